@@ -1,0 +1,48 @@
+import { createPort } from '../port';
+import { FetchHttpClient } from './fetch_http_client';
+
+export type HttpMethod = 'GET' | 'POST';
+
+/** One file part of a multipart upload. */
+export interface HttpFilePart {
+  field: string;
+  fileName: string;
+  contentType: string;
+  data: Blob;
+}
+
+export type HttpBody =
+  | { kind: 'form'; fields: Record<string, string> }
+  | { kind: 'multipart'; fields: Record<string, string>; file?: HttpFilePart };
+
+export interface HttpRequest {
+  method: HttpMethod;
+  url: string;
+  /** Exactly the headers to send; the client adds none of its own (multipart adds its boundary). */
+  headers: Record<string, string>;
+  body?: HttpBody;
+  /** Answer as bytes instead of text (pictures). */
+  binary?: boolean;
+}
+
+export interface HttpAnswer {
+  status: number;
+  /** The body as text ('' for binary answers). */
+  body: string;
+  /** The body as bytes, only for binary requests. */
+  bytes?: Uint8Array;
+}
+
+/** Thrown when a request cannot be sent or its answer cannot be read (no network, refused, time-out). */
+export class HttpSendError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'HttpSendError';
+  }
+}
+
+export interface HttpClient {
+  send(request: HttpRequest): Promise<HttpAnswer>;
+}
+
+export const httpPort = createPort<HttpClient>(() => new FetchHttpClient());
