@@ -1,0 +1,57 @@
+import { IonApp } from '@ionic/react';
+import { useEffect } from 'react';
+import { appLinksPort } from './platform/app_links/app_links_port';
+import { connectivityPort } from './platform/connectivity/connectivity_port';
+import { registerAppHolders } from './provider/app_holders';
+import { Holders } from './provider/holders';
+import { applyConnectivityReport } from './utils/connectivity_rule';
+import { handleLink } from './utils/link_handler';
+import { Log } from './utils/logger';
+import { OverlayHost } from './utils/overlay_host';
+import { startPushAtRoot } from './utils/push_setup';
+import { AppRouter } from './utils/routes/app_router';
+
+export const APP_TITLE = 'VRM Loyalty-Member App';
+const PRECACHED_PICTURES = ['images/logo_new5.png', 'images/splashbg.png', 'images/splash_slogan3.png'];
+
+registerAppHolders();
+
+/** Subscribes to incoming links and handles the one that launched the app. */
+function initUniLinks(): () => void {
+  const links = appLinksPort.get();
+  const unsubscribe = links.onLink((link) => handleLink(link));
+  links
+    .getInitialLink()
+    .then((link) => link && handleLink(link))
+    .catch(() => Log.debug('launch link unavailable'));
+  return unsubscribe;
+}
+
+let connectivityStarted = false;
+
+/** The root: the shared holders, the route table and the overlay host above every screen. */
+export function MyApp() {
+  useEffect(() => {
+    document.title = APP_TITLE;
+    for (const src of PRECACHED_PICTURES) new Image().src = `/${src}`;
+    const linkSubscription = initUniLinks();
+    void startPushAtRoot();
+    // The connectivity subscription lives as long as the process.
+    if (!connectivityStarted) {
+      connectivityStarted = true;
+      connectivityPort.get().watch(applyConnectivityReport);
+    }
+    return () => {
+      linkSubscription();
+    };
+  }, []);
+
+  useEffect(() => () => Holders.disposeAll(), []);
+
+  return (
+    <IonApp>
+      <AppRouter />
+      <OverlayHost />
+    </IonApp>
+  );
+}

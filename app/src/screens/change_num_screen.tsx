@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from './views/placeholder_screen';
+
+export function ChangeNumberScreen() {
+  return <PlaceholderScreen title="Change Phone Number" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from './views/placeholder_screen';
+
+export function NotificationScreen() {
+  return <PlaceholderScreen title="Notification" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from './views/placeholder_screen';
+
+export function PrivacyScreen() {
+  return <PlaceholderScreen title="Privacy Policy" />;
+}

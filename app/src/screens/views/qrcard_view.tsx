@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from './placeholder_screen';
+
+export function QrCardView() {
+  return <PlaceholderScreen title="Loyalty Card" />;
+}

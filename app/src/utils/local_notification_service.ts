@@ -1,0 +1,4 @@
+/** Local notifications on the app's channel. */
+export class LocalNotificationService {
+  static async initialize(): Promise<void> {}
+}

@@ -1,0 +1,116 @@
+import { IonIcon, IonLoading, IonToast } from '@ionic/react';
+import { alertCircle, informationCircleOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { feedbackBus, type Feedback } from './feedback_bus';
+
+const SNACK_MS = 2000;
+const INFO_MS = 2000;
+
+interface Shown {
+  id: number;
+  text: string;
+}
+
+/** Renders what `Utils` posts: the loading overlay, the offline notice, snack bars, toasts, the top bar. */
+export function OverlayHost() {
+  const [loading, setLoading] = useState<string | null>(feedbackBus.loadingText);
+  const [info, setInfo] = useState<Shown | null>(null);
+  const [snack, setSnack] = useState<(Shown & { tone: 'fail' | 'success' }) | null>(null);
+  const [toast, setToast] = useState<Shown | null>(null);
+  const [flush, setFlush] = useState<Shown | null>(null);
+  const counter = useRef(0);
+
+  useEffect(
+    () =>
+      feedbackBus.subscribe((f: Feedback) => {
+        const id = ++counter.current;
+        switch (f.kind) {
+          case 'loading':
+            setLoading(f.text);
+            break;
+          case 'done':
+            setLoading(null);
+            break;
+          case 'info':
+            setInfo({ id, text: f.text });
+            break;
+          case 'snack':
+            setSnack({ id, text: f.text, tone: f.tone });
+            break;
+          case 'toast':
+            setToast({ id, text: f.text });
+            break;
+          case 'flush':
+            setFlush({ id, text: f.text });
+            break;
+        }
+      }),
+    [],
+  );
+
+  useEffect(() => {
+    if (!info) return;
+    const t = setTimeout(() => setInfo((cur) => (cur?.id === info.id ? null : cur)), INFO_MS);
+    return () => clearTimeout(t);
+  }, [info]);
+
+  return (
+    <>
+      <IonLoading isOpen={loading !== null} message={loading ?? ''} showBackdrop={false} spinner="circular" />
+      {info && (
+        <div className="info-notice" role="alert" data-testid="offline-notice">
+          <IonIcon icon={informationCircleOutline} aria-hidden="true" />
+          <span>{info.text}</span>
+        </div>
+      )}
+      <IonToast
+        key={snack?.id}
+        isOpen={snack !== null}
+        message={snack?.text ?? ''}
+        duration={SNACK_MS}
+        position="bottom"
+        color={snack?.tone === 'success' ? 'success' : 'danger'}
+        cssClass="snack-bar"
+        onDidDismiss={() => setSnack(null)}
+      />
+      <IonToast
+        key={`t${toast?.id}`}
+        isOpen={toast !== null}
+        message={toast?.text ?? ''}
+        duration={SNACK_MS}
+        position="bottom"
+        color="dark"
+        cssClass="short-toast"
+        onDidDismiss={() => setToast(null)}
+      />
+      {flush && <FlushBar key={flush.id} text={flush.text} onGone={() => setFlush(null)} />}
+    </>
+  );
+}
+
+/** The red bar at the top: slides in over a second, stays two, can be swiped away up or down. */
+function FlushBar({ text, onGone }: { text: string; onGone: () => void }) {
+  const startY = useRef<number | null>(null);
+  const [dy, setDy] = useState(0);
+  useEffect(() => {
+    const t = setTimeout(onGone, 1000 + SNACK_MS);
+    return () => clearTimeout(t);
+  }, [onGone]);
+  return (
+    <div
+      className="flush-bar"
+      role="alert"
+      style={{ transform: dy ? `translateY(${dy}px)` : undefined }}
+      onPointerDown={(e) => (startY.current = e.clientY)}
+      onPointerMove={(e) => startY.current !== null && setDy(e.clientY - startY.current)}
+      onPointerUp={() => {
+        if (Math.abs(dy) > 30) onGone();
+        else setDy(0);
+        startY.current = null;
+      }}
+    >
+      <IonIcon icon={alertCircle} aria-hidden="true" className="flush-bar-icon" />
+      <span>{text}</span>
+    </div>
+  );
+}

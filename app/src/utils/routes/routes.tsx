@@ -1,0 +1,116 @@
+import { lazy, type ComponentType, type ReactElement } from 'react';
+import { NoRouteFound } from './no_route_found';
+
+export interface RouteSettings {
+  name: string;
+  arguments?: unknown;
+}
+
+// Screens load on first use so that the start-up bundle holds only the splash road.
+function screen<P extends object>(load: () => Promise<ComponentType<P>>) {
+  return lazy(async () => ({ default: await load() }));
+}
+
+const SplashScreen = screen(() => import('../../screens/splash_screen').then((m) => m.SplashScreen));
+const LoginScreen = screen(() => import('../../screens/login_screen').then((m) => m.LoginScreen));
+const ForgotPasswordScreen = screen(() =>
+  import('../../screens/forgot_screen').then((m) => m.ForgotPasswordScreen),
+);
+const DashboardScreen = screen(() => import('../../screens/dashboard_screen').then((m) => m.DashboardScreen));
+const LoginMPinScreen = screen(() =>
+  import('../../screens/login_mpin_screen').then((m) => m.LoginMPinScreen),
+);
+const RegisterNumberScreen = screen(() =>
+  import('../../screens/register_num_screen').then((m) => m.RegisterNumberScreen),
+);
+const OTPVerifyScreen = screen(() =>
+  import('../../screens/otp_verify_screen').then((m) => m.OTPVerifyScreen),
+);
+const SetPinScreen = screen(() => import('../../screens/set_pin_screen').then((m) => m.SetPinScreen));
+const OfferScreen = screen(() => import('../../screens/offer_screen').then((m) => m.OfferScreen));
+const ProfileSettingScreen = screen(() =>
+  import('../../screens/profile_setting_screen').then((m) => m.ProfileSettingScreen),
+);
+const EditProfileScreen = screen(() =>
+  import('../../screens/edit_profile_screen').then((m) => m.EditProfileScreen),
+);
+const DegreeTourScreen = screen(() =>
+  import('../../screens/degree_tour_screen').then((m) => m.DegreeTourScreen),
+);
+const TermsConditionScreen = screen(() =>
+  import('../../screens/terms_screen').then((m) => m.TermsConditionScreen),
+);
+const PrivacyScreen = screen(() => import('../../screens/privacy_screen').then((m) => m.PrivacyScreen));
+const FaqScreen = screen(() => import('../../screens/faq_screen').then((m) => m.FaqScreen));
+const ResetPinScreen = screen(() => import('../../screens/reset_pin_screen').then((m) => m.ResetPinScreen));
+const ChangePasswordScreen = screen(() =>
+  import('../../screens/change_pass_screen').then((m) => m.ChangePasswordScreen),
+);
+const ChangeNumberScreen = screen(() =>
+  import('../../screens/change_num_screen').then((m) => m.ChangeNumberScreen),
+);
+const NotificationScreen = screen(() =>
+  import('../../screens/notification_screen').then((m) => m.NotificationScreen),
+);
+const DeleteProfileScreen = screen(() =>
+  import('../../screens/delete_profile_screen').then((m) => m.DeleteProfileScreen),
+);
+const ForgotNewPasswordScreen = screen(() =>
+  import('../../screens/forgotnew_screen').then((m) => m.ForgotNewPasswordScreen),
+);
+
+/** The named-route table: the first exact, case-sensitive match decides. */
+export class Routes {
+  static generateRoute(settings: RouteSettings): ReactElement {
+    switch (settings.name) {
+      case 'splash_screen':
+        return <SplashScreen />;
+      case 'login_screen':
+        return <LoginScreen />;
+      case 'forgot_screen':
+        return <ForgotPasswordScreen />;
+      case 'dashboard_screen':
+        return <DashboardScreen />;
+      case 'login_mpin_screen':
+        return <LoginMPinScreen />;
+      case 'register_num_screen':
+        return <RegisterNumberScreen />;
+      case 'otp_verify_screen':
+        return <OTPVerifyScreen />;
+      case 'set_pin_screen':
+        return <SetPinScreen />;
+      case 'offer_screen':
+        return <OfferScreen />;
+      case 'profile_setting_screen':
+        return <ProfileSettingScreen />;
+      case 'edit_profile_screen':
+        return <EditProfileScreen />;
+      case 'degree_tour_screen':
+        return <DegreeTourScreen />;
+      case 'terms_screen':
+        return <TermsConditionScreen />;
+      case 'privacy_screen':
+        return <PrivacyScreen />;
+      case 'faq_screen':
+        return <FaqScreen />;
+      case 'reset_pin_screen':
+        return <ResetPinScreen />;
+      case 'change_pass_screen':
+        return <ChangePasswordScreen />;
+      case 'change_num_screen':
+        return <ChangeNumberScreen />;
+      case 'notification_screen':
+        return <NotificationScreen />;
+      case 'delete_profile_screen':
+        return <DeleteProfileScreen />;
+      case 'forgotnew_screen':
+        return (
+          <ForgotNewPasswordScreen
+            token={typeof settings.arguments === 'string' ? settings.arguments : undefined}
+          />
+        );
+      default:
+        return <NoRouteFound />;
+    }
+  }
+}

@@ -1,0 +1,63 @@
+import { preferencesPort } from '../platform/preferences/preferences_port';
+import { secureStoragePort } from '../platform/secure_storage/secure_storage_port';
+
+/** Every key of the session store. */
+export const PrefKeys = {
+  token: 'token',
+  userId: 'userId',
+  offlineEmail: 'offlineEmail',
+  offlinePassword: 'offlinePassword',
+  deviceId: 'device_id',
+  mpinToken: 'MpinToken',
+  points: 'points',
+  firstName: 'firstName',
+  lastName: 'lastName',
+  email: 'email',
+  phoneNumber: 'phoneNumber',
+  instruction: 'instruction',
+  /** Per-installation salt of the offline verifier. */
+  offlineSalt: 'offlineSalt',
+} as const;
+
+export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];
+
+// Bearer tokens are secrets: they go to the secure store where the platform has one.
+const SECRET_KEYS: ReadonlySet<string> = new Set([PrefKeys.token, PrefKeys.mpinToken]);
+
+function storeFor(key: PrefKey) {
+  return SECRET_KEYS.has(key) ? secureStoragePort.get() : preferencesPort.get();
+}
+
+// Writes are started without waiting; a read that follows a write in the same run must still see
+// it, so reads wait for the pending write of their key.
+const pending = new Map<string, Promise<void>>();
+
+/** The session preferences: read and written key by key, nothing cached beyond pending writes. */
+export const SessionPreferences = {
+  async get(key: PrefKey): Promise<string | null> {
+    await pending.get(key);
+    try {
+      return await storeFor(key).get(key);
+    } catch {
+      return null;
+    }
+  },
+
+  set(key: PrefKey, value: string): Promise<void> {
+    const write = (pending.get(key) ?? Promise.resolve())
+      .then(() => storeFor(key).set(key, value))
+      .catch(() => {
+        // Writes report nothing to the member.
+      });
+    pending.set(key, write);
+    void write.finally(() => {
+      if (pending.get(key) === write) pending.delete(key);
+    });
+    return write;
+  },
+
+  /** The bearer token, or '' when signed out or never signed in. */
+  async token(): Promise<string> {
+    return (await SessionPreferences.get(PrefKeys.token)) ?? '';
+  },
+};

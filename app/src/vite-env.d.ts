@@ -1,0 +1,16 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_API_BASE_URL?: string;
+  readonly VITE_COUNTRY_SERVICE_URL?: string;
+  readonly VITE_SUPPORT_EMAIL?: string;
+  readonly VITE_DEFAULT_LOGO_URL?: string;
+  readonly VITE_FIREBASE_API_KEY?: string;
+  readonly VITE_FIREBASE_APP_ID?: string;
+  readonly VITE_FIREBASE_SENDER_ID?: string;
+  readonly VITE_FIREBASE_PROJECT_ID?: string;
+  readonly VITE_PHONE_VERIFICATION?: string;
+  readonly VITE_PUSH?: string;
+}
+
+declare const __APP_VERSION__: string;

@@ -1,0 +1,15 @@
+import { afterEach } from 'vitest';
+import { httpPort } from '../src/platform/http/http_port';
+import { preferencesPort } from '../src/platform/preferences/preferences_port';
+import { secureStoragePort } from '../src/platform/secure_storage/secure_storage_port';
+import { DataManager } from '../src/utils/data_manager';
+import { feedbackBus } from '../src/utils/feedback_bus';
+
+afterEach(() => {
+  httpPort.reset();
+  preferencesPort.reset();
+  secureStoragePort.reset();
+  DataManager.resetForTest();
+  feedbackBus.log.length = 0;
+  feedbackBus.loadingText = null;
+});

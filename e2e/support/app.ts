@@ -1,0 +1,47 @@
+import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
+
+/** The page Ionic shows now: hidden pages stay in the DOM, so match only the visible, innermost one. */
+export function visiblePage(page: Page): Locator {
+  return page.locator('.ion-page:not(.ion-page-hidden):not(ion-app)').last();
+}
+
+/** Go offline or back online: the browser reports it, and the app's connectivity watch follows. */
+export async function setOnline(context: BrowserContext, online: boolean): Promise<void> {
+  await context.setOffline(!online);
+}
+
+/** Opens the app at a path and waits until its first screen is on show. */
+export async function openApp(page: Page, path = '/'): Promise<void> {
+  await page.goto(path);
+  await expect(visiblePage(page)).toBeVisible();
+}
+
+/** The server's development outbox: e-mails and text messages, oldest first. */
+export interface OutboxItem {
+  kind: 'email' | 'sms';
+  to: string;
+  text: string;
+  link?: string;
+  code?: string;
+  sent_at: string;
+}
+
+export async function outbox(page: Page): Promise<OutboxItem[]> {
+  const res = await page.request.get('/dev/outbox');
+  expect(res.ok()).toBeTruthy();
+  return (await res.json()) as OutboxItem[];
+}
+
+export async function lastOutbox(page: Page, kind: OutboxItem['kind'], to?: string): Promise<OutboxItem> {
+  const items = (await outbox(page)).filter((i) => i.kind === kind && (!to || i.to.includes(to)));
+  expect(items.length, `no ${kind} in the outbox`).toBeGreaterThan(0);
+  return items[items.length - 1];
+}
+
+export const DEMO = {
+  email: 'member@example.com',
+  password: 'Member#2026',
+  pin: '1234',
+  dialCode: '+1876',
+  phone: '5550100',
+} as const;
