@@ -6,7 +6,15 @@
 // short names, ITU calling codes) and copies the 100 px PNG of every ISO code the table uses
 // from svg-country-flags into app/public/flags/<iso lower case>.png. Both outputs are committed;
 // run this again after changing the order or the overrides below.
-import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { countries } from 'countries-list';
