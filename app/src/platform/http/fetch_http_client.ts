@@ -17,6 +17,9 @@ export class FetchHttpClient implements HttpClient {
     if (request.body?.kind === 'form') {
       body = formEncode(request.body.fields);
       headers['Content-Type'] ??= 'application/x-www-form-urlencoded';
+    } else if (request.body?.kind === 'json') {
+      body = JSON.stringify(request.body.value);
+      headers['Content-Type'] ??= 'application/json';
     } else if (request.body?.kind === 'multipart') {
       const form = new FormData();
       for (const [k, v] of Object.entries(request.body.fields)) form.append(k, v);

@@ -13,6 +13,8 @@ export interface HttpFilePart {
 
 export type HttpBody =
   | { kind: 'form'; fields: Record<string, string> }
+  /** A JSON document; the reference server's development services take these. */
+  | { kind: 'json'; value: unknown }
   | { kind: 'multipart'; fields: Record<string, string>; file?: HttpFilePart };
 
 export interface HttpRequest {

@@ -1,0 +1,85 @@
+import type { Auth } from 'firebase/auth';
+import { Log } from '../../utils/logger';
+import { PhoneVerificationError } from './phone_verification_error';
+import type { PhoneVerificationEvents, PhoneVerifier } from './phone_verification_port';
+
+export interface FirebaseProjectConfig {
+  apiKey: string;
+  appId: string;
+  senderId: string;
+  projectId: string;
+}
+
+type AuthModule = typeof import('firebase/auth');
+
+/**
+ * Firebase phone verification in a browser, behind an invisible reCAPTCHA. The SDK is loaded on
+ * the first request, so builds and sessions that never verify a number do not carry it.
+ * The web SDK has no automatic code retrieval: only `codeSent` and `verificationFailed` occur.
+ */
+export class FirebaseWebPhoneVerifier implements PhoneVerifier {
+  private loading?: Promise<{ auth: Auth; sdk: AuthModule }>;
+
+  constructor(private readonly config: FirebaseProjectConfig) {}
+
+  async verifyPhoneNumber(phoneNumber: string, events: PhoneVerificationEvents): Promise<void> {
+    let verificationId: string;
+    let host: HTMLElement | undefined;
+    let verifier: { clear(): void } | undefined;
+    try {
+      const { auth, sdk } = await this.load();
+      // A fresh widget per request: a used or failed reCAPTCHA cannot be run again.
+      host = document.createElement('div');
+      host.hidden = true;
+      document.body.appendChild(host);
+      const recaptcha = new sdk.RecaptchaVerifier(auth, host, { size: 'invisible' });
+      verifier = recaptcha;
+      verificationId = (await sdk.signInWithPhoneNumber(auth, phoneNumber, recaptcha)).verificationId;
+    } catch (e) {
+      const error = PhoneVerificationError.from(e);
+      Log.warn('Phone verification: no code sent', error.code);
+      events.verificationFailed(error);
+      return;
+    } finally {
+      verifier?.clear();
+      host?.remove();
+    }
+    events.codeSent(verificationId);
+  }
+
+  async signInWithCode(verificationId: string, smsCode: string): Promise<void> {
+    try {
+      const { auth, sdk } = await this.load();
+      await sdk.signInWithCredential(auth, sdk.PhoneAuthProvider.credential(verificationId, smsCode));
+    } catch (e) {
+      throw PhoneVerificationError.from(e);
+    }
+  }
+
+  private load(): Promise<{ auth: Auth; sdk: AuthModule }> {
+    if (this.loading) return this.loading;
+    const loading = (async () => {
+      const [{ getApps, initializeApp }, sdk] = await Promise.all([
+        import('firebase/app'),
+        import('firebase/auth'),
+      ]);
+      const { apiKey, appId, senderId, projectId } = this.config;
+      const app =
+        getApps()[0] ??
+        initializeApp({
+          apiKey,
+          appId,
+          messagingSenderId: senderId,
+          projectId,
+          authDomain: `${projectId}.firebaseapp.com`,
+        });
+      return { auth: sdk.getAuth(app), sdk };
+    })();
+    // A failed load (offline, missing chunk) is tried again on the next request.
+    loading.catch(() => {
+      if (this.loading === loading) this.loading = undefined;
+    });
+    this.loading = loading;
+    return loading;
+  }
+}

@@ -1,0 +1,56 @@
+import { Capacitor } from '@capacitor/core';
+import { AppConfig } from '../../utils/app_config';
+import { createPort } from '../port';
+import { DevPhoneVerifier } from './dev_phone_verifier';
+import { FirebaseNativePhoneVerifier } from './firebase_native_phone_verifier';
+import { FirebaseWebPhoneVerifier } from './firebase_web_phone_verifier';
+
+/** What the service says when it cannot send a code or check one. */
+export interface PhoneVerificationFailure {
+  code: string;
+  message: string;
+}
+
+/** Proof that a number was verified without a typed code (Android's automatic verification). */
+export interface PhoneCredential {
+  verificationId?: string;
+  smsCode?: string;
+}
+
+/** The outcomes of one code request; each adapter calls those its service has. */
+export interface PhoneVerificationEvents {
+  /** A code is on its way; codes typed for this request are checked against `verificationId`. */
+  codeSent(verificationId: string, resendToken?: number): void;
+  verificationFailed(error: PhoneVerificationFailure): void;
+  verificationCompleted(credential: PhoneCredential): void;
+  codeAutoRetrievalTimeout(verificationId: string): void;
+}
+
+/** Phone-number verification by a one-time code sent by text message. */
+export interface PhoneVerifier {
+  /**
+   * Asks for a code for `phoneNumber` (international form, see `internationalNumber`). The
+   * outcome arrives through `events`; the promise settles once the request has been handed on
+   * and never rejects. `timeoutSeconds` bounds automatic code retrieval where the platform has it.
+   */
+  verifyPhoneNumber(
+    phoneNumber: string,
+    events: PhoneVerificationEvents,
+    timeoutSeconds?: number,
+  ): Promise<void>;
+  /** Checks a typed code; rejects with a `PhoneVerificationError` (wrong or expired code, no network). */
+  signInWithCode(verificationId: string, smsCode: string): Promise<void>;
+}
+
+export type PhoneVerificationKind = 'dev' | 'firebase';
+
+/** The build's verification service: the reference server's, or Firebase on the web or Android. */
+export function createPhoneVerifier(
+  kind: PhoneVerificationKind = AppConfig.phoneVerification,
+  native: boolean = Capacitor.isNativePlatform(),
+): PhoneVerifier {
+  if (kind === 'dev') return new DevPhoneVerifier(AppConfig.devServiceOrigin);
+  return native ? new FirebaseNativePhoneVerifier() : new FirebaseWebPhoneVerifier(AppConfig.firebase);
+}
+
+export const phoneVerifierPort = createPort<PhoneVerifier>(() => createPhoneVerifier());

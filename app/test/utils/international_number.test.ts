@@ -1,0 +1,17 @@
+import { describe, expect, it } from 'vitest';
+import { internationalNumber } from '../../src/utils/international_number';
+
+describe('internationalNumber', () => {
+  it.each([
+    ['+1876', '5550100', '+18765550100'],
+    ['1876', '5550100', '+18765550100'],
+    ['+44', '7700', '+447700'],
+    ['44', '7700', '+447700'],
+    ['++44', '7700', '+447700'],
+    [' +44 ', '7700', '+447700'],
+    ['+1', '+2025550123', '+12025550123'],
+    ['+1876', '', '+1876'],
+  ])('%j with %j gives %j', (code, national, expected) => {
+    expect(internationalNumber(code, national)).toBe(expected);
+  });
+});
