@@ -17,6 +17,9 @@ export class MemoryDocumentFiles implements DocumentFiles {
     this.writes.push(fileName);
     return this.fullPath(fileName);
   }
+  async remove(fileName: string) {
+    this.files.delete(fileName);
+  }
   async displayUrl(fullPath: string, mimeType = 'image/png') {
     const prefix = `${this.directory}/`;
     if (!fullPath.startsWith(prefix)) return null;

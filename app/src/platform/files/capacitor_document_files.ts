@@ -36,6 +36,10 @@ export class CapacitorDocumentFiles implements DocumentFiles {
     return this.fullPath(fileName);
   }
 
+  async remove(fileName: string): Promise<void> {
+    if (await this.exists(fileName)) await Filesystem.deleteFile({ directory: DIRECTORY, path: fileName });
+  }
+
   async displayUrl(fullPath: string, mimeType = 'image/png'): Promise<string | null> {
     if (!fullPath) return null;
     try {

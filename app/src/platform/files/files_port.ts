@@ -11,6 +11,8 @@ export interface DocumentFiles {
   exists(fileName: string): Promise<boolean>;
   /** Creates or overwrites the file; resolves to its full path. */
   writeBytes(fileName: string, bytes: Uint8Array): Promise<string>;
+  /** Deletes the file when it is there. */
+  remove(fileName: string): Promise<void>;
   /** A data: or platform URL showing the file at `fullPath`, or null when there is no such file. */
   displayUrl(fullPath: string, mimeType?: string): Promise<string | null>;
 }
