@@ -3,7 +3,12 @@ import { LocalRetailersModel } from '../model/local_retailers_model';
 import { LocalVoucherModel } from '../model/local_voucher_model';
 import { filesPort, type DocumentFiles } from '../platform/files/files_port';
 import { httpPort, type HttpClient } from '../platform/http/http_port';
-import { sqlitePort, type SqliteDatabase, type SqliteEngine, type SqlStatement } from '../platform/sqlite/sqlite_port';
+import {
+  sqlitePort,
+  type SqliteDatabase,
+  type SqliteEngine,
+  type SqlStatement,
+} from '../platform/sqlite/sqlite_port';
 import { Log } from '../utils/logger';
 
 export const USER_DATABASE_NAME = 'user_database.db';
@@ -230,7 +235,11 @@ export class ProfileDatabaseHelper {
    * returned even when the server does not answer 200; the file is then missing, so a later call
    * tries again.
    */
-  async downloadAndSaveImage(url: string, fileName: string, options: { replace?: boolean } = {}): Promise<string> {
+  async downloadAndSaveImage(
+    url: string,
+    fileName: string,
+    options: { replace?: boolean } = {},
+  ): Promise<string> {
     const files = this.files;
     const path = await files.fullPath(fileName);
     if (!options.replace && (await files.exists(fileName))) return path;

@@ -58,7 +58,14 @@ function voucher(id: number, userId = 7, overrides: Partial<LocalVoucherFields> 
 }
 
 function merchant(id: number, name = `Shop ${id}`) {
-  return new LocalRetailersModel({ id, name, retailerCategoryId: 2, latitude: '18.0', longitude: '-76.8', logo: null });
+  return new LocalRetailersModel({
+    id,
+    name,
+    retailerCategoryId: 2,
+    latitude: '18.0',
+    longitude: '-76.8',
+    logo: null,
+  });
 }
 
 async function count(helper: ProfileDatabaseHelper, table: string) {
@@ -94,7 +101,9 @@ describe('schema', () => {
     const db = await helper.database();
     expect(db.fileName).toBe('user_database.db');
     expect([...opener.files.keys()]).toEqual(['user_database.db']);
-    const tables = await db.query<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid");
+    const tables = await db.query<{ name: string }>(
+      "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid",
+    );
     expect(tables.map((t) => t.name)).toEqual(Object.keys(columns));
     for (const [table, expected] of Object.entries(columns)) {
       const info = await db.query<{ name: string; type: string }>(`PRAGMA table_info(${table})`);
@@ -134,7 +143,13 @@ describe('insertUser', () => {
 
   it('reads back every field it stored, with the local path filled in', async () => {
     const { helper } = setup();
-    const m = member({ gender: 'female', status: 1, note: null, avatarImage: null, userPointsEarnedThisMonth: 40 });
+    const m = member({
+      gender: 'female',
+      status: 1,
+      note: null,
+      avatarImage: null,
+      userPointsEarnedThisMonth: 40,
+    });
     await helper.insertUser(m);
     const row = await helper.getUserByEmailAndPassword(m.email, m.password);
     expect(row).toEqual(new LocalProfileModel({ ...m, localQrCodePath: '/documents/7_qr_code.png' }));
@@ -153,9 +168,9 @@ describe('insertUser', () => {
     await helper.insertUser(member());
     await helper.insertUser(member());
     expect(http.requests).toHaveLength(0);
-    expect((await helper.getUserByEmailAndPassword('jane@example.com', 'salt$verifier'))?.localQrCodePath).toBe(
-      '/documents/7_qr_code.png',
-    );
+    expect(
+      (await helper.getUserByEmailAndPassword('jane@example.com', 'salt$verifier'))?.localQrCodePath,
+    ).toBe('/documents/7_qr_code.png');
   });
 
   it('downloads the picture again when the QR code URL changed', async () => {
@@ -275,7 +290,11 @@ describe('merchants', () => {
 
 describe('qrPictureUrl', () => {
   it.each([
-    ['the stored picture', '/documents/7_qr_code.png', `data:image/png;base64,${btoa(String.fromCharCode(...PNG))}`],
+    [
+      'the stored picture',
+      '/documents/7_qr_code.png',
+      `data:image/png;base64,${btoa(String.fromCharCode(...PNG))}`,
+    ],
     ['no path', null, null],
     ['the text "null"', 'null', null],
     ['a missing file', '/documents/8_qr_code.png', null],

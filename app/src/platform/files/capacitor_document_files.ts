@@ -32,7 +32,12 @@ export class CapacitorDocumentFiles implements DocumentFiles {
   }
 
   async writeBytes(fileName: string, bytes: Uint8Array): Promise<string> {
-    await Filesystem.writeFile({ directory: DIRECTORY, path: fileName, data: toBase64(bytes), recursive: true });
+    await Filesystem.writeFile({
+      directory: DIRECTORY,
+      path: fileName,
+      data: toBase64(bytes),
+      recursive: true,
+    });
     return this.fullPath(fileName);
   }
 

@@ -1,9 +1,18 @@
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
-import type { SqliteDriver, SqliteDriverOpener, SqlParams, SqlRow, SqlRunResult, SqlStatement } from './sqlite_port';
+import type {
+  SqliteDriver,
+  SqliteDriverOpener,
+  SqlParams,
+  SqlRow,
+  SqlRunResult,
+  SqlStatement,
+} from './sqlite_port';
 
 function values(params: SqlParams | undefined): unknown[] {
   // The bridge carries JSON: blobs travel as byte arrays, big integers as numbers.
-  return (params ?? []).map((v) => (v instanceof Uint8Array ? Array.from(v) : typeof v === 'bigint' ? Number(v) : v));
+  return (params ?? []).map((v) =>
+    v instanceof Uint8Array ? Array.from(v) : typeof v === 'bigint' ? Number(v) : v,
+  );
 }
 
 class CapacitorSqliteDriver implements SqliteDriver {

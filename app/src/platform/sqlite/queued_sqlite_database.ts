@@ -40,10 +40,14 @@ export class QueuedSqliteDatabase implements SqliteDatabase {
 }
 
 /** Runs `fn` on the driver between BEGIN and COMMIT; the caller holds the connection. */
-export async function runInTransaction<R>(driver: SqliteDriver, fn: (tx: SqlExecutor) => Promise<R>): Promise<R> {
+export async function runInTransaction<R>(
+  driver: SqliteDriver,
+  fn: (tx: SqlExecutor) => Promise<R>,
+): Promise<R> {
   const tx: SqlExecutor = {
     execute: (sql, params = []) => driver.run(sql, params),
-    query: <T extends object = SqlRow>(sql: string, params: SqlParams = []) => driver.all(sql, params) as Promise<T[]>,
+    query: <T extends object = SqlRow>(sql: string, params: SqlParams = []) =>
+      driver.all(sql, params) as Promise<T[]>,
     batch: async (statements) => {
       if (statements.length > 0) await driver.runBatch(statements, false);
     },

@@ -1,5 +1,11 @@
 import { QueuedSqliteDatabase, runInTransaction } from './queued_sqlite_database';
-import type { SqliteDatabase, SqliteDriver, SqliteDriverOpener, SqliteEngine, SqliteOpenOptions } from './sqlite_port';
+import type {
+  SqliteDatabase,
+  SqliteDriver,
+  SqliteDriverOpener,
+  SqliteEngine,
+  SqliteOpenOptions,
+} from './sqlite_port';
 
 /** Keeps one connection per file for the whole page and creates the schema of a new file. */
 export class SharedSqliteEngine implements SqliteEngine {

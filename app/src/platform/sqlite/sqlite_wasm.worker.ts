@@ -65,7 +65,10 @@ function binding(params: SqlParams | undefined) {
 
 async function run(sqlite3: Sqlite3, db: Database, sql: string, params: SqlParams): Promise<SqlRunResult> {
   db.exec({ sql, bind: binding(params) });
-  return { changes: Number(db.changes()), lastInsertRowId: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)) };
+  return {
+    changes: Number(db.changes()),
+    lastInsertRowId: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
+  };
 }
 
 function all(db: Database, sql: string, params: SqlParams): SqlRow[] {

@@ -9,5 +9,4 @@ export type SqliteWorkerRequest = { id: number; file: string } & (
 );
 
 export type SqliteWorkerAnswer =
-  | { id: number; ok: true; result: unknown }
-  | { id: number; ok: false; name: string; message: string };
+  { id: number; ok: true; result: unknown } | { id: number; ok: false; name: string; message: string };
