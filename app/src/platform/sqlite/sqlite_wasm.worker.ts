@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
-import type { SqlParams, SqlRow, SqlRunResult, SqlStatement } from './sqlite_port';
-import type { SqliteWorkerAnswer, SqliteWorkerRequest } from './sqlite_worker_protocol';
+import type { SqlParams, SqlRow, SqlRunResult } from './sqlite_port';
+import type { SqliteWorkerAnswer, SqliteWorkerRequest, SqlStatementGroup } from './sqlite_worker_protocol';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 
@@ -25,7 +25,12 @@ function startEngine(): Promise<Engine> {
     const sqlite3 = await sqlite3InitModule();
     try {
       // Two databases, each with a journal, plus room for temporary files.
-      const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'vrm-sahpool', initialCapacity: 8 });
+      const pool = await sqlite3.installOpfsSAHPoolVfs({
+        name: 'vrm-sahpool',
+        initialCapacity: 8,
+        // A second tab cannot take the pool; it must leave the first tab's files alone.
+        preserveOnInitFailure: true,
+      });
       await pool.reserveMinimumCapacity(8);
       return { sqlite3, pool };
     } catch (e) {
@@ -75,30 +80,28 @@ function all(db: Database, sql: string, params: SqlParams): SqlRow[] {
   return db.exec({ sql, bind: binding(params), rowMode: 'object', returnValue: 'resultRows' }) as SqlRow[];
 }
 
-function batch(db: Database, statements: readonly SqlStatement[], ownTransaction: boolean) {
-  // A list write repeats one statement; prepare each distinct text once.
-  const prepared = new Map<string, ReturnType<Database['prepare']>>();
+function batch(db: Database, groups: readonly SqlStatementGroup[], ownTransaction: boolean) {
+  if (ownTransaction) db.exec('BEGIN');
   try {
-    if (ownTransaction) db.exec('BEGIN');
-    try {
-      for (const s of statements) {
-        let stmt = prepared.get(s.sql);
-        if (!stmt) {
-          stmt = db.prepare(s.sql);
-          prepared.set(s.sql, stmt);
+    for (const group of groups) {
+      const stmt = db.prepare(group.sql);
+      try {
+        for (const params of group.rows) {
+          stmt.clearBindings();
+          // clearBindings leaves every parameter NULL; bind only the others.
+          for (let i = 0; i < params.length; i++) {
+            if (params[i] !== null) stmt.bind(i + 1, params[i]);
+          }
+          stmt.stepReset();
         }
-        stmt.clearBindings();
-        const b = binding(s.params);
-        if (b) stmt.bind(b);
-        stmt.stepReset();
+      } finally {
+        stmt.finalize();
       }
-      if (ownTransaction) db.exec('COMMIT');
-    } catch (e) {
-      if (ownTransaction) db.exec('ROLLBACK');
-      throw e;
     }
-  } finally {
-    for (const stmt of prepared.values()) stmt.finalize();
+    if (ownTransaction) db.exec('COMMIT');
+  } catch (e) {
+    if (ownTransaction) db.exec('ROLLBACK');
+    throw e;
   }
 }
 
@@ -115,7 +118,7 @@ async function handle(req: SqliteWorkerRequest): Promise<unknown> {
       result = await run(sqlite3, db, req.sql, req.params);
       break;
     case 'batch':
-      batch(db, req.statements, req.ownTransaction);
+      batch(db, req.groups, req.ownTransaction);
       break;
     case 'begin':
       db.exec('BEGIN');

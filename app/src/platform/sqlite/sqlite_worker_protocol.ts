@@ -1,10 +1,16 @@
-import type { SqlParams, SqlStatement } from './sqlite_port';
+import type { SqlParams } from './sqlite_port';
+
+/** Consecutive statements of one text, sent once with all their parameter rows. */
+export interface SqlStatementGroup {
+  sql: string;
+  rows: SqlParams[];
+}
 
 /** Messages between the page and the SQLite worker; one answer per request, matched by `id`. */
 export type SqliteWorkerRequest = { id: number; file: string } & (
   | { op: 'open' }
   | { op: 'run' | 'all'; sql: string; params: SqlParams }
-  | { op: 'batch'; statements: readonly SqlStatement[]; ownTransaction: boolean }
+  | { op: 'batch'; groups: SqlStatementGroup[]; ownTransaction: boolean }
   | { op: 'begin' | 'commit' | 'rollback' }
 );
 

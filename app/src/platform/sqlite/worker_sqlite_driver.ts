@@ -1,4 +1,5 @@
 import type { SqliteWorkerClient } from './sqlite_worker_client';
+import type { SqlStatementGroup } from './sqlite_worker_protocol';
 import type { SqliteDriver, SqlParams, SqlRow, SqlRunResult, SqlStatement } from './sqlite_port';
 
 /** One file held by the SQLite worker; each call is one message. */
@@ -15,7 +16,7 @@ export class WorkerSqliteDriver implements SqliteDriver {
     return this.client.call({ op: 'all', file: this.file, sql, params }) as Promise<SqlRow[]>;
   }
   async runBatch(statements: readonly SqlStatement[], ownTransaction: boolean): Promise<void> {
-    await this.client.call({ op: 'batch', file: this.file, statements, ownTransaction });
+    await this.client.call({ op: 'batch', file: this.file, groups: grouped(statements), ownTransaction });
   }
   async begin() {
     await this.client.call({ op: 'begin', file: this.file });
@@ -26,4 +27,15 @@ export class WorkerSqliteDriver implements SqliteDriver {
   async rollback() {
     await this.client.call({ op: 'rollback', file: this.file });
   }
+}
+
+/** A list write repeats one statement; sending its text once keeps the message small. */
+function grouped(statements: readonly SqlStatement[]): SqlStatementGroup[] {
+  const groups: SqlStatementGroup[] = [];
+  for (const s of statements) {
+    const last = groups[groups.length - 1];
+    if (last && last.sql === s.sql) last.rows.push(s.params ?? []);
+    else groups.push({ sql: s.sql, rows: [s.params ?? []] });
+  }
+  return groups;
 }
