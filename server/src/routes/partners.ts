@@ -201,12 +201,12 @@ export function partnerRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const rows = ctx.db
         .prepare(
           `SELECT r.*, c.name AS category_name FROM retailers r JOIN categories c ON c.id = r.retailer_category_id
-            WHERE r.status = 1 AND (r.name LIKE ?1 ESCAPE '\\' OR c.name LIKE ?1 ESCAPE '\\'
-               OR r.address_line1 LIKE ?1 ESCAPE '\\' OR r.address_line2 LIKE ?1 ESCAPE '\\'
-               OR r.city LIKE ?1 ESCAPE '\\' OR r.parish LIKE ?1 ESCAPE '\\')
+            WHERE r.status = 1 AND (r.name LIKE @term ESCAPE '\\' OR c.name LIKE @term ESCAPE '\\'
+               OR r.address_line1 LIKE @term ESCAPE '\\' OR r.address_line2 LIKE @term ESCAPE '\\'
+               OR r.city LIKE @term ESCAPE '\\' OR r.parish LIKE @term ESCAPE '\\')
             ORDER BY r.name COLLATE NOCASE, r.id`,
         )
-        .all(like) as RetailerRow[];
+        .all({ term: like }) as RetailerRow[];
       const offers = offersFor(rows.map((r) => r.id));
       const favs = favouriteIds(member.id);
       return { data: rows.map((r) => ({ ...retailerData(request, r, offers, favs), category_name: r.category_name ?? null })) };
