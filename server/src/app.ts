@@ -88,6 +88,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<LoyaltyS
     // Request bodies are never logged; the default serializers log only method, URL and status.
     bodyLimit: 1024 * 1024,
     trustProxy: false,
+    // Push streams never end on their own; closing the server must not wait for them.
+    forceCloseConnections: true,
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
   }) as unknown as LoyaltyServer;
   app.decorate('loyalty', ctx);
