@@ -69,6 +69,18 @@ function addCors(app: FastifyInstance): void {
   });
 }
 
+/** Logs requests without their query strings: reset links and device ids travel there. */
+function safeLogger(logger: ServerOptions['logger']): FastifyServerOptions['logger'] {
+  if (!logger) return false;
+  const base = logger === true ? { level: 'info' } : logger;
+  return {
+    ...base,
+    serializers: {
+      req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }),
+    },
+  };
+}
+
 export async function buildServer(options: ServerOptions = {}): Promise<LoyaltyServer> {
   const now = options.now ?? Date.now;
   const db = options.db ?? openDatabase(options.dbPath ?? DEFAULT_DB_PATH);
@@ -87,7 +99,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<LoyaltyS
   };
 
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: safeLogger(options.logger),
     // Request bodies are never logged; the default serializers log only method, URL and status.
     bodyLimit: 1024 * 1024,
     trustProxy: false,
