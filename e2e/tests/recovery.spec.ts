@@ -107,6 +107,16 @@ test.describe('forgotten password', () => {
     await expect(page.getByText('This password reset link has already been used.')).toBeVisible();
     await expect(page).toHaveURL(/\/forgotnew_screen/);
     expect(await signInStatus(page.request, 'Brand#New2026')).toBe(200);
+
+    // And through the sign-in screen, once it takes an e-mail address and a password.
+    await openScreen(page, '/login_screen');
+    const signIn = visiblePage(page);
+    if (await signIn.getByLabel('Email id').count()) {
+      await signIn.getByLabel('Email id').fill(member.email);
+      await signIn.getByLabel('Password', { exact: true }).fill('Brand#New2026');
+      await signIn.getByRole('button', { name: 'LOGIN', exact: true }).click();
+      await expect(page).toHaveURL(/\/dashboard_screen/);
+    }
   });
 
   test('an unknown address shows the server text and no dialog', async ({ page }) => {
