@@ -30,6 +30,8 @@ export default defineConfig({
         ],
       },
       workbox: {
+        // Notification taps and the launch message (see public/push-sw.js).
+        importScripts: ['/push-sw.js'],
         globPatterns: ['**/*.{js,css,html,wasm,png,svg,ttf,woff2}'],
         globIgnores: ['**/flags/**'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
