@@ -1,16 +1,54 @@
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
-import { defineConfig } from 'vite';
+import { fileURLToPath } from 'node:url';
+import { build, defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
 
+const appRoot = fileURLToPath(new URL('.', import.meta.url));
+
+/**
+ * Firebase push builds need the messaging service worker at /firebase-messaging-sw.js; it is
+ * bundled on its own (a worker cannot load the app's chunks), after the app.
+ */
+function firebaseMessagingWorker(): Plugin {
+  let mode = 'production';
+  return {
+    name: 'firebase-messaging-worker',
+    apply: 'build',
+    configResolved(config) {
+      mode = config.mode;
+    },
+    async closeBundle() {
+      if (loadEnv(mode, appRoot, 'VITE_').VITE_PUSH !== 'firebase') return;
+      await build({
+        configFile: false,
+        root: appRoot,
+        mode,
+        logLevel: 'warn',
+        build: {
+          emptyOutDir: false,
+          target: 'es2022',
+          lib: {
+            entry: 'src/platform/push/firebase_messaging_sw.ts',
+            formats: ['iife'],
+            name: 'vrmFirebaseMessagingWorker',
+            fileName: () => 'firebase-messaging-sw.js',
+          },
+        },
+      });
+    },
+  };
+}
+
 export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   plugins: [
     react(),
+    firebaseMessagingWorker(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,

@@ -132,9 +132,13 @@ let rootStarted = false;
 export async function startPushAtRoot(): Promise<void> {
   if (rootStarted) return;
   rootStarted = true;
-  for (const step of [initializeFirebase, registerNotification, checkForInitialMessage, firebaseListen]) {
-    step().catch(() => Log.warn(`Push: ${step.name} failed`));
-  }
+  const steps: [string, () => Promise<void>][] = [
+    ['initializeFirebase', initializeFirebase],
+    ['registerNotification', registerNotification],
+    ['checkForInitialMessage', checkForInitialMessage],
+    ['firebaseListen', firebaseListen],
+  ];
+  for (const [name, step] of steps) step().catch(() => Log.warn(`Push: ${name} failed`));
 }
 
 /** Lets a test run the root start again with fresh listeners. */
