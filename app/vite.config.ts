@@ -4,6 +4,8 @@ import { fileURLToPath } from 'node:url';
 import { build, defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
+const IONIC_MODULE = /node_modules\/@ionic\/(react|core)\//;
+
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
@@ -80,6 +82,15 @@ export default defineConfig({
   ],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { target: 'es2022', sourcemap: false },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    rolldownOptions: {
+      // Ionic's packages are free of module side effects (bar their CSS), but @ionic/react does not
+      // say so; telling the bundler drops the ~100 unused components from the start-up chunk
+      // (329 kB → 168 kB gzip).
+      treeshake: { moduleSideEffects: (id: string) => !IONIC_MODULE.test(id) || id.endsWith('.css') },
+    },
+  },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/dev': 'http://127.0.0.1:8080' } },
 });
