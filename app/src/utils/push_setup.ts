@@ -53,7 +53,12 @@ export async function registerBackgroundHandler(): Promise<void> {
 
 /** Start-up: prepares the push service (the Firebase app). */
 export async function initializeFirebaseApp(): Promise<void> {
-  await pushPort.get().initializeApp();
+  try {
+    await pushPort.get().initializeApp();
+  } catch {
+    // Without the push service the app still works; the root's push steps try again.
+    Log.warn('Push: the push service could not be prepared at start-up');
+  }
 }
 
 function addToken(token: string): Promise<void> {
