@@ -17,6 +17,7 @@ import { PartnerProvider } from '../provider/partner_provider';
 import { Holders } from '../provider/holders';
 import { handshakeOutline, historyOutline } from '../res/icons/tab_icons';
 import { DataManager } from '../utils/data_manager';
+import { useOnline } from '../utils/use_provider';
 import { Log } from '../utils/logger';
 import { BuiltPage, NamedPage } from '../utils/routes/app_router';
 import { navigatorKey } from '../utils/routes/navigator';
@@ -59,11 +60,15 @@ export function DashboardScreen() {
   const lastTab = useRef<TabPath>(tabOf(location.pathname).tab);
   const steppingBack = useRef(false);
 
+  // The online loads at opening (or at the first report of a connection, when that comes later).
+  const online = useOnline();
+  const loaded = useRef(false);
   useEffect(() => {
-    if (!DataManager.ourInstance.isOnline) return;
+    if (!online || loaded.current) return;
+    loaded.current = true;
     void Holders.get(PartnerProvider).getAllRetailers();
     void Holders.get(HomeProvider).getMyVoucher();
-  }, []);
+  }, [online]);
 
   // The recent tabs, for the back button.
   useEffect(() => {

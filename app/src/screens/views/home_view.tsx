@@ -6,7 +6,7 @@ import {
   notificationsOutline,
   searchOutline,
 } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { HomeProvider } from '../../provider/home_provider';
 import { LoginProvider } from '../../provider/login_provider';
 import { PartnerProvider } from '../../provider/partner_provider';
@@ -135,14 +135,16 @@ export function HomeView({ getLogout, indexChange }: HomeViewProps) {
   const dot = useInboxDot();
   const [askLogout, setAskLogout] = useState(false);
 
+  // Loads once, when the tab opens online; a tab opened before the first connectivity report
+  // loads as soon as that report says online.
+  const loaded = useRef(false);
   useEffect(() => {
-    if (!DataManager.ourInstance.isOnline) return;
+    if (!online || loaded.current) return;
+    loaded.current = true;
     void home.getProfile();
     void home.getCountry();
     void partners.getFavouriteRetailers?.();
-    // Loads once when the tab opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [online, home, partners]);
 
   const p = home.profile;
   const o = login.offlineProfile;
