@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { visiblePage } from '../support/app';
+import { setOnline, visiblePage } from '../support/app';
 import { signInByApi } from '../support/session';
 
 const PREFIX = 'CapacitorStorage.';
@@ -41,7 +41,10 @@ function form(body: string | null): Record<string, string> {
   return Object.fromEntries(new URLSearchParams(body ?? ''));
 }
 
-test('the history tab lists, filters and analyses the demo member’s transactions', async ({ page }) => {
+test('the history tab lists, filters and analyses the demo member’s transactions', async ({
+  page,
+  context,
+}) => {
   const token = await signInByApi(page);
   await storeUserId(page, token);
   const firstLoad = page.waitForRequest((r) => r.url().endsWith('/api/stats/user'));
@@ -112,6 +115,15 @@ test('the history tab lists, filters and analyses the demo member’s transactio
     await screen.getByRole('button', { name: 'back' }).click();
     await expect(visiblePage(page).getByText('Transaction History')).toBeVisible();
   }
+
+  // Offline: no list, and the spend screens are refused with the offline notice.
+  await setOnline(context, false);
+  await expect(visiblePage(page).getByText(/No Data\s+Found/)).toBeVisible();
+  await expect(visiblePage(page).getByTestId('transaction-card')).toHaveCount(0);
+  await visiblePage(page).getByRole('button', { name: 'Spend By Merchant' }).click();
+  await expect(page.getByText(/You are offline/)).toBeVisible();
+  await expect(visiblePage(page).getByText('Transaction History')).toBeVisible();
+  await setOnline(context, true);
 });
 
 /** Holds a finger on the second slice: it grows to the outer ring, and lifting it shrinks it again. */

@@ -15,17 +15,13 @@ import { CustomDateDialog } from '../res/components/custom_date_dialog';
 import { PeriodSelect } from '../res/components/period_select';
 import { DASHBOARD_PATH } from '../utils/routes/route_names';
 import { useProvider } from '../utils/use_provider';
+import { legendLine } from './spend_legend';
 import './spend_screen.css';
 
 // chart.js stays out of the start-up bundle until a spend screen draws its first chart.
 const SpendRingChart = lazy(async () => ({
   default: (await import('../res/components/spend_ring_chart')).SpendRingChart,
 }));
-
-/** The legend line of one entry: "Groceries ($ 150.00) (60%)". */
-export function legendLine(name: string | undefined, amount: string | undefined, share: number): string {
-  return `${name ?? ''} ($ ${amount ?? ''}) (${share}%)`;
-}
 
 /** The spend-by-category and spend-by-merchant screens: period, legend and ring chart. */
 export function SpendScreenBody<M extends SpendAnswer, P extends SpendProviderBase<M>>({

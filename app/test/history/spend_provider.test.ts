@@ -3,6 +3,7 @@ import { SpendCategoryProvider } from '../../src/provider/spend_category_provide
 import { SpendMerchantProvider } from '../../src/provider/spend_merchant_provider';
 import { amountValue, cssColor, spendShare, SPEND_COLORS } from '../../src/provider/spend_provider_base';
 import { AppUrl } from '../../src/res/app_url';
+import { legendLine } from '../../src/screens/spend_legend';
 import { installFakes, shown } from '../fakes/install';
 
 afterEach(() => {
@@ -152,5 +153,15 @@ describe.each(kinds)('the %s holder', (_kind, make, url) => {
     p.setTouchedIndex(-1);
     expect(listener).toHaveBeenCalledTimes(2);
     expect(p.touchedIndex).toBe(-1);
+  });
+});
+
+describe('legend lines', () => {
+  it.each([
+    ['Groceries', '150.00', 60, 'Groceries ($ 150.00) (60%)'],
+    ['Fuel', '0.00', 0, 'Fuel ($ 0.00) (0%)'],
+    [undefined, undefined, 0, ' ($ ) (0%)'],
+  ])('%s %s %d reads %j', (name, amount, share, line) => {
+    expect(legendLine(name, amount, share)).toBe(line);
   });
 });
