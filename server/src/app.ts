@@ -58,7 +58,10 @@ function addCors(app: FastifyInstance): void {
     if (request.method === 'OPTIONS') {
       reply
         .header('access-control-allow-methods', 'GET, POST, OPTIONS')
-        .header('access-control-allow-headers', request.headers['access-control-request-headers'] ?? 'authorization, content-type, accept')
+        .header(
+          'access-control-allow-headers',
+          request.headers['access-control-request-headers'] ?? 'authorization, content-type, accept',
+        )
         .header('access-control-max-age', '600')
         .code(204)
         .send();
@@ -101,29 +104,45 @@ export async function buildServer(options: ServerOptions = {}): Promise<LoyaltyS
     limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 40, fieldSize: 10_000, parts: 45 },
   });
 
-  app.setErrorHandler((error: Error & { validation?: unknown; statusCode?: number; code?: string }, request, reply) => {
-    if (error instanceof HttpError) return reply.code(error.statusCode).send({ error: error.message });
-    if (error.validation) {
-      return reply.code(422).send({ error: validationMessage(error.validation as Parameters<typeof validationMessage>[0]) });
-    }
-    if (error.code === 'FST_REQ_FILE_TOO_LARGE') {
-      return reply.code(413).send({ error: `The picture may not be larger than ${MAX_PICTURE_BYTES / (1024 * 1024)} MB.` });
-    }
-    const status = error.statusCode ?? 500;
-    if (status >= 500) {
-      request.log.error({ err: error }, 'request failed');
-      return reply.code(500).send({ error: 'Something went wrong on our side. Please try again.' });
-    }
-    if (status === 415) return reply.code(415).send({ error: 'Please send the fields as a form.' });
-    if (status === 413) return reply.code(413).send({ error: 'The request is too large.' });
-    return reply.code(status).send({ error: 'The request could not be read.' });
-  });
+  app.setErrorHandler(
+    (error: Error & { validation?: unknown; statusCode?: number; code?: string }, request, reply) => {
+      if (error instanceof HttpError) return reply.code(error.statusCode).send({ error: error.message });
+      if (error.validation) {
+        return reply
+          .code(422)
+          .send({ error: validationMessage(error.validation as Parameters<typeof validationMessage>[0]) });
+      }
+      if (error.code === 'FST_REQ_FILE_TOO_LARGE') {
+        return reply
+          .code(413)
+          .send({ error: `The picture may not be larger than ${MAX_PICTURE_BYTES / (1024 * 1024)} MB.` });
+      }
+      const status = error.statusCode ?? 500;
+      if (status >= 500) {
+        request.log.error({ err: error }, 'request failed');
+        return reply.code(500).send({ error: 'Something went wrong on our side. Please try again.' });
+      }
+      if (status === 415) return reply.code(415).send({ error: 'Please send the fields as a form.' });
+      if (status === 413) return reply.code(413).send({ error: 'The request is too large.' });
+      return reply.code(status).send({ error: 'The request could not be read.' });
+    },
+  );
 
-  const appDist = options.appDist === undefined ? (existsSync(DEFAULT_APP_DIST) ? DEFAULT_APP_DIST : null) : options.appDist;
+  const appDist =
+    options.appDist === undefined
+      ? existsSync(DEFAULT_APP_DIST)
+        ? DEFAULT_APP_DIST
+        : null
+      : options.appDist;
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
-    const spa = appDist && request.method === 'GET' && !path.startsWith('/api/') && !path.startsWith('/dev') && !path.startsWith('/files/');
+    const spa =
+      appDist &&
+      request.method === 'GET' &&
+      !path.startsWith('/api/') &&
+      !path.startsWith('/dev') &&
+      !path.startsWith('/files/');
     if (spa) return reply.type('text/html; charset=utf-8').sendFile('index.html');
     return reply.code(404).send({ error: 'Not found.' });
   });

@@ -15,7 +15,9 @@ const app = await buildServer({
 await app.listen({ host, port });
 const origin = process.env.PUBLIC_ORIGIN || `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 console.log(`VRM Loyalty server on ${origin} (API under ${origin}/api/)`);
-console.log(`Demo members (sample data, not secrets): ${DEMO_MEMBER.email} / ${DEMO_MEMBER.password} / PIN ${DEMO_MEMBER.pin}; ${NEW_MEMBER.email} / ${NEW_MEMBER.password} / PIN ${NEW_MEMBER.pin}`);
+console.log(
+  `Demo members (sample data, not secrets): ${DEMO_MEMBER.email} / ${DEMO_MEMBER.password} / PIN ${DEMO_MEMBER.pin}; ${NEW_MEMBER.email} / ${NEW_MEMBER.password} / PIN ${NEW_MEMBER.pin}`,
+);
 if (devServices) console.log(`Development page: ${origin}/dev`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

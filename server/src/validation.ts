@@ -60,7 +60,8 @@ export function validationMessage(errors: FastifySchemaValidationError[]): strin
   if (!path) return 'The request is not valid.';
   const label = labelOf(path);
   if (e.keyword === 'minLength' && params.limit === 1) return `The ${label} field is required.`;
-  if (e.keyword === 'maxLength' && !FORMS[path]) return `The ${label} may not be longer than ${String(params.limit)} characters.`;
+  if (e.keyword === 'maxLength' && !FORMS[path])
+    return `The ${label} may not be longer than ${String(params.limit)} characters.`;
   return FORMS[path] ?? `The ${label} is not valid.`;
 }
 
@@ -68,9 +69,19 @@ export function validationMessage(errors: FastifySchemaValidationError[]): strin
 export const text = (max = 255) => ({ type: 'string', maxLength: max }) as const;
 export const requiredText = (max = 255) => ({ type: 'string', minLength: 1, maxLength: max }) as const;
 // Blanks around an address are tolerated (members paste them) and trimmed by the handlers.
-export const email = { type: 'string', minLength: 1, maxLength: 191, pattern: '^\\s*[^\\s@]+@[^\\s@]+\\.[^\\s@]+\\s*$' } as const;
+export const email = {
+  type: 'string',
+  minLength: 1,
+  maxLength: 191,
+  pattern: '^\\s*[^\\s@]+@[^\\s@]+\\.[^\\s@]+\\s*$',
+} as const;
 /** A national number as typed: digits, optionally grouped by blanks or dashes. */
-export const typedNumber = { type: 'string', minLength: 1, maxLength: 25, pattern: '^\\s*[0-9][0-9 -]{4,20}[0-9]\\s*$' } as const;
+export const typedNumber = {
+  type: 'string',
+  minLength: 1,
+  maxLength: 25,
+  pattern: '^\\s*[0-9][0-9 -]{4,20}[0-9]\\s*$',
+} as const;
 export const digitsOnly = (s: string) => s.replace(/[^0-9]/g, '');
 export const password = { type: 'string', minLength: 8, maxLength: 128 } as const;
 export const pin = { type: 'string', minLength: 1, pattern: '^[0-9]{4}$' } as const;

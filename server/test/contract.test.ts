@@ -3,40 +3,163 @@ import type { LoyaltyServer } from '../src/app.js';
 import { bearer, DEMO_MEMBER, form, FORM, makeServer, signIn, userId } from './helpers.js';
 
 const PROFILE_KEYS = [
-  'id', 'username', 'name', 'email', 'password', 'api_token', 'remember_token', 'created_at', 'updated_at',
-  'loyalty_card_number', 'last_name', 'phone_number', 'country_code', 'address_line1', 'address_line2', 'address_line3',
-  'parish', 'city', 'country', 'pin_code', 'salutation', 'user_lifetime_points_earned', 'user_current_point_balance',
-  'user_points_expiring_this_month', 'pin', 'gender', 'date_of_birth', 'avatar_image', 'last_login', 'status', 'note',
-  'qr_code', 'retailer_id', 'password_token', 'mpin_token', 'user_points_earned_this_month',
+  'id',
+  'username',
+  'name',
+  'email',
+  'password',
+  'api_token',
+  'remember_token',
+  'created_at',
+  'updated_at',
+  'loyalty_card_number',
+  'last_name',
+  'phone_number',
+  'country_code',
+  'address_line1',
+  'address_line2',
+  'address_line3',
+  'parish',
+  'city',
+  'country',
+  'pin_code',
+  'salutation',
+  'user_lifetime_points_earned',
+  'user_current_point_balance',
+  'user_points_expiring_this_month',
+  'pin',
+  'gender',
+  'date_of_birth',
+  'avatar_image',
+  'last_login',
+  'status',
+  'note',
+  'qr_code',
+  'retailer_id',
+  'password_token',
+  'mpin_token',
+  'user_points_earned_this_month',
 ];
 const SETTINGS_KEYS = [
-  'loyalty_system_name', 'description', 'merchant_discount', 'loyalty_start_date', 'loyalty_end_date', 'receipt_text',
-  'rewards_minimum_spend', 'rewards_maximum_spend', 'rewards_expire_points', 'rewards_days_before_expire', 'rewards_end_date',
-  'minimum_points_to_redeem', 'points_redemption_start_date', 'points_redemption_end_date', 'fixed_monthly_fees',
-  'percentage_pricing', 'statement_fees_for_merchants', 'minimum_statement_fees', 'maximum_statement_fees',
-  'program_start_date', 'program_end_date', 'created_at', 'updated_at', 'id', 'dollars_to_points_add',
-  'price_point_on_reward', 'price_point_on_redemption', 'currency_code', 'currency_symbol', 'cron_months',
+  'loyalty_system_name',
+  'description',
+  'merchant_discount',
+  'loyalty_start_date',
+  'loyalty_end_date',
+  'receipt_text',
+  'rewards_minimum_spend',
+  'rewards_maximum_spend',
+  'rewards_expire_points',
+  'rewards_days_before_expire',
+  'rewards_end_date',
+  'minimum_points_to_redeem',
+  'points_redemption_start_date',
+  'points_redemption_end_date',
+  'fixed_monthly_fees',
+  'percentage_pricing',
+  'statement_fees_for_merchants',
+  'minimum_statement_fees',
+  'maximum_statement_fees',
+  'program_start_date',
+  'program_end_date',
+  'created_at',
+  'updated_at',
+  'id',
+  'dollars_to_points_add',
+  'price_point_on_reward',
+  'price_point_on_redemption',
+  'currency_code',
+  'currency_symbol',
+  'cron_months',
 ];
 const RETAILER_KEYS = [
-  'id', 'name', 'open_hours', 'close_hours', 'three_sixty_code', 'logo', 'address', 'retailer_phone_no', 'retailer_email',
-  'retailer_contact', 'description', 'retailer_category_id', 'latitude', 'longitude', 'offer_alldata', 'is_favourite',
+  'id',
+  'name',
+  'open_hours',
+  'close_hours',
+  'three_sixty_code',
+  'logo',
+  'address',
+  'retailer_phone_no',
+  'retailer_email',
+  'retailer_contact',
+  'description',
+  'retailer_category_id',
+  'latitude',
+  'longitude',
+  'offer_alldata',
+  'is_favourite',
 ];
 const FAVOURITE_KEYS = [
-  'retailer_id', 'id', 'name', 'retailer_category_id', 'address_line1', 'address_line2', 'address_line3', 'parish', 'city',
-  'country', 'post_code', 'close_days', 'open_hours', 'close_hours', 'description', 'latitude', 'longitude', 'logo',
-  'hero_image', 'status', 'background_color', 'created_at', 'updated_at', 'retailer_phone_no', 'retailer_email',
-  'retailer_contact', 'retailer_parent_id', 'three_sixty_code', 'offer_alldata',
+  'retailer_id',
+  'id',
+  'name',
+  'retailer_category_id',
+  'address_line1',
+  'address_line2',
+  'address_line3',
+  'parish',
+  'city',
+  'country',
+  'post_code',
+  'close_days',
+  'open_hours',
+  'close_hours',
+  'description',
+  'latitude',
+  'longitude',
+  'logo',
+  'hero_image',
+  'status',
+  'background_color',
+  'created_at',
+  'updated_at',
+  'retailer_phone_no',
+  'retailer_email',
+  'retailer_contact',
+  'retailer_parent_id',
+  'three_sixty_code',
+  'offer_alldata',
 ];
 const OFFER_KEYS = ['title', 'start_date', 'end_date', 'coupon_code', 'offer_details'];
 const HISTORY_KEYS = [
-  'name', 'id', 'transaction_type_id', 'transaction_date', 'transaction_value', 'transaction_dollar_value', 'retailer_id',
-  'cashier_id', 'customer_id', 'invoice_number', 'approval_code', 'status', 'reference_txn_id', 'remarks', 'created_at',
-  'updated_at', 'current_points_earned', 'voucher_code', 'points_converted', 'fuel', 'fuel_qty', 'oil_price_ltr',
+  'name',
+  'id',
+  'transaction_type_id',
+  'transaction_date',
+  'transaction_value',
+  'transaction_dollar_value',
+  'retailer_id',
+  'cashier_id',
+  'customer_id',
+  'invoice_number',
+  'approval_code',
+  'status',
+  'reference_txn_id',
+  'remarks',
+  'created_at',
+  'updated_at',
+  'current_points_earned',
+  'voucher_code',
+  'points_converted',
+  'fuel',
+  'fuel_qty',
+  'oil_price_ltr',
   'oil_price_mililtr',
 ];
 const VOUCHER_KEYS = [
-  'id', 'user_id', 'amount', 'code', 'status', 'cashier_id', 'retailer_id', 'redemption_date', 'created_at', 'updated_at',
-  'valid_till', 'points_converted',
+  'id',
+  'user_id',
+  'amount',
+  'code',
+  'status',
+  'cashier_id',
+  'retailer_id',
+  'redemption_date',
+  'created_at',
+  'updated_at',
+  'valid_till',
+  'points_converted',
 ];
 const PARISH_KEYS = ['id', 'name', 'country', 'created_at', 'updated_at'];
 
@@ -193,37 +316,33 @@ const CASES: Case[] = [
       expect(Object.keys(rows[0])).toEqual(HISTORY_KEYS);
     },
   },
-  ...(['stats/topSpendsCategory', 'stats/topSpendsMerchant'] as const).map(
-    (path): Case => ({
-      name: path,
-      method: 'POST',
-      url: () => `/api/${path}`,
-      auth: true,
-      body: () => ({ user_id: String(uid), start_date: '', end_date: '' }),
-      check: (j) => {
-        const rows = list(j, 'success');
-        expect(rows.length).toBeGreaterThan(0);
-        for (const r of rows) {
-          expect(keys(r)).toEqual(['amount', 'name']);
-          expect(r.amount).toMatch(/^\d+\.\d{2}$/);
-        }
-      },
-    }),
-  ),
-  ...(['content/getTerms', 'content/getFAQ', 'content/getPrivacy'] as const).map(
-    (path): Case => ({
-      name: path,
-      method: 'GET',
-      url: () => `/api/${path}`,
-      auth: false,
-      check: (j) => {
-        const s = (j as Json).success as Json;
-        expect(Object.keys(s)).toEqual(['id', 'title', 'description', 'slug']);
-        expect(String(s.description)).toMatch(/^</);
-        expect([...String(s.description)].some((ch) => ch.charCodeAt(0) > 127)).toBe(true);
-      },
-    }),
-  ),
+  ...(['stats/topSpendsCategory', 'stats/topSpendsMerchant'] as const).map((path): Case => ({
+    name: path,
+    method: 'POST',
+    url: () => `/api/${path}`,
+    auth: true,
+    body: () => ({ user_id: String(uid), start_date: '', end_date: '' }),
+    check: (j) => {
+      const rows = list(j, 'success');
+      expect(rows.length).toBeGreaterThan(0);
+      for (const r of rows) {
+        expect(keys(r)).toEqual(['amount', 'name']);
+        expect(r.amount).toMatch(/^\d+\.\d{2}$/);
+      }
+    },
+  })),
+  ...(['content/getTerms', 'content/getFAQ', 'content/getPrivacy'] as const).map((path): Case => ({
+    name: path,
+    method: 'GET',
+    url: () => `/api/${path}`,
+    auth: false,
+    check: (j) => {
+      const s = (j as Json).success as Json;
+      expect(Object.keys(s)).toEqual(['id', 'title', 'description', 'slug']);
+      expect(String(s.description)).toMatch(/^</);
+      expect([...String(s.description)].some((ch) => ch.charCodeAt(0) > 127)).toBe(true);
+    },
+  })),
   {
     name: 'woocountries',
     method: 'GET',
@@ -237,7 +356,9 @@ const CASES: Case[] = [
       expect(parishes).toHaveLength(14);
       expect(Object.keys(parishes[0])).toEqual(PARISH_KEYS);
       expect(typeof parishes[0].id).toBe('string');
-      expect((countries.find((c) => c.country === 'United States')!.parishes as Json[]).length).toBeGreaterThanOrEqual(50);
+      expect(
+        (countries.find((c) => c.country === 'United States')!.parishes as Json[]).length,
+      ).toBeGreaterThanOrEqual(50);
       expect(countries.some((c) => (c.parishes as Json[]).length === 0)).toBe(true);
     },
   },
@@ -246,7 +367,12 @@ const CASES: Case[] = [
 describe('success answers', () => {
   it.each(CASES)('$name answers 200 with the agreed keys', async (c) => {
     const headers = c.auth ? bearer(token) : c.body ? FORM : {};
-    const res = await app.inject({ method: c.method, url: c.url(), headers, payload: c.body ? form(c.body()) : undefined });
+    const res = await app.inject({
+      method: c.method,
+      url: c.url(),
+      headers,
+      payload: c.body ? form(c.body()) : undefined,
+    });
     expect(res.statusCode, res.body).toBe(200);
     expect(res.headers['content-type']).toMatch(/application\/json/);
     c.check(res.json());
@@ -281,7 +407,12 @@ describe('authenticated endpoints', () => {
   ];
   it.each(AUTHENTICATED)('%s %s refuses a call without a valid token', async (method, url, body) => {
     for (const [, header] of variants) {
-      const res = await app.inject({ method: method as 'GET', url, headers: { ...FORM, ...header }, payload: body ? form(body) : undefined });
+      const res = await app.inject({
+        method: method as 'GET',
+        url,
+        headers: { ...FORM, ...header },
+        payload: body ? form(body) : undefined,
+      });
       expect(res.statusCode).toBe(401);
       expect(typeof res.json().error).toBe('string');
     }
@@ -289,11 +420,15 @@ describe('authenticated endpoints', () => {
 
   it('refuses a token after logout', async () => {
     const own = await signIn(app);
-    expect((await app.inject({ method: 'GET', url: '/api/user/logout', headers: bearer(own) })).json()).toEqual({ success: { logout: true } });
+    expect(
+      (await app.inject({ method: 'GET', url: '/api/user/logout', headers: bearer(own) })).json(),
+    ).toEqual({ success: { logout: true } });
     const res = await app.inject({ method: 'POST', url: '/api/user/details', headers: bearer(own) });
     expect(res.statusCode).toBe(401);
     // Other sessions of the same member stay open.
-    expect((await app.inject({ method: 'POST', url: '/api/user/details', headers: bearer(token) })).statusCode).toBe(200);
+    expect(
+      (await app.inject({ method: 'POST', url: '/api/user/details', headers: bearer(token) })).statusCode,
+    ).toBe(200);
   });
 
   it.each([
@@ -304,7 +439,12 @@ describe('authenticated endpoints', () => {
   ] as [string, () => string, (() => Record<string, string>) | undefined][])(
     '%s %s refuses another member’s id',
     async (method, url, body) => {
-      const res = await app.inject({ method: method as 'GET', url: url(), headers: bearer(token), payload: body ? form(body()) : undefined });
+      const res = await app.inject({
+        method: method as 'GET',
+        url: url(),
+        headers: bearer(token),
+        payload: body ? form(body()) : undefined,
+      });
       expect(res.statusCode).toBe(403);
     },
   );
@@ -346,7 +486,12 @@ describe('malformed fields', () => {
     expect(res.json().error).toMatch(message);
   });
   it.each(MALFORMED_AUTH)('%s %s %j answers 422 when signed in', async (method, url, body, message) => {
-    const res = await app.inject({ method: method as 'POST', url, headers: bearer(token), payload: method === 'POST' ? form(body) : undefined });
+    const res = await app.inject({
+      method: method as 'POST',
+      url,
+      headers: bearer(token),
+      payload: method === 'POST' ? form(body) : undefined,
+    });
     expect(res.statusCode).toBe(422);
     expect(res.json().error).toMatch(message);
   });
@@ -356,7 +501,12 @@ describe('malformed fields', () => {
       ['GET', '/api/getParsihes?country=Atlantis', undefined],
       ['POST', '/api/user/markFavoriteRetailer', { retailer_id: '999999' }],
     ] as [string, string, Record<string, string> | undefined][]) {
-      const res = await app.inject({ method: method as 'GET', url, headers: bearer(token), payload: body ? form(body) : undefined });
+      const res = await app.inject({
+        method: method as 'GET',
+        url,
+        headers: bearer(token),
+        payload: body ? form(body) : undefined,
+      });
       expect(res.statusCode, url).toBe(404);
       expect(typeof res.json().error).toBe('string');
     }
@@ -374,7 +524,11 @@ describe('malformed fields', () => {
     const res = await app.inject({
       method: 'OPTIONS',
       url: '/api/user/details',
-      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' },
+      headers: {
+        origin: 'http://localhost:5173',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,content-type',
+      },
     });
     expect(res.statusCode).toBe(204);
     expect(res.headers['access-control-allow-origin']).toBe('*');

@@ -22,8 +22,17 @@ export function form(fields: Record<string, string>): string {
 
 export const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 
-export async function signIn(app: LoyaltyServer, email = DEMO_MEMBER.email, password = DEMO_MEMBER.password): Promise<string> {
-  const res = await app.inject({ method: 'POST', url: '/api/user/login', headers: FORM, payload: form({ email, password }) });
+export async function signIn(
+  app: LoyaltyServer,
+  email = DEMO_MEMBER.email,
+  password = DEMO_MEMBER.password,
+): Promise<string> {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/user/login',
+    headers: FORM,
+    payload: form({ email, password }),
+  });
   if (res.statusCode !== 200) throw new Error(`sign-in failed: ${res.body}`);
   return res.json().success.token as string;
 }
@@ -37,7 +46,10 @@ export function userId(app: LoyaltyServer, email: string): number {
 }
 
 /** A multipart body with text parts and optionally one file part. */
-export function multipart(fields: Record<string, string>, file?: { name: string; filename: string; data: Buffer }) {
+export function multipart(
+  fields: Record<string, string>,
+  file?: { name: string; filename: string; data: Buffer },
+) {
   const boundary = '----loyaltytest' + Math.random().toString(16).slice(2);
   const chunks: Buffer[] = [];
   for (const [k, v] of Object.entries(fields)) {

@@ -5,7 +5,12 @@ import { bearer, DEMO_MEMBER, FakeClock, form, FORM, makeServer, signIn } from '
 const HOUR = 60 * 60 * 1000;
 
 async function forgotPassword(app: LoyaltyServer, email = DEMO_MEMBER.email) {
-  return app.inject({ method: 'POST', url: '/api/password/forgot', headers: FORM, payload: form({ email, user_type: 'customer' }) });
+  return app.inject({
+    method: 'POST',
+    url: '/api/password/forgot',
+    headers: FORM,
+    payload: form({ email, user_type: 'customer' }),
+  });
 }
 
 function lastLink(app: LoyaltyServer): string {
@@ -14,7 +19,12 @@ function lastLink(app: LoyaltyServer): string {
 }
 
 async function reset(app: LoyaltyServer, token: string, password = 'Fresh#2027', confirm = password) {
-  return app.inject({ method: 'POST', url: '/api/password/reset', headers: FORM, payload: form({ password, confirm_password: confirm, token }) });
+  return app.inject({
+    method: 'POST',
+    url: '/api/password/reset',
+    headers: FORM,
+    payload: form({ password, confirm_password: confirm, token }),
+  });
 }
 
 describe('password recovery', () => {
@@ -28,12 +38,17 @@ describe('password recovery', () => {
     expect(link).toMatch(/^https:\/\/loyalty\.example\/reset-password\?token=[A-Za-z0-9_-]{43}$/);
     const token = new URL(link).searchParams.get('token')!;
     // Only the token's hash is kept.
-    const stored = app.loyalty.db.prepare('SELECT token_hash FROM reset_tokens').all() as { token_hash: string }[];
+    const stored = app.loyalty.db.prepare('SELECT token_hash FROM reset_tokens').all() as {
+      token_hash: string;
+    }[];
     expect(stored.map((r) => r.token_hash)).not.toContain(token);
 
     expect((await reset(app, token)).statusCode).toBe(200);
     expect(await signIn(app, DEMO_MEMBER.email, 'Fresh#2027')).toBeTruthy();
-    expect((await app.inject({ method: 'POST', url: '/api/user/details', headers: bearer(oldSession) })).statusCode).toBe(401);
+    expect(
+      (await app.inject({ method: 'POST', url: '/api/user/details', headers: bearer(oldSession) }))
+        .statusCode,
+    ).toBe(401);
 
     const again = await reset(app, token, 'Other#2028');
     expect(again.statusCode).toBe(422);
@@ -43,7 +58,12 @@ describe('password recovery', () => {
 
   it('uses the origin of the request when no public origin is set', async () => {
     const app = await makeServer();
-    await app.inject({ method: 'POST', url: '/api/password/forgot', headers: { ...FORM, host: 'phone.test:8080' }, payload: form({ email: DEMO_MEMBER.email }) });
+    await app.inject({
+      method: 'POST',
+      url: '/api/password/forgot',
+      headers: { ...FORM, host: 'phone.test:8080' },
+      payload: form({ email: DEMO_MEMBER.email }),
+    });
     expect(lastLink(app)).toMatch(/^http:\/\/phone\.test:8080\/reset-password\?token=/);
     await app.close();
   });
@@ -109,12 +129,25 @@ describe('password recovery', () => {
 
 describe('PIN recovery', () => {
   async function verifyPhone(app: LoyaltyServer, phone: string) {
-    const sent = await app.inject({ method: 'POST', url: '/dev/phone/send', payload: { phone_number: phone } });
+    const sent = await app.inject({
+      method: 'POST',
+      url: '/dev/phone/send',
+      payload: { phone_number: phone },
+    });
     const code = app.loyalty.outbox.list().at(-1)!.code!;
-    return app.inject({ method: 'POST', url: '/dev/phone/verify', payload: { verification_id: sent.json().verification_id, code } });
+    return app.inject({
+      method: 'POST',
+      url: '/dev/phone/verify',
+      payload: { verification_id: sent.json().verification_id, code },
+    });
   }
   const forgotPin = (app: LoyaltyServer, phone = DEMO_MEMBER.phone) =>
-    app.inject({ method: 'POST', url: '/api/mpin/forgot', headers: FORM, payload: form({ phone_number: phone, user_type: 'customer' }) });
+    app.inject({
+      method: 'POST',
+      url: '/api/mpin/forgot',
+      headers: FORM,
+      payload: form({ phone_number: phone, user_type: 'customer' }),
+    });
   const resetPin = (app: LoyaltyServer, token: string, pin = '9753') =>
     app.inject({ method: 'POST', url: '/api/mpin/reset', headers: FORM, payload: form({ pin, token }) });
 
@@ -134,8 +167,18 @@ describe('PIN recovery', () => {
     expect(typeof ok.json().success).toBe('string');
 
     const session = await signIn(app);
-    await app.inject({ method: 'POST', url: '/api/user/saveUserDeviceId', headers: bearer(session), payload: form({ device_id: 'd1' }) });
-    const pinLogin = await app.inject({ method: 'POST', url: '/api/user/pinLogin', headers: FORM, payload: form({ pin: '9753', device_id: 'd1' }) });
+    await app.inject({
+      method: 'POST',
+      url: '/api/user/saveUserDeviceId',
+      headers: bearer(session),
+      payload: form({ device_id: 'd1' }),
+    });
+    const pinLogin = await app.inject({
+      method: 'POST',
+      url: '/api/user/pinLogin',
+      headers: FORM,
+      payload: form({ pin: '9753', device_id: 'd1' }),
+    });
     expect(pinLogin.statusCode).toBe(200);
 
     expect((await resetPin(app, token, '1111')).json().error).toMatch(/already been used/);

@@ -1,6 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { randomInt } from 'node:crypto';
-import { authenticate, clientAddress, HttpError, localStamp, memberOf, type ServerContext } from '../context.js';
+import {
+  authenticate,
+  clientAddress,
+  HttpError,
+  localStamp,
+  memberOf,
+  type ServerContext,
+} from '../context.js';
 import { hashSecret, hashToken, newToken, verifySecret } from '../security.js';
 import * as v from '../validation.js';
 
@@ -117,7 +124,9 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const key = signInKey(clientAddress(request));
       if (ctx.signInLimiter.isBlocked(key)) throw new HttpError(429, TOO_MANY);
       const user = ctx.db
-        .prepare('SELECT u.id, u.pin_hash, u.status FROM devices d JOIN users u ON u.id = d.user_id WHERE d.device_id = ?')
+        .prepare(
+          'SELECT u.id, u.pin_hash, u.status FROM devices d JOIN users u ON u.id = d.user_id WHERE d.device_id = ?',
+        )
         .get(request.body.device_id) as { id: number; pin_hash: string; status: number } | undefined;
       if (!user) {
         ctx.signInLimiter.record(key);
@@ -142,7 +151,19 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
       schema: {
         body: {
           type: 'object',
-          required: ['name', 'last_name', 'password', 'c_password', 'email', 'phone_number', 'country_code', 'pin', 'gender', 'country', 'salutation'],
+          required: [
+            'name',
+            'last_name',
+            'password',
+            'c_password',
+            'email',
+            'phone_number',
+            'country_code',
+            'pin',
+            'gender',
+            'country',
+            'salutation',
+          ],
           properties: registerFields,
         },
       },
@@ -150,12 +171,17 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     async (request) => {
       const b = request.body;
       if (b.password !== b.c_password) throw new HttpError(422, 'The password confirmation does not match.');
-      if (b.date_of_birth && !v.isRealDate(b.date_of_birth)) throw new HttpError(422, 'The date of birth must be a date written yyyy-MM-dd.');
+      if (b.date_of_birth && !v.isRealDate(b.date_of_birth))
+        throw new HttpError(422, 'The date of birth must be a date written yyyy-MM-dd.');
       const email = b.email.trim();
       if (ctx.db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) {
         throw new HttpError(422, 'The email has already been taken.');
       }
-      if (ctx.db.prepare('SELECT 1 FROM users WHERE country_code = ? AND phone_number = ?').get(b.country_code, b.phone_number)) {
+      if (
+        ctx.db
+          .prepare('SELECT 1 FROM users WHERE country_code = ? AND phone_number = ?')
+          .get(b.country_code, b.phone_number)
+      ) {
         throw new HttpError(422, 'The phone number has already been taken.');
       }
       let card = (b.loyalty_card_number ?? '').trim();

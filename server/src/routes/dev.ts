@@ -20,7 +20,10 @@ function masked(phone: string): string {
 }
 
 function escapeHtml(s: string): string {
-  return s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
+  return s.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
+  );
 }
 
 /** Development stand-ins for the phone-verification and push services, and a page to watch them. */
@@ -50,11 +53,19 @@ export function devRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const phone = request.body.phone_number;
       // Numbers ending in 0000 always fail, so the app's failure paths can be tried.
       if (phone.endsWith('0000')) {
-        return reply.code(400).send({ error: 'We could not send a code to this number. Please check it and try again.' });
+        return reply
+          .code(400)
+          .send({ error: 'We could not send a code to this number. Please check it and try again.' });
       }
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       const id = randomBytes(16).toString('hex');
-      verifications.set(id, { phone, codeHash: hashToken(code), createdAt: ctx.now(), used: false, wrong: 0 });
+      verifications.set(id, {
+        phone,
+        codeHash: hashToken(code),
+        createdAt: ctx.now(),
+        used: false,
+        wrong: 0,
+      });
       ctx.outbox.add({ kind: 'sms', to: phone, text: `Your VRM Loyalty verification code is ${code}`, code });
       request.log.info(`verification code sent to ${masked(phone)}; see /dev/outbox`);
       return { verification_id: id };
@@ -68,7 +79,10 @@ export function devRoutes(app: FastifyInstance, ctx: ServerContext): void {
         body: {
           type: 'object',
           required: ['verification_id', 'code'],
-          properties: { verification_id: { type: 'string', maxLength: 64 }, code: { type: 'string', maxLength: 12 } },
+          properties: {
+            verification_id: { type: 'string', maxLength: 64 },
+            code: { type: 'string', maxLength: 12 },
+          },
         },
       },
       attachValidation: true,
@@ -96,7 +110,11 @@ export function devRoutes(app: FastifyInstance, ctx: ServerContext): void {
     '/dev/push/stream',
     {
       schema: {
-        querystring: { type: 'object', required: ['device_id'], properties: { device_id: { type: 'string', minLength: 1, maxLength: 4096 } } },
+        querystring: {
+          type: 'object',
+          required: ['device_id'],
+          properties: { device_id: { type: 'string', minLength: 1, maxLength: 4096 } },
+        },
       },
     },
     (request, reply) => {
@@ -123,7 +141,9 @@ export function devRoutes(app: FastifyInstance, ctx: ServerContext): void {
     },
   );
 
-  app.post<{ Body: { device_id?: string; title?: string; body?: string; data?: Record<string, unknown> | string } }>(
+  app.post<{
+    Body: { device_id?: string; title?: string; body?: string; data?: Record<string, unknown> | string };
+  }>(
     '/dev/push',
     {
       schema: {
@@ -145,7 +165,9 @@ export function devRoutes(app: FastifyInstance, ctx: ServerContext): void {
       let targets: string[];
       if (b.device_id) targets = [b.device_id];
       else {
-        const registered = (ctx.db.prepare('SELECT device_id FROM devices').all() as { device_id: string }[]).map((r) => r.device_id);
+        const registered = (
+          ctx.db.prepare('SELECT device_id FROM devices').all() as { device_id: string }[]
+        ).map((r) => r.device_id);
         targets = [...new Set([...ctx.push.connectedDevices(), ...registered])];
       }
       // Form posts from the development page carry data as JSON text.
@@ -161,7 +183,9 @@ export function devRoutes(app: FastifyInstance, ctx: ServerContext): void {
         return reply.code(400).send({ error: 'The data must be a JSON object.' });
       }
       // Push data values are texts, as the real service delivers them.
-      const flat = Object.fromEntries(Object.entries(data).map(([k, val]) => [k, typeof val === 'string' ? val : JSON.stringify(val)]));
+      const flat = Object.fromEntries(
+        Object.entries(data).map(([k, val]) => [k, typeof val === 'string' ? val : JSON.stringify(val)]),
+      );
       return ctx.push.send(targets, { title: b.title ?? '', body: b.body ?? '', data: flat });
     },
   );
@@ -181,7 +205,9 @@ export function devRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const devices = [
       ...new Set([
         ...ctx.push.connectedDevices(),
-        ...(ctx.db.prepare('SELECT device_id FROM devices').all() as { device_id: string }[]).map((r) => r.device_id),
+        ...(ctx.db.prepare('SELECT device_id FROM devices').all() as { device_id: string }[]).map(
+          (r) => r.device_id,
+        ),
       ]),
     ];
     const html = `<!doctype html>
@@ -195,7 +221,10 @@ label{display:block;margin:.5rem 0 .2rem}input,textarea,select{width:100%;max-wi
 <form id="push">
 <label for="device">Device</label>
 <select id="device" name="device_id"><option value="">Every known device</option>${devices
-      .map((d) => `<option value="${escapeHtml(d)}">${escapeHtml(d.length > 40 ? `${d.slice(0, 40)}…` : d)}</option>`)
+      .map(
+        (d) =>
+          `<option value="${escapeHtml(d)}">${escapeHtml(d.length > 40 ? `${d.slice(0, 40)}…` : d)}</option>`,
+      )
       .join('')}</select>
 <label for="title">Title</label><input id="title" name="title" value="Hello from VRM Loyalty">
 <label for="body">Body</label><textarea id="body" name="body">You have new points waiting.</textarea>

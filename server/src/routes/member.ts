@@ -1,6 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
-import { absoluteUrl, authenticate, checkOwnId, HttpError, localStamp, memberOf, type ServerContext } from '../context.js';
+import {
+  absoluteUrl,
+  authenticate,
+  checkOwnId,
+  HttpError,
+  localStamp,
+  memberOf,
+  type ServerContext,
+} from '../context.js';
 import { deleteFile, pictureType, storeFile } from '../files.js';
 import { hashSecret } from '../security.js';
 import * as v from '../validation.js';
@@ -134,7 +142,9 @@ export function memberRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.get('/api/user/logout', { onRequest: auth }, async (request) => {
     const member = memberOf(request);
-    ctx.db.prepare('UPDATE sessions SET revoked_at = ? WHERE token_hash = ?').run(ctx.now(), member.tokenHash);
+    ctx.db
+      .prepare('UPDATE sessions SET revoked_at = ? WHERE token_hash = ?')
+      .run(ctx.now(), member.tokenHash);
     return { success: { logout: true } };
   });
 
@@ -171,7 +181,9 @@ export function memberRoutes(app: FastifyInstance, ctx: ServerContext): void {
         let card = b.loyalty_card_number.trim();
         if (card.length > 5) card = card.replace(/-/g, '');
         if (card !== user.loyalty_card_number) {
-          if (ctx.db.prepare('SELECT 1 FROM users WHERE loyalty_card_number = ? AND id <> ?').get(card, user.id)) {
+          if (
+            ctx.db.prepare('SELECT 1 FROM users WHERE loyalty_card_number = ? AND id <> ?').get(card, user.id)
+          ) {
             throw new HttpError(422, 'The loyalty card number has already been taken.');
           }
           sets.loyalty_card_number = card;
@@ -180,7 +192,11 @@ export function memberRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const phone = b.phone_number ?? user.phone_number;
       const code = b.country_code ?? user.country_code;
       if (phone !== user.phone_number || code !== user.country_code) {
-        if (ctx.db.prepare('SELECT 1 FROM users WHERE phone_number = ? AND country_code = ? AND id <> ?').get(phone, code, user.id)) {
+        if (
+          ctx.db
+            .prepare('SELECT 1 FROM users WHERE phone_number = ? AND country_code = ? AND id <> ?')
+            .get(phone, code, user.id)
+        ) {
           throw new HttpError(422, 'The phone number has already been taken.');
         }
         sets.phone_number = phone;
@@ -188,14 +204,16 @@ export function memberRoutes(app: FastifyInstance, ctx: ServerContext): void {
       }
       if (b.password) {
         if (b.password.length < 8) throw new HttpError(422, 'The password must be 8 to 128 characters long.');
-        if (b.password !== b.c_password) throw new HttpError(422, 'The password confirmation does not match.');
+        if (b.password !== b.c_password)
+          throw new HttpError(422, 'The password confirmation does not match.');
         sets.password_hash = hashSecret(b.password);
       }
       if (b.pin) sets.pin_hash = hashSecret(b.pin);
 
       let newAvatar: { data: Buffer; type: { mime: string; ext: string } } | null = null;
       if (b.avatar_image_file !== undefined) {
-        if (!Buffer.isBuffer(b.avatar_image_file)) throw new HttpError(422, 'The avatar image file must be a picture file.');
+        if (!Buffer.isBuffer(b.avatar_image_file))
+          throw new HttpError(422, 'The avatar image file must be a picture file.');
         const type = pictureType(b.avatar_image_file);
         if (!type) throw new HttpError(422, 'The picture must be a JPEG, PNG, GIF or WebP image.');
         newAvatar = { data: b.avatar_image_file, type };
@@ -204,15 +222,25 @@ export function memberRoutes(app: FastifyInstance, ctx: ServerContext): void {
       ctx.db.transaction(() => {
         if (newAvatar) {
           deleteFile(ctx, user.avatar_image);
-          sets.avatar_image = storeFile(ctx, 'avatars', newAvatar.type.ext, newAvatar.type.mime, newAvatar.data);
+          sets.avatar_image = storeFile(
+            ctx,
+            'avatars',
+            newAvatar.type.ext,
+            newAvatar.type.mime,
+            newAvatar.data,
+          );
         }
         sets.updated_at = localStamp(ctx.now());
         const cols = Object.keys(sets);
-        ctx.db.prepare(`UPDATE users SET ${cols.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`).run(...cols.map((c) => sets[c]), user.id);
+        ctx.db
+          .prepare(`UPDATE users SET ${cols.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`)
+          .run(...cols.map((c) => sets[c]), user.id);
         if (sets.password_hash) {
           // A new password ends every other session; the one making the change stays signed in.
           ctx.db
-            .prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND token_hash <> ? AND revoked_at IS NULL')
+            .prepare(
+              'UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND token_hash <> ? AND revoked_at IS NULL',
+            )
             .run(ctx.now(), user.id, member.tokenHash);
         }
       })();
@@ -239,9 +267,14 @@ export function memberRoutes(app: FastifyInstance, ctx: ServerContext): void {
             .run(userId, request.body.reason || null, localStamp(ctx.now()));
         }
         // The app signs out after asking; this session ends with it.
-        ctx.db.prepare('UPDATE sessions SET revoked_at = ? WHERE token_hash = ?').run(ctx.now(), member.tokenHash);
+        ctx.db
+          .prepare('UPDATE sessions SET revoked_at = ? WHERE token_hash = ?')
+          .run(ctx.now(), member.tokenHash);
       })();
-      return { success: 'Your account deletion request has been received. Your account will be deleted within 7 working days.' };
+      return {
+        success:
+          'Your account deletion request has been received. Your account will be deleted within 7 working days.',
+      };
     },
   );
 
@@ -269,11 +302,18 @@ export function memberRoutes(app: FastifyInstance, ctx: ServerContext): void {
     async (request) => {
       const userId = checkOwnId(request, request.query.user_id);
       const user = loadUser(userId);
-      const png = await QRCode.toBuffer(user.loyalty_card_number, { type: 'png', width: 400, margin: 2, errorCorrectionLevel: 'M' });
+      const png = await QRCode.toBuffer(user.loyalty_card_number, {
+        type: 'png',
+        width: 400,
+        margin: 2,
+        errorCorrectionLevel: 'M',
+      });
       const path = ctx.db.transaction(() => {
         deleteFile(ctx, user.qr_code);
         const stored = storeFile(ctx, 'qr', 'png', 'image/png', png, `${user.id}_${Date.now().toString(36)}`);
-        ctx.db.prepare('UPDATE users SET qr_code = ?, updated_at = ? WHERE id = ?').run(stored, localStamp(ctx.now()), user.id);
+        ctx.db
+          .prepare('UPDATE users SET qr_code = ?, updated_at = ? WHERE id = ?')
+          .run(stored, localStamp(ctx.now()), user.id);
         return stored;
       })();
       return { success: { qr_code: absoluteUrl(ctx, request, path) } };
@@ -293,7 +333,8 @@ export function memberRoutes(app: FastifyInstance, ctx: ServerContext): void {
     },
     async (request) => {
       const number = v.digitsOnly(request.body.phone_number);
-      if (number.length < 6 || number.length > 15) throw new HttpError(422, 'The phone number must contain only digits (6 to 15).');
+      if (number.length < 6 || number.length > 15)
+        throw new HttpError(422, 'The phone number must contain only digits (6 to 15).');
       const taken = ctx.db
         .prepare('SELECT 1 FROM users WHERE phone_number = ? AND country_code = ?')
         .get(number, request.body.country_code);
@@ -310,14 +351,22 @@ export function memberRoutes(app: FastifyInstance, ctx: ServerContext): void {
       },
     },
     async (request) => {
-      const country = ctx.db.prepare('SELECT id, name FROM countries WHERE name = ? COLLATE NOCASE').get(request.query.country.trim()) as
-        | { id: number; name: string }
-        | undefined;
+      const country = ctx.db
+        .prepare('SELECT id, name FROM countries WHERE name = ? COLLATE NOCASE')
+        .get(request.query.country.trim()) as { id: number; name: string } | undefined;
       if (!country) throw new HttpError(404, 'We do not know that country.');
       const rows = ctx.db
         .prepare('SELECT id, name, updated_at FROM parishes WHERE country_id = ? ORDER BY name')
         .all(country.id) as { id: number; name: string; updated_at: string }[];
-      return { success: rows.map((p) => ({ id: p.id, name: p.name, country: country.name, created_at: null, updated_at: p.updated_at })) };
+      return {
+        success: rows.map((p) => ({
+          id: p.id,
+          name: p.name,
+          country: country.name,
+          created_at: null,
+          updated_at: p.updated_at,
+        })),
+      };
     },
   );
 }

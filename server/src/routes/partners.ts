@@ -1,5 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { absoluteUrl, authenticate, HttpError, localStamp, memberOf, type ServerContext } from '../context.js';
+import {
+  absoluteUrl,
+  authenticate,
+  HttpError,
+  localStamp,
+  memberOf,
+  type ServerContext,
+} from '../context.js';
 import * as v from '../validation.js';
 
 export interface RetailerRow {
@@ -56,7 +63,11 @@ export function partnerRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const today = localStamp(ctx.now()).slice(0, 10);
     const rows = (
       ids === undefined
-        ? ctx.db.prepare('SELECT retailer_id, title, start_date, end_date, coupon_code, offer_details FROM offers WHERE end_date >= ? ORDER BY id').all(today)
+        ? ctx.db
+            .prepare(
+              'SELECT retailer_id, title, start_date, end_date, coupon_code, offer_details FROM offers WHERE end_date >= ? ORDER BY id',
+            )
+            .all(today)
         : ids.length === 0
           ? []
           : ctx.db
@@ -76,9 +87,20 @@ export function partnerRoutes(app: FastifyInstance, ctx: ServerContext): void {
   };
 
   const favouriteIds = (userId: number): Set<number> =>
-    new Set((ctx.db.prepare('SELECT retailer_id FROM favourites WHERE user_id = ?').all(userId) as { retailer_id: number }[]).map((r) => r.retailer_id));
+    new Set(
+      (
+        ctx.db.prepare('SELECT retailer_id FROM favourites WHERE user_id = ?').all(userId) as {
+          retailer_id: number;
+        }[]
+      ).map((r) => r.retailer_id),
+    );
 
-  const retailerData = (request: FastifyRequest, r: RetailerRow, offers: Map<number, Offer[]>, favs: Set<number>) => ({
+  const retailerData = (
+    request: FastifyRequest,
+    r: RetailerRow,
+    offers: Map<number, Offer[]>,
+    favs: Set<number>,
+  ) => ({
     id: r.id,
     name: r.name,
     open_hours: r.open_hours,
@@ -99,7 +121,9 @@ export function partnerRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.get('/api/retailors/viewretailors', { onRequest: auth }, async (request) => {
     const member = memberOf(request);
-    const rows = ctx.db.prepare('SELECT * FROM retailers WHERE status = 1 ORDER BY name COLLATE NOCASE, id').all() as RetailerRow[];
+    const rows = ctx.db
+      .prepare('SELECT * FROM retailers WHERE status = 1 ORDER BY name COLLATE NOCASE, id')
+      .all() as RetailerRow[];
     const offers = offersFor();
     const favs = favouriteIds(member.id);
     return { data: rows.map((r) => retailerData(request, r, offers, favs)) };
@@ -159,7 +183,8 @@ export function partnerRoutes(app: FastifyInstance, ctx: ServerContext): void {
   } as const;
 
   const findRetailer = (id: string): number => {
-    const row = ctx.db.prepare('SELECT id FROM retailers WHERE id = ? AND status = 1').get(Number(id)) as { id: number } | undefined;
+    const row = ctx.db.prepare('SELECT id FROM retailers WHERE id = ? AND status = 1').get(Number(id)) as
+      { id: number } | undefined;
     if (!row) throw new HttpError(404, 'We could not find that merchant.');
     return row.id;
   };
@@ -209,7 +234,12 @@ export function partnerRoutes(app: FastifyInstance, ctx: ServerContext): void {
         .all({ term: like }) as RetailerRow[];
       const offers = offersFor(rows.map((r) => r.id));
       const favs = favouriteIds(member.id);
-      return { data: rows.map((r) => ({ ...retailerData(request, r, offers, favs), category_name: r.category_name ?? null })) };
+      return {
+        data: rows.map((r) => ({
+          ...retailerData(request, r, offers, favs),
+          category_name: r.category_name ?? null,
+        })),
+      };
     },
   );
 }

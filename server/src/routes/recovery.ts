@@ -27,9 +27,13 @@ export function recoveryRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const token = newToken();
     const now = ctx.now();
     // A fresh request replaces any older unused token of the same kind.
-    ctx.db.prepare('UPDATE reset_tokens SET used_at = ? WHERE user_id = ? AND kind = ? AND used_at IS NULL').run(now, userId, kind);
     ctx.db
-      .prepare('INSERT INTO reset_tokens (token_hash, kind, user_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+      .prepare('UPDATE reset_tokens SET used_at = ? WHERE user_id = ? AND kind = ? AND used_at IS NULL')
+      .run(now, userId, kind);
+    ctx.db
+      .prepare(
+        'INSERT INTO reset_tokens (token_hash, kind, user_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+      )
       .run(hashToken(token), kind, userId, now, now + RESET_TOKEN_TTL_MS);
     return token;
   };
@@ -37,7 +41,9 @@ export function recoveryRoutes(app: FastifyInstance, ctx: ServerContext): void {
   /** Checks a token without spending it; the caller marks it used in the same transaction as the change. */
   const check = (kind: 'password' | 'pin', token: string, what: string): TokenRow => {
     const row = ctx.db
-      .prepare('SELECT user_id, created_at, expires_at, used_at FROM reset_tokens WHERE token_hash = ? AND kind = ?')
+      .prepare(
+        'SELECT user_id, created_at, expires_at, used_at FROM reset_tokens WHERE token_hash = ? AND kind = ?',
+      )
       .get(hashToken(token), kind) as TokenRow | undefined;
     if (!row) throw new HttpError(422, `This ${what} is invalid.`);
     if (row.used_at !== null) throw new HttpError(422, `This ${what} has already been used.`);
@@ -56,8 +62,7 @@ export function recoveryRoutes(app: FastifyInstance, ctx: ServerContext): void {
     async (request) => {
       const email = request.body.email.trim();
       const user = ctx.db.prepare('SELECT id, email FROM users WHERE email = ? AND status = 1').get(email) as
-        | { id: number; email: string }
-        | undefined;
+        { id: number; email: string } | undefined;
       if (!user) throw new HttpError(404, "We can't find a member with that email address.");
       const token = issue('password', user.id);
       const link = `${originOf(ctx, request)}/reset-password?token=${encodeURIComponent(token)}`;
@@ -79,20 +84,31 @@ export function recoveryRoutes(app: FastifyInstance, ctx: ServerContext): void {
         body: {
           type: 'object',
           required: ['password', 'confirm_password', 'token'],
-          properties: { password: v.password, confirm_password: { type: 'string', minLength: 1, maxLength: 128 }, token: v.token },
+          properties: {
+            password: v.password,
+            confirm_password: { type: 'string', minLength: 1, maxLength: 128 },
+            token: v.token,
+          },
         },
       },
     },
     async (request) => {
       const b = request.body;
       const row = check('password', b.token, 'password reset link');
-      if (b.password !== b.confirm_password) throw new HttpError(422, 'The password confirmation does not match.');
+      if (b.password !== b.confirm_password)
+        throw new HttpError(422, 'The password confirmation does not match.');
       const now = ctx.now();
       ctx.db.transaction(() => {
-        ctx.db.prepare('UPDATE reset_tokens SET used_at = ? WHERE token_hash = ?').run(now, hashToken(b.token));
-        ctx.db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(hashSecret(b.password), localStamp(now), row.user_id);
+        ctx.db
+          .prepare('UPDATE reset_tokens SET used_at = ? WHERE token_hash = ?')
+          .run(now, hashToken(b.token));
+        ctx.db
+          .prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?')
+          .run(hashSecret(b.password), localStamp(now), row.user_id);
         // Whoever knew the old password loses the sessions it opened.
-        ctx.db.prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(now, row.user_id);
+        ctx.db
+          .prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL')
+          .run(now, row.user_id);
       })();
       return { success: 'Your password has been reset. Please sign in with your new password.' };
     },
@@ -115,11 +131,14 @@ export function recoveryRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const code = request.body.country_code;
       const users = (
         code
-          ? ctx.db.prepare('SELECT id FROM users WHERE phone_number = ? AND country_code = ? AND status = 1').all(number, code)
+          ? ctx.db
+              .prepare('SELECT id FROM users WHERE phone_number = ? AND country_code = ? AND status = 1')
+              .all(number, code)
           : ctx.db.prepare('SELECT id FROM users WHERE phone_number = ? AND status = 1').all(number)
       ) as { id: number }[];
       if (users.length === 0) throw new HttpError(404, "We can't find a member with that mobile number.");
-      if (users.length > 1) throw new HttpError(422, 'Several members have this number; please give its country code.');
+      if (users.length > 1)
+        throw new HttpError(422, 'Several members have this number; please give its country code.');
       return { success: { token: issue('pin', users[0].id) } };
     },
   );
@@ -138,19 +157,26 @@ export function recoveryRoutes(app: FastifyInstance, ctx: ServerContext): void {
       if (ctx.devServices) {
         // The token alone is handed to whoever types a number; the phone verification stand-in
         // lets this server insist that the number itself was proven after the token was issued.
-        const user = ctx.db.prepare('SELECT country_code, phone_number FROM users WHERE id = ?').get(row.user_id) as {
+        const user = ctx.db
+          .prepare('SELECT country_code, phone_number FROM users WHERE id = ?')
+          .get(row.user_id) as {
           country_code: string;
           phone_number: string;
         };
         const full = `+${v.digitsOnly(user.country_code)}${user.phone_number}`;
         const provenAt = ctx.verifiedPhones.get(full);
         if (provenAt === undefined || provenAt < row.created_at) {
-          throw new HttpError(403, 'Please confirm your mobile number with the code we sent before choosing a new PIN.');
+          throw new HttpError(
+            403,
+            'Please confirm your mobile number with the code we sent before choosing a new PIN.',
+          );
         }
       }
       const now = ctx.now();
       ctx.db.transaction(() => {
-        ctx.db.prepare('UPDATE reset_tokens SET used_at = ? WHERE token_hash = ?').run(now, hashToken(b.token));
+        ctx.db
+          .prepare('UPDATE reset_tokens SET used_at = ? WHERE token_hash = ?')
+          .run(now, hashToken(b.token));
         ctx.db.prepare('UPDATE users SET pin_hash = ? WHERE id = ?').run(hashSecret(b.pin), row.user_id);
       })();
       return { success: 'Your PIN has been reset. Please sign in with your new PIN.' };
