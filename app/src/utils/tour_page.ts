@@ -24,8 +24,9 @@ export function utf8Base64(text: string): string {
   return btoa(binary);
 }
 
+/** The URL the tour frame loads; the charset is named, or a browser reads the bytes as Latin-1. */
 export function tourDataUrl(page: string): string {
-  return `data:text/html;base64,${utf8Base64(page)}`;
+  return `data:text/html;charset=utf-8;base64,${utf8Base64(page)}`;
 }
 
 export const TOASTER_CHANNEL = 'Toaster';

@@ -59,8 +59,8 @@ describe('share and tour texts', () => {
     expect(utf8Base64('é')).toBe('w6k=');
     expect(utf8Base64('360°')).toBe('MzYwwrA=');
     const url = tourDataUrl(tourPageText('Café ☕'));
-    expect(url.startsWith('data:text/html;base64,')).toBe(true);
-    const bytes = Uint8Array.from(atob(url.slice(22)), (c) => c.charCodeAt(0));
+    expect(url.startsWith('data:text/html;charset=utf-8;base64,')).toBe(true);
+    const bytes = Uint8Array.from(atob(url.slice(36)), (c) => c.charCodeAt(0));
     expect(new TextDecoder().decode(bytes)).toContain('Café ☕');
   });
   it('adds the Toaster channel to the head only', () => {
