@@ -266,9 +266,10 @@ export class HomeProvider extends ChangeNotifier {
     try {
       const answer = await httpPort.get().send({ method: 'GET', url, headers: {}, binary: true });
       if (answer.status !== 200 || !answer.bytes) return;
-      await sharePort
-        .get()
-        .shareFile({ fileName: `${Date.now()}000.png`, mimeType: 'image/png', bytes: answer.bytes });
+      await sharePort.get().share({
+        text: '',
+        files: [{ name: `${Date.now()}000.png`, mimeType: 'image/png', data: answer.bytes }],
+      });
     } catch (e) {
       Log.debug(`QR code not shared: ${describe(e)}`);
     }

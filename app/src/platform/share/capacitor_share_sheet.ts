@@ -1,6 +1,6 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
-import type { ShareSheet, SharedFile } from './share_port';
+import type { ShareContent, ShareSheet } from './share_port';
 
 function toBase64(bytes: Uint8Array): string {
   let binary = '';
@@ -9,14 +9,18 @@ function toBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
-/** Android: the file goes to the app's temporary directory, then to the system share sheet. */
+/** The Android share sheet; files go to the app's temporary directory first, as it shares by URI. */
 export class CapacitorShareSheet implements ShareSheet {
-  async shareFile(file: SharedFile, text?: string): Promise<void> {
-    const { uri } = await Filesystem.writeFile({
-      directory: Directory.Cache,
-      path: file.fileName,
-      data: toBase64(file.bytes),
-    });
-    await Share.share({ files: [uri], text });
+  async share(content: ShareContent): Promise<void> {
+    const files: string[] = [];
+    for (const f of content.files ?? []) {
+      const written = await Filesystem.writeFile({
+        directory: Directory.Cache,
+        path: f.name,
+        data: toBase64(f.data),
+      });
+      files.push(written.uri);
+    }
+    await Share.share({ title: content.title, text: content.text, files: files.length ? files : undefined });
   }
 }

@@ -3,16 +3,22 @@ import { createPort } from '../port';
 import { CapacitorShareSheet } from './capacitor_share_sheet';
 import { WebShareSheet } from './web_share_sheet';
 
-/** One file to hand to the platform's share sheet. */
-export interface SharedFile {
-  fileName: string;
+export interface ShareFile {
+  /** The file name the receiving app sees. */
+  name: string;
+  data: Uint8Array;
   mimeType: string;
-  bytes: Uint8Array;
 }
 
-/** The platform's share sheet, offering one file (and an optional text) to other apps. */
+export interface ShareContent {
+  title?: string;
+  text: string;
+  files?: ShareFile[];
+}
+
+/** The platform's share sheet. */
 export interface ShareSheet {
-  shareFile(file: SharedFile, text?: string): Promise<void>;
+  share(content: ShareContent): Promise<void>;
 }
 
 export const sharePort = createPort<ShareSheet>(() =>

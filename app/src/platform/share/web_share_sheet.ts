@@ -1,28 +1,41 @@
-import type { ShareSheet, SharedFile } from './share_port';
+import type { ShareContent, ShareSheet } from './share_port';
 
 /**
- * Browsers: the Web Share API with the file where the browser can share files (mobile Chrome,
- * Safari); elsewhere the file is downloaded, which is the nearest thing a desktop browser offers.
+ * The browser's share sheet (Web Share API). Where files cannot be shared, the files are
+ * downloaded instead and the text goes to the clipboard.
  */
 export class WebShareSheet implements ShareSheet {
-  async shareFile(file: SharedFile, text?: string): Promise<void> {
-    const shared = new File([file.bytes as Uint8Array<ArrayBuffer>], file.fileName, { type: file.mimeType });
-    const data: ShareData = { files: [shared], text };
-    if (typeof navigator.share === 'function' && navigator.canShare?.(data)) {
-      await navigator.share(data);
-      return;
+  async share(content: ShareContent): Promise<void> {
+    const files = (content.files ?? []).map(
+      (f) => new File([f.data.slice().buffer as ArrayBuffer], f.name, { type: f.mimeType }),
+    );
+    const data: ShareData = {
+      title: content.title,
+      text: content.text,
+      files: files.length ? files : undefined,
+    };
+    if (typeof navigator.share === 'function' && (!navigator.canShare || navigator.canShare(data))) {
+      try {
+        await navigator.share(data);
+        return;
+      } catch (e) {
+        // The member closed the sheet: that is an answer, not a reason to download.
+        if (e instanceof DOMException && e.name === 'AbortError') return;
+      }
     }
-    const url = URL.createObjectURL(shared);
-    try {
-      const a = document.createElement('a');
-      a.href = url;
-      a.download = file.fileName;
-      a.rel = 'noopener';
-      document.body.appendChild(a);
-      a.click();
-      a.remove();
-    } finally {
-      setTimeout(() => URL.revokeObjectURL(url), 10_000);
-    }
+    for (const file of files) download(file);
+    await navigator.clipboard?.writeText(content.text).catch(() => undefined);
   }
+}
+
+function download(file: File): void {
+  const url = URL.createObjectURL(file);
+  const a = document.createElement('a');
+  a.href = url;
+  a.download = file.name;
+  a.rel = 'noopener';
+  document.body.appendChild(a);
+  a.click();
+  a.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 10_000);
 }
