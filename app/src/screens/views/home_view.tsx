@@ -1,16 +1,11 @@
-import { IonAlert, IonContent, IonIcon, IonSpinner } from '@ionic/react';
-import {
-  alertCircleOutline,
-  closeCircle,
-  logOutOutline,
-  notificationsOutline,
-  searchOutline,
-} from 'ionicons/icons';
+import { IonAlert, IonContent, IonIcon } from '@ionic/react';
+import { alertCircleOutline, logOutOutline, notificationsOutline, searchOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { HomeProvider } from '../../provider/home_provider';
 import { LoginProvider } from '../../provider/login_provider';
 import { PartnerProvider } from '../../provider/partner_provider';
 import { Inbox } from '../../utils/inbox';
+import { FavouritesGrid } from './favourites_grid';
 import { useInboxHasMessages } from '../../res/components/use_inbox';
 import { navigatorKey } from '../../utils/routes/navigator';
 import { Shimmers } from '../../utils/shimmers';
@@ -24,20 +19,6 @@ export interface HomeViewProps {
   getLogout?: (hide: boolean) => void;
   /** The dashboard's tab switch, 0 to 3. */
   indexChange?: (index: number) => void;
-}
-
-/** The favourites as the partner state offers them; read by these names so the panel fills once it does. */
-interface FavouriteRecord {
-  id?: number;
-  name?: string;
-  logo?: unknown;
-}
-interface FavouriteSource {
-  isFavouriteLoading?: boolean;
-  favouriteRetailerModel?: { success?: FavouriteRecord[] | null } | null;
-  getFavouriteRetailers?: () => unknown;
-  setRemoveFavouriteRetailers?: (id: number) => unknown;
-  setLoading?: (value: boolean) => void;
 }
 
 const points = (value: unknown) => `${value === undefined || value === null ? 0 : String(value)} Points`;
@@ -82,47 +63,12 @@ function Avatar({ url, gender }: { url: unknown; gender: string | null | undefin
   );
 }
 
-function Favourites({ online, partners }: { online: boolean; partners: FavouriteSource }) {
-  if (!online) return <p className="no-data">{'No Data\nFound'}</p>;
-  const list = partners.favouriteRetailerModel?.success;
-  if (partners.isFavouriteLoading !== false || !partners.favouriteRetailerModel) {
-    return (
-      <div className="center-fill">
-        <IonSpinner aria-label="Loading favourites" />
-      </div>
-    );
-  }
-  if (!list || list.length === 0) return <p className="no-data">{'No Data\nFound'}</p>;
-  return (
-    <div className="fav-grid">
-      {list.map((f, i) => (
-        <div key={f.id ?? i} className="fav-card">
-          {typeof f.logo === 'string' && <img src={f.logo} alt="" />}
-          <span className="name">{f.name ?? ''}</span>
-          <button
-            type="button"
-            className="remove"
-            aria-label={`Remove ${f.name ?? 'merchant'} from favourites`}
-            onClick={() => {
-              if (f.id === undefined) return;
-              partners.setRemoveFavouriteRetailers?.(f.id);
-              partners.setLoading?.(true);
-            }}
-          >
-            <IonIcon icon={closeCircle} aria-hidden="true" />
-          </button>
-        </div>
-      ))}
-    </div>
-  );
-}
-
 /** The Home tab: points, the bell, the picture, sign-out, merchant search and the favourites. */
 export function HomeView({ getLogout, indexChange }: HomeViewProps) {
   const online = useOnline();
   const home = useProvider(HomeProvider);
   const login = useProvider(LoginProvider);
-  const partners = useProvider(PartnerProvider) as unknown as FavouriteSource;
+  const partners = useProvider(PartnerProvider);
   const dot = useInboxDot();
   const [askLogout, setAskLogout] = useState(false);
 
@@ -134,7 +80,7 @@ export function HomeView({ getLogout, indexChange }: HomeViewProps) {
     loaded.current = true;
     void home.getProfile();
     void home.getCountry();
-    void partners.getFavouriteRetailers?.();
+    void partners.getFavouriteRetailers();
   }, [online, home, partners]);
 
   const p = home.profile;
@@ -222,7 +168,7 @@ export function HomeView({ getLogout, indexChange }: HomeViewProps) {
         >
           <img src="/images/imgCard.png" alt="" />
         </button>
-        <Favourites online={online} partners={partners} />
+        <FavouritesGrid />
       </section>
       <IonAlert
         isOpen={askLogout}
