@@ -1,0 +1,59 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from './context.js';
+
+export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
+
+/** Recognises the picture formats we accept by their first bytes; the client's content type is not trusted. */
+export function pictureType(data: Buffer): { mime: string; ext: string } | null {
+  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff)
+    return { mime: 'image/jpeg', ext: 'jpg' };
+  if (
+    data.length >= 8 &&
+    data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  )
+    return { mime: 'image/png', ext: 'png' };
+  if (data.length >= 6 && /^GIF8[79]a$/.test(data.subarray(0, 6).toString('latin1')))
+    return { mime: 'image/gif', ext: 'gif' };
+  if (
+    data.length >= 12 &&
+    data.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    data.subarray(8, 12).toString('latin1') === 'WEBP'
+  )
+    return { mime: 'image/webp', ext: 'webp' };
+  return null;
+}
+
+/** Stores bytes under a generated name in `folder` and answers the path they are served at. */
+export function storeFile(
+  ctx: ServerContext,
+  folder: string,
+  ext: string,
+  mime: string,
+  data: Buffer,
+  name?: string,
+): string {
+  const file = `${folder}/${name ?? randomBytes(12).toString('hex')}.${ext}`;
+  ctx.db
+    .prepare('INSERT OR REPLACE INTO files (name, mime, data, created_at) VALUES (?, ?, ?, ?)')
+    .run(file, mime, data, ctx.now());
+  return `/files/${file}`;
+}
+
+export function deleteFile(ctx: ServerContext, path: string | null): void {
+  if (!path?.startsWith('/files/')) return;
+  ctx.db.prepare('DELETE FROM files WHERE name = ?').run(path.slice('/files/'.length));
+}
+
+export function fileRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const find = ctx.db.prepare('SELECT mime, data FROM files WHERE name = ?');
+  app.get<{ Params: { '*': string } }>('/files/*', async (request, reply) => {
+    const row = find.get(request.params['*']) as { mime: string; data: Buffer } | undefined;
+    if (!row) return reply.code(404).send({ error: 'File not found.' });
+    return reply
+      .header('content-type', row.mime)
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', 'public, max-age=3600')
+      .send(row.data);
+  });
+}

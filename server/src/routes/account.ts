@@ -1,0 +1,254 @@
+import type { FastifyInstance } from 'fastify';
+import { randomInt } from 'node:crypto';
+import {
+  authenticate,
+  clientAddress,
+  HttpError,
+  localStamp,
+  memberOf,
+  type ServerContext,
+} from '../context.js';
+import { hashSecret, hashToken, newToken, verifySecret } from '../security.js';
+import * as v from '../validation.js';
+
+export const TOO_MANY = 'Too many attempts. Please wait a minute and try again.';
+
+export function createSession(ctx: ServerContext, userId: number): string {
+  const token = newToken();
+  ctx.db
+    .prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)')
+    .run(hashToken(token), userId, ctx.now());
+  return token;
+}
+
+/** An eight-digit card number not yet held by anyone. */
+export function newCardNumber(ctx: ServerContext): string {
+  const taken = ctx.db.prepare('SELECT 1 FROM users WHERE loyalty_card_number = ?');
+  for (;;) {
+    const candidate = String(randomInt(10_000_000, 100_000_000));
+    if (!taken.get(candidate)) return candidate;
+  }
+}
+
+const registerFields = {
+  name: v.requiredText(100),
+  last_name: v.requiredText(100),
+  password: v.password,
+  c_password: { type: 'string', minLength: 1, maxLength: 128 },
+  email: v.email,
+  phone_number: v.nationalNumber,
+  country_code: v.dialCode,
+  pin: v.pin,
+  gender: v.gender,
+  loyalty_card_number: { type: 'string', maxLength: 20, pattern: '^[A-Za-z0-9-]*$' },
+  date_of_birth: v.dateOrEmpty,
+  address_line1: v.text(191),
+  address_line2: v.text(191),
+  address_line3: v.text(191),
+  register_check: { type: 'string', enum: ['Yes', 'No'] },
+  register_number: v.text(50),
+  city: v.text(100),
+  country: v.requiredText(100),
+  pin_code: v.text(20),
+  salutation: v.salutation,
+  parish: v.text(100),
+} as const;
+
+interface RegisterBody {
+  name: string;
+  last_name: string;
+  password: string;
+  c_password: string;
+  email: string;
+  phone_number: string;
+  country_code: string;
+  pin: string;
+  gender: string;
+  loyalty_card_number?: string;
+  date_of_birth?: string;
+  address_line1?: string;
+  address_line2?: string;
+  address_line3?: string;
+  register_check?: string;
+  register_number?: string;
+  city?: string;
+  country: string;
+  pin_code?: string;
+  salutation: string;
+  parish?: string;
+}
+
+export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const auth = authenticate(ctx);
+  const signInKey = (ip: string) => `signin:${ip}`;
+
+  app.post<{ Body: { email: string; password: string } }>(
+    '/api/user/login',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['email', 'password'],
+          properties: { email: v.email, password: { type: 'string', minLength: 1, maxLength: 128 } },
+        },
+      },
+    },
+    async (request) => {
+      const key = signInKey(clientAddress(request));
+      if (ctx.signInLimiter.isBlocked(key)) throw new HttpError(429, TOO_MANY);
+      const user = ctx.db
+        .prepare('SELECT id, password_hash, status FROM users WHERE email = ?')
+        .get(request.body.email.trim()) as { id: number; password_hash: string; status: number } | undefined;
+      if (!user || !verifySecret(request.body.password, user.password_hash)) {
+        ctx.signInLimiter.record(key);
+        throw new HttpError(401, 'The email or password is incorrect.');
+      }
+      if (user.status !== 1) throw new HttpError(403, 'This account is not active.');
+      ctx.db.prepare('UPDATE users SET last_login = ? WHERE id = ?').run(localStamp(ctx.now()), user.id);
+      return { success: { token: createSession(ctx, user.id), retailer_type_id: null } };
+    },
+  );
+
+  app.post<{ Body: { pin: string; device_id: string } }>(
+    '/api/user/pinLogin',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['pin', 'device_id'],
+          properties: { pin: v.pin, device_id: v.requiredText(4096) },
+        },
+      },
+    },
+    async (request) => {
+      const key = signInKey(clientAddress(request));
+      if (ctx.signInLimiter.isBlocked(key)) throw new HttpError(429, TOO_MANY);
+      const user = ctx.db
+        .prepare(
+          'SELECT u.id, u.pin_hash, u.status FROM devices d JOIN users u ON u.id = d.user_id WHERE d.device_id = ?',
+        )
+        .get(request.body.device_id) as { id: number; pin_hash: string; status: number } | undefined;
+      if (!user) {
+        ctx.signInLimiter.record(key);
+        throw new HttpError(
+          401,
+          'This device is not registered yet. Please sign in with your email and password first.',
+        );
+      }
+      if (!verifySecret(request.body.pin, user.pin_hash)) {
+        ctx.signInLimiter.record(key);
+        throw new HttpError(401, 'The PIN is incorrect.');
+      }
+      if (user.status !== 1) throw new HttpError(403, 'This account is not active.');
+      ctx.db.prepare('UPDATE users SET last_login = ? WHERE id = ?').run(localStamp(ctx.now()), user.id);
+      return { success: { token: createSession(ctx, user.id), retailer_type_id: null } };
+    },
+  );
+
+  app.post<{ Body: RegisterBody }>(
+    '/api/user/register',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: [
+            'name',
+            'last_name',
+            'password',
+            'c_password',
+            'email',
+            'phone_number',
+            'country_code',
+            'pin',
+            'gender',
+            'country',
+            'salutation',
+          ],
+          properties: registerFields,
+        },
+      },
+    },
+    async (request) => {
+      const b = request.body;
+      if (b.password !== b.c_password) throw new HttpError(422, 'The password confirmation does not match.');
+      if (b.date_of_birth && !v.isRealDate(b.date_of_birth))
+        throw new HttpError(422, 'The date of birth must be a date written yyyy-MM-dd.');
+      const email = b.email.trim();
+      if (ctx.db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) {
+        throw new HttpError(422, 'The email has already been taken.');
+      }
+      if (
+        ctx.db
+          .prepare('SELECT 1 FROM users WHERE country_code = ? AND phone_number = ?')
+          .get(b.country_code, b.phone_number)
+      ) {
+        throw new HttpError(422, 'The phone number has already been taken.');
+      }
+      let card = (b.loyalty_card_number ?? '').trim();
+      if (card.length > 5) card = card.replace(/-/g, '');
+      if (card && ctx.db.prepare('SELECT 1 FROM users WHERE loyalty_card_number = ?').get(card)) {
+        throw new HttpError(422, 'The loyalty card number has already been taken.');
+      }
+      if (!card) card = newCardNumber(ctx);
+      const stamp = localStamp(ctx.now());
+      const info = ctx.db
+        .prepare(
+          `INSERT INTO users (username, name, last_name, email, password_hash, pin_hash, loyalty_card_number,
+             phone_number, country_code, address_line1, address_line2, address_line3, parish, city, country,
+             pin_code, salutation, gender, date_of_birth, register_check, register_number, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          email,
+          b.name.trim(),
+          b.last_name.trim(),
+          email,
+          hashSecret(b.password),
+          hashSecret(b.pin),
+          card,
+          b.phone_number,
+          b.country_code,
+          b.address_line1 || null,
+          b.address_line2 || null,
+          b.address_line3 || null,
+          b.parish || null,
+          b.city || null,
+          b.country.trim(),
+          b.pin_code || null,
+          b.salutation,
+          b.gender,
+          b.date_of_birth || null,
+          b.register_check ?? 'No',
+          b.register_number || 'NA',
+          stamp,
+          stamp,
+        );
+      return { success: { token: createSession(ctx, Number(info.lastInsertRowid)) } };
+    },
+  );
+
+  app.post<{ Body: { device_id: string } }>(
+    '/api/user/saveUserDeviceId',
+    {
+      onRequest: auth,
+      schema: {
+        body: { type: 'object', required: ['device_id'], properties: { device_id: v.requiredText(4096) } },
+      },
+    },
+    async (request) => {
+      const member = memberOf(request);
+      // One device belongs to the member who signed in on it last.
+      ctx.db
+        .prepare(
+          'INSERT INTO devices (device_id, user_id, updated_at) VALUES (?, ?, ?) ON CONFLICT (device_id) DO UPDATE SET user_id = excluded.user_id, updated_at = excluded.updated_at',
+        )
+        .run(request.body.device_id, member.id, ctx.now());
+      return { success: 'Device id saved successfully.' };
+    },
+  );
+
+  app.get('/api/settings/viewsettings', async () => {
+    const rows = ctx.db.prepare('SELECT json FROM settings ORDER BY id').all() as { json: string }[];
+    return { data: rows.map((r) => JSON.parse(r.json) as unknown) };
+  });
+}

@@ -1,0 +1,254 @@
+import type { FastifyInstance } from 'fastify';
+import { randomBytes, randomInt } from 'node:crypto';
+import type { ServerContext } from '../context.js';
+import { hashToken } from '../security.js';
+
+export const CODE_TTL_MS = 10 * 60 * 1000;
+const MAX_WRONG_CODES = 5;
+
+interface Verification {
+  phone: string;
+  codeHash: string;
+  createdAt: number;
+  used: boolean;
+  wrong: number;
+}
+
+/** Shows a number with its middle hidden, for console lines. */
+function masked(phone: string): string {
+  return phone.length > 6 ? `${phone.slice(0, 4)}…${phone.slice(-2)}` : '…';
+}
+
+function escapeHtml(s: string): string {
+  return s.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
+  );
+}
+
+/** Development stand-ins for the phone-verification and push services, and a page to watch them. */
+export function devRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const verifications = new Map<string, Verification>();
+  const devError = { type: 'object', properties: { error: { type: 'string' } } } as const;
+
+  app.get('/dev/outbox', async () => ctx.outbox.list());
+
+  app.post<{ Body: { phone_number: string } }>(
+    '/dev/phone/send',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['phone_number'],
+          properties: { phone_number: { type: 'string', pattern: '^\\+[0-9]{7,15}$' } },
+        },
+        response: { 400: devError },
+      },
+      attachValidation: true,
+    },
+    async (request, reply) => {
+      if (request.validationError) {
+        return reply.code(400).send({ error: 'The phone number must be a "+" followed by 7 to 15 digits.' });
+      }
+      const phone = request.body.phone_number;
+      // Numbers ending in 0000 always fail, so the app's failure paths can be tried.
+      if (phone.endsWith('0000')) {
+        return reply
+          .code(400)
+          .send({ error: 'We could not send a code to this number. Please check it and try again.' });
+      }
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+      const id = randomBytes(16).toString('hex');
+      verifications.set(id, {
+        phone,
+        codeHash: hashToken(code),
+        createdAt: ctx.now(),
+        used: false,
+        wrong: 0,
+      });
+      ctx.outbox.add({ kind: 'sms', to: phone, text: `Your VRM Loyalty verification code is ${code}`, code });
+      request.log.info(`verification code sent to ${masked(phone)}; see /dev/outbox`);
+      return { verification_id: id };
+    },
+  );
+
+  app.post<{ Body: { verification_id: string; code: string } }>(
+    '/dev/phone/verify',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['verification_id', 'code'],
+          properties: {
+            verification_id: { type: 'string', maxLength: 64 },
+            code: { type: 'string', maxLength: 12 },
+          },
+        },
+      },
+      attachValidation: true,
+    },
+    async (request, reply) => {
+      if (request.validationError) return reply.code(400).send({ error: 'Invalid verification code' });
+      const entry = verifications.get(request.body.verification_id);
+      if (!entry || entry.used || entry.wrong >= MAX_WRONG_CODES) {
+        return reply.code(400).send({ error: 'Invalid verification code' });
+      }
+      if (ctx.now() - entry.createdAt > CODE_TTL_MS) {
+        return reply.code(400).send({ error: 'The verification code has expired' });
+      }
+      if (hashToken(request.body.code.trim()) !== entry.codeHash) {
+        entry.wrong++;
+        return reply.code(400).send({ error: 'Invalid verification code' });
+      }
+      entry.used = true;
+      ctx.verifiedPhones.set(entry.phone, ctx.now());
+      return { success: true, phone_number: entry.phone };
+    },
+  );
+
+  app.get<{ Querystring: { device_id: string } }>(
+    '/dev/push/stream',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['device_id'],
+          properties: { device_id: { type: 'string', minLength: 1, maxLength: 4096 } },
+        },
+      },
+    },
+    (request, reply) => {
+      reply.hijack();
+      const res = reply.raw;
+      res.writeHead(200, {
+        'content-type': 'text/event-stream; charset=utf-8',
+        'cache-control': 'no-cache',
+        connection: 'keep-alive',
+        'access-control-allow-origin': '*',
+      });
+      res.write(': connected\n\n');
+      const detach = ctx.push.connect(request.query.device_id, (m) => {
+        res.write(`id: ${m.message_id}\ndata: ${JSON.stringify(m)}\n\n`);
+      });
+      // Comments keep proxies and the browser from closing an idle stream.
+      const ping = setInterval(() => res.write(': ping\n\n'), 25_000);
+      const close = () => {
+        clearInterval(ping);
+        detach();
+      };
+      request.raw.on('close', close);
+      res.on('close', close);
+    },
+  );
+
+  app.post<{
+    Body: { device_id?: string; title?: string; body?: string; data?: Record<string, unknown> | string };
+  }>(
+    '/dev/push',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            device_id: { type: 'string', minLength: 1, maxLength: 4096 },
+            title: { type: 'string', maxLength: 200 },
+            body: { type: 'string', maxLength: 2000 },
+            data: { anyOf: [{ type: 'object' }, { type: 'string' }] },
+          },
+        },
+      },
+      attachValidation: true,
+    },
+    async (request, reply) => {
+      if (request.validationError) return reply.code(400).send({ error: 'The push message is not valid.' });
+      const b = request.body ?? {};
+      let targets: string[];
+      if (b.device_id) targets = [b.device_id];
+      else {
+        const registered = (
+          ctx.db.prepare('SELECT device_id FROM devices').all() as { device_id: string }[]
+        ).map((r) => r.device_id);
+        targets = [...new Set([...ctx.push.connectedDevices(), ...registered])];
+      }
+      // Form posts from the development page carry data as JSON text.
+      let data: unknown = b.data ?? {};
+      if (typeof data === 'string') {
+        try {
+          data = JSON.parse(data || '{}');
+        } catch {
+          data = null;
+        }
+      }
+      if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+        return reply.code(400).send({ error: 'The data must be a JSON object.' });
+      }
+      // Push data values are texts, as the real service delivers them.
+      const flat = Object.fromEntries(
+        Object.entries(data).map(([k, val]) => [k, typeof val === 'string' ? val : JSON.stringify(val)]),
+      );
+      return ctx.push.send(targets, { title: b.title ?? '', body: b.body ?? '', data: flat });
+    },
+  );
+
+  app.get('/dev', async (_request, reply) => {
+    const rows = ctx.outbox
+      .list()
+      .slice()
+      .reverse()
+      .map(
+        (m) =>
+          `<tr><td>${escapeHtml(m.sent_at)}</td><td>${m.kind}</td><td>${escapeHtml(m.to)}</td><td><pre>${escapeHtml(m.text)}</pre>${
+            m.link ? `<a href="${escapeHtml(m.link)}">Open reset link</a>` : ''
+          }</td><td>${m.code ? `<strong>${escapeHtml(m.code)}</strong>` : ''}</td></tr>`,
+      )
+      .join('');
+    const devices = [
+      ...new Set([
+        ...ctx.push.connectedDevices(),
+        ...(ctx.db.prepare('SELECT device_id FROM devices').all() as { device_id: string }[]).map(
+          (r) => r.device_id,
+        ),
+      ]),
+    ];
+    const html = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>VRM Loyalty development page</title>
+<style>body{font-family:system-ui,sans-serif;margin:1.5rem;max-width:60rem}table{border-collapse:collapse;width:100%}
+td,th{border:1px solid #ccc;padding:.3rem;text-align:left;vertical-align:top}pre{white-space:pre-wrap;margin:0}
+label{display:block;margin:.5rem 0 .2rem}input,textarea,select{width:100%;max-width:30rem}</style></head>
+<body><h1>VRM Loyalty development page</h1>
+<h2>Send a push message</h2>
+<form id="push">
+<label for="device">Device</label>
+<select id="device" name="device_id"><option value="">Every known device</option>${devices
+      .map(
+        (d) =>
+          `<option value="${escapeHtml(d)}">${escapeHtml(d.length > 40 ? `${d.slice(0, 40)}…` : d)}</option>`,
+      )
+      .join('')}</select>
+<label for="title">Title</label><input id="title" name="title" value="Hello from VRM Loyalty">
+<label for="body">Body</label><textarea id="body" name="body">You have new points waiting.</textarea>
+<label for="data">Data (JSON object)</label><textarea id="data" name="data">{}</textarea>
+<p><button type="submit">Send push message</button> <output id="result" aria-live="polite"></output></p>
+</form>
+<h2>Outbox (newest first)</h2>
+<p><a href="/dev">Refresh</a> · <a href="/dev/outbox">Outbox as JSON</a></p>
+<table><thead><tr><th scope="col">Sent</th><th scope="col">Kind</th><th scope="col">To</th><th scope="col">Text</th><th scope="col">Code</th></tr></thead>
+<tbody>${rows || '<tr><td colspan="5">Nothing sent yet.</td></tr>'}</tbody></table>
+<script>
+document.getElementById('push').addEventListener('submit', async (e) => {
+  e.preventDefault();
+  const f = new FormData(e.target);
+  const out = document.getElementById('result');
+  let data;
+  try { data = JSON.parse(f.get('data') || '{}'); } catch { out.textContent = 'Data is not valid JSON.'; return; }
+  const msg = { title: f.get('title'), body: f.get('body'), data };
+  if (f.get('device_id')) msg.device_id = f.get('device_id');
+  const res = await fetch('/dev/push', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(msg) });
+  const json = await res.json();
+  out.textContent = res.ok ? 'Delivered: ' + json.delivered + ', queued: ' + json.queued : json.error;
+});
+</script></body></html>`;
+    return reply.type('text/html; charset=utf-8').send(html);
+  });
+}

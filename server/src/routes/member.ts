@@ -1,0 +1,372 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import QRCode from 'qrcode';
+import {
+  absoluteUrl,
+  authenticate,
+  checkOwnId,
+  HttpError,
+  localStamp,
+  memberOf,
+  type ServerContext,
+} from '../context.js';
+import { deleteFile, pictureType, storeFile } from '../files.js';
+import { hashSecret } from '../security.js';
+import * as v from '../validation.js';
+
+interface UserRow {
+  id: number;
+  username: string;
+  name: string;
+  last_name: string;
+  email: string;
+  loyalty_card_number: string;
+  phone_number: string;
+  country_code: string;
+  address_line1: string | null;
+  address_line2: string | null;
+  address_line3: string | null;
+  parish: string | null;
+  city: string | null;
+  country: string | null;
+  pin_code: string | null;
+  salutation: string | null;
+  gender: string | null;
+  date_of_birth: string | null;
+  avatar_image: string | null;
+  qr_code: string | null;
+  note: string | null;
+  status: number;
+  retailer_id: number | null;
+  lifetime_points: number;
+  current_point_balance: number;
+  points_expiring_this_month: number;
+  points_earned_this_month: number;
+  last_login: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+/** The PIN itself is never handed out; clients get a fixed mask in its place. */
+export const PIN_MASK = '****';
+
+export function profileRecord(ctx: ServerContext, request: FastifyRequest, u: UserRow) {
+  return {
+    id: u.id,
+    username: u.username,
+    name: u.name,
+    email: u.email,
+    password: null,
+    api_token: null,
+    remember_token: null,
+    created_at: u.created_at,
+    updated_at: u.updated_at,
+    loyalty_card_number: u.loyalty_card_number,
+    last_name: u.last_name,
+    phone_number: u.phone_number,
+    country_code: u.country_code,
+    address_line1: u.address_line1,
+    address_line2: u.address_line2,
+    address_line3: u.address_line3,
+    parish: u.parish,
+    city: u.city,
+    country: u.country,
+    pin_code: u.pin_code,
+    salutation: u.salutation,
+    user_lifetime_points_earned: u.lifetime_points,
+    user_current_point_balance: u.current_point_balance,
+    user_points_expiring_this_month: u.points_expiring_this_month,
+    pin: PIN_MASK,
+    gender: u.gender,
+    date_of_birth: u.date_of_birth,
+    avatar_image: absoluteUrl(ctx, request, u.avatar_image),
+    last_login: u.last_login,
+    status: u.status,
+    note: u.note,
+    qr_code: absoluteUrl(ctx, request, u.qr_code),
+    retailer_id: u.retailer_id,
+    password_token: null,
+    mpin_token: null,
+    user_points_earned_this_month: u.points_earned_this_month,
+  };
+}
+
+const profileFields = {
+  name: v.requiredText(100),
+  last_name: v.requiredText(100),
+  email: v.email,
+  phone_number: v.nationalNumber,
+  country_code: v.dialCode,
+  gender: v.gender,
+  loyalty_card_number: { type: 'string', maxLength: 20, pattern: '^[A-Za-z0-9-]*$' },
+  address_line1: v.text(191),
+  address_line2: v.text(191),
+  address_line3: v.text(191),
+  note: v.text(1000),
+  date_of_birth: v.dateOrEmpty,
+  city: v.text(100),
+  country: v.text(100),
+  pin_code: v.text(20),
+  salutation: v.salutation,
+  parish: v.text(100),
+  password: { type: 'string', maxLength: 128 },
+  c_password: { type: 'string', maxLength: 128 },
+  pin: { type: 'string', pattern: '^([0-9]{4})?$' },
+} as const;
+
+type ProfileBody = Partial<Record<keyof typeof profileFields, string>> & { avatar_image_file?: unknown };
+
+/** Columns a profile update may set directly; empty texts clear optional ones. */
+const PLAIN_COLUMNS = [
+  'name',
+  'last_name',
+  'gender',
+  'address_line1',
+  'address_line2',
+  'address_line3',
+  'note',
+  'date_of_birth',
+  'city',
+  'country',
+  'pin_code',
+  'salutation',
+  'parish',
+] as const;
+
+export function memberRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const auth = authenticate(ctx);
+  const loadUser = (id: number): UserRow => {
+    const u = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+    if (!u) throw new HttpError(404, 'Member not found.');
+    return u;
+  };
+
+  app.get('/api/user/logout', { onRequest: auth }, async (request) => {
+    const member = memberOf(request);
+    ctx.db
+      .prepare('UPDATE sessions SET revoked_at = ? WHERE token_hash = ?')
+      .run(ctx.now(), member.tokenHash);
+    return { success: { logout: true } };
+  });
+
+  app.post('/api/user/details', { onRequest: auth }, async (request) => {
+    return { success: profileRecord(ctx, request, loadUser(memberOf(request).id)) };
+  });
+
+  app.post<{ Body: ProfileBody }>(
+    '/api/user/editProfile',
+    {
+      onRequest: auth,
+      schema: { body: { type: 'object', properties: profileFields } },
+    },
+    async (request) => {
+      const member = memberOf(request);
+      const b = request.body ?? {};
+      const user = loadUser(member.id);
+      const sets: Record<string, string | null> = {};
+
+      // Check everything first, so a refused update changes nothing.
+      if (b.email !== undefined && b.email.trim().toLowerCase() !== user.email.toLowerCase()) {
+        throw new HttpError(422, 'The email cannot be changed.');
+      }
+      if (b.date_of_birth && !v.isRealDate(b.date_of_birth)) {
+        throw new HttpError(422, 'The date of birth must be a date written yyyy-MM-dd.');
+      }
+      for (const col of PLAIN_COLUMNS) {
+        const value = b[col];
+        if (value === undefined) continue;
+        if ((col === 'name' || col === 'last_name') && !value.trim()) continue;
+        sets[col] = value.trim() === '' ? null : value.trim();
+      }
+      if (b.loyalty_card_number) {
+        let card = b.loyalty_card_number.trim();
+        if (card.length > 5) card = card.replace(/-/g, '');
+        if (card !== user.loyalty_card_number) {
+          if (
+            ctx.db.prepare('SELECT 1 FROM users WHERE loyalty_card_number = ? AND id <> ?').get(card, user.id)
+          ) {
+            throw new HttpError(422, 'The loyalty card number has already been taken.');
+          }
+          sets.loyalty_card_number = card;
+        }
+      }
+      const phone = b.phone_number ?? user.phone_number;
+      const code = b.country_code ?? user.country_code;
+      if (phone !== user.phone_number || code !== user.country_code) {
+        if (
+          ctx.db
+            .prepare('SELECT 1 FROM users WHERE phone_number = ? AND country_code = ? AND id <> ?')
+            .get(phone, code, user.id)
+        ) {
+          throw new HttpError(422, 'The phone number has already been taken.');
+        }
+        sets.phone_number = phone;
+        sets.country_code = code;
+      }
+      if (b.password) {
+        if (b.password.length < 8) throw new HttpError(422, 'The password must be 8 to 128 characters long.');
+        if (b.password !== b.c_password)
+          throw new HttpError(422, 'The password confirmation does not match.');
+        sets.password_hash = hashSecret(b.password);
+      }
+      if (b.pin) sets.pin_hash = hashSecret(b.pin);
+
+      let newAvatar: { data: Buffer; type: { mime: string; ext: string } } | null = null;
+      if (b.avatar_image_file !== undefined) {
+        if (!Buffer.isBuffer(b.avatar_image_file))
+          throw new HttpError(422, 'The avatar image file must be a picture file.');
+        const type = pictureType(b.avatar_image_file);
+        if (!type) throw new HttpError(422, 'The picture must be a JPEG, PNG, GIF or WebP image.');
+        newAvatar = { data: b.avatar_image_file, type };
+      }
+
+      ctx.db.transaction(() => {
+        if (newAvatar) {
+          deleteFile(ctx, user.avatar_image);
+          sets.avatar_image = storeFile(
+            ctx,
+            'avatars',
+            newAvatar.type.ext,
+            newAvatar.type.mime,
+            newAvatar.data,
+          );
+        }
+        sets.updated_at = localStamp(ctx.now());
+        const cols = Object.keys(sets);
+        ctx.db
+          .prepare(`UPDATE users SET ${cols.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`)
+          .run(...cols.map((c) => sets[c]), user.id);
+        if (sets.password_hash) {
+          // A new password ends every other session; the one making the change stays signed in.
+          ctx.db
+            .prepare(
+              'UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND token_hash <> ? AND revoked_at IS NULL',
+            )
+            .run(ctx.now(), user.id, member.tokenHash);
+        }
+      })();
+      return { success: profileRecord(ctx, request, loadUser(user.id)) };
+    },
+  );
+
+  app.post<{ Body: { user_id?: string; reason?: string } }>(
+    '/api/user/saveUserAccountDeleteRequest',
+    {
+      onRequest: auth,
+      schema: {
+        body: { type: 'object', required: ['user_id'], properties: { user_id: v.id, reason: v.text(2000) } },
+      },
+    },
+    async (request) => {
+      const userId = checkOwnId(request, request.body.user_id);
+      const member = memberOf(request);
+      ctx.db.transaction(() => {
+        const pending = ctx.db.prepare('SELECT 1 FROM delete_requests WHERE user_id = ?').get(userId);
+        if (!pending) {
+          ctx.db
+            .prepare('INSERT INTO delete_requests (user_id, reason, created_at) VALUES (?, ?, ?)')
+            .run(userId, request.body.reason || null, localStamp(ctx.now()));
+        }
+        // The app signs out after asking; this session ends with it.
+        ctx.db
+          .prepare('UPDATE sessions SET revoked_at = ? WHERE token_hash = ?')
+          .run(ctx.now(), member.tokenHash);
+      })();
+      return {
+        success:
+          'Your account deletion request has been received. Your account will be deleted within 7 working days.',
+      };
+    },
+  );
+
+  const userIdQuery = { type: 'object', required: ['user_id'], properties: { user_id: v.id } } as const;
+
+  app.get<{ Querystring: { user_id: string } }>(
+    '/api/points/listCoupons',
+    { onRequest: auth, schema: { querystring: userIdQuery } },
+    async (request) => {
+      const userId = checkOwnId(request, request.query.user_id);
+      const rows = ctx.db
+        .prepare(
+          `SELECT id, user_id, amount, code, status, cashier_id, retailer_id, redemption_date, created_at, updated_at,
+                  valid_till, points_converted
+             FROM vouchers WHERE user_id = ? ORDER BY valid_till, id`,
+        )
+        .all(userId);
+      return { success: rows };
+    },
+  );
+
+  app.get<{ Querystring: { user_id: string } }>(
+    '/api/genrateQRCodeFromUserId',
+    { onRequest: auth, schema: { querystring: userIdQuery } },
+    async (request) => {
+      const userId = checkOwnId(request, request.query.user_id);
+      const user = loadUser(userId);
+      const png = await QRCode.toBuffer(user.loyalty_card_number, {
+        type: 'png',
+        width: 400,
+        margin: 2,
+        errorCorrectionLevel: 'M',
+      });
+      const path = ctx.db.transaction(() => {
+        deleteFile(ctx, user.qr_code);
+        const stored = storeFile(ctx, 'qr', 'png', 'image/png', png, `${user.id}_${Date.now().toString(36)}`);
+        ctx.db
+          .prepare('UPDATE users SET qr_code = ?, updated_at = ? WHERE id = ?')
+          .run(stored, localStamp(ctx.now()), user.id);
+        return stored;
+      })();
+      return { success: { qr_code: absoluteUrl(ctx, request, path) } };
+    },
+  );
+
+  app.post<{ Body: { phone_number: string; country_code: string } }>(
+    '/api/checkPhoneAvailibility',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['phone_number', 'country_code'],
+          properties: { phone_number: v.typedNumber, country_code: v.dialCode },
+        },
+      },
+    },
+    async (request) => {
+      const number = v.digitsOnly(request.body.phone_number);
+      if (number.length < 6 || number.length > 15)
+        throw new HttpError(422, 'The phone number must contain only digits (6 to 15).');
+      const taken = ctx.db
+        .prepare('SELECT 1 FROM users WHERE phone_number = ? AND country_code = ?')
+        .get(number, request.body.country_code);
+      if (taken) throw new HttpError(422, 'The phone number has already been taken.');
+      return { success: 'The phone number is available.' };
+    },
+  );
+
+  app.get<{ Querystring: { country: string } }>(
+    '/api/getParsihes',
+    {
+      schema: {
+        querystring: { type: 'object', required: ['country'], properties: { country: v.requiredText(100) } },
+      },
+    },
+    async (request) => {
+      const country = ctx.db
+        .prepare('SELECT id, name FROM countries WHERE name = ? COLLATE NOCASE')
+        .get(request.query.country.trim()) as { id: number; name: string } | undefined;
+      if (!country) throw new HttpError(404, 'We do not know that country.');
+      const rows = ctx.db
+        .prepare('SELECT id, name, updated_at FROM parishes WHERE country_id = ? ORDER BY name')
+        .all(country.id) as { id: number; name: string; updated_at: string }[];
+      return {
+        success: rows.map((p) => ({
+          id: p.id,
+          name: p.name,
+          country: country.name,
+          created_at: null,
+          updated_at: p.updated_at,
+        })),
+      };
+    },
+  );
+}

@@ -1,0 +1,185 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { clientAddress, HttpError, localStamp, originOf, type ServerContext } from '../context.js';
+import { hashSecret, hashToken, newToken } from '../security.js';
+import * as v from '../validation.js';
+import { TOO_MANY } from './account.js';
+
+export const RESET_TOKEN_TTL_MS = 60 * 60 * 1000;
+
+interface TokenRow {
+  user_id: number;
+  created_at: number;
+  expires_at: number;
+  used_at: number | null;
+}
+
+const userType = { type: 'string', enum: ['customer'] } as const;
+
+export function recoveryRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  // Every recovery call counts, successful or not: they all hand out or test secrets.
+  const limit = async (request: FastifyRequest) => {
+    const key = `recovery:${clientAddress(request)}`;
+    if (ctx.recoveryLimiter.isBlocked(key)) throw new HttpError(429, TOO_MANY);
+    ctx.recoveryLimiter.record(key);
+  };
+
+  const issue = (kind: 'password' | 'pin', userId: number): string => {
+    const token = newToken();
+    const now = ctx.now();
+    // A fresh request replaces any older unused token of the same kind.
+    ctx.db
+      .prepare('UPDATE reset_tokens SET used_at = ? WHERE user_id = ? AND kind = ? AND used_at IS NULL')
+      .run(now, userId, kind);
+    ctx.db
+      .prepare(
+        'INSERT INTO reset_tokens (token_hash, kind, user_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(hashToken(token), kind, userId, now, now + RESET_TOKEN_TTL_MS);
+    return token;
+  };
+
+  /** Checks a token without spending it; the caller marks it used in the same transaction as the change. */
+  const check = (kind: 'password' | 'pin', token: string, what: string): TokenRow => {
+    const row = ctx.db
+      .prepare(
+        'SELECT user_id, created_at, expires_at, used_at FROM reset_tokens WHERE token_hash = ? AND kind = ?',
+      )
+      .get(hashToken(token), kind) as TokenRow | undefined;
+    if (!row) throw new HttpError(422, `This ${what} is invalid.`);
+    if (row.used_at !== null) throw new HttpError(422, `This ${what} has already been used.`);
+    if (ctx.now() >= row.expires_at) throw new HttpError(422, `This ${what} has expired.`);
+    return row;
+  };
+
+  app.post<{ Body: { email: string; user_type?: string } }>(
+    '/api/password/forgot',
+    {
+      onRequest: limit,
+      schema: {
+        body: { type: 'object', required: ['email'], properties: { email: v.email, user_type: userType } },
+      },
+    },
+    async (request) => {
+      const email = request.body.email.trim();
+      const user = ctx.db.prepare('SELECT id, email FROM users WHERE email = ? AND status = 1').get(email) as
+        { id: number; email: string } | undefined;
+      if (!user) throw new HttpError(404, "We can't find a member with that email address.");
+      const token = issue('password', user.id);
+      const link = `${originOf(ctx, request)}/reset-password?token=${encodeURIComponent(token)}`;
+      ctx.outbox.add({
+        kind: 'email',
+        to: user.email,
+        text: `Reset your VRM Loyalty password\n\nOpen this link within one hour to choose a new password:\n${link}\n\nIf you did not ask for this, ignore this e-mail.`,
+        link,
+      });
+      return { success: 'We have emailed your password reset link. Please check your inbox.' };
+    },
+  );
+
+  app.post<{ Body: { password: string; confirm_password: string; token: string } }>(
+    '/api/password/reset',
+    {
+      onRequest: limit,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['password', 'confirm_password', 'token'],
+          properties: {
+            password: v.password,
+            confirm_password: { type: 'string', minLength: 1, maxLength: 128 },
+            token: v.token,
+          },
+        },
+      },
+    },
+    async (request) => {
+      const b = request.body;
+      const row = check('password', b.token, 'password reset link');
+      if (b.password !== b.confirm_password)
+        throw new HttpError(422, 'The password confirmation does not match.');
+      const now = ctx.now();
+      ctx.db.transaction(() => {
+        ctx.db
+          .prepare('UPDATE reset_tokens SET used_at = ? WHERE token_hash = ?')
+          .run(now, hashToken(b.token));
+        ctx.db
+          .prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?')
+          .run(hashSecret(b.password), localStamp(now), row.user_id);
+        // Whoever knew the old password loses the sessions it opened.
+        ctx.db
+          .prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL')
+          .run(now, row.user_id);
+      })();
+      return { success: 'Your password has been reset. Please sign in with your new password.' };
+    },
+  );
+
+  app.post<{ Body: { phone_number: string; country_code?: string; user_type?: string } }>(
+    '/api/mpin/forgot',
+    {
+      onRequest: limit,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['phone_number'],
+          properties: { phone_number: v.typedNumber, country_code: v.dialCode, user_type: userType },
+        },
+      },
+    },
+    async (request) => {
+      const number = v.digitsOnly(request.body.phone_number);
+      const code = request.body.country_code;
+      const users = (
+        code
+          ? ctx.db
+              .prepare('SELECT id FROM users WHERE phone_number = ? AND country_code = ? AND status = 1')
+              .all(number, code)
+          : ctx.db.prepare('SELECT id FROM users WHERE phone_number = ? AND status = 1').all(number)
+      ) as { id: number }[];
+      if (users.length === 0) throw new HttpError(404, "We can't find a member with that mobile number.");
+      if (users.length > 1)
+        throw new HttpError(422, 'Several members have this number; please give its country code.');
+      return { success: { token: issue('pin', users[0].id) } };
+    },
+  );
+
+  app.post<{ Body: { pin: string; token: string } }>(
+    '/api/mpin/reset',
+    {
+      onRequest: limit,
+      schema: {
+        body: { type: 'object', required: ['pin', 'token'], properties: { pin: v.pin, token: v.token } },
+      },
+    },
+    async (request) => {
+      const b = request.body;
+      const row = check('pin', b.token, 'PIN reset request');
+      if (ctx.devServices) {
+        // The token alone is handed to whoever types a number; the phone verification stand-in
+        // lets this server insist that the number itself was proven after the token was issued.
+        const user = ctx.db
+          .prepare('SELECT country_code, phone_number FROM users WHERE id = ?')
+          .get(row.user_id) as {
+          country_code: string;
+          phone_number: string;
+        };
+        const full = `+${v.digitsOnly(user.country_code)}${user.phone_number}`;
+        const provenAt = ctx.verifiedPhones.get(full);
+        if (provenAt === undefined || provenAt < row.created_at) {
+          throw new HttpError(
+            403,
+            'Please confirm your mobile number with the code we sent before choosing a new PIN.',
+          );
+        }
+      }
+      const now = ctx.now();
+      ctx.db.transaction(() => {
+        ctx.db
+          .prepare('UPDATE reset_tokens SET used_at = ? WHERE token_hash = ?')
+          .run(now, hashToken(b.token));
+        ctx.db.prepare('UPDATE users SET pin_hash = ? WHERE id = ?').run(hashSecret(b.pin), row.user_id);
+      })();
+      return { success: 'Your PIN has been reset. Please sign in with your new PIN.' };
+    },
+  );
+}

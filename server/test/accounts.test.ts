@@ -1,0 +1,401 @@
+import { describe, expect, it } from 'vitest';
+import {
+  bearer,
+  DEMO_MEMBER,
+  form,
+  FORM,
+  makeServer,
+  multipart,
+  NEW_MEMBER,
+  signIn,
+  userId,
+} from './helpers.js';
+
+const REGISTRATION = {
+  name: 'Sam',
+  last_name: 'Taylor',
+  password: 'Secret#123',
+  c_password: 'Secret#123',
+  email: 'sam@example.com',
+  phone_number: '5551234',
+  country_code: '+1876',
+  pin: '2468',
+  gender: 'female',
+  loyalty_card_number: '',
+  date_of_birth: '1988-02-29',
+  address_line1: '',
+  address_line2: '',
+  address_line3: '',
+  register_check: 'No',
+  register_number: 'NA',
+  city: 'Kingston',
+  country: 'Jamaica',
+  pin_code: '',
+  salutation: 'Ms.',
+  parish: 'St. Andrew',
+};
+
+const PNG_1PX = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+describe('password and PIN sign-in', () => {
+  it('stores only salted hashes and never answers the clear PIN', async () => {
+    const app = await makeServer();
+    const row = app.loyalty.db
+      .prepare('SELECT password_hash, pin_hash FROM users WHERE email = ?')
+      .get(DEMO_MEMBER.email) as Record<string, string>;
+    expect(row.password_hash).toMatch(/^scrypt\$/);
+    expect(row.password_hash).not.toContain(DEMO_MEMBER.password);
+    const token = await signIn(app);
+    expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    const sessions = app.loyalty.db.prepare('SELECT token_hash FROM sessions').all() as {
+      token_hash: string;
+    }[];
+    expect(sessions.map((s) => s.token_hash)).not.toContain(token);
+    const profile = (
+      await app.inject({ method: 'POST', url: '/api/user/details', headers: bearer(token) })
+    ).json().success;
+    expect(profile.pin).not.toBe(DEMO_MEMBER.pin);
+    expect(profile.password).toBeNull();
+    await app.close();
+  });
+
+  it.each([
+    ['a wrong password', { email: DEMO_MEMBER.email, password: 'Member#2025' }],
+    ['an unknown e-mail', { email: 'nobody@example.com', password: DEMO_MEMBER.password }],
+  ])('refuses %s with 401', async (_what, body) => {
+    const app = await makeServer();
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/user/login',
+      headers: FORM,
+      payload: form(body),
+    });
+    expect(res.statusCode).toBe(401);
+    expect(res.json().error).toMatch(/incorrect/);
+    await app.close();
+  });
+
+  it('accepts an e-mail typed with blanks around it', async () => {
+    const app = await makeServer();
+    expect(await signIn(app, `  ${DEMO_MEMBER.email} `)).toBeTruthy();
+    await app.close();
+  });
+
+  it('refuses sign-in with 429 after repeated failures from one address, even with the right password', async () => {
+    const app = await makeServer({ rateLimit: 3 });
+    const bad = {
+      method: 'POST' as const,
+      url: '/api/user/login',
+      headers: FORM,
+      payload: form({ email: DEMO_MEMBER.email, password: 'wrong-pass' }),
+    };
+    for (let i = 0; i < 3; i++) expect((await app.inject(bad)).statusCode).toBe(401);
+    const res = await app.inject({
+      ...bad,
+      payload: form({ email: DEMO_MEMBER.email, password: DEMO_MEMBER.password }),
+    });
+    expect(res.statusCode).toBe(429);
+    expect(typeof res.json().error).toBe('string');
+    await app.close();
+  });
+
+  it('signs in by PIN only on a device registered by a password sign-in', async () => {
+    const app = await makeServer();
+    const pinLogin = (pin: string, device_id: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/user/pinLogin',
+        headers: FORM,
+        payload: form({ pin, device_id }),
+      });
+
+    const unknown = await pinLogin(DEMO_MEMBER.pin, 'device-A');
+    expect(unknown.statusCode).toBe(401);
+    expect(unknown.json().error).toMatch(/sign in with your email and password first/);
+
+    const token = await signIn(app);
+    const saved = await app.inject({
+      method: 'POST',
+      url: '/api/user/saveUserDeviceId',
+      headers: bearer(token),
+      payload: form({ device_id: 'device-A' }),
+    });
+    expect(saved.statusCode).toBe(200);
+
+    expect((await pinLogin('9999', 'device-A')).statusCode).toBe(401);
+    const ok = await pinLogin(DEMO_MEMBER.pin, 'device-A');
+    expect(ok.statusCode).toBe(200);
+    const profile = await app.inject({
+      method: 'POST',
+      url: '/api/user/details',
+      headers: bearer(ok.json().success.token),
+    });
+    expect(profile.json().success.email).toBe(DEMO_MEMBER.email);
+
+    // The device now belongs to whoever signed in on it last.
+    const other = await signIn(app, NEW_MEMBER.email, NEW_MEMBER.password);
+    await app.inject({
+      method: 'POST',
+      url: '/api/user/saveUserDeviceId',
+      headers: bearer(other),
+      payload: form({ device_id: 'device-A' }),
+    });
+    expect((await pinLogin(DEMO_MEMBER.pin, 'device-A')).statusCode).toBe(401);
+    expect((await pinLogin(NEW_MEMBER.pin, 'device-A')).statusCode).toBe(200);
+    await app.close();
+  });
+});
+
+describe('registration and the QR card', () => {
+  it('registers a member whose QR code is null until generated, then served as a PNG', async () => {
+    const app = await makeServer();
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/user/register',
+      headers: FORM,
+      payload: form(REGISTRATION),
+    });
+    expect(res.statusCode, res.body).toBe(200);
+    expect(Object.keys(res.json().success)).toEqual(['token']);
+    const token = res.json().success.token;
+    const profile = (
+      await app.inject({ method: 'POST', url: '/api/user/details', headers: bearer(token) })
+    ).json().success;
+    expect(profile).toMatchObject({
+      name: 'Sam',
+      email: 'sam@example.com',
+      qr_code: null,
+      phone_number: '5551234',
+      country_code: '+1876',
+    });
+    expect(profile.loyalty_card_number).toMatch(/^\d{8}$/);
+
+    const gen = await app.inject({
+      method: 'GET',
+      url: `/api/genrateQRCodeFromUserId?user_id=${profile.id}`,
+      headers: bearer(token),
+    });
+    expect(gen.statusCode).toBe(200);
+    const after = (
+      await app.inject({ method: 'POST', url: '/api/user/details', headers: bearer(token) })
+    ).json().success;
+    expect(after.qr_code).toMatch(/^http:\/\/localhost(:\d+)?\/files\/.+\.png$/);
+    const png = await app.inject({ method: 'GET', url: new URL(after.qr_code).pathname });
+    expect(png.statusCode).toBe(200);
+    expect(png.headers['content-type']).toBe('image/png');
+    expect(png.rawPayload.subarray(1, 4).toString()).toBe('PNG');
+
+    const vouchers = await app.inject({
+      method: 'GET',
+      url: `/api/points/listCoupons?user_id=${profile.id}`,
+      headers: bearer(token),
+    });
+    expect(vouchers.json()).toEqual({ success: [] });
+
+    // The new member can sign in with the chosen password.
+    expect(await signIn(app, 'sam@example.com', 'Secret#123')).toBeTruthy();
+    await app.close();
+  });
+
+  it.each([
+    ['a taken e-mail', { email: 'MEMBER@example.com' }, /email has already been taken/],
+    ['a taken phone number', { phone_number: DEMO_MEMBER.phone }, /phone number has already been taken/],
+    ['different passwords', { c_password: 'Secret#124' }, /confirmation does not match/],
+    ['a short password', { password: 'abc', c_password: 'abc' }, /8 to 128/],
+    ['an impossible birth date', { date_of_birth: '1990-02-30' }, /date of birth/],
+    ['a missing first name', { name: '' }, /first name field is required/],
+    ['a three-digit PIN', { pin: '123' }, /PIN/],
+    ['an unknown salutation', { salutation: 'Dr.' }, /salutation/],
+  ])('refuses %s with 422 and creates nobody', async (_what, change, message) => {
+    const app = await makeServer();
+    const before = (app.loyalty.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/user/register',
+      headers: FORM,
+      payload: form({ ...REGISTRATION, ...change }),
+    });
+    expect(res.statusCode).toBe(422);
+    expect(res.json().error).toMatch(message);
+    expect((app.loyalty.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n).toBe(before);
+    await app.close();
+  });
+
+  it('answers whether a phone number is free', async () => {
+    const app = await makeServer();
+    const check = (phone_number: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/checkPhoneAvailibility',
+        headers: FORM,
+        payload: form({ phone_number, country_code: '+1876' }),
+      });
+    const taken = await check(DEMO_MEMBER.phone);
+    expect(taken.statusCode).toBe(422);
+    expect(typeof taken.json().error).toBe('string');
+    expect((await check('5557777')).json()).toEqual({ success: 'The phone number is available.' });
+    await app.close();
+  });
+});
+
+describe('profile updates', () => {
+  const base = {
+    name: 'Alex',
+    last_name: 'Brown',
+    phone_number: DEMO_MEMBER.phone,
+    country_code: '+1876',
+    gender: 'male',
+    salutation: 'Mr.',
+  };
+
+  it('changes the password, keeps this session and ends the others', async () => {
+    const app = await makeServer();
+    const token = await signIn(app);
+    const other = await signIn(app);
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/user/editProfile',
+      headers: bearer(token),
+      payload: form({ ...base, password: 'NewPass#1', c_password: 'NewPass#1' }),
+    });
+    expect(res.statusCode, res.body).toBe(200);
+    expect(
+      (await app.inject({ method: 'POST', url: '/api/user/details', headers: bearer(token) })).statusCode,
+    ).toBe(200);
+    expect(
+      (await app.inject({ method: 'POST', url: '/api/user/details', headers: bearer(other) })).statusCode,
+    ).toBe(401);
+    expect(await signIn(app, DEMO_MEMBER.email, 'NewPass#1')).toBeTruthy();
+    await app.close();
+  });
+
+  it('refuses a password whose confirmation differs and changes nothing', async () => {
+    const app = await makeServer();
+    const token = await signIn(app);
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/user/editProfile',
+      headers: bearer(token),
+      payload: form({ ...base, city: 'Elsewhere', password: 'NewPass#1', c_password: 'NewPass#2' }),
+    });
+    expect(res.statusCode).toBe(422);
+    const profile = (
+      await app.inject({ method: 'POST', url: '/api/user/details', headers: bearer(token) })
+    ).json().success;
+    expect(profile.city).toBe('Kingston');
+    expect(await signIn(app)).toBeTruthy();
+    await app.close();
+  });
+
+  it('changes the PIN and the phone number when they are sent', async () => {
+    const app = await makeServer();
+    const token = await signIn(app);
+    await app.inject({
+      method: 'POST',
+      url: '/api/user/saveUserDeviceId',
+      headers: bearer(token),
+      payload: form({ device_id: 'dev-9' }),
+    });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/user/editProfile',
+      headers: bearer(token),
+      payload: form({ ...base, pin_code: 'JM1', pin: '8642', phone_number: '5550199' }),
+    });
+    expect(res.statusCode, res.body).toBe(200);
+    expect(res.json().success).toMatchObject({ phone_number: '5550199', pin_code: 'JM1' });
+    const pinLogin = await app.inject({
+      method: 'POST',
+      url: '/api/user/pinLogin',
+      headers: FORM,
+      payload: form({ pin: '8642', device_id: 'dev-9' }),
+    });
+    expect(pinLogin.statusCode).toBe(200);
+    await app.close();
+  });
+
+  it('refuses a phone number another member holds and a changed e-mail', async () => {
+    const app = await makeServer();
+    const token = await signIn(app);
+    for (const change of [{ phone_number: NEW_MEMBER.phone }, { email: 'else@example.com' }] as Record<
+      string,
+      string
+    >[]) {
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/user/editProfile',
+        headers: bearer(token),
+        payload: form({ ...base, ...change }),
+      });
+      expect(res.statusCode).toBe(422);
+    }
+    await app.close();
+  });
+
+  it('stores a multipart picture under a generated name and serves it', async () => {
+    const app = await makeServer();
+    const token = await signIn(app);
+    const { payload, contentType } = multipart(
+      { ...base, note: 'Hi' },
+      { name: 'avatar_image_file', filename: '1700000000000.jpg', data: PNG_1PX },
+    );
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/user/editProfile',
+      headers: { ...bearer(token), 'content-type': contentType },
+      payload,
+    });
+    expect(res.statusCode, res.body).toBe(200);
+    const url: string = res.json().success.avatar_image;
+    expect(url).toMatch(/\/files\/avatars\/[0-9a-f]{24}\.png$/);
+    expect(url).not.toContain('1700000000000');
+    const pic = await app.inject({ method: 'GET', url: new URL(url).pathname });
+    expect(pic.headers['content-type']).toBe('image/png');
+    expect(pic.rawPayload.equals(PNG_1PX)).toBe(true);
+    await app.close();
+  });
+
+  it.each([
+    ['a file that is not a picture', Buffer.from('<script>alert(1)</script>'), 422],
+    ['a picture over the size limit', Buffer.concat([PNG_1PX, Buffer.alloc(6 * 1024 * 1024)]), 413],
+  ])('refuses %s', async (_what, data, status) => {
+    const app = await makeServer();
+    const token = await signIn(app);
+    const { payload, contentType } = multipart(base, { name: 'avatar_image_file', filename: 'x.jpg', data });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/user/editProfile',
+      headers: { ...bearer(token), 'content-type': contentType },
+      payload,
+    });
+    expect(res.statusCode).toBe(status);
+    expect(typeof res.json().error).toBe('string');
+    const profile = (
+      await app.inject({ method: 'POST', url: '/api/user/details', headers: bearer(token) })
+    ).json().success;
+    expect(profile.avatar_image).toBeNull();
+    await app.close();
+  });
+
+  it('records one deletion request and ends the session', async () => {
+    const app = await makeServer();
+    const token = await signIn(app);
+    const uid = userId(app, DEMO_MEMBER.email);
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/user/saveUserAccountDeleteRequest',
+      headers: bearer(token),
+      payload: form({ user_id: String(uid) }),
+    });
+    expect(res.statusCode).toBe(200);
+    expect(typeof res.json().success).toBe('string');
+    expect(app.loyalty.db.prepare('SELECT user_id FROM delete_requests').all()).toEqual([{ user_id: uid }]);
+    expect(
+      (await app.inject({ method: 'POST', url: '/api/user/details', headers: bearer(token) })).statusCode,
+    ).toBe(401);
+    await app.close();
+  });
+});

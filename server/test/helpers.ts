@@ -1,0 +1,69 @@
+import { buildServer, type LoyaltyServer, type ServerOptions } from '../src/app.js';
+import { DEMO_MEMBER, NEW_MEMBER } from '../src/seed.js';
+
+export { DEMO_MEMBER, NEW_MEMBER };
+
+/** A clock the tests can move forward. */
+export class FakeClock {
+  constructor(public ms = Date.now()) {}
+  now = () => this.ms;
+  advance(ms: number) {
+    this.ms += ms;
+  }
+}
+
+export async function makeServer(options: ServerOptions = {}): Promise<LoyaltyServer> {
+  return buildServer({ dbPath: ':memory:', devServices: true, appDist: null, ...options });
+}
+
+export function form(fields: Record<string, string>): string {
+  return new URLSearchParams(fields).toString();
+}
+
+export const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
+
+export async function signIn(
+  app: LoyaltyServer,
+  email = DEMO_MEMBER.email,
+  password = DEMO_MEMBER.password,
+): Promise<string> {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/user/login',
+    headers: FORM,
+    payload: form({ email, password }),
+  });
+  if (res.statusCode !== 200) throw new Error(`sign-in failed: ${res.body}`);
+  return res.json().success.token as string;
+}
+
+export function bearer(token: string) {
+  return { ...FORM, accept: 'application/json', authorization: `Bearer ${token}` };
+}
+
+export function userId(app: LoyaltyServer, email: string): number {
+  return (app.loyalty.db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number }).id;
+}
+
+/** A multipart body with text parts and optionally one file part. */
+export function multipart(
+  fields: Record<string, string>,
+  file?: { name: string; filename: string; data: Buffer },
+) {
+  const boundary = '----loyaltytest' + Math.random().toString(16).slice(2);
+  const chunks: Buffer[] = [];
+  for (const [k, v] of Object.entries(fields)) {
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`));
+  }
+  if (file) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${file.name}"; filename="${file.filename}"\r\nContent-Type: application/octet-stream\r\n\r\n`,
+      ),
+      file.data,
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
+}
