@@ -8,6 +8,7 @@ import { asObject, J } from '../model/json_decode';
 import { ParishModel } from '../model/parish_model';
 import { RegisterModel } from '../model/register_model';
 import type { HttpAnswer } from '../platform/http/http_port';
+import { PhoneVerificationError } from '../platform/phone_verification/phone_verification_error';
 import { phoneVerifierPort } from '../platform/phone_verification/phone_verification_port';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { formatYyyyMmDd } from '../utils/date_format';
@@ -239,6 +240,25 @@ export class LoginProvider extends ChangeNotifier {
     } catch {
       failed();
     }
+  }
+
+  /**
+   * The code screen's "SUBMIT": checks the six digits against the newest verification id
+   * (`fallbackId` only when this run has none, e.g. the screen was opened by its route name).
+   */
+  async verifyOtp(_screen: unknown, code: string, next: SetPinArguments, fallbackId?: string): Promise<void> {
+    void Utils.onLoadingMsg('Verifying...');
+    try {
+      const id = this.verificationId ?? fallbackId;
+      if (!id) throw new PhoneVerificationError('missing-verification-id', 'Please request a new code');
+      await phoneVerifierPort.get().signInWithCode(id, code);
+    } catch (e) {
+      void Utils.onDone();
+      Utils.snackBarFail(PhoneVerificationError.from(e).message);
+      return;
+    }
+    void Utils.onDone();
+    navigatorKey.current?.pushNamed('set_pin_screen', next);
   }
 
   /** The resend countdown: 30 down to 0, one step a second; resending is allowed one second after 0. */
