@@ -4,6 +4,7 @@ import type {
   PhoneVerificationEvents,
   PhoneVerifier,
 } from '../../src/platform/phone_verification/phone_verification_port';
+import { PhoneVerificationError } from '../../src/platform/phone_verification/phone_verification_error';
 import { LoginProvider } from '../../src/provider/login_provider';
 import { AppUrl } from '../../src/res/app_url';
 import { navigatorKey, type AppNavigator } from '../../src/utils/routes/navigator';
@@ -22,7 +23,13 @@ class ScriptedVerifier implements PhoneVerifier {
     if (next === 'fail') events.verificationFailed({ code: 'invalid-phone-number', message: 'no' });
     else events.codeSent(next.sent);
   }
-  async signInWithCode(): Promise<void> {}
+  readonly checked: [string, string][] = [];
+  wrongCode = false;
+  async signInWithCode(verificationId: string, smsCode: string): Promise<void> {
+    this.checked.push([verificationId, smsCode]);
+    if (this.wrongCode)
+      throw new PhoneVerificationError('invalid-verification-code', 'Invalid verification code');
+  }
 }
 
 function recordingNavigator() {
@@ -155,6 +162,32 @@ describe('sending the code', () => {
     expect(pushes).toEqual([]);
     expect(login.verificationId).toBe('old');
     expect(shown('snack')).toEqual([{ kind: 'snack', text: 'verification Failed', tone: 'fail' }]);
+  });
+});
+
+describe('checking the typed code', () => {
+  const next = { fullNumber: '+18765550199', dialCode: '+1876', phoneNumber: '5550199' };
+
+  it('checks against the newest verification id and then opens the PIN screen', async () => {
+    const verifier = new ScriptedVerifier([]);
+    phoneVerifierPort.set(verifier);
+    const pushes = recordingNavigator();
+    login.verificationId = 'resent';
+    await login.verifyOtp(null, '123456', next, 'first');
+    expect(verifier.checked).toEqual([['resent', '123456']]);
+    expect(pushes).toEqual([{ name: 'set_pin_screen', argument: next }]);
+    expect(shown()).toEqual([{ kind: 'loading', text: 'Verifying...' }, { kind: 'done' }]);
+  });
+
+  it('shows why a wrong code failed and stays', async () => {
+    const verifier = new ScriptedVerifier([]);
+    verifier.wrongCode = true;
+    phoneVerifierPort.set(verifier);
+    const pushes = recordingNavigator();
+    await login.verifyOtp(null, '000000', next, 'from-the-route');
+    expect(verifier.checked).toEqual([['from-the-route', '000000']]);
+    expect(pushes).toEqual([]);
+    expect(shown('snack')).toEqual([{ kind: 'snack', text: 'Invalid verification code', tone: 'fail' }]);
   });
 });
 
