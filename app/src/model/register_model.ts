@@ -1,6 +1,6 @@
 import { asObject, J, type JsonObject } from './json_decode';
 
-/** The answer of registration: the new member's session token. */
+/** The `success` record of a registration answer. */
 export class RegisterModelSuccess {
   constructor(public token?: string) {}
 
@@ -13,6 +13,7 @@ export class RegisterModelSuccess {
   }
 }
 
+/** The answer of registration ("user/register"). */
 export class RegisterModel {
   static readonly Success = RegisterModelSuccess;
 

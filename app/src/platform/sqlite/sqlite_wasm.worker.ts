@@ -1,0 +1,191 @@
+/// <reference lib="webworker" />
+import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import type { SqlParams, SqlRow, SqlRunResult } from './sqlite_port';
+import type { SqliteWorkerAnswer, SqliteWorkerRequest, SqlStatementGroup } from './sqlite_worker_protocol';
+
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+
+/**
+ * Owns every database file of the page. Files live in the origin-private file system through the
+ * SAH-pool VFS, which needs no cross-origin isolation headers. Where that cannot start (no OPFS,
+ * or another tab already holds the pool) a file lives in memory and its image is kept in
+ * IndexedDB after every committed write.
+ */
+interface Engine {
+  sqlite3: Sqlite3;
+  pool?: SAHPoolUtil;
+}
+
+let engine: Promise<Engine> | undefined;
+const dbs = new Map<string, Database>();
+const snapshotFiles = new Set<string>();
+
+function startEngine(): Promise<Engine> {
+  engine ??= (async () => {
+    const sqlite3 = await sqlite3InitModule();
+    try {
+      // Two databases, each with a journal, plus room for temporary files.
+      const pool = await sqlite3.installOpfsSAHPoolVfs({
+        name: 'vrm-sahpool',
+        initialCapacity: 8,
+        // A second tab cannot take the pool; it must leave the first tab's files alone.
+        preserveOnInitFailure: true,
+      });
+      await pool.reserveMinimumCapacity(8);
+      return { sqlite3, pool };
+    } catch (e) {
+      report('OPFS storage unavailable, keeping databases in IndexedDB', e);
+      return { sqlite3 };
+    }
+  })();
+  return engine;
+}
+
+function report(message: string, e: unknown) {
+  // The worker has no logger of its own; the page's console shows this as a worker warning.
+  // eslint-disable-next-line no-console
+  console.warn(`[vrm] ${message}`, e instanceof Error ? e.message : e);
+}
+
+async function openFile(file: string): Promise<Database> {
+  const existing = dbs.get(file);
+  if (existing) return existing;
+  const { sqlite3, pool } = await startEngine();
+  let db: Database;
+  if (pool) {
+    db = new pool.OpfsSAHPoolDb(`/${file}`);
+  } else {
+    const image = await snapshotRead(file);
+    if (image) sqlite3.capi.sqlite3_js_posix_create_file(`/${file}`, image);
+    db = new sqlite3.oo1.DB(`/${file}`, 'c');
+    snapshotFiles.add(file);
+  }
+  dbs.set(file, db);
+  return db;
+}
+
+function binding(params: SqlParams | undefined) {
+  return params && params.length > 0 ? [...params] : undefined;
+}
+
+async function run(sqlite3: Sqlite3, db: Database, sql: string, params: SqlParams): Promise<SqlRunResult> {
+  db.exec({ sql, bind: binding(params) });
+  return {
+    changes: Number(db.changes()),
+    lastInsertRowId: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
+  };
+}
+
+function all(db: Database, sql: string, params: SqlParams): SqlRow[] {
+  return db.exec({ sql, bind: binding(params), rowMode: 'object', returnValue: 'resultRows' }) as SqlRow[];
+}
+
+function batch(db: Database, groups: readonly SqlStatementGroup[], ownTransaction: boolean) {
+  if (ownTransaction) db.exec('BEGIN');
+  try {
+    for (const group of groups) {
+      const stmt = db.prepare(group.sql);
+      try {
+        for (const params of group.rows) {
+          stmt.clearBindings();
+          // clearBindings leaves every parameter NULL; bind only the others.
+          for (let i = 0; i < params.length; i++) {
+            if (params[i] !== null) stmt.bind(i + 1, params[i]);
+          }
+          stmt.stepReset();
+        }
+      } finally {
+        stmt.finalize();
+      }
+    }
+    if (ownTransaction) db.exec('COMMIT');
+  } catch (e) {
+    if (ownTransaction) db.exec('ROLLBACK');
+    throw e;
+  }
+}
+
+async function handle(req: SqliteWorkerRequest): Promise<unknown> {
+  const { sqlite3 } = await startEngine();
+  const db = await openFile(req.file);
+  let result: unknown = null;
+  switch (req.op) {
+    case 'open':
+      return null;
+    case 'all':
+      return all(db, req.sql, req.params);
+    case 'run':
+      result = await run(sqlite3, db, req.sql, req.params);
+      break;
+    case 'batch':
+      batch(db, req.groups, req.ownTransaction);
+      break;
+    case 'begin':
+      db.exec('BEGIN');
+      break;
+    case 'commit':
+      db.exec('COMMIT');
+      break;
+    case 'rollback':
+      db.exec('ROLLBACK');
+      break;
+  }
+  await keepSnapshot(sqlite3, req.file, db);
+  return result;
+}
+
+// ---- IndexedDB images, used only without OPFS ----
+
+async function keepSnapshot(sqlite3: Sqlite3, file: string, db: Database) {
+  if (!snapshotFiles.has(file)) return;
+  // Mid-transaction states are not worth keeping; the commit writes the image.
+  if (!sqlite3.capi.sqlite3_get_autocommit(db)) return;
+  await snapshotWrite(file, sqlite3.capi.sqlite3_js_db_export(db));
+}
+
+let idb: Promise<IDBDatabase> | undefined;
+function images(): Promise<IDBDatabase> {
+  idb ??= new Promise((resolve, reject) => {
+    const open = indexedDB.open('vrm-sqlite-images', 1);
+    open.onupgradeneeded = () => open.result.createObjectStore('files');
+    open.onsuccess = () => resolve(open.result);
+    open.onerror = () => reject(open.error);
+  });
+  return idb;
+}
+
+async function snapshotRead(file: string): Promise<Uint8Array | undefined> {
+  const store = (await images()).transaction('files').objectStore('files');
+  return new Promise((resolve, reject) => {
+    const get = store.get(file);
+    get.onsuccess = () => resolve(get.result as Uint8Array | undefined);
+    get.onerror = () => reject(get.error);
+  });
+}
+
+async function snapshotWrite(file: string, image: Uint8Array): Promise<void> {
+  const tx = (await images()).transaction('files', 'readwrite');
+  tx.objectStore('files').put(image, file);
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+  });
+}
+
+// ---- message loop: one request at a time, in arrival order ----
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+let tail: Promise<void> = Promise.resolve();
+scope.onmessage = (event: MessageEvent<SqliteWorkerRequest>) => {
+  const req = event.data;
+  tail = tail.then(async () => {
+    let answer: SqliteWorkerAnswer;
+    try {
+      answer = { id: req.id, ok: true, result: await handle(req) };
+    } catch (e) {
+      const err = e instanceof Error ? e : new Error(String(e));
+      answer = { id: req.id, ok: false, name: err.name, message: err.message };
+    }
+    scope.postMessage(answer);
+  });
+};

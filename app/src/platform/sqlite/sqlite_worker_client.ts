@@ -1,0 +1,68 @@
+import { WorkerSqliteDriver } from './worker_sqlite_driver';
+import type { SqliteDriver, SqliteDriverOpener } from './sqlite_port';
+import type { SqliteWorkerAnswer, SqliteWorkerRequest } from './sqlite_worker_protocol';
+
+type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
+type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
+
+/** Thrown for an error reported by SQLite in the worker, or by the worker itself. */
+export class SqliteWorkerError extends Error {
+  constructor(name: string, message: string) {
+    super(message);
+    this.name = name === 'Error' ? 'SqliteWorkerError' : name;
+  }
+}
+
+/**
+ * The page's side of the SQLite worker. The worker (and with it SQLite's WebAssembly) starts on the
+ * first open, so nothing of SQLite is loaded while the app starts.
+ */
+export class SqliteWorkerClient implements SqliteDriverOpener {
+  private worker?: Worker;
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+
+  constructor(private readonly makeWorker: () => Worker = defaultWorker) {}
+
+  async openDriver(fileName: string): Promise<SqliteDriver> {
+    await this.call({ op: 'open', file: fileName });
+    return new WorkerSqliteDriver(fileName, this);
+  }
+
+  call(request: WithoutId<SqliteWorkerRequest>): Promise<unknown> {
+    const worker = this.start();
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      worker.postMessage({ ...request, id } as SqliteWorkerRequest);
+    });
+  }
+
+  private start(): Worker {
+    if (this.worker) return this.worker;
+    const worker = this.makeWorker();
+    worker.onmessage = (event: MessageEvent<SqliteWorkerAnswer>) => {
+      const answer = event.data;
+      const pending = this.pending.get(answer.id);
+      if (!pending) return;
+      this.pending.delete(answer.id);
+      if (answer.ok) pending.resolve(answer.result);
+      else pending.reject(new SqliteWorkerError(answer.name, answer.message));
+    };
+    worker.onerror = (event) => {
+      // A worker that fails to load answers nothing; fail every waiting call and start afresh next time.
+      event.preventDefault();
+      const error = new SqliteWorkerError('SqliteWorkerError', event.message || 'database worker failed');
+      for (const p of this.pending.values()) p.reject(error);
+      this.pending.clear();
+      worker.terminate();
+      this.worker = undefined;
+    };
+    this.worker = worker;
+    return worker;
+  }
+}
+
+function defaultWorker(): Worker {
+  return new Worker(new URL('./sqlite_wasm.worker.ts', import.meta.url), { type: 'module' });
+}

@@ -1,0 +1,18 @@
+import type { SqlParams } from './sqlite_port';
+
+/** Consecutive statements of one text, sent once with all their parameter rows. */
+export interface SqlStatementGroup {
+  sql: string;
+  rows: SqlParams[];
+}
+
+/** Messages between the page and the SQLite worker; one answer per request, matched by `id`. */
+export type SqliteWorkerRequest = { id: number; file: string } & (
+  | { op: 'open' }
+  | { op: 'run' | 'all'; sql: string; params: SqlParams }
+  | { op: 'batch'; groups: SqlStatementGroup[]; ownTransaction: boolean }
+  | { op: 'begin' | 'commit' | 'rollback' }
+);
+
+export type SqliteWorkerAnswer =
+  { id: number; ok: true; result: unknown } | { id: number; ok: false; name: string; message: string };

@@ -1,0 +1,41 @@
+import type { SqliteWorkerClient } from './sqlite_worker_client';
+import type { SqlStatementGroup } from './sqlite_worker_protocol';
+import type { SqliteDriver, SqlParams, SqlRow, SqlRunResult, SqlStatement } from './sqlite_port';
+
+/** One file held by the SQLite worker; each call is one message. */
+export class WorkerSqliteDriver implements SqliteDriver {
+  constructor(
+    private readonly file: string,
+    private readonly client: SqliteWorkerClient,
+  ) {}
+
+  run(sql: string, params: SqlParams): Promise<SqlRunResult> {
+    return this.client.call({ op: 'run', file: this.file, sql, params }) as Promise<SqlRunResult>;
+  }
+  all(sql: string, params: SqlParams): Promise<SqlRow[]> {
+    return this.client.call({ op: 'all', file: this.file, sql, params }) as Promise<SqlRow[]>;
+  }
+  async runBatch(statements: readonly SqlStatement[], ownTransaction: boolean): Promise<void> {
+    await this.client.call({ op: 'batch', file: this.file, groups: grouped(statements), ownTransaction });
+  }
+  async begin() {
+    await this.client.call({ op: 'begin', file: this.file });
+  }
+  async commit() {
+    await this.client.call({ op: 'commit', file: this.file });
+  }
+  async rollback() {
+    await this.client.call({ op: 'rollback', file: this.file });
+  }
+}
+
+/** A list write repeats one statement; sending its text once keeps the message small. */
+function grouped(statements: readonly SqlStatement[]): SqlStatementGroup[] {
+  const groups: SqlStatementGroup[] = [];
+  for (const s of statements) {
+    const last = groups[groups.length - 1];
+    if (last && last.sql === s.sql) last.rows.push(s.params ?? []);
+    else groups.push({ sql: s.sql, rows: [s.params ?? []] });
+  }
+  return groups;
+}

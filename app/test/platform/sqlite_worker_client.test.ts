@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+import { SqliteWorkerClient } from '../../src/platform/sqlite/sqlite_worker_client';
+import type {
+  SqliteWorkerAnswer,
+  SqliteWorkerRequest,
+} from '../../src/platform/sqlite/sqlite_worker_protocol';
+
+/** Stands in for the SQLite worker: records requests and answers each with `reply`. */
+class FakeWorker {
+  readonly requests: SqliteWorkerRequest[] = [];
+  onmessage: ((event: MessageEvent<SqliteWorkerAnswer>) => void) | null = null;
+  onerror: ((event: ErrorEvent) => void) | null = null;
+  constructor(private readonly reply: (r: SqliteWorkerRequest) => SqliteWorkerAnswer) {}
+  postMessage(request: SqliteWorkerRequest) {
+    this.requests.push(request);
+    queueMicrotask(() => this.onmessage?.({ data: this.reply(request) } as MessageEvent<SqliteWorkerAnswer>));
+  }
+  terminate() {}
+}
+
+function client(
+  reply: (r: SqliteWorkerRequest) => SqliteWorkerAnswer = (r) => ({ id: r.id, ok: true, result: null }),
+) {
+  const worker = new FakeWorker(reply);
+  return { worker, client: new SqliteWorkerClient(() => worker as unknown as Worker) };
+}
+
+describe('SqliteWorkerClient', () => {
+  it('sends a list write of ten thousand rows as one message, its text once', async () => {
+    const { worker, client: c } = client();
+    const driver = await c.openDriver('user_database.db');
+    const sql = 'INSERT OR REPLACE INTO merchants (id, name) VALUES (?, ?)';
+    await driver.runBatch(
+      Array.from({ length: 10_000 }, (_, i) => ({ sql, params: [i, `Shop ${i}`] })),
+      true,
+    );
+    const batches = worker.requests.filter((r) => r.op === 'batch');
+    expect(batches).toHaveLength(1);
+    const batch = batches[0] as Extract<SqliteWorkerRequest, { op: 'batch' }>;
+    expect(batch.groups.map((g) => [g.sql, g.rows.length])).toEqual([[sql, 10_000]]);
+    expect(batch.ownTransaction).toBe(true);
+  });
+
+  it('hands back results and errors of the worker to the right caller', async () => {
+    const { client: c } = client((r) =>
+      r.op === 'all'
+        ? { id: r.id, ok: true, result: [{ v: r.params[0] }] }
+        : r.op === 'run'
+          ? { id: r.id, ok: false, name: 'SQLite3Error', message: 'no such table: x' }
+          : { id: r.id, ok: true, result: null },
+    );
+    const driver = await c.openDriver('a.db');
+    const [rows, failed] = await Promise.allSettled([
+      driver.all('SELECT ?', ['one']),
+      driver.run('DELETE FROM x', []),
+    ]);
+    expect(rows).toEqual({ status: 'fulfilled', value: [{ v: 'one' }] });
+    expect(failed).toMatchObject({
+      status: 'rejected',
+      reason: { name: 'SQLite3Error', message: 'no such table: x' },
+    });
+  });
+});
