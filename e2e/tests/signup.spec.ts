@@ -7,8 +7,20 @@ function freshNumber(tail?: string): string {
   return tail ? `${digits.slice(0, 7 - tail.length)}${tail}` : digits;
 }
 
-async function startWithNumber(page: Page, number: string) {
-  await openApp(page, '/register_num_screen');
+/** The sign-in screen, reached as a member would: the splash screen's "Continue" with nothing stored. */
+async function openSignIn(page: Page) {
+  await openApp(page, '/');
+  await visiblePage(page).getByRole('button', { name: 'Continue' }).click();
+  await expect(page).toHaveURL(/\/login_screen$/);
+}
+
+async function startWithNumber(page: Page, number: string, { fromSignIn = false } = {}) {
+  if (fromSignIn) {
+    await openSignIn(page);
+    await visiblePage(page).getByRole('button', { name: 'Sign Up' }).click();
+  } else {
+    await openApp(page, '/register_num_screen');
+  }
   const screen = visiblePage(page);
   await expect(screen.getByText('Please provide your phone number to sign-up')).toBeVisible();
   // The screen puts Jamaica's code back half a second after opening.
@@ -25,7 +37,7 @@ test.describe('sign-up', () => {
     const email = `new.${number}@example.com`;
     const password = 'Signup#2026';
 
-    await startWithNumber(page, number);
+    await startWithNumber(page, number, { fromSignIn: true });
     let screen = visiblePage(page);
     await expect(screen.getByText('we have sent you an OTP')).toBeVisible();
     await expect(
@@ -72,8 +84,7 @@ test.describe('sign-up', () => {
     await screen.getByLabel('City').fill('Kingston');
     await screen.getByRole('radio', { name: 'No' }).check();
 
-    // The sign-in screen normally loads the countries; opened straight here, the form offers a retry.
-    await screen.getByRole('button', { name: 'Retry' }).click();
+    // The sign-in screen loaded the countries on its way here.
     await screen.getByLabel('Select Country').selectOption('Jamaica');
 
     await screen.getByRole('button', { name: 'Continue' }).click();
@@ -90,9 +101,18 @@ test.describe('sign-up', () => {
     await expect(page.getByText('Registration Success')).toBeVisible();
     await expect(page).toHaveURL(/\/dashboard_screen/);
 
-    // The new credentials sign in.
+    // Signed out again, the member signs in with the new e-mail and password.
+    await page.evaluate(() => localStorage.removeItem('CapacitorStorage.token'));
+    await openSignIn(page);
+    screen = visiblePage(page);
+    await screen.getByPlaceholder('Email id').fill(email);
+    await screen.getByPlaceholder('Password').fill(password);
+    await screen.getByRole('button', { name: 'LOGIN', exact: true }).click();
+    await expect(page).toHaveURL(/\/dashboard_screen\/home/);
+    await expect(page.getByText('Login Success')).toBeVisible();
+
+    // The server holds what the form sent.
     const login = await page.request.post('/api/user/login', { form: { email, password } });
-    expect(login.status()).toBe(200);
     const token = ((await login.json()) as { success: { token: string } }).success.token;
     const profile = await page.request.post('/api/user/details', {
       headers: { Authorization: `Bearer ${token}` },
@@ -109,6 +129,22 @@ test.describe('sign-up', () => {
         country: 'Jamaica',
       },
     });
+  });
+
+  test('opened without the country list, the form offers to load it again', async ({ page }) => {
+    await startWithNumber(page, freshNumber('0000'));
+    const pinScreen = visiblePage(page);
+    await expect(pinScreen.getByText('To securely access your account Enter 4 digit PIN')).toBeVisible();
+    await pinScreen.getByLabel('Set PIN').fill('1357');
+    await pinScreen.getByLabel('Confirm PIN').fill('1357');
+    await pinScreen.getByRole('button', { name: 'SUBMIT' }).click();
+    const form = visiblePage(page);
+    await expect(form.getByText('My Profile')).toBeVisible();
+    await expect(form.getByText('The list of countries could not be loaded.')).toBeVisible();
+    await form.getByRole('button', { name: 'Retry' }).click();
+    await form.getByLabel('Select Country').selectOption('Aruba');
+    // Aruba has no parishes: the form asks for one as text.
+    await expect(form.getByPlaceholder('Parish')).toBeVisible();
   });
 
   test('a number that is already registered stays on the number screen with the server’s message', async ({

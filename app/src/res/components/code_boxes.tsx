@@ -37,8 +37,12 @@ export function CodeBoxes({
 
   useEffect(() => {
     if (!autoFocus) return;
-    // Ionic animates a pushed page in; focus once it is on screen.
-    const t = setTimeout(() => input.current?.focus(), 300);
+    // Ionic animates a pushed page in; focus once it is on screen, unless typing has begun elsewhere.
+    const t = setTimeout(() => {
+      const active = document.activeElement;
+      if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) return;
+      input.current?.focus();
+    }, 300);
     return () => clearTimeout(t);
   }, [autoFocus]);
 
