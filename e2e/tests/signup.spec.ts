@@ -57,6 +57,7 @@ test.describe('sign-up', () => {
     screen = visiblePage(page);
     await expect(screen.getByText('To securely access your account Enter 4 digit PIN')).toBeVisible();
     await screen.getByLabel('Set PIN').fill('2468');
+    await expect(screen.getByLabel('Confirm PIN')).toBeFocused();
     await screen.getByLabel('Confirm PIN').fill('2469');
     await screen.getByRole('button', { name: 'SUBMIT' }).click();
     await expect(page.getByRole('alert').filter({ hasText: 'Pin do not match' })).toBeVisible();

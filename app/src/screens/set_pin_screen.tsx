@@ -7,9 +7,9 @@ import {
   IonHeader,
   IonToolbar,
 } from '@ionic/react';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import type { SetPinArguments } from '../provider/login_provider';
-import { CodeBoxes } from '../res/components/code_boxes';
+import { CodeBoxes, type CodeBoxesHandle } from '../res/components/code_boxes';
 import { navigatorKey } from '../utils/routes/navigator';
 import { Utils } from '../utils/Utils';
 import { RegisterScreen } from './register_screen';
@@ -21,6 +21,7 @@ const PIN_DIGITS = 4;
 export function SetPinScreen({ dialCode = '', phoneNumber = '' }: Partial<SetPinArguments>) {
   const [pin, setPin] = useState('');
   const [confirmPin, setConfirmPin] = useState('');
+  const confirmBoxes = useRef<CodeBoxesHandle>(null);
 
   const onSubmit = () => {
     if (pin.length !== PIN_DIGITS) {
@@ -54,11 +55,24 @@ export function SetPinScreen({ dialCode = '', phoneNumber = '' }: Partial<SetPin
         <span className="signup-label" aria-hidden="true">
           Set PIN
         </span>
-        <CodeBoxes length={PIN_DIGITS} label="Set PIN" autoComplete="off" autoFocus onChange={setPin} />
+        <CodeBoxes
+          length={PIN_DIGITS}
+          label="Set PIN"
+          autoComplete="off"
+          autoFocus
+          onChange={setPin}
+          onComplete={() => confirmBoxes.current?.focus()}
+        />
         <span className="signup-label" aria-hidden="true">
           Confirm PIN
         </span>
-        <CodeBoxes length={PIN_DIGITS} label="Confirm PIN" autoComplete="off" onChange={setConfirmPin} />
+        <CodeBoxes
+          length={PIN_DIGITS}
+          label="Confirm PIN"
+          autoComplete="off"
+          onChange={setConfirmPin}
+          handle={confirmBoxes}
+        />
       </IonContent>
       <IonFooter className="signup-footer">
         <IonButton expand="block" className="signup-button" onClick={onSubmit}>

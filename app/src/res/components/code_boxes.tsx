@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState, type ChangeEvent } from 'react';
+import { useEffect, useId, useImperativeHandle, useRef, useState, type ChangeEvent, type Ref } from 'react';
 import './code_boxes.css';
 
 export interface CodeBoxesProps {
@@ -15,6 +15,12 @@ export interface CodeBoxesProps {
   autoComplete?: string;
   /** Show dots instead of the digits. */
   obscure?: boolean;
+  /** A handle to move the keyboard focus here, e.g. from the row above once it is full. */
+  handle?: Ref<CodeBoxesHandle>;
+}
+
+export interface CodeBoxesHandle {
+  focus(): void;
 }
 
 /**
@@ -29,11 +35,13 @@ export function CodeBoxes({
   autoFocus = false,
   autoComplete = 'one-time-code',
   obscure = false,
+  handle,
 }: CodeBoxesProps) {
   const [code, setCode] = useState('');
   const [focused, setFocused] = useState(false);
   const input = useRef<HTMLInputElement>(null);
   const id = useId();
+  useImperativeHandle(handle, () => ({ focus: () => input.current?.focus() }), []);
 
   useEffect(() => {
     if (!autoFocus) return;
