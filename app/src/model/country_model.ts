@@ -1,55 +1,42 @@
-import { asObject, J, type JsonObject } from './json_decode';
+import { asObject, J } from './json_decode';
 
-/** A parish as the country-list service embeds it (its id is a text there). */
+/** A parish embedded in the country list; nothing in the app reads these. */
 export class Parishes {
-  constructor(
-    public id?: string,
-    public name?: string,
-    public country?: string,
-    public updatedAt?: string,
-  ) {}
+  id?: string;
+  name?: string;
+  country?: string;
+  updatedAt?: string;
 
-  static fromJson(v: unknown): Parishes {
-    const o = asObject(v, 'parishes');
-    return new Parishes(J.str(o, 'id'), J.str(o, 'name'), J.str(o, 'country'), J.str(o, 'updated_at'));
-  }
-
-  toJson(): JsonObject {
-    return {
-      id: this.id,
-      name: this.name,
-      country: this.country,
-      created_at: null,
-      updated_at: this.updatedAt,
-    };
+  static fromJson(json: unknown): Parishes {
+    const o = asObject(json, 'parish');
+    const p = new Parishes();
+    p.id = J.str(o, 'id');
+    p.name = J.str(o, 'name');
+    p.country = J.str(o, 'country');
+    // created_at is always null in these answers; its value is not kept.
+    p.updatedAt = J.str(o, 'updated_at');
+    return p;
   }
 }
 
 export class Countries {
-  constructor(
-    public country?: string,
-    public parishes?: Parishes[],
-  ) {}
+  country?: string;
+  parishes?: Parishes[];
 
-  static fromJson(v: unknown): Countries {
-    const o = asObject(v, 'countries');
-    return new Countries(J.str(o, 'country'), J.arr(o, 'parishes', Parishes.fromJson));
-  }
-
-  toJson(): JsonObject {
-    return { country: this.country, parishes: this.parishes?.map((p) => p.toJson()) };
+  static fromJson(json: unknown): Countries {
+    const o = asObject(json, 'country');
+    const c = new Countries();
+    c.country = J.str(o, 'country');
+    c.parishes = J.arr(o, 'parishes', Parishes.fromJson);
+    return c;
   }
 }
 
-/** The answer of the country-list service. */
+/** The answer of the outside country-list service. */
 export class CountryModel {
   constructor(public countries?: Countries[]) {}
 
   static fromJson(json: unknown): CountryModel {
     return new CountryModel(J.arr(asObject(json), 'countries', Countries.fromJson));
-  }
-
-  toJson(): JsonObject {
-    return { countries: this.countries?.map((c) => c.toJson()) };
   }
 }

@@ -1,46 +1,31 @@
-import { asObject, J, type JsonObject } from './json_decode';
+import { asObject, J } from './json_decode';
 
-/** One parish, state or county of the parish request (its id is an integer here). */
+/** One parish (state, county) of a country, as the parish selector lists it. */
 export class ParishModelSuccess {
-  constructor(
-    public id?: number,
-    public name?: string,
-    public country?: string,
-    public updatedAt?: string,
-  ) {}
+  id?: number;
+  name?: string;
+  country?: string;
+  updatedAt?: string;
 
-  static fromJson(v: unknown): ParishModelSuccess {
-    const o = asObject(v, 'success');
-    return new ParishModelSuccess(
-      J.int(o, 'id'),
-      J.str(o, 'name'),
-      J.str(o, 'country'),
-      J.str(o, 'updated_at'),
-    );
-  }
-
-  toJson(): JsonObject {
-    return {
-      id: this.id,
-      name: this.name,
-      country: this.country,
-      created_at: null,
-      updated_at: this.updatedAt,
-    };
+  static fromJson(json: unknown): ParishModelSuccess {
+    const o = asObject(json, 'parish');
+    const p = new ParishModelSuccess();
+    p.id = J.int(o, 'id');
+    p.name = J.str(o, 'name');
+    p.country = J.str(o, 'country');
+    // created_at is always null in these answers; its value is not kept.
+    p.updatedAt = J.str(o, 'updated_at');
+    return p;
   }
 }
 
 /** The answer of the parish request. */
 export class ParishModel {
-  static readonly Success = ParishModelSuccess;
-
   constructor(public success?: ParishModelSuccess[]) {}
+
+  static Success = ParishModelSuccess;
 
   static fromJson(json: unknown): ParishModel {
     return new ParishModel(J.arr(asObject(json), 'success', ParishModelSuccess.fromJson));
-  }
-
-  toJson(): JsonObject {
-    return { success: this.success?.map((p) => p.toJson()) };
   }
 }

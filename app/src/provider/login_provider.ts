@@ -20,12 +20,12 @@ import { HomeProvider } from './home_provider';
 import { HomeApiService } from '../apis/home_api';
 import { AnswerModel } from '../model/answer_model';
 import { CountryModel } from '../model/country_model';
-import { asObject, J } from '../model/json_decode';
 import { ParishModel } from '../model/parish_model';
+import { PhoneCheckModel } from '../model/phone_check_model';
 import { RegisterModel } from '../model/register_model';
 import { PhoneVerificationError } from '../platform/phone_verification/phone_verification_error';
 import { phoneVerifierPort } from '../platform/phone_verification/phone_verification_port';
-import { formatYyyyMmDd } from '../utils/date_format';
+import { DateFormats } from '../utils/date_formats';
 import { internationalNumber } from '../utils/international_number';
 import { DATE_OF_BIRTH_PLACEHOLDER } from '../utils/registration_form';
 
@@ -62,10 +62,6 @@ export interface DatePickerBounds {
 }
 
 const RESEND_SECONDS = 30;
-
-function phoneCheckText(json: unknown): string | undefined {
-  return J.str(asObject(json), 'success');
-}
 
 /**
  * The state of the account screens: the splash gate's settings fetch, password and PIN sign-in,
@@ -374,9 +370,9 @@ export class LoginProvider extends ChangeNotifier {
   /** The date-of-birth picker: opens at the held date (today while none is chosen), 1900-01-01 to today. */
   dateOfBirthPicker(now: Date = new Date()): DatePickerBounds {
     const first = '1900-01-01';
-    const last = formatYyyyMmDd(now);
+    const last = DateFormats.server(now);
     const held = this.dateOfBirth;
-    const usable = /^\d{4}-\d{2}-\d{2}$/.test(held) && held >= first && held <= last;
+    const usable = DateFormats.parseServer(held) !== null && held >= first && held <= last;
     return { initial: usable ? held : last, first, last };
   }
 
@@ -389,11 +385,11 @@ export class LoginProvider extends ChangeNotifier {
     void Utils.onLoading();
     const outcome = await this.request(
       () => new HomeApiService().checkPhone(fields),
-      phoneCheckText,
+      PhoneCheckModel.fromJson,
       'toast',
     );
     if (outcome?.ok) {
-      Utils.toast(outcome.value ?? '');
+      Utils.toast(outcome.value?.success ?? '');
       void this._submitPhoneNumber(screen, phoneNumber, dialCode);
     }
     this.notifyListeners();

@@ -12,7 +12,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { arrowForward, calendar, eyeOffOutline, eyeOutline, female, male } from 'ionicons/icons';
+import { arrowForward, calendar, eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useRef, useState, type InputHTMLAttributes, type KeyboardEvent } from 'react';
 import { LoginProvider } from '../provider/login_provider';
 import { DataManager } from '../utils/data_manager';
@@ -169,7 +169,7 @@ export function RegisterScreen({ pin, countryCode, phoneNumber }: RegistrationAr
               aria-checked={(login.gender === 'male') === (g === 'male')}
               onClick={() => login.setSelectedGender(g)}
             >
-              <IonIcon icon={g === 'male' ? male : female} aria-hidden="true" />
+              <img src={`/images/${g}.png`} alt="" />
               <span>{g === 'male' ? 'Male' : 'Female'}</span>
             </button>
           ))}

@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { appUpdatePort } from '../platform/app_update/app_update_port';
 import { LoginProvider } from '../provider/login_provider';
 import { Log } from '../utils/logger';
+import { getPushToken } from '../utils/push_setup';
 import { runSessionGate } from '../utils/session_gate';
 import { useProvider } from '../utils/use_provider';
 import './sign_in.css';
@@ -13,6 +14,8 @@ export function SplashScreen() {
   const login = useProvider(LoginProvider);
 
   useEffect(() => {
+    // Each opening stores the device's push token again; the root does the same, last one wins.
+    void getPushToken();
     appUpdatePort
       .get()
       .checkForUpdate()
