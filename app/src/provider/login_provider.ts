@@ -17,6 +17,17 @@ import { PrefKeys, SessionPreferences } from '../utils/session_preferences';
 import { Utils } from '../utils/Utils';
 import { Holders } from './holders';
 import { HomeProvider } from './home_provider';
+import { HomeApiService } from '../apis/home_api';
+import { AnswerModel } from '../model/answer_model';
+import { CountryModel } from '../model/country_model';
+import { ParishModel } from '../model/parish_model';
+import { PhoneCheckModel } from '../model/phone_check_model';
+import { RegisterModel } from '../model/register_model';
+import { PhoneVerificationError } from '../platform/phone_verification/phone_verification_error';
+import { phoneVerifierPort } from '../platform/phone_verification/phone_verification_port';
+import { DateFormats } from '../utils/date_formats';
+import { internationalNumber } from '../utils/international_number';
+import { DATE_OF_BIRTH_PLACEHOLDER } from '../utils/registration_form';
 
 export const OFFLINE_LOGIN_FAILED = 'Login failed! Invalid email or password or not exist in database';
 export const LOGIN_SUCCESS = 'Login Success';
@@ -27,10 +38,37 @@ export type OfflineMemberStore = Pick<
   'getUserByEmailAndPassword' | 'getCouponsByUserId' | 'getAllMerchants'
 >;
 
+/** What the code screen is opened with. */
+export interface OtpVerifyArguments {
+  verificationId: string;
+  /** The dialling code immediately followed by the national number. */
+  fullNumber: string;
+  dialCode: string;
+  phoneNumber: string;
+}
+
+/** What the choose-PIN screen is opened with. */
+export interface SetPinArguments {
+  fullNumber: string;
+  dialCode: string;
+  phoneNumber: string;
+}
+
+/** The bounds and the starting point of the date-of-birth picker, all as "yyyy-MM-dd". */
+export interface DatePickerBounds {
+  initial: string;
+  first: string;
+  last: string;
+}
+
+const RESEND_SECONDS = 30;
+
 /**
  * The state of the account screens: the splash gate's settings fetch, password and PIN sign-in,
  * and the offline sign-in against the member copy on the device, whose member, vouchers and
- * merchants the other screens read from here while there is no network.
+ * merchants the other screens read from here while there is no network. The sign-up side (the
+ * last block: phone check and verification, resend countdown, form selections, registration)
+ * follows the sign-in side.
  */
 export class LoginProvider extends ChangeNotifier {
   isSettingLoading = false;
@@ -214,6 +252,288 @@ export class LoginProvider extends ChangeNotifier {
     this.offlineQrPath = String(row.localQrCodePath);
     return row;
   }
+
+  // ─── Sign-up side: phone check, phone verification, resend countdown, form selections, registration ───
+
+  dialCode = '+1876';
+  canResend = false;
+  secondsLeft = RESEND_SECONDS;
+  timer: ReturnType<typeof setInterval> | undefined = undefined;
+  salutationList: readonly string[] = ['Mr.', 'Ms.', 'Mrs.'];
+  salutation = 'Mr.';
+  gender = 'male';
+  dateOfBirth = DATE_OF_BIRTH_PLACEHOLDER;
+  countryModel: CountryModel | undefined = undefined;
+  country: string | undefined = undefined;
+  parishModel: ParishModel | undefined = undefined;
+  selectedParish: string | undefined = undefined;
+  answerList: AnswerModel[] = [new AnswerModel('Yes'), new AnswerModel('No')];
+  isAccepted = false;
+  registerModel: RegisterModel | undefined = undefined;
+  /** The newest verification id; the open code screen checks codes against it. */
+  verificationId: string | undefined = undefined;
+  /** A country-list request is running (the form's retry shows a spinner meanwhile). */
+  isCountryLoading = false;
+  /** The country whose parishes `parishModel` holds; it lags behind `country` until the answer arrives. */
+  parishCountry: string | undefined = undefined;
+  /** The parish request of the chosen country failed; the form offers to try again. */
+  parishLoadFailed = false;
+  // Only the newest parish request may set the list: an older, slower answer is for another country.
+  private parishRequest = 0;
+
+  async getCountry(): Promise<void> {
+    this.isCountryLoading = true;
+    this.notifyListeners();
+    const outcome = await this.request(
+      () => new HomeApiService().getCountry(),
+      CountryModel.fromJson,
+      'toast',
+      {
+        overlay: false,
+      },
+    );
+    this.isCountryLoading = false;
+    if (outcome?.ok) this.countryModel = outcome.value;
+    else if (outcome?.error) this.errorModel = outcome.error;
+    this.notifyListeners();
+  }
+
+  changeDropDownVal(countryName: string): void {
+    this.country = countryName;
+    this.selectedParish = undefined;
+    void this.getParish(countryName);
+    this.notifyListeners();
+  }
+
+  async getParish(countryName: string): Promise<void> {
+    const ticket = ++this.parishRequest;
+    this.parishLoadFailed = false;
+    const outcome = await this.request(
+      () => new HomeApiService().getParish(countryName),
+      ParishModel.fromJson,
+      'toast',
+      { overlay: false },
+    );
+    if (ticket !== this.parishRequest) return;
+    if (outcome?.ok) {
+      this.parishModel = outcome.value;
+      this.parishCountry = countryName;
+    } else {
+      if (outcome?.error) this.errorModel = outcome.error;
+      this.parishLoadFailed = true;
+    }
+    this.notifyListeners();
+  }
+
+  changeParishDropDownVal(parishName: string): void {
+    this.selectedParish = parishName;
+    this.notifyListeners();
+  }
+
+  setSalutation(value: string): void {
+    this.salutation = value;
+    this.notifyListeners();
+  }
+
+  setSelectedGender(value: string): void {
+    this.gender = value;
+    this.notifyListeners();
+  }
+
+  setDateOfBirth(value: string): void {
+    this.dateOfBirth = value;
+    this.notifyListeners();
+  }
+
+  setCountryCode(value: string): void {
+    this.dialCode = value;
+    this.notifyListeners();
+  }
+
+  selectAnswer(index: number): void {
+    this.answerList.forEach((a, i) => (a.isSelected = i === index));
+    this.notifyListeners();
+  }
+
+  setAccepted(value: boolean): void {
+    this.isAccepted = value;
+    this.notifyListeners();
+  }
+
+  /** Whether the list in `parishModel` belongs to the chosen country. */
+  get hasParishListOfCountry(): boolean {
+    return (
+      this.country !== undefined && this.parishModel !== undefined && this.parishCountry === this.country
+    );
+  }
+
+  /** The date-of-birth picker: opens at the held date (today while none is chosen), 1900-01-01 to today. */
+  dateOfBirthPicker(now: Date = new Date()): DatePickerBounds {
+    const first = '1900-01-01';
+    const last = DateFormats.server(now);
+    const held = this.dateOfBirth;
+    const usable = DateFormats.parseServer(held) !== null && held >= first && held <= last;
+    return { initial: usable ? held : last, first, last };
+  }
+
+  async checkPhone(
+    screen: unknown,
+    fields: Record<string, string>,
+    phoneNumber: string,
+    dialCode: string,
+  ): Promise<void> {
+    void Utils.onLoading();
+    const outcome = await this.request(
+      () => new HomeApiService().checkPhone(fields),
+      PhoneCheckModel.fromJson,
+      'toast',
+    );
+    if (outcome?.ok) {
+      Utils.toast(outcome.value?.success ?? '');
+      void this._submitPhoneNumber(screen, phoneNumber, dialCode);
+    }
+    this.notifyListeners();
+  }
+
+  async _submitPhoneNumber(_screen: unknown, phoneNumber: string, dialCode: string): Promise<void> {
+    void Utils.onLoadingMsg('Sending Code...');
+    const fullNumber = `${dialCode}${phoneNumber}`;
+    const pinArguments: SetPinArguments = { fullNumber, dialCode, phoneNumber };
+    const noCode = () => {
+      // Sign-up goes on without a verified number.
+      void Utils.onDone();
+      navigatorKey.current?.pushNamed('set_pin_screen', pinArguments);
+    };
+    try {
+      await phoneVerifierPort.get().verifyPhoneNumber(internationalNumber(dialCode, phoneNumber), {
+        codeSent: (verificationId) => {
+          this.verificationId = verificationId;
+          this.startTimer();
+          void Utils.onDone();
+          const args: OtpVerifyArguments = { verificationId, ...pinArguments };
+          navigatorKey.current?.pushNamed('otp_verify_screen', args);
+        },
+        verificationFailed: noCode,
+        verificationCompleted: () => {},
+        codeAutoRetrievalTimeout: () => {},
+      });
+    } catch {
+      noCode();
+    }
+  }
+
+  async verifyPhoneNumber2(_screen: unknown, fullNumber: string): Promise<void> {
+    void Utils.onLoadingMsg('Sending Code...');
+    const failed = () => {
+      void Utils.onDone();
+      Utils.snackBarFail('verification Failed');
+    };
+    try {
+      await phoneVerifierPort.get().verifyPhoneNumber(internationalNumber('', fullNumber), {
+        codeSent: (verificationId) => {
+          this.verificationId = verificationId;
+          this.startTimer();
+          void Utils.onDone();
+        },
+        verificationFailed: failed,
+        verificationCompleted: () => {},
+        codeAutoRetrievalTimeout: () => {},
+      });
+    } catch {
+      failed();
+    }
+  }
+
+  /**
+   * The code screen's "SUBMIT": checks the six digits against the newest verification id
+   * (`fallbackId` only when this run has none, e.g. the screen was opened by its route name).
+   */
+  async verifyOtp(_screen: unknown, code: string, next: SetPinArguments, fallbackId?: string): Promise<void> {
+    void Utils.onLoadingMsg('Verifying...');
+    try {
+      const id = this.verificationId ?? fallbackId;
+      if (!id) throw new PhoneVerificationError('missing-verification-id', 'Please request a new code');
+      await phoneVerifierPort.get().signInWithCode(id, code);
+    } catch (e) {
+      void Utils.onDone();
+      Utils.snackBarFail(PhoneVerificationError.from(e).message);
+      return;
+    }
+    void Utils.onDone();
+    navigatorKey.current?.pushNamed('set_pin_screen', next);
+  }
+
+  /** The resend countdown: 30 down to 0, one step a second; resending is allowed one second after 0. */
+  startTimer(): void {
+    this.canResend = false;
+    this.secondsLeft = RESEND_SECONDS;
+    this.notifyListeners();
+    this.stopTimer();
+    this.timer = setInterval(() => {
+      if (this.secondsLeft > 0) {
+        this.secondsLeft -= 1;
+      } else {
+        this.canResend = true;
+        this.stopTimer();
+      }
+      this.notifyListeners();
+    }, 1000);
+  }
+
+  async getRegister(_screen: unknown, fields: Record<string, string>): Promise<void> {
+    void Utils.onLoading();
+    const outcome = await this.request(
+      () => new LoginApiService().getRegister(fields),
+      RegisterModel.fromJson,
+      'snack',
+    );
+    if (outcome?.ok) {
+      this.registerModel = outcome.value;
+      const token = outcome.value?.success?.token;
+      if (token) {
+        await SessionPreferences.set(PrefKeys.token, token);
+        Utils.snackBarSuccess('Registration Success');
+        navigatorKey.current?.pushNamed('dashboard_screen');
+      }
+    } else if (outcome?.error) {
+      this.errorModel = outcome.error;
+    }
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this.stopTimer();
+    super.dispose();
+  }
+
+  private stopTimer(): void {
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  /**
+   * One request and its answer. A request that cannot be sent ends with nothing; where the member
+   * waits behind the overlay, the offline notice replaces it and says why. Background lists leave
+   * the overlay of whatever else is running alone.
+   */
+  private async request<T>(
+    send: () => Promise<HttpAnswer>,
+    decode: (json: unknown) => T,
+    channel: 'snack' | 'toast',
+    { overlay = true }: { overlay?: boolean } = {},
+  ) {
+    let answer: HttpAnswer;
+    try {
+      answer = await send();
+    } catch (e) {
+      Log.warn('sign-up request not sent', e instanceof Error ? e.name : '');
+      if (overlay) void Utils.onError();
+      return undefined;
+    }
+    return handleAnswer(answer, decode, channel, { dismissOverlay: overlay });
+  }
+
+  // ─── End of the sign-up side ───
 }
 
 function errorName(e: unknown): string {

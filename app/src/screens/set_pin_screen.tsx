@@ -1,5 +1,84 @@
-import { PlaceholderScreen } from './views/placeholder_screen';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonToolbar,
+} from '@ionic/react';
+import { useRef, useState } from 'react';
+import type { SetPinArguments } from '../provider/login_provider';
+import { CodeBoxes, type CodeBoxesHandle } from '../res/components/code_boxes';
+import { navigatorKey } from '../utils/routes/navigator';
+import { Utils } from '../utils/Utils';
+import { RegisterScreen } from './register_screen';
+import './signup.css';
 
-export function SetPinScreen() {
-  return <PlaceholderScreen title="Set PIN" />;
+const PIN_DIGITS = 4;
+
+/** Sign-up, third step: the four-digit PIN, typed twice. */
+export function SetPinScreen({ dialCode = '', phoneNumber = '' }: Partial<SetPinArguments>) {
+  const [pin, setPin] = useState('');
+  const [confirmPin, setConfirmPin] = useState('');
+  const confirmBoxes = useRef<CodeBoxesHandle>(null);
+
+  const onSubmit = () => {
+    if (pin.length !== PIN_DIGITS) {
+      Utils.flushBarErrorMessage('Please enter PIN');
+      return;
+    }
+    if (confirmPin.length !== PIN_DIGITS) {
+      Utils.flushBarErrorMessage('Please enter Confirm PIN');
+      return;
+    }
+    if (pin !== confirmPin) {
+      Utils.flushBarErrorMessage('Pin do not match');
+      return;
+    }
+    navigatorKey.current?.push(() => (
+      <RegisterScreen pin={confirmPin} countryCode={dialCode} phoneNumber={phoneNumber} />
+    ));
+  };
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar className="signup-bar">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/register_num_screen" text="" color="light" aria-label="Back" />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="signup-content ion-padding">
+        <h1>To securely access your account Enter 4 digit PIN</h1>
+        <span className="signup-label" aria-hidden="true">
+          Set PIN
+        </span>
+        <CodeBoxes
+          length={PIN_DIGITS}
+          label="Set PIN"
+          autoComplete="off"
+          autoFocus
+          onChange={setPin}
+          onComplete={() => confirmBoxes.current?.focus()}
+        />
+        <span className="signup-label" aria-hidden="true">
+          Confirm PIN
+        </span>
+        <CodeBoxes
+          length={PIN_DIGITS}
+          label="Confirm PIN"
+          autoComplete="off"
+          onChange={setConfirmPin}
+          handle={confirmBoxes}
+        />
+      </IonContent>
+      <IonFooter className="signup-footer">
+        <IonButton expand="block" className="signup-button" onClick={onSubmit}>
+          SUBMIT
+        </IonButton>
+      </IonFooter>
+    </>
+  );
 }

@@ -1,4 +1,5 @@
 import { lazy, type ComponentType, type ReactElement } from 'react';
+import type { OtpVerifyArguments, SetPinArguments } from '../../provider/login_provider';
 import { NoRouteFound } from './no_route_found';
 
 export interface RouteSettings {
@@ -59,6 +60,11 @@ const ForgotNewPasswordScreen = screen(() =>
   import('../../screens/forgotnew_screen').then((m) => m.ForgotNewPasswordScreen),
 );
 
+/** A route's record of arguments; opened by name alone, the screen gets none. */
+function screenArguments<T extends object>(argument: unknown): Partial<T> {
+  return typeof argument === 'object' && argument !== null ? (argument as Partial<T>) : {};
+}
+
 /** The named-route table: the first exact, case-sensitive match decides. */
 export class Routes {
   static generateRoute(settings: RouteSettings): ReactElement {
@@ -76,9 +82,9 @@ export class Routes {
       case 'register_num_screen':
         return <RegisterNumberScreen />;
       case 'otp_verify_screen':
-        return <OTPVerifyScreen />;
+        return <OTPVerifyScreen {...screenArguments<OtpVerifyArguments>(settings.arguments)} />;
       case 'set_pin_screen':
-        return <SetPinScreen />;
+        return <SetPinScreen {...screenArguments<SetPinArguments>(settings.arguments)} />;
       case 'offer_screen':
         return <OfferScreen />;
       case 'profile_setting_screen':

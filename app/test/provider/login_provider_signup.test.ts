@@ -1,0 +1,357 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { phoneVerifierPort } from '../../src/platform/phone_verification/phone_verification_port';
+import type {
+  PhoneVerificationEvents,
+  PhoneVerifier,
+} from '../../src/platform/phone_verification/phone_verification_port';
+import { PhoneVerificationError } from '../../src/platform/phone_verification/phone_verification_error';
+import { LoginProvider } from '../../src/provider/login_provider';
+import { AppUrl } from '../../src/res/app_url';
+import { navigatorKey, type AppNavigator } from '../../src/utils/routes/navigator';
+import { PrefKeys } from '../../src/utils/session_preferences';
+import { installFakes, shown } from '../fakes/install';
+
+type Outcome = { sent: string } | 'fail';
+
+/** A verifier that answers each request with the next scripted outcome, and remembers the numbers. */
+class ScriptedVerifier implements PhoneVerifier {
+  readonly numbers: string[] = [];
+  constructor(private readonly outcomes: Outcome[]) {}
+  async verifyPhoneNumber(phoneNumber: string, events: PhoneVerificationEvents): Promise<void> {
+    this.numbers.push(phoneNumber);
+    const next = this.outcomes.shift() ?? 'fail';
+    if (next === 'fail') events.verificationFailed({ code: 'invalid-phone-number', message: 'no' });
+    else events.codeSent(next.sent);
+  }
+  readonly checked: [string, string][] = [];
+  wrongCode = false;
+  async signInWithCode(verificationId: string, smsCode: string): Promise<void> {
+    this.checked.push([verificationId, smsCode]);
+    if (this.wrongCode)
+      throw new PhoneVerificationError('invalid-verification-code', 'Invalid verification code');
+  }
+}
+
+function recordingNavigator() {
+  const pushes: { name: string; argument?: unknown }[] = [];
+  const nav: AppNavigator = {
+    pushNamed: (name, argument) => pushes.push({ name, argument }),
+    push: () => {},
+    pushReplacementNamed: () => {},
+    pushReplacement: () => {},
+    pushNamedAndRemoveAll: () => {},
+    pushAndRemoveAll: () => {},
+    pop: () => {},
+    canPop: () => false,
+    currentPath: '/',
+  };
+  navigatorKey.current = nav;
+  return pushes;
+}
+
+/** Let queued promise work (answers, decoding, preference writes) finish. */
+async function settle() {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+  await new Promise((r) => setTimeout(r, 0));
+}
+
+let login: LoginProvider;
+beforeEach(() => {
+  login = new LoginProvider();
+});
+afterEach(() => {
+  login.dispose();
+  navigatorKey.current = null;
+  phoneVerifierPort.reset();
+  vi.useRealTimers();
+});
+
+describe('resend countdown', () => {
+  beforeEach(() => vi.useFakeTimers());
+
+  it('counts 30 down to 0 and allows a resend only one second later', () => {
+    login.startTimer();
+    expect([login.secondsLeft, login.canResend]).toEqual([30, false]);
+    vi.advanceTimersByTime(1000);
+    expect(login.secondsLeft).toBe(29);
+    vi.advanceTimersByTime(29_000);
+    expect([login.secondsLeft, login.canResend]).toEqual([0, false]);
+    vi.advanceTimersByTime(1000);
+    expect([login.secondsLeft, login.canResend]).toEqual([0, true]);
+    expect(login.timer).toBeUndefined();
+  });
+
+  it('restarts from 30 on a second code-sent event and keeps one timer', async () => {
+    phoneVerifierPort.set(new ScriptedVerifier([{ sent: 'first' }, { sent: 'second' }]));
+    recordingNavigator();
+    await login._submitPhoneNumber(null, '5550199', '+1876');
+    vi.advanceTimersByTime(31_000);
+    expect(login.canResend).toBe(true);
+
+    await login.verifyPhoneNumber2(null, '+18765550199');
+    expect([login.secondsLeft, login.canResend]).toEqual([30, false]);
+    expect(login.verificationId).toBe('second');
+    // Two live timers would count twice as fast.
+    vi.advanceTimersByTime(10_000);
+    expect(login.secondsLeft).toBe(20);
+    vi.advanceTimersByTime(20_000);
+    expect(login.canResend).toBe(false);
+    vi.advanceTimersByTime(1000);
+    expect(login.canResend).toBe(true);
+  });
+
+  it('restarts a countdown that is still running', () => {
+    login.startTimer();
+    vi.advanceTimersByTime(12_000);
+    login.startTimer();
+    vi.advanceTimersByTime(30_000);
+    expect([login.secondsLeft, login.canResend]).toEqual([0, false]);
+  });
+
+  it('stops counting when the holder is disposed', () => {
+    login.startTimer();
+    login.dispose();
+    vi.advanceTimersByTime(5000);
+    expect(login.secondsLeft).toBe(30);
+  });
+});
+
+describe('sending the code', () => {
+  it('opens the code screen with the id and the numbers, asking for one international number', async () => {
+    const verifier = new ScriptedVerifier([{ sent: 'v-1' }]);
+    phoneVerifierPort.set(verifier);
+    const pushes = recordingNavigator();
+    await login._submitPhoneNumber(null, '5550199', '+1876');
+    expect(verifier.numbers).toEqual(['+18765550199']);
+    expect(pushes).toEqual([
+      {
+        name: 'otp_verify_screen',
+        argument: {
+          verificationId: 'v-1',
+          fullNumber: '+18765550199',
+          dialCode: '+1876',
+          phoneNumber: '5550199',
+        },
+      },
+    ]);
+    expect(login.verificationId).toBe('v-1');
+    expect(shown().map((f) => f.kind)).toEqual(['loading', 'done']);
+  });
+
+  it('goes straight to the PIN screen, silently, when no code can be sent', async () => {
+    phoneVerifierPort.set(new ScriptedVerifier(['fail']));
+    const pushes = recordingNavigator();
+    await login._submitPhoneNumber(null, '5550000', '+1876');
+    expect(pushes).toEqual([
+      {
+        name: 'set_pin_screen',
+        argument: { fullNumber: '+18765550000', dialCode: '+1876', phoneNumber: '5550000' },
+      },
+    ]);
+    expect(shown().map((f) => f.kind)).toEqual(['loading', 'done']);
+    expect(login.timer).toBeUndefined();
+  });
+
+  it('reports a failed resend in the red snack bar and stays', async () => {
+    const verifier = new ScriptedVerifier(['fail']);
+    phoneVerifierPort.set(verifier);
+    const pushes = recordingNavigator();
+    login.verificationId = 'old';
+    await login.verifyPhoneNumber2(null, '+18765550199');
+    expect(verifier.numbers).toEqual(['+18765550199']);
+    expect(pushes).toEqual([]);
+    expect(login.verificationId).toBe('old');
+    expect(shown('snack')).toEqual([{ kind: 'snack', text: 'verification Failed', tone: 'fail' }]);
+  });
+});
+
+describe('checking the typed code', () => {
+  const next = { fullNumber: '+18765550199', dialCode: '+1876', phoneNumber: '5550199' };
+
+  it('checks against the newest verification id and then opens the PIN screen', async () => {
+    const verifier = new ScriptedVerifier([]);
+    phoneVerifierPort.set(verifier);
+    const pushes = recordingNavigator();
+    login.verificationId = 'resent';
+    await login.verifyOtp(null, '123456', next, 'first');
+    expect(verifier.checked).toEqual([['resent', '123456']]);
+    expect(pushes).toEqual([{ name: 'set_pin_screen', argument: next }]);
+    expect(shown()).toEqual([{ kind: 'loading', text: 'Verifying...' }, { kind: 'done' }]);
+  });
+
+  it('shows why a wrong code failed and stays', async () => {
+    const verifier = new ScriptedVerifier([]);
+    verifier.wrongCode = true;
+    phoneVerifierPort.set(verifier);
+    const pushes = recordingNavigator();
+    await login.verifyOtp(null, '000000', next, 'from-the-route');
+    expect(verifier.checked).toEqual([['from-the-route', '000000']]);
+    expect(pushes).toEqual([]);
+    expect(shown('snack')).toEqual([{ kind: 'snack', text: 'Invalid verification code', tone: 'fail' }]);
+  });
+});
+
+describe('phone check', () => {
+  const fields = { phone_number: '5550199', country_code: '+1876' };
+
+  it('sends the two fields without headers, shows the answer, then asks for a code', async () => {
+    const { http } = installFakes();
+    http.json(200, { success: 'The phone number is available.' });
+    const verifier = new ScriptedVerifier([{ sent: 'v' }]);
+    phoneVerifierPort.set(verifier);
+    recordingNavigator();
+    await login.checkPhone(null, fields, '5550199', '+1876');
+    await settle();
+    expect(http.last).toMatchObject({
+      method: 'POST',
+      url: AppUrl.checkPhoneEndPoint,
+      headers: {},
+      body: { kind: 'form', fields },
+    });
+    expect(shown('toast')).toEqual([{ kind: 'toast', text: 'The phone number is available.' }]);
+    expect(verifier.numbers).toEqual(['+18765550199']);
+  });
+
+  it.each([
+    [
+      'a taken number',
+      { status: 422, body: JSON.stringify({ error: 'The phone number has already been taken.' }) },
+      [{ kind: 'toast', text: 'The phone number has already been taken.' }],
+    ],
+    ['no network', 'fail' as const, []],
+  ])('stops on %s without asking for a code', async (_what, answer, toasts) => {
+    const { http } = installFakes();
+    http.answer(answer);
+    const verifier = new ScriptedVerifier([{ sent: 'v' }]);
+    phoneVerifierPort.set(verifier);
+    await login.checkPhone(null, fields, '5550199', '+1876');
+    await settle();
+    expect(shown('toast')).toEqual(toasts);
+    expect(verifier.numbers).toEqual([]);
+    expect(shown().at(-1)?.kind).not.toBe('loading');
+  });
+});
+
+describe('registration', () => {
+  const fields = { name: 'Ann' };
+
+  it('stores the token, says so and opens the dashboard', async () => {
+    const { http, prefs } = installFakes();
+    http.json(200, { success: { token: 'tok-1' } });
+    const pushes = recordingNavigator();
+    await login.getRegister(null, fields);
+    expect(http.last).toMatchObject({
+      url: AppUrl.registrationEndPoint,
+      headers: {},
+      body: { kind: 'form', fields },
+    });
+    expect(prefs.values.get(PrefKeys.token)).toBe('tok-1');
+    expect(shown('snack')).toEqual([{ kind: 'snack', text: 'Registration Success', tone: 'success' }]);
+    expect(pushes).toEqual([{ name: 'dashboard_screen', argument: undefined }]);
+  });
+
+  it.each([
+    [
+      'a refusal',
+      { status: 422, body: JSON.stringify({ error: 'The email has already been taken.' }) },
+      [{ kind: 'snack', text: 'The email has already been taken.', tone: 'fail' }],
+    ],
+    ['a success without a token', { status: 200, body: JSON.stringify({ success: {} }) }, []],
+  ])('after %s stores nothing and stays', async (_what, answer, snacks) => {
+    const { http, prefs } = installFakes();
+    http.answer(answer);
+    const pushes = recordingNavigator();
+    await login.getRegister(null, fields);
+    expect(prefs.values.has(PrefKeys.token)).toBe(false);
+    expect(shown('snack')).toEqual(snacks);
+    expect(pushes).toEqual([]);
+  });
+});
+
+describe('form selections', () => {
+  const parishes = (names: string[]) => ({ success: names.map((name, id) => ({ id, name, country: 'x' })) });
+
+  it('clears the parish on a new country and keeps the old list until the new one arrives', async () => {
+    const { http } = installFakes();
+    http.json(200, parishes(['Kingston', 'St. Andrew']));
+    login.changeDropDownVal('Jamaica');
+    await settle();
+    login.changeParishDropDownVal('Kingston');
+    expect(login.hasParishListOfCountry).toBe(true);
+
+    let release!: () => void;
+    http.respond(
+      () =>
+        new Promise(
+          (r) => (release = () => r({ status: 200, body: JSON.stringify(parishes(['Christ Church'])) })),
+        ),
+    );
+    login.changeDropDownVal('Barbados');
+    expect(login.selectedParish).toBeUndefined();
+    expect(login.parishModel?.success?.map((p) => p.name)).toEqual(['Kingston', 'St. Andrew']);
+    expect(login.hasParishListOfCountry).toBe(false);
+    await settle();
+    release();
+    await settle();
+    expect(login.parishModel?.success?.map((p) => p.name)).toEqual(['Christ Church']);
+    expect(login.hasParishListOfCountry).toBe(true);
+    expect(http.last?.url).toBe(`${AppUrl.baseUrl}getParsihes?country=Barbados`);
+  });
+
+  it('ignores a parish answer that arrives after a newer choice', async () => {
+    const { http } = installFakes();
+    const waiting: (() => void)[] = [];
+    http.respond(
+      (req) =>
+        new Promise((r) =>
+          waiting.push(() =>
+            r({ status: 200, body: JSON.stringify(parishes([req.url.endsWith('Aruba') ? 'A' : 'J'])) }),
+          ),
+        ),
+    );
+    login.changeDropDownVal('Jamaica');
+    login.changeDropDownVal('Aruba');
+    await settle();
+    waiting[1]();
+    await settle();
+    waiting[0]();
+    await settle();
+    expect(login.parishModel?.success?.map((p) => p.name)).toEqual(['A']);
+    expect(login.parishCountry).toBe('Aruba');
+  });
+
+  it('keeps the lists and shows the error text when a list cannot be had', async () => {
+    const { http } = installFakes();
+    http.json(200, { countries: [{ country: 'Jamaica', parishes: [] }] });
+    await login.getCountry();
+    http.json(500, { error: 'Country service down' });
+    await login.getCountry();
+    expect(login.countryModel?.countries?.map((c) => c.country)).toEqual(['Jamaica']);
+    expect(login.errorModel?.error).toBe('Country service down');
+    expect(shown('toast')).toEqual([{ kind: 'toast', text: 'Country service down' }]);
+    expect(login.isCountryLoading).toBe(false);
+  });
+
+  it('selects at most one answer', () => {
+    expect(login.answerList.map((a) => a.isSelected)).toEqual([false, false]);
+    login.selectAnswer(0);
+    login.selectAnswer(1);
+    expect(login.answerList.map((a) => [a.answer, a.isSelected])).toEqual([
+      ['Yes', false],
+      ['No', true],
+    ]);
+  });
+
+  it.each([
+    ['no date chosen yet', 'Date of birth', '2026-03-05'],
+    ['the text null', 'null', '2026-03-05'],
+    ['a chosen date', '1990-07-04', '1990-07-04'],
+  ])('opens the date picker with %s at the right day, between 1900 and today', (_what, held, initial) => {
+    login.setDateOfBirth(held);
+    expect(login.dateOfBirthPicker(new Date(2026, 2, 5, 23, 30))).toEqual({
+      initial,
+      first: '1900-01-01',
+      last: '2026-03-05',
+    });
+  });
+});

@@ -1,0 +1,166 @@
+import { expect, test, type Page } from '@playwright/test';
+import { DEMO, lastOutbox, openApp, visiblePage } from '../support/app';
+
+/** A national number nobody holds yet; `tail` picks the last digits (0000 makes sending fail). */
+function freshNumber(tail?: string): string {
+  const digits = String(Date.now()).slice(-7);
+  return tail ? `${digits.slice(0, 7 - tail.length)}${tail}` : digits;
+}
+
+/** The sign-in screen, reached as a member would: the splash screen's "Continue" with nothing stored. */
+async function openSignIn(page: Page) {
+  await openApp(page, '/');
+  await visiblePage(page).getByRole('button', { name: 'Continue' }).click();
+  await expect(page).toHaveURL(/\/login_screen$/);
+}
+
+async function startWithNumber(page: Page, number: string, { fromSignIn = false } = {}) {
+  if (fromSignIn) {
+    await openSignIn(page);
+    await visiblePage(page).getByRole('button', { name: 'Sign Up' }).click();
+  } else {
+    await openApp(page, '/register_num_screen');
+  }
+  const screen = visiblePage(page);
+  await expect(screen.getByText('Please provide your phone number to sign-up')).toBeVisible();
+  // The screen puts Jamaica's code back half a second after opening.
+  await expect(screen.getByRole('button', { name: /Country code: Jamaica \+1876/ })).toBeVisible();
+  await screen.getByLabel('Mobile Number').fill(number);
+  await screen.getByRole('button', { name: 'CONTINUE' }).click();
+}
+
+test.describe('sign-up', () => {
+  test('a new member verifies the number, chooses a PIN, fills in the profile and lands on the dashboard', async ({
+    page,
+  }) => {
+    const number = freshNumber();
+    const email = `new.${number}@example.com`;
+    const password = 'Signup#2026';
+
+    await startWithNumber(page, number, { fromSignIn: true });
+    let screen = visiblePage(page);
+    await expect(screen.getByText('we have sent you an OTP')).toBeVisible();
+    await expect(
+      screen.getByText(`enter the 6 digit number we sent you on +1876${number}. to proceed`),
+    ).toBeVisible();
+    // The countdown runs: resending and skipping wait for it.
+    await expect(screen.getByRole('button', { name: /^Resend OTP \(\d+s\)$/ })).toBeDisabled();
+    await expect(screen.getByRole('button', { name: 'SKIP THIS STEP' })).toBeDisabled();
+
+    await screen.getByRole('button', { name: 'SUBMIT' }).click();
+    await expect(page.getByRole('alert').filter({ hasText: 'Please enter OTP' })).toBeVisible();
+
+    const sms = await lastOutbox(page, 'sms', `+1876${number}`);
+    await screen.getByLabel('Enter OTP').fill(sms.code!);
+    await screen.getByRole('button', { name: 'SUBMIT' }).click();
+
+    screen = visiblePage(page);
+    await expect(screen.getByText('To securely access your account Enter 4 digit PIN')).toBeVisible();
+    await screen.getByLabel('Set PIN').fill('2468');
+    await expect(screen.getByLabel('Confirm PIN')).toBeFocused();
+    await screen.getByLabel('Confirm PIN').fill('2469');
+    await screen.getByRole('button', { name: 'SUBMIT' }).click();
+    await expect(page.getByRole('alert').filter({ hasText: 'Pin do not match' })).toBeVisible();
+    await screen.getByLabel('Confirm PIN').fill('2468');
+    await screen.getByRole('button', { name: 'SUBMIT' }).click();
+
+    screen = visiblePage(page);
+    await expect(screen.getByText('My Profile')).toBeVisible();
+    await screen.getByLabel('Salutation').selectOption('Ms.');
+    await screen.getByLabel('First Name').fill('Nia');
+    await screen.getByLabel('First Name').press('Enter');
+    await expect(screen.getByLabel('Last Name')).toBeFocused();
+    await screen.getByLabel('Last Name').fill('Campbell');
+    await screen.getByLabel('E-mail').fill(email);
+
+    await screen.getByRole('button', { name: /Date of birth: Date of birth/ }).click();
+    const picker = page.locator('ion-modal.signup-date-modal');
+    await picker.locator('.calendar-day:not([disabled])').first().click();
+    await picker.getByRole('button', { name: 'Done' }).click();
+    await expect(screen.getByRole('button', { name: /Date of birth: \d{4}-\d{2}-\d{2}\./ })).toBeVisible();
+
+    await screen.getByRole('radio', { name: 'Female' }).click();
+    await screen.getByLabel('Password', { exact: true }).fill(password);
+    await screen.getByLabel('Confirm Password', { exact: true }).fill(password);
+    await screen.getByLabel('City').fill('Kingston');
+    await screen.getByRole('radio', { name: 'No' }).check();
+
+    // The sign-in screen loaded the countries on its way here.
+    await screen.getByLabel('Select Country').selectOption('Jamaica');
+
+    await screen.getByRole('button', { name: 'Continue' }).click();
+    await expect(page.getByRole('alert').filter({ hasText: 'Please Select State/Parish' })).toBeVisible();
+    await screen.getByLabel('Select Parish/States/Counties').selectOption('Kingston');
+
+    await screen.getByRole('button', { name: 'Continue' }).click();
+    await expect(
+      page.getByRole('alert').filter({ hasText: 'Please read and accept the terms and conditions' }),
+    ).toBeVisible();
+    await screen.getByLabel('Accept the terms and conditions').check();
+    await screen.getByRole('button', { name: 'Continue' }).click();
+
+    await expect(page.getByText('Registration Success')).toBeVisible();
+    await expect(page).toHaveURL(/\/dashboard_screen/);
+
+    // Signed out again, the member signs in with the new e-mail and password.
+    await page.evaluate(() => localStorage.removeItem('CapacitorStorage.token'));
+    await openSignIn(page);
+    screen = visiblePage(page);
+    await screen.getByPlaceholder('Email id').fill(email);
+    await screen.getByPlaceholder('Password').fill(password);
+    await screen.getByRole('button', { name: 'LOGIN', exact: true }).click();
+    await expect(page).toHaveURL(/\/dashboard_screen\/home/);
+    await expect(page.getByText('Login Success')).toBeVisible();
+
+    // The server holds what the form sent.
+    const login = await page.request.post('/api/user/login', { form: { email, password } });
+    const token = ((await login.json()) as { success: { token: string } }).success.token;
+    const profile = await page.request.post('/api/user/details', {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expect(await profile.json()).toMatchObject({
+      success: {
+        name: 'Nia',
+        last_name: 'Campbell',
+        phone_number: number,
+        country_code: '+1876',
+        salutation: 'Ms.',
+        gender: 'female',
+        parish: 'Kingston',
+        country: 'Jamaica',
+      },
+    });
+  });
+
+  test('opened without the country list, the form offers to load it again', async ({ page }) => {
+    await startWithNumber(page, freshNumber('0000'));
+    const pinScreen = visiblePage(page);
+    await expect(pinScreen.getByText('To securely access your account Enter 4 digit PIN')).toBeVisible();
+    await pinScreen.getByLabel('Set PIN').fill('1357');
+    await pinScreen.getByLabel('Confirm PIN').fill('1357');
+    await pinScreen.getByRole('button', { name: 'SUBMIT' }).click();
+    const form = visiblePage(page);
+    await expect(form.getByText('My Profile')).toBeVisible();
+    await expect(form.getByText('The list of countries could not be loaded.')).toBeVisible();
+    await form.getByRole('button', { name: 'Retry' }).click();
+    await form.getByLabel('Select Country').selectOption('Aruba');
+    // Aruba has no parishes: the form asks for one as text.
+    await expect(form.getByPlaceholder('Parish')).toBeVisible();
+  });
+
+  test('a number that is already registered stays on the number screen with the server’s message', async ({
+    page,
+  }) => {
+    await startWithNumber(page, DEMO.phone);
+    await expect(page.getByText('The phone number has already been taken.')).toBeVisible();
+    await expect(visiblePage(page).getByText('Please provide your phone number to sign-up')).toBeVisible();
+  });
+
+  test('a number that cannot receive a code goes straight to choosing the PIN', async ({ page }) => {
+    await startWithNumber(page, freshNumber('0000'));
+    await expect(
+      visiblePage(page).getByText('To securely access your account Enter 4 digit PIN'),
+    ).toBeVisible();
+    await expect(page).toHaveURL(/\/set_pin_screen/);
+  });
+});
