@@ -20,7 +20,7 @@ export function LoginScreen() {
 
   useEffect(() => {
     // The country list belongs to the sign-up side of the same holder, which may not offer it yet.
-    void (login as Partial<{ getCountry(): Promise<void> }>).getCountry?.();
+    void login.getCountry();
     void login.initPackageInfo();
   }, [login]);
 
