@@ -19,7 +19,7 @@ export function LoginScreen() {
   const passwordRef = useRef<HTMLIonInputElement>(null);
 
   useEffect(() => {
-    // The country list belongs to the sign-up side of the same holder, which may not offer it yet.
+    // The sign-up form opened from here needs the country list.
     void login.getCountry();
     void login.initPackageInfo();
   }, [login]);
