@@ -82,19 +82,27 @@ test.describe('sign-in', () => {
     await setOnline(context, true);
   });
 
-  // Needs the member state's profile load, which writes the offline member row.
-  test.fixme('offline, "Continue" with a stored session opens the dashboard from the offline copy', async ({
+  test('offline, "Continue" with a stored session opens the dashboard from the offline copy', async ({
     page,
     context,
   }) => {
     await openSignIn(page);
     await signIn(page, DEMO.email, DEMO.password);
     await expectDashboard(page);
-    await page.waitForResponse((r) => r.url().includes('/api/user/details') && r.status() === 200);
+    await expect(visiblePage(page).getByText('1250 Points')).toBeVisible();
+    // The profile load writes the member row and its QR picture; the voucher load the vouchers.
+    await page.waitForTimeout(2000);
     await reloadOffline(page, context, '/splash_screen');
     await visiblePage(page).getByRole('button', { name: 'Continue' }).click();
     await expectDashboard(page);
     await expect(page.getByText(OFFLINE_FAILED)).toHaveCount(0);
+    await expect(visiblePage(page).getByText('1250 Points')).toBeVisible();
+    await page
+      .getByRole('tab', { name: 'Loyalty Card' })
+      .or(page.locator('ion-tab-button[tab="card"]'))
+      .first()
+      .click();
+    await expect(visiblePage(page).locator('img[src^="data:image/png"]').first()).toBeVisible();
     await setOnline(context, true);
   });
 
