@@ -1,3 +1,505 @@
+import { handleAnswer } from '../apis/answer_handler';
+import { HomeApiService, type ProfileTextFields } from '../apis/home_api';
+import { ProfileDatabaseHelper } from '../database/profile_database_helper';
+import { CountryModel } from '../model/country_model';
+import type { ErrorModel } from '../model/error_model';
+import { asObject, J } from '../model/json_decode';
+import { LocalProfileModel } from '../model/local_profile_model';
+import { localScalar } from '../model/local_row_fields';
+import { LocalVoucherModel } from '../model/local_voucher_model';
+import { ParishModel } from '../model/parish_model';
+import { PhoneCheckModel } from '../model/phone_check_model';
+import { ProfileModel, type ProfileModelSuccess } from '../model/profile_model';
+import { VoucherModel, type VoucherSuccess } from '../model/voucher_model';
+import type { HttpAnswer } from '../platform/http/http_port';
 import { ChangeNotifier } from '../utils/change_notifier';
+import { parseDateTime } from '../utils/formats';
+import { Inbox } from '../utils/inbox';
+import { Log } from '../utils/logger';
+import { offlineVerifier } from '../utils/offline_verifier';
+import { navigatorKey } from '../utils/routes/navigator';
+import { PrefKeys, SessionPreferences } from '../utils/session_preferences';
+import { Utils } from '../utils/Utils';
+import { Holders } from './holders';
+import { LoginProvider } from './login_provider';
+import { PartnerProvider } from './partner_provider';
 
-export class HomeProvider extends ChangeNotifier {}
+/**
+ * A server that keeps answering the generation with 200 but never hands out a usable picture would
+ * otherwise keep the profile and the generation going round for ever.
+ */
+export const MAX_QR_REQUESTS = 3;
+
+export const PROFILE_UPDATED = 'Profile Updated Successfully';
+export const SOMETHING_WENT_WRONG = 'Something went wrong';
+
+function describe(e: unknown): string {
+  return e instanceof Error ? e.name : 'unknown failure';
+}
+
+/** The sign-out answer: `success` with its `logout` truth value, when present. */
+function decodeLogout(json: unknown): { logout?: boolean } | undefined {
+  return J.obj(asObject(json), 'success', (o) => ({ logout: J.bool(o, 'logout') }));
+}
+
+/**
+ * The offline row of a usable voucher. A voucher not yet redeemed has no cashier and no retailer;
+ * those are kept as 0 (no such id on the server) so that the member's usable vouchers reach the
+ * offline copy. Any other missing value leaves the voucher out.
+ */
+function toLocalVoucher(v: VoucherSuccess): LocalVoucherModel | null {
+  if (
+    v.id === undefined ||
+    v.userId === undefined ||
+    v.amount === undefined ||
+    v.code === undefined ||
+    v.status === undefined ||
+    v.createdAt === undefined ||
+    v.updatedAt === undefined ||
+    v.validTill === undefined ||
+    v.pointsConverted === undefined
+  ) {
+    return null;
+  }
+  return new LocalVoucherModel({
+    id: v.id,
+    userId: v.userId,
+    amount: v.amount,
+    code: v.code,
+    status: v.status,
+    cashierId: v.cashierId ?? 0,
+    retailerId: v.retailerId ?? 0,
+    redemptionDate: null,
+    createdAt: v.createdAt,
+    updatedAt: v.updatedAt,
+    validTill: v.validTill,
+    pointsConverted: v.pointsConverted,
+  });
+}
+
+/** Usable: status 1 and the expiry strictly after now. */
+export function isUsableVoucher(v: VoucherSuccess, now: Date = new Date()): boolean {
+  const till = parseDateTime(v.validTill);
+  return v.status === 1 && till !== null && now.getTime() < till.getTime();
+}
+
+export interface HomeProviderDeps {
+  store?: ProfileDatabaseHelper;
+  now?: () => Date;
+}
+
+/** The signed-in member while online: profile, points, QR code, vouchers, the editor's selections. */
+export class HomeProvider extends ChangeNotifier {
+  errorModel: ErrorModel | undefined;
+  isLoading = true;
+  profileModel: ProfileModel | undefined;
+  readonly salutationList: readonly string[] = ['Mr.', 'Ms.', 'Mrs.'];
+  salutation = 'Mr.';
+  gender = 'male';
+  dateOfBirth = 'Date of birth';
+  countryModel: CountryModel | undefined;
+  selectedCountry: string | undefined;
+  parishModel: ParishModel | undefined;
+  selectedParish: string | undefined;
+  isVoucherLoading = false;
+  voucherList: VoucherSuccess[] = [];
+  countryCode: string | undefined;
+  isSuccess = false;
+
+  constructor(private readonly deps: HomeProviderDeps = {}) {
+    super();
+  }
+
+  private get store(): ProfileDatabaseHelper {
+    return this.deps.store ?? ProfileDatabaseHelper.instance;
+  }
+
+  private now(): Date {
+    return this.deps.now?.() ?? new Date();
+  }
+
+  /** The loaded profile record, if any. */
+  get profile(): ProfileModelSuccess | undefined {
+    return this.profileModel?.success;
+  }
+
+  // ---------------------------------------------------------------- profile and QR code
+
+  /**
+   * Loads the profile, writes its preference copies, starts the parish load, the QR generation
+   * (when there is no usable picture) and the offline copy. `qrRequests` counts the generation
+   * requests already sent in this chain.
+   */
+  async getProfile(_context?: unknown, qrRequests = 0): Promise<void> {
+    this.isLoading = true;
+    this.notifyListeners();
+    let answer: HttpAnswer;
+    try {
+      answer = await new HomeApiService().getProfile();
+    } catch (e) {
+      Log.warn(`profile load not sent: ${describe(e)}`);
+      this.isLoading = false;
+      this.notifyListeners();
+      return;
+    }
+    this.isLoading = false;
+    const outcome = await handleAnswer(answer, ProfileModel.fromJson, 'toast', { dismissOverlay: false });
+    if (outcome.ok && outcome.value) {
+      this.profileModel = outcome.value;
+      await this.afterProfile(outcome.value.success, qrRequests);
+    } else if (outcome.error) {
+      this.errorModel = outcome.error;
+    }
+    this.notifyListeners();
+  }
+
+  /** The follow-up steps of a loaded profile; a missing value ends them where it is needed. */
+  private async afterProfile(record: ProfileModelSuccess | undefined, qrRequests: number): Promise<void> {
+    if (!record) return;
+    if (record.qrCode !== undefined) void SessionPreferences.set(PrefKeys.instruction, String(record.qrCode));
+    const { id, name, lastName, email, countryCode, phoneNumber } = record;
+    if (
+      id === undefined ||
+      name === undefined ||
+      lastName === undefined ||
+      email === undefined ||
+      countryCode === undefined ||
+      phoneNumber === undefined
+    ) {
+      return;
+    }
+    void SessionPreferences.set(PrefKeys.userId, String(id));
+    void SessionPreferences.set(PrefKeys.firstName, name);
+    void SessionPreferences.set(PrefKeys.lastName, lastName);
+    void SessionPreferences.set(PrefKeys.email, email);
+    void SessionPreferences.set(PrefKeys.phoneNumber, `${countryCode}${phoneNumber}`);
+    if (record.salutation === undefined) return;
+    this.setSalutation(record.salutation);
+    if (record.country === undefined) return;
+    void this.getParish(record.country);
+    this.setCountryCode(countryCode);
+    if (!record.usableQrCode && qrRequests < MAX_QR_REQUESTS) void this.getGenerateQr(undefined, qrRequests);
+    void SessionPreferences.get(PrefKeys.offlinePassword).then((verifier) =>
+      this.saveUser(undefined, verifier ?? ''),
+    );
+  }
+
+  /**
+   * Writes the offline copy of the loaded member, then has the sign-in state re-read it. The copy is
+   * written only for the member of the last password sign-in on this device: the verifier belongs
+   * to that member's password, and pairing it with another member's row would let that password
+   * open the other member's offline data.
+   */
+  async saveUser(_context: unknown, verifier: string): Promise<void> {
+    const r = this.profile;
+    // Without a QR code the row is stored by the reload that follows the generation.
+    if (!r || r.qrCode === undefined) return;
+    if (
+      r.id === undefined ||
+      r.username === undefined ||
+      r.name === undefined ||
+      r.email === undefined ||
+      r.pin === undefined
+    ) {
+      return;
+    }
+    if (!verifier) return;
+    const offlineEmail = await SessionPreferences.get(PrefKeys.offlineEmail);
+    if (!offlineEmail || offlineEmail.trim().toLowerCase() !== r.email.trim().toLowerCase()) return;
+    try {
+      const model = new LocalProfileModel({
+        id: r.id,
+        username: r.username,
+        name: r.name,
+        email: r.email,
+        password: verifier,
+        loyaltyCardNumber: r.loyaltyCardNumber,
+        lastName: r.lastName,
+        phoneNumber: r.phoneNumber,
+        countryCode: r.countryCode,
+        addressLine1: localScalar(r.addressLine1),
+        addressLine2: localScalar(r.addressLine2),
+        addressLine3: localScalar(r.addressLine3),
+        parish: r.parish,
+        city: r.city,
+        country: r.country,
+        pinCode: r.pinCode,
+        salutation: r.salutation,
+        userLifetimePointsEarned: localScalar(r.userLifetimePointsEarned),
+        userCurrentPointBalance: r.userCurrentPointBalance,
+        userPointsExpiringThisMonth: r.userPointsExpiringThisMonth,
+        pin: await offlineVerifier(r.pin),
+        gender: r.gender,
+        dateOfBirth: r.dateOfBirth,
+        avatarImage: localScalar(r.avatarImage),
+        status: r.status,
+        note: localScalar(r.note),
+        qrCode: localScalar(r.qrCode),
+        localQrCodePath: null,
+        retailerId: r.retailerId,
+        userPointsEarnedThisMonth: localScalar(r.userPointsEarnedThisMonth),
+      });
+      await this.store.insertUser(model);
+      await Holders.get(LoginProvider).checkOfflineUserDetail2();
+    } catch (e) {
+      Log.warn(`offline copy of the member not written: ${describe(e)}`);
+    }
+  }
+
+  /** Asks the server for a QR picture; on 200 the profile is loaded again to pick it up. */
+  async getGenerateQr(_context?: unknown, qrRequests = 0): Promise<void> {
+    try {
+      const answer = await new HomeApiService().getGenerateQr();
+      if (answer.status === 200) void this.getProfile(undefined, qrRequests + 1);
+    } catch (e) {
+      Log.warn(`QR generation not sent: ${describe(e)}`);
+    }
+    this.notifyListeners();
+  }
+
+  // ---------------------------------------------------------------- vouchers
+
+  /** Loads the vouchers, keeps the usable ones in answer order and stores them offline. */
+  async getMyVoucher(): Promise<void> {
+    this.isVoucherLoading = true;
+    this.notifyListeners();
+    let answer: HttpAnswer;
+    try {
+      answer = await new HomeApiService().getVoucher();
+    } catch (e) {
+      Log.warn(`voucher load not sent: ${describe(e)}`);
+      this.isVoucherLoading = false;
+      this.notifyListeners();
+      return;
+    }
+    this.isVoucherLoading = false;
+    const outcome = await handleAnswer(answer, VoucherModel.fromJson, 'toast', { dismissOverlay: false });
+    if (outcome.ok && outcome.value) {
+      const now = this.now();
+      const shown: VoucherSuccess[] = [];
+      const rows: LocalVoucherModel[] = [];
+      for (const v of outcome.value.success ?? []) {
+        if (!isUsableVoucher(v, now)) continue;
+        const row = toLocalVoucher(v);
+        if (!row) continue;
+        shown.push(v);
+        rows.push(row);
+      }
+      this.voucherList = shown;
+      try {
+        await this.store.insertCoupons(rows);
+      } catch (e) {
+        Log.warn(`offline copy of the vouchers not written: ${describe(e)}`);
+      }
+    } else if (outcome.error) {
+      this.errorModel = outcome.error;
+    }
+    this.notifyListeners();
+  }
+
+  // ---------------------------------------------------------------- profile updates
+
+  /** Sends a whole-profile update (the editor, password, PIN and phone changes). */
+  async getUpdateProfile(
+    _context: unknown,
+    fields: Record<string, string>,
+    successText: string,
+  ): Promise<boolean> {
+    void Utils.onLoading();
+    let answer: HttpAnswer;
+    try {
+      answer = await new HomeApiService().getProfileUpdate(fields);
+    } catch (e) {
+      Log.warn(`profile update not sent: ${describe(e)}`);
+      void Utils.onDone();
+      this.notifyListeners();
+      return false;
+    }
+    const outcome = await handleAnswer(answer, (json) => json, 'toast');
+    if (outcome.ok) {
+      Utils.toast(successText);
+      void this.getProfile();
+    } else if (outcome.error) {
+      this.errorModel = outcome.error;
+    }
+    this.notifyListeners();
+    return outcome.ok;
+  }
+
+  /** The editor's update with a new picture; only the status decides. */
+  async getUpdateProfileWithImage(
+    _context: unknown,
+    values: ProfileTextFields,
+    image: Uint8Array | Blob,
+  ): Promise<boolean> {
+    void Utils.onLoading();
+    let answer: HttpAnswer;
+    try {
+      answer = await new HomeApiService().getProfileUpdateWithImage(values, image);
+    } catch (e) {
+      Log.warn(`profile picture update not sent: ${describe(e)}`);
+      void Utils.onDone();
+      this.notifyListeners();
+      return false;
+    }
+    void Utils.onDone();
+    const ok = answer.status === 200;
+    if (ok) {
+      Utils.toast(PROFILE_UPDATED);
+      void this.getProfile();
+    } else {
+      Utils.toast(SOMETHING_WENT_WRONG);
+    }
+    this.notifyListeners();
+    return ok;
+  }
+
+  // ---------------------------------------------------------------- account
+
+  /** Files the account-deletion request; on success the inbox is emptied and the token cleared. */
+  async getDelete(_context?: unknown): Promise<boolean> {
+    void Utils.onLoading();
+    let answer: HttpAnswer;
+    try {
+      answer = await new HomeApiService().getDelete();
+    } catch (e) {
+      Log.warn(`deletion request not sent: ${describe(e)}`);
+      void Utils.onDone();
+      this.notifyListeners();
+      return false;
+    }
+    const outcome = await handleAnswer(answer, (json) => json, 'snack');
+    if (outcome.ok) {
+      void Inbox.clean().catch(() => Log.warn('inbox not emptied'));
+      await SessionPreferences.set(PrefKeys.token, '');
+    } else if (outcome.error) {
+      this.errorModel = outcome.error;
+    }
+    this.notifyListeners();
+    return outcome.ok;
+  }
+
+  /**
+   * Signs out. Resolves true when the member is signed out (by the server, or locally because no
+   * usable answer came), false when the server refused.
+   */
+  async getLogout(context?: unknown): Promise<boolean> {
+    void Utils.onLoading();
+    let answer: HttpAnswer;
+    try {
+      // The service signs out locally itself when no answer arrives.
+      answer = await new HomeApiService().getLogout(context);
+    } catch (e) {
+      Log.warn(`sign-out not sent, signed out on this device: ${describe(e)}`);
+      this.notifyListeners();
+      return true;
+    }
+    const outcome = await handleAnswer(answer, decodeLogout, 'snack');
+    if (outcome.error) {
+      this.errorModel = outcome.error;
+      this.notifyListeners();
+      return false;
+    }
+    // A 200, or an answer that cannot be read (handled like no answer at all): signed out here.
+    await SessionPreferences.set(PrefKeys.token, '');
+    Holders.get(PartnerProvider).favouriteRetailersBlank();
+    navigatorKey.current?.pushNamedAndRemoveAll('splash_screen');
+    this.notifyListeners();
+    return true;
+  }
+
+  /** Asks whether a phone number is still free; the answer's text is shown either way. */
+  async checkPhone(fields: Record<string, string>): Promise<boolean> {
+    void Utils.onLoading();
+    let answer: HttpAnswer;
+    try {
+      answer = await new HomeApiService().checkPhone(fields);
+    } catch (e) {
+      Log.warn(`phone check not sent: ${describe(e)}`);
+      void Utils.onDone();
+      this.setSuccess(false);
+      return false;
+    }
+    const outcome = await handleAnswer(answer, PhoneCheckModel.fromJson, 'toast');
+    if (outcome.ok && outcome.value) {
+      if (outcome.value.success !== undefined) Utils.toast(outcome.value.success);
+      this.setSuccess(true);
+    } else {
+      if (outcome.error) this.errorModel = outcome.error;
+      this.setSuccess(false);
+    }
+    return this.isSuccess;
+  }
+
+  // ---------------------------------------------------------------- countries and parishes
+
+  async getCountry(): Promise<void> {
+    let answer: HttpAnswer;
+    try {
+      answer = await new HomeApiService().getCountry();
+    } catch (e) {
+      Log.warn(`country list not sent: ${describe(e)}`);
+      this.notifyListeners();
+      return;
+    }
+    const outcome = await handleAnswer(answer, CountryModel.fromJson, 'toast', { dismissOverlay: false });
+    if (outcome.ok && outcome.value) this.countryModel = outcome.value;
+    else if (outcome.error) this.errorModel = outcome.error;
+    this.notifyListeners();
+  }
+
+  async getParish(country: string): Promise<void> {
+    let answer: HttpAnswer;
+    try {
+      answer = await new HomeApiService().getParish(country);
+    } catch (e) {
+      Log.warn(`parish list not sent: ${describe(e)}`);
+      this.notifyListeners();
+      return;
+    }
+    const outcome = await handleAnswer(answer, ParishModel.fromJson, 'toast', { dismissOverlay: false });
+    if (outcome.ok && outcome.value) this.parishModel = outcome.value;
+    else if (outcome.error) this.errorModel = outcome.error;
+    this.notifyListeners();
+  }
+
+  // ---------------------------------------------------------------- selections
+
+  /** A new country always clears the parish, even the same country chosen again. */
+  changeDropDownVal(country: string): void {
+    this.selectedCountry = country;
+    this.selectedParish = undefined;
+    void this.getParish(country);
+    this.notifyListeners();
+  }
+
+  changeParishDropDownVal(parish: string): void {
+    this.selectedParish = parish;
+    this.notifyListeners();
+  }
+
+  setDateOfBirth(value: string): void {
+    this.dateOfBirth = value;
+    this.notifyListeners();
+  }
+
+  setSalutation(value: string): void {
+    this.salutation = value;
+    this.notifyListeners();
+  }
+
+  setGender(value: string): void {
+    this.gender = value;
+    this.notifyListeners();
+  }
+
+  setCountryCode(value: string): void {
+    this.countryCode = value;
+    this.notifyListeners();
+  }
+
+  setSuccess(value: boolean): void {
+    this.isSuccess = value;
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,118 @@
+import { Holders } from '../provider/holders';
+import { PartnerProvider } from '../provider/partner_provider';
+import type { HttpAnswer } from '../platform/http/http_port';
+import { AppUrl } from '../res/app_url';
+import { navigatorKey } from '../utils/routes/navigator';
+import { PrefKeys, SessionPreferences } from '../utils/session_preferences';
+import { Utils } from '../utils/Utils';
+import { ApiRequest } from './api_request';
+
+/** The 17 text fields of a profile update, in the order the server expects them. */
+export const PROFILE_FIELD_NAMES = [
+  'name',
+  'last_name',
+  'email',
+  'phone_number',
+  'country_code',
+  'gender',
+  'loyalty_card_number',
+  'address_line1',
+  'address_line2',
+  'address_line3',
+  'note',
+  'date_of_birth',
+  'city',
+  'country',
+  'pin_code',
+  'salutation',
+  'parish',
+] as const;
+
+export type ProfileFieldName = (typeof PROFILE_FIELD_NAMES)[number];
+export type ProfileTextFields = Record<ProfileFieldName, string>;
+
+export const AVATAR_FILE_FIELD = 'avatar_image_file';
+
+/** Thrown before anything is sent when a request needs the member id and none is stored. */
+export class MissingUserIdError extends Error {
+  constructor() {
+    super('no member id stored');
+    this.name = 'MissingUserIdError';
+  }
+}
+
+async function storedUserId(): Promise<string> {
+  const id = await SessionPreferences.get(PrefKeys.userId);
+  if (!id) throw new MissingUserIdError();
+  return id;
+}
+
+/**
+ * Signing out must not depend on the server: when the request cannot be completed, the member is
+ * signed out on this device all the same.
+ */
+async function signOutLocally(): Promise<void> {
+  void Utils.onDone();
+  await SessionPreferences.set(PrefKeys.token, '');
+  Holders.get(PartnerProvider).favouriteRetailersBlank();
+  navigatorKey.current?.pushNamedAndRemoveAll('splash_screen');
+}
+
+/** The member's side of the loyalty server. Stateless: make one per call. */
+export class HomeApiService {
+  getProfile(): Promise<HttpAnswer> {
+    return ApiRequest.authPost(AppUrl.profileDetailEndPoint);
+  }
+
+  /** The caller's map goes out unchanged; the service does not look into it. */
+  getProfileUpdate(fields: Record<string, string>): Promise<HttpAnswer> {
+    return ApiRequest.authPost(AppUrl.updateProfileEndPoint, fields);
+  }
+
+  /** The profile update with a new picture: 17 text parts, then the picture's bytes as they came. */
+  getProfileUpdateWithImage(values: ProfileTextFields, image: Uint8Array | Blob): Promise<HttpAnswer> {
+    const fields: Record<string, string> = {};
+    for (const name of PROFILE_FIELD_NAMES) fields[name] = values[name] ?? '';
+    const data = image instanceof Blob ? image : new Blob([image as Uint8Array<ArrayBuffer>]);
+    return ApiRequest.authMultipart(AppUrl.updateProfileEndPoint, fields, {
+      field: AVATAR_FILE_FIELD,
+      fileName: `${Date.now()}.jpg`,
+      contentType: 'application/octet-stream',
+      data,
+    });
+  }
+
+  async getGenerateQr(): Promise<HttpAnswer> {
+    return ApiRequest.authGet(AppUrl.withValue(AppUrl.generateQrEndPoint, await storedUserId()));
+  }
+
+  async getVoucher(): Promise<HttpAnswer> {
+    return ApiRequest.authGet(AppUrl.withValue(AppUrl.voucherEndPoint, await storedUserId()));
+  }
+
+  async getDelete(): Promise<HttpAnswer> {
+    return ApiRequest.authPost(AppUrl.userDeleteEndPoint, { user_id: await storedUserId() });
+  }
+
+  /** Sign-out; when no answer arrives the member is signed out locally, then the failure passes on. */
+  async getLogout(_context?: unknown): Promise<HttpAnswer> {
+    try {
+      return await ApiRequest.authGet(AppUrl.logoutEndPoint);
+    } catch (e) {
+      await signOutLocally();
+      throw e;
+    }
+  }
+
+  checkPhone(fields: Record<string, string>): Promise<HttpAnswer> {
+    return ApiRequest.postForm(AppUrl.checkPhoneEndPoint, fields);
+  }
+
+  getParish(country: string): Promise<HttpAnswer> {
+    return ApiRequest.get(AppUrl.withValue(AppUrl.getParsihesEndPoint, country));
+  }
+
+  getCountry(): Promise<HttpAnswer> {
+    return ApiRequest.get(AppUrl.countryListUrl);
+  }
+}
