@@ -29,8 +29,9 @@ export function base64Utf8(text: string): string {
   return btoa(binary);
 }
 
+/** The charset is named in the URL: without it a browser frame reads the bytes as windows-1252. */
 export function htmlDataUrl(document: string): string {
-  return `data:text/html;base64,${base64Utf8(document)}`;
+  return `data:text/html;charset=utf-8;base64,${base64Utf8(document)}`;
 }
 
 /** The message channel the page's script may post to, as `Toaster.postMessage(text)`. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { htmlDataUrl, wrapFragment } from '../../src/utils/content_document';
 
 function decode(dataUrl: string): string {
-  const prefix = 'data:text/html;base64,';
+  const prefix = 'data:text/html;charset=utf-8;base64,';
   expect(dataUrl.startsWith(prefix)).toBe(true);
   const bin = atob(dataUrl.slice(prefix.length));
   return new TextDecoder().decode(Uint8Array.from(bin, (c) => c.charCodeAt(0)));
