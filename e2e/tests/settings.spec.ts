@@ -61,6 +61,23 @@ async function confirmOwnNumber(page: Page, row: 'Change PIN' | 'Forgot Password
   await visiblePage(page).getByRole('button', { name: 'SUBMIT' }).click();
 }
 
+test('a code screen refuses a short code and shows the service text for a wrong one', async ({ page }) => {
+  const member = await newMember(page);
+  await openSettings(page);
+  await visiblePage(page).getByText('Change PIN', { exact: true }).click();
+  await expect(visiblePage(page).getByText('we have sent you an OTP')).toBeVisible();
+  const sms = await lastOutbox(page, 'sms', member.phone);
+  const boxes = visiblePage(page).getByRole('group', { name: 'One-time code' }).getByRole('textbox');
+  for (let i = 0; i < 5; i++) await boxes.nth(i).fill(sms.code![i]);
+  await visiblePage(page).getByRole('button', { name: 'SUBMIT' }).click();
+  await expect(page.getByText('Please enter OTP')).toBeVisible();
+  const wrong = sms.code!.slice(0, 5) + String((Number(sms.code![5]) + 1) % 10);
+  await typeCode(page, wrong);
+  await visiblePage(page).getByRole('button', { name: 'SUBMIT' }).click();
+  await expect(page.getByText('Invalid verification code')).toBeVisible();
+  await expect(page).toHaveURL(/\/screen\/\d+$/);
+});
+
 test.describe('content pages', () => {
   test.beforeEach(async ({ page }) => {
     await newMember(page);
