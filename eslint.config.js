@@ -7,6 +7,7 @@ export default tseslint.config(
   {
     ignores: [
       '**/dist/**',
+      'bench/**',
       '**/node_modules/**',
       'server/data/**',
       'test-results/**',
@@ -28,7 +29,12 @@ export default tseslint.config(
     },
   },
   {
-    files: ['server/**', 'e2e/**', 'app/scripts/**', '**/*.config.*'],
+    files: [
+      'server/**/*.{ts,js,mjs}',
+      'e2e/**/*.{ts,js,mjs}',
+      'app/scripts/**/*.{ts,js,mjs}',
+      '**/*.config.{ts,js,mjs}',
+    ],
     rules: { 'no-console': 'off' },
   },
 );

@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
-import { defineConfig } from 'vite';
+import { fileURLToPath } from 'node:url';
+import { build, defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 const IONIC_MODULE = /node_modules\/@ionic\/(react|core)\//;
@@ -9,10 +10,47 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   version: string;
 };
 
+const appRoot = fileURLToPath(new URL('.', import.meta.url));
+
+/**
+ * Firebase push builds need the messaging service worker at /firebase-messaging-sw.js; it is
+ * bundled on its own (a worker cannot load the app's chunks), after the app.
+ */
+function firebaseMessagingWorker(): Plugin {
+  let mode = 'production';
+  return {
+    name: 'firebase-messaging-worker',
+    apply: 'build',
+    configResolved(config) {
+      mode = config.mode;
+    },
+    async closeBundle() {
+      if (loadEnv(mode, appRoot, 'VITE_').VITE_PUSH !== 'firebase') return;
+      await build({
+        configFile: false,
+        root: appRoot,
+        mode,
+        logLevel: 'warn',
+        build: {
+          emptyOutDir: false,
+          target: 'es2022',
+          lib: {
+            entry: 'src/platform/push/firebase_messaging_sw.ts',
+            formats: ['iife'],
+            name: 'vrmFirebaseMessagingWorker',
+            fileName: () => 'firebase-messaging-sw.js',
+          },
+        },
+      });
+    },
+  };
+}
+
 export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   plugins: [
     react(),
+    firebaseMessagingWorker(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
@@ -32,6 +70,8 @@ export default defineConfig({
         ],
       },
       workbox: {
+        // Notification taps and the launch message (see public/push-sw.js).
+        importScripts: ['/push-sw.js'],
         globPatterns: ['**/*.{js,css,html,wasm,png,svg,ttf,woff2}'],
         globIgnores: ['**/flags/**'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,

@@ -2,7 +2,6 @@ import { IonApp } from '@ionic/react';
 import { useEffect } from 'react';
 import { appLinksPort } from './platform/app_links/app_links_port';
 import { connectivityPort } from './platform/connectivity/connectivity_port';
-import { registerAppHolders } from './provider/app_holders';
 import { Holders } from './provider/holders';
 import { applyConnectivityReport } from './utils/connectivity_rule';
 import { handleLink } from './utils/link_handler';
@@ -13,8 +12,6 @@ import { AppRouter } from './utils/routes/app_router';
 
 export const APP_TITLE = 'VRM Loyalty-Member App';
 const PRECACHED_PICTURES = ['images/logo_new5.png', 'images/splashbg.png', 'images/splash_slogan3.png'];
-
-registerAppHolders();
 
 /** Subscribes to incoming links and handles the one that launched the app. */
 function initUniLinks(): () => void {
@@ -33,6 +30,9 @@ let connectivityStarted = false;
 export function MyApp() {
   useEffect(() => {
     document.title = APP_TITLE;
+    // The holders themselves are built on first use; their modules load with the first screens
+    // that need them, not with the start-up bundle.
+    void import('./provider/app_holders').then((m) => m.registerAppHolders());
     for (const src of PRECACHED_PICTURES) new Image().src = `/${src}`;
     const linkSubscription = initUniLinks();
     void startPushAtRoot();

@@ -1,9 +1,37 @@
+import { SettingsModel } from '../model/settings_model';
 import type { HttpAnswer } from '../platform/http/http_port';
 import { AppUrl } from '../res/app_url';
+import { Log } from '../utils/logger';
+import { PrefKeys, SessionPreferences } from '../utils/session_preferences';
 import { ApiRequest } from './api_request';
 
-/** The programme's settings and content texts. Stateless: make one per call. */
+/** Device registration, programme settings and the content pages. */
 export class SettingApiService {
+  /** The last settings this instance fetched. */
+  settingsModel: SettingsModel | null = null;
+
+  /** Tells the server which device the signed-in member uses; the answer and every failure are ignored. */
+  async saveDeviceId(): Promise<void> {
+    try {
+      const deviceId = (await SessionPreferences.get(PrefKeys.deviceId)) ?? '';
+      await ApiRequest.authPost(AppUrl.saveUserDeviceIdEndPoint, { device_id: deviceId });
+    } catch {
+      Log.debug('device id not saved');
+    }
+  }
+
+  /** The programme settings, or null on any failure (no network, not JSON, wrong shape). */
+  async fetchSetting(): Promise<SettingsModel | null> {
+    try {
+      const answer = await ApiRequest.get(AppUrl.settingEndPoint);
+      this.settingsModel = SettingsModel.fromJson(JSON.parse(answer.body));
+      return this.settingsModel;
+    } catch (e) {
+      Log.warn(`settings not fetched: ${e instanceof Error ? e.name : 'unknown'}`);
+      return null;
+    }
+  }
+
   // The content texts are public: no token, no headers, no body.
   fetchTerms(): Promise<HttpAnswer> {
     return ApiRequest.get(AppUrl.termsEndPoint);

@@ -118,6 +118,20 @@ function insertOrReplace(table: string, row: Row): SqlStatement {
   };
 }
 
+/**
+ * INSERT OR REPLACE of a whole list as one statement: the rows travel as one JSON text and SQLite
+ * unpacks them itself. Binding 10,000 rows value by value costs seconds in WebAssembly; this costs
+ * one bind. JSON keeps each value's type (integer, real, text, null) as a bound value would.
+ */
+function replaceRows(table: string, rows: readonly Row[]): SqlStatement {
+  const columns = Object.keys(rows[0]);
+  const values = columns.map((c) => `json_extract(value, '$.${c}')`).join(', ');
+  return {
+    sql: `INSERT OR REPLACE INTO ${table} (${columns.join(', ')}) SELECT ${values} FROM json_each(?)`,
+    params: [JSON.stringify(rows)],
+  };
+}
+
 export function qrCodeFileName(memberId: number): string {
   return `${memberId}_qr_code.png`;
 }
@@ -207,7 +221,12 @@ export class ProfileDatabaseHelper {
   async insertCoupons(list: readonly LocalVoucherModel[]): Promise<void> {
     if (list.length === 0) return;
     const db = await this.database();
-    await db.batch(list.map((v) => insertOrReplace('coupons', v.toMap())));
+    await db.batch([
+      replaceRows(
+        'coupons',
+        list.map((v) => v.toMap()),
+      ),
+    ]);
   }
 
   async getCouponsByUserId(userId: number): Promise<LocalVoucherModel[]> {
@@ -220,7 +239,12 @@ export class ProfileDatabaseHelper {
   async insertMerchants(list: readonly LocalRetailersModel[]): Promise<void> {
     if (list.length === 0) return;
     const db = await this.database();
-    await db.batch(list.map((m) => insertOrReplace('merchants', m.toMap())));
+    await db.batch([
+      replaceRows(
+        'merchants',
+        list.map((m) => m.toMap()),
+      ),
+    ]);
   }
 
   async getAllMerchants(): Promise<LocalRetailersModel[]> {

@@ -1,3 +1,100 @@
+import { handleAnswer } from '../apis/answer_handler';
+import { HistoryApiServices } from '../apis/history_api';
+import type { ErrorModel } from '../model/error_model';
+import { HistoryModel, type HistorySuccess } from '../model/history_model';
 import { ChangeNotifier } from '../utils/change_notifier';
+import { DateFormats, thisMonthRange, thisWeekRange } from '../utils/date_formats';
+import { Log } from '../utils/logger';
 
-export class HistoryProvider extends ChangeNotifier {}
+/** How many transactions the "Recent" period shows at most. */
+export const RECENT_COUNT = 5;
+
+/** The History tab's state: period, type filter, last answer and the list on show. */
+export class HistoryProvider extends ChangeNotifier {
+  errorModel?: ErrorModel;
+  isLoading = true;
+  historyModel?: HistoryModel;
+  listHistory: HistorySuccess[] = [];
+  startDate = '';
+  endDate = '';
+  readonly timeOptions = ['Recent', 'This Week', 'This Month', 'Custom'] as const;
+  selectedTime = 'Recent';
+  readonly statusOptions = ['ALL', 'ADD', 'REDEEM', 'VOID'] as const;
+  /** 0 every type; 1, 2, 3 that `transaction_type_id` only. */
+  selectedStatusIndex = 0;
+  startDateDialogue = DateFormats.server(new Date());
+  endDateDialogue = DateFormats.server(new Date());
+
+  async getHistory(): Promise<void> {
+    this.isLoading = true;
+    try {
+      const answer = await new HistoryApiServices().getHistory(this.startDate, this.endDate);
+      this.isLoading = false;
+      const outcome = await handleAnswer(answer, HistoryModel.fromJson, 'toast', { dismissOverlay: false });
+      if (outcome.ok) {
+        this.historyModel = outcome.value;
+        this.setListHistory(this.selectedStatusIndex);
+      } else if (outcome.error) {
+        this.errorModel = outcome.error;
+      }
+    } catch (e) {
+      // No answer at all: keep what is on show, only stop the indicator.
+      this.isLoading = false;
+      Log.warn(`history load failed: ${e instanceof Error ? e.name : 'unknown'}`);
+    }
+    this.notifyListeners();
+  }
+
+  setListHistory(index: number): void {
+    const all = this.historyModel?.success ?? [];
+    const candidates = index === 0 ? all : all.filter((t) => t.transaction_type_id === index);
+    this.listHistory =
+      this.startDate === '' && candidates.length > RECENT_COUNT
+        ? candidates.slice(0, RECENT_COUNT)
+        : [...candidates];
+    this.notifyListeners();
+  }
+
+  setSelectedTime(value: string): void {
+    this.selectedTime = value;
+    const range =
+      value === 'Recent'
+        ? { start: '', end: '' }
+        : value === 'This Week'
+          ? thisWeekRange()
+          : value === 'This Month'
+            ? thisMonthRange()
+            : null;
+    if (range) {
+      this.startDate = range.start;
+      this.endDate = range.end;
+      void this.getHistory();
+    }
+    this.notifyListeners();
+  }
+
+  setSelectedStatusIndex(index: number): void {
+    this.selectedStatusIndex = index;
+    this.notifyListeners();
+  }
+
+  setStarDate(text: string): void {
+    this.startDate = text;
+    this.notifyListeners();
+  }
+
+  setEndDate(text: string): void {
+    this.endDate = text;
+    this.notifyListeners();
+  }
+
+  setStarDateDialogue(text: string): void {
+    this.startDateDialogue = text;
+    this.notifyListeners();
+  }
+
+  setEndDateDialogue(text: string): void {
+    this.endDateDialogue = text;
+    this.notifyListeners();
+  }
+}

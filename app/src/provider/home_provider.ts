@@ -11,7 +11,8 @@ import { ParishModel } from '../model/parish_model';
 import { PhoneCheckModel } from '../model/phone_check_model';
 import { ProfileModel, type ProfileModelSuccess } from '../model/profile_model';
 import { VoucherModel, type VoucherSuccess } from '../model/voucher_model';
-import type { HttpAnswer } from '../platform/http/http_port';
+import { httpPort, type HttpAnswer } from '../platform/http/http_port';
+import { sharePort } from '../platform/share/share_port';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { parseDateTime } from '../utils/formats';
 import { Inbox } from '../utils/inbox';
@@ -255,6 +256,23 @@ export class HomeProvider extends ChangeNotifier {
       Log.warn(`QR generation not sent: ${describe(e)}`);
     }
     this.notifyListeners();
+  }
+
+  /**
+   * Fetches the QR picture afresh and hands it to the share sheet as "<microseconds>.png". Any
+   * failure (fetch, file, share sheet, or the member closing it) ends quietly.
+   */
+  async shareQrCode(url: string): Promise<void> {
+    try {
+      const answer = await httpPort.get().send({ method: 'GET', url, headers: {}, binary: true });
+      if (answer.status !== 200 || !answer.bytes) return;
+      await sharePort.get().share({
+        text: '',
+        files: [{ name: `${Date.now()}000.png`, mimeType: 'image/png', data: answer.bytes }],
+      });
+    } catch (e) {
+      Log.debug(`QR code not shared: ${describe(e)}`);
+    }
   }
 
   // ---------------------------------------------------------------- vouchers

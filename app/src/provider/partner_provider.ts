@@ -1,12 +1,311 @@
+import { handleAnswer } from '../apis/answer_handler';
+import { PartnerApiServices } from '../apis/partner_api';
+import { ProfileDatabaseHelper } from '../database/profile_database_helper';
+import type { ErrorModel } from '../model/error_model';
+import { FavouriteRetailerModel } from '../model/favourite_retailer_model';
+import { localScalar } from '../model/local_row_fields';
+import { LocalRetailersModel } from '../model/local_retailers_model';
+import { decodeRetailerCategories } from '../model/retailer_category_model';
+import { RetailersModel, type RetailerData } from '../model/retailers_model';
+import { SearchModel, type SearchData } from '../model/search_model';
+import type { HttpAnswer } from '../platform/http/http_port';
 import { ChangeNotifier } from '../utils/change_notifier';
+import { Log } from '../utils/logger';
+import { isOpenAt } from '../utils/opening_hours';
+import { TextEditingController } from '../utils/text_editing_controller';
+import { Utils } from '../utils/Utils';
 
-// Minimal stand-in until the partner state lands: only what the member area calls.
+/** One category of the filter. */
+export class ListItem {
+  constructor(
+    public name: string,
+    public isChecked = true,
+  ) {}
+}
+
+export enum DisplayType {
+  grid = 'grid',
+  list = 'list',
+}
+
+/** What the holder needs of the offline store. */
+export interface MerchantStore {
+  insertMerchants(list: readonly LocalRetailersModel[]): Promise<void>;
+}
+
+/** The offline row of a merchant, or null when it lacks a column the table requires. */
+export function localRetailerOf(r: RetailerData): LocalRetailersModel | null {
+  if (r.id === undefined || r.name === undefined || r.retailer_category_id === undefined) return null;
+  return new LocalRetailersModel({
+    id: r.id,
+    name: r.name,
+    openHours: localScalar(r.open_hours),
+    closeHours: localScalar(r.close_hours),
+    threeSixtyCode: localScalar(r.three_sixty_code),
+    logo: localScalar(r.logo),
+    address: localScalar(r.address),
+    retailerCategoryId: r.retailer_category_id,
+    latitude: localScalar(r.latitude),
+    longitude: localScalar(r.longitude),
+  });
+}
+
+/** The partner directory, its search and filters, and the member's favourite merchants. */
 export class PartnerProvider extends ChangeNotifier {
-  /** Loads the merchant directory. */
-  async getAllRetailers(): Promise<void> {}
+  retailersModel?: RetailersModel;
+  errorModel?: ErrorModel;
+  isLoading = true;
+  retailerList?: RetailerData[];
+  readonly searchController = new TextEditingController();
+  localRetailers: LocalRetailersModel[] = [];
+  favouriteRetailerModel?: FavouriteRetailerModel;
+  isFavouriteLoading = true;
+  categoryList: ListItem[] = [];
+  searchModel?: SearchModel;
+  categoryMatches: SearchData[] = [];
+  offerMatches: SearchData[] = [];
+  openMatches: SearchData[] = [];
 
-  /** Forgets the favourites shown on the home tab (sign-out). */
+  private _displayType = DisplayType.list;
+  private _isSwitchedOpen = false;
+  private _isSwitchedOffer = false;
+
+  /** Without arguments the real requests and the shared offline store are used. */
+  constructor(
+    private readonly api: () => PartnerApiServices = () => new PartnerApiServices(),
+    private readonly store?: MerchantStore,
+  ) {
+    super();
+  }
+
+  get displayType(): DisplayType {
+    return this._displayType;
+  }
+  set displayType(v: DisplayType) {
+    this._displayType = v;
+    this.notifyListeners();
+  }
+  get isSwitchedOpen(): boolean {
+    return this._isSwitchedOpen;
+  }
+  set isSwitchedOpen(v: boolean) {
+    this._isSwitchedOpen = v;
+    this.notifyListeners();
+  }
+  get isSwitchedOffer(): boolean {
+    return this._isSwitchedOffer;
+  }
+  set isSwitchedOffer(v: boolean) {
+    this._isSwitchedOffer = v;
+    this.notifyListeners();
+  }
+
+  private get merchantStore(): MerchantStore {
+    return this.store ?? ProfileDatabaseHelper.instance;
+  }
+
+  /** Sends one request; a request that cannot be sent ends as `undefined` after `onFail`. */
+  private async send(
+    request: () => Promise<HttpAnswer>,
+    onFail: () => void,
+  ): Promise<HttpAnswer | undefined> {
+    try {
+      return await request();
+    } catch (e) {
+      Log.warn(`partner request not sent: ${e instanceof Error ? e.name : 'unknown'}`);
+      onFail();
+      this.notifyListeners();
+      return undefined;
+    }
+  }
+
+  async getAllRetailers(): Promise<void> {
+    const answer = await this.send(
+      () => this.api().getRetailers(),
+      () => (this.isLoading = false),
+    );
+    if (!answer) return;
+    this.setLoading(false);
+    const outcome = await handleAnswer(answer, RetailersModel.fromJson, 'toast', { dismissOverlay: false });
+    if (outcome.error) this.errorModel = outcome.error;
+    if (!outcome.ok || !outcome.value) {
+      this.notifyListeners();
+      return;
+    }
+    this.retailersModel = outcome.value;
+    this.retailerList = outcome.value.data;
+    // The list shows before the offline copy is written; the write can take a while for a large directory.
+    this.notifyListeners();
+    const rows: LocalRetailersModel[] = [];
+    for (const r of outcome.value.data ?? []) {
+      const row = localRetailerOf(r);
+      if (row) rows.push(row);
+    }
+    this.localRetailers = rows;
+    try {
+      await this.merchantStore.insertMerchants(rows);
+    } catch (e) {
+      Log.warn(`offline merchants not written: ${e instanceof Error ? e.message : 'unknown'}`);
+    }
+    this.notifyListeners();
+  }
+
+  async getCategory(): Promise<void> {
+    const answer = await this.send(
+      () => this.api().getRetailersCategory(),
+      () => undefined,
+    );
+    if (!answer) return;
+    this.setLoadingCategory();
+    const outcome = await handleAnswer(answer, decodeRetailerCategories, 'toast', { dismissOverlay: false });
+    if (outcome.error) this.errorModel = outcome.error;
+    if (outcome.ok && outcome.value) {
+      this.categoryList = outcome.value.map((c) => new ListItem(c.name ?? '', true));
+    }
+    this.notifyListeners();
+  }
+
+  async getFavouriteRetailers(): Promise<void> {
+    const answer = await this.send(
+      () => this.api().getFavouriteRetailer(),
+      () => (this.isFavouriteLoading = false),
+    );
+    if (!answer) return;
+    this.isFavouriteLoading = false;
+    const outcome = await handleAnswer(answer, FavouriteRetailerModel.fromJson, 'toast', {
+      dismissOverlay: false,
+    });
+    if (outcome.error) this.errorModel = outcome.error;
+    if (outcome.ok && outcome.value) this.favouriteRetailerModel = outcome.value;
+    this.notifyListeners();
+  }
+
+  setFavouriteRetailers(retailerId: number): Promise<void> {
+    return this.changeFavourite(() => this.api().getMarkFavouriteRetailers(retailerId));
+  }
+
+  setRemoveFavouriteRetailers(retailerId: number): Promise<void> {
+    return this.changeFavourite(() => this.api().setRemoveFavouriteRetailers(retailerId));
+  }
+
+  private async changeFavourite(request: () => Promise<HttpAnswer>): Promise<void> {
+    void Utils.onLoading();
+    let answer: HttpAnswer;
+    try {
+      answer = await request();
+    } catch (e) {
+      Log.warn(`favourite change not sent: ${e instanceof Error ? e.name : 'unknown'}`);
+      void Utils.onError();
+      this.endRefusedChange();
+      return;
+    }
+    const outcome = await handleAnswer(answer, () => undefined, 'toast');
+    if (outcome.ok) {
+      void this.getFavouriteRetailers();
+      void this.getAllRetailers();
+    } else {
+      if (outcome.error) this.errorModel = outcome.error;
+      this.endRefusedChange();
+      return;
+    }
+    this.notifyListeners();
+  }
+
+  /**
+   * Detail screens and the home view raise the list's indicator for the reload that follows a
+   * change; no reload follows a refusal, so the indicator ends here instead.
+   */
+  private endRefusedChange(): void {
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  toggleFavourite(index: number, value: boolean): void {
+    const entry = this.retailerList?.[index];
+    if (entry) entry.is_favourite = value;
+    this.notifyListeners();
+  }
+
   favouriteRetailersBlank(): void {
+    this.favouriteRetailerModel = undefined;
+    this.notifyListeners();
+  }
+
+  async getSearchRetailers(text: string): Promise<void> {
+    this.setLoading(true);
+    this.searchModel = undefined;
+    const answer = await this.send(
+      () => this.api().getSearch(text),
+      () => (this.isLoading = false),
+    );
+    if (!answer) return;
+    const outcome = await handleAnswer(answer, SearchModel.fromJson, 'toast', { dismissOverlay: false });
+    if (!outcome.ok || !outcome.value) {
+      if (outcome.error) this.errorModel = outcome.error;
+      this.setLoading(false);
+      return;
+    }
+    this.searchModel = outcome.value;
+    this.searchWithFilterTerm();
+  }
+
+  /** The filter pass over the last search answer: category, then offers, then open now. */
+  searchWithFilterTerm(now: Date = new Date()): void {
+    const results = this.searchModel?.data ?? [];
+    this.retailerList = [];
+    this.categoryMatches = [];
+    this.offerMatches = [];
+    this.openMatches = [];
+    for (const category of this.getCheckedItems()) {
+      for (const r of results) {
+        if (r.category_name !== undefined && r.category_name === category.name) this.categoryMatches.push(r);
+      }
+    }
+    this.offerMatches = this.isSwitchedOffer
+      ? this.categoryMatches.filter((r) => (r.offer_alldata?.length ?? 0) > 0)
+      : [...this.categoryMatches];
+    this.openMatches = this.isSwitchedOpen
+      ? this.offerMatches.filter((r) => isOpenAt(r.open_hours, r.close_hours, now))
+      : [...this.offerMatches];
+    this.retailerList = this.openMatches.map((r) => r.toRetailerData());
+    this.setLoading(false);
+    this.notifyListeners();
+  }
+
+  getCheckedItems(): ListItem[] {
+    return this.categoryList.filter((c) => c.isChecked);
+  }
+
+  toggleChecked(index: number): void {
+    const item = this.categoryList[index];
+    if (item) item.isChecked = !item.isChecked;
+    this.notifyListeners();
+  }
+
+  setResetData(): void {
+    for (const c of this.categoryList) c.isChecked = true;
+    this._isSwitchedOpen = false;
+    this._isSwitchedOffer = false;
+    this.notifyListeners();
+  }
+
+  setClearResetData(): void {
+    for (const c of this.categoryList) c.isChecked = true;
+    this.isSwitchedOpen = false;
+    this.isSwitchedOffer = false;
+    this.searchController.clear();
+    this.isLoading = true;
+    void this.getAllRetailers();
+    this.notifyListeners();
+  }
+
+  setLoading(value: boolean): void {
+    this.isLoading = value;
+    this.notifyListeners();
+  }
+
+  /** There is no category flag; the list simply redraws. */
+  setLoadingCategory(): void {
     this.notifyListeners();
   }
 }

@@ -1,33 +1,151 @@
-import { IonIcon, IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
-import { cardOutline, homeOutline, peopleOutline, timeOutline } from 'ionicons/icons';
-import { Navigate, Route } from 'react-router-dom';
+import { App } from '@capacitor/app';
+import {
+  IonIcon,
+  IonLabel,
+  IonPage,
+  IonRouterOutlet,
+  IonTabBar,
+  IonTabButton,
+  IonTabs,
+  IonTabsContext,
+} from '@ionic/react';
+import { card, homeOutline } from 'ionicons/icons';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { Navigate, Route, useLocation } from 'react-router-dom';
+import { HomeProvider } from '../provider/home_provider';
+import { PartnerProvider } from '../provider/partner_provider';
+import { Holders } from '../provider/holders';
+import { handshakeOutline, historyOutline } from '../res/icons/tab_icons';
+import { DataManager } from '../utils/data_manager';
+import { useOnline } from '../utils/use_provider';
+import { Log } from '../utils/logger';
 import { BuiltPage, NamedPage } from '../utils/routes/app_router';
-import { DASHBOARD_PATH } from '../utils/routes/route_names';
+import { navigatorKey } from '../utils/routes/navigator';
+import { DASHBOARD_PATH, TAB_PATHS, type TabPath } from '../utils/routes/route_names';
+import { PrefKeys, SessionPreferences } from '../utils/session_preferences';
+import { backStep, rememberTab, tabOf } from './dashboard_back';
+import { useKeyboardOpen } from './keyboard_watch';
+import { HistoryView } from './views/history_view';
 import { HomeView } from './views/home_view';
 import { PartnerView } from './views/partner_view';
 import { QrCardView } from './views/qrcard_view';
-import { HistoryView } from './views/history_view';
-import { IonPage } from '@ionic/react';
+import './member.css';
 
 const TABS = [
-  { path: 'home', label: 'Home', icon: homeOutline, View: HomeView },
-  { path: 'partners', label: 'Partners', icon: peopleOutline, View: PartnerView },
-  { path: 'card', label: 'Loyalty Card', icon: cardOutline, View: QrCardView },
-  { path: 'history', label: 'History', icon: timeOutline, View: HistoryView },
+  { path: 'home', label: 'Home', icon: homeOutline },
+  { path: 'partners', label: 'Partners', icon: handshakeOutline },
+  { path: 'card', label: 'Loyalty Card', icon: card },
+  { path: 'history', label: 'History', icon: historyOutline },
 ] as const;
 
-/** Four tabs, each with its own stack of screens. */
+/** Above the router's own handler (0), below open dialogs and menus (99, 100). */
+const TAB_BACK_PRIORITY = 10;
+
+type SelectTab = (tab: string) => boolean;
+
+/** Hands the tabs' own "select" (which returns to that tab's last screen) to the dashboard. */
+function TabsBridge({ onSelect }: { onSelect: (select: () => SelectTab) => void }) {
+  const context = useContext(IonTabsContext);
+  useEffect(() => onSelect(() => context.selectTab), [context, onSelect]);
+  return null;
+}
+
+/** Four tabs, each with its own stack of screens; starts the online loads and owns sign-out. */
 export function DashboardScreen() {
+  const [hideTabBar, setHideTabBar] = useState(false);
+  const keyboardOpen = useKeyboardOpen();
+  const location = useLocation();
+  const selectTab = useRef<() => SelectTab>(() => () => false);
+  const recent = useRef<TabPath[]>([]);
+  const lastTab = useRef<TabPath>(tabOf(location.pathname).tab);
+  const steppingBack = useRef(false);
+
+  // The online loads at opening (or at the first report of a connection, when that comes later).
+  const online = useOnline();
+  const loaded = useRef(false);
+  useEffect(() => {
+    if (!online || loaded.current) return;
+    loaded.current = true;
+    void Holders.get(PartnerProvider).getAllRetailers();
+    void Holders.get(HomeProvider).getMyVoucher();
+  }, [online]);
+
+  // The recent tabs, for the back button.
+  useEffect(() => {
+    if (!location.pathname.startsWith(DASHBOARD_PATH)) return;
+    const { tab } = tabOf(location.pathname);
+    if (tab === lastTab.current) return;
+    if (!steppingBack.current) recent.current = rememberTab(recent.current, lastTab.current);
+    steppingBack.current = false;
+    lastTab.current = tab;
+  }, [location.pathname]);
+
+  const indexChange = useCallback((index: number) => {
+    const tab = TAB_PATHS[index];
+    if (tab) selectTab.current()(tab);
+  }, []);
+
+  const getLogout = useCallback(async (hide: boolean) => {
+    setHideTabBar(hide);
+    if (DataManager.ourInstance.isOnline && (await SessionPreferences.token()) !== '') {
+      const signedOut = await Holders.get(HomeProvider).getLogout();
+      // A refused sign-out keeps the member here; give the tabs back so the app stays usable.
+      if (!signedOut) setHideTabBar(false);
+      return;
+    }
+    await SessionPreferences.set(PrefKeys.token, '');
+    navigatorKey.current?.pushNamedAndRemoveAll('splash_screen');
+  }, []);
+
+  // The platform back button. The listener claims the button from the native default; the
+  // stepping itself runs in Ionic's back-button chain so that open dialogs close first and the
+  // router does not step back a second time.
+  useEffect(() => {
+    const onBack = (ev: Event) => {
+      const detail = (ev as CustomEvent<{ register: (p: number, h: (next: () => void) => void) => void }>)
+        .detail;
+      detail.register(TAB_BACK_PRIORITY, (processNext) => {
+        if (!window.location.pathname.startsWith(DASHBOARD_PATH)) return processNext();
+        const action = backStep(window.location.pathname, recent.current);
+        if (action.kind === 'pop') navigatorKey.current?.pop();
+        else if (action.kind === 'tab') {
+          recent.current = action.recent;
+          steppingBack.current = true;
+          selectTab.current()(action.tab);
+        } else if (navigatorKey.current?.canPop()) processNext();
+        else void App.exitApp().catch(() => undefined);
+      });
+    };
+    document.addEventListener('ionBackButton', onBack);
+    const claim = App.addListener('backButton', () => undefined).catch((e: unknown) => {
+      Log.debug(`back button not claimed: ${e instanceof Error ? e.message : 'unknown'}`);
+      return undefined;
+    });
+    return () => {
+      document.removeEventListener('ionBackButton', onBack);
+      void claim.then((handle) => handle?.remove());
+    };
+  }, []);
+
+  const onSelect = useCallback((select: () => SelectTab) => {
+    selectTab.current = select;
+  }, []);
+
   return (
-    <IonTabs>
+    <IonTabs className="dashboard-tabs">
       <IonRouterOutlet>
-        {TABS.map(({ path, View }) => [
+        {TABS.map(({ path }) => [
           <Route
             key={path}
             path={`${DASHBOARD_PATH}/${path}`}
             element={
               <IonPage>
-                <View />
+                {path === 'home' && (
+                  <HomeView getLogout={(hide) => void getLogout(hide)} indexChange={indexChange} />
+                )}
+                {path === 'partners' && <PartnerView />}
+                {path === 'card' && <QrCardView />}
+                {path === 'history' && <HistoryView />}
               </IonPage>
             }
           />,
@@ -40,7 +158,12 @@ export function DashboardScreen() {
         ])}
         <Route path={DASHBOARD_PATH} element={<Navigate to={`${DASHBOARD_PATH}/home`} replace />} />
       </IonRouterOutlet>
-      <IonTabBar slot="bottom" color="primary">
+      <TabsBridge onSelect={onSelect} />
+      <IonTabBar
+        slot="bottom"
+        className={keyboardOpen ? 'keyboard-open' : undefined}
+        style={hideTabBar ? { display: 'none' } : undefined}
+      >
         {TABS.map(({ path, label, icon }) => (
           <IonTabButton key={path} tab={path} href={`${DASHBOARD_PATH}/${path}`}>
             <IonIcon aria-hidden="true" icon={icon} />

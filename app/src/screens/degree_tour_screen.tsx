@@ -1,5 +1,46 @@
-import { PlaceholderScreen } from './views/placeholder_screen';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { useEffect, useMemo, useRef } from 'react';
+import { toasterMessage, tourDataUrl, tourPageText, withToasterBridge } from '../utils/tour_page';
+import { Utils } from '../utils/Utils';
 
-export function DegreeTourScreen() {
-  return <PlaceholderScreen title="360 tour" />;
+/**
+ * A merchant's 360 tour. The page comes from the server with its own scripts, so it runs in a
+ * sandboxed frame without the app's origin: it cannot read the app's storage or session, and the
+ * app accepts "Toaster" messages only from that frame.
+ */
+export function DegreeTourScreen({ tour = '' }: { tour?: string }) {
+  const frame = useRef<HTMLIFrameElement>(null);
+  const src = useMemo(() => tourDataUrl(withToasterBridge(tourPageText(tour))), [tour]);
+
+  useEffect(() => {
+    const onMessage = (event: MessageEvent) => {
+      if (!frame.current || event.source !== frame.current.contentWindow) return;
+      const text = toasterMessage(event.data);
+      if (text !== undefined) Utils.snackBarSuccess(text);
+    };
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, []);
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/dashboard_screen/partners" />
+          </IonButtons>
+          <IonTitle>360 View</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        <iframe
+          ref={frame}
+          title="360 View"
+          src={src}
+          sandbox="allow-scripts"
+          style={{ border: 0, width: '100%', height: '100%', background: 'transparent', display: 'block' }}
+        />
+      </IonContent>
+    </>
+  );
 }

@@ -1,5 +1,70 @@
-import { PlaceholderScreen } from './views/placeholder_screen';
+import {
+  IonAlert,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { useState } from 'react';
+import { AuthProviders } from '../provider/auth_providers';
+import { DataManager } from '../utils/data_manager';
+import { useProvider } from '../utils/use_provider';
+import { Utils } from '../utils/Utils';
+import './recovery.css';
 
+/** Asks for the registered e-mail address and requests a reset e-mail. */
 export function ForgotPasswordScreen() {
-  return <PlaceholderScreen title="Forgot password" />;
+  const auth = useProvider(AuthProviders);
+  const [email, setEmail] = useState('');
+
+  const send = () => {
+    if (email === '') return Utils.flushBarErrorMessage('Please enter email');
+    if (!DataManager.ourInstance.isOnline) return void Utils.onError();
+    // Sent as typed: the server forgives blanks around a pasted address.
+    void auth.getForgot(null, { email, user_type: 'customer' }, 'Password');
+  };
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/login_screen" />
+          </IonButtons>
+          <IonTitle>Forgot Password</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding recovery-content">
+        <p className="recovery-text">Please provide your registered email address to Reset your Password</p>
+        <IonInput
+          className="recovery-field"
+          type="email"
+          inputmode="email"
+          autocomplete="email"
+          label="Email id"
+          labelPlacement="floating"
+          value={email}
+          onIonInput={(e) => setEmail(String(e.detail.value ?? ''))}
+          onKeyDown={(e) => e.key === 'Enter' && send()}
+        />
+        <IonButton expand="block" className="recovery-button" onClick={send} aria-busy={auth.sending}>
+          {auth.sending ? <IonSpinner name="crescent" color="light" aria-label="Sending" /> : 'SEND'}
+        </IonButton>
+        <IonAlert
+          isOpen={auth.forgotDialogText !== null}
+          backdropDismiss={false}
+          cssClass="recovery-dialog"
+          message={auth.forgotDialogText ?? ''}
+          buttons={[{ text: 'CLOSE', handler: () => auth.closeForgotDialog() }]}
+          // Whatever closes it (a hardware back press), the road ends on the sign-in screen.
+          onDidDismiss={() => auth.forgotDialogText !== null && auth.closeForgotDialog()}
+        />
+      </IonContent>
+    </>
+  );
 }

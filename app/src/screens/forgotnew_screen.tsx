@@ -1,5 +1,90 @@
-import { PlaceholderScreen } from './views/placeholder_screen';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonInputPasswordToggle,
+  IonSpinner,
+  IonToolbar,
+} from '@ionic/react';
+import { eye, eyeOff } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import { AuthProviders } from '../provider/auth_providers';
+import { DataManager } from '../utils/data_manager';
+import { useProvider } from '../utils/use_provider';
+import { Utils } from '../utils/Utils';
+import './recovery.css';
 
+/** The new password after a reset link; the link's token is held here only, never stored. */
 export function ForgotNewPasswordScreen({ token }: { token?: string }) {
-  return <PlaceholderScreen title="Change Password" note={token ? 'reset link received' : undefined} />;
+  const auth = useProvider(AuthProviders);
+  const [password, setPassword] = useState('');
+  const [confirm, setConfirm] = useState('');
+  const confirmField = useRef<HTMLIonInputElement>(null);
+
+  const update = () => {
+    if (password === '') return Utils.flushBarErrorMessage('Please enter Password');
+    if (confirm === '') return Utils.flushBarErrorMessage('Please enter Confirm Password');
+    if (password !== confirm) return Utils.flushBarErrorMessage('Password do not match');
+    if (!DataManager.ourInstance.isOnline) return void Utils.onError();
+    void auth.getForgotChangeNew(null, { password, confirm_password: confirm, token: token ?? '' });
+  };
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/login_screen" />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding recovery-content">
+        <h1>Change Password</h1>
+        <span className="recovery-label" aria-hidden="true">
+          Enter New Password
+        </span>
+        <IonInput
+          className="recovery-field"
+          type="password"
+          autocomplete="new-password"
+          aria-label="New Password"
+          placeholder="New Password"
+          enterkeyhint="next"
+          value={password}
+          onIonInput={(e) => setPassword(String(e.detail.value ?? ''))}
+          onKeyDown={(e) => e.key === 'Enter' && Utils.fieldFocusChange(null, null, confirmField.current)}
+        >
+          <PasswordEye />
+        </IonInput>
+        <span className="recovery-label" aria-hidden="true">
+          Confirm Password
+        </span>
+        <IonInput
+          ref={confirmField}
+          className="recovery-field"
+          type="password"
+          autocomplete="new-password"
+          aria-label="Confirm Password"
+          placeholder="Confirm Password"
+          enterkeyhint="done"
+          value={confirm}
+          onIonInput={(e) => setConfirm(String(e.detail.value ?? ''))}
+          onKeyDown={(e) => e.key === 'Enter' && update()}
+        >
+          <PasswordEye />
+        </IonInput>
+        <IonButton expand="block" className="recovery-button" onClick={update} aria-busy={auth.sending}>
+          {auth.sending ? <IonSpinner name="crescent" color="light" aria-label="Sending" /> : 'UPDATE'}
+        </IonButton>
+      </IonContent>
+    </>
+  );
+}
+
+/** The eye that shows or hides the field's text; a crossed eye while it is hidden. */
+function PasswordEye() {
+  return <IonInputPasswordToggle slot="end" color="dark" showIcon={eyeOff} hideIcon={eye} />;
 }

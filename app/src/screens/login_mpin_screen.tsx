@@ -1,5 +1,77 @@
-import { PlaceholderScreen } from './views/placeholder_screen';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonSpinner,
+  IonToolbar,
+} from '@ionic/react';
+import { useState } from 'react';
+import { LoginProvider } from '../provider/login_provider';
+import { PinCodeField } from '../res/components/pin_code_field';
+import { navigatorKey } from '../utils/routes/navigator';
+import { PrefKeys, SessionPreferences } from '../utils/session_preferences';
+import { useProvider } from '../utils/use_provider';
+import { Utils } from '../utils/Utils';
+import { ForgotMPinNumberScreen } from './forgot_mpin_number_screen';
+import './sign_in.css';
 
+const PIN_LENGTH = 4;
+
+/** Sign-in by the member's four-digit PIN (MPIN) on a device registered by a password sign-in. */
 export function LoginMPinScreen() {
-  return <PlaceholderScreen title="MPIN sign in" />;
+  const login = useProvider(LoginProvider);
+  const [digits, setDigits] = useState<string[]>(() => Array<string>(PIN_LENGTH).fill(''));
+  const pin = digits.join('');
+
+  const onLogin = async () => {
+    if (pin.length !== PIN_LENGTH) {
+      Utils.flushBarErrorMessage('Please enter PIN');
+      return;
+    }
+    // Without a push token yet the server answers that the device is not registered.
+    const deviceId = (await SessionPreferences.get(PrefKeys.deviceId)) ?? '';
+    void login.getLoginMPin(undefined, { pin, device_id: deviceId });
+  };
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar className="navy-toolbar">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/login_screen" text="" aria-label="Back" />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="navy-content">
+        <div className="sign-in">
+          <h1 className="pin-heading bold">To securely access your account Enter 4 digit PIN</h1>
+          <p id="pin-label" className="pin-label">
+            Enter PIN
+          </p>
+          <PinCodeField digits={digits} onChange={setDigits} labelledBy="pin-label" autoFocus />
+          <IonButton
+            className="text-button"
+            fill="clear"
+            onClick={() => navigatorKey.current?.push(() => <ForgotMPinNumberScreen />)}
+          >
+            Forgot MPIN?
+          </IonButton>
+        </div>
+      </IonContent>
+      <IonFooter className="pin-footer">
+        <IonButton
+          className="pill-button"
+          expand="block"
+          aria-label="LOGIN"
+          aria-busy={login.isLoginLoading}
+          onClick={() => void onLogin()}
+        >
+          {login.isLoginLoading ? <IonSpinner name="circular" aria-hidden="true" /> : 'LOGIN'}
+        </IonButton>
+      </IonFooter>
+    </>
+  );
 }

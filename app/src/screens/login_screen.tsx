@@ -1,5 +1,135 @@
-import { PlaceholderScreen } from './views/placeholder_screen';
+import { IonButton, IonContent, IonIcon, IonInput, IonSpinner, useIonViewDidEnter } from '@ionic/react';
+import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { LoginProvider, OFFLINE_LOGIN_FAILED } from '../provider/login_provider';
+import { DataManager } from '../utils/data_manager';
+import { offlineVerifier } from '../utils/offline_verifier';
+import { navigatorKey } from '../utils/routes/navigator';
+import { useProvider } from '../utils/use_provider';
+import { Utils } from '../utils/Utils';
+import './sign_in.css';
 
+/** Sign-in by e-mail and password; the way to PIN sign-in, password recovery and sign-up. */
 export function LoginScreen() {
-  return <PlaceholderScreen title="Sign in" />;
+  const login = useProvider(LoginProvider);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const emailRef = useRef<HTMLIonInputElement>(null);
+  const passwordRef = useRef<HTMLIonInputElement>(null);
+
+  useEffect(() => {
+    // The country list belongs to the sign-up side of the same holder, which may not offer it yet.
+    void (login as Partial<{ getCountry(): Promise<void> }>).getCountry?.();
+    void login.initPackageInfo();
+  }, [login]);
+
+  useIonViewDidEnter(() => {
+    void emailRef.current?.setFocus();
+  });
+
+  const onLogin = async () => {
+    if (email === '') {
+      Utils.flushBarErrorMessage('Please enter email');
+      return;
+    }
+    if (password === '') {
+      Utils.flushBarErrorMessage('Please enter password');
+      return;
+    }
+    if (DataManager.ourInstance.isOnline) {
+      void login.getLogin(undefined, { email, password }, email, password);
+      return;
+    }
+    // Offline the typed password is compared as its verifier, never as itself.
+    void Utils.onLoading();
+    const verifier = await offlineVerifier(password).catch(() => null);
+    await Utils.onDone();
+    if (verifier === null) {
+      Utils.toast(OFFLINE_LOGIN_FAILED);
+      return;
+    }
+    void login.checkOfflineUserDetail(undefined, email, verifier);
+  };
+
+  return (
+    <IonContent className="navy-content">
+      <div className="sign-in">
+        <img className="sign-in-logo" src="/images/logo_new5.png" alt="VRM Loyalty" />
+        <IonInput
+          ref={emailRef}
+          className="sign-in-field"
+          type="email"
+          inputmode="email"
+          autocomplete="email"
+          enterkeyhint="next"
+          placeholder="Email id"
+          aria-label="Email id"
+          value={email}
+          onIonInput={(e) => setEmail(String(e.detail.value ?? ''))}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') Utils.fieldFocusChange(undefined, emailRef.current, passwordRef.current);
+          }}
+        />
+        <IonInput
+          ref={passwordRef}
+          className="sign-in-field"
+          type={passwordHidden ? 'password' : 'text'}
+          autocomplete="current-password"
+          enterkeyhint="done"
+          placeholder="Password"
+          aria-label="Password"
+          value={password}
+          onIonInput={(e) => setPassword(String(e.detail.value ?? ''))}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') void onLogin();
+          }}
+        >
+          <IonButton
+            slot="end"
+            fill="clear"
+            color="dark"
+            aria-label={passwordHidden ? 'Show password' : 'Hide password'}
+            onClick={() => setPasswordHidden((h) => !h)}
+          >
+            <IonIcon slot="icon-only" icon={passwordHidden ? eyeOffOutline : eyeOutline} aria-hidden="true" />
+          </IonButton>
+        </IonInput>
+        <IonButton
+          className="pill-button"
+          expand="block"
+          aria-label="LOGIN"
+          aria-busy={login.isLoginLoading}
+          onClick={() => void onLogin()}
+        >
+          {login.isLoginLoading ? <IonSpinner name="circular" aria-hidden="true" /> : 'LOGIN'}
+        </IonButton>
+        <IonButton
+          className="pill-button"
+          expand="block"
+          onClick={() => navigatorKey.current?.pushNamed('login_mpin_screen')}
+        >
+          LOGIN VIA MPIN
+        </IonButton>
+        <IonButton
+          className="text-button"
+          fill="clear"
+          onClick={() => navigatorKey.current?.pushNamed('forgot_screen')}
+        >
+          Forgot Password?
+        </IonButton>
+        <div className="sign-up-line">
+          <span>Don&apos;t have an account?</span>
+          <button
+            type="button"
+            className="sign-up-link bold"
+            onClick={() => navigatorKey.current?.pushNamed('register_num_screen')}
+          >
+            Sign Up
+          </button>
+        </div>
+        <p className="version-line">v{login.appVersion}</p>
+      </div>
+    </IonContent>
+  );
 }

@@ -1,5 +1,65 @@
-import { PlaceholderScreen } from './views/placeholder_screen';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { trashOutline } from 'ionicons/icons';
+import { useLocation } from 'react-router-dom';
+import { useInboxRows } from '../res/components/use_inbox';
 
+/** The notification inbox: one card per stored message, each with its delete button. */
 export function NotificationScreen() {
-  return <PlaceholderScreen title="Notification" />;
+  const { rows, remove } = useInboxRows();
+  const { pathname } = useLocation();
+  // Opened inside a tab, back leads to that tab.
+  const back = pathname.replace(/\/notification_screen$/, '') || '/dashboard_screen/home';
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref={back} />
+          </IonButtons>
+          <IonTitle>Notification</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {rows.length === 0 ? (
+          <div className="center-fill" style={{ whiteSpace: 'pre-line' }} data-testid="inbox-empty">
+            {'No Data\nFound'}
+          </div>
+        ) : (
+          <div role="list" aria-label="Notifications">
+            {rows.map((row) => (
+              <IonCard key={row.id} role="listitem" data-testid="inbox-card">
+                <IonItem lines="none">
+                  <IonLabel className="ion-text-wrap">
+                    <h2 className="bold">{row.title ?? ''}</h2>
+                    <p>{row.body ?? ''}</p>
+                  </IonLabel>
+                  <IonButton
+                    slot="end"
+                    fill="clear"
+                    color="danger"
+                    aria-label="Delete"
+                    onClick={() => remove(row.id)}
+                  >
+                    <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
+                  </IonButton>
+                </IonItem>
+              </IonCard>
+            ))}
+          </div>
+        )}
+      </IonContent>
+    </>
+  );
 }

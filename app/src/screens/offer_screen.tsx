@@ -1,5 +1,77 @@
-import { PlaceholderScreen } from './views/placeholder_screen';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { checkmarkCircle } from 'ionicons/icons';
+import { lazy } from 'react';
+import type { OfferAlldata } from '../model/offer_alldata';
+import { navigatorKey } from '../utils/routes/navigator';
+import './offer_screen.css';
 
-export function OfferScreen() {
-  return <PlaceholderScreen title="Offers" />;
+const OfferDetailScreen = lazy(() =>
+  import('./offer_detail_screen').then((m) => ({ default: m.OfferDetailScreen })),
+);
+
+export interface OfferScreenProps {
+  offers?: OfferAlldata[];
+  logo?: string;
+  name?: string;
+}
+
+/** A merchant's current offers, one card each. */
+export function OfferScreen({ offers = [], logo, name }: OfferScreenProps) {
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/dashboard_screen/partners" />
+          </IonButtons>
+          <IonTitle>{name ?? ''}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="offer-panel">
+        {offers.map((offer, index) => (
+          <article className="offer-card" key={index} aria-label={offer.title ?? 'Offer'}>
+            <div className="offer-head">
+              <h2 className="offer-title">{offer.title ?? ''}</h2>
+              <div className="offer-logo">{logo ? <img src={logo} alt="" /> : null}</div>
+            </div>
+            {offer.offer_details !== undefined && <p className="offer-details">{offer.offer_details}</p>}
+            {offer.coupon_code !== undefined && (
+              <>
+                <div className="offer-label">Offer Code:</div>
+                <div className="offer-code">{offer.coupon_code}</div>
+              </>
+            )}
+            <div className="offer-label">Offer Validity:</div>
+            <div className="offer-validity">
+              {offer.start_date ?? ''}
+              <br />
+              {offer.end_date ?? ''}
+            </div>
+            <div className="offer-actions">
+              <button
+                type="button"
+                className="offer-details-button"
+                onClick={() =>
+                  navigatorKey.current?.push(() => <OfferDetailScreen offers={offers} index={index} />)
+                }
+              >
+                Details
+              </button>
+              <span className="offer-activated">
+                <IonIcon icon={checkmarkCircle} aria-hidden="true" color="success" /> Activated
+              </span>
+            </div>
+          </article>
+        ))}
+      </IonContent>
+    </>
+  );
 }

@@ -1,5 +1,58 @@
-import { PlaceholderScreen } from './views/placeholder_screen';
+import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { arrowForward } from 'ionicons/icons';
+import { useEffect } from 'react';
+import { appUpdatePort } from '../platform/app_update/app_update_port';
+import { LoginProvider } from '../provider/login_provider';
+import { Log } from '../utils/logger';
+import { getPushToken } from '../utils/push_setup';
+import { runSessionGate } from '../utils/session_gate';
+import { useProvider } from '../utils/use_provider';
+import './sign_in.css';
 
+/** The first screen: branding and "Continue", which runs the session gate. */
 export function SplashScreen() {
-  return <PlaceholderScreen title="Splash" />;
+  const login = useProvider(LoginProvider);
+
+  useEffect(() => {
+    // Each opening stores the device's push token again; the root does the same, last one wins.
+    void getPushToken();
+    appUpdatePort
+      .get()
+      .checkForUpdate()
+      .catch(() => Log.debug('update check unavailable'));
+  }, []);
+
+  return (
+    <IonContent fullscreen className="navy-content" scrollY={false}>
+      <div className="splash">
+        <img className="splash-logo" src="/images/logo_new5.png" alt="VRM Loyalty" />
+        <div className="splash-middle">
+          <img className="splash-picture" src="/images/splashbg.png" alt="" />
+          <button
+            type="button"
+            className="splash-continue"
+            aria-label="Continue"
+            aria-busy={login.isSettingLoading}
+            onClick={() => void runSessionGate()}
+          >
+            {login.isSettingLoading ? (
+              <IonSpinner name="circular" className="splash-spinner" aria-hidden="true" />
+            ) : (
+              <>
+                <span className="bold">Continue</span>
+                <IonIcon icon={arrowForward} aria-hidden="true" />
+              </>
+            )}
+          </button>
+        </div>
+        <div className="splash-bottom">
+          <div className="splash-powered">
+            <span className="splash-powered-by">Powered by</span>
+            <span className="splash-powered-name bold">Varnelo Solutions</span>
+          </div>
+          <img className="splash-slogan" src="/images/splash_slogan3.png" alt="" />
+        </div>
+      </div>
+    </IonContent>
+  );
 }

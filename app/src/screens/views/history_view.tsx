@@ -1,5 +1,182 @@
-import { PlaceholderScreen } from './placeholder_screen';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { filterOutline } from 'ionicons/icons';
+import { lazy, useEffect, useRef, useState } from 'react';
+import type { HistorySuccess } from '../../model/history_model';
+import { HistoryProvider } from '../../provider/history_provider';
+import { CustomDateDialog } from '../../res/components/custom_date_dialog';
+import { NotificationBell } from '../../res/components/notification_bell';
+import { PeriodSelect } from '../../res/components/period_select';
+import { DataManager } from '../../utils/data_manager';
+import { navigatorKey } from '../../utils/routes/navigator';
+import { useOnline, useProvider } from '../../utils/use_provider';
+import { Utils } from '../../utils/Utils';
+import { transactionCardLines } from './transaction_card_lines';
+import { HistoryTypeDialog } from './history_type_dialog';
+import './history_view.css';
 
+// The spend screens carry the chart library; they load when first opened.
+const SpendMerchantScreen = lazy(async () => ({
+  default: (await import('../spend_merchant_screen')).SpendMerchantScreen,
+}));
+const SpendCategoryScreen = lazy(async () => ({
+  default: (await import('../spend_category_screen')).SpendCategoryScreen,
+}));
+
+function TransactionCard({ transaction }: { transaction: HistorySuccess }) {
+  const c = transactionCardLines(transaction);
+  return (
+    <article className={`txn-card txn-${c.tone}`} data-testid="transaction-card">
+      <div className="txn-stamp">{c.stamp}</div>
+      <div className="txn-row">
+        <div className="txn-main">
+          <div className="txn-title bold">{c.title}</div>
+          {c.invoice !== null && <div className="txn-invoice">{c.invoice}</div>}
+        </div>
+        <div className="txn-figure">
+          <div className="txn-amount bold">{c.amount}</div>
+          <div className="txn-label">{c.amountLabel}</div>
+        </div>
+      </div>
+      <div className="txn-row txn-bottom">
+        <div className={c.bottomLeftDark ? 'txn-code' : 'txn-serial'}>{c.bottomLeft}</div>
+        <div className="txn-figure">
+          <div className="txn-points bold">{c.points}</div>
+          <div className="txn-label">{c.pointsLabel}</div>
+        </div>
+      </div>
+    </article>
+  );
+}
+
+function NoData({ light }: { light?: boolean }) {
+  return <div className={`center-fill no-data${light ? ' light' : ''}`}>{'No Data\nFound'}</div>;
+}
+
+/** The History tab: the member's transactions by period and type, and the way to the spend screens. */
 export function HistoryView() {
-  return <PlaceholderScreen title="History" />;
+  const history = useProvider(HistoryProvider);
+  const online = useOnline();
+  const [typeOpen, setTypeOpen] = useState(false);
+  const [dateOpen, setDateOpen] = useState(false);
+
+  // Load once the tab is online: at creation, or when the connection first comes up after it, so
+  // a tab created before the first connectivity report does not spin for ever.
+  const loaded = useRef(false);
+  useEffect(() => {
+    if (online && !loaded.current) {
+      loaded.current = true;
+      void history.getHistory();
+    }
+  }, [online, history]);
+
+  const openSpend = (which: 'merchant' | 'category') => {
+    if (!DataManager.ourInstance.isOnline) {
+      void Utils.onError();
+      return;
+    }
+    navigatorKey.current?.push(() =>
+      which === 'merchant' ? <SpendMerchantScreen /> : <SpendCategoryScreen />,
+    );
+  };
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonTitle>Transaction History</IonTitle>
+          <IonButtons slot="end">
+            <NotificationBell />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        {online ? (
+          <div className="history-body">
+            <div className="history-bar">
+              <PeriodSelect
+                className="period-select"
+                options={history.timeOptions}
+                value={history.selectedTime}
+                onChange={(value) => {
+                  history.setSelectedTime(value);
+                  if (value === 'Custom') setDateOpen(true);
+                }}
+              />
+              <IonButton fill="clear" aria-label="Filter by type" onClick={() => setTypeOpen(true)}>
+                <IonIcon aria-hidden="true" icon={filterOutline} />
+              </IonButton>
+            </div>
+            <div className="history-list-area">
+              {history.isLoading ? (
+                <div className="center-fill">
+                  <IonSpinner aria-label="Loading" />
+                </div>
+              ) : history.listHistory.length > 0 ? (
+                <>
+                  <div className="history-list" role="list" aria-label="Transactions">
+                    {history.listHistory.map((t, i) => (
+                      <div role="listitem" key={`${t.id ?? 'x'}-${i}`}>
+                        <TransactionCard transaction={t} />
+                      </div>
+                    ))}
+                    <div className="history-tail" />
+                  </div>
+                  <div className="history-fade" aria-hidden="true" />
+                </>
+              ) : (
+                <NoData />
+              )}
+            </div>
+          </div>
+        ) : (
+          <NoData />
+        )}
+        <HistoryTypeDialog
+          isOpen={typeOpen}
+          onClose={(index) => {
+            setTypeOpen(false);
+            if (index !== undefined) {
+              history.setSelectedStatusIndex(index);
+              void history.getHistory();
+            }
+          }}
+        />
+        <CustomDateDialog
+          isOpen={dateOpen}
+          makeHolder={() => new HistoryProvider()}
+          onClose={(result) => {
+            setDateOpen(false);
+            const [start, end] = result?.split(',') ?? [];
+            if (start !== undefined && end !== undefined) {
+              history.setStarDate(start);
+              history.setEndDate(end);
+              void history.getHistory();
+            }
+          }}
+        />
+      </IonContent>
+      <IonFooter>
+        <IonToolbar className="history-footer">
+          <div className="history-footer-buttons">
+            <IonButton expand="block" onClick={() => openSpend('merchant')}>
+              Spend By Merchant
+            </IonButton>
+            <IonButton expand="block" onClick={() => openSpend('category')}>
+              Spend By Category
+            </IonButton>
+          </div>
+        </IonToolbar>
+      </IonFooter>
+    </>
+  );
 }

@@ -1,5 +1,194 @@
-import { PlaceholderScreen } from './placeholder_screen';
+import { IonAlert, IonContent, IonIcon } from '@ionic/react';
+import { alertCircleOutline, logOutOutline, notificationsOutline, searchOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { HomeProvider } from '../../provider/home_provider';
+import { LoginProvider } from '../../provider/login_provider';
+import { PartnerProvider } from '../../provider/partner_provider';
+import { Inbox } from '../../utils/inbox';
+import { FavouritesGrid } from './favourites_grid';
+import { useInboxHasMessages } from '../../res/components/use_inbox';
+import { navigatorKey } from '../../utils/routes/navigator';
+import { Shimmers } from '../../utils/shimmers';
+import { useOnline, useProvider } from '../../utils/use_provider';
+import { DataManager } from '../../utils/data_manager';
+import { Utils } from '../../utils/Utils';
+import '../member.css';
 
-export function HomeView() {
-  return <PlaceholderScreen title="Home" />;
+export interface HomeViewProps {
+  /** The dashboard's sign-out, called with true. */
+  getLogout?: (hide: boolean) => void;
+  /** The dashboard's tab switch, 0 to 3. */
+  indexChange?: (index: number) => void;
+}
+
+const points = (value: unknown) => `${value === undefined || value === null ? 0 : String(value)} Points`;
+
+/** Whether the inbox holds anything (the bell's dot); follows every change to the inbox. */
+export function useInboxDot(): boolean {
+  return useInboxHasMessages();
+}
+
+export function NotificationBell({ dot }: { dot: boolean }) {
+  return (
+    <button
+      type="button"
+      className="icon-button"
+      aria-label="Notifications"
+      onClick={() => navigatorKey.current?.pushNamed('notification_screen')}
+    >
+      <IonIcon icon={notificationsOutline} aria-hidden="true" />
+      {dot && <span className="dot" data-testid="notification-dot" />}
+    </button>
+  );
+}
+
+/** The member's picture; the gender's drawing when there is none, and while it loads. */
+function Avatar({ url, gender }: { url: unknown; gender: string | null | undefined }) {
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const fallback = gender === 'male' ? '/images/male.png' : '/images/female.png';
+  if (typeof url !== 'string' || url === '') return <img className="avatar" src={fallback} alt="" />;
+  return (
+    <>
+      {state === 'loading' && <img className="avatar" src="/images/male.png" alt="" />}
+      {state === 'failed' && <IonIcon className="avatar" icon={alertCircleOutline} aria-hidden="true" />}
+      <img
+        className="avatar"
+        src={url}
+        alt=""
+        hidden={state !== 'loaded'}
+        onLoad={() => setState('loaded')}
+        onError={() => setState('failed')}
+      />
+    </>
+  );
+}
+
+/** The Home tab: points, the bell, the picture, sign-out, merchant search and the favourites. */
+export function HomeView({ getLogout, indexChange }: HomeViewProps) {
+  const online = useOnline();
+  const home = useProvider(HomeProvider);
+  const login = useProvider(LoginProvider);
+  const partners = useProvider(PartnerProvider);
+  const dot = useInboxDot();
+  const [askLogout, setAskLogout] = useState(false);
+
+  // Loads once, when the tab opens online; a tab opened before the first connectivity report
+  // loads as soon as that report says online.
+  const loaded = useRef(false);
+  useEffect(() => {
+    if (!online || loaded.current) return;
+    loaded.current = true;
+    void home.getProfile();
+    void home.getCountry();
+    void partners.getFavouriteRetailers();
+  }, [online, home, partners]);
+
+  const p = home.profile;
+  const o = login.offlineProfile;
+  const shown = online
+    ? {
+        total: p?.userCurrentPointBalance,
+        earned: p?.userPointsEarnedThisMonth,
+        expiring: p?.userPointsExpiringThisMonth,
+        avatar: p?.avatarImage,
+        gender: p?.gender,
+      }
+    : {
+        total: o?.userCurrentPointBalance,
+        earned: o?.userPointsEarnedThisMonth,
+        expiring: o?.userPointsExpiringThisMonth,
+        avatar: o?.avatarImage,
+        gender: o?.gender,
+      };
+
+  const searchMerchants = () => {
+    if (DataManager.ourInstance.isOnline) indexChange?.(1);
+    else void Utils.onError();
+  };
+
+  return (
+    <IonContent className="member-bg" fullscreen>
+      {online && home.isLoading ? (
+        Shimmers.homePointShimmers()
+      ) : (
+        <section className="home-points points-panel" aria-label="Points">
+          <div className="row">
+            <div>
+              <span className="caption">Total points</span>
+              <span className="total" data-testid="total-points">
+                {points(shown.total)}
+              </span>
+            </div>
+            <div className="home-actions">
+              <NotificationBell dot={dot} />
+              <button
+                type="button"
+                className="icon-button"
+                aria-label="Profile"
+                onClick={() => navigatorKey.current?.pushNamed('profile_setting_screen')}
+              >
+                <Avatar url={shown.avatar} gender={shown.gender} />
+              </button>
+              <button
+                type="button"
+                className="icon-button"
+                aria-label="Sign out"
+                onClick={() => setAskLogout(true)}
+              >
+                <IonIcon icon={logOutOutline} aria-hidden="true" />
+              </button>
+            </div>
+          </div>
+          <hr className="home-rule" />
+          <div className="home-split">
+            <div>
+              <span className="caption">Earned this month</span>
+              <span className="value">{points(shown.earned)}</span>
+            </div>
+            <div className="bar" />
+            <div>
+              <span className="caption">Expiring this month</span>
+              <span className="value">{points(shown.expiring)}</span>
+            </div>
+          </div>
+        </section>
+      )}
+      <hr className="home-rule" />
+      <button type="button" className="search-pill" onClick={searchMerchants}>
+        <IonIcon icon={searchOutline} aria-hidden="true" />
+        Search Merchants
+      </button>
+      <section className="favourites" aria-labelledby="favourites-title">
+        <h2 id="favourites-title">My Favourites</h2>
+        <button
+          type="button"
+          className="card-button"
+          aria-label="Loyalty Card"
+          onClick={() => indexChange?.(2)}
+        >
+          <img src="/images/imgCard.png" alt="" />
+        </button>
+        <FavouritesGrid />
+      </section>
+      <IonAlert
+        isOpen={askLogout}
+        header="Logout"
+        message="Are you sure you want to logout?"
+        onDidDismiss={() => setAskLogout(false)}
+        buttons={[
+          { text: 'Cancel', role: 'cancel' },
+          {
+            text: 'Logout',
+            // The dialog stays until the sign-out replaces every screen.
+            handler: () => {
+              void Inbox.clean()
+                .catch(() => undefined)
+                .then(() => getLogout?.(true));
+              return false;
+            },
+          },
+        ]}
+      />
+    </IonContent>
+  );
 }

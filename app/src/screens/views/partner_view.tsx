@@ -1,5 +1,199 @@
-import { PlaceholderScreen } from './placeholder_screen';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { filterOutline, gridOutline, listOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useReducer, useState, type ReactNode } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import type { RetailerData } from '../../model/retailer_data';
+import { LoginProvider } from '../../provider/login_provider';
+import { DisplayType, PartnerProvider } from '../../provider/partner_provider';
+import { readProvider, useOnline, useProvider } from '../../utils/use_provider';
+import { FilterDialog } from './filter_dialog';
+import { MerchantTile, OfflineMerchantCard } from './merchant_tile';
+import './partner_view.css';
 
+function NoData() {
+  return <div className="center-fill pre-line no-data">{'No Data\nFound'}</div>;
+}
+
+/** A long list drawn a screenful at a time; the scroller is the one Ionic's gestures use. */
+function VirtualList({ count, item }: { count: number; item: (index: number) => ReactNode }) {
+  return (
+    <Virtuoso
+      className="ion-content-scroll-host merchant-scroller"
+      style={{ height: '100%' }}
+      totalCount={count}
+      increaseViewportBy={400}
+      itemContent={item}
+    />
+  );
+}
+
+/** Two cards side by side per virtual line. */
+function TwoColumns<T>({
+  items,
+  card,
+}: {
+  items: readonly T[];
+  card: (item: T, index: number) => ReactNode;
+}) {
+  return (
+    <VirtualList
+      count={Math.ceil(items.length / 2)}
+      item={(line) => (
+        <div className="merchant-grid-line">
+          {[line * 2, line * 2 + 1].map((i) => (
+            <div className="merchant-grid-cell" key={i}>
+              {i < items.length ? card(items[i], i) : null}
+            </div>
+          ))}
+        </div>
+      )}
+    />
+  );
+}
+
+function SearchRow({ partners }: { partners: PartnerProvider }) {
+  const controller = partners.searchController;
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => controller.addListener(rerender), [controller]);
+  const [filterOpen, setFilterOpen] = useState(false);
+  const list = partners.displayType === DisplayType.list;
+  return (
+    <IonToolbar color="primary" className="partner-search-row">
+      <form
+        role="search"
+        className="partner-search"
+        onSubmit={(e) => {
+          e.preventDefault();
+          (document.activeElement as HTMLElement | null)?.blur();
+          void partners.getSearchRetailers(controller.text);
+        }}
+      >
+        <img src="/images/imgSearch.png" alt="" className="partner-search-icon" />
+        <input
+          type="search"
+          enterKeyHint="search"
+          placeholder="Search Merchants"
+          aria-label="Search Merchants"
+          value={controller.text}
+          onChange={(e) => (controller.text = e.target.value)}
+        />
+      </form>
+      <IonButtons slot="end">
+        <IonButton aria-label="Filter" onClick={() => setFilterOpen(true)}>
+          <IonIcon slot="icon-only" icon={filterOutline} aria-hidden="true" />
+        </IonButton>
+        <IonButton
+          aria-label={list ? 'Show as a list' : 'Show as a grid'}
+          onClick={() => (partners.displayType = list ? DisplayType.grid : DisplayType.list)}
+        >
+          <IonIcon slot="icon-only" icon={list ? listOutline : gridOutline} aria-hidden="true" />
+        </IonButton>
+      </IonButtons>
+      <FilterDialog isOpen={filterOpen} onClose={() => setFilterOpen(false)} />
+    </IonToolbar>
+  );
+}
+
+function OnlineMerchants({ partners }: { partners: PartnerProvider }) {
+  const onFavourite = useCallback(
+    (r: RetailerData, position: number, marked: boolean) => {
+      if (r.id === undefined) return;
+      if (marked) void partners.setFavouriteRetailers(r.id);
+      else void partners.setRemoveFavouriteRetailers(r.id);
+      partners.toggleFavourite(position, marked);
+    },
+    [partners],
+  );
+  if (partners.isLoading) {
+    return (
+      <div className="center-fill">
+        <IonSpinner aria-label="Loading merchants" />
+      </div>
+    );
+  }
+  const list = partners.retailerList ?? [];
+  if (list.length === 0) return <NoData />;
+  // The two-column grid belongs to the "list" setting and the one-column rows to "grid".
+  if (partners.displayType === DisplayType.list) {
+    return (
+      <TwoColumns
+        items={list}
+        card={(r, i) => (
+          <MerchantTile
+            key={`${i}-${r.id}`}
+            retailer={r}
+            position={i}
+            shape="card"
+            onFavourite={onFavourite}
+          />
+        )}
+      />
+    );
+  }
+  return (
+    <VirtualList
+      count={list.length}
+      item={(i) => (
+        <MerchantTile
+          key={`${i}-${list[i].id}`}
+          retailer={list[i]}
+          position={i}
+          shape="row"
+          onFavourite={onFavourite}
+        />
+      )}
+    />
+  );
+}
+
+function OfflineMerchants() {
+  const login = useProvider(LoginProvider);
+  const list = login.offlineRetailers;
+  if (list.length === 0) return <NoData />;
+  return (
+    <TwoColumns items={list} card={(m, i) => <OfflineMerchantCard key={`${i}-${m.id}`} merchant={m} />} />
+  );
+}
+
+/** The Partners tab: the directory online, the stored copy offline. */
 export function PartnerView() {
-  return <PlaceholderScreen title="Partners" />;
+  const partners = useProvider(PartnerProvider);
+  const online = useOnline();
+
+  // Each switch of the connection loads what the tab then shows; a view that starts offline
+  // would otherwise keep its indicator once the connection returns.
+  useEffect(() => {
+    if (online) {
+      void partners.getAllRetailers();
+      void partners.getCategory();
+    } else {
+      void readProvider(LoginProvider).checkOfflineRetailer();
+    }
+  }, [online, partners]);
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonTitle>Partners</IonTitle>
+          <IonButtons slot="end">
+            <IonButton onClick={() => partners.setClearResetData()}>Clear Search</IonButton>
+          </IonButtons>
+        </IonToolbar>
+        {online && <SearchRow partners={partners} />}
+      </IonHeader>
+      <IonContent scrollY={false} className="partner-content">
+        {online ? <OnlineMerchants partners={partners} /> : <OfflineMerchants />}
+      </IonContent>
+    </>
+  );
 }

@@ -1,5 +1,134 @@
-import { PlaceholderScreen } from './placeholder_screen';
+import { IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { shareSocialOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { ProfileDatabaseHelper } from '../../database/profile_database_helper';
+import { HomeProvider } from '../../provider/home_provider';
+import { LoginProvider } from '../../provider/login_provider';
+import { DataManager } from '../../utils/data_manager';
+import { navigatorKey } from '../../utils/routes/navigator';
+import { useOnline, useProvider } from '../../utils/use_provider';
+import { Utils } from '../../utils/Utils';
+import { VoucherScreen } from '../voucher_screen';
+import { NotificationBell, useInboxDot } from './home_view';
+import '../member.css';
 
+export const SHARING_OFFLINE = 'Sharing is not available in offline mode';
+
+const line = (a: unknown, b: unknown) => [a, b].filter((v) => v !== undefined && v !== null).join(' ');
+
+/** The stored QR picture of the offline member as something an <img> shows, or null. */
+function useStoredQrPicture(path: string, enabled: boolean): { url: string | null; ready: boolean } {
+  const [state, setState] = useState<{ path: string; url: string | null } | null>(null);
+  useEffect(() => {
+    if (!enabled) return;
+    let live = true;
+    ProfileDatabaseHelper.instance
+      .qrPictureUrl(path)
+      .catch(() => null)
+      .then((url) => live && setState({ path, url }));
+    return () => {
+      live = false;
+    };
+  }, [path, enabled]);
+  const ready = state !== null && state.path === path;
+  return { url: ready ? state.url : null, ready };
+}
+
+/** The Loyalty Card tab: the member's QR code with name, phone and e-mail, sharing and the vouchers. */
 export function QrCardView() {
-  return <PlaceholderScreen title="Loyalty Card" />;
+  const online = useOnline();
+  const home = useProvider(HomeProvider);
+  const login = useProvider(LoginProvider);
+  const dot = useInboxDot();
+  const stored = useStoredQrPicture(login.offlineQrPath, !online);
+  const [broken, setBroken] = useState(false);
+
+  const p = home.profile;
+  const o = login.offlineProfile;
+  const qrUrl = typeof p?.qrCode === 'string' && p.qrCode !== '' ? p.qrCode : undefined;
+  const lines = online
+    ? { name: line(p?.name, p?.lastName), phone: line(p?.countryCode, p?.phoneNumber), email: p?.email ?? '' }
+    : {
+        name: line(o?.name, o?.lastName),
+        phone: line(o?.countryCode, o?.phoneNumber),
+        email: o?.email ?? '',
+      };
+
+  useEffect(() => setBroken(false), [qrUrl]);
+
+  const share = () => {
+    if (!DataManager.ourInstance.isOnline) {
+      Utils.toast(SHARING_OFFLINE);
+      return;
+    }
+    if (qrUrl) void home.shareQrCode(qrUrl);
+  };
+
+  let picture;
+  if (online) {
+    if (qrUrl && !broken) {
+      picture = <img src={qrUrl} alt="Loyalty card QR code" onError={() => setBroken(true)} />;
+    } else if (qrUrl) {
+      picture = <div className="missing">The QR code picture could not be loaded</div>;
+    } else if (home.isLoading) {
+      picture = (
+        <div className="missing">
+          <IonSpinner aria-label="Loading the QR code" />
+        </div>
+      );
+    } else {
+      picture = <div className="missing">Your QR code is not ready yet</div>;
+    }
+  } else if (!stored.ready) {
+    picture = (
+      <div className="missing">
+        <IonSpinner aria-label="Loading the QR code" />
+      </div>
+    );
+  } else if (stored.url) {
+    picture = <img src={stored.url} alt="Loyalty card QR code" />;
+  } else {
+    picture = (
+      <div className="missing">No QR code is stored on this device yet. Sign in online once to keep one.</div>
+    );
+  }
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonTitle>My Loyalty Card - QR Code</IonTitle>
+          <IonButtons slot="end">
+            <NotificationBell dot={dot} />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="member-bg">
+        <div className="qr-card">
+          <img className="illustration" src="/images/scan_pages2.png" alt="" />
+          <div className="qr-box">
+            {picture}
+            <div className="caption">SCAN CODE</div>
+          </div>
+          <button type="button" className="icon-button share" aria-label="Share QR code" onClick={share}>
+            <IonIcon icon={shareSocialOutline} aria-hidden="true" />
+          </button>
+        </div>
+        <div className="qr-details">
+          <div className="lines">
+            <p data-testid="card-name">{lines.name}</p>
+            <p>{lines.phone}</p>
+            <p className="email">{lines.email}</p>
+          </div>
+          <button
+            type="button"
+            className="voucher-button"
+            onClick={() => navigatorKey.current?.push(() => <VoucherScreen />)}
+          >
+            {'VIEW\nVOUCHERS'}
+          </button>
+        </div>
+      </IonContent>
+    </>
+  );
 }

@@ -1,0 +1,135 @@
+// Draws the pictures of the home tab, the loyalty card and the voucher list as PNGs.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { deflateSync } from 'node:zlib';
+
+function crc32(buf) {
+  let crc = 0xffffffff;
+  for (let n = 0; n < buf.length; n++) {
+    let c = (crc ^ buf[n]) & 0xff;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    crc = (crc >>> 8) ^ c;
+  }
+  return (crc ^ 0xffffffff) >>> 0;
+}
+function chunk(type, data) {
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(data.length);
+  const td = Buffer.concat([Buffer.from(type), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(td));
+  return Buffer.concat([len, td, crc]);
+}
+function png(w, h, pixel) {
+  const raw = Buffer.alloc((w * 4 + 1) * h);
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const [r, g, b, a] = pixel(x, y);
+      const i = y * (w * 4 + 1) + 1 + x * 4;
+      raw[i] = r;
+      raw[i + 1] = g;
+      raw[i + 2] = b;
+      raw[i + 3] = a;
+    }
+  }
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(w, 0);
+  ihdr.writeUInt32BE(h, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 6;
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const navy = [11, 29, 58, 255];
+const blue = [11, 61, 145, 255];
+const light = [214, 230, 250, 255];
+const yellow = [246, 201, 14, 255];
+const white = [255, 255, 255, 255];
+const grey = [200, 205, 214, 255];
+const clear = [0, 0, 0, 0];
+
+/** A round portrait: head and shoulders on a coloured disc. */
+function avatar(ground, figure, hair) {
+  const s = 120;
+  return png(s, s, (x, y) => {
+    const d = Math.hypot(x - 60, y - 60);
+    if (d > 58) return clear;
+    const head = Math.hypot(x - 60, y - 48);
+    if (hair && head < 26 && y < 44) return hair;
+    if (hair && Math.abs(x - 60) > 16 && Math.abs(x - 60) < 28 && y > 40 && y < 76) return hair;
+    if (head < 22) return figure;
+    if (Math.hypot((x - 60) / 40, (y - 118) / 42) < 1) return figure;
+    return ground;
+  });
+}
+
+/** A small bank card. */
+function card() {
+  return png(64, 64, (x, y) => {
+    if (x < 6 || x > 57 || y < 14 || y > 50) return clear;
+    if (y > 20 && y < 27) return navy;
+    if (x > 12 && x < 26 && y > 36 && y < 44) return yellow;
+    return blue;
+  });
+}
+
+/** A phone held over a code, the picture above the loyalty card's QR code. */
+function scanIllustration() {
+  const w = 300;
+  const h = 150;
+  return png(w, h, (x, y) => {
+    const inPhone = x > 110 && x < 190 && y > 10 && y < 140;
+    if (inPhone) {
+      if (x > 118 && x < 182 && y > 22 && y < 124) {
+        const qx = Math.floor((x - 118) / 8);
+        const qy = Math.floor((y - 40) / 8);
+        if (y > 40 && y < 104) return (qx * 5 + qy * 3 + qx * qy) % 4 < 2 ? navy : white;
+        return white;
+      }
+      return navy;
+    }
+    if (y > 70 && y < 74 && (x < 100 || x > 200) && x % 14 < 8) return yellow;
+    return clear;
+  });
+}
+
+/** The faint wave at the bottom of the voucher list. */
+function vouchersBottom() {
+  const w = 360;
+  const h = 160;
+  return png(w, h, (x, y) => {
+    const wave = 60 + 18 * Math.sin(x / 38);
+    if (y > wave) return [246, 201, 14, Math.min(120, Math.round((y - wave) * 2))];
+    return clear;
+  });
+}
+
+/** A voucher ticket: white with a yellow stub and two half-round notches. */
+function voucherBlank() {
+  const w = 340;
+  const h = 190;
+  return png(w, h, (x, y) => {
+    const r = 14;
+    if (Math.hypot(x - 90, y) < r || Math.hypot(x - 90, y - h) < r) return clear;
+    if (x < 4 || x > w - 5 || y < 4 || y > h - 5) return grey;
+    if (x < 90) return yellow;
+    if (x === 90 || (x > 88 && x < 92 && y % 12 < 6)) return grey;
+    return white;
+  });
+}
+
+const out = new URL('../public/images/', import.meta.url);
+mkdirSync(out, { recursive: true });
+writeFileSync(new URL('male.png', out), avatar(light, blue, null));
+writeFileSync(
+  new URL('female.png', out),
+  avatar([252, 228, 236, 255], [173, 20, 87, 255], [92, 40, 20, 255]),
+);
+writeFileSync(new URL('imgCard.png', out), card());
+writeFileSync(new URL('scan_pages2.png', out), scanIllustration());
+writeFileSync(new URL('imgVouchersBottom.png', out), vouchersBottom());
+writeFileSync(new URL('imgVoucherBlank.png', out), voucherBlank());

@@ -1,0 +1,22 @@
+import type { HttpAnswer } from '../platform/http/http_port';
+import { AppUrl } from '../res/app_url';
+import { PrefKeys, SessionPreferences } from '../utils/session_preferences';
+import { ApiRequest } from './api_request';
+
+/**
+ * The form every history and spend request sends, fields in this order. Empty dates (the
+ * "Recent" period) are sent as empty fields, never left out.
+ */
+export async function periodFields(startDate: string, endDate: string): Promise<Record<string, string>> {
+  return {
+    user_id: (await SessionPreferences.get(PrefKeys.userId)) ?? '',
+    start_date: startDate,
+    end_date: endDate,
+  };
+}
+
+export class HistoryApiServices {
+  async getHistory(startDate: string, endDate: string): Promise<HttpAnswer> {
+    return ApiRequest.authPost(AppUrl.historyEndPoint, await periodFields(startDate, endDate));
+  }
+}

@@ -1,0 +1,31 @@
+import type { HttpAnswer } from '../platform/http/http_port';
+import { AppUrl } from '../res/app_url';
+import { ApiRequest } from './api_request';
+
+/** The partner area's requests; each hands back the raw answer. */
+export class PartnerApiServices {
+  getRetailers(): Promise<HttpAnswer> {
+    return ApiRequest.authGet(AppUrl.viewRetailerEndPoint);
+  }
+
+  getRetailersCategory(): Promise<HttpAnswer> {
+    return ApiRequest.authGet(AppUrl.retailerCategoryEndPoint);
+  }
+
+  getFavouriteRetailer(): Promise<HttpAnswer> {
+    return ApiRequest.authGet(AppUrl.favouriteRetailerEndPoint);
+  }
+
+  getMarkFavouriteRetailers(retailerId: number): Promise<HttpAnswer> {
+    return ApiRequest.authPost(AppUrl.viewMarkFavouriteRetailerEndPoint, { retailer_id: String(retailerId) });
+  }
+
+  setRemoveFavouriteRetailers(retailerId: number): Promise<HttpAnswer> {
+    return ApiRequest.authPost(AppUrl.removeFavouriteRetailerEndPoint, { retailer_id: String(retailerId) });
+  }
+
+  /** Encoded, so that a name with "&" or "#" reaches the server whole. */
+  getSearch(text: string): Promise<HttpAnswer> {
+    return ApiRequest.authGet(AppUrl.withValue(AppUrl.searchRetailerEndPoint, text));
+  }
+}

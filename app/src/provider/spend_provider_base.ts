@@ -1,0 +1,161 @@
+import { handleAnswer } from '../apis/answer_handler';
+import type { ErrorModel } from '../model/error_model';
+import type { HttpAnswer } from '../platform/http/http_port';
+import { ChangeNotifier } from '../utils/change_notifier';
+import { DateFormats, thisMonthRange, thisWeekRange, todayRange } from '../utils/date_formats';
+import { Log } from '../utils/logger';
+
+/** Slice colours as alpha-red-green-blue, one per entry index. */
+export const SPEND_COLORS: readonly number[] = [
+  0xffcff8f6, 0xff64dd17, 0x7f800080, 0xff76aeaf, 0xffff8800, 0xffff0000, 0xff94d4d4, 0xff88b4bb, 0xff2f5fff,
+  0xff2a6d82, 0xffff7f50,
+];
+
+/** "#rrggbbaa" for an alpha-red-green-blue value. */
+export function cssColor(argb: number): string {
+  const hex = (n: number) => n.toString(16).padStart(2, '0');
+  return `#${hex((argb >>> 16) & 0xff)}${hex((argb >>> 8) & 0xff)}${hex(argb & 0xff)}${hex((argb >>> 24) & 0xff)}`;
+}
+
+const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
+
+/** An amount as the server wrote it; anything that is not a decimal number counts as 0. */
+export function amountValue(amount: string | undefined): number {
+  const text = amount?.trim() ?? '';
+  return DECIMAL.test(text) ? Number(text) : 0;
+}
+
+/** A whole-number percentage, halves away from zero; 0 when there is nothing to share. */
+export function spendShare(amount: string | undefined, total: number): number {
+  if (total === 0) return 0;
+  const share = (amountValue(amount) * 100) / total;
+  return Math.sign(share) * Math.round(Math.abs(share));
+}
+
+export interface SpendEntry {
+  name?: string;
+  amount?: string;
+}
+
+export interface SpendAnswer {
+  success?: SpendEntry[];
+}
+
+/**
+ * What the spend-by-category and spend-by-merchant holders share: the period, the last answer,
+ * its total and the touched slice. Subclasses name the request and the field of the answer.
+ */
+export abstract class SpendProviderBase<M extends SpendAnswer> extends ChangeNotifier {
+  errorModel?: ErrorModel;
+  isLoading = false;
+  startDate: string;
+  endDate: string;
+  readonly timeOptions = ['Today', 'This Week', 'This Month', 'Custom'] as const;
+  selectedTime = 'This Month';
+  startDateDialogue = DateFormats.server(new Date());
+  endDateDialogue = DateFormats.server(new Date());
+  total = 0;
+  touchedIndex = -1;
+  readonly colorList = SPEND_COLORS;
+
+  constructor() {
+    super();
+    const month = thisMonthRange();
+    this.startDate = month.start;
+    this.endDate = month.end;
+  }
+
+  protected abstract send(startDate: string, endDate: string): Promise<HttpAnswer>;
+  protected abstract decode(json: unknown): M;
+  protected abstract get answer(): M | undefined;
+  protected abstract set answer(value: M | undefined);
+
+  /** The entries of the last successful answer, in answer order. */
+  get entries(): SpendEntry[] {
+    return this.answer?.success ?? [];
+  }
+
+  /** Colours repeat in order beyond the eleventh entry. */
+  colorAt(index: number): number {
+    return this.colorList[index % this.colorList.length];
+  }
+
+  shareOf(entry: SpendEntry): number {
+    return spendShare(entry.amount, this.total);
+  }
+
+  protected async load(): Promise<void> {
+    this.isLoading = true;
+    try {
+      const answer = await this.send(this.startDate, this.endDate);
+      this.isLoading = false;
+      const outcome = await handleAnswer(answer, (json) => this.decode(json), 'toast', {
+        dismissOverlay: false,
+      });
+      if (outcome.ok && outcome.value) {
+        this.answer = outcome.value;
+        let sum = 0;
+        for (const e of outcome.value.success ?? []) sum += amountValue(e.amount);
+        this.setTotal(sum);
+      } else if (outcome.error) {
+        this.errorModel = outcome.error;
+      }
+    } catch (e) {
+      this.isLoading = false;
+      Log.warn(`spend load failed: ${e instanceof Error ? e.name : 'unknown'}`);
+    }
+    this.notifyListeners();
+  }
+
+  setSelectedTime(value: string): void {
+    this.selectedTime = value;
+    const range =
+      value === 'Today'
+        ? todayRange()
+        : value === 'This Week'
+          ? thisWeekRange()
+          : value === 'This Month'
+            ? thisMonthRange()
+            : null;
+    if (range) {
+      this.setStarDate(range.start);
+      this.setEndDate(range.end);
+      void this.load();
+    }
+    this.notifyListeners();
+  }
+
+  setStarDate(text: string): void {
+    this.startDate = text;
+    this.notifyListeners();
+  }
+
+  setEndDate(text: string): void {
+    this.endDate = text;
+    this.notifyListeners();
+  }
+
+  setTotal(value: number): void {
+    this.total = value;
+    this.notifyListeners();
+  }
+
+  setTouchedIndex(index: number): void {
+    if (this.touchedIndex === index) return;
+    this.touchedIndex = index;
+    this.notifyListeners();
+  }
+
+  setStarDateDialogue(text: string): void {
+    this.startDateDialogue = text;
+    this.notifyListeners();
+  }
+
+  setEndDateDialogue(text: string): void {
+    this.endDateDialogue = text;
+    this.notifyListeners();
+  }
+
+  /** The screen's load, whichever kind this holder is. */
+  abstract loadSpend(): Promise<void>;
+}

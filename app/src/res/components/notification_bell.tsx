@@ -1,0 +1,40 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { notificationsOutline } from 'ionicons/icons';
+import { navigatorKey } from '../../utils/routes/navigator';
+import { useInboxHasMessages } from './use_inbox';
+
+/**
+ * The bell of the Home, Loyalty Card and History title bars: a red dot while the inbox holds any
+ * message; a tap opens the inbox in the current tab.
+ */
+export function NotificationBell({ color }: { color?: string }) {
+  const hasMessages = useInboxHasMessages();
+  return (
+    <IonButton
+      fill="clear"
+      color={color}
+      aria-label="Notifications"
+      data-testid="notification-bell"
+      data-has-messages={hasMessages ? 'true' : 'false'}
+      onClick={() => navigatorKey.current?.pushNamed('notification_screen')}
+      style={{ position: 'relative' }}
+    >
+      <IonIcon slot="icon-only" icon={notificationsOutline} aria-hidden="true" />
+      {hasMessages && (
+        <span
+          data-testid="notification-dot"
+          aria-hidden="true"
+          style={{
+            position: 'absolute',
+            top: 8,
+            right: 8,
+            width: 9,
+            height: 9,
+            borderRadius: '50%',
+            background: '#e53935',
+          }}
+        />
+      )}
+    </IonButton>
+  );
+}

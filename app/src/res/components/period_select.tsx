@@ -1,0 +1,33 @@
+import { IonSelect, IonSelectOption } from '@ionic/react';
+
+/** The period drop-down of the History tab and the spend screens. */
+export function PeriodSelect({
+  options,
+  value,
+  onChange,
+  className,
+}: {
+  options: readonly string[];
+  value: string;
+  onChange: (value: string) => void;
+  className?: string;
+}) {
+  return (
+    <IonSelect
+      aria-label="Period"
+      className={className}
+      interface="popover"
+      value={value}
+      onIonChange={(e) => {
+        const v = e.detail.value as string | undefined;
+        if (v !== undefined && v !== value) onChange(v);
+      }}
+    >
+      {options.map((o) => (
+        <IonSelectOption key={o} value={o}>
+          {o}
+        </IonSelectOption>
+      ))}
+    </IonSelect>
+  );
+}

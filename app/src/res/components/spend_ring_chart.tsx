@@ -1,0 +1,174 @@
+import {
+  ArcElement,
+  Chart as ChartJS,
+  DoughnutController,
+  type ActiveElement,
+  type ChartData,
+  type ChartOptions,
+  type Plugin,
+  type UpdateMode,
+} from 'chart.js';
+import { useMemo, useRef } from 'react';
+import { Chart } from 'react-chartjs-2';
+
+const INNER_RADIUS = 50;
+const RADIUS = 70;
+const TOUCHED_RADIUS = 80;
+const TITLE_SIZE = 16;
+const TOUCHED_TITLE_SIZE = 25;
+
+interface RingDataset {
+  radii?: number[];
+}
+
+/**
+ * A doughnut whose slices each have their own outer radius (from the dataset's `radii`), so the
+ * touched slice can grow while the empty centre stays the same.
+ */
+class RingController extends DoughnutController {
+  static override id = 'vrmRing';
+  static override defaults = DoughnutController.defaults;
+  static overrides = (DoughnutController as unknown as { overrides: object }).overrides;
+
+  protected override updateElement(
+    element: ArcElement,
+    index: number | undefined,
+    properties: Record<string, unknown>,
+    mode: UpdateMode,
+  ): void {
+    const radius = index === undefined ? undefined : (this.getDataset() as RingDataset).radii?.[index];
+    const props =
+      radius === undefined ? properties : { ...properties, innerRadius: INNER_RADIUS, outerRadius: radius };
+    super.updateElement(element, index, props, mode);
+  }
+}
+
+ChartJS.register(ArcElement, RingController);
+
+/** "N%" in bold white with a black shadow, half way along each slice. */
+const sliceTitles: Plugin<'doughnut'> = {
+  id: 'vrmSliceTitles',
+  afterDatasetsDraw(chart) {
+    const meta = chart.getDatasetMeta(0);
+    const values = chart.data.datasets[0]?.data ?? [];
+    const radii = (chart.data.datasets[0] as RingDataset | undefined)?.radii ?? [];
+    const ctx = chart.ctx;
+    ctx.save();
+    ctx.fillStyle = '#fff';
+    ctx.shadowColor = '#000';
+    ctx.shadowBlur = 2;
+    ctx.textAlign = 'center';
+    ctx.textBaseline = 'middle';
+    meta.data.forEach((arc, i) => {
+      const size = radii[i] === TOUCHED_RADIUS ? TOUCHED_TITLE_SIZE : TITLE_SIZE;
+      ctx.font = `bold ${size}px sans-serif`;
+      const { x, y } = (arc as ArcElement).tooltipPosition(true);
+      ctx.fillText(`${values[i]}%`, x, y);
+    });
+    ctx.restore();
+  },
+};
+
+// Native events the chart listens to; lifting, cancelling or leaving ends the touch.
+const EVENTS: (keyof HTMLElementEventMap)[] = [
+  'mousemove',
+  'mousedown',
+  'mouseup',
+  'mouseout',
+  'touchstart',
+  'touchmove',
+  'touchend',
+  'touchcancel',
+];
+const ENDING = new Set(['mouseup', 'mouseout', 'touchend', 'touchcancel']);
+
+/**
+ * A mouse counts only while pressed, like a finger; the mouse events a browser makes up after a
+ * touch are skipped, or a lifted finger would leave its slice enlarged.
+ */
+function isIgnoredMouse(native: Event | null): boolean {
+  if (!(native instanceof MouseEvent)) return false;
+  const caps = (native as MouseEvent & { sourceCapabilities?: { firesTouchEvents?: boolean } })
+    .sourceCapabilities;
+  if (caps?.firesTouchEvents) return true;
+  return native.type === 'mousemove' && (native.buttons & 1) === 0;
+}
+
+/**
+ * The ring chart of the spend screens: one slice per entry whose share is above 0, sized by the
+ * shares. It reports the drawn slice under the finger, or -1.
+ */
+export function SpendRingChart({
+  names,
+  shares,
+  colours,
+  touchedIndex,
+  onTouch,
+}: {
+  names: string[];
+  shares: number[];
+  colours: string[];
+  touchedIndex: number;
+  onTouch: (index: number) => void;
+}) {
+  const onTouchRef = useRef(onTouch);
+  onTouchRef.current = onTouch;
+
+  const touchReporter = useMemo<Plugin<'doughnut'>>(
+    () => ({
+      id: 'vrmTouch',
+      afterEvent(chart, args) {
+        const e = args.event;
+        if (isIgnoredMouse(e.native)) return;
+        if (ENDING.has(e.type) || !e.native) {
+          onTouchRef.current(-1);
+          return;
+        }
+        const hits: ActiveElement[] = chart.getElementsAtEventForMode(
+          e.native,
+          'nearest',
+          { intersect: true },
+          false,
+        );
+        onTouchRef.current(hits[0]?.index ?? -1);
+      },
+    }),
+    [],
+  );
+
+  const drawn = shares.map((share, i) => ({ share, i })).filter((s) => s.share !== 0);
+  const data: ChartData<'doughnut'> & { datasets: (RingDataset & object)[] } = {
+    labels: drawn.map((s) => names[s.i]),
+    datasets: [
+      {
+        label: 'Spending',
+        data: drawn.map((s) => s.share),
+        backgroundColor: drawn.map((s) => colours[s.i]),
+        hoverBackgroundColor: drawn.map((s) => colours[s.i]),
+        borderWidth: 0,
+        hoverBorderWidth: 0,
+        spacing: 0,
+        hoverOffset: 0,
+        radii: drawn.map((_, k) => (k === touchedIndex ? TOUCHED_RADIUS : RADIUS)),
+      },
+    ],
+  };
+  const options: ChartOptions<'doughnut'> = {
+    responsive: true,
+    maintainAspectRatio: false,
+    animation: { duration: 150, easing: 'linear' },
+    events: EVENTS,
+    plugins: { legend: { display: false }, tooltip: { enabled: false } },
+  };
+
+  return (
+    <div className="spend-chart" data-touched-index={touchedIndex} role="img" aria-label="Spending chart">
+      <Chart
+        type={'vrmRing' as 'doughnut'}
+        data={data}
+        options={options}
+        plugins={[sliceTitles, touchReporter]}
+      />
+    </div>
+  );
+}

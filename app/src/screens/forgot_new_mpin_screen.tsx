@@ -1,0 +1,55 @@
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/react';
+import { useState } from 'react';
+import { AuthProviders } from '../provider/auth_providers';
+import { DigitBoxes } from '../res/components/digit_boxes';
+import { DataManager } from '../utils/data_manager';
+import { navigatorKey } from '../utils/routes/navigator';
+import { PrefKeys, SessionPreferences } from '../utils/session_preferences';
+import { readProvider } from '../utils/use_provider';
+import { Utils } from '../utils/Utils';
+import './recovery.css';
+
+const FOUR_DIGITS = /^[0-9]{4}$/;
+
+/** The new PIN, sent with the PIN-reset token saved when the number was given. */
+export function ForgotNewMPinScreen() {
+  const [pin, setPin] = useState('');
+  const [confirm, setConfirm] = useState('');
+
+  const reset = async () => {
+    if (!FOUR_DIGITS.test(pin)) return Utils.flushBarErrorMessage('Please enter PIN');
+    if (!FOUR_DIGITS.test(confirm)) return Utils.flushBarErrorMessage('Please enter Confirm PIN');
+    if (pin !== confirm) return Utils.flushBarErrorMessage('Pin do not match');
+    if (!DataManager.ourInstance.isOnline) return void Utils.onError();
+    const token = (await SessionPreferences.get(PrefKeys.mpinToken)) ?? '';
+    await readProvider(AuthProviders).resetForgotMPin({ pin, token });
+    // The toast has told the outcome; either way the member signs in anew from here.
+    navigatorKey.current?.pushReplacementNamed('login_screen');
+  };
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/login_mpin_screen" />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding recovery-content">
+        <h1>Reset 4 digit PIN</h1>
+        <span className="recovery-label" aria-hidden="true">
+          Enter New PIN
+        </span>
+        <DigitBoxes length={4} label="Enter New PIN" obscure onChanged={setPin} />
+        <span className="recovery-label" aria-hidden="true">
+          Confirm PIN
+        </span>
+        <DigitBoxes length={4} label="Confirm PIN" obscure onChanged={setConfirm} />
+        <IonButton expand="block" className="recovery-button" onClick={() => void reset()}>
+          Reset
+        </IonButton>
+      </IonContent>
+    </>
+  );
+}

@@ -1,0 +1,35 @@
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import type { OfferAlldata } from '../model/offer_alldata';
+import './offer_screen.css';
+
+/** The validity text of an offer's detail. */
+export function offerValidityText(offer: OfferAlldata): string {
+  return offer.start_date !== undefined
+    ? `-Offer Validity : \n${offer.start_date}\n${offer.end_date ?? ''}`
+    : '-Offer Validity : \nNA';
+}
+
+/** One offer in full. */
+export function OfferDetailScreen({ offers, index }: { offers: OfferAlldata[]; index: number }) {
+  const offer = offers[index] ?? {};
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/dashboard_screen/partners" />
+          </IonButtons>
+          <IonTitle>{offer.title ?? ''}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="offer-panel">
+        <div className="offer-detail">
+          <h1 className="offer-title">{offer.title ?? ''}</h1>
+          {offer.offer_details !== undefined && <p>{`- ${offer.offer_details}`}</p>}
+          {offer.coupon_code !== undefined && <p>{`-Offer Code : ${offer.coupon_code}`}</p>}
+          <p className="pre-line">{offerValidityText(offer)}</p>
+        </div>
+      </IonContent>
+    </>
+  );
+}

@@ -1,0 +1,87 @@
+import {
+  IonButton,
+  IonButtons,
+  IonCheckbox,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonList,
+  IonModal,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+} from '@ionic/react';
+import { close } from 'ionicons/icons';
+import { PartnerProvider } from '../../provider/partner_provider';
+import { useProvider } from '../../utils/use_provider';
+
+/** The search filters; changes stay in the holder and apply to the next search. */
+export function FilterDialog({ isOpen, onClose }: { isOpen: boolean; onClose: () => void }) {
+  const partners = useProvider(PartnerProvider);
+  return (
+    <IonModal isOpen={isOpen} onDidDismiss={onClose} className="filter-dialog">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonButton onClick={onClose} aria-label="Close filter">
+              <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>Filter</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <IonList>
+          <IonItem>
+            <IonToggle
+              checked={partners.isSwitchedOpen}
+              onIonChange={(e) => (partners.isSwitchedOpen = e.detail.checked)}
+            >
+              Open Currently
+            </IonToggle>
+          </IonItem>
+          <IonItem>
+            <IonToggle
+              checked={partners.isSwitchedOffer}
+              onIonChange={(e) => (partners.isSwitchedOffer = e.detail.checked)}
+            >
+              Special Offer
+            </IonToggle>
+          </IonItem>
+          {partners.categoryList.map((c, i) => (
+            <IonItem key={i}>
+              <IonCheckbox
+                checked={c.isChecked}
+                justify="start"
+                labelPlacement="end"
+                onIonChange={() => partners.toggleChecked(i)}
+              >
+                {c.name}
+              </IonCheckbox>
+            </IonItem>
+          ))}
+        </IonList>
+      </IonContent>
+      <IonFooter>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton onClick={() => partners.setResetData()}>RESET</IonButton>
+          </IonButtons>
+          <IonButtons slot="end">
+            <IonButton
+              strong
+              onClick={() => {
+                onClose();
+                void partners.getSearchRetailers(partners.searchController.text);
+              }}
+            >
+              SET
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonFooter>
+    </IonModal>
+  );
+}

@@ -1,0 +1,148 @@
+import { IonIcon } from '@ionic/react';
+import { alertCircleOutline } from 'ionicons/icons';
+import { memo, useState } from 'react';
+import type { LocalRetailersModel } from '../../model/local_retailers_model';
+import type { RetailerData } from '../../model/retailer_data';
+import { MapUtils } from '../../utils/map_utils';
+import { logoUrl, shareMerchant } from '../../utils/merchant_actions';
+import { Utils } from '../../utils/Utils';
+import { openMerchantDetail, openOffers, openTour } from '../partner_navigation';
+import { Heart, MerchantActions, MerchantBottomBar } from './merchant_actions';
+
+export type TileShape = 'card' | 'row';
+
+const OFFLINE_TEXT = 'Offline data is not available';
+
+/** The grid card's logo: a stand-in picture while it loads, an error symbol if it cannot. */
+function CardLogo({ src, name }: { src: string; name: string }) {
+  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
+  return (
+    <div className="merchant-logo">
+      {state === 'loading' && <img className="merchant-logo-stand-in" src="/images/male.png" alt="" />}
+      {state === 'failed' ? (
+        <IonIcon icon={alertCircleOutline} aria-label={`${name} logo not available`} />
+      ) : (
+        <img
+          src={src}
+          alt={`${name} logo`}
+          loading="lazy"
+          style={state === 'loading' ? { position: 'absolute', opacity: 0 } : undefined}
+          onLoad={() => setState('shown')}
+          onError={() => setState('failed')}
+        />
+      )}
+    </div>
+  );
+}
+
+interface TileProps {
+  shape: TileShape;
+  name: string;
+  logo: string;
+  onOpen: () => void;
+  actions: React.ReactNode;
+  bottom: React.ReactNode;
+}
+
+function Tile({ shape, name, logo, onOpen, actions, bottom }: TileProps) {
+  return (
+    <article className={`merchant-${shape}`} onClick={onOpen} data-testid="merchant">
+      <button type="button" className="merchant-open" onClick={(e) => (e.stopPropagation(), onOpen())}>
+        {shape === 'card' ? (
+          <CardLogo src={logo} name={name} />
+        ) : (
+          <div className="merchant-logo">
+            <img src={logo} alt={`${name} logo`} loading="lazy" />
+          </div>
+        )}
+        <span className="merchant-name">{`${name}\n`}</span>
+      </button>
+      <div className="merchant-tools">
+        {actions}
+        {bottom}
+      </div>
+    </article>
+  );
+}
+
+/** A directory merchant as a grid card or a list row, with its actions. */
+export const MerchantTile = memo(function MerchantTile({
+  retailer: r,
+  position,
+  shape,
+  onFavourite,
+}: {
+  retailer: RetailerData;
+  position: number;
+  shape: TileShape;
+  onFavourite: (retailer: RetailerData, position: number, marked: boolean) => void;
+}) {
+  const name = r.name ?? '';
+  return (
+    <Tile
+      shape={shape}
+      name={name}
+      logo={logoUrl(r.logo)}
+      onOpen={() => openMerchantDetail(r)}
+      actions={
+        <MerchantActions
+          name={name}
+          tourCode={r.three_sixty_code}
+          offerCount={r.offer_alldata?.length ?? 0}
+          onShare={() =>
+            void shareMerchant({
+              logo: r.logo,
+              name: r.name,
+              contact: r.retailer_contact,
+              address: r.address,
+            })
+          }
+          onTour={() => openTour(r.three_sixty_code)}
+          onOffers={() => openOffers(r.offer_alldata, r.logo, r.name)}
+        />
+      }
+      bottom={
+        <MerchantBottomBar
+          name={name}
+          heart={<Heart marked={r.is_favourite === true} onChange={(v) => onFavourite(r, position, v)} />}
+          onMap={() => MapUtils.launchFor(r.latitude, r.longitude)}
+        />
+      }
+    />
+  );
+});
+
+/** A stored merchant while offline: only the actions that need no server do anything. */
+export const OfflineMerchantCard = memo(function OfflineMerchantCard({
+  merchant: m,
+}: {
+  merchant: LocalRetailersModel;
+}) {
+  return (
+    <Tile
+      shape="card"
+      name={m.name}
+      logo={logoUrl(m.logo)}
+      onOpen={() => Utils.toast(OFFLINE_TEXT)}
+      actions={
+        <MerchantActions
+          name={m.name}
+          tourCode={m.threeSixtyCode}
+          offerCount={0}
+          onShare={() =>
+            void shareMerchant({ logo: m.logo, name: m.name, contact: m.retailerContact, address: m.address })
+          }
+          onTour={() => openTour(m.threeSixtyCode)}
+          onOffers={() => Utils.toast(OFFLINE_TEXT)}
+        />
+      }
+      bottom={
+        <MerchantBottomBar
+          name={m.name}
+          heart={<Heart marked={false} onChange={() => undefined} />}
+          onMap={() => MapUtils.launchFor(m.latitude, m.longitude)}
+        />
+      }
+    />
+  );
+});

@@ -1,0 +1,97 @@
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { useEffect } from 'react';
+import { HomeProvider } from '../provider/home_provider';
+import { LoginProvider } from '../provider/login_provider';
+import { DataManager } from '../utils/data_manager';
+import { longDate, voucherAmount } from '../utils/formats';
+import { useOnline, useProvider } from '../utils/use_provider';
+import './member.css';
+
+interface ShownVoucher {
+  key: string;
+  code: string;
+  amount: string;
+  validTill: string;
+}
+
+function VoucherCard({ v }: { v: ShownVoucher }) {
+  return (
+    <li className="voucher-card" data-testid="voucher">
+      <p className="small">Your Vouchers</p>
+      <p className="code">{v.code}</p>
+      <p>Voucher Amount:</p>
+      <p>{voucherAmount(v.amount)}</p>
+      <p>Valid Till:</p>
+      <p>{longDate(v.validTill)}</p>
+    </li>
+  );
+}
+
+/** The member's vouchers: the usable ones online, the stored ones offline. */
+export function VoucherScreen() {
+  const online = useOnline();
+  const home = useProvider(HomeProvider);
+  const login = useProvider(LoginProvider);
+
+  useEffect(() => {
+    if (DataManager.ourInstance.isOnline) void home.getMyVoucher();
+    else if (login.offlineProfile) void login.checkOfflineVoucher();
+    // Reloaded each time the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const list: ShownVoucher[] = online
+    ? home.voucherList.map((v, i) => ({
+        key: String(v.id ?? `i${i}`),
+        code: v.code ?? '',
+        amount: v.amount ?? '',
+        validTill: v.validTill ?? '',
+      }))
+    : login.offlineVouchers.map((v) => ({
+        key: String(v.id),
+        code: v.code,
+        amount: v.amount,
+        validTill: v.validTill,
+      }));
+
+  let content;
+  if (online && home.isVoucherLoading) {
+    content = (
+      <div className="center-fill">
+        <IonSpinner aria-label="Loading vouchers" />
+      </div>
+    );
+  } else if (list.length === 0) {
+    content = <div className="center-fill">No Voucher Found</div>;
+  } else {
+    content = (
+      <ul className="voucher-list" style={{ listStyle: 'none', padding: 0, margin: 0 }}>
+        {list.map((v) => (
+          <VoucherCard key={v.key} v={v} />
+        ))}
+      </ul>
+    );
+  }
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/dashboard_screen/card" />
+          </IonButtons>
+          <IonTitle>My Vouchers</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="vouchers">{content}</IonContent>
+    </>
+  );
+}

@@ -1,0 +1,49 @@
+/** The page that shows a merchant's 360 tour: the tour text inside a bare, full-width page. */
+export function tourPageText(tour: string): string {
+  return [
+    '<!DOCTYPE html>',
+    '<html>',
+    '<head>',
+    '<meta name="viewport" content="width=device-width, initial-scale=1.0">',
+    '</head>',
+    '<body style="margin: 0; padding: 0;">',
+    '<div>',
+    tour,
+    '</div>',
+    '</body>',
+    '</html>',
+  ].join('\n');
+}
+
+/** Standard Base64 (with padding) of the text's UTF-8 bytes. */
+export function utf8Base64(text: string): string {
+  const bytes = new TextEncoder().encode(text);
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
+}
+
+/** The URL the tour frame loads; the charset is named, or a browser reads the bytes as Latin-1. */
+export function tourDataUrl(page: string): string {
+  return `data:text/html;charset=utf-8;base64,${utf8Base64(page)}`;
+}
+
+export const TOASTER_CHANNEL = 'Toaster';
+
+// A browser frame has no native script channel: this stands in for it by posting to the app.
+const TOASTER_BRIDGE =
+  '<script>window.Toaster={postMessage:function(m){parent.postMessage(' +
+  `{channel:'${TOASTER_CHANNEL}',message:String(m)},'*')}};</script>`;
+
+/** The tour page with the "Toaster" channel added as the first element of its head. */
+export function withToasterBridge(page: string): string {
+  return page.replace('<head>\n', `<head>\n${TOASTER_BRIDGE}\n`);
+}
+
+/** The message text when `data` is a "Toaster" message, else undefined. */
+export function toasterMessage(data: unknown): string | undefined {
+  if (typeof data !== 'object' || data === null) return undefined;
+  const d = data as { channel?: unknown; message?: unknown };
+  return d.channel === TOASTER_CHANNEL && typeof d.message === 'string' ? d.message : undefined;
+}

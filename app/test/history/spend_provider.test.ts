@@ -1,0 +1,167 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { SpendCategoryProvider } from '../../src/provider/spend_category_provider';
+import { SpendMerchantProvider } from '../../src/provider/spend_merchant_provider';
+import { amountValue, cssColor, spendShare, SPEND_COLORS } from '../../src/provider/spend_provider_base';
+import { AppUrl } from '../../src/res/app_url';
+import { legendLine } from '../../src/screens/spend_legend';
+import { installFakes, shown } from '../fakes/install';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const kinds = [
+  ['category', () => new SpendCategoryProvider(), AppUrl.spendsCategoryEndPoint],
+  ['merchant', () => new SpendMerchantProvider(), AppUrl.spendsMerchantEndPoint],
+] as const;
+
+function entries(...amounts: (string | undefined)[]) {
+  return { success: amounts.map((amount, i) => ({ name: `E${i}`, amount })) };
+}
+
+describe('shares', () => {
+  it.each([
+    [['100', '50.5', '49.5'], 200, [50, 25, 25]],
+    [['1', '1', '1'], 3, [33, 33, 33]],
+    [['1', '7'], 8, [13, 88]], // 12.5 and 87.5: halves go up, away from zero
+    [['3', '5'], 8, [38, 63]], // 37.5 and 62.5
+    [['150.00', '100.00'], 250, [60, 40]],
+    [['10', 'ten', undefined, ''], 10, [100, 0, 0, 0]], // bad amounts count as 0
+    [['0', '0.00'], 0, [0, 0]], // nothing to share
+  ])('amounts %j give total %d and shares %j', async (amounts, total, shares) => {
+    const { http } = installFakes();
+    http.json(200, entries(...amounts));
+    const p = new SpendCategoryProvider();
+    await p.getTopSpendCategory();
+    expect(p.isLoading).toBe(false);
+    expect(p.total).toBe(total);
+    expect(p.entries.map((e) => p.shareOf(e))).toEqual(shares);
+  });
+
+  it('rounds a negative half away from zero too', () => {
+    expect(spendShare('-1', 8)).toBe(-13);
+  });
+
+  it.each([
+    ['1250.50', 1250.5],
+    [' 12 ', 12],
+    ['.5', 0.5],
+    ['1e2', 100],
+    ['0x10', 0],
+    ['12abc', 0],
+    ['Infinity', 0],
+    ['', 0],
+  ])('reads the amount %j as %d', (text, value) => {
+    expect(amountValue(text)).toBe(value);
+  });
+});
+
+describe('colours', () => {
+  it('keeps the eleven colours in order, the third half-transparent purple', () => {
+    expect(SPEND_COLORS).toEqual([
+      0xffcff8f6, 0xff64dd17, 0x7f800080, 0xff76aeaf, 0xffff8800, 0xffff0000, 0xff94d4d4, 0xff88b4bb,
+      0xff2f5fff, 0xff2a6d82, 0xffff7f50,
+    ]);
+    expect(cssColor(0x7f800080)).toBe('#8000807f');
+    expect(cssColor(0xff64dd17)).toBe('#64dd17ff');
+  });
+
+  it('reuses the colours in order beyond the eleventh entry', () => {
+    const p = new SpendMerchantProvider();
+    expect([p.colorAt(0), p.colorAt(10), p.colorAt(11), p.colorAt(13)]).toEqual([
+      SPEND_COLORS[0],
+      SPEND_COLORS[10],
+      SPEND_COLORS[0],
+      SPEND_COLORS[2],
+    ]);
+  });
+});
+
+describe.each(kinds)('the %s holder', (_kind, make, url) => {
+  it('starts on "This Month" from the first of the month to today', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2024, 2, 16, 9, 0, 0));
+    const p = make();
+    expect([p.selectedTime, p.startDate, p.endDate, p.total, p.touchedIndex, p.isLoading]).toEqual([
+      'This Month',
+      '2024-03-01',
+      '2024-03-16',
+      0,
+      -1,
+      false,
+    ]);
+  });
+
+  it.each([
+    ['Today', '2024-03-10', '2024-03-10'],
+    ['This Week', '2024-03-10', '2024-03-10'], // on a Sunday the week is today only
+    ['This Month', '2024-03-01', '2024-03-10'],
+  ])('%s on a Sunday sends %s to %s', async (period, start, end) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2024, 2, 10, 18, 0, 0));
+    const { http } = installFakes();
+    http.json(200, entries('1'));
+    const p = make();
+    p.setSelectedTime(period);
+    await vi.waitFor(() => expect(p.total).toBe(1));
+    expect(http.last?.url).toBe(url);
+    expect((http.last!.body as { fields: Record<string, string> }).fields).toMatchObject({
+      start_date: start,
+      end_date: end,
+    });
+  });
+
+  it('"Custom" sends nothing until the screen gives the dates', () => {
+    const { http } = installFakes();
+    const p = make();
+    p.setSelectedTime('Custom');
+    expect(http.requests).toHaveLength(0);
+    expect(p.selectedTime).toBe('Custom');
+  });
+
+  it.each([
+    ['a failed answer', { status: 500, body: JSON.stringify({ error: 'Try later.' }) }, ['Try later.']],
+    ['a numeric amount', { status: 200, body: JSON.stringify({ success: [{ name: 'A', amount: 5 }] }) }, []],
+    ['no connection', 'fail' as const, []],
+  ])('keeps the previous answer and total after %s', async (_w, second, toasts) => {
+    const { http } = installFakes();
+    http.json(200, entries('100', '50')).answer(second);
+    const p = make();
+    await p.loadSpend();
+    await p.loadSpend();
+    expect(p.isLoading).toBe(false);
+    expect(p.total).toBe(150);
+    expect(p.entries).toHaveLength(2);
+    expect(shown('toast').map((f) => (f as { text: string }).text)).toEqual(toasts);
+  });
+
+  it('an answer without entries gives no entries and a total of 0', async () => {
+    const { http } = installFakes();
+    http.json(200, entries('100')).json(200, {});
+    const p = make();
+    await p.loadSpend();
+    await p.loadSpend();
+    expect(p.entries).toEqual([]);
+    expect(p.total).toBe(0);
+  });
+
+  it('tells its listeners of a touched slice', () => {
+    const p = make();
+    const listener = vi.fn();
+    p.addListener(listener);
+    p.setTouchedIndex(1);
+    p.setTouchedIndex(-1);
+    expect(listener).toHaveBeenCalledTimes(2);
+    expect(p.touchedIndex).toBe(-1);
+  });
+});
+
+describe('legend lines', () => {
+  it.each([
+    ['Groceries', '150.00', 60, 'Groceries ($ 150.00) (60%)'],
+    ['Fuel', '0.00', 0, 'Fuel ($ 0.00) (0%)'],
+    [undefined, undefined, 0, ' ($ ) (0%)'],
+  ])('%s %s %d reads %j', (name, amount, share, line) => {
+    expect(legendLine(name, amount, share)).toBe(line);
+  });
+});

@@ -1,0 +1,371 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ProfileDatabaseHelper } from '../../src/database/profile_database_helper';
+import type { HttpAnswer, HttpRequest } from '../../src/platform/http/http_port';
+import { Holders } from '../../src/provider/holders';
+import { HomeProvider, MAX_QR_REQUESTS } from '../../src/provider/home_provider';
+import { LoginProvider } from '../../src/provider/login_provider';
+import { PartnerProvider } from '../../src/provider/partner_provider';
+import { SharedSqliteEngine } from '../../src/platform/sqlite/shared_sqlite_engine';
+import { navigatorKey, type AppNavigator } from '../../src/utils/routes/navigator';
+import { PrefKeys } from '../../src/utils/session_preferences';
+import { installFakes, shown } from '../fakes/install';
+import type { FakeHttp } from '../fakes/fake_http';
+import { MemoryDocumentFiles } from '../fakes/memory_document_files';
+import type { MemoryPreferences } from '../fakes/memory_preferences';
+import { SqlJsDriverOpener } from '../fakes/sql_js_driver_opener';
+
+const NOW = new Date(2025, 5, 15, 12, 0, 0);
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
+const QR_URL = 'http://localhost:3000/files/qr/7.png';
+
+function profile(overrides: Record<string, unknown> = {}) {
+  return {
+    id: 7,
+    username: 'abrown',
+    name: 'Alex',
+    email: 'member@example.com',
+    last_name: 'Brown',
+    phone_number: '5550100',
+    country_code: '+1876',
+    country: 'Jamaica',
+    salutation: 'Ms.',
+    pin: '****',
+    user_current_point_balance: 1250,
+    user_points_expiring_this_month: 50,
+    user_points_earned_this_month: 300,
+    qr_code: QR_URL,
+    ...overrides,
+  };
+}
+
+const json = (status: number, body: unknown): HttpAnswer => ({ status, body: JSON.stringify(body) });
+
+/** Lets every chain started without waiting run to its end. */
+async function settle() {
+  for (let i = 0; i < 40; i++) await new Promise((r) => setTimeout(r, 0));
+}
+
+function pathOf(r: HttpRequest) {
+  return new URL(r.url).pathname;
+}
+
+let http: FakeHttp;
+let prefs: MemoryPreferences;
+let files: MemoryDocumentFiles;
+let store: ProfileDatabaseHelper;
+let nav: { pushNamedAndRemoveAll: ReturnType<typeof vi.fn> };
+
+function holder() {
+  return new HomeProvider({ store, now: () => NOW });
+}
+
+beforeEach(() => {
+  ({ http, prefs } = installFakes());
+  files = new MemoryDocumentFiles();
+  store = new ProfileDatabaseHelper(new SharedSqliteEngine(new SqlJsDriverOpener()), files, http);
+  nav = { pushNamedAndRemoveAll: vi.fn() };
+  navigatorKey.current = nav as unknown as AppNavigator;
+});
+
+afterEach(() => {
+  navigatorKey.current = null;
+  Holders.disposeAll();
+});
+
+describe('getMyVoucher', () => {
+  const voucher = (id: number, status: number | null, validTill: string | null, extra = {}) => ({
+    id,
+    user_id: 7,
+    amount: '10',
+    code: `V${id}`,
+    status,
+    cashier_id: null,
+    retailer_id: null,
+    created_at: '2025-01-01 10:00:00',
+    updated_at: '2025-01-01 10:00:00',
+    valid_till: validTill,
+    points_converted: '100',
+    ...extra,
+  });
+
+  it('keeps only status 1 with an expiry after now, in answer order, on screen and in the store', async () => {
+    await prefs.set(PrefKeys.userId, '7');
+    http.answer(
+      json(200, {
+        success: [
+          voucher(1, 1, '2025-07-01 23:59:59'),
+          voucher(2, 2, '2025-07-01 23:59:59'), // used
+          voucher(3, 1, '2025-06-15 12:00:00'), // expires exactly now
+          voucher(4, 1, '2025-06-14 23:59:59'), // expired
+          voucher(5, 1, null), // no expiry
+          voucher(6, 1, 'soon'), // unreadable expiry
+          voucher(7, null, '2030-01-01 00:00:00'),
+          voucher(8, 1, '2025-06-15T12:00:01'),
+          voucher(9, 1, '2026-01-01 00:00:00', { code: null }), // cannot be stored
+          voucher(0, 1, '2025-06-20 00:00:00'),
+        ],
+      }),
+    );
+    const h = holder();
+    await h.getMyVoucher();
+    expect(h.voucherList.map((v) => v.id)).toEqual([1, 8, 0]);
+    expect(h.isVoucherLoading).toBe(false);
+    expect((await store.getCouponsByUserId(7)).map((v) => [v.id, v.cashierId])).toEqual([
+      [0, 0],
+      [1, 0],
+      [8, 0],
+    ]);
+    expect(http.last?.url).toBe('http://localhost:3000/api/points/listCoupons?user_id=7');
+  });
+
+  it.each<[string, HttpAnswer | 'fail', string[]]>([
+    ['a refusal', json(401, { error: 'Unauthenticated.' }), ['Unauthenticated.']],
+    ['no network', 'fail', []],
+    ['a body that is not JSON', { status: 200, body: '<html>' }, []],
+    ['a wrong type', json(200, { success: [{ id: '1' }] }), []],
+  ])('after %s keeps the list it had and clears the flag', async (_what, answer, toasts) => {
+    await prefs.set(PrefKeys.userId, '7');
+    const h = holder();
+    h.voucherList = [{ id: 99 }];
+    http.answer(answer);
+    await h.getMyVoucher();
+    expect(h.voucherList.map((v) => v.id)).toEqual([99]);
+    expect(h.isVoucherLoading).toBe(false);
+    expect(shown('toast').map((t) => (t as { text: string }).text)).toEqual(toasts);
+  });
+
+  it('sends nothing without a stored member id', async () => {
+    const h = holder();
+    await h.getMyVoucher();
+    expect(http.requests).toEqual([]);
+    expect(h.isVoucherLoading).toBe(false);
+  });
+});
+
+describe('getProfile', () => {
+  it('writes the preference copies and starts the parish load', async () => {
+    http.respond((r) => {
+      if (pathOf(r) === '/api/user/details') return json(200, { success: profile() });
+      if (pathOf(r) === '/api/getParsihes') return json(200, { success: [{ id: 1, name: 'Kingston' }] });
+      return { status: 200, body: '', bytes: PNG };
+    });
+    const h = holder();
+    expect(h.isLoading).toBe(true);
+    await h.getProfile();
+    await settle();
+    expect(h.isLoading).toBe(false);
+    expect(Object.fromEntries(prefs.values)).toMatchObject({
+      userId: '7',
+      firstName: 'Alex',
+      lastName: 'Brown',
+      email: 'member@example.com',
+      phoneNumber: '+18765550100',
+      instruction: QR_URL,
+    });
+    expect(h.salutation).toBe('Ms.');
+    expect(h.countryCode).toBe('+1876');
+    expect(h.parishModel?.success?.map((p) => p.name)).toEqual(['Kingston']);
+    expect(http.requests.some((r) => r.url.endsWith('getParsihes?country=Jamaica'))).toBe(true);
+    expect(http.requests.some((r) => r.url.includes('genrateQRCode'))).toBe(false);
+  });
+
+  it('stops the follow-up steps at the first missing value, keeping the ones before', async () => {
+    http.answer(json(200, { success: profile({ salutation: null }) }));
+    const h = holder();
+    await h.getProfile();
+    await settle();
+    expect(prefs.values.get(PrefKeys.userId)).toBe('7');
+    expect(h.salutation).toBe('Mr.');
+    expect(http.requests).toHaveLength(1);
+  });
+
+  it('shows the refusal in a toast and drops the placeholder', async () => {
+    http.answer(json(500, { error: 'Server Error' }));
+    const h = holder();
+    await h.getProfile();
+    expect(h.isLoading).toBe(false);
+    expect(h.errorModel?.error).toBe('Server Error');
+    expect(shown('toast')).toEqual([{ kind: 'toast', text: 'Server Error' }]);
+  });
+
+  it('ends quietly when nothing can be sent', async () => {
+    http.answer('fail');
+    const h = holder();
+    await h.getProfile();
+    expect(h.isLoading).toBe(false);
+    expect(shown()).toEqual([]);
+  });
+
+  it('decodes a null record as no record', async () => {
+    http.answer(json(200, { success: null }));
+    const h = holder();
+    await h.getProfile();
+    expect(h.profileModel).toBeDefined();
+    expect(h.profileModel?.success).toBeUndefined();
+  });
+});
+
+describe('QR code generation', () => {
+  function server(qrAfterGeneration: () => unknown) {
+    let generated = 0;
+    http.respond((r) => {
+      const p = pathOf(r);
+      if (p === '/api/user/details')
+        return json(200, { success: profile({ qr_code: generated ? qrAfterGeneration() : null }) });
+      if (p === '/api/genrateQRCodeFromUserId') {
+        generated++;
+        return json(200, { success: {} });
+      }
+      if (p === '/api/getParsihes') return json(200, { success: [] });
+      return { status: 200, body: '', bytes: PNG };
+    });
+  }
+  const generations = () => http.requests.filter((r) => pathOf(r) === '/api/genrateQRCodeFromUserId');
+
+  beforeEach(async () => {
+    await prefs.set(PrefKeys.userId, '7');
+    await prefs.set(PrefKeys.offlineEmail, 'member@example.com');
+    await prefs.set(PrefKeys.offlinePassword, 'pbkdf2$verifier');
+  });
+
+  it('asks once for a missing code, reloads, then stores the member with the picture', async () => {
+    server(() => QR_URL);
+    const reload = vi.spyOn(Holders.get(LoginProvider), 'checkOfflineUserDetail2');
+    await holder().getProfile();
+    await vi.waitFor(async () => expect(await store.userExists(7)).toBe(true));
+    expect(generations()).toHaveLength(1);
+    const row = await store.getUserByEmailAndPassword('member@example.com', 'pbkdf2$verifier');
+    expect(row?.localQrCodePath).toBe('/documents/7_qr_code.png');
+    expect(row?.pin).toMatch(/^pbkdf2\$/);
+    expect(row?.pin).not.toBe('****');
+    expect(files.files.get('7_qr_code.png')).toEqual(PNG);
+    await vi.waitFor(() => expect(reload).toHaveBeenCalled());
+  });
+
+  it(`stops after ${MAX_QR_REQUESTS} generation requests when no usable picture ever comes`, async () => {
+    server(() => 'http://localhost:3000/files/qr/7.gif');
+    await holder().getProfile();
+    // A code without "png" is stored all the same.
+    await vi.waitFor(async () => expect(await store.userExists(7)).toBe(true));
+    await settle();
+    expect(generations()).toHaveLength(MAX_QR_REQUESTS);
+  });
+
+  it('stores nothing offline while the profile has no code at all', async () => {
+    http.respond((r) => {
+      if (pathOf(r) === '/api/genrateQRCodeFromUserId') return json(500, { error: 'no' });
+      if (pathOf(r) === '/api/getParsihes') return json(200, { success: [] });
+      return json(200, { success: profile({ qr_code: null }) });
+    });
+    await holder().getProfile();
+    await settle();
+    expect(generations()).toHaveLength(1);
+    expect(await store.userExists(7)).toBe(false);
+  });
+
+  it('does not pair the stored verifier with another member than the one who signed in', async () => {
+    await prefs.set(PrefKeys.offlineEmail, 'someone.else@example.com');
+    server(() => QR_URL);
+    await holder().getProfile();
+    await settle();
+    expect(await store.userExists(7)).toBe(false);
+  });
+});
+
+describe('getLogout', () => {
+  let favourites: ReturnType<typeof vi.spyOn>;
+  beforeEach(async () => {
+    await prefs.set(PrefKeys.token, 'tok');
+    favourites = vi.spyOn(Holders.get(PartnerProvider), 'favouriteRetailersBlank');
+  });
+
+  it.each<[string, HttpAnswer | 'fail']>([
+    ['a 200 answer', json(200, { success: { logout: true } })],
+    ['no answer at all', 'fail'],
+    ['an answer that cannot be read', { status: 502, body: '<html>Bad gateway</html>' }],
+  ])('after %s signs out: token empty, favourites cleared, splash only', async (_what, answer) => {
+    http.answer(answer);
+    const done = await holder().getLogout();
+    expect(done).toBe(true);
+    expect(prefs.values.get(PrefKeys.token)).toBe('');
+    expect(favourites).toHaveBeenCalledTimes(1);
+    expect(nav.pushNamedAndRemoveAll).toHaveBeenCalledWith('splash_screen');
+    expect(shown('loading').length).toBe(shown('done').length);
+  });
+
+  it('stays signed in after a refusal and shows it in the red snack bar', async () => {
+    http.answer(json(401, { error: 'Token expired' }));
+    const h = holder();
+    expect(await h.getLogout()).toBe(false);
+    expect(prefs.values.get(PrefKeys.token)).toBe('tok');
+    expect(nav.pushNamedAndRemoveAll).not.toHaveBeenCalled();
+    expect(h.errorModel?.error).toBe('Token expired');
+    expect(shown('snack')).toEqual([{ kind: 'snack', text: 'Token expired', tone: 'fail' }]);
+  });
+
+  it('leaves the offline copy alone', async () => {
+    http.answer(json(200, { success: { logout: true } }));
+    await holder().getLogout();
+    expect(http.requests).toHaveLength(1);
+    expect(files.writes).toEqual([]);
+  });
+});
+
+describe('updates, deletion and the phone check', () => {
+  it.each<[string, string, HttpAnswer, boolean]>([
+    ['success', 'Password Updated', json(200, { success: {} }), true],
+    [
+      'refusal',
+      'The phone number has already been taken.',
+      json(422, { error: 'The phone number has already been taken.' }),
+      false,
+    ],
+  ])('a profile update with %s toasts %s', async (_what, text, answer, ok) => {
+    http.answer(answer, json(200, { success: profile() }));
+    const h = holder();
+    expect(await h.getUpdateProfile(undefined, { name: 'A' }, 'Password Updated')).toBe(ok);
+    expect(shown('toast')[0]).toEqual({ kind: 'toast', text });
+    expect(http.requests[0].body).toEqual({ kind: 'form', fields: { name: 'A' } });
+  });
+
+  it.each([
+    [200, 'Profile Updated Successfully'],
+    [422, 'Something went wrong'],
+  ])('a picture update answered %s shows %s whatever the body says', async (status, text) => {
+    http.answer(json(status, { error: 'ignored' }), json(200, { success: profile() }));
+    await holder().getUpdateProfileWithImage(undefined, {} as never, new Uint8Array([1, 2]));
+    expect(shown('toast')[0]).toEqual({ kind: 'toast', text });
+  });
+
+  it.each([
+    [200, true, { success: 'The phone number is available.' }],
+    [422, false, { error: 'The phone number has already been taken.' }],
+    [500, false, { error: 'oops' }],
+  ])('the phone check answered %s sets isSuccess to %s', async (status, ok, body) => {
+    http.answer(json(status, body));
+    const h = holder();
+    h.isSuccess = true;
+    await h.checkPhone({ phone_number: '5550100', country_code: '+1876' });
+    expect(h.isSuccess).toBe(ok);
+    expect(shown('toast')[0]).toEqual({ kind: 'toast', text: Object.values(body)[0] });
+  });
+
+  it('clears the token after a granted deletion request', async () => {
+    await prefs.set(PrefKeys.token, 'tok');
+    await prefs.set(PrefKeys.userId, '7');
+    http.answer(json(200, { success: 'received' }));
+    expect(await holder().getDelete()).toBe(true);
+    expect(prefs.values.get(PrefKeys.token)).toBe('');
+    expect(http.last?.body).toEqual({ kind: 'form', fields: { user_id: '7' } });
+  });
+
+  it('clears the parish whenever a country is chosen, even the same one', async () => {
+    http.respond(() => json(200, { success: [] }));
+    const h = holder();
+    h.changeDropDownVal('Jamaica');
+    h.changeParishDropDownVal('Kingston');
+    h.changeDropDownVal('Jamaica');
+    expect(h.selectedParish).toBeUndefined();
+    expect(h.selectedCountry).toBe('Jamaica');
+  });
+});

@@ -1,0 +1,413 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LocalProfileModel } from '../../src/model/local_profile_model';
+import { LocalRetailersModel } from '../../src/model/local_retailers_model';
+import { LocalVoucherModel } from '../../src/model/local_voucher_model';
+import { Holders } from '../../src/provider/holders';
+import { HomeProvider } from '../../src/provider/home_provider';
+import {
+  LOGIN_SUCCESS,
+  LoginProvider,
+  OFFLINE_LOGIN_FAILED,
+  type OfflineMemberStore,
+} from '../../src/provider/login_provider';
+import { DataManager } from '../../src/utils/data_manager';
+import { feedbackBus } from '../../src/utils/feedback_bus';
+import { offlineVerifier } from '../../src/utils/offline_verifier';
+import { navigatorKey, type AppNavigator } from '../../src/utils/routes/navigator';
+import { runSessionGate, SIGN_IN_ONLINE_ONCE } from '../../src/utils/session_gate';
+import { OFFLINE_MESSAGE } from '../../src/utils/Utils';
+import type { FakeHttp } from '../fakes/fake_http';
+import { installFakes, shown } from '../fakes/install';
+import type { MemoryPreferences } from '../fakes/memory_preferences';
+
+const EMAIL = 'member@example.com';
+const PASSWORD = 'Member#2026';
+
+/** Records every navigation as [method, route name]. */
+function recordNavigation() {
+  const moves: [string, string][] = [];
+  const record = (method: string) => (name: string) => void moves.push([method, name]);
+  navigatorKey.current = {
+    pushNamed: record('pushNamed'),
+    pushReplacementNamed: record('pushReplacementNamed'),
+    pushNamedAndRemoveAll: record('pushNamedAndRemoveAll'),
+  } as unknown as AppNavigator;
+  return moves;
+}
+
+class RecordingHome extends HomeProvider {
+  profileLoads = 0;
+  override async getProfile(): Promise<void> {
+    this.profileLoads++;
+  }
+}
+
+function member(overrides: Partial<ConstructorParameters<typeof LocalProfileModel>[0]> = {}) {
+  return new LocalProfileModel({
+    id: 7,
+    username: 'member',
+    name: 'Mary',
+    email: EMAIL,
+    password: 'verifier',
+    pin: 'pinhash',
+    localQrCodePath: '/documents/7_qr_code.png',
+    ...overrides,
+  });
+}
+
+/** An offline copy holding the given members; records the lookups it was asked. */
+function fakeStore(members: LocalProfileModel[] = []) {
+  const lookups: [string, string][] = [];
+  const store: OfflineMemberStore & { lookups: typeof lookups } = {
+    lookups,
+    async getUserByEmailAndPassword(email, password) {
+      lookups.push([email, password]);
+      return members.find((m) => m.email === email && m.password === password) ?? null;
+    },
+    async getCouponsByUserId(userId) {
+      return userId === 7
+        ? [
+            new LocalVoucherModel({
+              id: 1,
+              userId: 7,
+              amount: '10',
+              code: 'V1',
+              status: 1,
+              cashierId: 1,
+              retailerId: 2,
+              createdAt: '2026-01-01',
+              updatedAt: '2026-01-01',
+              validTill: '2099-01-01 00:00:00',
+              pointsConverted: '100',
+            }),
+          ]
+        : [];
+    },
+    async getAllMerchants() {
+      return [new LocalRetailersModel({ id: 3, name: 'Hope Mart', retailerCategoryId: 1 })];
+    },
+  };
+  return store;
+}
+
+let http: FakeHttp;
+let prefs: MemoryPreferences;
+let moves: [string, string][];
+let home: RecordingHome;
+
+beforeEach(() => {
+  ({ http, prefs } = installFakes());
+  moves = recordNavigation();
+  home = new RecordingHome();
+  Holders.put(HomeProvider, home);
+});
+
+afterEach(() => {
+  navigatorKey.current = null;
+  Holders.disposeAll();
+});
+
+function overlayGone() {
+  expect(feedbackBus.loadingText).toBeNull();
+}
+
+describe('password sign-in', () => {
+  it('stores the session and the offline credentials, then loads the profile and opens the dashboard', async () => {
+    prefs.values.set('device_id', 'device-1');
+    http.json(200, { success: { token: 'tok-1', retailer_type_id: null } }).json(200, { success: 'saved' });
+    const login = new LoginProvider(fakeStore());
+    await login.getLogin(undefined, { email: EMAIL, password: PASSWORD }, EMAIL, PASSWORD);
+
+    expect(http.requests[0]).toMatchObject({
+      method: 'POST',
+      url: expect.stringMatching(/\/api\/user\/login$/),
+      headers: {},
+      body: { kind: 'form', fields: { email: EMAIL, password: PASSWORD } },
+    });
+    expect(prefs.values.get('token')).toBe('tok-1');
+    expect(prefs.values.get('offlineEmail')).toBe(EMAIL);
+    expect(prefs.values.get('offlinePassword')).toBe(await offlineVerifier(PASSWORD));
+    for (const value of prefs.values.values()) expect(value).not.toContain(PASSWORD);
+    expect(login.loginModel?.success?.token).toBe('tok-1');
+    expect(login.isLoginLoading).toBe(false);
+    overlayGone();
+    expect(shown('snack')).toEqual([{ kind: 'snack', text: LOGIN_SUCCESS, tone: 'success' }]);
+    expect(home.profileLoads).toBe(1);
+    expect(moves).toEqual([['pushReplacementNamed', 'dashboard_screen']]);
+    await vi.waitFor(() => expect(http.requests).toHaveLength(2));
+    expect(http.requests[1]).toMatchObject({
+      url: expect.stringMatching(/\/api\/user\/saveUserDeviceId$/),
+      headers: { Authorization: 'Bearer tok-1' },
+      body: { kind: 'form', fields: { device_id: 'device-1' } },
+    });
+  });
+
+  it("shows the server's text in the red snack bar and changes no preference", async () => {
+    http.json(401, { error: 'The email or password is incorrect.' });
+    const login = new LoginProvider(fakeStore());
+    await login.getLogin(undefined, { email: EMAIL, password: 'wrong' }, EMAIL, 'wrong');
+
+    expect(shown('snack')).toEqual([
+      { kind: 'snack', text: 'The email or password is incorrect.', tone: 'fail' },
+    ]);
+    expect(login.errorModel?.error).toBe('The email or password is incorrect.');
+    expect([...prefs.values.keys()].filter((k) => k !== 'offlineSalt')).toEqual([]);
+    expect(moves).toEqual([]);
+    expect(home.profileLoads).toBe(0);
+    overlayGone();
+  });
+
+  it.each([
+    ['a 200 answer without a token', { status: 200, body: '{"success":{}}' }],
+    ['a 200 answer without success', { status: 200, body: '{"error":"odd"}' }],
+    ['a token of the wrong type', { status: 200, body: '{"success":{"token":5}}' }],
+    ['a body that is not JSON', { status: 502, body: '<html>Bad gateway</html>' }],
+  ])('%s stores nothing and goes nowhere', async (_, answer) => {
+    http.answer(answer);
+    const login = new LoginProvider(fakeStore());
+    await login.getLogin(undefined, { email: EMAIL, password: PASSWORD }, EMAIL, PASSWORD);
+
+    expect(prefs.values.has('token')).toBe(false);
+    expect(prefs.values.has('offlinePassword')).toBe(false);
+    expect(moves).toEqual([]);
+    expect(login.isLoginLoading).toBe(false);
+    overlayGone();
+  });
+});
+
+describe('PIN sign-in', () => {
+  it('stores the token and opens the dashboard on top, leaving the offline credentials alone', async () => {
+    prefs.values.set('offlineEmail', 'earlier@example.com');
+    http.json(200, { success: { token: 'tok-pin' } });
+    const login = new LoginProvider(fakeStore());
+    await login.getLoginMPin(undefined, { pin: '1234', device_id: 'device-1' });
+
+    expect(http.requests).toHaveLength(1);
+    expect(http.last).toMatchObject({
+      url: expect.stringMatching(/\/api\/user\/pinLogin$/),
+      headers: {},
+      body: { kind: 'form', fields: { pin: '1234', device_id: 'device-1' } },
+    });
+    expect(prefs.values.get('token')).toBe('tok-pin');
+    expect(prefs.values.get('offlineEmail')).toBe('earlier@example.com');
+    expect(prefs.values.has('offlinePassword')).toBe(false);
+    expect(home.profileLoads).toBe(0);
+    expect(moves).toEqual([['pushNamed', 'dashboard_screen']]);
+    expect(shown('snack')).toEqual([{ kind: 'snack', text: LOGIN_SUCCESS, tone: 'success' }]);
+    overlayGone();
+  });
+
+  it("shows the server's refusal in the red snack bar", async () => {
+    http.json(401, { error: 'The PIN is incorrect.' });
+    const login = new LoginProvider(fakeStore());
+    await login.getLoginMPin(undefined, { pin: '9999', device_id: 'device-1' });
+
+    expect(shown('snack')).toEqual([{ kind: 'snack', text: 'The PIN is incorrect.', tone: 'fail' }]);
+    expect(prefs.values.has('token')).toBe(false);
+    expect(moves).toEqual([]);
+  });
+});
+
+describe('a sign-in that cannot be sent', () => {
+  it.each([
+    [
+      'password',
+      (l: LoginProvider) => l.getLogin(undefined, { email: EMAIL, password: PASSWORD }, EMAIL, PASSWORD),
+    ],
+    ['PIN', (l: LoginProvider) => l.getLoginMPin(undefined, { pin: '1234', device_id: 'd' })],
+  ])('%s: clears the spinner and the overlay and shows the offline notice', async (_, signIn) => {
+    http.answer('fail');
+    const login = new LoginProvider(fakeStore());
+    const states: boolean[] = [];
+    login.addListener(() => states.push(login.isLoginLoading));
+    await signIn(login);
+
+    expect(states[0]).toBe(true);
+    expect(login.isLoginLoading).toBe(false);
+    overlayGone();
+    expect(shown('info')).toEqual([{ kind: 'info', text: OFFLINE_MESSAGE }]);
+    expect(prefs.values.has('token')).toBe(false);
+    expect(moves).toEqual([]);
+  });
+});
+
+describe('settings fetch of the splash gate', () => {
+  const settings = { data: [{ id: 1, dollars_to_points_add: '1', loyalty_start_date: '2024-01-01' }] };
+
+  it.each([
+    ['no token stored', undefined, 'login_screen'],
+    ['an empty token', '', 'login_screen'],
+    ['a stored session', 'tok-1', 'dashboard_screen'],
+  ])('with %s stores the points rule and opens %s', async (_, token, route) => {
+    if (token !== undefined) prefs.values.set('token', token);
+    http.json(200, settings);
+    const login = new LoginProvider(fakeStore());
+    await login.getSetting();
+
+    expect(http.last).toMatchObject({
+      method: 'GET',
+      url: expect.stringMatching(/settings\/viewsettings$/),
+      headers: {},
+    });
+    expect(prefs.values.get('points')).toBe('1');
+    expect(moves).toEqual([['pushNamed', route]]);
+    expect(login.isSettingLoading).toBe(false);
+    overlayGone();
+  });
+
+  it.each([
+    ['no network', 'fail' as const],
+    ['a body that is not JSON', { status: 200, body: 'oops' }],
+    ['no data list', { status: 200, body: '{}' }],
+    ['an empty data list', { status: 200, body: '{"data":[]}' }],
+    ['a record without the points rule', { status: 200, body: '{"data":[{"id":1}]}' }],
+    [
+      'a text where an integer belongs',
+      { status: 200, body: '{"data":[{"rewards_minimum_spend":"5","dollars_to_points_add":"1"}]}' },
+    ],
+  ])('with %s stays on the splash screen without a message', async (_, answer) => {
+    prefs.values.set('token', 'tok-1');
+    http.answer(answer);
+    const login = new LoginProvider(fakeStore());
+    await login.getSetting();
+
+    expect(moves).toEqual([]);
+    expect(prefs.values.has('points')).toBe(false);
+    expect(login.isSettingLoading).toBe(false);
+    overlayGone();
+    expect(shown().filter((f) => f.kind !== 'loading' && f.kind !== 'done')).toEqual([]);
+  });
+});
+
+describe('offline sign-in', () => {
+  it('opens the dashboard for a matching member and keeps its QR picture path', async () => {
+    const store = fakeStore([member()]);
+    const login = new LoginProvider(store);
+    await login.checkOfflineUserDetail(undefined, EMAIL, 'verifier');
+
+    expect(login.offlineProfile?.id).toBe(7);
+    expect(login.offlineQrPath).toBe('/documents/7_qr_code.png');
+    expect(moves).toEqual([['pushNamed', 'dashboard_screen']]);
+    expect(shown('toast')).toEqual([]);
+  });
+
+  it.each([
+    ['another verifier', EMAIL, 'other'],
+    ['an unknown e-mail', 'someone@example.com', 'verifier'],
+  ])('with %s shows the failure toast and stays', async (_, email, verifier) => {
+    const login = new LoginProvider(fakeStore([member()]));
+    login.offlineProfile = member();
+    await login.checkOfflineUserDetail(undefined, email, verifier);
+
+    expect(login.offlineProfile).toBeUndefined();
+    expect(shown('toast')).toEqual([{ kind: 'toast', text: OFFLINE_LOGIN_FAILED }]);
+    expect(moves).toEqual([]);
+  });
+
+  it('treats a broken offline copy like a miss', async () => {
+    const store = fakeStore();
+    store.getUserByEmailAndPassword = () => Promise.reject(new Error('disk I/O error'));
+    const login = new LoginProvider(store);
+    await login.checkOfflineUserDetail(undefined, EMAIL, 'verifier');
+
+    expect(shown('toast')).toEqual([{ kind: 'toast', text: OFFLINE_LOGIN_FAILED }]);
+    expect(moves).toEqual([]);
+  });
+
+  it('gives a member row without a QR picture the path text "null"', async () => {
+    const login = new LoginProvider(fakeStore([member({ localQrCodePath: null })]));
+    await login.checkOfflineUserDetail(undefined, EMAIL, 'verifier');
+    expect(login.offlineQrPath).toBe('null');
+  });
+
+  it('re-reads the member with the stored credentials without navigating', async () => {
+    prefs.values.set('offlineEmail', EMAIL);
+    prefs.values.set('offlinePassword', 'verifier');
+    const store = fakeStore([member()]);
+    const login = new LoginProvider(store);
+    await login.checkOfflineUserDetail2();
+
+    expect(store.lookups).toEqual([[EMAIL, 'verifier']]);
+    expect(login.offlineProfile?.id).toBe(7);
+    expect(moves).toEqual([]);
+  });
+
+  it('does not look anything up without stored credentials', async () => {
+    const store = fakeStore([member()]);
+    await new LoginProvider(store).checkOfflineUserDetail2();
+    expect(store.lookups).toEqual([]);
+    expect(shown('toast')).toEqual([]);
+  });
+
+  it("reads the offline member's vouchers and the stored merchants", async () => {
+    const login = new LoginProvider(fakeStore([member()]));
+    await login.checkOfflineVoucher();
+    expect(login.offlineVouchers).toEqual([]);
+    await login.checkOfflineUserDetail(undefined, EMAIL, 'verifier');
+    await login.checkOfflineVoucher();
+    await login.checkOfflineRetailer();
+    expect(login.offlineVouchers.map((v) => v.code)).toEqual(['V1']);
+    expect(login.offlineRetailers.map((r) => r.name)).toEqual(['Hope Mart']);
+  });
+
+  it('finds the member of an online sign-in by the verifier of the same typed password', async () => {
+    http.json(200, { success: { token: 'tok-1' } }).json(200, {});
+    const login = new LoginProvider(fakeStore());
+    await login.getLogin(undefined, { email: EMAIL, password: PASSWORD }, EMAIL, PASSWORD);
+    const stored = member({ password: prefs.values.get('offlinePassword')! });
+    const offline = new LoginProvider(fakeStore([stored]));
+    await offline.checkOfflineUserDetail(undefined, EMAIL, await offlineVerifier(PASSWORD));
+    expect(offline.offlineProfile?.id).toBe(7);
+  });
+});
+
+describe('splash session gate', () => {
+  function gateWith(store = fakeStore([member()])) {
+    Holders.put(LoginProvider, new LoginProvider(store));
+    return store;
+  }
+
+  it('online, asks the settings fetch', async () => {
+    gateWith();
+    DataManager.ourInstance.setOnline(true);
+    http.json(200, { data: [{ dollars_to_points_add: '1' }] });
+    await runSessionGate();
+    expect(http.requests).toHaveLength(1);
+    expect(moves).toEqual([['pushNamed', 'login_screen']]);
+  });
+
+  it('offline without a session, opens the sign-in screen without any request', async () => {
+    gateWith();
+    prefs.values.set('token', '');
+    await runSessionGate();
+    expect(http.requests).toHaveLength(0);
+    expect(moves).toEqual([['pushNamed', 'login_screen']]);
+  });
+
+  it('offline with a session, checks the stored credentials unchanged', async () => {
+    const store = gateWith();
+    prefs.values.set('token', 'tok-1');
+    prefs.values.set('offlineEmail', EMAIL);
+    prefs.values.set('offlinePassword', 'verifier');
+    await runSessionGate();
+    expect(store.lookups).toEqual([[EMAIL, 'verifier']]);
+    expect(moves).toEqual([['pushNamed', 'dashboard_screen']]);
+  });
+
+  it('offline with a session but no offline credentials, says to sign in online once', async () => {
+    const store = gateWith();
+    prefs.values.set('token', 'tok-1');
+    await runSessionGate();
+    expect(store.lookups).toEqual([]);
+    expect(moves).toEqual([['pushNamed', 'login_screen']]);
+    expect(shown('toast')).toEqual([{ kind: 'toast', text: SIGN_IN_ONLINE_ONCE }]);
+  });
+});
+
+describe('package information', () => {
+  it('takes the version name of the build', async () => {
+    const login = new LoginProvider(fakeStore());
+    await login.initPackageInfo();
+    expect(login.appVersion).toBe('1.0.0');
+  });
+});

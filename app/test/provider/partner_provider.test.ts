@@ -1,0 +1,334 @@
+import { describe, expect, it } from 'vitest';
+import { PartnerApiServices } from '../../src/apis/partner_api';
+import type { LocalRetailersModel } from '../../src/model/local_retailers_model';
+import { SearchModel } from '../../src/model/search_model';
+import { ListItem, PartnerProvider, type MerchantStore } from '../../src/provider/partner_provider';
+import { AppUrl } from '../../src/res/app_url';
+import { isOpenAt } from '../../src/utils/opening_hours';
+import { feedbackBus } from '../../src/utils/feedback_bus';
+import { PrefKeys } from '../../src/utils/session_preferences';
+import { installFakes, shown } from '../fakes/install';
+
+class RecordingStore implements MerchantStore {
+  readonly writes: LocalRetailersModel[][] = [];
+  fail = false;
+  async insertMerchants(list: readonly LocalRetailersModel[]) {
+    if (this.fail) throw new Error('disk full');
+    this.writes.push([...list]);
+  }
+}
+
+function setup() {
+  const fakes = installFakes();
+  const store = new RecordingStore();
+  const provider = new PartnerProvider(undefined, store);
+  let notified = 0;
+  provider.addListener(() => notified++);
+  return { ...fakes, store, provider, notifications: () => notified };
+}
+
+/** Lets started-but-not-awaited operations finish. */
+async function settle() {
+  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
+}
+
+const merchant = (id: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  name: `Shop ${id}`,
+  retailer_category_id: 1,
+  open_hours: '09:00',
+  close_hours: '17:00',
+  is_favourite: false,
+  ...extra,
+});
+
+describe('PartnerApiServices', () => {
+  it('sends the six requests with the token', async () => {
+    const { http, prefs } = installFakes();
+    await prefs.set(PrefKeys.token, 'tok');
+    http.respond(() => ({ status: 200, body: '{}' }));
+    const api = new PartnerApiServices();
+    await api.getRetailers();
+    await api.getRetailersCategory();
+    await api.getFavouriteRetailer();
+    await api.getMarkFavouriteRetailers(7);
+    await api.setRemoveFavouriteRetailers(8);
+    await api.getSearch('A&W Café #1');
+    expect(http.requests.map((r) => [r.method, r.url, r.body])).toEqual([
+      ['GET', AppUrl.viewRetailerEndPoint, undefined],
+      ['GET', AppUrl.retailerCategoryEndPoint, undefined],
+      ['GET', AppUrl.favouriteRetailerEndPoint, undefined],
+      ['POST', AppUrl.viewMarkFavouriteRetailerEndPoint, { kind: 'form', fields: { retailer_id: '7' } }],
+      ['POST', AppUrl.removeFavouriteRetailerEndPoint, { kind: 'form', fields: { retailer_id: '8' } }],
+      ['GET', `${AppUrl.searchRetailerEndPoint}A%26W%20Caf%C3%A9%20%231`, undefined],
+    ]);
+    for (const r of http.requests) expect(r.headers.Authorization).toBe('Bearer tok');
+  });
+});
+
+describe('directory load', () => {
+  it('shows the directory and writes only rows the offline table can hold, in one write', async () => {
+    const { http, store, provider } = setup();
+    const nameless = { id: 5, retailer_category_id: 1 };
+    http.json(200, { data: [merchant(1, { logo: 'l', retailer_contact: 'c' }), nameless, merchant(2)] });
+    expect(provider.isLoading).toBe(true);
+    await provider.getAllRetailers();
+    expect(provider.isLoading).toBe(false);
+    expect(provider.retailerList?.map((r) => r.id)).toEqual([1, 5, 2]);
+    expect(store.writes).toHaveLength(1);
+    expect(store.writes[0].map((r) => r.id)).toEqual([1, 2]);
+    expect(store.writes[0][0]).toMatchObject({ logo: 'l', openHours: '09:00', retailerContact: null });
+    expect(provider.localRetailers).toEqual(store.writes[0]);
+  });
+
+  it.each([
+    ['a refusal', { status: 500, body: '{"error":"Server busy"}' }, ['Server busy']],
+    ['a body that is not JSON', { status: 200, body: '<html>' }, []],
+    ['a wrong type', { status: 200, body: '{"data":[{"id":"1"}]}' }, []],
+  ])('keeps the old list and ends the indicator on %s', async (_n, answer, toasts) => {
+    const { http, provider, store } = setup();
+    http.json(200, { data: [merchant(1)] }).answer(answer);
+    await provider.getAllRetailers();
+    provider.isLoading = true;
+    await provider.getAllRetailers();
+    expect(provider.isLoading).toBe(false);
+    expect(provider.retailerList?.map((r) => r.id)).toEqual([1]);
+    expect(store.writes).toHaveLength(1);
+    expect(shown('toast').map((t) => ('text' in t ? t.text : ''))).toEqual(toasts);
+  });
+
+  it('ends the indicator without a network and when the offline write fails', async () => {
+    const { http, provider, store } = setup();
+    http.answer('fail');
+    await provider.getAllRetailers();
+    expect(provider.isLoading).toBe(false);
+    store.fail = true;
+    provider.isLoading = true;
+    http.json(200, { data: [merchant(1)] });
+    await provider.getAllRetailers();
+    expect(provider.isLoading).toBe(false);
+    expect(provider.retailerList).toHaveLength(1);
+  });
+});
+
+describe('categories', () => {
+  it('ticks every category again on each load', async () => {
+    const { http, provider } = setup();
+    const cats = [
+      { id: 1, name: 'Fuel' },
+      { id: 2, name: 'Fashion' },
+    ];
+    http.json(200, cats).json(200, cats);
+    await provider.getCategory();
+    provider.toggleChecked(1);
+    expect(provider.getCheckedItems().map((c) => c.name)).toEqual(['Fuel']);
+    await provider.getCategory();
+    expect(provider.categoryList).toEqual([new ListItem('Fuel', true), new ListItem('Fashion', true)]);
+  });
+});
+
+describe('open now', () => {
+  const at = (hh: number, mm: number, ss = 0) => new Date(2026, 4, 12, hh, mm, ss);
+  it.each([
+    ['09:00', '17:30', at(10, 0), true],
+    ['10:30', '17:30', at(10, 0), false],
+    ['09:00', '17:30', at(9, 0), false],
+    ['09:00', '17:30', at(9, 0, 1), true],
+    ['09:00', '17:30', at(17, 30), false],
+    ['09:00', '17:30', at(17, 29, 59), true],
+    ['22:00', '02:00', at(23, 0), true],
+    ['22:00', '02:00', at(1, 0), true],
+    ['22:00', '02:00', at(12, 0), false],
+    ['22:00', '02:00', at(2, 0), false],
+    ['22:00', '02:00', at(22, 0), false],
+    ['00:00', '00:00', at(12, 0), false],
+    ['08:00', '08:00', at(8, 0, 30), false],
+    ['09:00:00', '17:00 hrs', at(12, 0), true],
+    [undefined, '17:00', at(12, 0), false],
+    ['9am', '17:00', at(12, 0), false],
+    ['09:00', '', at(12, 0), false],
+    ['25:00', '17:00', at(12, 0), false],
+  ])('%s to %s at %s is open: %s', (open, close, now, expected) => {
+    expect(isOpenAt(open, close, now)).toBe(expected);
+  });
+});
+
+describe('filter pass', () => {
+  const NOON = new Date(2026, 4, 12, 12, 0);
+  const offer = [{ title: 'x' }];
+  const results = [
+    { ...merchant(1), category_name: 'Fuel', offer_alldata: offer },
+    { ...merchant(2), category_name: 'Food', offer_alldata: [] },
+    { ...merchant(3), category_name: 'Fuel' },
+    {
+      ...merchant(4, { open_hours: '22:00', close_hours: '02:00' }),
+      category_name: 'Food',
+      offer_alldata: offer,
+    },
+    { ...merchant(5, { open_hours: '13:00' }), category_name: 'Food', offer_alldata: offer },
+    { ...merchant(6) },
+    { ...merchant(7, { open_hours: undefined }), category_name: 'fuel' },
+  ];
+
+  it.each([
+    ['all ticked, no switches: grouped by category order', ['Food', 'Fuel'], [], {}, [2, 4, 5, 1, 3]],
+    ['categories unticked', ['Food', 'Fuel'], [0, 1], {}, []],
+    ['one unticked', ['Food', 'Fuel'], [0], {}, [1, 3]],
+    ['no matching category names', ['Hardware'], [], {}, []],
+    ['names are case-sensitive', ['fuel'], [], {}, [7]],
+    ['duplicate category names take a result twice', ['Fuel', 'Fuel'], [], {}, [1, 3, 1, 3]],
+    ['offers on drops empty and missing lists', ['Food', 'Fuel'], [], { offer: true }, [4, 5, 1]],
+    ['open now at noon', ['Food', 'Fuel'], [], { open: true }, [2, 1, 3]],
+    ['offers and open now', ['Food', 'Fuel'], [], { offer: true, open: true }, [1]],
+    ['missing hours count as closed', ['fuel'], [], { open: true }, []],
+  ])('%s', (_name, categories, untick, switches: { offer?: boolean; open?: boolean }, ids) => {
+    const { provider } = setup();
+    provider.categoryList = categories.map((n) => new ListItem(n));
+    untick.forEach((i) => provider.toggleChecked(i));
+    provider.isSwitchedOffer = switches.offer ?? false;
+    provider.isSwitchedOpen = switches.open ?? false;
+    provider.searchModel = SearchModel.fromJson({ data: results });
+    provider.isLoading = true;
+    provider.searchWithFilterTerm(NOON);
+    expect(provider.retailerList?.map((r) => r.id)).toEqual(ids);
+    expect(provider.retailerList?.every((r) => !('category_name' in r))).toBe(true);
+    expect(provider.isLoading).toBe(false);
+  });
+
+  it('keeps each step in its own list', () => {
+    const { provider } = setup();
+    provider.categoryList = [new ListItem('Food'), new ListItem('Fuel')];
+    provider.isSwitchedOffer = true;
+    provider.isSwitchedOpen = true;
+    provider.searchModel = SearchModel.fromJson({ data: results });
+    provider.searchWithFilterTerm(NOON);
+    expect(provider.categoryMatches.map((r) => r.id)).toEqual([2, 4, 5, 1, 3]);
+    expect(provider.offerMatches.map((r) => r.id)).toEqual([4, 5, 1]);
+    expect(provider.openMatches.map((r) => r.id)).toEqual([1]);
+  });
+});
+
+describe('search', () => {
+  it('sends an empty text too and filters the answer', async () => {
+    const { http, provider } = setup();
+    provider.categoryList = [new ListItem('Fuel')];
+    http.json(200, { data: [{ ...merchant(1), category_name: 'Fuel' }] });
+    await provider.getSearchRetailers('');
+    expect(http.last?.url).toBe(AppUrl.searchRetailerEndPoint);
+    expect(provider.retailerList?.map((r) => r.id)).toEqual([1]);
+    expect(provider.isLoading).toBe(false);
+  });
+
+  it.each([
+    ['a refusal', { status: 422, body: '{"error":"Too long"}' }],
+    ['no network', 'fail' as const],
+    ['a wrong type', { status: 200, body: '{"data":[{"is_favourite":"yes"}]}' }],
+  ])('ends the indicator and keeps the list on %s', async (_n, answer) => {
+    const { http, provider } = setup();
+    http.json(200, { data: [merchant(1)] }).answer(answer);
+    await provider.getAllRetailers();
+    await provider.getSearchRetailers('x');
+    expect(provider.isLoading).toBe(false);
+    expect(provider.searchModel).toBeUndefined();
+    expect(provider.retailerList?.map((r) => r.id)).toEqual([1]);
+  });
+});
+
+describe('favourites', () => {
+  const favourites = { success: [{ retailer_id: 1, id: 1, name: 'Shop 1' }] };
+
+  it('marks, then reloads the favourites and the whole directory', async () => {
+    const { http, provider } = setup();
+    provider.retailerList = [];
+    http.respond((r) => {
+      if (r.url === AppUrl.viewMarkFavouriteRetailerEndPoint)
+        return { status: 200, body: '{"success":"ok"}' };
+      if (r.url === AppUrl.favouriteRetailerEndPoint)
+        return { status: 200, body: JSON.stringify(favourites) };
+      return {
+        status: 200,
+        body: JSON.stringify({ data: [merchant(1, { is_favourite: true }), merchant(2)] }),
+      };
+    });
+    const change = provider.setFavouriteRetailers(1);
+    expect(shown('loading')).toHaveLength(1);
+    provider.setLoading(true);
+    await change;
+    await settle();
+    expect(http.requests.map((r) => r.url)).toEqual([
+      AppUrl.viewMarkFavouriteRetailerEndPoint,
+      AppUrl.favouriteRetailerEndPoint,
+      AppUrl.viewRetailerEndPoint,
+    ]);
+    expect(http.requests[0].body).toEqual({ kind: 'form', fields: { retailer_id: '1' } });
+    expect(shown('done').length).toBeGreaterThan(0);
+    expect(provider.favouriteRetailerModel?.success?.[0].name).toBe('Shop 1');
+    expect(provider.isFavouriteLoading).toBe(false);
+    expect(provider.retailerList?.map((r) => r.id)).toEqual([1, 2]);
+    expect(provider.isLoading).toBe(false);
+  });
+
+  it.each([
+    ['a refusal', { status: 404, body: '{"error":"We could not find that merchant."}' }, 'toast'],
+    ['no network', 'fail' as const, 'info'],
+  ])('reloads nothing and ends the indicator on %s', async (_n, answer, kind) => {
+    const { http, provider } = setup();
+    http.answer(answer);
+    const change = provider.setRemoveFavouriteRetailers(9);
+    provider.setLoading(true);
+    await change;
+    await settle();
+    expect(http.requests).toHaveLength(1);
+    expect(http.last?.url).toBe(AppUrl.removeFavouriteRetailerEndPoint);
+    expect(provider.isLoading).toBe(false);
+    expect(shown(kind as 'toast' | 'info')).toHaveLength(1);
+    expect(feedbackOverlayOpen()).toBe(false);
+  });
+
+  it('toggles only the local flag and clears the favourites at logout', async () => {
+    const { http, provider } = setup();
+    http.json(200, { data: [merchant(1), merchant(2)] }).json(200, favourites);
+    await provider.getAllRetailers();
+    provider.toggleFavourite(1, true);
+    provider.toggleFavourite(5, true);
+    expect(provider.retailerList?.map((r) => r.is_favourite)).toEqual([false, true]);
+    await provider.getFavouriteRetailers();
+    provider.favouriteRetailersBlank();
+    expect(provider.favouriteRetailerModel).toBeUndefined();
+    expect(provider.isFavouriteLoading).toBe(false);
+  });
+});
+
+describe('clearing the search', () => {
+  it('resets filters and text and reloads the directory', async () => {
+    const { http, provider } = setup();
+    provider.categoryList = [new ListItem('Fuel', false), new ListItem('Food', false)];
+    provider.isSwitchedOpen = true;
+    provider.isSwitchedOffer = true;
+    provider.searchController.text = 'A&W';
+    provider.isLoading = false;
+    http.json(200, { data: [merchant(1)] });
+    provider.setClearResetData();
+    expect(provider.isLoading).toBe(true);
+    expect(provider.searchController.text).toBe('');
+    expect([provider.isSwitchedOpen, provider.isSwitchedOffer]).toEqual([false, false]);
+    expect(provider.getCheckedItems()).toHaveLength(2);
+    await settle();
+    expect(http.last?.url).toBe(AppUrl.viewRetailerEndPoint);
+    expect(provider.isLoading).toBe(false);
+  });
+
+  it('RESET ticks all and turns the switches off without a request', () => {
+    const { http, provider } = setup();
+    provider.categoryList = [new ListItem('Fuel', false)];
+    provider.isSwitchedOpen = true;
+    provider.setResetData();
+    expect(provider.categoryList[0].isChecked).toBe(true);
+    expect(provider.isSwitchedOpen).toBe(false);
+    expect(http.requests).toHaveLength(0);
+  });
+});
+
+function feedbackOverlayOpen() {
+  return feedbackBus.loadingText !== null;
+}

@@ -1,0 +1,199 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { DatabaseHelper } from '../../src/database/database_helper';
+import { localNotifierPort } from '../../src/platform/local_notifications/local_notifications_port';
+import {
+  NOTIFICATION_PERMISSION_OPTIONS,
+  pushPort,
+  type PushMessage,
+} from '../../src/platform/push/push_port';
+import { SharedSqliteEngine } from '../../src/platform/sqlite/shared_sqlite_engine';
+import { sqlitePort } from '../../src/platform/sqlite/sqlite_port';
+import { LocalNotificationService, notificationIdAt } from '../../src/utils/local_notification_service';
+import {
+  checkForInitialMessage,
+  firebaseListen,
+  getPushToken,
+  inboxDate,
+  initializeFirebase,
+  registerBackgroundHandler,
+  registerNotification,
+  resetPushSetupForTest,
+} from '../../src/utils/push_setup';
+import { FakePushService, RecordingNotifier } from '../fakes/fake_push';
+import { installFakes } from '../fakes/install';
+import { SqlJsDriverOpener } from '../fakes/sql_js_driver_opener';
+
+const WITH_PART: PushMessage = {
+  notification: { title: 'Double points', body: 'Today' },
+  data: { _id: '42' },
+};
+const DATA_ONLY: PushMessage = { data: { _id: '43' } };
+
+/** Lets the listeners' unawaited inbox writes finish. */
+async function settled() {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+}
+
+let push: FakePushService;
+let tray: RecordingNotifier;
+
+beforeEach(() => {
+  installFakes();
+  push = new FakePushService();
+  tray = new RecordingNotifier();
+  pushPort.set(push);
+  localNotifierPort.set(tray);
+  sqlitePort.set(new SharedSqliteEngine(new SqlJsDriverOpener()));
+  DatabaseHelper.resetForTest();
+  resetPushSetupForTest();
+});
+
+/** Start-up and root start as the app runs them. */
+async function startApp() {
+  await registerBackgroundHandler();
+  await DatabaseHelper.openAtStartup();
+  await Promise.all([
+    initializeFirebase(),
+    registerNotification(),
+    checkForInitialMessage(),
+    firebaseListen(),
+  ]);
+}
+
+describe('where a message ends up', () => {
+  type Case = {
+    situation: string;
+    permission?: 'authorized' | 'denied';
+    act: () => unknown;
+    shown: (string | undefined)[];
+    rows: { title?: string; body?: string }[];
+  };
+  const cases: Case[] = [
+    {
+      situation: 'in front, with a notification part',
+      act: () => push.deliverInFront(WITH_PART),
+      shown: ['Double points'],
+      rows: [{ title: 'Double points', body: 'Today' }],
+    },
+    {
+      situation: 'in front, data only',
+      act: () => push.deliverInFront(DATA_ONLY),
+      shown: [],
+      rows: [{ title: undefined, body: undefined }],
+    },
+    {
+      situation: 'in front, permission denied',
+      permission: 'denied',
+      act: () => push.deliverInFront(WITH_PART),
+      shown: ['Double points'],
+      rows: [],
+    },
+    {
+      situation: 'hidden or closed, with a notification part',
+      act: () => push.deliverInBackground(WITH_PART),
+      shown: [],
+      rows: [{ title: 'Double points', body: 'Today' }],
+    },
+    {
+      situation: 'hidden or closed, data only',
+      act: () => push.deliverInBackground(DATA_ONLY),
+      shown: [],
+      rows: [],
+    },
+    {
+      situation: 'brought to front by a tap',
+      act: () => push.tapInBackground(WITH_PART),
+      shown: [],
+      rows: [],
+    },
+  ];
+
+  it.each(cases)('$situation', async ({ permission, act, shown, rows }) => {
+    push.permission = permission ?? 'authorized';
+    await startApp();
+    await act();
+    await settled();
+    expect(tray.shown.map((n) => n.title)).toEqual(shown);
+    const stored = await DatabaseHelper.instance.queryAllRows();
+    expect(stored.map((r) => ({ title: r.title, body: r.body }))).toEqual(rows);
+    for (const r of stored) expect([r.nDate, r.isRead]).toEqual([inboxDate(), '0']);
+  });
+
+  it('launched by a tap: the message is shown again, nothing is stored', async () => {
+    push.launch = WITH_PART;
+    await startApp();
+    await settled();
+    expect(tray.shown).toEqual([expect.objectContaining({ title: 'Double points', payload: '42' })]);
+    expect(await DatabaseHelper.instance.queryAllRows()).toEqual([]);
+  });
+
+  it('asks for alerts, badge and sound only', async () => {
+    await startApp();
+    expect(push.permissionAsked).toEqual([NOTIFICATION_PERMISSION_OPTIONS]);
+    expect(NOTIFICATION_PERMISSION_OPTIONS).toEqual({
+      alert: true,
+      badge: true,
+      sound: true,
+      announcement: false,
+      carPlay: false,
+      criticalAlert: false,
+      provisional: false,
+    });
+  });
+
+  it('a failed insert loses the message quietly and the next one is kept', async () => {
+    const startUp = new SqlJsDriverOpener();
+    // The NOT NULL form is in force: a title-only message cannot be stored.
+    sqlitePort.set(new SharedSqliteEngine(startUp));
+    await registerBackgroundHandler();
+    await Promise.all([initializeFirebase(), registerNotification()]);
+    push.deliverInFront({ notification: { title: 'No body' }, data: {} });
+    await push.deliverInBackground({ notification: { title: 'No body either' }, data: {} });
+    push.deliverInFront(WITH_PART);
+    await settled();
+    expect((await DatabaseHelper.instance.queryAllRows()).map((r) => r.title)).toEqual(['Double points']);
+    expect(tray.shown.map((n) => n.title)).toEqual(['No body', 'Double points']);
+  });
+});
+
+describe('the device token', () => {
+  it('is stored under "device_id" when the service hands it out', async () => {
+    const { prefs } = installFakes();
+    await expect(getPushToken()).resolves.toBe('device-token-1');
+    expect(prefs.values.get('device_id')).toBe('device-token-1');
+  });
+
+  it('a failed request leaves the stored one as it was', async () => {
+    const { prefs } = installFakes();
+    prefs.values.set('device_id', 'old');
+    push.token = new Error('SERVICE_NOT_AVAILABLE');
+    await expect(getPushToken()).resolves.toBeNull();
+    expect(prefs.values.get('device_id')).toBe('old');
+  });
+});
+
+describe('LocalNotificationService', () => {
+  it('numbers notifications by whole seconds, so two in one second share an id', () => {
+    expect(notificationIdAt(1_700_000_000_999)).toBe(1_700_000_000);
+    expect(notificationIdAt(1_700_000_000_001)).toBe(notificationIdAt(1_700_000_000_998));
+  });
+
+  it.each([
+    ['with "_id"', WITH_PART, [{ title: 'Double points', body: 'Today', payload: '42' }]],
+    ['without "_id"', { notification: { title: 'T' }, data: {} }, [{ title: 'T', payload: undefined }]],
+    ['without a notification part', DATA_ONLY, []],
+  ])('shows a message %s', async (_name, message, expected) => {
+    await LocalNotificationService.createanddisplaynotification(message);
+    expect(tray.shown).toEqual(expected.map((e) => expect.objectContaining(e)));
+  });
+
+  it('swallows a failure to show', async () => {
+    tray.fail = true;
+    await expect(LocalNotificationService.createanddisplaynotification(WITH_PART)).resolves.toBeUndefined();
+  });
+
+  it('initialises the channel with the launcher icon', async () => {
+    await LocalNotificationService.initialize();
+    expect(tray.initialized).toEqual({ channel: 'pushnotificationapp', icon: '@mipmap/ic_launcher' });
+  });
+});

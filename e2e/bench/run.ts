@@ -1,0 +1,280 @@
+/**
+ * `npm run bench`: one table of figures measured side by side in one run, in headless Chromium with
+ * a mid-range phone profile (Pixel 7 viewport, 4× CPU slowdown), against the reference server seeded
+ * with 10,000 extra merchants. Figures also go to bench/results.json.
+ */
+import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import Database from 'better-sqlite3';
+import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+declare global {
+  interface Window {
+    writeMerchants(n: number): Promise<number>;
+  }
+}
+
+const ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..');
+const APP_DIST = join(ROOT, 'app/dist');
+const PAGES_DIST = join(ROOT, 'bench/pages-dist');
+const CPU_SLOWDOWN = 4;
+const RUNS = 5;
+const MERCHANTS = 10_000;
+const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const FLAGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+];
+
+interface Row {
+  figure: string;
+  value: string;
+  goal: string;
+  met?: boolean;
+  raw?: unknown;
+}
+const rows: Row[] = [];
+function record(row: Row) {
+  rows.push(row);
+  console.log(`  ${row.figure}: ${row.value}${row.goal ? ` (goal ${row.goal})` : ''}`);
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const ms = (x: number) => `${x.toFixed(0)} ms`;
+const summary = (xs: number[]) =>
+  `median ${ms(median(xs))} (min ${ms(Math.min(...xs))}, max ${ms(Math.max(...xs))})`;
+
+function freePort(): number {
+  return Number(
+    execFileSync(process.execPath, [
+      '-e',
+      "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})",
+    ])
+      .toString()
+      .trim(),
+  );
+}
+
+async function startLoyaltyServer(): Promise<{ origin: string; proc: ChildProcess }> {
+  const dir = mkdtempSync(join(tmpdir(), 'vrm-bench-'));
+  const env = { ...process.env, LOYALTY_DB: join(dir, 'loyalty.db'), LOYALTY_DEV_SERVICES: '1' };
+  execFileSync('npx', ['tsx', 'server/src/seed_cli.ts', '--merchants', String(MERCHANTS)], {
+    cwd: ROOT,
+    env,
+  });
+  const port = freePort();
+  const proc = spawn('npx', ['tsx', 'server/src/main.ts'], {
+    cwd: ROOT,
+    env: { ...env, HOST: '127.0.0.1', PORT: String(port), LOG_LEVEL: 'warn' },
+    stdio: 'ignore',
+  });
+  const origin = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 200; i++) {
+    try {
+      if ((await fetch(`${origin}/api/settings/viewsettings`)).ok) return { origin, proc };
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('the reference server did not start');
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.wasm': 'application/wasm',
+};
+function staticServer(dir: string): Promise<{ origin: string; server: Server }> {
+  const server = createServer((req, res) => {
+    const path = join(dir, decodeURIComponent((req.url ?? '/').split('?')[0]));
+    try {
+      const body = readFileSync(path);
+      res.writeHead(200, { 'Content-Type': TYPES[extname(path)] ?? 'application/octet-stream' });
+      res.end(body);
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  return new Promise((r) =>
+    server.listen(0, '127.0.0.1', () => {
+      const a = server.address();
+      r({ origin: `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}`, server });
+    }),
+  );
+}
+
+async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ ...devices['Pixel 7'] });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { context, page };
+}
+
+/** Milliseconds from navigation start until the "Continue" button is on screen and enabled. */
+async function coldLoad(browser: Browser, url: string): Promise<number> {
+  const { context, page } = await phone(browser);
+  await page.goto(url, { waitUntil: 'commit' });
+  const button = page.getByRole('button', { name: /continue/i }).first();
+  await button.waitFor({ state: 'visible', timeout: 30_000 });
+  await page.waitForFunction(
+    () => {
+      const b = [...document.querySelectorAll('button, ion-button')].find((e) =>
+        /continue/i.test(e.textContent ?? ''),
+      );
+      return !!b && !b.hasAttribute('disabled');
+    },
+    null,
+    { timeout: 30_000 },
+  );
+  const t = await page.evaluate(() => performance.now());
+  await context.close();
+  return t;
+}
+
+function initialBundle(): { js: number; css: number } {
+  const html = readFileSync(join(APP_DIST, 'index.html'), 'utf8');
+  const refs = [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+  let js = 0;
+  let css = 0;
+  for (const r of new Set(refs)) {
+    const size = gzipSync(readFileSync(join(APP_DIST, r))).length;
+    if (r.endsWith('.js')) js += size;
+    else css += size;
+  }
+  return { js, css };
+}
+
+function nativeStoreFloor(n: number): number {
+  const db = new Database(':memory:');
+  db.exec(`CREATE TABLE merchants (id INTEGER PRIMARY KEY, name TEXT, openHours TEXT, closeHours TEXT,
+    threeSixtyCode TEXT, logo TEXT, address TEXT, retailerPhoneNo TEXT, retailerEmail TEXT, retailerContact TEXT,
+    description TEXT, retailerCategoryId INTEGER, latitude TEXT, longitude TEXT)`);
+  const insert = db.prepare(`INSERT OR REPLACE INTO merchants VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?,?)`);
+  const t0 = performance.now();
+  db.transaction(() => {
+    for (let i = 0; i < n; i++)
+      insert.run(
+        i + 1,
+        `Merchant ${i + 1}`,
+        '08:00',
+        '20:00',
+        null,
+        `https://example.invalid/logo/${i + 1}.png`,
+        `${i + 1} Hope Road, Kingston`,
+        null,
+        null,
+        null,
+        null,
+        (i % 8) + 1,
+        '18.0179',
+        '-76.8099',
+      );
+  })();
+  const t = performance.now() - t0;
+  db.close();
+  return t;
+}
+
+async function section(name: string, fn: () => Promise<void>) {
+  console.log(name);
+  try {
+    await fn();
+  } catch (e) {
+    record({
+      figure: name,
+      value: `not measured: ${e instanceof Error ? e.message.split('\n')[0] : e}`,
+      goal: '',
+    });
+  }
+}
+
+async function main() {
+  execFileSync('npx', ['vite', 'build', '--config', 'app/bench/pages/vite.config.ts', '--logLevel', 'warn'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+  });
+  const { origin, proc } = await startLoyaltyServer();
+  const pages = await staticServer(PAGES_DIST);
+  const browser = await chromium.launch({ executablePath: CHROMIUM, args: FLAGS });
+  try {
+    await section('Initial bundle', async () => {
+      const { js, css } = initialBundle();
+      record({
+        figure: 'initial JavaScript (gzip)',
+        value: `${(js / 1024).toFixed(1)} KiB`,
+        goal: '≤ 250 KiB',
+        met: js <= 250 * 1024,
+        raw: js,
+      });
+      record({ figure: 'initial CSS (gzip)', value: `${(css / 1024).toFixed(1)} KiB`, goal: '', raw: css });
+    });
+
+    await section('Cold load to "Continue"', async () => {
+      const app: number[] = [];
+      const floor: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        floor.push(await coldLoad(browser, `${pages.origin}/floor.html`));
+        app.push(await coldLoad(browser, `${origin}/`));
+      }
+      const ratio = median(app) / median(floor);
+      record({
+        figure: 'cold load app / bare Ionic page',
+        value: `${ratio.toFixed(2)}× (${ms(median(app))} vs ${ms(median(floor))})`,
+        goal: '≤ 1.3×',
+        met: ratio <= 1.3,
+        raw: { app, floor },
+      });
+    });
+
+    await section('Offline store write', async () => {
+      // Same machine, same conditions as the native floor: no CPU slowdown here.
+      const context = await browser.newContext();
+      const page = await context.newPage();
+      await page.goto(`${pages.origin}/store.html`);
+      await page.waitForFunction(() => typeof window.writeMerchants === 'function');
+      const web: number[] = [];
+      for (let i = 0; i < 3; i++) web.push(await page.evaluate((n) => window.writeMerchants(n), MERCHANTS));
+      await context.close();
+      const native = median([0, 1, 2].map(() => nativeStoreFloor(MERCHANTS)));
+      const ratio = median(web) / native;
+      record({
+        figure: `offline store writing ${MERCHANTS} merchants / better-sqlite3`,
+        value: `${ratio.toFixed(2)}× (${ms(median(web))} vs ${ms(native)})`,
+        goal: '≤ 4×',
+        met: ratio <= 4,
+        raw: { web, native },
+      });
+    });
+
+    const extra = await import('./app_roads');
+    await extra.measureRoads({ browser, origin, phone, section, record, summary, median, ms, RUNS, ROOT });
+  } finally {
+    await browser.close();
+    pages.server.close();
+    proc.kill();
+  }
+
+  mkdirSync(join(ROOT, 'bench'), { recursive: true });
+  writeFileSync(
+    join(ROOT, 'bench/results.json'),
+    JSON.stringify({ at: new Date().toISOString(), cpuSlowdown: CPU_SLOWDOWN, rows }, null, 2),
+  );
+  console.log('\n| figure | value | goal | met |\n|---|---|---|---|');
+  for (const r of rows)
+    console.log(
+      `| ${r.figure} | ${r.value} | ${r.goal} | ${r.met === undefined ? '' : r.met ? 'yes' : 'no'} |`,
+    );
+}
+
+await main();

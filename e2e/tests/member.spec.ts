@@ -1,0 +1,116 @@
+import { expect, test, type Page } from '@playwright/test';
+import { setOnline, visiblePage } from '../support/app';
+import { readPreference, signInByApi } from '../support/session';
+
+async function openDashboard(page: Page) {
+  await signInByApi(page);
+  await page.goto('/dashboard_screen');
+  await expect(page).toHaveURL(/\/dashboard_screen\/home$/);
+}
+
+async function tab(page: Page, label: string) {
+  await page.locator('ion-tab-bar').getByText(label, { exact: true }).click();
+}
+
+test.describe('member dashboard', () => {
+  test('shows the points, the card with its QR code and the usable vouchers', async ({ page }) => {
+    await openDashboard(page);
+    const home = visiblePage(page);
+    await expect(home.getByTestId('total-points')).toHaveText('1250 Points');
+    await expect(home.getByText('300 Points', { exact: true })).toBeVisible();
+    await expect(home.getByText('50 Points', { exact: true })).toBeVisible();
+    await expect(home.getByTestId('points-shimmer')).toHaveCount(0);
+    for (const name of ['Notifications', 'Profile', 'Sign out']) {
+      await expect(home.getByRole('button', { name })).toBeVisible();
+    }
+
+    // The card button of the favourites panel opens the Loyalty Card tab.
+    await home.getByRole('button', { name: 'Loyalty Card' }).click();
+    await expect(page).toHaveURL(/\/dashboard_screen\/card$/);
+    const card = visiblePage(page);
+    const qr = card.getByRole('img', { name: 'Loyalty card QR code' });
+    await expect(qr).toBeVisible();
+    await expect(qr).toHaveAttribute('src', /png/);
+    expect(await qr.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await expect(card.getByText('SCAN CODE')).toBeVisible();
+    await expect(card.getByTestId('card-name')).toHaveText('Alex Brown');
+    await expect(card.getByText('+1876 5550100')).toBeVisible();
+    await expect(card.getByText('member@example.com')).toBeVisible();
+
+    await card.getByRole('button', { name: /VIEW\s+VOUCHERS/ }).click();
+    const vouchers = visiblePage(page);
+    await expect(vouchers.getByText('My Vouchers')).toBeVisible();
+    await expect(vouchers.getByTestId('voucher')).toHaveCount(3);
+    // The server lists them by expiry; used and expired ones stay out.
+    await expect(vouchers.locator('.code')).toHaveText(['VRM-5003', 'VRM-5001', 'VRM-5002']);
+    await expect(vouchers.getByText('$250.50')).toBeVisible();
+    await expect(vouchers.getByText('$1000.00')).toBeVisible();
+    await expect(vouchers.getByText('VRM-4001')).toHaveCount(0);
+    await expect(vouchers.getByText('VRM-3001')).toHaveCount(0);
+
+    // Re-tapping the selected tab returns to its first screen.
+    await tab(page, 'Loyalty Card');
+    await expect(page).toHaveURL(/\/dashboard_screen\/card$/);
+    await expect(visiblePage(page).getByText('SCAN CODE')).toBeVisible();
+  });
+
+  test('signing out online ends the session and leaves only the splash screen', async ({ page }) => {
+    await openDashboard(page);
+    const home = visiblePage(page);
+    await expect(home.getByTestId('total-points')).toHaveText('1250 Points');
+    await home.getByRole('button', { name: 'Sign out' }).click();
+    const dialog = page.locator('ion-alert');
+    await expect(dialog.getByText('Are you sure you want to logout?')).toBeVisible();
+    const logout = page.waitForResponse((r) => r.url().endsWith('/api/user/logout'));
+    await dialog.getByRole('button', { name: 'Logout' }).click();
+    expect((await logout).status()).toBe(200);
+    await expect(page).toHaveURL(/\/splash_screen$/);
+    expect(await readPreference(page, 'token')).toBe('');
+    await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+  });
+
+  test('signing out offline sends nothing and still leaves only the splash screen', async ({
+    page,
+    context,
+  }) => {
+    await openDashboard(page);
+    await expect(visiblePage(page).getByTestId('total-points')).toHaveText('1250 Points');
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/')) sent.push(r.url());
+    });
+    await setOnline(context, false);
+    const home = visiblePage(page);
+    // Offline the favourites panel never shows server data.
+    await expect(home.getByText(/No Data\s+Found/)).toBeVisible();
+    await home.getByRole('button', { name: 'Sign out' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Logout' }).click();
+    await expect(page).toHaveURL(/\/splash_screen$/);
+    expect(await readPreference(page, 'token')).toBe('');
+    expect(sent).toEqual([]);
+  });
+
+  test('a failed first profile answer shows its text and drops the placeholder', async ({ page }) => {
+    await page.route('**/api/user/details', (route) =>
+      route.fulfill({
+        status: 500,
+        contentType: 'application/json',
+        body: JSON.stringify({ error: 'Profile service unavailable' }),
+      }),
+    );
+    await openDashboard(page);
+    await expect(page.getByText('Profile service unavailable')).toBeVisible();
+    const home = visiblePage(page);
+    await expect(home.getByTestId('points-shimmer')).toHaveCount(0);
+    await expect(home.getByTestId('total-points')).toHaveText('0 Points');
+  });
+
+  test('offline, the search bar shows the offline notice', async ({ page, context }) => {
+    await openDashboard(page);
+    await expect(visiblePage(page).getByTestId('total-points')).toHaveText('1250 Points');
+    await setOnline(context, false);
+    await visiblePage(page).getByRole('button', { name: 'Search Merchants' }).click();
+    await expect(page.getByText(/You are offline/)).toBeVisible();
+    await expect(page).toHaveURL(/\/dashboard_screen\/home$/);
+  });
+});

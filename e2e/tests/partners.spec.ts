@@ -1,0 +1,172 @@
+import { expect, test, type Page } from '@playwright/test';
+import { setOnline, visiblePage } from '../support/app';
+import { signInByApi } from '../support/session';
+
+async function openPartners(page: Page) {
+  const token = await signInByApi(page);
+  await page.goto('/dashboard_screen/partners');
+  await expect(visiblePage(page).locator('ion-title', { hasText: 'Partners' })).toBeVisible();
+  await expect(merchants(page).first()).toBeVisible();
+  return token;
+}
+
+const merchants = (page: Page) => visiblePage(page).getByTestId('merchant');
+const merchant = (page: Page, name: string) => merchants(page).filter({ hasText: name });
+
+async function search(page: Page, text: string) {
+  const field = visiblePage(page).getByRole('searchbox', { name: 'Search Merchants' });
+  await field.fill(text);
+  await field.press('Enter');
+}
+
+async function favouriteIds(page: Page, token: string): Promise<number[]> {
+  const res = await page.request.get('/api/user/getFavoriteRetailers', {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  return ((await res.json()) as { success: { id: number }[] }).success.map((f) => f.id);
+}
+
+test.describe('partners', () => {
+  test('searches names with "&" and accents, and clears the search', async ({ page }) => {
+    await openPartners(page);
+    await search(page, 'Crème & Crumb');
+    await expect(merchants(page)).toHaveCount(1);
+    await expect(merchant(page, 'Crème & Crumb Bakery')).toBeVisible();
+
+    await search(page, ' & ');
+    await expect(merchant(page, 'Jerk & Jam Centre')).toBeVisible();
+    await expect(merchant(page, 'Blue Mountain Café')).toHaveCount(0);
+
+    await search(page, 'no such merchant');
+    await expect(visiblePage(page).getByText('No Data')).toBeVisible();
+
+    await visiblePage(page).getByRole('button', { name: 'Clear Search' }).click();
+    await expect(visiblePage(page).getByRole('searchbox', { name: 'Search Merchants' })).toHaveValue('');
+    await expect(merchant(page, 'Blue Mountain Café')).toBeVisible();
+  });
+
+  test('switches layout and filters by offers and category', async ({ page }) => {
+    await openPartners(page);
+    await expect(visiblePage(page).locator('.merchant-card').first()).toBeVisible();
+    await visiblePage(page).getByRole('button', { name: 'Show as a list' }).click();
+    await expect(visiblePage(page).locator('.merchant-row').first()).toBeVisible();
+    await visiblePage(page).getByRole('button', { name: 'Show as a grid' }).click();
+
+    await visiblePage(page).getByRole('button', { name: 'Filter' }).click();
+    const dialog = page.locator('ion-modal.filter-dialog');
+    await expect(dialog.getByText('Filter', { exact: true })).toBeVisible();
+    await dialog.locator('ion-toggle', { hasText: 'Special Offer' }).click();
+    await dialog.getByRole('button', { name: 'SET', exact: true }).click();
+    await expect(dialog).toBeHidden();
+    await expect(merchant(page, 'Blue Mountain Café')).toBeVisible();
+    await expect(merchant(page, 'Midnight Patty Spot')).toHaveCount(0);
+    for (const badge of await visiblePage(page).locator('.offer-badge').allTextContents()) {
+      expect(Number(badge)).toBeGreaterThan(0);
+    }
+
+    // Only one category ticked: only its merchants remain.
+    await visiblePage(page).getByRole('button', { name: 'Filter' }).click();
+    await dialog.getByRole('button', { name: 'RESET' }).click();
+    await expect(dialog.locator('ion-toggle', { hasText: 'Special Offer' })).not.toHaveClass(
+      /toggle-checked/,
+    );
+    for (const box of await dialog.locator('ion-checkbox').all()) {
+      if (!(await box.textContent())?.includes('Fuel')) await box.click();
+    }
+    await dialog.getByRole('button', { name: 'SET', exact: true }).click();
+    await expect(merchant(page, 'Total Energies Liguanea')).toBeVisible();
+    await expect(merchant(page, 'Blue Mountain Café')).toHaveCount(0);
+    await visiblePage(page).getByRole('button', { name: 'Clear Search' }).click();
+    await expect(merchant(page, 'Blue Mountain Café')).toBeVisible();
+  });
+
+  test('marks and unmarks a favourite from the list', async ({ page }) => {
+    const token = await openPartners(page);
+    await search(page, 'Jerk & Jam');
+    const heart = merchant(page, 'Jerk & Jam Centre').getByRole('button', { name: 'Favourite' });
+    await expect(heart).toHaveAttribute('aria-pressed', 'false');
+    const id = (await favouriteIds(page, token)).length;
+    const marked = page.waitForResponse((r) => r.url().includes('/user/markFavoriteRetailer'));
+    await heart.click();
+    expect((await marked).status()).toBe(200);
+    await expect.poll(async () => (await favouriteIds(page, token)).length).toBe(id + 1);
+
+    // The change reloads the whole directory into the list.
+    await expect(merchant(page, 'Blue Mountain Café')).toBeVisible();
+    await search(page, 'Jerk & Jam');
+    const again = merchant(page, 'Jerk & Jam Centre').getByRole('button', { name: 'Favourite' });
+    await expect(again).toHaveAttribute('aria-pressed', 'true');
+    const removed = page.waitForResponse((r) => r.url().includes('/user/removeFavoriteRetailer'));
+    await again.click();
+    expect((await removed).status()).toBe(200);
+    await expect.poll(async () => (await favouriteIds(page, token)).length).toBe(id);
+  });
+
+  test('opens the detail, the offers and the 360 tour', async ({ page }) => {
+    await openPartners(page);
+    await search(page, 'Blue Mountain');
+    await merchant(page, 'Blue Mountain Café')
+      .getByRole('button', { name: /Blue Mountain Café/ })
+      .first()
+      .click();
+    const detail = visiblePage(page);
+    await expect(detail.getByText('Merchant Details')).toBeVisible();
+    await expect(detail.getByText('Hours : 07:00 To 19:00')).toBeVisible();
+
+    await detail.getByRole('button', { name: /offers of Blue Mountain Café/ }).click();
+    await expect(visiblePage(page).getByText('Offer Validity:').first()).toBeVisible();
+    await visiblePage(page).getByRole('button', { name: 'Details' }).first().click();
+    await expect(visiblePage(page).getByText(/-Offer Validity :/)).toBeVisible();
+    await visiblePage(page).locator('ion-back-button').click();
+    await visiblePage(page).locator('ion-back-button').click();
+
+    await visiblePage(page).getByRole('button', { name: '360 tour of Blue Mountain Café' }).click();
+    await expect(visiblePage(page).getByText('360 View')).toBeVisible();
+    const frame = visiblePage(page).frameLocator('iframe[title="360 View"]');
+    await expect(frame.getByText('360° tour: Blue Mountain Café')).toBeVisible();
+    // The tour runs without the app's origin: the app's stored session is out of its reach.
+    const iframe = visiblePage(page).locator('iframe[title="360 View"]');
+    await expect(iframe).toHaveAttribute('sandbox', 'allow-scripts');
+    const reach = await (await iframe.elementHandle())!.contentFrame().then((f) =>
+      f!.evaluate(() => {
+        try {
+          return String(localStorage.length);
+        } catch {
+          return 'blocked';
+        }
+      }),
+    );
+    expect(reach).toBe('blocked');
+    await frame.getByRole('button', { name: 'Say hello' }).click();
+    await expect(page.locator('ion-toast.snack-bar')).toHaveAttribute(
+      'message',
+      'Welcome to Blue Mountain Café!',
+    );
+  });
+
+  test('a tap on a merchant without offers shows the toast', async ({ page }) => {
+    await openPartners(page);
+    await search(page, 'Midnight Patty');
+    await merchant(page, 'Midnight Patty Spot')
+      .getByRole('button', { name: /0 offers/ })
+      .click();
+    await expect(page.locator('ion-toast.short-toast')).toHaveAttribute('message', 'No Offers Available');
+  });
+
+  test('lists the stored directory offline after an online load', async ({ page, context }) => {
+    await openPartners(page);
+    // The store runs its statements in order, so the read made offline follows the directory's write.
+    await setOnline(context, false);
+    await expect(visiblePage(page).getByRole('searchbox', { name: 'Search Merchants' })).toHaveCount(0);
+    await expect(merchant(page, 'Blue Mountain Café')).toBeVisible();
+    await merchant(page, 'Blue Mountain Café')
+      .getByRole('button', { name: /offers of/ })
+      .click();
+    await expect(page.locator('ion-toast.short-toast')).toHaveAttribute(
+      'message',
+      'Offline data is not available',
+    );
+    await setOnline(context, true);
+    await expect(visiblePage(page).getByRole('searchbox', { name: 'Search Merchants' })).toBeVisible();
+  });
+});

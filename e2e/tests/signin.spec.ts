@@ -1,0 +1,145 @@
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { DEMO, openApp, setOnline, visiblePage } from '../support/app';
+import { readPreference } from '../support/session';
+
+const OFFLINE_FAILED = 'Login failed! Invalid email or password or not exist in database';
+
+/** From the splash screen through "Continue" to the sign-in screen (first run, nothing stored). */
+async function openSignIn(page: Page) {
+  await openApp(page, '/');
+  await visiblePage(page).getByRole('button', { name: 'Continue' }).click();
+  await expect(page).toHaveURL(/\/login_screen$/);
+}
+
+async function signIn(page: Page, email: string, password: string) {
+  const screen = visiblePage(page);
+  await screen.getByPlaceholder('Email id').fill(email);
+  await screen.getByPlaceholder('Password').fill(password);
+  await screen.getByRole('button', { name: 'LOGIN', exact: true }).click();
+}
+
+/**
+ * Reloads the app with the network cut. A page that Chromium loads while emulating no network
+ * still reports navigator.onLine as true, so the emulation is switched once more to make the
+ * browser announce the offline state the app listens to.
+ */
+async function reloadOffline(page: Page, context: BrowserContext, path: string) {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await setOnline(context, false);
+  await openApp(page, path);
+  await setOnline(context, true);
+  await setOnline(context, false);
+  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
+}
+
+async function expectDashboard(page: Page) {
+  await expect(page).toHaveURL(/\/dashboard_screen\/home/);
+  await expect(
+    page
+      .getByRole('tab', { name: 'Home' })
+      .or(page.getByText('Home', { exact: true }))
+      .first(),
+  ).toBeVisible();
+}
+
+test.describe('sign-in', () => {
+  test('password sign-in online opens the dashboard and keeps no clear password', async ({ page }) => {
+    await openSignIn(page);
+    await expect(visiblePage(page).getByText(/^v\d+\.\d+\.\d+$/)).toBeVisible();
+    await signIn(page, DEMO.email, DEMO.password);
+    await expectDashboard(page);
+    await expect(page.getByText('Login Success')).toBeVisible();
+    expect(await readPreference(page, 'offlineEmail')).toBe(DEMO.email);
+    const stored = await page.evaluate(() => Object.values(localStorage).join('\n'));
+    expect(stored).not.toContain(DEMO.password);
+  });
+
+  test("a wrong password shows the server's text and stays", async ({ page }) => {
+    await openSignIn(page);
+    await signIn(page, DEMO.email, 'Wrong#2026');
+    await expect(page.getByText('The email or password is incorrect.')).toBeVisible();
+    await expect(page).toHaveURL(/\/login_screen$/);
+    expect(await readPreference(page, 'token')).toBeNull();
+  });
+
+  test('empty fields are refused before any request', async ({ page }) => {
+    await openSignIn(page);
+    await visiblePage(page).getByRole('button', { name: 'LOGIN', exact: true }).click();
+    await expect(page.getByText('Please enter email')).toBeVisible();
+    await expect(page.getByText('Please enter password')).toHaveCount(0);
+  });
+
+  test('a wrong offline password gives the offline failure', async ({ page, context }) => {
+    await openSignIn(page);
+    await signIn(page, DEMO.email, DEMO.password);
+    await expectDashboard(page);
+    await reloadOffline(page, context, '/login_screen');
+    await signIn(page, DEMO.email, 'Wrong#2026');
+    await expect(page.getByText(OFFLINE_FAILED)).toBeVisible();
+    await expect(page).toHaveURL(/\/login_screen$/);
+    await setOnline(context, true);
+  });
+
+  // Needs the member state's profile load, which writes the offline member row.
+  test.fixme('offline, "Continue" with a stored session opens the dashboard from the offline copy', async ({
+    page,
+    context,
+  }) => {
+    await openSignIn(page);
+    await signIn(page, DEMO.email, DEMO.password);
+    await expectDashboard(page);
+    await page.waitForResponse((r) => r.url().includes('/api/user/details') && r.status() === 200);
+    await reloadOffline(page, context, '/splash_screen');
+    await visiblePage(page).getByRole('button', { name: 'Continue' }).click();
+    await expectDashboard(page);
+    await expect(page.getByText(OFFLINE_FAILED)).toHaveCount(0);
+    await setOnline(context, true);
+  });
+
+  test('PIN sign-in works once a password sign-in registered the device', async ({ page }) => {
+    // The push service's development adapter hands out this token; stand in for it here.
+    await page.addInitScript(() => {
+      if (!localStorage.getItem('CapacitorStorage.device_id')) {
+        localStorage.setItem(
+          'CapacitorStorage.device_id',
+          `e2e-device-${Math.random().toString(36).slice(2)}`,
+        );
+      }
+    });
+    await openSignIn(page);
+    const registered = page.waitForResponse((r) => r.url().endsWith('/api/user/saveUserDeviceId'));
+    await signIn(page, DEMO.email, DEMO.password);
+    expect((await registered).status()).toBe(200);
+    await expectDashboard(page);
+
+    await openApp(page, '/login_mpin_screen');
+    const screen = visiblePage(page);
+    await expect(screen.getByText('To securely access your account Enter 4 digit PIN')).toBeVisible();
+    const code = screen.getByRole('group', { name: 'Enter PIN' });
+    await code.getByRole('textbox').first().click();
+    await page.keyboard.type('123');
+    await screen.getByRole('button', { name: 'LOGIN', exact: true }).click();
+    await expect(page.getByText('Please enter PIN')).toBeVisible();
+    // Backspace in the empty last box steps back through the code.
+    await code.getByRole('textbox').last().click();
+    for (let i = 0; i < 3; i++) await page.keyboard.press('Backspace');
+    await expect(code.getByRole('textbox').first()).toBeFocused();
+    // Pasting the whole code fills every box.
+    await code
+      .getByRole('textbox')
+      .first()
+      .evaluate((box, pin) => {
+        const data = new DataTransfer();
+        data.setData('text/plain', pin);
+        box.dispatchEvent(
+          new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }),
+        );
+      }, DEMO.pin);
+    for (const [i, digit] of [...DEMO.pin].entries())
+      await expect(code.getByRole('textbox').nth(i)).toHaveValue(digit);
+    await screen.getByRole('button', { name: 'LOGIN', exact: true }).click();
+    await expect(page).toHaveURL(/\/dashboard_screen\/home/);
+  });
+});
