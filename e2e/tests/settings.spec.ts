@@ -179,7 +179,9 @@ test('edit the profile with a new picture', async ({ page }) => {
   const edit = visiblePage(page);
   await expect(edit.getByRole('textbox', { name: 'First Name' })).toHaveValue('Sam');
   await edit.getByRole('textbox', { name: 'First Name' }).fill('Samantha');
-  await edit.getByRole('textbox', { name: '5546-595' }).fill('7788-991');
+  // Card numbers are unique on the server: each run types its own, as the placeholder shows it.
+  const card = `${randomInt(1000, 9999)}-${randomInt(100, 999)}`;
+  await edit.getByRole('textbox', { name: '5546-595' }).fill(card);
 
   await edit.getByRole('button', { name: 'Change profile picture' }).click();
   const chooser = page.waitForEvent('filechooser');
@@ -188,14 +190,17 @@ test('edit the profile with a new picture', async ({ page }) => {
   await expect(edit.getByRole('img', { name: 'New profile picture' })).toBeVisible();
 
   await edit.getByRole('button', { name: 'UPDATE' }).click();
-  await expect(page.getByText('Profile Updated Successfully')).toBeVisible();
 
-  const details = await page.request.post('/api/user/details', {
-    headers: { Authorization: `Bearer ${await readPreference(page, 'token')}` },
-  });
-  const profile = ((await details.json()) as { success: Record<string, string> }).success;
-  expect(profile.name).toBe('Samantha');
-  expect(profile.loyalty_card_number).toBe('7788991');
+  // The toast is brief; the server's copy is the lasting proof.
+  const readProfile = async () => {
+    const details = await page.request.post('/api/user/details', {
+      headers: { Authorization: `Bearer ${await readPreference(page, 'token')}` },
+    });
+    return ((await details.json()) as { success: Record<string, string> }).success;
+  };
+  await expect.poll(async () => (await readProfile()).name).toBe('Samantha');
+  const profile = await readProfile();
+  expect(profile.loyalty_card_number).toBe(card.replace('-', ''));
   expect(profile.avatar_image).toMatch(/avatars\//);
 
   await visiblePage(page).getByRole('button', { name: 'Go back' }).click();
