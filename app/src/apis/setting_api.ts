@@ -1,10 +1,11 @@
 import { SettingsModel } from '../model/settings_model';
+import type { HttpAnswer } from '../platform/http/http_port';
 import { AppUrl } from '../res/app_url';
 import { Log } from '../utils/logger';
 import { PrefKeys, SessionPreferences } from '../utils/session_preferences';
 import { ApiRequest } from './api_request';
 
-/** Device registration, programme settings and (later) the content pages. */
+/** Device registration, programme settings and the content pages. */
 export class SettingApiService {
   /** The last settings this instance fetched. */
   settingsModel: SettingsModel | null = null;
@@ -29,5 +30,18 @@ export class SettingApiService {
       Log.warn(`settings not fetched: ${e instanceof Error ? e.name : 'unknown'}`);
       return null;
     }
+  }
+
+  // The content texts are public: no token, no headers, no body.
+  fetchTerms(): Promise<HttpAnswer> {
+    return ApiRequest.get(AppUrl.termsEndPoint);
+  }
+
+  fetchFaq(): Promise<HttpAnswer> {
+    return ApiRequest.get(AppUrl.faqEndPoint);
+  }
+
+  fetchPrivacy(): Promise<HttpAnswer> {
+    return ApiRequest.get(AppUrl.privacyEndPoint);
   }
 }

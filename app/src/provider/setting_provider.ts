@@ -1,3 +1,93 @@
+import { handleAnswer } from '../apis/answer_handler';
+import { SettingApiService } from '../apis/setting_api';
+import type { ErrorModel } from '../model/error_model';
+import { FAQModel } from '../model/faq_model';
+import { PrivacyModel } from '../model/privacy_model';
+import { TermsModel } from '../model/terms_model';
+import type { HttpAnswer } from '../platform/http/http_port';
 import { ChangeNotifier } from '../utils/change_notifier';
+import { Log } from '../utils/logger';
+import { Utils } from '../utils/Utils';
 
-export class SettingProvider extends ChangeNotifier {}
+/** The terms, FAQ and privacy texts, fetched afresh each time a page opens and kept for the run. */
+export class SettingProvider extends ChangeNotifier {
+  loading = false;
+  loadingPrivacy = false;
+  loadingFaq = false;
+  termsModel?: TermsModel;
+  privacyModel?: PrivacyModel;
+  faqModel?: FAQModel;
+  errorModel?: ErrorModel;
+
+  setLoading(flag: boolean): void {
+    this.loading = flag;
+    this.notifyListeners();
+  }
+
+  setLoadingPrivacy(flag: boolean): void {
+    this.loadingPrivacy = flag;
+    this.notifyListeners();
+  }
+
+  setLoadingFaq(flag: boolean): void {
+    this.loadingFaq = flag;
+    this.notifyListeners();
+  }
+
+  async getTerms(): Promise<void> {
+    const model = await this.load(
+      () => new SettingApiService().fetchTerms(),
+      (f) => this.setLoading(f),
+      TermsModel.fromJson,
+    );
+    if (model) this.termsModel = model;
+    this.notifyListeners();
+  }
+
+  async getPrivacy(): Promise<void> {
+    const model = await this.load(
+      () => new SettingApiService().fetchPrivacy(),
+      (f) => this.setLoadingPrivacy(f),
+      PrivacyModel.fromJson,
+    );
+    if (model) this.privacyModel = model;
+    this.notifyListeners();
+  }
+
+  async getFaq(): Promise<void> {
+    const model = await this.load(
+      () => new SettingApiService().fetchFaq(),
+      (f) => this.setLoadingFaq(f),
+      FAQModel.fromJson,
+    );
+    if (model) this.faqModel = model;
+    this.notifyListeners();
+  }
+
+  /** One fetch: raise the flag, wait, lower it, decode. A failure keeps the text stored before. */
+  private async load<T>(
+    send: () => Promise<HttpAnswer>,
+    setFlag: (flag: boolean) => void,
+    decode: (json: unknown) => T,
+  ): Promise<T | undefined> {
+    setFlag(true);
+    let answer: HttpAnswer;
+    try {
+      answer = await send();
+    } catch {
+      // No answer at all: nothing to show but the offline notice; the stored text stays.
+      setFlag(false);
+      Log.warn('content request got no answer');
+      void Utils.onError();
+      return undefined;
+    }
+    setFlag(false);
+    // These loads show no overlay, so there is none to dismiss.
+    const outcome = await handleAnswer(answer, decode, 'none', { dismissOverlay: false });
+    if (outcome.error) {
+      this.errorModel = outcome.error;
+      if (outcome.error.error) Utils.toast(outcome.error.error);
+    }
+    return outcome.value;
+  }
+}

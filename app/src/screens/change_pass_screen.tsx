@@ -1,5 +1,71 @@
-import { PlaceholderScreen } from './views/placeholder_screen';
+import { IonButton, IonContent, IonInput, IonInputPasswordToggle } from '@ionic/react';
+import { useRef, useState } from 'react';
+import { HomeProvider } from '../provider/home_provider';
+import { AppBar } from '../res/components/app_bar';
+import '../res/components/settings.css';
+import { DataManager } from '../utils/data_manager';
+import { passwordChangeFields } from '../utils/profile_update_fields';
+import { navigatorKey } from '../utils/routes/navigator';
+import { readProvider } from '../utils/use_provider';
+import { Utils } from '../utils/Utils';
 
+/** The new password, reached only after a code confirmed the member's number. */
 export function ChangePasswordScreen() {
-  return <PlaceholderScreen title="Change Password" />;
+  const [password, setPassword] = useState('');
+  const [confirm, setConfirm] = useState('');
+  const confirmField = useRef<HTMLIonInputElement>(null);
+
+  const reset = async () => {
+    if (password === '') return Utils.flushBarErrorMessage('Please enter Password');
+    if (confirm === '') return Utils.flushBarErrorMessage('Please enter Confirm Password');
+    if (password !== confirm) return Utils.flushBarErrorMessage('Password do not match');
+    if (!DataManager.ourInstance.isOnline) return void Utils.onError();
+    const home = readProvider(HomeProvider);
+    await home.getUpdateProfile(
+      undefined,
+      passwordChangeFields(home.profile, password, confirm),
+      'Password Changed successfully',
+    );
+    // Replaced whatever the answer: the server's text has been shown as a toast.
+    navigatorKey.current?.pushReplacementNamed('dashboard_screen');
+  };
+
+  return (
+    <>
+      <AppBar title="" />
+      <IonContent className="navy-content ion-padding">
+        <h2 className="bold">Change Password</h2>
+        <span className="field-label">Enter New Password</span>
+        <IonInput
+          className="field-input"
+          type="password"
+          aria-label="Password"
+          placeholder="Password"
+          value={password}
+          enterkeyhint="next"
+          onIonInput={(e) => setPassword(String(e.detail.value ?? ''))}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') Utils.fieldFocusChange(undefined, e.currentTarget, confirmField.current);
+          }}
+        >
+          <IonInputPasswordToggle slot="end" />
+        </IonInput>
+        <span className="field-label">Confirm Password</span>
+        <IonInput
+          ref={confirmField}
+          className="field-input"
+          type="password"
+          aria-label="Confirm Password"
+          placeholder="Confirm Password"
+          value={confirm}
+          onIonInput={(e) => setConfirm(String(e.detail.value ?? ''))}
+        >
+          <IonInputPasswordToggle slot="end" />
+        </IonInput>
+        <IonButton expand="block" className="pill-button yellow" onClick={() => void reset()}>
+          Reset
+        </IonButton>
+      </IonContent>
+    </>
+  );
 }

@@ -18,13 +18,13 @@ import { internationalNumber } from '../utils/international_number';
 import { navigatorKey } from '../utils/routes/navigator';
 import { useProvider } from '../utils/use_provider';
 import { Utils } from '../utils/Utils';
-import { OtpChangeNumberScreen } from './otp_change_number_screen';
+import { OtpChangeNumberScreen } from './change_num_screen';
+import { ForgotNewMPinScreen } from './forgot_new_mpin_screen';
+import { withOnePlus } from '../utils/profile_update_fields';
 import './recovery.css';
 
 /** Seconds the platform may spend reading the code from the incoming text message. */
 const AUTO_RETRIEVAL_SECONDS = 10;
-
-const withPlus = (code: string) => `+${code.replace(/^\++/, '')}`;
 
 /** Asks for the registered mobile number, requests a PIN-reset token and sends a one-time code. */
 export function ForgotMPinNumberScreen() {
@@ -53,7 +53,7 @@ export function ForgotMPinNumberScreen() {
         <p className="recovery-text">Please provide your registered Mobile Number to Reset your MPIN</p>
         <div className="recovery-number-row">
           <CountryCodePicker
-            initialCode={withPlus(auth.countryCode)}
+            initialCode={withOnePlus(auth.countryCode)}
             onCountryChanged={(c) => auth.setCountryCode(c.dialingCode ?? '')}
           />
           <IonInput
@@ -84,7 +84,7 @@ export function ForgotMPinNumberScreen() {
 /** Sends a one-time code to the number and opens the code screen once it is on its way. */
 async function _submitPhoneNumber(phoneNumber: string, countryCode: string): Promise<void> {
   void Utils.onLoadingMsg('Sending Code...');
-  const code = withPlus(countryCode);
+  const code = withOnePlus(countryCode);
   const full = internationalNumber(code, phoneNumber);
   await phoneVerifierPort.get().verifyPhoneNumber(
     full,
@@ -95,9 +95,10 @@ async function _submitPhoneNumber(phoneNumber: string, countryCode: string): Pro
           <OtpChangeNumberScreen
             verificationId={verificationId}
             phoneNumber={full}
-            countryCode={code}
+            dialCode={code}
             number={phoneNumber}
             mode="MPIN"
+            nextForMpin={() => <ForgotNewMPinScreen />}
           />
         ));
       },

@@ -91,3 +91,8 @@ export function CodeBoxes({
     </div>
   );
 }
+
+/** The code once every box holds a digit, otherwise the empty text. */
+export function wholeCode(code: string, length: number): string {
+  return code.length === length ? code : '';
+}

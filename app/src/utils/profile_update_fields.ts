@@ -1,0 +1,144 @@
+import type { ProfileTextFields } from '../apis/home_api';
+import type { ProfileModelSuccess } from '../model/profile_model';
+
+/**
+ * The whole-profile updates sent by the credential, phone and editor screens. Each change sends
+ * every profile value as loaded plus its own item; an absent value goes out as an empty text.
+ */
+type Profile = ProfileModelSuccess | undefined;
+
+/** A loaded value as a form text: absent (or null) is empty, other JSON values as written. */
+export function asText(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** A dialling code with exactly one leading "+", whatever was stored. */
+export function withOnePlus(code: string): string {
+  return `+${code.replace(/^\++/, '')}`;
+}
+
+/** Card numbers are typed like "5546-595"; the dashes of a longer text are dropped, a short one is kept as typed. */
+export function loyaltyCardForServer(text: string): string {
+  return text.length > 5 ? text.replace(/-/g, '') : text;
+}
+
+export function passwordChangeFields(p: Profile, password: string, confirm: string): Record<string, string> {
+  return {
+    name: asText(p?.name),
+    last_name: asText(p?.lastName),
+    phone_number: asText(p?.phoneNumber),
+    country_code: asText(p?.countryCode),
+    gender: asText(p?.gender),
+    loyalty_card_number: asText(p?.loyaltyCardNumber),
+    address_line1: asText(p?.addressLine1),
+    address_line2: asText(p?.addressLine2),
+    address_line3: asText(p?.addressLine3),
+    note: asText(p?.note),
+    date_of_birth: asText(p?.dateOfBirth),
+    city: asText(p?.city),
+    country: asText(p?.country),
+    salutation: asText(p?.salutation),
+    parish: asText(p?.parish),
+    password,
+    c_password: confirm,
+  };
+}
+
+export function pinChangeFields(p: Profile, pin: string): Record<string, string> {
+  return {
+    name: asText(p?.name),
+    last_name: asText(p?.lastName),
+    phone_number: asText(p?.phoneNumber),
+    country_code: asText(p?.countryCode),
+    gender: asText(p?.gender),
+    loyalty_card_number: asText(p?.loyaltyCardNumber),
+    address_line1: asText(p?.addressLine1),
+    address_line2: asText(p?.addressLine2),
+    address_line3: asText(p?.addressLine3),
+    note: asText(p?.note),
+    date_of_birth: asText(p?.dateOfBirth),
+    city: asText(p?.city),
+    country: asText(p?.country),
+    // The postal code goes back as loaded; "pin" is the new PIN.
+    pin_code: asText(p?.pinCode),
+    pin,
+    salutation: asText(p?.salutation),
+    parish: asText(p?.parish),
+  };
+}
+
+export function numberChangeFields(p: Profile, number: string, dialCode: string): Record<string, string> {
+  return {
+    name: asText(p?.name),
+    last_name: asText(p?.lastName),
+    phone_number: number,
+    country_code: withOnePlus(dialCode),
+    gender: asText(p?.gender),
+    loyalty_card_number: asText(p?.loyaltyCardNumber),
+    address_line1: asText(p?.addressLine1),
+    address_line2: asText(p?.addressLine2),
+    address_line3: asText(p?.addressLine3),
+    note: asText(p?.note),
+    date_of_birth: asText(p?.dateOfBirth),
+    city: asText(p?.city),
+    country: asText(p?.country),
+    pin_code: asText(p?.pinCode),
+    salutation: asText(p?.salutation),
+    parish: asText(p?.parish),
+  };
+}
+
+/** The date selection's placeholder text means no date: the server takes an empty text, not the words. */
+export const DATE_OF_BIRTH_PLACEHOLDER = 'Date of birth';
+
+export function dateForServer(value: string): string {
+  return value === DATE_OF_BIRTH_PLACEHOLDER || value === 'null' ? '' : value;
+}
+
+/** What the profile editor holds when "UPDATE" is pressed. */
+export interface EditProfileInput {
+  profile: Profile;
+  firstName: string;
+  lastName: string;
+  email: string;
+  loyaltyCardNumber: string;
+  addressLine1: string;
+  addressLine2: string;
+  addressLine3: string;
+  note: string;
+  city: string;
+  pinCode: string;
+  parishText: string;
+  gender: string;
+  dateOfBirth: string;
+  salutation: string;
+  selectedCountry: string | undefined;
+  selectedParish: string | undefined;
+  /** The member state holds a parish list that is not empty. */
+  hasParishList: boolean;
+}
+
+/** The editor's 17 values, in the update's order. */
+export function editProfileFields(i: EditProfileInput): ProfileTextFields {
+  return {
+    name: i.firstName,
+    last_name: i.lastName,
+    email: i.email,
+    // The read-only phone field is for show; the loaded profile's number goes back unchanged.
+    phone_number: asText(i.profile?.phoneNumber),
+    country_code: asText(i.profile?.countryCode),
+    gender: i.gender,
+    loyalty_card_number: loyaltyCardForServer(i.loyaltyCardNumber),
+    address_line1: i.addressLine1,
+    address_line2: i.addressLine2,
+    address_line3: i.addressLine3,
+    note: i.note,
+    date_of_birth: dateForServer(i.dateOfBirth),
+    city: i.city,
+    // Nothing chosen yet: keep what the profile has rather than clearing it.
+    country: i.selectedCountry ?? asText(i.profile?.country),
+    pin_code: i.pinCode,
+    salutation: i.salutation,
+    parish: i.hasParishList ? (i.selectedParish ?? asText(i.profile?.parish)) : i.parishText,
+  };
+}

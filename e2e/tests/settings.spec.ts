@@ -1,0 +1,297 @@
+import { expect, test, type Page } from '@playwright/test';
+import { randomInt, randomUUID } from 'node:crypto';
+import { lastOutbox, outbox, setOnline, visiblePage } from '../support/app';
+import { readPreference, signInByApi } from '../support/session';
+
+const PASSWORD = 'Member#2026';
+const SETTINGS = '/dashboard_screen/home/profile_setting_screen';
+
+// A tiny valid PNG (1x1), the kind of file a member picks from the library.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGP4z8AAAAMBAQDJ/pLvAAAAAElFTkSuQmCC',
+  'base64',
+);
+
+/** A seven-digit national number no other road uses (numbers ending in 0000 are refused codes). */
+function freshNumber(): string {
+  return `5${String(randomInt(100_000, 999_999))}`.replace(/0000$/, '1111');
+}
+
+async function newMember(page: Page) {
+  const member = { email: `settings-${randomUUID()}@example.com`, phone: freshNumber(), dialCode: '+1876' };
+  const res = await page.request.post('/api/user/register', {
+    form: {
+      name: 'Sam',
+      last_name: 'Setting',
+      password: PASSWORD,
+      c_password: PASSWORD,
+      email: member.email,
+      phone_number: member.phone,
+      country_code: member.dialCode,
+      pin: '1234',
+      gender: 'female',
+      country: 'Jamaica',
+      salutation: 'Ms.',
+      parish: 'Kingston',
+    },
+  });
+  expect(res.status(), await res.text()).toBe(200);
+  await signInByApi(page, member.email, PASSWORD);
+  return member;
+}
+
+async function openSettings(page: Page) {
+  await page.goto(SETTINGS);
+  await expect(visiblePage(page).getByTestId('profile-summary')).toContainText('Sam Setting');
+}
+
+async function typeCode(page: Page, code: string) {
+  const boxes = visiblePage(page).getByRole('group', { name: 'One-time code' }).getByRole('textbox');
+  await expect(boxes).toHaveCount(6);
+  for (let i = 0; i < 6; i++) await boxes.nth(i).fill(code[i]);
+}
+
+async function confirmOwnNumber(page: Page, row: 'Change PIN' | 'Forgot Password', phone: string) {
+  const before = (await outbox(page)).length;
+  await visiblePage(page).getByText(row, { exact: true }).click();
+  await expect(visiblePage(page).getByText('we have sent you an OTP')).toBeVisible();
+  await expect.poll(async () => (await outbox(page)).length).toBeGreaterThan(before);
+  const sms = await lastOutbox(page, 'sms', phone);
+  await typeCode(page, sms.code!);
+  await visiblePage(page).getByRole('button', { name: 'SUBMIT' }).click();
+}
+
+test('a code screen refuses a short code and shows the service text for a wrong one', async ({ page }) => {
+  const member = await newMember(page);
+  await openSettings(page);
+  await visiblePage(page).getByText('Change PIN', { exact: true }).click();
+  await expect(visiblePage(page).getByText('we have sent you an OTP')).toBeVisible();
+  const sms = await lastOutbox(page, 'sms', member.phone);
+  const boxes = visiblePage(page).getByRole('group', { name: 'One-time code' }).getByRole('textbox');
+  for (let i = 0; i < 5; i++) await boxes.nth(i).fill(sms.code![i]);
+  await visiblePage(page).getByRole('button', { name: 'SUBMIT' }).click();
+  await expect(page.getByText('Please enter OTP')).toBeVisible();
+  const wrong = sms.code!.slice(0, 5) + String((Number(sms.code![5]) + 1) % 10);
+  await typeCode(page, wrong);
+  await visiblePage(page).getByRole('button', { name: 'SUBMIT' }).click();
+  await expect(page.getByText('Invalid verification code')).toBeVisible();
+  await expect(page).toHaveURL(/\/screen\/\d+$/);
+});
+
+test.describe('content pages', () => {
+  test.beforeEach(async ({ page }) => {
+    await newMember(page);
+    await openSettings(page);
+  });
+
+  for (const [row, title, text] of [
+    ['Terms & Conditions', 'Terms & Condition', 'Señora Rosa Cocina'],
+    ['FAQ', 'FAQ', 'Négril'],
+    ['Privacy Policy', 'Privacy Policy', 'Jamaïca'],
+  ] as const) {
+    test(`${row} shows the server text with its non-ASCII letters intact`, async ({ page }) => {
+      await visiblePage(page).getByText(row, { exact: true }).click();
+      await expect(visiblePage(page).getByRole('banner').getByText(title, { exact: true })).toBeVisible();
+      const frame = visiblePage(page).frameLocator(`iframe[title="${title}"]`);
+      await expect(frame.getByText(text, { exact: false })).toBeVisible();
+      if (row === 'Terms & Conditions')
+        await expect(frame.getByText('(€, £ or $)', { exact: false })).toBeVisible();
+    });
+  }
+
+  test('a link inside a page opens inside its frame, which cannot reach the app', async ({ page }) => {
+    await page.route('**/api/content/getFAQ', (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({
+          success: {
+            id: 2,
+            title: 'FAQ',
+            slug: 'faq',
+            description: `<p><a href="${new URL('/e2e-linked', page.url()).href}">More answers</a></p>`,
+          },
+        }),
+      }),
+    );
+    await page.route('**/e2e-linked', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<p id="linked">Linked answers</p>' }),
+    );
+    await visiblePage(page).getByText('FAQ', { exact: true }).click();
+    const frame = visiblePage(page).frameLocator('iframe[title="FAQ"]');
+    await frame.getByRole('link', { name: 'More answers' }).click();
+    await expect(frame.getByText('Linked answers')).toBeVisible();
+    await expect(page).toHaveURL(/\/faq_screen$/);
+    await expect(visiblePage(page).locator('iframe[title="FAQ"]')).toHaveAttribute(
+      'sandbox',
+      'allow-scripts',
+    );
+  });
+
+  test('the page script may post snack bar texts through its channel, and no other window may', async ({
+    page,
+  }) => {
+    await page.route('**/api/content/getPrivacy', (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({
+          success: {
+            description: '<button onclick="Toaster.postMessage(\'Hello from the page\')">Say</button>',
+          },
+        }),
+      }),
+    );
+    await visiblePage(page).getByText('Privacy Policy', { exact: true }).click();
+    await page.evaluate(() => window.postMessage({ channel: 'Toaster', message: 'Forged' }, '*'));
+    await visiblePage(page)
+      .frameLocator('iframe[title="Privacy Policy"]')
+      .getByRole('button', { name: 'Say' })
+      .click();
+    await expect(page.getByText('Hello from the page')).toBeVisible();
+    await expect(page.getByText('Forged')).toHaveCount(0);
+  });
+});
+
+test('offline the settings show only the summary', async ({ page, context }) => {
+  await newMember(page);
+  await openSettings(page);
+  await expect(visiblePage(page).getByText('Change PIN', { exact: true })).toBeVisible();
+  await setOnline(context, false);
+  await expect(visiblePage(page).getByText('Change PIN', { exact: true })).toHaveCount(0);
+  await expect(visiblePage(page).getByText('Delete Account', { exact: true })).toHaveCount(0);
+  await expect(visiblePage(page).getByText(/^v\d/)).toBeVisible();
+  await setOnline(context, true);
+});
+
+// The offline summary reads the member copy the sign-in state loads from the device store.
+test.fixme('offline the summary shows the member copy kept on the device', async ({ page, context }) => {
+  await newMember(page);
+  await openSettings(page);
+  await setOnline(context, false);
+  await expect(visiblePage(page).getByTestId('profile-summary')).toContainText('Sam Setting');
+});
+
+test('edit the profile with a new picture', async ({ page }) => {
+  await newMember(page);
+  await openSettings(page);
+  await visiblePage(page).getByRole('button', { name: 'Edit Profile' }).click();
+  const edit = visiblePage(page);
+  await expect(edit.getByRole('textbox', { name: 'First Name' })).toHaveValue('Sam');
+  await edit.getByRole('textbox', { name: 'First Name' }).fill('Samantha');
+  // Card numbers are unique on the server: each run types its own, as the placeholder shows it.
+  const card = `${randomInt(1000, 9999)}-${randomInt(100, 999)}`;
+  await edit.getByRole('textbox', { name: '5546-595' }).fill(card);
+
+  await edit.getByRole('button', { name: 'Change profile picture' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Photo Library' }).click();
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
+  await expect(edit.getByRole('img', { name: 'New profile picture' })).toBeVisible();
+
+  await edit.getByRole('button', { name: 'UPDATE' }).click();
+
+  // The toast is brief; the server's copy is the lasting proof.
+  const readProfile = async () => {
+    const details = await page.request.post('/api/user/details', {
+      headers: { Authorization: `Bearer ${await readPreference(page, 'token')}` },
+    });
+    return ((await details.json()) as { success: Record<string, string> }).success;
+  };
+  await expect.poll(async () => (await readProfile()).name).toBe('Samantha');
+  const profile = await readProfile();
+  expect(profile.loyalty_card_number).toBe(card.replace('-', ''));
+  expect(profile.avatar_image).toMatch(/avatars\//);
+
+  await visiblePage(page).getByRole('button', { name: 'Go back' }).click();
+  await expect(visiblePage(page).getByTestId('profile-summary')).toContainText('Samantha Setting');
+  await expect(visiblePage(page).getByRole('img', { name: 'Profile picture' })).toHaveAttribute(
+    'src',
+    profile.avatar_image,
+  );
+});
+
+test('change the PIN after a code, then sign in with it', async ({ page }) => {
+  const member = await newMember(page);
+  await openSettings(page);
+  await confirmOwnNumber(page, 'Change PIN', member.phone);
+  const pinPage = visiblePage(page);
+  await expect(pinPage.getByText('Reset 4 digit PIN')).toBeVisible();
+  for (const group of ['Set PIN', 'Confirm PIN']) {
+    const boxes = pinPage.getByRole('group', { name: group }).locator('input');
+    for (let i = 0; i < 4; i++) await boxes.nth(i).fill('9876'[i]);
+  }
+  await pinPage.getByRole('button', { name: 'Reset' }).click();
+  await expect(page.getByText('Pin Changed successfully')).toBeVisible();
+  await expect(page).toHaveURL(/\/dashboard_screen\/home$/);
+
+  const token = await readPreference(page, 'token');
+  const device = `e2e-${member.phone}`;
+  await page.request.post('/api/user/saveUserDeviceId', {
+    headers: { Authorization: `Bearer ${token}` },
+    form: { device_id: device },
+  });
+  const old = await page.request.post('/api/user/pinLogin', { form: { pin: '1234', device_id: device } });
+  expect(old.status()).toBe(401);
+  const fresh = await page.request.post('/api/user/pinLogin', { form: { pin: '9876', device_id: device } });
+  expect(fresh.status()).toBe(200);
+});
+
+test('change the password after a code, then sign in with it', async ({ page }) => {
+  const member = await newMember(page);
+  await openSettings(page);
+  await confirmOwnNumber(page, 'Forgot Password', member.phone);
+  const pass = visiblePage(page);
+  await expect(pass.getByText('Change Password')).toBeVisible();
+  await pass.getByRole('textbox', { name: 'Password', exact: true }).fill('Fresh#Pass2');
+  await pass.getByRole('textbox', { name: 'Confirm Password', exact: true }).fill('fresh#pass2');
+  await pass.getByRole('button', { name: 'Reset' }).click();
+  await expect(page.getByText('Password do not match')).toBeVisible();
+  await pass.getByRole('textbox', { name: 'Confirm Password', exact: true }).fill('Fresh#Pass2');
+  await pass.getByRole('button', { name: 'Reset' }).click();
+  await expect(page.getByText('Password Changed successfully')).toBeVisible();
+  await expect(page).toHaveURL(/\/dashboard_screen\/home$/);
+
+  const login = await page.request.post('/api/user/login', {
+    form: { email: member.email, password: 'Fresh#Pass2' },
+  });
+  expect(login.status()).toBe(200);
+});
+
+test('change the phone number and see it in the summary', async ({ page }) => {
+  const member = await newMember(page);
+  await openSettings(page);
+  await visiblePage(page).getByText('Change Phone Number', { exact: true }).click();
+  const numberPage = visiblePage(page);
+  const field = numberPage.getByRole('textbox', { name: 'Number' });
+  await expect(field).toHaveValue(member.phone);
+  const fresh = freshNumber();
+  await field.fill(fresh);
+  await numberPage.getByRole('button', { name: 'UPDATE' }).click();
+  await expect(visiblePage(page).getByText('we have sent you an OTP')).toBeVisible();
+  const sms = await lastOutbox(page, 'sms', fresh);
+  await typeCode(page, sms.code!);
+  await visiblePage(page).getByRole('button', { name: 'UPDATE' }).click();
+  await expect(page.getByText('Phone Number Changed successfully')).toBeVisible();
+
+  await visiblePage(page).getByRole('button', { name: 'Go back' }).click();
+  await visiblePage(page).getByRole('button', { name: 'Go back' }).click();
+  await expect(visiblePage(page).getByTestId('profile-phone')).toHaveText(`+1876 ${fresh}`);
+});
+
+test('request the account deletion and land on the sign-in screen', async ({ page }) => {
+  await newMember(page);
+  await openSettings(page);
+  await visiblePage(page).getByText('Delete Account', { exact: true }).click();
+  await visiblePage(page).getByRole('button', { name: 'DELETE' }).click();
+  await expect(page.getByText('Are you sure you want to delete your account permanently?')).toBeVisible();
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByText('Are you sure you want to delete your account permanently?')).toBeHidden();
+
+  await visiblePage(page).getByRole('button', { name: 'DELETE' }).click();
+  await page.getByRole('button', { name: 'Delete account' }).click();
+  await expect(page.getByText(/Your account will be deleted within 7 working days\./)).toBeVisible();
+  await expect.poll(() => readPreference(page, 'token')).toBe('');
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(page).toHaveURL(/\/login_screen$/);
+});
