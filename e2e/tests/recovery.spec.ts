@@ -177,8 +177,7 @@ test('a forgotten PIN is replaced after the code sent to the number', async ({ p
   await expect(otp.getByText(`+1876${member.phone}`)).toBeVisible();
   // The development stand-in "texts" the code into its outbox before the code screen opens.
   const { code } = await lastOutbox(page, 'sms', member.phone);
-  await otp.getByLabel('One-time code, digit 1 of 6').click();
-  await page.keyboard.type(code!);
+  await otp.getByLabel('One-time code').fill(code!);
   await otp.getByRole('button', { name: 'UPDATE' }).click();
 
   const pinScreen = visiblePage(page);

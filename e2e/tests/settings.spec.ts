@@ -46,9 +46,7 @@ async function openSettings(page: Page) {
 }
 
 async function typeCode(page: Page, code: string) {
-  const boxes = visiblePage(page).getByRole('group', { name: 'One-time code' }).getByRole('textbox');
-  await expect(boxes).toHaveCount(6);
-  for (let i = 0; i < 6; i++) await boxes.nth(i).fill(code[i]);
+  await visiblePage(page).getByLabel('One-time code').fill(code);
 }
 
 async function confirmOwnNumber(page: Page, row: 'Change PIN' | 'Forgot Password', phone: string) {
@@ -67,8 +65,7 @@ test('a code screen refuses a short code and shows the service text for a wrong 
   await visiblePage(page).getByText('Change PIN', { exact: true }).click();
   await expect(visiblePage(page).getByText('we have sent you an OTP')).toBeVisible();
   const sms = await lastOutbox(page, 'sms', member.phone);
-  const boxes = visiblePage(page).getByRole('group', { name: 'One-time code' }).getByRole('textbox');
-  for (let i = 0; i < 5; i++) await boxes.nth(i).fill(sms.code![i]);
+  await visiblePage(page).getByLabel('One-time code').fill(sms.code!.slice(0, 5));
   await visiblePage(page).getByRole('button', { name: 'SUBMIT' }).click();
   await expect(page.getByText('Please enter OTP')).toBeVisible();
   const wrong = sms.code!.slice(0, 5) + String((Number(sms.code![5]) + 1) % 10);
@@ -217,10 +214,7 @@ test('change the PIN after a code, then sign in with it', async ({ page }) => {
   await confirmOwnNumber(page, 'Change PIN', member.phone);
   const pinPage = visiblePage(page);
   await expect(pinPage.getByText('Reset 4 digit PIN')).toBeVisible();
-  for (const group of ['Set PIN', 'Confirm PIN']) {
-    const boxes = pinPage.getByRole('group', { name: group }).locator('input');
-    for (let i = 0; i < 4; i++) await boxes.nth(i).fill('9876'[i]);
-  }
+  for (const field of ['Set PIN', 'Confirm PIN']) await pinPage.getByLabel(field).fill('9876');
   await pinPage.getByRole('button', { name: 'Reset' }).click();
   await expect(page.getByText('Pin Changed successfully')).toBeVisible();
   await expect(page).toHaveURL(/\/dashboard_screen\/home$/);
