@@ -45,3 +45,20 @@ export const DEMO = {
   dialCode: '+1876',
   phone: '5550100',
 } as const;
+
+/**
+ * The visible page is really painted: Ionic hides a page with opacity until its transition ends,
+ * which visibility checks do not see, so a page that never finishes its entry would pass them.
+ */
+export async function expectPainted(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      visiblePage(page).evaluate((el) => {
+        for (let e: Element | null = el; e; e = e.parentElement) {
+          if (getComputedStyle(e).opacity === '0') return false;
+        }
+        return true;
+      }),
+    )
+    .toBe(true);
+}

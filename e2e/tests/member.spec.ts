@@ -1,11 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { setOnline, visiblePage } from '../support/app';
+import { expectPainted, setOnline, visiblePage } from '../support/app';
 import { readPreference, signInByApi } from '../support/session';
 
 async function openDashboard(page: Page) {
   await signInByApi(page);
   await page.goto('/dashboard_screen');
   await expect(page).toHaveURL(/\/dashboard_screen\/home$/);
+  await expectPainted(page);
 }
 
 async function tab(page: Page, label: string) {
@@ -27,6 +28,7 @@ test.describe('member dashboard', () => {
     // The card button of the favourites panel opens the Loyalty Card tab.
     await home.getByRole('button', { name: 'Loyalty Card' }).click();
     await expect(page).toHaveURL(/\/dashboard_screen\/card$/);
+    await expectPainted(page);
     const card = visiblePage(page);
     const qr = card.getByRole('img', { name: 'Loyalty card QR code' });
     await expect(qr).toBeVisible();

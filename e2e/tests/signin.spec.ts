@@ -1,5 +1,6 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { DEMO, openApp, setOnline, visiblePage } from '../support/app';
+import { expectPainted } from '../support/app';
 import { readPreference } from '../support/session';
 
 const OFFLINE_FAILED = 'Login failed! Invalid email or password or not exist in database';
@@ -36,6 +37,7 @@ async function reloadOffline(page: Page, context: BrowserContext, path: string) 
 
 async function expectDashboard(page: Page) {
   await expect(page).toHaveURL(/\/dashboard_screen\/home/);
+  await expectPainted(page);
   await expect(
     page
       .getByRole('tab', { name: 'Home' })

@@ -63,6 +63,14 @@ export function NamedPage({ name }: { name?: string }) {
   );
 }
 
+/**
+ * The dashboard: its IonTabs is a page of its own, so it must be the root stack's page itself;
+ * wrapped in another IonPage it would stay invisible.
+ */
+function DashboardPage() {
+  return <Suspense fallback={<Loading />}>{Routes.generateRoute({ name: 'dashboard_screen' })}</Suspense>;
+}
+
 /** A page pushed with its constructor arguments (a merchant, an offer, a phone number). */
 export function BuiltPage() {
   const { id = '' } = useParams();
@@ -115,7 +123,7 @@ export function AppRouter() {
         {ROUTE_NAMES.filter((n) => n !== 'dashboard_screen').map((n) => (
           <Route key={n} caseSensitive path={`/${n}`} element={<NamedPage name={n} />} />
         ))}
-        <Route caseSensitive path={`${DASHBOARD_PATH}/*`} element={<NamedPage name="dashboard_screen" />} />
+        <Route caseSensitive path={`${DASHBOARD_PATH}/*`} element={<DashboardPage />} />
         <Route path="/screen/:id" element={<BuiltPage />} />
         <Route path="/" element={<Navigate to="/splash_screen" replace />} />
         {/* The e-mailed reset link lands here; the link handler opens the new-password screen. */}
