@@ -62,3 +62,19 @@ export async function expectPainted(page: Page): Promise<void> {
     )
     .toBe(true);
 }
+
+/**
+ * Reloads the app with the network cut. A page that Chromium loads while emulating no network
+ * still reports navigator.onLine as true, so the emulation is switched once more to make the
+ * browser announce the offline state the app listens to.
+ */
+export async function reloadOffline(page: Page, context: BrowserContext, path: string): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await setOnline(context, false);
+  await openApp(page, path);
+  await setOnline(context, true);
+  await setOnline(context, false);
+  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
+}

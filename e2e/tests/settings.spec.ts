@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { randomInt, randomUUID } from 'node:crypto';
-import { lastOutbox, outbox, setOnline, visiblePage } from '../support/app';
+import { lastOutbox, openApp, outbox, reloadOffline, setOnline, visiblePage } from '../support/app';
 import { readPreference, signInByApi } from '../support/session';
 
 const PASSWORD = 'Member#2026';
@@ -162,11 +162,24 @@ test('offline the settings show only the summary', async ({ page, context }) => 
 });
 
 // The offline summary reads the member copy the sign-in state loads from the device store.
-test.fixme('offline the summary shows the member copy kept on the device', async ({ page, context }) => {
-  await newMember(page);
-  await openSettings(page);
-  await setOnline(context, false);
+test('offline the summary shows the member copy kept on the device', async ({ page, context }) => {
+  const member = await newMember(page);
+  // A password sign-in on the screen is what keeps the member copy on the device.
+  await openApp(page, '/login_screen');
+  const login = visiblePage(page);
+  await login.locator('input[type="email"]').fill(member.email);
+  await login.locator('input[type="password"]').fill(PASSWORD);
+  await login.getByText('LOGIN', { exact: true }).click();
+  await expect(page).toHaveURL(/\/dashboard_screen\/home/);
+  await expect(visiblePage(page).getByRole('button', { name: 'Profile' })).toBeVisible();
+  await page.waitForTimeout(2000);
+  await reloadOffline(page, context, '/splash_screen');
+  await visiblePage(page).getByRole('button', { name: 'Continue' }).click();
+  await expect(page).toHaveURL(/\/dashboard_screen\/home/);
+  await visiblePage(page).getByRole('button', { name: 'Profile' }).click();
   await expect(visiblePage(page).getByTestId('profile-summary')).toContainText('Sam Setting');
+  await expect(visiblePage(page).getByText('Change PIN')).toHaveCount(0);
+  await setOnline(context, true);
 });
 
 test('edit the profile with a new picture', async ({ page }) => {

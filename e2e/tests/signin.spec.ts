@@ -1,6 +1,5 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { DEMO, openApp, setOnline, visiblePage } from '../support/app';
-import { expectPainted } from '../support/app';
+import { expect, test, type Page } from '@playwright/test';
+import { DEMO, expectPainted, openApp, reloadOffline, setOnline, visiblePage } from '../support/app';
 import { readPreference } from '../support/session';
 
 const OFFLINE_FAILED = 'Login failed! Invalid email or password or not exist in database';
@@ -17,22 +16,6 @@ async function signIn(page: Page, email: string, password: string) {
   await screen.getByPlaceholder('Email id').fill(email);
   await screen.getByPlaceholder('Password').fill(password);
   await screen.getByRole('button', { name: 'LOGIN', exact: true }).click();
-}
-
-/**
- * Reloads the app with the network cut. A page that Chromium loads while emulating no network
- * still reports navigator.onLine as true, so the emulation is switched once more to make the
- * browser announce the offline state the app listens to.
- */
-async function reloadOffline(page: Page, context: BrowserContext, path: string) {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await setOnline(context, false);
-  await openApp(page, path);
-  await setOnline(context, true);
-  await setOnline(context, false);
-  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
 }
 
 async function expectDashboard(page: Page) {
