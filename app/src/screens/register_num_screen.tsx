@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonFooter } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { LoginProvider } from '../provider/login_provider';
-import { AppBar } from '../res/components/app_bar';
+import { AppBar, SIGNUP_BACK } from '../res/components/app_bar';
 import { CountryCodePicker } from '../res/country_code/country_code_picker';
 import { DataManager } from '../utils/data_manager';
 import { Log } from '../utils/logger';
@@ -49,11 +49,7 @@ export function RegisterNumberScreen() {
 
   return (
     <>
-      <AppBar
-        className="signup-bar"
-        defaultHref="/login_screen"
-        back={{ text: '', color: 'light', label: 'Back' }}
-      />
+      <AppBar className="signup-bar" defaultHref="/login_screen" back={SIGNUP_BACK} />
       <IonContent className="signup-content ion-padding">
         <h1>Please provide your phone number to sign-up</h1>
         <div className="signup-phone-row">

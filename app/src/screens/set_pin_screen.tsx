@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonFooter } from '@ionic/react';
 import { useRef, useState } from 'react';
 import type { SetPinArguments } from '../provider/login_provider';
-import { AppBar } from '../res/components/app_bar';
+import { AppBar, SIGNUP_BACK } from '../res/components/app_bar';
 import { CodeBoxes, type CodeBoxesHandle } from '../res/components/code_boxes';
 import { navigatorKey } from '../utils/routes/navigator';
 import { Utils } from '../utils/Utils';
@@ -36,11 +36,7 @@ export function SetPinScreen({ dialCode = '', phoneNumber = '' }: Partial<SetPin
 
   return (
     <>
-      <AppBar
-        className="signup-bar"
-        defaultHref="/register_num_screen"
-        back={{ text: '', color: 'light', label: 'Back' }}
-      />
+      <AppBar className="signup-bar" defaultHref="/register_num_screen" back={SIGNUP_BACK} />
       <IonContent className="signup-content ion-padding">
         <h1>To securely access your account Enter 4 digit PIN</h1>
         <span className="signup-label" aria-hidden="true">

@@ -13,6 +13,9 @@ const ICON_ONLY: BackArrow = { text: '', label: 'Go back' };
 /** Ionic's own arrow: the platform's text and the name "back". */
 export const IONIC_BACK: BackArrow = {};
 
+/** The sign-up screens' arrow: the icon alone in white, named "Back". */
+export const SIGNUP_BACK: BackArrow = { text: '', color: 'light', label: 'Back' };
+
 interface AppBarProps {
   /** No title bar text at all when left out (an empty text still gives the title its place). */
   title?: string;
