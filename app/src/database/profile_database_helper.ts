@@ -219,14 +219,10 @@ export class ProfileDatabaseHelper {
 
   /** Writes the vouchers in one transaction; a stored voucher with the same id is replaced. */
   async insertCoupons(list: readonly LocalVoucherModel[]): Promise<void> {
-    if (list.length === 0) return;
-    const db = await this.database();
-    await db.batch([
-      replaceRows(
-        'coupons',
-        list.map((v) => v.toMap()),
-      ),
-    ]);
+    await this.replaceAll(
+      'coupons',
+      list.map((v) => v.toMap()),
+    );
   }
 
   async getCouponsByUserId(userId: number): Promise<LocalVoucherModel[]> {
@@ -237,20 +233,23 @@ export class ProfileDatabaseHelper {
 
   /** Writes the merchants in one transaction; a stored merchant with the same id is replaced. */
   async insertMerchants(list: readonly LocalRetailersModel[]): Promise<void> {
-    if (list.length === 0) return;
-    const db = await this.database();
-    await db.batch([
-      replaceRows(
-        'merchants',
-        list.map((m) => m.toMap()),
-      ),
-    ]);
+    await this.replaceAll(
+      'merchants',
+      list.map((m) => m.toMap()),
+    );
   }
 
   async getAllMerchants(): Promise<LocalRetailersModel[]> {
     const db = await this.database();
     const rows = await db.query('SELECT * FROM merchants');
     return rows.map((r) => LocalRetailersModel.fromMap(r));
+  }
+
+  /** One transaction for the whole list; nothing is opened for an empty one. */
+  private async replaceAll(table: string, rows: readonly Row[]): Promise<void> {
+    if (rows.length === 0) return;
+    const db = await this.database();
+    await db.batch([replaceRows(table, rows)]);
   }
 
   /**

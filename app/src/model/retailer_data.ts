@@ -1,25 +1,8 @@
 import { asObject, J, type JsonObject } from './json_decode';
 import { decodeOffers, OfferAlldata } from './offer_alldata';
 
-/** The sixteen keys a directory merchant and a search result share. */
-export interface RetailerFields {
-  id?: number;
-  name?: string;
-  open_hours?: string;
-  close_hours?: string;
-  three_sixty_code?: string;
-  logo?: string;
-  address?: string;
-  retailer_phone_no?: unknown;
-  retailer_email?: unknown;
-  retailer_contact?: unknown;
-  description?: string;
-  retailer_category_id?: number;
-  latitude?: string;
-  longitude?: string;
-  offer_alldata?: OfferAlldata[];
-  is_favourite?: boolean;
-}
+/** The sixteen keys a directory merchant and a search result share: the merchant's own fields. */
+export type RetailerFields = Omit<RetailerData, 'toJson'>;
 
 export function decodeRetailerFields(o: JsonObject): RetailerFields {
   return {
@@ -65,7 +48,7 @@ export function retailerFieldsToJson(r: RetailerFields): Record<string, unknown>
 }
 
 /** One partner merchant of the directory. */
-export class RetailerData implements RetailerFields {
+export class RetailerData {
   id?: number;
   name?: string;
   open_hours?: string;

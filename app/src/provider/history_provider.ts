@@ -2,28 +2,24 @@ import { handleAnswer } from '../apis/answer_handler';
 import { HistoryApiServices } from '../apis/history_api';
 import type { ErrorModel } from '../model/error_model';
 import { HistoryModel, type HistorySuccess } from '../model/history_model';
-import { ChangeNotifier } from '../utils/change_notifier';
-import { DateFormats, thisMonthRange, thisWeekRange } from '../utils/date_formats';
+import { thisMonthRange, thisWeekRange } from '../utils/date_formats';
 import { Log } from '../utils/logger';
+import { PeriodProviderBase } from './period_provider_base';
 
 /** How many transactions the "Recent" period shows at most. */
 export const RECENT_COUNT = 5;
 
 /** The History tab's state: period, type filter, last answer and the list on show. */
-export class HistoryProvider extends ChangeNotifier {
+export class HistoryProvider extends PeriodProviderBase {
   errorModel?: ErrorModel;
   isLoading = true;
   historyModel?: HistoryModel;
   listHistory: HistorySuccess[] = [];
-  startDate = '';
-  endDate = '';
   readonly timeOptions = ['Recent', 'This Week', 'This Month', 'Custom'] as const;
   selectedTime = 'Recent';
   readonly statusOptions = ['ALL', 'ADD', 'REDEEM', 'VOID'] as const;
   /** 0 every type; 1, 2, 3 that `transaction_type_id` only. */
   selectedStatusIndex = 0;
-  startDateDialogue = DateFormats.server(new Date());
-  endDateDialogue = DateFormats.server(new Date());
 
   async getHistory(): Promise<void> {
     this.isLoading = true;
@@ -75,26 +71,6 @@ export class HistoryProvider extends ChangeNotifier {
 
   setSelectedStatusIndex(index: number): void {
     this.selectedStatusIndex = index;
-    this.notifyListeners();
-  }
-
-  setStarDate(text: string): void {
-    this.startDate = text;
-    this.notifyListeners();
-  }
-
-  setEndDate(text: string): void {
-    this.endDate = text;
-    this.notifyListeners();
-  }
-
-  setStarDateDialogue(text: string): void {
-    this.startDateDialogue = text;
-    this.notifyListeners();
-  }
-
-  setEndDateDialogue(text: string): void {
-    this.endDateDialogue = text;
     this.notifyListeners();
   }
 }

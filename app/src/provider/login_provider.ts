@@ -1,6 +1,6 @@
 import { LoginApiService } from '../apis/login_api';
 import { SettingApiService } from '../apis/setting_api';
-import { handleAnswer } from '../apis/answer_handler';
+import { handleAnswer, type AnswerOutcome } from '../apis/answer_handler';
 import { ProfileDatabaseHelper } from '../database/profile_database_helper';
 import type { ErrorModel } from '../model/error_model';
 import type { LocalProfileModel } from '../model/local_profile_model';
@@ -123,18 +123,7 @@ export class LoginProvider extends ChangeNotifier {
     if (!answer) return;
     this.isLoginLoading = false;
     const outcome = await handleAnswer(answer, LoginModel.fromJson, 'snack');
-    if (!outcome.ok) {
-      this.errorModel = outcome.error ?? this.errorModel;
-      this.notifyListeners();
-      return;
-    }
-    const token = outcome.value?.success?.token;
-    if (token === undefined) {
-      this.notifyListeners();
-      return;
-    }
-    this.loginModel = outcome.value;
-    void SessionPreferences.set(PrefKeys.token, token);
+    if (!this.keepSession(outcome)) return;
     try {
       void SessionPreferences.set(PrefKeys.offlinePassword, await verifier);
       void SessionPreferences.set(PrefKeys.offlineEmail, email);
@@ -149,6 +138,26 @@ export class LoginProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Keeps a sign-in answer and stores its token; a failure keeps its error, an answer without a
+   * token changes nothing. False unless the member is now signed in.
+   */
+  private keepSession(outcome: AnswerOutcome<LoginModel>): boolean {
+    if (!outcome.ok) {
+      this.errorModel = outcome.error ?? this.errorModel;
+      this.notifyListeners();
+      return false;
+    }
+    const token = outcome.value?.success?.token;
+    if (token === undefined) {
+      this.notifyListeners();
+      return false;
+    }
+    this.loginModel = outcome.value;
+    void SessionPreferences.set(PrefKeys.token, token);
+    return true;
+  }
+
   /** PIN sign-in; leaves the offline credentials alone. */
   async getLoginMPin(context: unknown, fields: Record<string, string>): Promise<void> {
     void Utils.onLoading();
@@ -159,18 +168,7 @@ export class LoginProvider extends ChangeNotifier {
     await Utils.onDone();
     this.setLoadingLogin();
     const outcome = await handleAnswer(answer, LoginModel.fromJson, 'snack', { dismissOverlay: false });
-    if (!outcome.ok) {
-      this.errorModel = outcome.error ?? this.errorModel;
-      this.notifyListeners();
-      return;
-    }
-    const token = outcome.value?.success?.token;
-    if (token === undefined) {
-      this.notifyListeners();
-      return;
-    }
-    this.loginModel = outcome.value;
-    void SessionPreferences.set(PrefKeys.token, token);
+    if (!this.keepSession(outcome)) return;
     Utils.snackBarSuccess(LOGIN_SUCCESS, context);
     navigatorKey.current?.pushNamed('dashboard_screen');
     this.notifyListeners();

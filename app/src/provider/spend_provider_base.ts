@@ -1,9 +1,9 @@
 import { handleAnswer } from '../apis/answer_handler';
 import type { ErrorModel } from '../model/error_model';
 import type { HttpAnswer } from '../platform/http/http_port';
-import { ChangeNotifier } from '../utils/change_notifier';
-import { DateFormats, thisMonthRange, thisWeekRange, todayRange } from '../utils/date_formats';
+import { thisMonthRange, thisWeekRange, todayRange } from '../utils/date_formats';
 import { Log } from '../utils/logger';
+import { PeriodProviderBase } from './period_provider_base';
 
 /** Slice colours as alpha-red-green-blue, one per entry index. */
 export const SPEND_COLORS: readonly number[] = [
@@ -45,15 +45,11 @@ export interface SpendAnswer {
  * What the spend-by-category and spend-by-merchant holders share: the period, the last answer,
  * its total and the touched slice. Subclasses name the request and the field of the answer.
  */
-export abstract class SpendProviderBase<M extends SpendAnswer> extends ChangeNotifier {
+export abstract class SpendProviderBase<M extends SpendAnswer> extends PeriodProviderBase {
   errorModel?: ErrorModel;
   isLoading = false;
-  startDate: string;
-  endDate: string;
   readonly timeOptions = ['Today', 'This Week', 'This Month', 'Custom'] as const;
   selectedTime = 'This Month';
-  startDateDialogue = DateFormats.server(new Date());
-  endDateDialogue = DateFormats.server(new Date());
   total = 0;
   touchedIndex = -1;
   readonly colorList = SPEND_COLORS;
@@ -125,16 +121,6 @@ export abstract class SpendProviderBase<M extends SpendAnswer> extends ChangeNot
     this.notifyListeners();
   }
 
-  setStarDate(text: string): void {
-    this.startDate = text;
-    this.notifyListeners();
-  }
-
-  setEndDate(text: string): void {
-    this.endDate = text;
-    this.notifyListeners();
-  }
-
   setTotal(value: number): void {
     this.total = value;
     this.notifyListeners();
@@ -143,16 +129,6 @@ export abstract class SpendProviderBase<M extends SpendAnswer> extends ChangeNot
   setTouchedIndex(index: number): void {
     if (this.touchedIndex === index) return;
     this.touchedIndex = index;
-    this.notifyListeners();
-  }
-
-  setStarDateDialogue(text: string): void {
-    this.startDateDialogue = text;
-    this.notifyListeners();
-  }
-
-  setEndDateDialogue(text: string): void {
-    this.endDateDialogue = text;
     this.notifyListeners();
   }
 

@@ -1,5 +1,6 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useEffect, useMemo, useRef } from 'react';
+import { AppBar, IONIC_BACK } from '../res/components/app_bar';
 import { toasterMessage, tourDataUrl, tourPageText, withToasterBridge } from '../utils/tour_page';
 import { Utils } from '../utils/Utils';
 
@@ -24,14 +25,7 @@ export function DegreeTourScreen({ tour = '' }: { tour?: string }) {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/dashboard_screen/partners" />
-          </IonButtons>
-          <IonTitle>360 View</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title="360 View" defaultHref="/dashboard_screen/partners" back={IONIC_BACK} />
       <IonContent scrollY={false}>
         <iframe
           ref={frame}

@@ -1,17 +1,8 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonInput, IonSpinner } from '@ionic/react';
 import { useState } from 'react';
 import { phoneVerifierPort } from '../platform/phone_verification/phone_verification_port';
 import { AuthProviders } from '../provider/auth_providers';
+import { AppBar, IONIC_BACK } from '../res/components/app_bar';
 import { CountryCodePicker } from '../res/country_code/country_code_picker';
 import { DataManager } from '../utils/data_manager';
 import { internationalNumber } from '../utils/international_number';
@@ -41,14 +32,7 @@ export function ForgotMPinNumberScreen() {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/login_mpin_screen" />
-          </IonButtons>
-          <IonTitle>Forgot MPIN</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title="Forgot MPIN" defaultHref="/login_mpin_screen" back={IONIC_BACK} />
       <IonContent className="ion-padding recovery-content">
         <p className="recovery-text">Please provide your registered Mobile Number to Reset your MPIN</p>
         <div className="recovery-number-row">

@@ -1,6 +1,7 @@
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
 import { useState } from 'react';
 import { AuthProviders } from '../provider/auth_providers';
+import { AppBar, IONIC_BACK } from '../res/components/app_bar';
 import { DigitBoxes } from '../res/components/digit_boxes';
 import { DataManager } from '../utils/data_manager';
 import { navigatorKey } from '../utils/routes/navigator';
@@ -29,13 +30,7 @@ export function ForgotNewMPinScreen() {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/login_mpin_screen" />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar defaultHref="/login_mpin_screen" back={IONIC_BACK} />
       <IonContent className="ion-padding recovery-content">
         <h1>Reset 4 digit PIN</h1>
         <span className="recovery-label" aria-hidden="true">

@@ -1,17 +1,7 @@
-import {
-  IonAlert,
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonAlert, IonButton, IonContent, IonInput, IonSpinner } from '@ionic/react';
 import { useState } from 'react';
 import { AuthProviders } from '../provider/auth_providers';
+import { AppBar, IONIC_BACK } from '../res/components/app_bar';
 import { DataManager } from '../utils/data_manager';
 import { useProvider } from '../utils/use_provider';
 import { Utils } from '../utils/Utils';
@@ -31,14 +21,7 @@ export function ForgotPasswordScreen() {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/login_screen" />
-          </IonButtons>
-          <IonTitle>Forgot Password</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title="Forgot Password" defaultHref="/login_screen" back={IONIC_BACK} />
       <IonContent className="ion-padding recovery-content">
         <p className="recovery-text">Please provide your registered email address to Reset your Password</p>
         <IonInput

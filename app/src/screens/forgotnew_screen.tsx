@@ -1,17 +1,8 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonInputPasswordToggle,
-  IonSpinner,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonInput, IonInputPasswordToggle, IonSpinner } from '@ionic/react';
 import { eye, eyeOff } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { AuthProviders } from '../provider/auth_providers';
+import { AppBar, IONIC_BACK } from '../res/components/app_bar';
 import { DataManager } from '../utils/data_manager';
 import { useProvider } from '../utils/use_provider';
 import { Utils } from '../utils/Utils';
@@ -34,13 +25,7 @@ export function ForgotNewPasswordScreen({ token }: { token?: string }) {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/login_screen" />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar defaultHref="/login_screen" back={IONIC_BACK} />
       <IonContent className="ion-padding recovery-content">
         <h1>Change Password</h1>
         <span className="recovery-label" aria-hidden="true">

@@ -1,15 +1,7 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonSpinner,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonFooter, IonSpinner } from '@ionic/react';
 import { useState } from 'react';
 import { LoginProvider } from '../provider/login_provider';
+import { AppBar } from '../res/components/app_bar';
 import { PinCodeField } from '../res/components/pin_code_field';
 import { navigatorKey } from '../utils/routes/navigator';
 import { PrefKeys, SessionPreferences } from '../utils/session_preferences';
@@ -38,13 +30,7 @@ export function LoginMPinScreen() {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar className="navy-toolbar">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/login_screen" text="" aria-label="Back" />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar className="navy-toolbar" defaultHref="/login_screen" back={{ text: '', label: 'Back' }} />
       <IonContent className="navy-content">
         <div className="sign-in">
           <h1 className="pin-heading bold">To securely access your account Enter 4 digit PIN</h1>

@@ -1,7 +1,8 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import type { OfferAlldata } from '../model/offer_alldata';
 import type { RetailerData } from '../model/retailer_data';
 import { PartnerProvider } from '../provider/partner_provider';
+import { AppBar, IONIC_BACK } from '../res/components/app_bar';
 import { MapUtils } from '../utils/map_utils';
 import { logoUrl, shareMerchant } from '../utils/merchant_actions';
 import { readProvider } from '../utils/use_provider';
@@ -43,14 +44,7 @@ export function MerchantDetailsBody({ details: d }: { details: MerchantDetails }
   const name = d.name ?? '';
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/dashboard_screen/partners" />
-          </IonButtons>
-          <IonTitle>Merchant Details</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title="Merchant Details" defaultHref="/dashboard_screen/partners" back={IONIC_BACK} />
       <IonContent className="merchant-detail-content">
         <section className="merchant-detail-panel" aria-label={name}>
           <img className="merchant-detail-logo" src={logoUrl(d.logo)} alt={`${name} logo`} />

@@ -1,18 +1,7 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonCard, IonContent, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
 import { useLocation } from 'react-router-dom';
+import { AppBar, IONIC_BACK } from '../res/components/app_bar';
 import { useInboxRows } from '../res/components/use_inbox';
 
 /** The notification inbox: one card per stored message, each with its delete button. */
@@ -23,14 +12,7 @@ export function NotificationScreen() {
   const back = pathname.replace(/\/notification_screen$/, '') || '/dashboard_screen/home';
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={back} />
-          </IonButtons>
-          <IonTitle>Notification</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title="Notification" defaultHref={back} back={IONIC_BACK} />
       <IonContent>
         {rows.length === 0 ? (
           <div className="center-fill" style={{ whiteSpace: 'pre-line' }} data-testid="inbox-empty">

@@ -1,5 +1,6 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import type { OfferAlldata } from '../model/offer_alldata';
+import { AppBar, IONIC_BACK } from '../res/components/app_bar';
 import './offer_screen.css';
 
 /** The validity text of an offer's detail. */
@@ -14,14 +15,7 @@ export function OfferDetailScreen({ offers, index }: { offers: OfferAlldata[]; i
   const offer = offers[index] ?? {};
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/dashboard_screen/partners" />
-          </IonButtons>
-          <IonTitle>{offer.title ?? ''}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title={offer.title ?? ''} defaultHref="/dashboard_screen/partners" back={IONIC_BACK} />
       <IonContent className="offer-panel">
         <div className="offer-detail">
           <h1 className="offer-title">{offer.title ?? ''}</h1>

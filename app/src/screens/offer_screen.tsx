@@ -1,15 +1,8 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import { checkmarkCircle } from 'ionicons/icons';
 import { lazy } from 'react';
 import type { OfferAlldata } from '../model/offer_alldata';
+import { AppBar, IONIC_BACK } from '../res/components/app_bar';
 import { navigatorKey } from '../utils/routes/navigator';
 import './offer_screen.css';
 
@@ -27,14 +20,7 @@ export interface OfferScreenProps {
 export function OfferScreen({ offers = [], logo, name }: OfferScreenProps) {
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/dashboard_screen/partners" />
-          </IonButtons>
-          <IonTitle>{name ?? ''}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title={name ?? ''} defaultHref="/dashboard_screen/partners" back={IONIC_BACK} />
       <IonContent className="offer-panel">
         {offers.map((offer, index) => (
           <article className="offer-card" key={index} aria-label={offer.title ?? 'Offer'}>

@@ -1,14 +1,7 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonFooter } from '@ionic/react';
 import { useState } from 'react';
 import { LoginProvider, type OtpVerifyArguments } from '../provider/login_provider';
+import { AppBar, SIGNUP_BACK } from '../res/components/app_bar';
 import { CodeBoxes } from '../res/components/code_boxes';
 import { navigatorKey } from '../utils/routes/navigator';
 import { useProvider } from '../utils/use_provider';
@@ -41,13 +34,7 @@ export function OTPVerifyScreen({
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar className="signup-bar">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/register_num_screen" text="" color="light" aria-label="Back" />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar className="signup-bar" defaultHref="/register_num_screen" back={SIGNUP_BACK} />
       <IonContent className="signup-content ion-padding">
         <h1>we have sent you an OTP</h1>
         <p>{`enter the 6 digit number we sent you on ${fullNumber}. to proceed`}</p>

@@ -1,14 +1,7 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonFooter } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { LoginProvider } from '../provider/login_provider';
+import { AppBar, SIGNUP_BACK } from '../res/components/app_bar';
 import { CountryCodePicker } from '../res/country_code/country_code_picker';
 import { DataManager } from '../utils/data_manager';
 import { Log } from '../utils/logger';
@@ -56,13 +49,7 @@ export function RegisterNumberScreen() {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar className="signup-bar">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/login_screen" text="" color="light" aria-label="Back" />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar className="signup-bar" defaultHref="/login_screen" back={SIGNUP_BACK} />
       <IonContent className="signup-content ion-padding">
         <h1>Please provide your phone number to sign-up</h1>
         <div className="signup-phone-row">

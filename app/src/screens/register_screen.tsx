@@ -1,20 +1,8 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonDatetime,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonModal,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonDatetime, IonFooter, IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { arrowForward, calendar, eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useRef, useState, type InputHTMLAttributes, type KeyboardEvent } from 'react';
 import { LoginProvider } from '../provider/login_provider';
+import { AppBar } from '../res/components/app_bar';
 import { DataManager } from '../utils/data_manager';
 import {
   EMPTY_REGISTRATION_TEXTS,
@@ -112,14 +100,12 @@ export function RegisterScreen({ pin, countryCode, phoneNumber }: RegistrationAr
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar className="signup-bar signup-bar--light">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/register_num_screen" text="" color="dark" aria-label="Back" />
-          </IonButtons>
-          <IonTitle>My Profile</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar
+        title="My Profile"
+        className="signup-bar signup-bar--light"
+        defaultHref="/register_num_screen"
+        back={{ text: '', color: 'dark', label: 'Back' }}
+      />
       <IonContent className="signup-content ion-padding">
         <h1>Please provide some more information</h1>
         <p>Too know you more please provide some more information</p>

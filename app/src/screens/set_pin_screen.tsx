@@ -1,14 +1,7 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonFooter } from '@ionic/react';
 import { useRef, useState } from 'react';
 import type { SetPinArguments } from '../provider/login_provider';
+import { AppBar, SIGNUP_BACK } from '../res/components/app_bar';
 import { CodeBoxes, type CodeBoxesHandle } from '../res/components/code_boxes';
 import { navigatorKey } from '../utils/routes/navigator';
 import { Utils } from '../utils/Utils';
@@ -43,13 +36,7 @@ export function SetPinScreen({ dialCode = '', phoneNumber = '' }: Partial<SetPin
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar className="signup-bar">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/register_num_screen" text="" color="light" aria-label="Back" />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar className="signup-bar" defaultHref="/register_num_screen" back={SIGNUP_BACK} />
       <IonContent className="signup-content ion-padding">
         <h1>To securely access your account Enter 4 digit PIN</h1>
         <span className="signup-label" aria-hidden="true">

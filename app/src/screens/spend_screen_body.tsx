@@ -1,16 +1,9 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonSpinner } from '@ionic/react';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import type { SpendProviderBase, SpendAnswer } from '../provider/spend_provider_base';
 import { cssColor } from '../provider/spend_provider_base';
 import type { HolderType } from '../provider/holders';
+import { AppBar, IONIC_BACK } from '../res/components/app_bar';
 import { CustomDateDialog } from '../res/components/custom_date_dialog';
 import { PeriodSelect } from '../res/components/period_select';
 import { DASHBOARD_PATH } from '../utils/routes/route_names';
@@ -44,14 +37,7 @@ export function SpendScreenBody<M extends SpendAnswer, P extends SpendProviderBa
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={`${DASHBOARD_PATH}/history`} />
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title={title} defaultHref={`${DASHBOARD_PATH}/history`} back={IONIC_BACK} />
       <IonContent className="spend-content">
         <div className="spend-panel">
           <PeriodSelect

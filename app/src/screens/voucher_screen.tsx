@@ -1,15 +1,8 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonSpinner } from '@ionic/react';
 import { useEffect } from 'react';
 import { HomeProvider } from '../provider/home_provider';
 import { LoginProvider } from '../provider/login_provider';
+import { AppBar, IONIC_BACK } from '../res/components/app_bar';
 import { DataManager } from '../utils/data_manager';
 import { longDate, voucherAmount } from '../utils/formats';
 import { useOnline, useProvider } from '../utils/use_provider';
@@ -83,14 +76,7 @@ export function VoucherScreen() {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/dashboard_screen/card" />
-          </IonButtons>
-          <IonTitle>My Vouchers</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title="My Vouchers" defaultHref="/dashboard_screen/card" back={IONIC_BACK} />
       <IonContent className="vouchers">{content}</IonContent>
     </>
   );

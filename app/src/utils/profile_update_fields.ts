@@ -22,7 +22,8 @@ export function loyaltyCardForServer(text: string): string {
   return text.length > 5 ? text.replace(/-/g, '') : text;
 }
 
-export function passwordChangeFields(p: Profile, password: string, confirm: string): Record<string, string> {
+/** The loaded values every whole-profile update opens with, in the update's order, up to the country. */
+function loadedHead(p: Profile) {
   return {
     name: asText(p?.name),
     last_name: asText(p?.lastName),
@@ -37,54 +38,31 @@ export function passwordChangeFields(p: Profile, password: string, confirm: stri
     date_of_birth: asText(p?.dateOfBirth),
     city: asText(p?.city),
     country: asText(p?.country),
-    salutation: asText(p?.salutation),
-    parish: asText(p?.parish),
-    password,
-    c_password: confirm,
   };
+}
+
+/** The loaded values that follow the change's own items. */
+function loadedTail(p: Profile) {
+  return { salutation: asText(p?.salutation), parish: asText(p?.parish) };
+}
+
+export function passwordChangeFields(p: Profile, password: string, confirm: string): Record<string, string> {
+  return { ...loadedHead(p), ...loadedTail(p), password, c_password: confirm };
 }
 
 export function pinChangeFields(p: Profile, pin: string): Record<string, string> {
-  return {
-    name: asText(p?.name),
-    last_name: asText(p?.lastName),
-    phone_number: asText(p?.phoneNumber),
-    country_code: asText(p?.countryCode),
-    gender: asText(p?.gender),
-    loyalty_card_number: asText(p?.loyaltyCardNumber),
-    address_line1: asText(p?.addressLine1),
-    address_line2: asText(p?.addressLine2),
-    address_line3: asText(p?.addressLine3),
-    note: asText(p?.note),
-    date_of_birth: asText(p?.dateOfBirth),
-    city: asText(p?.city),
-    country: asText(p?.country),
-    // The postal code goes back as loaded; "pin" is the new PIN.
-    pin_code: asText(p?.pinCode),
-    pin,
-    salutation: asText(p?.salutation),
-    parish: asText(p?.parish),
-  };
+  // The postal code goes back as loaded; "pin" is the new PIN.
+  return { ...loadedHead(p), pin_code: asText(p?.pinCode), pin, ...loadedTail(p) };
 }
 
 export function numberChangeFields(p: Profile, number: string, dialCode: string): Record<string, string> {
+  // The new number and code take the loaded ones' places in the order.
   return {
-    name: asText(p?.name),
-    last_name: asText(p?.lastName),
+    ...loadedHead(p),
     phone_number: number,
     country_code: withOnePlus(dialCode),
-    gender: asText(p?.gender),
-    loyalty_card_number: asText(p?.loyaltyCardNumber),
-    address_line1: asText(p?.addressLine1),
-    address_line2: asText(p?.addressLine2),
-    address_line3: asText(p?.addressLine3),
-    note: asText(p?.note),
-    date_of_birth: asText(p?.dateOfBirth),
-    city: asText(p?.city),
-    country: asText(p?.country),
     pin_code: asText(p?.pinCode),
-    salutation: asText(p?.salutation),
-    parish: asText(p?.parish),
+    ...loadedTail(p),
   };
 }
 

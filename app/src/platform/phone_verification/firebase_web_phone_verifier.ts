@@ -1,14 +1,8 @@
 import type { Auth } from 'firebase/auth';
 import { Log } from '../../utils/logger';
+import { firebaseLoader, type FirebaseProjectConfig } from '../firebase/firebase_app';
 import { PhoneVerificationError } from './phone_verification_error';
 import type { PhoneVerificationEvents, PhoneVerifier } from './phone_verification_port';
-
-export interface FirebaseProjectConfig {
-  apiKey: string;
-  appId: string;
-  senderId: string;
-  projectId: string;
-}
 
 type AuthModule = typeof import('firebase/auth');
 
@@ -18,9 +12,15 @@ type AuthModule = typeof import('firebase/auth');
  * The web SDK has no automatic code retrieval: only `codeSent` and `verificationFailed` occur.
  */
 export class FirebaseWebPhoneVerifier implements PhoneVerifier {
-  private loading?: Promise<{ auth: Auth; sdk: AuthModule }>;
+  private readonly load: () => Promise<{ auth: Auth; sdk: AuthModule }>;
 
-  constructor(private readonly config: FirebaseProjectConfig) {}
+  constructor(config: FirebaseProjectConfig) {
+    this.load = firebaseLoader(
+      config,
+      () => import('firebase/auth'),
+      (app, sdk) => ({ auth: sdk.getAuth(app), sdk }),
+    );
+  }
 
   async verifyPhoneNumber(phoneNumber: string, events: PhoneVerificationEvents): Promise<void> {
     let verificationId: string;
@@ -54,32 +54,5 @@ export class FirebaseWebPhoneVerifier implements PhoneVerifier {
     } catch (e) {
       throw PhoneVerificationError.from(e);
     }
-  }
-
-  private load(): Promise<{ auth: Auth; sdk: AuthModule }> {
-    if (this.loading) return this.loading;
-    const loading = (async () => {
-      const [{ getApps, initializeApp }, sdk] = await Promise.all([
-        import('firebase/app'),
-        import('firebase/auth'),
-      ]);
-      const { apiKey, appId, senderId, projectId } = this.config;
-      const app =
-        getApps()[0] ??
-        initializeApp({
-          apiKey,
-          appId,
-          messagingSenderId: senderId,
-          projectId,
-          authDomain: `${projectId}.firebaseapp.com`,
-        });
-      return { auth: sdk.getAuth(app), sdk };
-    })();
-    // A failed load (offline, missing chunk) is tried again on the next request.
-    loading.catch(() => {
-      if (this.loading === loading) this.loading = undefined;
-    });
-    this.loading = loading;
-    return loading;
   }
 }

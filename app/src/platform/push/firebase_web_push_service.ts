@@ -1,6 +1,6 @@
 import type { Messaging } from 'firebase/messaging';
-import type { FirebaseProjectConfig } from '../phone_verification/firebase_web_phone_verifier';
 import { Log } from '../../utils/logger';
+import { firebaseLoader, type FirebaseProjectConfig } from '../firebase/firebase_app';
 import { takeParkedPushMessages } from './pending_push_store';
 import { decodePushMessage } from './push_message';
 import type {
@@ -24,14 +24,20 @@ const WORKER_SCOPE = '/firebase-cloud-messaging-push-scope';
  * the background handler.
  */
 export class FirebaseWebPushService implements PushService {
-  private loading?: Promise<{ messaging: Messaging; sdk: MessagingModule }>;
+  private readonly load: () => Promise<{ messaging: Messaging; sdk: MessagingModule }>;
   private background?: BackgroundMessageHandler;
   private bridged = false;
 
   constructor(
-    private readonly config: FirebaseProjectConfig,
+    config: FirebaseProjectConfig,
     private readonly vapidKey: string = import.meta.env.VITE_FIREBASE_VAPID_KEY ?? '',
-  ) {}
+  ) {
+    this.load = firebaseLoader(
+      config,
+      () => import('firebase/messaging'),
+      (app, sdk) => ({ messaging: sdk.getMessaging(app), sdk }),
+    );
+  }
 
   async initializeApp(): Promise<void> {
     await this.load();
@@ -118,32 +124,5 @@ export class FirebaseWebPushService implements PushService {
     } catch {
       Log.warn('Push: the background handler failed');
     }
-  }
-
-  private load(): Promise<{ messaging: Messaging; sdk: MessagingModule }> {
-    if (this.loading) return this.loading;
-    const loading = (async () => {
-      const [{ getApps, initializeApp }, sdk] = await Promise.all([
-        import('firebase/app'),
-        import('firebase/messaging'),
-      ]);
-      const { apiKey, appId, senderId, projectId } = this.config;
-      const app =
-        getApps()[0] ??
-        initializeApp({
-          apiKey,
-          appId,
-          messagingSenderId: senderId,
-          projectId,
-          authDomain: `${projectId}.firebaseapp.com`,
-        });
-      return { messaging: sdk.getMessaging(app), sdk };
-    })();
-    // A failed load (offline, missing chunk) is tried again on the next call.
-    loading.catch(() => {
-      if (this.loading === loading) this.loading = undefined;
-    });
-    this.loading = loading;
-    return loading;
   }
 }

@@ -1,8 +1,9 @@
 import { IonButton, IonDatetime, IonIcon, IonModal } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import { DateFormats } from '../../utils/date_formats';
 import './history_dialogs.css';
+import { ResultDialog } from './result_dialog';
 
 /** The dates a custom-date dialogue keeps, in a holder private to one opening. */
 export interface DialogueDates {
@@ -109,27 +110,9 @@ export function CustomDateDialog({
   makeHolder: () => DialogueDates;
   onClose: (result?: string) => void;
 }) {
-  const modal = useRef<HTMLIonModalElement>(null);
-  const result = useRef<string | undefined>(undefined);
   return (
-    <IonModal
-      ref={modal}
-      isOpen={isOpen}
-      className="history-dialog"
-      onDidDismiss={() => {
-        const value = result.current;
-        result.current = undefined;
-        onClose(value);
-      }}
-    >
-      <DialogBody
-        makeHolder={makeHolder}
-        finish={(value) => {
-          // Closing goes through the modal, so its dismissal reports the result exactly once.
-          result.current = value;
-          void modal.current?.dismiss();
-        }}
-      />
-    </IonModal>
+    <ResultDialog isOpen={isOpen} className="history-dialog" onClose={onClose}>
+      {(finish) => <DialogBody makeHolder={makeHolder} finish={finish} />}
+    </ResultDialog>
   );
 }

@@ -1,8 +1,9 @@
-import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { checkmarkCircle, closeOutline } from 'ionicons/icons';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import { HistoryProvider } from '../../provider/history_provider';
 import '../../res/components/history_dialogs.css';
+import { ResultDialog } from '../../res/components/result_dialog';
 
 function TypeBody({ finish }: { finish: (index?: number) => void }) {
   // Its own holder per opening, so the dialogue always opens on "ALL".
@@ -47,25 +48,9 @@ export function HistoryTypeDialog({
   isOpen: boolean;
   onClose: (index?: number) => void;
 }) {
-  const modal = useRef<HTMLIonModalElement>(null);
-  const result = useRef<number | undefined>(undefined);
   return (
-    <IonModal
-      ref={modal}
-      isOpen={isOpen}
-      className="history-dialog"
-      onDidDismiss={() => {
-        const value = result.current;
-        result.current = undefined;
-        onClose(value);
-      }}
-    >
-      <TypeBody
-        finish={(index) => {
-          result.current = index;
-          void modal.current?.dismiss();
-        }}
-      />
-    </IonModal>
+    <ResultDialog isOpen={isOpen} className="history-dialog" onClose={onClose}>
+      {(finish) => <TypeBody finish={finish} />}
+    </ResultDialog>
   );
 }
