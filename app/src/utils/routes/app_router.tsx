@@ -56,6 +56,11 @@ export function NamedPage({ name }: { name?: string }) {
     const id = new URLSearchParams(location.search).get('nav');
     return { name: name ?? params.name ?? '', arguments: id ? entries.get(id)?.argument : undefined };
   });
+  // The dashboard's tabs are a page of their own: inside another page the outlet never makes them
+  // visible after the transition (Ionic keeps the outer page as the one it animates).
+  if (settings.name === 'dashboard_screen') {
+    return <Suspense fallback={<Loading />}>{Routes.generateRoute(settings)}</Suspense>;
+  }
   return (
     <IonPage>
       <Suspense fallback={<Loading />}>{Routes.generateRoute(settings)}</Suspense>
