@@ -16,6 +16,7 @@ import { gzipSync } from 'node:zlib';
 declare global {
   interface Window {
     writeMerchants(n: number): Promise<number>;
+    filterPass(n: number): number;
   }
 }
 
@@ -115,6 +116,8 @@ function staticServer(dir: string): Promise<{ origin: string; server: Server }> 
 
 async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ ...devices['Pixel 7'] });
+  // tsx keeps function names with a helper that functions sent to the page would otherwise miss.
+  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -186,7 +189,11 @@ function nativeStoreFloor(n: number): number {
   return t;
 }
 
+/** BENCH_ONLY=<regular expression> runs only the sections whose names match, for quick checks. */
+const ONLY = process.env.BENCH_ONLY ? new RegExp(process.env.BENCH_ONLY, 'i') : undefined;
+
 async function section(name: string, fn: () => Promise<void>) {
+  if (ONLY && !ONLY.test(name)) return;
   console.log(name);
   try {
     await fn();
@@ -257,8 +264,37 @@ async function main() {
       });
     });
 
+    await section('Search filter pass', async () => {
+      // The holder's own filter steps over a search answer of 10,000 merchants, in the phone profile.
+      const { context, page } = await phone(browser);
+      await page.goto(`${pages.origin}/filter.html`);
+      await page.waitForFunction(() => typeof window.filterPass === 'function');
+      const times: number[] = [];
+      for (let i = 0; i < RUNS; i++) times.push(await page.evaluate((n) => window.filterPass(n), MERCHANTS));
+      await context.close();
+      record({
+        figure: `search filter pass over ${MERCHANTS} results`,
+        value: summary(times),
+        goal: '≤ 10 ms',
+        met: median(times) <= 10,
+        raw: times,
+      });
+    });
+
     const extra = await import('./app_roads');
     await extra.measureRoads({ browser, origin, phone, section, record, summary, median, ms, RUNS, ROOT });
+    await section('Lighthouse', async () => {
+      const { lighthouseScores } = await import('./lighthouse');
+      const scores = await lighthouseScores(`${origin}/`, CHROMIUM, freePort());
+      for (const [category, score] of Object.entries(scores))
+        record({
+          figure: `Lighthouse ${category}`,
+          value: String(score),
+          goal: '≥ 95',
+          met: score >= 95,
+          raw: score,
+        });
+    });
   } finally {
     await browser.close();
     pages.server.close();
