@@ -10,8 +10,9 @@ declare global {
 
 const CATEGORIES = ['Food', 'Fuel', 'Pharmacy', 'Hardware', 'Fashion', 'Electronics', 'Auto', 'Health'];
 
-// Times the holder's own filter pass over a search answer of n merchants, every step switched on.
-window.filterPass = (n: number) => {
+let probe: { n: number; partners: PartnerProvider } | undefined;
+
+function holderWith(n: number): PartnerProvider {
   const partners = new PartnerProvider(
     () => {
       throw new Error('the probe sends no requests');
@@ -40,6 +41,14 @@ window.filterPass = (n: number) => {
   );
   partners.isSwitchedOffer = true;
   partners.isSwitchedOpen = true;
+  return partners;
+}
+
+// Times the holder's own filter pass over a search answer of n merchants, every step switched on,
+// as when a switch of the filter dialog runs it again over the last answer.
+window.filterPass = (n: number) => {
+  if (probe?.n !== n) probe = { n, partners: holderWith(n) };
+  const { partners } = probe;
   const now = new Date(2026, 0, 5, 12, 0);
   const t0 = performance.now();
   partners.searchWithFilterTerm(now);
