@@ -106,8 +106,9 @@ export async function measureRoads(k: BenchKit) {
       await signIn(page);
       await points(page).waitFor({ timeout: 60_000 });
       login.push(Date.now() - t0);
-      // The offline copy is written after the profile answer; give it time to land.
-      await page.waitForTimeout(1500);
+      // The offline copy (member row and QR picture) is written after the profile answer; under
+      // the slowdown that takes a few seconds.
+      await page.waitForTimeout(6000);
       const t1 = Date.now();
       await reloadOffline(page, context, `${origin}/`);
       await visible(page).getByRole('button', { name: 'Continue' }).click();

@@ -6,7 +6,7 @@
 import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
@@ -64,7 +64,7 @@ function freePort(): number {
   );
 }
 
-async function startLoyaltyServer(): Promise<{ origin: string; proc: ChildProcess }> {
+async function startLoyaltyServer(): Promise<{ origin: string; proc: ChildProcess; dir: string }> {
   const dir = mkdtempSync(join(tmpdir(), 'vrm-bench-'));
   const env = { ...process.env, LOYALTY_DB: join(dir, 'loyalty.db'), LOYALTY_DEV_SERVICES: '1' };
   execFileSync('npx', ['tsx', 'server/src/seed_cli.ts', '--merchants', String(MERCHANTS)], {
@@ -80,7 +80,7 @@ async function startLoyaltyServer(): Promise<{ origin: string; proc: ChildProces
   const origin = `http://127.0.0.1:${port}`;
   for (let i = 0; i < 200; i++) {
     try {
-      if ((await fetch(`${origin}/api/settings/viewsettings`)).ok) return { origin, proc };
+      if ((await fetch(`${origin}/api/settings/viewsettings`)).ok) return { origin, proc, dir };
     } catch {
       // not up yet
     }
@@ -211,7 +211,7 @@ async function main() {
     cwd: ROOT,
     stdio: 'inherit',
   });
-  const { origin, proc } = await startLoyaltyServer();
+  const { origin, proc, dir } = await startLoyaltyServer();
   const pages = await staticServer(PAGES_DIST);
   const browser = await chromium.launch({ executablePath: CHROMIUM, args: FLAGS });
   try {
@@ -301,6 +301,7 @@ async function main() {
     await browser.close();
     pages.server.close();
     proc.kill();
+    rmSync(dir, { recursive: true, force: true });
   }
 
   mkdirSync(join(ROOT, 'bench'), { recursive: true });
