@@ -76,6 +76,8 @@ async function startLoyaltyServer(): Promise<{ origin: string; proc: ChildProces
     cwd: ROOT,
     env: { ...env, HOST: '127.0.0.1', PORT: String(port), LOG_LEVEL: 'warn' },
     stdio: 'ignore',
+    // Its own process group: npx starts the server as a grandchild, which must end with it.
+    detached: true,
   });
   const origin = `http://127.0.0.1:${port}`;
   for (let i = 0; i < 200; i++) {
@@ -300,15 +302,17 @@ async function main() {
   } finally {
     await browser.close();
     pages.server.close();
-    proc.kill();
+    if (proc.pid) process.kill(-proc.pid);
     rmSync(dir, { recursive: true, force: true });
   }
 
   mkdirSync(join(ROOT, 'bench'), { recursive: true });
-  writeFileSync(
-    join(ROOT, 'bench/results.json'),
-    JSON.stringify({ at: new Date().toISOString(), cpuSlowdown: CPU_SLOWDOWN, rows }, null, 2),
-  );
+  // A partial run would hide the rows it skipped from the next comparison.
+  if (!ONLY)
+    writeFileSync(
+      join(ROOT, 'bench/results.json'),
+      JSON.stringify({ at: new Date().toISOString(), cpuSlowdown: CPU_SLOWDOWN, rows }, null, 2),
+    );
   console.log('\n| figure | value | goal | met |\n|---|---|---|---|');
   for (const r of rows)
     console.log(
