@@ -1,3 +1,5 @@
+// First, so that the database engine loads while the rest of the code is evaluated.
+import './platform/sqlite/early_start';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { DatabaseHelper } from './database/database_helper';
@@ -5,6 +7,7 @@ import { MyApp } from './MyApp';
 import { LocalNotificationService } from './utils/local_notification_service';
 import { Log } from './utils/logger';
 import { initializeFirebaseApp, registerBackgroundHandler } from './utils/push_setup';
+import { preloadFirstScreen } from './utils/routes/routes';
 import { registerServiceWorker } from './utils/service_worker';
 
 import '@ionic/react/css/core.css';
@@ -18,6 +21,10 @@ import './theme/app.css';
 
 /** The start-up sequence; each step completes before the next, and the root is shown last. */
 async function main(): Promise<void> {
+  // The first screen's code (and the holders it watches) downloads while start-up runs, instead of
+  // one after the other once the root is shown. Loading a module changes nothing in the order below.
+  void preloadFirstScreen();
+  void import('./provider/app_holders');
   // 1. UI bindings.
   setupIonicReact({ mode: 'md' });
   // 2. The background push handler.

@@ -45,15 +45,52 @@ async function vitals(page: Page) {
 
 async function toSignIn(page: Page, origin: string) {
   await page.goto(`${origin}/`);
-  await visible(page).getByText('Continue').click();
-  await visible(page).locator('input[type="email"], ion-input[type="email"] input').first().waitFor();
+  await visible(page).getByRole('button', { name: 'Continue' }).click();
+  await visible(page).getByPlaceholder('Email id').waitFor({ timeout: 60_000 });
 }
 
 async function signIn(page: Page) {
   const v = visible(page);
-  await v.locator('input[type="email"]').first().fill(DEMO.email);
-  await v.locator('input[type="password"]').first().fill(DEMO.password);
-  await v.getByText('LOGIN', { exact: true }).first().click();
+  await v.getByPlaceholder('Email id').fill(DEMO.email);
+  await v.getByPlaceholder('Password').fill(DEMO.password);
+  await v.getByRole('button', { name: 'LOGIN', exact: true }).click();
+}
+
+const points = (page: Page) => visible(page).getByTestId('total-points').filter({ hasText: '1250 Points' });
+
+/**
+ * Reloads with the network cut. Chromium still reports navigator.onLine as true for a page loaded
+ * while offline, so the emulation is switched once more to make it announce the offline state.
+ */
+async function reloadOffline(page: Page, context: BrowserContext, url: string) {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await context.setOffline(true);
+  await page.goto(url);
+  await context.setOffline(false);
+  await context.setOffline(true);
+}
+
+/** The first frame after the first merchant card entered the page. */
+const FIRST_CARD_PROBE = () => {
+  const w = window as unknown as { __firstCard: number };
+  w.__firstCard = 0;
+  const watch = new MutationObserver(() => {
+    if (w.__firstCard || !document.querySelector('[data-testid="merchant"]')) return;
+    watch.disconnect();
+    requestAnimationFrame(() => setTimeout(() => (w.__firstCard = performance.now())));
+  });
+  document.addEventListener('DOMContentLoaded', () =>
+    watch.observe(document.body, { childList: true, subtree: true }),
+  );
+};
+
+/** Stores a fresh session token the way the app does, so a page can open on the dashboard. */
+async function signInByApi(page: Page, origin: string) {
+  const res = await page.request.post(`${origin}/api/user/login`, { form: DEMO });
+  const token = ((await res.json()) as { success: { token: string } }).success.token;
+  await page.addInitScript((t) => localStorage.setItem('CapacitorStorage.token', t), token);
 }
 
 export async function measureRoads(k: BenchKit) {
@@ -67,21 +104,16 @@ export async function measureRoads(k: BenchKit) {
       await toSignIn(page, origin);
       const t0 = Date.now();
       await signIn(page);
-      await visible(page)
-        .getByText(/1,?250/)
-        .first()
-        .waitFor({ timeout: 60_000 });
+      await points(page).waitFor({ timeout: 60_000 });
       login.push(Date.now() - t0);
-      await page.waitForTimeout(1500);
-      await context.setOffline(true);
+      // The offline copy (member row and QR picture) is written after the profile answer; under
+      // the slowdown that takes a few seconds.
+      await page.waitForTimeout(6000);
       const t1 = Date.now();
-      await page.reload();
-      await visible(page).getByText('Continue').click();
+      await reloadOffline(page, context, `${origin}/`);
+      await visible(page).getByRole('button', { name: 'Continue' }).click();
       await page.waitForURL(/dashboard_screen/, { timeout: 60_000 });
-      await visible(page)
-        .getByText(/1,?250/)
-        .first()
-        .waitFor({ timeout: 60_000 });
+      await points(page).waitFor({ timeout: 60_000 });
       offline.push(Date.now() - t1);
       await context.close();
     }
@@ -98,23 +130,24 @@ export async function measureRoads(k: BenchKit) {
         await page.addInitScript(VITALS_PROBE);
         if (screen === 'splash') {
           await page.goto(`${origin}/`);
-          await visible(page).getByText('Continue').waitFor();
+          const go = visible(page).getByRole('button', { name: 'Continue' });
+          await go.waitFor();
           await page.waitForTimeout(500);
-          await visible(page).getByText('Continue').click();
+          await go.click();
         } else if (screen === 'sign-in') {
           await page.goto(`${origin}/login_screen`);
-          await visible(page).locator('input[type="email"]').first().waitFor();
+          const email = visible(page).getByPlaceholder('Email id');
+          await email.waitFor();
           await page.waitForTimeout(500);
-          await visible(page).locator('input[type="email"]').first().click();
+          await email.click();
           await page.keyboard.type('a');
         } else {
-          await toSignIn(page, origin);
-          await signIn(page);
-          await page.waitForURL(/dashboard_screen/);
+          await signInByApi(page, origin);
           await page.goto(`${origin}/dashboard_screen/partners`);
-          await visible(page).locator('input').first().waitFor({ timeout: 60_000 });
+          const search = visible(page).getByPlaceholder('Search Merchants');
+          await visible(page).getByTestId('merchant').first().waitFor({ timeout: 60_000 });
           await page.waitForTimeout(1000);
-          await visible(page).locator('input').first().click();
+          await search.click();
           await page.keyboard.type('a');
         }
         await page.waitForTimeout(500);
@@ -142,20 +175,19 @@ export async function measureRoads(k: BenchKit) {
 
   await section('Partners tab with 10,000 merchants', async () => {
     const { context, page } = await k.phone(browser);
-    await toSignIn(page, origin);
-    await signIn(page);
-    await page.waitForURL(/dashboard_screen/);
-    let answeredAt = 0;
-    page.on('response', (r) => {
-      if (r.url().includes('retailors/viewretailors')) answeredAt = Date.now();
-    });
+    await page.addInitScript(FIRST_CARD_PROBE);
+    await signInByApi(page, origin);
     await page.goto(`${origin}/dashboard_screen/partners`);
-    await page.waitForResponse((r) => r.url().includes('retailors/viewretailors'), { timeout: 60_000 });
-    await visible(page)
-      .locator('[data-testid="partner-card"], .partner-card, ion-card')
-      .first()
-      .waitFor({ timeout: 60_000 });
-    const firstCards = Date.now() - answeredAt;
+    await visible(page).getByTestId('merchant').first().waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(500);
+    const firstCards = await page.evaluate(() => {
+      const w = window as unknown as { __firstCard: number };
+      const answer = performance
+        .getEntriesByType('resource')
+        .find((e) => e.name.includes('retailors/viewretailors')) as PerformanceResourceTiming | undefined;
+      if (!answer || !w.__firstCard) throw new Error('no directory answer or no card seen');
+      return w.__firstCard - answer.responseEnd;
+    });
     record({
       figure: 'partners: answer to first cards',
       value: ms(firstCards),

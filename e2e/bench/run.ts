@@ -6,7 +6,7 @@
 import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
@@ -16,6 +16,7 @@ import { gzipSync } from 'node:zlib';
 declare global {
   interface Window {
     writeMerchants(n: number): Promise<number>;
+    filterPass(n: number): number;
   }
 }
 
@@ -63,7 +64,7 @@ function freePort(): number {
   );
 }
 
-async function startLoyaltyServer(): Promise<{ origin: string; proc: ChildProcess }> {
+async function startLoyaltyServer(): Promise<{ origin: string; proc: ChildProcess; dir: string }> {
   const dir = mkdtempSync(join(tmpdir(), 'vrm-bench-'));
   const env = { ...process.env, LOYALTY_DB: join(dir, 'loyalty.db'), LOYALTY_DEV_SERVICES: '1' };
   execFileSync('npx', ['tsx', 'server/src/seed_cli.ts', '--merchants', String(MERCHANTS)], {
@@ -75,11 +76,13 @@ async function startLoyaltyServer(): Promise<{ origin: string; proc: ChildProces
     cwd: ROOT,
     env: { ...env, HOST: '127.0.0.1', PORT: String(port), LOG_LEVEL: 'warn' },
     stdio: 'ignore',
+    // Its own process group: npx starts the server as a grandchild, which must end with it.
+    detached: true,
   });
   const origin = `http://127.0.0.1:${port}`;
   for (let i = 0; i < 200; i++) {
     try {
-      if ((await fetch(`${origin}/api/settings/viewsettings`)).ok) return { origin, proc };
+      if ((await fetch(`${origin}/api/settings/viewsettings`)).ok) return { origin, proc, dir };
     } catch {
       // not up yet
     }
@@ -115,6 +118,8 @@ function staticServer(dir: string): Promise<{ origin: string; server: Server }> 
 
 async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ ...devices['Pixel 7'] });
+  // tsx keeps function names with a helper that functions sent to the page would otherwise miss.
+  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -186,7 +191,11 @@ function nativeStoreFloor(n: number): number {
   return t;
 }
 
+/** BENCH_ONLY=<regular expression> runs only the sections whose names match, for quick checks. */
+const ONLY = process.env.BENCH_ONLY ? new RegExp(process.env.BENCH_ONLY, 'i') : undefined;
+
 async function section(name: string, fn: () => Promise<void>) {
+  if (ONLY && !ONLY.test(name)) return;
   console.log(name);
   try {
     await fn();
@@ -204,7 +213,7 @@ async function main() {
     cwd: ROOT,
     stdio: 'inherit',
   });
-  const { origin, proc } = await startLoyaltyServer();
+  const { origin, proc, dir } = await startLoyaltyServer();
   const pages = await staticServer(PAGES_DIST);
   const browser = await chromium.launch({ executablePath: CHROMIUM, args: FLAGS });
   try {
@@ -257,19 +266,53 @@ async function main() {
       });
     });
 
+    await section('Search filter pass', async () => {
+      // The holder's own filter steps over a search answer of 10,000 merchants, in the phone profile.
+      const { context, page } = await phone(browser);
+      await page.goto(`${pages.origin}/filter.html`);
+      await page.waitForFunction(() => typeof window.filterPass === 'function');
+      // The first pass builds the answer and warms the code up; the figure is the passes after it.
+      const first = await page.evaluate((n) => window.filterPass(n), MERCHANTS);
+      const times: number[] = [];
+      for (let i = 0; i < 11; i++) times.push(await page.evaluate((n) => window.filterPass(n), MERCHANTS));
+      await context.close();
+      record({
+        figure: `search filter pass over ${MERCHANTS} results`,
+        value: summary(times),
+        goal: '≤ 10 ms',
+        met: median(times) <= 10,
+        raw: { first, times },
+      });
+    });
+
     const extra = await import('./app_roads');
     await extra.measureRoads({ browser, origin, phone, section, record, summary, median, ms, RUNS, ROOT });
+    await section('Lighthouse', async () => {
+      const { lighthouseScores } = await import('./lighthouse');
+      const scores = await lighthouseScores(`${origin}/`, CHROMIUM, freePort());
+      for (const [category, score] of Object.entries(scores))
+        record({
+          figure: `Lighthouse ${category}`,
+          value: String(score),
+          goal: '≥ 95',
+          met: score >= 95,
+          raw: score,
+        });
+    });
   } finally {
     await browser.close();
     pages.server.close();
-    proc.kill();
+    if (proc.pid) process.kill(-proc.pid);
+    rmSync(dir, { recursive: true, force: true });
   }
 
   mkdirSync(join(ROOT, 'bench'), { recursive: true });
-  writeFileSync(
-    join(ROOT, 'bench/results.json'),
-    JSON.stringify({ at: new Date().toISOString(), cpuSlowdown: CPU_SLOWDOWN, rows }, null, 2),
-  );
+  // A partial run would hide the rows it skipped from the next comparison.
+  if (!ONLY)
+    writeFileSync(
+      join(ROOT, 'bench/results.json'),
+      JSON.stringify({ at: new Date().toISOString(), cpuSlowdown: CPU_SLOWDOWN, rows }, null, 2),
+    );
   console.log('\n| figure | value | goal | met |\n|---|---|---|---|');
   for (const r of rows)
     console.log(

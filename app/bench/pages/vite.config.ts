@@ -16,6 +16,12 @@ export default defineConfig({
     outDir: resolve(here, '../../../bench/pages-dist'),
     emptyOutDir: true,
     target: 'es2022',
-    rolldownOptions: { input: { floor: resolve(here, 'floor.html'), store: resolve(here, 'store.html') } },
+    rolldownOptions: {
+      input: {
+        floor: resolve(here, 'floor.html'),
+        store: resolve(here, 'store.html'),
+        filter: resolve(here, 'filter.html'),
+      },
+    },
   },
 });

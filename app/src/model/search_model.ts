@@ -26,24 +26,26 @@ export class SearchData extends RetailerData {
 
   /** The directory record of this result: the sixteen shared fields, the category name dropped. */
   toRetailerData(): RetailerData {
-    return new RetailerData({
-      id: this.id,
-      name: this.name,
-      open_hours: this.open_hours,
-      close_hours: this.close_hours,
-      three_sixty_code: this.three_sixty_code,
-      logo: this.logo,
-      address: this.address,
-      retailer_phone_no: this.retailer_phone_no,
-      retailer_email: this.retailer_email,
-      retailer_contact: this.retailer_contact,
-      description: this.description,
-      retailer_category_id: this.retailer_category_id,
-      latitude: this.latitude,
-      longitude: this.longitude,
-      offer_alldata: this.offer_alldata,
-      is_favourite: this.is_favourite,
-    });
+    // Built field by field on the class's prototype: a search pass converts thousands of results,
+    // and the constructor's defaults-then-copy costs several times more.
+    const r = Object.create(RetailerData.prototype) as RetailerData;
+    r.id = this.id;
+    r.name = this.name;
+    r.open_hours = this.open_hours;
+    r.close_hours = this.close_hours;
+    r.three_sixty_code = this.three_sixty_code;
+    r.logo = this.logo;
+    r.address = this.address;
+    r.retailer_phone_no = this.retailer_phone_no;
+    r.retailer_email = this.retailer_email;
+    r.retailer_contact = this.retailer_contact;
+    r.description = this.description;
+    r.retailer_category_id = this.retailer_category_id;
+    r.latitude = this.latitude;
+    r.longitude = this.longitude;
+    r.offer_alldata = this.offer_alldata;
+    r.is_favourite = this.is_favourite;
+    return r;
   }
 }
 

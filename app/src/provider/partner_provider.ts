@@ -11,7 +11,7 @@ import { SearchModel, type SearchData } from '../model/search_model';
 import type { HttpAnswer } from '../platform/http/http_port';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { Log } from '../utils/logger';
-import { isOpenAt } from '../utils/opening_hours';
+import { openAt } from '../utils/opening_hours';
 import { TextEditingController } from '../utils/text_editing_controller';
 import { Utils } from '../utils/Utils';
 
@@ -32,6 +32,9 @@ export enum DisplayType {
 export interface MerchantStore {
   insertMerchants(list: readonly LocalRetailersModel[]): Promise<void>;
 }
+
+/** Resolves after the work already queued (a render, a paint) has had its turn. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** The offline row of a merchant, or null when it lacks a column the table requires. */
 export function localRetailerOf(r: RetailerData): LocalRetailersModel | null {
@@ -136,6 +139,8 @@ export class PartnerProvider extends ChangeNotifier {
     this.retailerList = outcome.value.data;
     // The list shows before the offline copy is written; the write can take a while for a large directory.
     this.notifyListeners();
+    // Building 10,000 rows would hold up the first screen of cards; let it paint first.
+    await nextTask();
     const rows: LocalRetailersModel[] = [];
     for (const r of outcome.value.data ?? []) {
       const row = localRetailerOf(r);
@@ -256,16 +261,22 @@ export class PartnerProvider extends ChangeNotifier {
     this.categoryMatches = [];
     this.offerMatches = [];
     this.openMatches = [];
-    for (const category of this.getCheckedItems()) {
-      for (const r of results) {
-        if (r.category_name !== undefined && r.category_name === category.name) this.categoryMatches.push(r);
-      }
+    // One pass sorts the results into the checked categories; joining them in the categories' order
+    // gives the same list as matching every result against each category in turn.
+    const checked = this.getCheckedItems();
+    const byCategory = new Map<string, SearchData[]>(checked.map((c) => [c.name, []]));
+    for (const r of results) {
+      if (r.category_name !== undefined) byCategory.get(r.category_name)?.push(r);
+    }
+    for (const category of checked) {
+      for (const r of byCategory.get(category.name) ?? []) this.categoryMatches.push(r);
     }
     this.offerMatches = this.isSwitchedOffer
       ? this.categoryMatches.filter((r) => (r.offer_alldata?.length ?? 0) > 0)
       : [...this.categoryMatches];
+    const isOpen = openAt(now);
     this.openMatches = this.isSwitchedOpen
-      ? this.offerMatches.filter((r) => isOpenAt(r.open_hours, r.close_hours, now))
+      ? this.offerMatches.filter((r) => isOpen(r.open_hours, r.close_hours))
       : [...this.offerMatches];
     this.retailerList = this.openMatches.map((r) => r.toRetailerData());
     this.setLoading(false);

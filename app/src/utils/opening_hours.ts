@@ -20,3 +20,26 @@ export function isOpenAt(openHours: string | undefined, closeHours: string | und
   const at = now.getHours() * 60 + now.getMinutes() + now.getSeconds() / 60 + now.getMilliseconds() / 60_000;
   return open < close ? open < at && at < close : at > open || at < close;
 }
+
+/**
+ * `isOpenAt` for many merchants at one moment: the same answers, with each distinct hours text read
+ * once (a directory repeats a handful of opening times thousands of times).
+ */
+export function openAt(
+  now: Date,
+): (openHours: string | undefined, closeHours: string | undefined) => boolean {
+  const known = new Map<string | undefined, Map<string | undefined, boolean>>();
+  return (openHours, closeHours) => {
+    let byClose = known.get(openHours);
+    if (!byClose) {
+      byClose = new Map();
+      known.set(openHours, byClose);
+    }
+    let open = byClose.get(closeHours);
+    if (open === undefined) {
+      open = isOpenAt(openHours, closeHours, now);
+      byClose.set(closeHours, open);
+    }
+    return open;
+  };
+}

@@ -107,6 +107,7 @@ function batch(db: Database, groups: readonly SqlStatementGroup[], ownTransactio
 
 async function handle(req: SqliteWorkerRequest): Promise<unknown> {
   const { sqlite3 } = await startEngine();
+  if (req.op === 'start') return null;
   const db = await openFile(req.file);
   let result: unknown = null;
   switch (req.op) {

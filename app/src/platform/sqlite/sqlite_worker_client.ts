@@ -24,6 +24,11 @@ export class SqliteWorkerClient implements SqliteDriverOpener {
 
   constructor(private readonly makeWorker: () => Worker = defaultWorker) {}
 
+  /** Starts the worker and SQLite in it now, ahead of the first open; failures wait for that open. */
+  warmUp(): void {
+    this.call({ op: 'start', file: '' }).catch(() => undefined);
+  }
+
   async openDriver(fileName: string): Promise<SqliteDriver> {
     await this.call({ op: 'open', file: fileName });
     return new WorkerSqliteDriver(fileName, this);
@@ -61,6 +66,14 @@ export class SqliteWorkerClient implements SqliteDriverOpener {
     this.worker = worker;
     return worker;
   }
+}
+
+let shared: SqliteWorkerClient | undefined;
+
+/** The page's one database worker. */
+export function sharedSqliteWorkerClient(): SqliteWorkerClient {
+  shared ??= new SqliteWorkerClient();
+  return shared;
 }
 
 function defaultWorker(): Worker {

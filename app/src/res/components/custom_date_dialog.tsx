@@ -1,8 +1,9 @@
-import { IonButton, IonDatetime, IonIcon, IonModal } from '@ionic/react';
+import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
 import { useEffect, useReducer, useState } from 'react';
 import { DateFormats } from '../../utils/date_formats';
 import './history_dialogs.css';
+import { DatetimeElement } from './ionic_datetime';
 import { ResultDialog } from './result_dialog';
 
 /** The dates a custom-date dialogue keeps, in a holder private to one opening. */
@@ -75,7 +76,7 @@ function DialogBody({
       </IonButton>
       <IonModal isOpen={picker !== null} onDidDismiss={() => setPicker(null)} className="date-picker-modal">
         {picker && (
-          <IonDatetime
+          <DatetimeElement
             presentation="date"
             aria-label={picker.which === 'start' ? 'Start Date' : 'End Date'}
             value={picker.value}

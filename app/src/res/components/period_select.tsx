@@ -1,4 +1,4 @@
-import { IonSelect, IonSelectOption } from '@ionic/react';
+import { SelectElement, SelectOptionElement } from './ionic_select';
 
 /** The period drop-down of the History tab and the spend screens. */
 export function PeriodSelect({
@@ -13,7 +13,7 @@ export function PeriodSelect({
   className?: string;
 }) {
   return (
-    <IonSelect
+    <SelectElement
       aria-label="Period"
       className={className}
       interface="popover"
@@ -24,10 +24,10 @@ export function PeriodSelect({
       }}
     >
       {options.map((o) => (
-        <IonSelectOption key={o} value={o}>
+        <SelectOptionElement key={o} value={o}>
           {o}
-        </IonSelectOption>
+        </SelectOptionElement>
       ))}
-    </IonSelect>
+    </SelectElement>
   );
 }

@@ -168,6 +168,8 @@ export function SpendRingChart({
         data={data}
         options={options}
         plugins={[sliceTitles, touchReporter]}
+        // The picture is named once, by the frame around it; the legend gives its figures.
+        role="presentation"
       />
     </div>
   );

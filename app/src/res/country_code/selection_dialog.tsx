@@ -1,6 +1,7 @@
-import { IonButton, IonContent, IonIcon, IonItem, IonList, IonModal, IonSearchbar } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonItem, IonList, IonModal } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { useRef, useState } from 'react';
+import { SearchbarElement } from '../components/ionic_searchbar';
 import { CountryCode } from './country_code';
 import { _filterElements } from './country_code_matcher';
 import './country_code_picker.css';
@@ -55,7 +56,7 @@ function SelectionDialogBody({
           <IonIcon slot="icon-only" icon={close} className="country-code-dialog__close-icon" />
         </IonButton>
       </div>
-      <IonSearchbar
+      <SearchbarElement
         className="country-code-dialog__search"
         placeholder="Search"
         showClearButton="never"

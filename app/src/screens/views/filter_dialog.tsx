@@ -1,7 +1,6 @@
 import {
   IonButton,
   IonButtons,
-  IonCheckbox,
   IonContent,
   IonFooter,
   IonHeader,
@@ -10,11 +9,11 @@ import {
   IonList,
   IonModal,
   IonTitle,
-  IonToggle,
   IonToolbar,
 } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { PartnerProvider } from '../../provider/partner_provider';
+import { CheckboxElement, ToggleElement } from '../../res/components/ionic_toggle';
 import { useProvider } from '../../utils/use_provider';
 
 /** The search filters; changes stay in the holder and apply to the next search. */
@@ -35,31 +34,31 @@ export function FilterDialog({ isOpen, onClose }: { isOpen: boolean; onClose: ()
       <IonContent>
         <IonList>
           <IonItem>
-            <IonToggle
+            <ToggleElement
               checked={partners.isSwitchedOpen}
               onIonChange={(e) => (partners.isSwitchedOpen = e.detail.checked)}
             >
               Open Currently
-            </IonToggle>
+            </ToggleElement>
           </IonItem>
           <IonItem>
-            <IonToggle
+            <ToggleElement
               checked={partners.isSwitchedOffer}
               onIonChange={(e) => (partners.isSwitchedOffer = e.detail.checked)}
             >
               Special Offer
-            </IonToggle>
+            </ToggleElement>
           </IonItem>
           {partners.categoryList.map((c, i) => (
             <IonItem key={i}>
-              <IonCheckbox
+              <CheckboxElement
                 checked={c.isChecked}
                 justify="start"
                 labelPlacement="end"
                 onIonChange={() => partners.toggleChecked(i)}
               >
                 {c.name}
-              </IonCheckbox>
+              </CheckboxElement>
             </IonItem>
           ))}
         </IonList>

@@ -45,8 +45,8 @@ export function MerchantActions({
         aria-label={`${offerCount} offers of ${name}`}
         onClick={stop(onOffers)}
       >
-        <span className="offer-badge">{offerCount}</span>
-        <span>offers</span>
+        {/* The space keeps "2 offers" readable as words, as the button's name says it. */}
+        <span className="offer-badge">{offerCount}</span> <span>offers</span>
       </button>
     </div>
   );

@@ -1,11 +1,14 @@
 import { IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { shareSocialOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
+import { useLocation } from 'react-router-dom';
 import { ProfileDatabaseHelper } from '../../database/profile_database_helper';
 import { HomeProvider } from '../../provider/home_provider';
+import { useKeepAwake } from '../../res/components/use_keep_awake';
 import { LoginProvider } from '../../provider/login_provider';
 import { DataManager } from '../../utils/data_manager';
 import { navigatorKey } from '../../utils/routes/navigator';
+import { DASHBOARD_PATH } from '../../utils/routes/route_names';
 import { useOnline, useProvider } from '../../utils/use_provider';
 import { Utils } from '../../utils/Utils';
 import { VoucherScreen } from '../voucher_screen';
@@ -55,6 +58,11 @@ export function QrCardView() {
       };
 
   useEffect(() => setBroken(false), [qrUrl]);
+
+  // At the till the code must stay on screen, lit, until the scanner has read it. A tab left for
+  // another (or covered by a screen pushed on it) stays mounted, so the address says what shows.
+  const onShow = useLocation().pathname === `${DASHBOARD_PATH}/card`;
+  useKeepAwake(onShow && (online ? qrUrl !== undefined && !broken : stored.url !== null));
 
   const share = () => {
     if (!DataManager.ourInstance.isOnline) {

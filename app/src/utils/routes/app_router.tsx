@@ -56,19 +56,16 @@ export function NamedPage({ name }: { name?: string }) {
     const id = new URLSearchParams(location.search).get('nav');
     return { name: name ?? params.name ?? '', arguments: id ? entries.get(id)?.argument : undefined };
   });
+  // The dashboard's tabs are a page of their own: inside another page the outlet never makes them
+  // visible after the transition (Ionic keeps the outer page as the one it animates).
+  if (settings.name === 'dashboard_screen') {
+    return <Suspense fallback={<Loading />}>{Routes.generateRoute(settings)}</Suspense>;
+  }
   return (
     <IonPage>
       <Suspense fallback={<Loading />}>{Routes.generateRoute(settings)}</Suspense>
     </IonPage>
   );
-}
-
-/**
- * The dashboard: its IonTabs is a page of its own, so it must be the root stack's page itself;
- * wrapped in another IonPage it would stay invisible.
- */
-function DashboardPage() {
-  return <Suspense fallback={<Loading />}>{Routes.generateRoute({ name: 'dashboard_screen' })}</Suspense>;
 }
 
 /** A page pushed with its constructor arguments (a merchant, an offer, a phone number). */
@@ -123,7 +120,7 @@ export function AppRouter() {
         {ROUTE_NAMES.filter((n) => n !== 'dashboard_screen').map((n) => (
           <Route key={n} caseSensitive path={`/${n}`} element={<NamedPage name={n} />} />
         ))}
-        <Route caseSensitive path={`${DASHBOARD_PATH}/*`} element={<DashboardPage />} />
+        <Route caseSensitive path={`${DASHBOARD_PATH}/*`} element={<NamedPage name="dashboard_screen" />} />
         <Route path="/screen/:id" element={<BuiltPage />} />
         <Route path="/" element={<Navigate to="/splash_screen" replace />} />
         {/* The e-mailed reset link lands here; the link handler opens the new-password screen. */}

@@ -1,4 +1,4 @@
-import { lazy, type ComponentType, type ReactElement } from 'react';
+import { createElement, lazy, useState, type ComponentType, type ReactElement } from 'react';
 import type { OtpVerifyArguments, SetPinArguments } from '../../provider/login_provider';
 import { NoRouteFound } from './no_route_found';
 
@@ -7,12 +7,33 @@ export interface RouteSettings {
   arguments?: unknown;
 }
 
-// Screens load on first use so that the start-up bundle holds only the splash road.
-function screen<P extends object>(load: () => Promise<ComponentType<P>>) {
-  return lazy(async () => ({ default: await load() }));
+type Screen<P> = ComponentType<P> & { preload(): Promise<unknown> };
+
+// Screens load on first use so that the start-up bundle holds only the splash road. A screen whose
+// code has already arrived renders at once: going through the lazy wrapper would still suspend for a
+// moment, and React holds a revealed fallback for 300 ms.
+function screen<P extends object>(load: () => Promise<ComponentType<P>>): Screen<P> {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const preload = () => {
+    loading ??= load().then((c) => (loaded = c));
+    return loading;
+  };
+  const Lazy = lazy(async () => ({ default: await preload() }));
+  function Screen(props: P) {
+    // One kind per mounted screen, so that it is never rebuilt when the code arrives.
+    const [Kind] = useState<ComponentType<P>>(() => loaded ?? Lazy);
+    return createElement(Kind, props);
+  }
+  return Object.assign(Screen, { preload });
 }
 
 const SplashScreen = screen(() => import('../../screens/splash_screen').then((m) => m.SplashScreen));
+
+/** Starts loading the first screen's code; start-up calls it before its own steps. */
+export function preloadFirstScreen(): Promise<unknown> {
+  return SplashScreen.preload();
+}
 const LoginScreen = screen(() => import('../../screens/login_screen').then((m) => m.LoginScreen));
 const ForgotPasswordScreen = screen(() =>
   import('../../screens/forgot_screen').then((m) => m.ForgotPasswordScreen),

@@ -1,0 +1,29 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+
+// @axe-core/playwright brings its own copy of Playwright's types; the pages are the same.
+type AxePage = ConstructorParameters<typeof AxeBuilder>[0]['page'];
+
+/**
+ * Runs axe on the page Ionic shows now and fails on any serious or critical violation, listing
+ * each rule with the elements it found. Hidden pages stay in the DOM, so only the visible one and
+ * the overlays above it are checked.
+ */
+export async function expectNoSeriousA11yViolations(page: Page, screen: string): Promise<void> {
+  // Let the page finish sliding in, so that colours are measured at full opacity.
+  await expect(page.locator('.ion-page-invisible')).toHaveCount(0);
+  await page.waitForTimeout(400);
+  const result = await new AxeBuilder({ page: page as unknown as AxePage })
+    .include('.ion-page:not(.ion-page-hidden):not(ion-app)')
+    .include('ion-modal, ion-alert, ion-toast')
+    .exclude('.ion-page-hidden')
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
+    .analyze();
+  const serious = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  const report = serious.map(
+    (v) =>
+      `${v.id} (${v.impact}): ${v.help}\n${v.nodes.map((n) => `    ${n.target.join(' ')} ${n.any[0]?.message ?? ''}`).join('\n')}`,
+  );
+  // Soft, so that one run lists the findings of every screen on the road.
+  expect.soft(report, `serious accessibility violations on ${screen}`).toEqual([]);
+}

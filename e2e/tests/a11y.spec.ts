@@ -1,0 +1,116 @@
+import { expect, test, type Page } from '@playwright/test';
+import { expectNoSeriousA11yViolations } from '../support/a11y';
+import { DEMO, openApp, visiblePage } from '../support/app';
+import { signInByApi } from '../support/session';
+
+const tab = (page: Page, label: string) =>
+  page.locator('ion-tab-bar').getByText(label, { exact: true }).click();
+
+test.describe('accessibility', () => {
+  test('the signed-out screens have no serious violation', async ({ page }) => {
+    for (const [path, screen, ready] of [
+      ['/', 'the splash screen', 'Continue'],
+      ['/login_screen', 'the sign-in screen', 'LOGIN VIA MPIN'],
+      ['/login_mpin_screen', 'the PIN sign-in screen', 'LOGIN'],
+      ['/forgot_screen', 'the forgot-password screen', 'SEND'],
+      ['/reset-password?token=not-a-real-token', 'the new-password screen', 'UPDATE'],
+    ] as const) {
+      await openApp(page, path);
+      await expect(visiblePage(page).getByRole('button', { name: ready, exact: true }).first()).toBeVisible();
+      await expectNoSeriousA11yViolations(page, screen);
+    }
+    await openApp(page, '/login_mpin_screen');
+    await visiblePage(page).getByText('Forgot MPIN?').click();
+    await expect(visiblePage(page).getByRole('button', { name: 'UPDATE', exact: true })).toBeVisible();
+    await expectNoSeriousA11yViolations(page, 'the forgot-PIN screen');
+  });
+
+  test('the PIN boxes are one labelled code field', async ({ page }) => {
+    await openApp(page, '/login_mpin_screen');
+    const code = visiblePage(page).getByRole('group', { name: 'Enter PIN' });
+    await expect(code.getByRole('textbox')).toHaveCount(4);
+    await expect(code.getByRole('textbox').first()).toHaveAccessibleName('Digit 1 of 4');
+  });
+
+  test('the dashboard screens have no serious violation', async ({ page }) => {
+    await signInByApi(page);
+    await openApp(page, '/dashboard_screen/home');
+    await expect(visiblePage(page).getByTestId('total-points')).toHaveText('1250 Points');
+    await expectNoSeriousA11yViolations(page, 'the Home tab');
+
+    await visiblePage(page)
+      .getByRole('button', { name: /notification/i })
+      .first()
+      .click();
+    await expect(page).toHaveURL(/notification_screen/);
+    await expectNoSeriousA11yViolations(page, 'the notification inbox');
+
+    await tab(page, 'Partners');
+    await expect(visiblePage(page).getByTestId('merchant').first()).toBeVisible();
+    await expectNoSeriousA11yViolations(page, 'the Partners tab');
+    const field = visiblePage(page).getByRole('searchbox', { name: 'Search Merchants' });
+    await field.fill('Blue Mountain');
+    await field.press('Enter');
+    await visiblePage(page)
+      .getByTestId('merchant')
+      .filter({ hasText: 'Blue Mountain Café' })
+      .getByRole('button', { name: /Blue Mountain Café/ })
+      .first()
+      .click();
+    await expect(visiblePage(page).getByText('Merchant Details')).toBeVisible();
+    await expectNoSeriousA11yViolations(page, 'the merchant detail');
+    await visiblePage(page)
+      .getByRole('button', { name: /offers of Blue Mountain Café/ })
+      .click();
+    await expect(visiblePage(page).getByText('Offer Validity:').first()).toBeVisible();
+    await expectNoSeriousA11yViolations(page, 'the offers');
+
+    await tab(page, 'Loyalty Card');
+    await expect(visiblePage(page).getByText('SCAN CODE')).toBeVisible();
+    await expectNoSeriousA11yViolations(page, 'the Loyalty Card tab');
+    await visiblePage(page)
+      .getByRole('button', { name: /VIEW\s+VOUCHERS/ })
+      .click();
+    await expect(visiblePage(page).getByText('My Vouchers')).toBeVisible();
+    await expectNoSeriousA11yViolations(page, 'the vouchers');
+
+    await tab(page, 'History');
+    await expect(visiblePage(page).getByTestId('transaction-card').first()).toBeVisible();
+    await expectNoSeriousA11yViolations(page, 'the History tab');
+    for (const [button, title] of [
+      ['Spend By Merchant', 'Spend by Merchant'],
+      ['Spend By Category', 'Spend by Category'],
+    ] as const) {
+      await visiblePage(page).getByRole('button', { name: button }).click();
+      await expect(visiblePage(page).getByText(title)).toBeVisible();
+      await expectNoSeriousA11yViolations(page, title);
+      await visiblePage(page).getByRole('button', { name: 'back' }).click();
+    }
+  });
+
+  test('signing in works with the keyboard alone', async ({ page }) => {
+    await openApp(page, '/');
+    // Tab to "Continue" and press Enter, as a keyboard user would.
+    const go = visiblePage(page).getByRole('button', { name: 'Continue' });
+    await expect(go).toBeVisible();
+    for (let i = 0; i < 10 && !(await go.evaluate((b) => b === document.activeElement)); i++)
+      await page.keyboard.press('Tab');
+    await expect(go).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/login_screen$/);
+
+    // The e-mail field takes the focus on arrival; Enter moves on to the password.
+    const screen = visiblePage(page);
+    const email = screen.getByPlaceholder('Email id');
+    await expect(email).toBeFocused();
+    await page.keyboard.type(DEMO.email);
+    await page.keyboard.press('Enter');
+    await expect(screen.getByPlaceholder('Password')).toBeFocused();
+    await page.keyboard.type(DEMO.password);
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/dashboard_screen\/home/);
+    await expect(visiblePage(page).getByTestId('total-points')).toHaveText('1250 Points');
+    // The dashboard is on show, not left transparent after the transition.
+    await expect(page.locator('div.dashboard-tabs')).not.toHaveClass(/ion-page-invisible/);
+  });
+});
