@@ -2,15 +2,14 @@ import {
   IonActionSheet,
   IonButton,
   IonContent,
-  IonDatetime,
   IonFooter,
   IonIcon,
   IonInput,
   IonModal,
-  IonSelect,
-  IonSelectOption,
   IonToolbar,
 } from '@ionic/react';
+import { DatetimeElement } from '../res/components/ionic_datetime';
+import { SelectElement, SelectOptionElement } from '../res/components/ionic_select';
 import { calendarOutline, cameraOutline, imagesOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import {
@@ -238,7 +237,7 @@ export function EditProfileScreen() {
           </button>
         </div>
 
-        <IonSelect
+        <SelectElement
           className="pill-select"
           aria-label="Salutation"
           interface="popover"
@@ -246,11 +245,11 @@ export function EditProfileScreen() {
           onIonChange={(e) => setSalutation(String(e.detail.value))}
         >
           {salutations.map((s) => (
-            <IonSelectOption key={s} value={s}>
+            <SelectOptionElement key={s} value={s}>
               {s}
-            </IonSelectOption>
+            </SelectOptionElement>
           ))}
-        </IonSelect>
+        </SelectElement>
 
         <span className="field-label">First Name</span>
         {input('firstName', 'First Name')}
@@ -306,7 +305,7 @@ export function EditProfileScreen() {
         {online && (
           <>
             <span className="field-label">Select Country</span>
-            <IonSelect
+            <SelectElement
               className="pill-select"
               aria-label="Select Country"
               interface="action-sheet"
@@ -316,14 +315,14 @@ export function EditProfileScreen() {
               }}
             >
               {(home.countryModel?.countries ?? []).map((c, i) => (
-                <IonSelectOption key={`${c.country ?? ''}${i}`} value={c.country}>
+                <SelectOptionElement key={`${c.country ?? ''}${i}`} value={c.country}>
                   {c.country}
-                </IonSelectOption>
+                </SelectOptionElement>
               ))}
-            </IonSelect>
+            </SelectElement>
             <span className="field-label">Select Parish/States/Counties</span>
             {showParishList ? (
-              <IonSelect
+              <SelectElement
                 className="pill-select"
                 aria-label="Select Parish/States/Counties"
                 interface="action-sheet"
@@ -334,11 +333,11 @@ export function EditProfileScreen() {
                 }}
               >
                 {parishes.map((ps, i) => (
-                  <IonSelectOption key={`${ps.name ?? ''}${i}`} value={ps.name}>
+                  <SelectOptionElement key={`${ps.name ?? ''}${i}`} value={ps.name}>
                     {ps.name}
-                  </IonSelectOption>
+                  </SelectOptionElement>
                 ))}
-              </IonSelect>
+              </SelectElement>
             ) : (
               input('parish', 'Parish')
             )}
@@ -366,7 +365,7 @@ export function EditProfileScreen() {
       />
 
       <IonModal isOpen={dateOpen} onDidDismiss={() => setDateOpen(false)} className="date-dialog">
-        <IonDatetime
+        <DatetimeElement
           presentation="date"
           min="1900-01-01"
           max={today()}

@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonDatetime, IonFooter, IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonFooter, IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { DatetimeElement } from '../res/components/ionic_datetime';
 import { arrowForward, calendar, eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useRef, useState, type InputHTMLAttributes, type KeyboardEvent } from 'react';
 import { LoginProvider } from '../provider/login_provider';
@@ -349,7 +350,7 @@ function DateOfBirthPicker({ isOpen, initial, first, last, onClose }: DateOfBirt
       onWillPresent={() => setPicked(undefined)}
       onDidDismiss={() => onClose(undefined)}
     >
-      <IonDatetime
+      <DatetimeElement
         presentation="date"
         value={initial}
         min={first}
