@@ -114,3 +114,25 @@ test.describe('accessibility', () => {
     await expect(page.locator('div.dashboard-tabs')).not.toHaveClass(/ion-page-invisible/);
   });
 });
+
+test.describe('accessibility of the account screens', () => {
+  test('sign-up and settings screens have no serious violation', async ({ page }) => {
+    await openApp(page, '/register_num_screen');
+    await expect(visiblePage(page).getByLabel('Mobile Number')).toBeVisible();
+    await expectNoSeriousA11yViolations(page, 'the sign-up number screen');
+
+    await signInByApi(page);
+    for (const [path, screen, ready] of [
+      ['/dashboard_screen/home/profile_setting_screen', 'the profile settings', 'Edit Profile'],
+      ['/dashboard_screen/home/edit_profile_screen', 'the profile editor', 'First Name'],
+      ['/dashboard_screen/home/change_num_screen', 'the change-number screen', 'UPDATE'],
+      ['/dashboard_screen/home/change_pass_screen', 'the change-password screen', 'Enter New Password'],
+      ['/dashboard_screen/home/delete_profile_screen', 'the deletion screen', 'Delete Account'],
+      ['/dashboard_screen/home/terms_screen', 'the terms page', 'Terms & Condition'],
+    ] as const) {
+      await openApp(page, path);
+      await expect(visiblePage(page).getByText(ready, { exact: true }).first()).toBeVisible();
+      await expectNoSeriousA11yViolations(page, screen);
+    }
+  });
+});
