@@ -182,13 +182,13 @@ test('a forgotten PIN is replaced after the code sent to the number', async ({ p
 
   const pinScreen = visiblePage(page);
   await expect(pinScreen.getByRole('heading', { name: 'Reset 4 digit PIN' })).toBeVisible();
-  await pinScreen.getByLabel('Enter New PIN, digit 1 of 4').click();
+  await pinScreen.getByLabel('Enter New PIN').click();
   await page.keyboard.type('975');
   await pinScreen.getByRole('button', { name: 'Reset' }).click();
   await expect(page.locator('.flush-bar')).toHaveText('Please enter PIN');
-  await pinScreen.getByLabel('Enter New PIN, digit 4 of 4').click();
+  await pinScreen.getByLabel('Enter New PIN').click();
   await page.keyboard.type('3');
-  await pinScreen.getByLabel('Confirm PIN, digit 1 of 4').click();
+  await pinScreen.getByLabel('Confirm PIN').click();
   await page.keyboard.type('9753');
   await pinScreen.getByRole('button', { name: 'Reset' }).click();
 

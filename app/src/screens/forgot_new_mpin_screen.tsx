@@ -2,7 +2,7 @@ import { IonButton, IonContent } from '@ionic/react';
 import { useState } from 'react';
 import { AuthProviders } from '../provider/auth_providers';
 import { AppBar, IONIC_BACK } from '../res/components/app_bar';
-import { DigitBoxes } from '../res/components/digit_boxes';
+import { CodeBoxes } from '../res/components/code_boxes';
 import { DataManager } from '../utils/data_manager';
 import { navigatorKey } from '../utils/routes/navigator';
 import { PrefKeys, SessionPreferences } from '../utils/session_preferences';
@@ -36,11 +36,11 @@ export function ForgotNewMPinScreen() {
         <span className="recovery-label" aria-hidden="true">
           Enter New PIN
         </span>
-        <DigitBoxes length={4} label="Enter New PIN" obscure onChanged={setPin} />
+        <CodeBoxes length={4} label="Enter New PIN" obscure autoComplete="off" onChange={setPin} />
         <span className="recovery-label" aria-hidden="true">
           Confirm PIN
         </span>
-        <DigitBoxes length={4} label="Confirm PIN" obscure onChanged={setConfirm} />
+        <CodeBoxes length={4} label="Confirm PIN" obscure autoComplete="off" onChange={setConfirm} />
         <IonButton expand="block" className="recovery-button" onClick={() => void reset()}>
           Reset
         </IonButton>
