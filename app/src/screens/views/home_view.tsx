@@ -23,12 +23,9 @@ export interface HomeViewProps {
 
 const points = (value: unknown) => `${value === undefined || value === null ? 0 : String(value)} Points`;
 
-/** Whether the inbox holds anything (the bell's dot); follows every change to the inbox. */
-export function useInboxDot(): boolean {
-  return useInboxHasMessages();
-}
-
-export function NotificationBell({ dot }: { dot: boolean }) {
+/** The bell of the navy title bars (Home, Loyalty Card): a red dot while the inbox holds a message. */
+export function NotificationBell() {
+  const dot = useInboxHasMessages();
   return (
     <button
       type="button"
@@ -69,7 +66,6 @@ export function HomeView({ getLogout, indexChange }: HomeViewProps) {
   const home = useProvider(HomeProvider);
   const login = useProvider(LoginProvider);
   const partners = useProvider(PartnerProvider);
-  const dot = useInboxDot();
   const [askLogout, setAskLogout] = useState(false);
 
   // Loads once, when the tab opens online; a tab opened before the first connectivity report
@@ -120,7 +116,7 @@ export function HomeView({ getLogout, indexChange }: HomeViewProps) {
               </span>
             </div>
             <div className="home-actions">
-              <NotificationBell dot={dot} />
+              <NotificationBell />
               <button
                 type="button"
                 className="icon-button"

@@ -12,7 +12,7 @@ import { DASHBOARD_PATH } from '../../utils/routes/route_names';
 import { useOnline, useProvider } from '../../utils/use_provider';
 import { Utils } from '../../utils/Utils';
 import { VoucherScreen } from '../voucher_screen';
-import { NotificationBell, useInboxDot } from './home_view';
+import { NotificationBell } from './home_view';
 import '../member.css';
 
 export const SHARING_OFFLINE = 'Sharing is not available in offline mode';
@@ -42,7 +42,6 @@ export function QrCardView() {
   const online = useOnline();
   const home = useProvider(HomeProvider);
   const login = useProvider(LoginProvider);
-  const dot = useInboxDot();
   const stored = useStoredQrPicture(login.offlineQrPath, !online);
   const [broken, setBroken] = useState(false);
 
@@ -107,7 +106,7 @@ export function QrCardView() {
         <IonToolbar color="primary">
           <IonTitle>My Loyalty Card - QR Code</IonTitle>
           <IonButtons slot="end">
-            <NotificationBell dot={dot} />
+            <NotificationBell />
           </IonButtons>
         </IonToolbar>
       </IonHeader>
