@@ -12,6 +12,7 @@ import { AppConfig } from '../utils/app_config';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { Log } from '../utils/logger';
 import { offlineVerifier } from '../utils/offline_verifier';
+import { OfflineCopy } from '../utils/offline_copy';
 import { navigatorKey } from '../utils/routes/navigator';
 import { PrefKeys, SessionPreferences } from '../utils/session_preferences';
 import { Utils } from '../utils/Utils';
@@ -86,24 +87,31 @@ export class LoginProvider extends ChangeNotifier {
     super();
   }
 
-  /** The online half of the splash gate: settings, the points rule, then dashboard or sign-in. */
-  async getSetting(_context?: unknown): Promise<void> {
+  /**
+   * The online half of the splash gate: settings, the points rule, then dashboard or sign-in.
+   * Resolves false when no loyalty server could be reached, so that the gate can open the offline
+   * copy instead; an answer from the server that is of no use leaves the member on the splash.
+   */
+  async getSetting(_context?: unknown): Promise<boolean> {
     void Utils.onLoading();
     this.isSettingLoading = true;
     this.notifyListeners();
-    const settings = await new SettingApiService().fetchSetting();
+    const service = new SettingApiService();
+    const settings = await service.fetchSetting();
     await Utils.onDone();
     this.isSettingLoading = false;
     const points = settings?.data?.[0]?.dollarsToPointsAdd;
     if (points === undefined) {
       // Nothing to go on: stay on the splash screen, the member may tap again.
       this.notifyListeners();
-      return;
+      return !service.unreachable;
     }
+    OfflineCopy.set(false);
     void SessionPreferences.set(PrefKeys.points, points);
     const token = await SessionPreferences.token();
     navigatorKey.current?.pushNamed(token !== '' ? 'dashboard_screen' : 'login_screen');
     this.notifyListeners();
+    return true;
   }
 
   /** Password sign-in; on success the session and the offline credentials are stored. */
@@ -119,7 +127,20 @@ export class LoginProvider extends ChangeNotifier {
     // The verifier takes a moment to derive; do it while the request is on its way.
     const verifier = offlineVerifier(password);
     verifier.catch(() => undefined);
-    const answer = await this.send(() => new LoginApiService().getLogin(fields));
+    const answer = await this.send(
+      () => new LoginApiService().getLogin(fields),
+      // Out of reach of the server, the member signs in against the offline copy, as offline.
+      async () => {
+        const row = await verifier
+          .then((v) => this.findMember(email, v, { quiet: true }))
+          .catch(() => undefined);
+        if (!row) return false;
+        OfflineCopy.set(true);
+        await Utils.onDone();
+        navigatorKey.current?.pushNamed('dashboard_screen');
+        return true;
+      },
+    );
     if (!answer) return;
     this.isLoginLoading = false;
     const outcome = await handleAnswer(answer, LoginModel.fromJson, 'snack');
@@ -154,6 +175,7 @@ export class LoginProvider extends ChangeNotifier {
       return false;
     }
     this.loginModel = outcome.value;
+    OfflineCopy.set(false);
     void SessionPreferences.set(PrefKeys.token, token);
     return true;
   }
@@ -179,11 +201,15 @@ export class LoginProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Offline sign-in: the member row with this e-mail and password verifier opens the dashboard. */
-  async checkOfflineUserDetail(_context: unknown, email: string, passwordVerifier: string): Promise<void> {
+  /**
+   * Offline sign-in: the member row with this e-mail and password verifier opens the dashboard.
+   * Resolves whether it matched.
+   */
+  async checkOfflineUserDetail(_context: unknown, email: string, passwordVerifier: string): Promise<boolean> {
     const row = await this.findMember(email, passwordVerifier);
     if (row) navigatorKey.current?.pushNamed('dashboard_screen');
     this.notifyListeners();
+    return row !== undefined;
   }
 
   /** Re-reads the offline member of the last password sign-in, after an online profile load. */
@@ -219,15 +245,23 @@ export class LoginProvider extends ChangeNotifier {
   }
 
   /**
-   * Sends a sign-in request. When it cannot be sent at all the spinner and the overlay go and the
-   * offline notice says why, so "LOGIN" comes back; the caller then stops (undefined).
+   * Sends a sign-in request. When it cannot be sent at all the spinner goes and `unsent` may take
+   * over (true when it did); otherwise the offline notice replaces the overlay and says why, so
+   * "LOGIN" comes back. The caller then stops (undefined).
    */
-  private async send(request: () => Promise<HttpAnswer>): Promise<HttpAnswer | undefined> {
+  private async send(
+    request: () => Promise<HttpAnswer>,
+    unsent?: () => Promise<boolean>,
+  ): Promise<HttpAnswer | undefined> {
     try {
       return await request();
     } catch (e) {
       Log.warn(`sign-in not sent: ${errorName(e)}`);
       this.isLoginLoading = false;
+      if (unsent && (await unsent())) {
+        this.notifyListeners();
+        return undefined;
+      }
       await Utils.onError();
       this.notifyListeners();
       return undefined;
@@ -235,13 +269,18 @@ export class LoginProvider extends ChangeNotifier {
   }
 
   /** Looks the member up in the offline copy and keeps the result; a miss (or a broken store) says so. */
-  private async findMember(email: string, verifier: string): Promise<LocalProfileModel | undefined> {
+  private async findMember(
+    email: string,
+    verifier: string,
+    { quiet = false }: { quiet?: boolean } = {},
+  ): Promise<LocalProfileModel | undefined> {
     let row: LocalProfileModel | null = null;
     try {
       row = await this.store.getUserByEmailAndPassword(email, verifier);
     } catch (e) {
       Log.warn(`offline member not read: ${errorName(e)}`);
     }
+    if (!row && quiet) return undefined;
     this.offlineProfile = row ?? undefined;
     if (!row) {
       Utils.toast(OFFLINE_LOGIN_FAILED);

@@ -3,24 +3,34 @@ import { Holders } from '../provider/holders';
 import { DataManager } from './data_manager';
 import { navigatorKey } from './routes/navigator';
 import { PrefKeys, SessionPreferences } from './session_preferences';
-import { Utils } from './Utils';
+import { OfflineCopy } from './offline_copy';
+import { OFFLINE_MESSAGE, Utils } from './Utils';
 
 export const SIGN_IN_ONLINE_ONCE =
   'To use the app offline, sign in once with your email and password while online.';
 
 /**
  * The splash screen's "Continue": online, the settings fetch decides between dashboard and
- * sign-in; offline, a stored session is opened against the offline copy.
+ * sign-in; offline, a stored session is opened against the offline copy. A connected device that
+ * cannot reach the server takes the offline road too, so the member is not stranded at the till.
  */
 export async function runSessionGate(context?: unknown): Promise<void> {
   const login = Holders.get(LoginProvider);
   if (DataManager.ourInstance.isOnline) {
-    await login.getSetting(context);
+    if (await login.getSetting(context)) return;
+    await openOfflineCopy(login, context, true);
     return;
   }
+  await openOfflineCopy(login, context, false);
+}
+
+/** The gate's offline road; `unreachable` when the device is connected but the server is not. */
+async function openOfflineCopy(login: LoginProvider, context: unknown, unreachable: boolean): Promise<void> {
+  const notice = () => unreachable && Utils.toast(OFFLINE_MESSAGE);
   const token = await SessionPreferences.token();
   if (token === '') {
     navigatorKey.current?.pushNamed('login_screen');
+    notice();
     return;
   }
   const email = await SessionPreferences.get(PrefKeys.offlineEmail);
@@ -28,8 +38,13 @@ export async function runSessionGate(context?: unknown): Promise<void> {
   if (email === null || verifier === null) {
     // A session from PIN sign-in or registration only: there is nothing to check offline against.
     navigatorKey.current?.pushNamed('login_screen');
-    Utils.toast(SIGN_IN_ONLINE_ONCE);
+    if (unreachable) notice();
+    else Utils.toast(SIGN_IN_ONLINE_ONCE);
     return;
   }
-  await login.checkOfflineUserDetail(context, email, verifier);
+  if (unreachable) OfflineCopy.set(true);
+  const opened = await login.checkOfflineUserDetail(context, email, verifier);
+  if (!unreachable) return;
+  if (opened) notice();
+  else OfflineCopy.set(false);
 }

@@ -2,6 +2,7 @@ import { useEffect, useReducer } from 'react';
 import { Holders, type HolderType } from '../provider/holders';
 import type { ChangeNotifier } from './change_notifier';
 import { DataManager } from './data_manager';
+import { OfflineCopy, showsServerData } from './offline_copy';
 
 /** Find a holder by type and re-render whenever it notifies. */
 export function useProvider<T extends ChangeNotifier>(type: HolderType<T>): T {
@@ -16,9 +17,20 @@ export function readProvider<T extends ChangeNotifier>(type: HolderType<T>): T {
   return Holders.get(type);
 }
 
-/** The online flag, re-rendering on change; actions still read `DataManager.ourInstance.isOnline`. */
+/**
+ * Whether screens show server data (online) or their offline form, re-rendering on change. The
+ * offline form also shows while the server is out of reach on a connected device. Actions still
+ * read `DataManager.ourInstance.isOnline`.
+ */
 export function useOnline(): boolean {
   const [, rerender] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => DataManager.ourInstance.subscribe(rerender), []);
-  return DataManager.ourInstance.isOnline;
+  useEffect(() => {
+    const offConnection = DataManager.ourInstance.subscribe(rerender);
+    const offCopy = OfflineCopy.subscribe(rerender);
+    return () => {
+      offConnection();
+      offCopy();
+    };
+  }, []);
+  return showsServerData();
 }
