@@ -34,6 +34,10 @@ export const MAX_QR_REQUESTS = 3;
 export const PROFILE_UPDATED = 'Profile Updated Successfully';
 export const SOMETHING_WENT_WRONG = 'Something went wrong';
 
+function sameEmail(a: string, b: string): boolean {
+  return a.trim().toLowerCase() === b.trim().toLowerCase();
+}
+
 function describe(e: unknown): string {
   return e instanceof Error ? e.name : 'unknown failure';
 }
@@ -206,7 +210,7 @@ export class HomeProvider extends ChangeNotifier {
     }
     if (!verifier) return;
     const offlineEmail = await SessionPreferences.get(PrefKeys.offlineEmail);
-    if (!offlineEmail || offlineEmail.trim().toLowerCase() !== r.email.trim().toLowerCase()) return;
+    if (!offlineEmail || !sameEmail(offlineEmail, r.email)) return;
     try {
       const model = new LocalProfileModel({
         id: r.id,
@@ -336,12 +340,30 @@ export class HomeProvider extends ChangeNotifier {
     const outcome = await handleAnswer(answer, (json) => json, 'toast');
     if (outcome.ok) {
       Utils.toast(successText);
+      if (fields.password) await this.replaceOfflinePassword(fields.password);
       void this.getProfile();
     } else if (outcome.error) {
       this.errorModel = outcome.error;
     }
     this.notifyListeners();
     return outcome.ok;
+  }
+
+  /**
+   * After the server took a new password: the offline sign-in of this member must take the new
+   * one, not the old. Only the member whose e-mail the offline credentials belong to is changed.
+   */
+  private async replaceOfflinePassword(password: string): Promise<void> {
+    const member = this.profile;
+    const offlineEmail = await SessionPreferences.get(PrefKeys.offlineEmail);
+    if (!member?.email || !offlineEmail || !sameEmail(offlineEmail, member.email)) return;
+    try {
+      const verifier = await offlineVerifier(password);
+      await SessionPreferences.set(PrefKeys.offlinePassword, verifier);
+      if (member.id !== undefined) await this.store.setUserPassword(member.id, verifier);
+    } catch (e) {
+      Log.warn(`offline password not replaced: ${describe(e)}`);
+    }
   }
 
   /** The editor's update with a new picture; only the status decides. */
