@@ -55,6 +55,7 @@ async function signOutLocally(): Promise<void> {
   void Utils.onDone();
   await SessionPreferences.set(PrefKeys.token, '');
   Holders.get(PartnerProvider).favouriteRetailersBlank();
+  Holders.clearMemberData();
   navigatorKey.current?.pushNamedAndRemoveAll('splash_screen');
 }
 

@@ -128,6 +128,24 @@ export class HomeProvider extends ChangeNotifier {
     return this.profileModel?.success;
   }
 
+  /** Drops the member's profile, vouchers and the editor's selections; the country list stays. */
+  clearMemberData(): void {
+    this.errorModel = undefined;
+    this.isLoading = true;
+    this.profileModel = undefined;
+    this.salutation = 'Mr.';
+    this.gender = 'male';
+    this.dateOfBirth = 'Date of birth';
+    this.selectedCountry = undefined;
+    this.parishModel = undefined;
+    this.selectedParish = undefined;
+    this.isVoucherLoading = false;
+    this.voucherList = [];
+    this.countryCode = undefined;
+    this.isSuccess = false;
+    this.notifyListeners();
+  }
+
   // ---------------------------------------------------------------- profile and QR code
 
   /**
@@ -443,6 +461,7 @@ export class HomeProvider extends ChangeNotifier {
     // A 200, or an answer that cannot be read (handled like no answer at all): signed out here.
     await SessionPreferences.set(PrefKeys.token, '');
     Holders.get(PartnerProvider).favouriteRetailersBlank();
+    Holders.clearMemberData();
     navigatorKey.current?.pushNamedAndRemoveAll('splash_screen');
     this.notifyListeners();
     return true;

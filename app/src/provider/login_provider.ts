@@ -196,6 +196,22 @@ export class LoginProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Drops the signed-in and offline member; the sign-in screen's version and lists stay. */
+  clearMemberData(): void {
+    this.isLoginLoading = false;
+    this.isSettingLoading = false;
+    this.loginModel = undefined;
+    this.errorModel = undefined;
+    this.offlineProfile = undefined;
+    this.offlineQrPath = '';
+    this.offlineVouchers = [];
+    this.offlineRetailers = [];
+    this.registerModel = undefined;
+    this.verificationId = undefined;
+    OfflineCopy.set(false);
+    this.notifyListeners();
+  }
+
   setLoadingLogin(): void {
     this.isLoginLoading = false;
     this.notifyListeners();
