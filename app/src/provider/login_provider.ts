@@ -14,6 +14,7 @@ import { Log } from '../utils/logger';
 import { offlineVerifier } from '../utils/offline_verifier';
 import { OfflineCopy } from '../utils/offline_copy';
 import { navigatorKey } from '../utils/routes/navigator';
+import { forgetSession } from '../utils/routes/session_required';
 import { PrefKeys, SessionPreferences } from '../utils/session_preferences';
 import { Utils } from '../utils/Utils';
 import { Holders } from './holders';
@@ -209,6 +210,7 @@ export class LoginProvider extends ChangeNotifier {
     this.registerModel = undefined;
     this.verificationId = undefined;
     OfflineCopy.set(false);
+    forgetSession();
     this.notifyListeners();
   }
 
@@ -234,6 +236,21 @@ export class LoginProvider extends ChangeNotifier {
     const verifier = await SessionPreferences.get(PrefKeys.offlinePassword);
     if (email !== null && verifier !== null) await this.findMember(email, verifier);
     this.notifyListeners();
+  }
+
+  /**
+   * A member screen opened by its address while offline: the member of the stored credentials,
+   * quietly, without navigating. Resolves whether one was found.
+   */
+  async restoreOfflineMember(): Promise<boolean> {
+    const email = await SessionPreferences.get(PrefKeys.offlineEmail);
+    const verifier = await SessionPreferences.get(PrefKeys.offlinePassword);
+    const row =
+      email !== null && verifier !== null
+        ? await this.findMember(email, verifier, { quiet: true })
+        : undefined;
+    this.notifyListeners();
+    return row !== undefined;
   }
 
   async checkOfflineVoucher(): Promise<void> {

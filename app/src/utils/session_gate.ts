@@ -3,7 +3,7 @@ import { Holders } from '../provider/holders';
 import { DataManager } from './data_manager';
 import { navigatorKey } from './routes/navigator';
 import { PrefKeys, SessionPreferences } from './session_preferences';
-import { OfflineCopy } from './offline_copy';
+import { OfflineCopy, showsServerData } from './offline_copy';
 import { OFFLINE_MESSAGE, Utils } from './Utils';
 
 export const SIGN_IN_ONLINE_ONCE =
@@ -14,6 +14,20 @@ export const SIGN_IN_ONLINE_ONCE =
  * sign-in; offline, a stored session is opened against the offline copy. A connected device that
  * cannot reach the server takes the offline road too, so the member is not stranded at the till.
  */
+/**
+ * A screen that needs a session, reached by its address (a reload, a bookmark, a restored tab):
+ * whether the member may see it. Offline the member comes from the offline copy, as at the gate;
+ * without a session the splash gate takes over.
+ */
+export async function restoreSession(): Promise<boolean> {
+  const login = Holders.get(LoginProvider);
+  // Signed in against the offline copy in this run (which needs no token).
+  if (login.offlineProfile) return true;
+  if ((await SessionPreferences.token()) === '') return false;
+  if (showsServerData()) return true;
+  return login.restoreOfflineMember();
+}
+
 export async function runSessionGate(context?: unknown): Promise<void> {
   const login = Holders.get(LoginProvider);
   if (DataManager.ourInstance.isOnline) {
