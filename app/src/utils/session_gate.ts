@@ -24,8 +24,9 @@ export async function restoreSession(): Promise<boolean> {
   // Signed in against the offline copy in this run (which needs no token).
   if (login.offlineProfile) return true;
   if ((await SessionPreferences.token()) === '') return false;
-  if (showsServerData()) return true;
-  return login.restoreOfflineMember();
+  // Offline (or before the first connectivity report) the screens read the offline member.
+  if (!showsServerData()) await login.restoreOfflineMember();
+  return true;
 }
 
 export async function runSessionGate(context?: unknown): Promise<void> {

@@ -41,7 +41,12 @@ export class FetchHttpClient implements HttpClient {
     let timer = setTimeout(() => controller.abort(), this.connectTimeoutMs);
     let response: Response;
     try {
-      response = await fetch(request.url, { method: request.method, headers, body, signal: controller.signal });
+      response = await fetch(request.url, {
+        method: request.method,
+        headers,
+        body,
+        signal: controller.signal,
+      });
     } catch (e) {
       clearTimeout(timer);
       throw new HttpSendError(e instanceof Error ? e.name : 'send failed');

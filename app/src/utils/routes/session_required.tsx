@@ -1,5 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useState, type ReactNode } from 'react';
+import { DataManager } from '../data_manager';
+import { OfflineCopy, showsServerData } from '../offline_copy';
 import { navigatorKey } from './navigator';
 
 /** The named screens that show the member's data and so need a session. */
@@ -44,6 +46,22 @@ export function SessionRequired({ children }: { children: ReactNode }) {
       live = false;
     };
   }, [allowed]);
+
+  // A member screen that went offline after it opened by its address (a reload) has no offline
+  // member yet: fetch it from the offline copy, as the gate would have.
+  useEffect(() => {
+    if (!allowed) return;
+    const follow = () => {
+      if (!showsServerData()) void import('../session_gate').then((m) => m.restoreSession());
+    };
+    const offConnection = DataManager.ourInstance.subscribe(follow);
+    const offCopy = OfflineCopy.subscribe(follow);
+    return () => {
+      offConnection();
+      offCopy();
+    };
+  }, [allowed]);
+
   if (allowed) return <>{children}</>;
   return (
     <div className="center-fill">
