@@ -58,7 +58,7 @@ class FakeDialog implements UpdateDialog {
 }
 
 function setUp({
-  info = listing(),
+  info = listing() as AppUpdateInfo | Error,
   choices = ['later'] as UpdateChoice[],
   prefs = {} as Record<string, string>,
 } = {}) {
