@@ -20,7 +20,13 @@ class StoreUpdateOnDemand implements AppUpdatePrompt {
   private prompt?: Promise<AppUpdatePrompt>;
 
   checkForUpdate(): Promise<void> {
-    this.prompt ??= import('./capacitor_app_update').then((m) => m.createStoreUpdatePrompt());
+    this.prompt ??= import('./capacitor_app_update').then(
+      (m) => m.createStoreUpdatePrompt(),
+      (e: unknown) => {
+        this.prompt = undefined;
+        throw e;
+      },
+    );
     return this.prompt.then((p) => p.checkForUpdate());
   }
 }
