@@ -182,21 +182,24 @@ async function refuseServer(page: Page) {
   await page.route('**/api/**', (route) => route.abort('connectionrefused'));
 }
 
+/** The two ways the server is out of reach although the device reports a connection. */
+const CUT_OFFS = [
+  ['refused', refuseServer],
+  [
+    "answered by a captive portal's page",
+    (page: Page) =>
+      page.route('**/api/**', (route) =>
+        route.fulfill({
+          status: 200,
+          contentType: 'text/html',
+          body: '<html><body>Accept the terms</body></html>',
+        }),
+      ),
+  ],
+] as const;
+
 test.describe('the server out of reach while the browser reports online', () => {
-  for (const [what, cutOff] of [
-    ['refused', refuseServer],
-    [
-      "answered by a captive portal's page",
-      (page: Page) =>
-        page.route('**/api/**', (route) =>
-          route.fulfill({
-            status: 200,
-            contentType: 'text/html',
-            body: '<html><body>Accept the terms</body></html>',
-          }),
-        ),
-    ],
-  ] as const) {
+  for (const [what, cutOff] of CUT_OFFS) {
     test(`"Continue" opens the stored card when every request is ${what}`, async ({ page, context }) => {
       await signInFromSplash(page);
       await expectOfflineCopy(page, context, 'Alex Brown');
@@ -213,26 +216,33 @@ test.describe('the server out of reach while the browser reports online', () => 
       expect(await qr.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
       await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
     });
-  }
 
-  test('"LOGIN" signs in against the offline copy when the sign-in is refused', async ({ page, context }) => {
-    await signInFromSplash(page);
-    await expectOfflineCopy(page, context, 'Alex Brown');
-    await signOut(page);
-    await refuseServer(page);
-    await visiblePage(page).getByRole('button', { name: 'Continue' }).click();
-    await expect(page).toHaveURL(/\/login_screen$/);
-    await expect(page.getByText(OFFLINE_NOTICE)).toBeVisible();
-    await signIn(page, DEMO.email, 'Wrong#2026');
-    await expect(page.getByText(OFFLINE_NOTICE)).toBeVisible();
-    await expect(page).toHaveURL(/\/login_screen$/);
-    await signIn(page);
-    await expect(page).toHaveURL(/\/dashboard_screen\/home$/);
-    await expect(visiblePage(page).getByTestId('total-points')).toHaveText('1250 Points');
-    await tab(page, 'Loyalty Card');
-    await expect(visiblePage(page).getByRole('img', { name: 'Loyalty card QR code' })).toBeVisible();
-    await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
-  });
+    test(`"LOGIN" signs in against the offline copy when every request is ${what}`, async ({
+      page,
+      context,
+    }) => {
+      await signInFromSplash(page);
+      await expectOfflineCopy(page, context, 'Alex Brown');
+      await signOut(page);
+      await cutOff(page);
+      await visiblePage(page).getByRole('button', { name: 'Continue' }).click();
+      await expect(page).toHaveURL(/\/login_screen$/);
+      await expect(page.getByText(OFFLINE_NOTICE)).toBeVisible();
+      await signIn(page, DEMO.email, 'Wrong#2026');
+      await expect(page).toHaveURL(/\/login_screen$/);
+      // No match in the offline copy: the button comes back for another try.
+      await expect(visiblePage(page).getByRole('button', { name: 'LOGIN', exact: true })).toHaveAttribute(
+        'aria-busy',
+        'false',
+      );
+      await signIn(page);
+      await expect(page).toHaveURL(/\/dashboard_screen\/home$/);
+      await expect(visiblePage(page).getByTestId('total-points')).toHaveText('1250 Points');
+      await tab(page, 'Loyalty Card');
+      await expect(visiblePage(page).getByRole('img', { name: 'Loyalty card QR code' })).toBeVisible();
+      await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+    });
+  }
 });
 
 /**

@@ -128,22 +128,25 @@ export class LoginProvider extends ChangeNotifier {
     // The verifier takes a moment to derive; do it while the request is on its way.
     const verifier = offlineVerifier(password);
     verifier.catch(() => undefined);
-    const answer = await this.send(
-      () => new LoginApiService().getLogin(fields),
-      // Out of reach of the server, the member signs in against the offline copy, as offline.
-      async () => {
-        const row = await verifier
-          .then((v) => this.findMember(email, v, { quiet: true }))
-          .catch(() => undefined);
-        if (!row) return false;
-        OfflineCopy.set(true);
-        await Utils.onDone();
-        navigatorKey.current?.pushNamed('dashboard_screen');
-        return true;
-      },
-    );
+    // Out of reach of the server, the member signs in against the offline copy, as offline.
+    const signInOffline = async () => {
+      const row = await verifier
+        .then((v) => this.findMember(email, v, { quiet: true }))
+        .catch(() => undefined);
+      if (!row) return false;
+      OfflineCopy.set(true);
+      await Utils.onDone();
+      navigatorKey.current?.pushNamed('dashboard_screen');
+      return true;
+    };
+    const answer = await this.send(() => new LoginApiService().getLogin(fields), signInOffline);
     if (!answer) return;
     this.isLoginLoading = false;
+    // A captive portal's page where the server's JSON belongs: the server was not reached either.
+    if (!isJson(answer.body) && (await signInOffline())) {
+      this.notifyListeners();
+      return;
+    }
     const outcome = await handleAnswer(answer, LoginModel.fromJson, 'snack');
     if (!this.keepSession(outcome)) return;
     try {
@@ -604,6 +607,15 @@ export class LoginProvider extends ChangeNotifier {
   }
 
   // ─── End of the sign-up side ───
+}
+
+function isJson(text: string): boolean {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 function errorName(e: unknown): string {

@@ -465,10 +465,10 @@ describe('the gate when the device is connected but the server is out of reach',
     expect(OfflineCopy.active).toBe(false);
   });
 
-  it('"LOGIN" that cannot be sent signs in against a matching offline copy, as offline', async () => {
+  it.each(unreachable)('"LOGIN" %s signs in against a matching offline copy, as offline', async (_, a) => {
     const stored = member({ password: await offlineVerifier(PASSWORD) });
     const login = new LoginProvider(fakeStore([stored]));
-    http.answer('fail');
+    http.answer(a);
     await login.getLogin(undefined, { email: EMAIL, password: PASSWORD }, EMAIL, PASSWORD);
 
     expect(moves).toEqual([['pushNamed', 'dashboard_screen']]);
