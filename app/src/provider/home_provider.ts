@@ -10,6 +10,11 @@ import { ParishModel } from '../model/parish_model';
 import { PhoneCheckModel } from '../model/phone_check_model';
 import { ProfileModel, type ProfileModelSuccess } from '../model/profile_model';
 import { VoucherModel, type VoucherSuccess } from '../model/voucher_model';
+import {
+  imagePickerPort,
+  type ImageSource,
+  type PickedImage,
+} from '../platform/image_picker/image_picker_port';
 import { sharePort } from '../platform/share/share_port';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { parseDateTime } from '../utils/formats';
@@ -29,6 +34,8 @@ import { PartnerProvider } from './partner_provider';
  * otherwise keep the profile and the generation going round for ever.
  */
 export const MAX_QR_REQUESTS = 3;
+
+export type { ImageSource, PickedImage };
 
 export const PROFILE_UPDATED = 'Profile Updated Successfully';
 export const SOMETHING_WENT_WRONG = 'Something went wrong';
@@ -336,6 +343,11 @@ export class HomeProvider extends ChangeNotifier {
     }
     this.notifyListeners();
     return outcome.kind === 'ok';
+  }
+
+  /** A new picture for the editor, from the camera or the gallery; null when none was picked. */
+  pickPicture(source: ImageSource): Promise<PickedImage | null> {
+    return imagePickerPort.get().pickImage(source);
   }
 
   // ---------------------------------------------------------------- account

@@ -39,7 +39,7 @@ const SIGN_IN = { overlay: true, refused: 'snack', offlineNotice: true } as cons
 /** What the sign-in state reads from the offline copy. */
 export type OfflineMemberStore = Pick<
   ProfileDatabaseHelper,
-  'getUserByEmailAndPassword' | 'getCouponsByUserId' | 'getAllMerchants'
+  'getUserByEmailAndPassword' | 'getCouponsByUserId' | 'getAllMerchants' | 'qrPictureUrl'
 >;
 
 /** What the code screen is opened with. */
@@ -214,6 +214,11 @@ export class LoginProvider extends ChangeNotifier {
       Log.warn(`offline merchants not read: ${errorName(e)}`);
     }
     this.notifyListeners();
+  }
+
+  /** The offline member's stored QR picture at `path` as an <img> source; null when there is none to show. */
+  storedQrPicture(path: string): Promise<string | null> {
+    return this.store.qrPictureUrl(path).catch(() => null);
   }
 
   async initPackageInfo(): Promise<void> {

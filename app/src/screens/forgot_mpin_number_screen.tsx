@@ -1,5 +1,6 @@
 import { IonButton, IonContent, IonInput, IonSpinner } from '@ionic/react';
 import { useState } from 'react';
+// eslint-disable-next-line import-x/no-restricted-paths -- sends its code itself until a holder's code flow takes it over
 import { phoneVerifierPort } from '../platform/phone_verification/phone_verification_port';
 import { AuthProviders } from '../provider/auth_providers';
 import { AppBar, IONIC_BACK } from '../res/components/app_bar';

@@ -86,6 +86,9 @@ function fakeStore(members: LocalProfileModel[] = []) {
     async getAllMerchants() {
       return [new LocalRetailersModel({ id: 3, name: 'Hope Mart', retailerCategoryId: 1 })];
     },
+    async qrPictureUrl() {
+      return null;
+    },
   };
   return store;
 }
