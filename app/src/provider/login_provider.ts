@@ -98,11 +98,11 @@ export class LoginProvider extends ChangeNotifier {
 
   /** The online half of the splash gate: settings, the points rule, then dashboard or sign-in. */
   async getSetting(_context?: unknown): Promise<void> {
-    void Utils.onLoading();
+    Utils.onLoading();
     this.isSettingLoading = true;
     this.notifyListeners();
     const settings = await new SettingApiService().fetchSetting();
-    await Utils.onDone();
+    Utils.onDone();
     this.isSettingLoading = false;
     const points = settings?.data?.[0]?.dollarsToPointsAdd;
     if (points === undefined) {
@@ -377,12 +377,12 @@ export class LoginProvider extends ChangeNotifier {
   }
 
   async _submitPhoneNumber(_screen: unknown, phoneNumber: string, dialCode: string): Promise<void> {
-    void Utils.onLoadingMsg('Sending Code...');
+    Utils.onLoadingMsg('Sending Code...');
     const fullNumber = `${dialCode}${phoneNumber}`;
     const pinArguments: SetPinArguments = { fullNumber, dialCode, phoneNumber };
     const noCode = () => {
       // Sign-up goes on without a verified number.
-      void Utils.onDone();
+      Utils.onDone();
       navigatorKey.current?.pushNamed('set_pin_screen', pinArguments);
     };
     try {
@@ -390,7 +390,7 @@ export class LoginProvider extends ChangeNotifier {
         codeSent: (verificationId) => {
           this.verificationId = verificationId;
           this.startTimer();
-          void Utils.onDone();
+          Utils.onDone();
           const args: OtpVerifyArguments = { verificationId, ...pinArguments };
           navigatorKey.current?.pushNamed('otp_verify_screen', args);
         },
@@ -404,9 +404,9 @@ export class LoginProvider extends ChangeNotifier {
   }
 
   async verifyPhoneNumber2(_screen: unknown, fullNumber: string): Promise<void> {
-    void Utils.onLoadingMsg('Sending Code...');
+    Utils.onLoadingMsg('Sending Code...');
     const failed = () => {
-      void Utils.onDone();
+      Utils.onDone();
       Utils.snackBarFail('verification Failed');
     };
     try {
@@ -414,7 +414,7 @@ export class LoginProvider extends ChangeNotifier {
         codeSent: (verificationId) => {
           this.verificationId = verificationId;
           this.startTimer();
-          void Utils.onDone();
+          Utils.onDone();
         },
         verificationFailed: failed,
         verificationCompleted: () => {},
@@ -430,17 +430,17 @@ export class LoginProvider extends ChangeNotifier {
    * (`fallbackId` only when this run has none, e.g. the screen was opened by its route name).
    */
   async verifyOtp(_screen: unknown, code: string, next: SetPinArguments, fallbackId?: string): Promise<void> {
-    void Utils.onLoadingMsg('Verifying...');
+    Utils.onLoadingMsg('Verifying...');
     try {
       const id = this.verificationId ?? fallbackId;
       if (!id) throw new PhoneVerificationError('missing-verification-id', 'Please request a new code');
       await phoneVerifierPort.get().signInWithCode(id, code);
     } catch (e) {
-      void Utils.onDone();
+      Utils.onDone();
       Utils.snackBarFail(PhoneVerificationError.from(e).message);
       return;
     }
-    void Utils.onDone();
+    Utils.onDone();
     navigatorKey.current?.pushNamed('set_pin_screen', next);
   }
 

@@ -20,7 +20,7 @@ export function DeleteProfileScreen() {
   const deleteAccount = () => {
     setConfirming(false);
     if (!DataManager.ourInstance.isOnline) {
-      void Utils.onError();
+      Utils.onError();
       return;
     }
     // Not waited for: the closing dialog shows at once, a refusal arrives as a snack bar over it.

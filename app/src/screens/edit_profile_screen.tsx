@@ -160,7 +160,7 @@ export function EditProfileScreen() {
 
   const update = async () => {
     if (!DataManager.ourInstance.isOnline) {
-      void Utils.onError();
+      Utils.onError();
       return;
     }
     const values = editProfileFields({

@@ -25,7 +25,7 @@ export function ForgotMPinNumberScreen() {
 
   const update = async () => {
     if (number === '') return Utils.flushBarErrorMessage('Please enter Phone');
-    if (!DataManager.ourInstance.isOnline) return void Utils.onError();
+    if (!DataManager.ourInstance.isOnline) return Utils.onError();
     await auth.getForgot(null, { phone_number: number, user_type: 'customer' }, 'MPIN');
     // The code goes out whatever the server said: the later PIN reset is where a wrong number fails.
     await _submitPhoneNumber(number, auth.countryCode);
@@ -68,14 +68,14 @@ export function ForgotMPinNumberScreen() {
 
 /** Sends a one-time code to the number and opens the code screen once it is on its way. */
 async function _submitPhoneNumber(phoneNumber: string, countryCode: string): Promise<void> {
-  void Utils.onLoadingMsg('Sending Code...');
+  Utils.onLoadingMsg('Sending Code...');
   const code = withOnePlus(countryCode);
   const full = internationalNumber(code, phoneNumber);
   await phoneVerifierPort.get().verifyPhoneNumber(
     full,
     {
       codeSent: (verificationId) => {
-        void Utils.onDone();
+        Utils.onDone();
         navigatorKey.current?.push(() => (
           <OtpChangeNumberScreen
             verificationId={verificationId}
@@ -88,7 +88,7 @@ async function _submitPhoneNumber(phoneNumber: string, countryCode: string): Pro
         ));
       },
       verificationFailed: () => {
-        void Utils.onDone();
+        Utils.onDone();
         Utils.snackBarFail('verification Failed');
       },
       // Android may confirm the number without a typed code; the PIN still needs the code screen.

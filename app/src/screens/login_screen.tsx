@@ -42,9 +42,9 @@ export function LoginScreen() {
       return;
     }
     // Offline the typed password is compared as its verifier, never as itself.
-    void Utils.onLoading();
+    Utils.onLoading();
     const verifier = await offlineVerifier(password).catch(() => null);
-    await Utils.onDone();
+    Utils.onDone();
     if (verifier === null) {
       Utils.toast(OFFLINE_LOGIN_FAILED);
       return;

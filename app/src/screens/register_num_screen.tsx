@@ -36,7 +36,7 @@ export function RegisterNumberScreen() {
       return;
     }
     if (!DataManager.ourInstance.isOnline) {
-      void Utils.onError();
+      Utils.onError();
       return;
     }
     void login.checkPhone(

@@ -86,7 +86,7 @@ export function RegisterScreen({ pin, countryCode, phoneNumber }: RegistrationAr
   const onContinue = () => {
     const problem = registrationProblem(texts, login, DataManager.ourInstance.isOnline);
     if (problem && 'offline' in problem) {
-      void Utils.onError();
+      Utils.onError();
       return;
     }
     if (problem) {
