@@ -34,8 +34,10 @@ test.describe('sign-in', () => {
     await openSignIn(page);
     await expect(visiblePage(page).getByText(/^v\d+\.\d+\.\d+$/)).toBeVisible();
     await signIn(page, DEMO.email, DEMO.password);
-    await expectDashboard(page);
+    // The snack bar shows for a few seconds from the answer on; on a slow machine the dashboard
+    // can take longer than that to paint, so it is looked for first.
     await expect(page.getByText('Login Success')).toBeVisible();
+    await expectDashboard(page);
     expect(await readPreference(page, 'offlineEmail')).toBe(DEMO.email);
     const stored = await page.evaluate(() => Object.values(localStorage).join('\n'));
     expect(stored).not.toContain(DEMO.password);

@@ -29,7 +29,7 @@ export class AuthProviders extends ChangeNotifier {
     super();
   }
 
-  async getForgot(_context: unknown, body: Record<string, string>, kind: ForgotKind): Promise<void> {
+  async getForgot(body: Record<string, string>, kind: ForgotKind): Promise<void> {
     this.sending = true;
     this.notifyListeners();
     const send = () => this.api().getForgotPassword(body, kind);
@@ -71,7 +71,7 @@ export class AuthProviders extends ChangeNotifier {
   }
 
   /** Sends the new password with the link's token; success leaves only the sign-in screen. */
-  async getForgotChangeNew(_context: unknown, body: Record<string, string>): Promise<void> {
+  async getForgotChangeNew(body: Record<string, string>): Promise<void> {
     const outcome = await ask(
       () => this.api().getForgotPasswordNew(body),
       RecoveryMessageModel.fromJson,

@@ -133,7 +133,7 @@ export class HomeProvider extends ChangeNotifier {
    * (when there is no usable picture) and the offline copy. `qrRequests` counts the generation
    * requests already sent in this chain.
    */
-  async getProfile(_context?: unknown, qrRequests = 0): Promise<void> {
+  async getProfile(qrRequests = 0): Promise<void> {
     this.isLoading = true;
     this.notifyListeners();
     const outcome = await ask(() => new HomeApiService().getProfile(), ProfileModel.fromJson, {
@@ -174,10 +174,8 @@ export class HomeProvider extends ChangeNotifier {
     if (record.country === undefined) return;
     void this.getParish(record.country);
     this.setCountryCode(countryCode);
-    if (!record.usableQrCode && qrRequests < MAX_QR_REQUESTS) void this.getGenerateQr(undefined, qrRequests);
-    void SessionPreferences.get(PrefKeys.offlinePassword).then((verifier) =>
-      this.saveUser(undefined, verifier ?? ''),
-    );
+    if (!record.usableQrCode && qrRequests < MAX_QR_REQUESTS) void this.getGenerateQr(qrRequests);
+    void SessionPreferences.get(PrefKeys.offlinePassword).then((verifier) => this.saveUser(verifier ?? ''));
   }
 
   /**
@@ -186,7 +184,7 @@ export class HomeProvider extends ChangeNotifier {
    * to that member's password, and pairing it with another member's row would let that password
    * open the other member's offline data.
    */
-  async saveUser(_context: unknown, verifier: string): Promise<void> {
+  async saveUser(verifier: string): Promise<void> {
     const r = this.profile;
     // Without a QR code the row is stored by the reload that follows the generation.
     if (!r || r.qrCode === undefined) return;
@@ -243,9 +241,9 @@ export class HomeProvider extends ChangeNotifier {
   }
 
   /** Asks the server for a QR picture; on 200 the profile is loaded again to pick it up. */
-  async getGenerateQr(_context?: unknown, qrRequests = 0): Promise<void> {
+  async getGenerateQr(qrRequests = 0): Promise<void> {
     const outcome = await ask(() => new HomeApiService().getGenerateQr(), 'status', { refused: 'none' });
-    if (outcome.kind === 'ok') void this.getProfile(undefined, qrRequests + 1);
+    if (outcome.kind === 'ok') void this.getProfile(qrRequests + 1);
     this.notifyListeners();
   }
 
@@ -302,11 +300,7 @@ export class HomeProvider extends ChangeNotifier {
   // ---------------------------------------------------------------- profile updates
 
   /** Sends a whole-profile update (the editor, password, PIN and phone changes). */
-  async getUpdateProfile(
-    _context: unknown,
-    fields: Record<string, string>,
-    successText: string,
-  ): Promise<boolean> {
+  async getUpdateProfile(fields: Record<string, string>, successText: string): Promise<boolean> {
     const outcome = await ask(
       () => new HomeApiService().getProfileUpdate(fields),
       (json) => json,
@@ -326,11 +320,7 @@ export class HomeProvider extends ChangeNotifier {
   }
 
   /** The editor's update with a new picture; only the status decides. */
-  async getUpdateProfileWithImage(
-    _context: unknown,
-    values: ProfileTextFields,
-    image: Uint8Array | Blob,
-  ): Promise<boolean> {
+  async getUpdateProfileWithImage(values: ProfileTextFields, image: Uint8Array | Blob): Promise<boolean> {
     const outcome = await ask(() => new HomeApiService().getProfileUpdateWithImage(values, image), 'status', {
       overlay: true,
       refused: 'none',
@@ -353,7 +343,7 @@ export class HomeProvider extends ChangeNotifier {
   // ---------------------------------------------------------------- account
 
   /** Files the account-deletion request; on success the inbox is emptied and the token cleared. */
-  async getDelete(_context?: unknown): Promise<boolean> {
+  async getDelete(): Promise<boolean> {
     const outcome = await ask(
       () => new HomeApiService().getDelete(),
       (json) => json,
@@ -377,7 +367,7 @@ export class HomeProvider extends ChangeNotifier {
    * because no usable answer came (signing out must not depend on the server); false when the
    * server refused.
    */
-  async getLogout(_context?: unknown): Promise<boolean> {
+  async getLogout(): Promise<boolean> {
     const outcome = await ask(() => new HomeApiService().getLogout(), decodeLogout, {
       overlay: true,
       refused: 'snack',

@@ -97,7 +97,7 @@ export class LoginProvider extends ChangeNotifier {
   }
 
   /** The online half of the splash gate: settings, the points rule, then dashboard or sign-in. */
-  async getSetting(_context?: unknown): Promise<void> {
+  async getSetting(): Promise<void> {
     Utils.onLoading();
     this.isSettingLoading = true;
     this.notifyListeners();
@@ -117,12 +117,7 @@ export class LoginProvider extends ChangeNotifier {
   }
 
   /** Password sign-in; on success the session and the offline credentials are stored. */
-  async getLogin(
-    context: unknown,
-    fields: Record<string, string>,
-    email: string,
-    password: string,
-  ): Promise<void> {
+  async getLogin(fields: Record<string, string>, email: string, password: string): Promise<void> {
     this.isLoginLoading = true;
     this.notifyListeners();
     // The verifier takes a moment to derive; do it while the request is on its way.
@@ -138,7 +133,7 @@ export class LoginProvider extends ChangeNotifier {
       // Without a verifier this device simply offers no offline sign-in; the online session stands.
       Log.warn('offline verifier not derived');
     }
-    Utils.snackBarSuccess(LOGIN_SUCCESS, context);
+    Utils.snackBarSuccess(LOGIN_SUCCESS);
     void new SettingApiService().saveDeviceId();
     for (const next of afterPasswordSignIn) next();
     navigatorKey.current?.pushReplacementNamed('dashboard_screen');
@@ -166,13 +161,13 @@ export class LoginProvider extends ChangeNotifier {
   }
 
   /** PIN sign-in; leaves the offline credentials alone. */
-  async getLoginMPin(context: unknown, fields: Record<string, string>): Promise<void> {
+  async getLoginMPin(fields: Record<string, string>): Promise<void> {
     this.isLoginLoading = true;
     this.notifyListeners();
     const outcome = await ask(() => new LoginApiService().getLoginMPin(fields), LoginModel.fromJson, SIGN_IN);
     this.setLoadingLogin();
     if (!this.keepSession(outcome)) return;
-    Utils.snackBarSuccess(LOGIN_SUCCESS, context);
+    Utils.snackBarSuccess(LOGIN_SUCCESS);
     navigatorKey.current?.pushNamed('dashboard_screen');
     this.notifyListeners();
   }
@@ -183,7 +178,7 @@ export class LoginProvider extends ChangeNotifier {
   }
 
   /** Offline sign-in: the member row with this e-mail and password verifier opens the dashboard. */
-  async checkOfflineUserDetail(_context: unknown, email: string, passwordVerifier: string): Promise<void> {
+  async checkOfflineUserDetail(email: string, passwordVerifier: string): Promise<void> {
     const row = await this.findMember(email, passwordVerifier);
     if (row) navigatorKey.current?.pushNamed('dashboard_screen');
     this.notifyListeners();
@@ -461,7 +456,7 @@ export class LoginProvider extends ChangeNotifier {
     }, 1000);
   }
 
-  async getRegister(_screen: unknown, fields: Record<string, string>): Promise<void> {
+  async getRegister(fields: Record<string, string>): Promise<void> {
     const outcome = await ask(
       () => new LoginApiService().getRegister(fields),
       RegisterModel.fromJson,

@@ -22,7 +22,6 @@ export function ChangePasswordScreen() {
     if (!DataManager.ourInstance.isOnline) return Utils.onError();
     const home = readProvider(HomeProvider);
     await home.getUpdateProfile(
-      undefined,
       passwordChangeFields(home.profile, password, confirm),
       'Password Changed successfully',
     );

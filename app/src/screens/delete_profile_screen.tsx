@@ -24,7 +24,7 @@ export function DeleteProfileScreen() {
       return;
     }
     // Not waited for: the closing dialog shows at once, a refusal arrives as a snack bar over it.
-    void readProvider(HomeProvider).getDelete(undefined);
+    void readProvider(HomeProvider).getDelete();
     setDone(true);
   };
 

@@ -183,8 +183,8 @@ export function EditProfileScreen() {
       selectedParish: home.selectedParish,
       hasParishList: (home.parishModel?.success?.length ?? 0) > 0,
     });
-    if (picked) await home.getUpdateProfileWithImage(undefined, values, picked.bytes);
-    else await home.getUpdateProfile(undefined, values, 'Profile Updated Successfully');
+    if (picked) await home.getUpdateProfileWithImage(values, picked.bytes);
+    else await home.getUpdateProfile(values, 'Profile Updated Successfully');
   };
 
   const input = (

@@ -26,7 +26,7 @@ export function ForgotMPinNumberScreen() {
   const update = async () => {
     if (number === '') return Utils.flushBarErrorMessage('Please enter Phone');
     if (!DataManager.ourInstance.isOnline) return Utils.onError();
-    await auth.getForgot(null, { phone_number: number, user_type: 'customer' }, 'MPIN');
+    await auth.getForgot({ phone_number: number, user_type: 'customer' }, 'MPIN');
     // The code goes out whatever the server said: the later PIN reset is where a wrong number fails.
     await _submitPhoneNumber(number, auth.countryCode);
   };

@@ -20,7 +20,7 @@ export function ForgotNewPasswordScreen({ token }: { token?: string }) {
     if (confirm === '') return Utils.flushBarErrorMessage('Please enter Confirm Password');
     if (password !== confirm) return Utils.flushBarErrorMessage('Password do not match');
     if (!DataManager.ourInstance.isOnline) return Utils.onError();
-    void auth.getForgotChangeNew(null, { password, confirm_password: confirm, token: token ?? '' });
+    void auth.getForgotChangeNew({ password, confirm_password: confirm, token: token ?? '' });
   };
 
   return (

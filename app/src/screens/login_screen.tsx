@@ -38,7 +38,7 @@ export function LoginScreen() {
       return;
     }
     if (DataManager.ourInstance.isOnline) {
-      void login.getLogin(undefined, { email, password }, email, password);
+      void login.getLogin({ email, password }, email, password);
       return;
     }
     // Offline the typed password is compared as its verifier, never as itself.
@@ -49,7 +49,7 @@ export function LoginScreen() {
       Utils.toast(OFFLINE_LOGIN_FAILED);
       return;
     }
-    void login.checkOfflineUserDetail(undefined, email, verifier);
+    void login.checkOfflineUserDetail(email, verifier);
   };
 
   return (

@@ -93,7 +93,7 @@ export function RegisterScreen({ pin, countryCode, phoneNumber }: RegistrationAr
       Utils.flushBarErrorMessage(problem.message);
       return;
     }
-    void login.getRegister(null, registerFields(texts, login, { pin, countryCode, phoneNumber }));
+    void login.getRegister(registerFields(texts, login, { pin, countryCode, phoneNumber }));
   };
 
   const countries = (login.countryModel?.countries ?? []).map((c) => c.country ?? '');

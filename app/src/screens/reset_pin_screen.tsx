@@ -23,7 +23,7 @@ export function ResetPinScreen() {
     if (pin !== confirm) return Utils.flushBarErrorMessage('Pin do not match');
     if (!DataManager.ourInstance.isOnline) return Utils.onError();
     const home = readProvider(HomeProvider);
-    await home.getUpdateProfile(undefined, pinChangeFields(home.profile, pin), 'Pin Changed successfully');
+    await home.getUpdateProfile(pinChangeFields(home.profile, pin), 'Pin Changed successfully');
     navigatorKey.current?.pushReplacementNamed('dashboard_screen');
   };
 

@@ -22,10 +22,10 @@ export function offerAppUpdate(): void {
  * The splash screen's "Continue": online, the settings fetch decides between dashboard and
  * sign-in; offline, a stored session is opened against the offline copy.
  */
-export async function runSessionGate(context?: unknown): Promise<void> {
+export async function runSessionGate(): Promise<void> {
   const login = Holders.get(LoginProvider);
   if (DataManager.ourInstance.isOnline) {
-    await login.getSetting(context);
+    await login.getSetting();
     return;
   }
   const token = await SessionPreferences.token();
@@ -41,5 +41,5 @@ export async function runSessionGate(context?: unknown): Promise<void> {
     Utils.toast(SIGN_IN_ONLINE_ONCE);
     return;
   }
-  await login.checkOfflineUserDetail(context, email, verifier);
+  await login.checkOfflineUserDetail(email, verifier);
 }

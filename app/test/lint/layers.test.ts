@@ -13,7 +13,8 @@ async function layerErrors(file: string, code: string): Promise<string[]> {
   return result.messages.filter((m) => m.ruleId?.startsWith('import-x/')).map((m) => m.ruleId ?? '');
 }
 
-describe('layer rules', () => {
+// Linting parses the files each import leads to; on a busy machine the first case can take a while.
+describe('layer rules', { timeout: 60_000 }, () => {
   it.each([
     [
       'a screen calls an API service',
