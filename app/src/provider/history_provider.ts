@@ -1,7 +1,6 @@
 import { HistoryApiServices } from '../apis/history_api';
 import type { ErrorModel } from '../model/error_model';
 import { HistoryModel, type HistorySuccess } from '../model/history_model';
-import { thisMonthRange, thisWeekRange } from '../utils/date_formats';
 import { ask } from './ask';
 import { PeriodProviderBase } from './period_provider_base';
 
@@ -50,14 +49,7 @@ export class HistoryProvider extends PeriodProviderBase {
 
   setSelectedTime(value: string): void {
     this.selectedTime = value;
-    const range =
-      value === 'Recent'
-        ? { start: '', end: '' }
-        : value === 'This Week'
-          ? thisWeekRange()
-          : value === 'This Month'
-            ? thisMonthRange()
-            : null;
+    const range = this.rangeOf(value);
     if (range) {
       this.startDate = range.start;
       this.endDate = range.end;

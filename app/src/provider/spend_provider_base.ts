@@ -1,6 +1,6 @@
 import type { ErrorModel } from '../model/error_model';
 import type { HttpAnswer } from '../platform/http/http_port';
-import { thisMonthRange, thisWeekRange, todayRange } from '../utils/date_formats';
+import { thisMonthRange } from '../utils/date_formats';
 import { ask } from './ask';
 import { PeriodProviderBase } from './period_provider_base';
 
@@ -102,14 +102,7 @@ export abstract class SpendProviderBase<M extends SpendAnswer> extends PeriodPro
 
   setSelectedTime(value: string): void {
     this.selectedTime = value;
-    const range =
-      value === 'Today'
-        ? todayRange()
-        : value === 'This Week'
-          ? thisWeekRange()
-          : value === 'This Month'
-            ? thisMonthRange()
-            : null;
+    const range = this.rangeOf(value);
     if (range) {
       this.setStarDate(range.start);
       this.setEndDate(range.end);
