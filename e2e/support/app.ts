@@ -64,6 +64,23 @@ export async function expectPainted(page: Page): Promise<void> {
 }
 
 /**
+ * Waits until no transition or other finite animation runs on the page (spinners and other endless
+ * animations do not count), so that what is measured next is what stays on screen.
+ */
+export async function expectNoTransition(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length,
+      ),
+    )
+    .toBe(0);
+}
+
+/**
  * Reloads the app with the network cut. A page that Chromium loads while emulating no network
  * still reports navigator.onLine as true, so the emulation is switched once more to make the
  * browser announce the offline state the app listens to.
