@@ -1,5 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO, expectPainted, openApp, reloadOffline, setOnline, visiblePage } from '../support/app';
+import {
+  DEMO,
+  expectMemberCopy,
+  expectPainted,
+  openApp,
+  qrPictureFetched,
+  reloadOffline,
+  setOnline,
+  visiblePage,
+} from '../support/app';
 import { readPreference } from '../support/session';
 
 const OFFLINE_FAILED = 'Login failed! Invalid email or password or not exist in database';
@@ -74,11 +83,12 @@ test.describe('sign-in', () => {
     context,
   }) => {
     await openSignIn(page);
+    const qrPicture = qrPictureFetched(page);
     await signIn(page, DEMO.email, DEMO.password);
     await expectDashboard(page);
     await expect(visiblePage(page).getByText('1250 Points')).toBeVisible();
-    // The profile load writes the member row and its QR picture; the voucher load the vouchers.
-    await page.waitForTimeout(2000);
+    // The profile load writes the member row and its QR picture.
+    await expectMemberCopy(page, context, qrPicture);
     await reloadOffline(page, context, '/splash_screen');
     await visiblePage(page).getByRole('button', { name: 'Continue' }).click();
     await expectDashboard(page);
