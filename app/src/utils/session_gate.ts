@@ -1,6 +1,8 @@
+import { appUpdatePort } from '../platform/app_update/app_update_port';
 import { LoginProvider } from '../provider/login_provider';
 import { Holders } from '../provider/holders';
 import { DataManager } from './data_manager';
+import { Log } from './logger';
 import { navigatorKey } from './routes/navigator';
 import { PrefKeys, SessionPreferences } from './session_preferences';
 import { OfflineCopy, showsServerData } from './offline_copy';
@@ -9,11 +11,14 @@ import { OFFLINE_MESSAGE, Utils } from './Utils';
 export const SIGN_IN_ONLINE_ONCE =
   'To use the app offline, sign in once with your email and password while online.';
 
-/**
- * The splash screen's "Continue": online, the settings fetch decides between dashboard and
- * sign-in; offline, a stored session is opened against the offline copy. A connected device that
- * cannot reach the server takes the offline road too, so the member is not stranded at the till.
- */
+/** Each opening of the splash screen lets the store offer a newer version of the app. */
+export function offerAppUpdate(): void {
+  appUpdatePort
+    .get()
+    .checkForUpdate()
+    .catch(() => Log.debug('update check unavailable'));
+}
+
 /**
  * A screen that needs a session, reached by its address (a reload, a bookmark, a restored tab):
  * whether the member may see it. Offline the member comes from the offline copy, as at the gate;
@@ -29,18 +34,23 @@ export async function restoreSession(): Promise<boolean> {
   return true;
 }
 
-export async function runSessionGate(context?: unknown): Promise<void> {
+/**
+ * The splash screen's "Continue": online, the settings fetch decides between dashboard and
+ * sign-in; offline, a stored session is opened against the offline copy. A connected device that
+ * cannot reach the server takes the offline road too, so the member is not stranded at the till.
+ */
+export async function runSessionGate(): Promise<void> {
   const login = Holders.get(LoginProvider);
   if (DataManager.ourInstance.isOnline) {
-    if (await login.getSetting(context)) return;
-    await openOfflineCopy(login, context, true);
+    if (await login.getSetting()) return;
+    await openOfflineCopy(login, true);
     return;
   }
-  await openOfflineCopy(login, context, false);
+  await openOfflineCopy(login, false);
 }
 
 /** The gate's offline road; `unreachable` when the device is connected but the server is not. */
-async function openOfflineCopy(login: LoginProvider, context: unknown, unreachable: boolean): Promise<void> {
+async function openOfflineCopy(login: LoginProvider, unreachable: boolean): Promise<void> {
   const notice = () => unreachable && Utils.toast(OFFLINE_MESSAGE);
   const token = await SessionPreferences.token();
   if (token === '') {
@@ -58,7 +68,7 @@ async function openOfflineCopy(login: LoginProvider, context: unknown, unreachab
     return;
   }
   if (unreachable) OfflineCopy.set(true);
-  const opened = await login.checkOfflineUserDetail(context, email, verifier);
+  const opened = await login.checkOfflineUserDetail(email, verifier);
   if (!unreachable) return;
   if (opened) notice();
   else OfflineCopy.set(false);

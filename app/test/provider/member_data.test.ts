@@ -12,6 +12,7 @@ import { AuthProviders } from '../../src/provider/auth_providers';
 import { HistoryProvider } from '../../src/provider/history_provider';
 import { Holders } from '../../src/provider/holders';
 import { HomeProvider } from '../../src/provider/home_provider';
+import { InboxProvider } from '../../src/provider/inbox_provider';
 import { LoginProvider } from '../../src/provider/login_provider';
 import { DisplayType, ListItem, PartnerProvider } from '../../src/provider/partner_provider';
 import { SettingProvider } from '../../src/provider/setting_provider';
@@ -134,6 +135,14 @@ const cases = [
     },
     dropped: { forgotDialogText: null },
     kept: { countryCode: '+44' },
+  },
+  {
+    holder: InboxProvider,
+    fill(i: InboxProvider) {
+      i.rows = [{ id: 1, title: 'Double points', body: 'This weekend only' } as never];
+    },
+    dropped: { rows: [] },
+    kept: {},
   },
   {
     holder: SettingProvider,

@@ -1,4 +1,6 @@
-import { HttpSendError, type HttpAnswer, type HttpClient, type HttpRequest } from './http_port';
+import type { HttpAnswer, HttpClient, HttpRequest } from './http_port';
+import { errorName } from '../../utils/logger';
+import { HttpSendError } from './http_send_error';
 
 /**
  * A request gives up when no answer has begun this long after it was sent, or when its answer
@@ -49,7 +51,7 @@ export class FetchHttpClient implements HttpClient {
       });
     } catch (e) {
       clearTimeout(timer);
-      throw new HttpSendError(e instanceof Error ? e.name : 'send failed');
+      throw new HttpSendError(errorName(e));
     }
     try {
       const bytes = await readAll(response, () => {
@@ -59,7 +61,7 @@ export class FetchHttpClient implements HttpClient {
       if (request.binary) return { status: response.status, body: '', bytes };
       return { status: response.status, body: new TextDecoder().decode(bytes) };
     } catch (e) {
-      throw new HttpSendError(e instanceof Error ? e.name : 'read failed');
+      throw new HttpSendError(errorName(e));
     } finally {
       clearTimeout(timer);
     }
