@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from '../support/test';
 import { setOnline, visiblePage } from '../support/app';
 import { signInByApi } from '../support/session';
 
@@ -9,7 +10,7 @@ async function storeUserId(page: Page, token: string) {
   const res = await page.request.post('/api/user/details', { headers: { Authorization: `Bearer ${token}` } });
   expect(res.status()).toBe(200);
   const id = String(((await res.json()) as { success: { id: number } }).success.id);
-  await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [
+  await page.addInitScript(([key, value]) => window === window.top && localStorage.setItem(key, value), [
     `${PREFIX}userId`,
     id,
   ] as const);
