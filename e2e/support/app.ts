@@ -63,6 +63,14 @@ export async function expectPainted(page: Page): Promise<void> {
     .toBe(true);
 }
 
+/** The service worker has cached the app and serves this page: its pictures and screens work offline. */
+export async function cachedForOffline(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}
+
 /**
  * Reloads the app with the network cut. A page that Chromium loads while emulating no network
  * still reports navigator.onLine as true, so the emulation is switched once more to make the

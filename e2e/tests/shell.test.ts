@@ -1,5 +1,5 @@
 import { expect, test } from '../support/test';
-import { DEMO, openApp, setOnline, visiblePage } from '../support/app';
+import { cachedForOffline, DEMO, openApp, setOnline, visiblePage } from '../support/app';
 import { signInByApi } from '../support/session';
 
 test.describe('route table', () => {
@@ -62,7 +62,7 @@ test.describe('screens loaded on first use', () => {
     await signIn.getByRole('button', { name: 'LOGIN', exact: true }).click();
     await expect(page).toHaveURL(/\/dashboard_screen\/home/);
     // The worker installed during this visit serves this very page, with every screen's code cached.
-    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await cachedForOffline(page);
     await page.locator('ion-tab-bar').getByText('Partners', { exact: true }).click();
     const tour = visiblePage(page).getByRole('button', { name: '360 tour of Blue Mountain Café' }).first();
     await expect(tour).toBeVisible();
