@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from '../support/test';
 import { expectPainted, openApp, visiblePage } from '../support/app';
@@ -122,4 +122,25 @@ test('dashboard screens', async ({ page }, info) => {
     await expect(screen.getByText(ready, { exact: true }).or(screen.getByLabel(ready)).first()).toBeVisible();
     await shoot(page, size, name);
   }
+});
+
+// The README's picture: the four tabs on a phone, side by side, from the pictures above.
+test('the README picture', async ({ browser }, info) => {
+  test.skip(info.project.name !== 'phone-412x915', 'drawn from the phone pictures');
+  const dir = join(OUT, info.project.name);
+  const tabs = ['10-home', '30-card', '20-partners', '40-history'];
+  // The tests of this file run in order, so the dashboard's pictures are there.
+  for (const t of tabs) expect(existsSync(join(dir, `${t}.png`)), t).toBe(true);
+  const page = await browser.newPage({ viewport: { width: 1240, height: 660 }, deviceScaleFactor: 1 });
+  const pictures = tabs
+    .map((t) => `<img src="data:image/png;base64,${readFileSync(join(dir, `${t}.png`)).toString('base64')}">`)
+    .join('');
+  await page.setContent(
+    '<style>body{margin:0;background:#e8ecf3;display:flex;gap:20px;padding:20px;box-sizing:border-box}' +
+      'img{width:280px;height:620px;object-fit:cover;object-position:top;border-radius:16px}</style>' +
+      pictures,
+  );
+  await page.evaluate(() => Promise.all([...document.images].map((i) => i.decode())));
+  await page.screenshot({ path: join(OUT, 'screenshot.png') });
+  await page.close();
 });
