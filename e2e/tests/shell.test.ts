@@ -92,3 +92,11 @@ test.describe('screens loaded on first use', () => {
     });
   });
 });
+
+test('on a tablet the app keeps a centred column of phone width', async ({ page }) => {
+  await page.setViewportSize({ width: 820, height: 1180 });
+  await openApp(page, '/login_screen');
+  const box = (await visiblePage(page).boundingBox())!;
+  expect(box.width).toBeLessThanOrEqual(600);
+  expect(Math.abs(box.x + box.width / 2 - 410)).toBeLessThanOrEqual(1);
+});
