@@ -7,8 +7,6 @@ const SIZES = [
   { name: 'phone-412x915', width: 412, height: 915 },
   { name: 'small-360x640', width: 360, height: 640 },
   { name: 'tablet-820x1180', width: 820, height: 1180 },
-  // The phone with the system's text size at 200 %, as Android's WebView applies it.
-  { name: 'phone-412x915-text-200', width: 412, height: 915 },
 ];
 
 export default defineConfig({

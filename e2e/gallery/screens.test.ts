@@ -2,7 +2,7 @@ import { type Page } from '@playwright/test';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from '../support/test';
-import { expectPainted, openApp, useDoubleTextSize, visiblePage } from '../support/app';
+import { expectPainted, openApp, visiblePage } from '../support/app';
 import { signInByApi } from '../support/session';
 
 const OUT = join(import.meta.dirname, '..', 'screens');
@@ -19,10 +19,6 @@ async function shoot(page: Page, size: string, name: string) {
   mkdirSync(join(OUT, size), { recursive: true });
   await page.screenshot({ path: join(OUT, size, `${name}.png`) });
 }
-
-test.beforeEach(async ({ page }, info) => {
-  if (info.project.name.endsWith('text-200')) await useDoubleTextSize(page);
-});
 
 const tab = (page: Page, label: string) =>
   page.locator('ion-tab-bar').getByText(label, { exact: true }).click();

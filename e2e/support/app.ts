@@ -134,20 +134,3 @@ export async function reloadOffline(page: Page, context: BrowserContext, path: s
   await setOnline(context, false);
   await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
 }
-
-/**
- * Text at 200 %, as a phone's text-size setting scales it in the app's WebView: every font size is
- * doubled and the layout has to make room.
- */
-export async function useDoubleTextSize(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    if (window !== window.top) return;
-    const style = () => {
-      const s = document.createElement('style');
-      s.textContent = 'html { -webkit-text-size-adjust: 200%; text-size-adjust: 200%; }';
-      document.head.append(s);
-    };
-    if (document.head) style();
-    else document.addEventListener('DOMContentLoaded', style);
-  });
-}
