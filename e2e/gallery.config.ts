@@ -12,6 +12,8 @@ const SIZES = [
 export default defineConfig({
   ...base,
   testDir: './gallery',
+  // Apart from the roads' results, so that both can run at once.
+  outputDir: './screens/.results',
   retries: 0,
   timeout: 180_000,
   projects: SIZES.map((s) => ({

@@ -110,7 +110,7 @@ test('the history tab lists, filters and analyses the demo member’s transactio
     const screen = visiblePage(page);
     await expect(screen.getByText(title)).toBeVisible();
     const legend = screen.getByRole('list', { name: 'Legend' }).getByRole('listitem');
-    await expect(legend.first()).toHaveText(/^.+ \(\$ \d+\.\d{2}\) \(\d+%\)$/);
+    await expect(legend.first()).toHaveText(/^.+ \(\$ \d{1,3}(,\d{3})*\.\d{2}\) \(\d+%\)$/);
     await expect(screen.getByRole('img', { name: 'Spending chart' }).locator('canvas')).toBeVisible();
     if (button === 'Spend By Merchant') await touchSecondSlice(page, legend.allTextContents());
     await screen.getByRole('button', { name: 'back' }).click();
