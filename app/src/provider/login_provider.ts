@@ -23,10 +23,8 @@ import { CountryModel } from '../model/country_model';
 import { ParishModel } from '../model/parish_model';
 import { PhoneCheckModel } from '../model/phone_check_model';
 import { RegisterModel } from '../model/register_model';
-import { PhoneVerificationError } from '../platform/phone_verification/phone_verification_error';
-import { phoneVerifierPort } from '../platform/phone_verification/phone_verification_port';
 import { DateFormats } from '../utils/date_formats';
-import { internationalNumber } from '../utils/international_number';
+import { sendPhoneCode, verifyPhoneCode } from './phone_code';
 import { DATE_OF_BIRTH_PLACEHOLDER } from '../utils/registration_form';
 
 export const OFFLINE_LOGIN_FAILED = 'Login failed! Invalid email or password or not exist in database';
@@ -394,52 +392,36 @@ export class LoginProvider extends ChangeNotifier {
   }
 
   async _submitPhoneNumber(_screen: unknown, phoneNumber: string, dialCode: string): Promise<void> {
-    void Utils.onLoadingMsg('Sending Code...');
     const fullNumber = `${dialCode}${phoneNumber}`;
     const pinArguments: SetPinArguments = { fullNumber, dialCode, phoneNumber };
-    const noCode = () => {
-      // Sign-up goes on without a verified number.
-      void Utils.onDone();
-      navigatorKey.current?.pushNamed('set_pin_screen', pinArguments);
-    };
-    try {
-      await phoneVerifierPort.get().verifyPhoneNumber(internationalNumber(dialCode, phoneNumber), {
-        codeSent: (verificationId) => {
-          this.verificationId = verificationId;
-          this.startTimer();
-          void Utils.onDone();
-          const args: OtpVerifyArguments = { verificationId, ...pinArguments };
-          navigatorKey.current?.pushNamed('otp_verify_screen', args);
-        },
-        verificationFailed: noCode,
-        verificationCompleted: () => {},
-        codeAutoRetrievalTimeout: () => {},
-      });
-    } catch {
-      noCode();
-    }
+    await sendPhoneCode({
+      dialCode,
+      number: phoneNumber,
+      // The first code of a sign-up takes the service's own retrieval time.
+      autoRetrievalSeconds: null,
+      onCodeSent: (verificationId) => {
+        this.codeSent(verificationId);
+        const args: OtpVerifyArguments = { verificationId, ...pinArguments };
+        navigatorKey.current?.pushNamed('otp_verify_screen', args);
+      },
+      // Sign-up goes on without a verified number, and says nothing.
+      onFailed: () => navigatorKey.current?.pushNamed('set_pin_screen', pinArguments),
+    });
   }
 
   async verifyPhoneNumber2(_screen: unknown, fullNumber: string): Promise<void> {
-    void Utils.onLoadingMsg('Sending Code...');
-    const failed = () => {
-      void Utils.onDone();
-      Utils.snackBarFail('verification Failed');
-    };
-    try {
-      await phoneVerifierPort.get().verifyPhoneNumber(internationalNumber('', fullNumber), {
-        codeSent: (verificationId) => {
-          this.verificationId = verificationId;
-          this.startTimer();
-          void Utils.onDone();
-        },
-        verificationFailed: failed,
-        verificationCompleted: () => {},
-        codeAutoRetrievalTimeout: () => {},
-      });
-    } catch {
-      failed();
-    }
+    await sendPhoneCode({
+      dialCode: '',
+      number: fullNumber,
+      autoRetrievalSeconds: null,
+      onCodeSent: (verificationId) => this.codeSent(verificationId),
+    });
+  }
+
+  /** A new code replaces the one the open code screen checks against, and the countdown restarts. */
+  private codeSent(verificationId: string): void {
+    this.verificationId = verificationId;
+    this.startTimer();
   }
 
   /**
@@ -447,18 +429,9 @@ export class LoginProvider extends ChangeNotifier {
    * (`fallbackId` only when this run has none, e.g. the screen was opened by its route name).
    */
   async verifyOtp(_screen: unknown, code: string, next: SetPinArguments, fallbackId?: string): Promise<void> {
-    void Utils.onLoadingMsg('Verifying...');
-    try {
-      const id = this.verificationId ?? fallbackId;
-      if (!id) throw new PhoneVerificationError('missing-verification-id', 'Please request a new code');
-      await phoneVerifierPort.get().signInWithCode(id, code);
-    } catch (e) {
-      void Utils.onDone();
-      Utils.snackBarFail(PhoneVerificationError.from(e).message);
-      return;
+    if (await verifyPhoneCode(this.verificationId ?? fallbackId, code)) {
+      navigatorKey.current?.pushNamed('set_pin_screen', next);
     }
-    void Utils.onDone();
-    navigatorKey.current?.pushNamed('set_pin_screen', next);
   }
 
   /** The resend countdown: 30 down to 0, one step a second; resending is allowed one second after 0. */
