@@ -23,7 +23,7 @@ import { CountryModel } from '../model/country_model';
 import { ParishModel } from '../model/parish_model';
 import { PhoneCheckModel } from '../model/phone_check_model';
 import { RegisterModel } from '../model/register_model';
-import { DateFormats } from '../utils/date_formats';
+import { dateOfBirthBounds, type DatePickerBounds, type ProfileSelections } from './profile_selections';
 import { sendPhoneCode, verifyPhoneCode } from './phone_code';
 import { DATE_OF_BIRTH_PLACEHOLDER } from '../utils/registration_form';
 
@@ -52,13 +52,6 @@ export interface SetPinArguments {
   phoneNumber: string;
 }
 
-/** The bounds and the starting point of the date-of-birth picker, all as "yyyy-MM-dd". */
-export interface DatePickerBounds {
-  initial: string;
-  first: string;
-  last: string;
-}
-
 const RESEND_SECONDS = 30;
 
 /**
@@ -68,7 +61,7 @@ const RESEND_SECONDS = 30;
  * last block: phone check and verification, resend countdown, form selections, registration)
  * follows the sign-in side.
  */
-export class LoginProvider extends ChangeNotifier {
+export class LoginProvider extends ChangeNotifier implements ProfileSelections {
   isSettingLoading = false;
   appVersion = '';
   isLoginLoading = false;
@@ -336,6 +329,16 @@ export class LoginProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The shared profile form's name for the gender setter. */
+  setGender(value: string): void {
+    this.setSelectedGender(value);
+  }
+
+  /** The shared profile form's name for the chosen country. */
+  get selectedCountry(): string | undefined {
+    return this.country;
+  }
+
   setDateOfBirth(value: string): void {
     this.dateOfBirth = value;
     this.notifyListeners();
@@ -363,13 +366,9 @@ export class LoginProvider extends ChangeNotifier {
     );
   }
 
-  /** The date-of-birth picker: opens at the held date (today while none is chosen), 1900-01-01 to today. */
+  /** The date-of-birth picker: opens at the held date (today, nothing picked, while none is chosen). */
   dateOfBirthPicker(now: Date = new Date()): DatePickerBounds {
-    const first = '1900-01-01';
-    const last = DateFormats.server(now);
-    const held = this.dateOfBirth;
-    const usable = DateFormats.parseServer(held) !== null && held >= first && held <= last;
-    return { initial: usable ? held : last, first, last };
+    return dateOfBirthBounds(this.dateOfBirth, now);
   }
 
   async checkPhone(
