@@ -128,3 +128,39 @@ export function editProfileFields(i: EditProfileInput): ProfileTextFields {
     parish: i.hasParishList ? (i.selectedParish ?? loadedParishOf(i)) : i.parishText,
   };
 }
+
+/** A profile as the editor opens it: the loaded record online, the device's copy offline. */
+export interface EditableProfile {
+  name?: unknown;
+  lastName?: unknown;
+  email?: unknown;
+  countryCode?: unknown;
+  phoneNumber?: unknown;
+  loyaltyCardNumber?: unknown;
+  addressLine1?: unknown;
+  addressLine2?: unknown;
+  addressLine3?: unknown;
+  city?: unknown;
+  pinCode?: unknown;
+  parish?: unknown;
+  note?: unknown;
+}
+
+/** The editor's twelve text fields as they open. */
+export function editProfileTexts(p: EditableProfile | undefined) {
+  return {
+    firstName: asText(p?.name),
+    lastName: asText(p?.lastName),
+    email: asText(p?.email),
+    phone: `${asText(p?.countryCode)}${asText(p?.phoneNumber)}`,
+    loyaltyCardNumber: asText(p?.loyaltyCardNumber),
+    addressLine1: asText(p?.addressLine1),
+    addressLine2: asText(p?.addressLine2),
+    addressLine3: asText(p?.addressLine3),
+    city: asText(p?.city),
+    pinCode: p?.pinCode === 'null' ? '' : asText(p?.pinCode),
+    parish: asText(p?.parish),
+    note: asText(p?.note),
+  };
+}
+export type EditProfileTexts = ReturnType<typeof editProfileTexts>;
