@@ -81,7 +81,8 @@ test.describe('sign-up', () => {
     await expect(picker).toBeHidden();
     await expect(dateBox).toBeVisible();
     await dateBox.click();
-    await picker.locator('.calendar-day:not([disabled])').first().click();
+    // The month on show (the calendar keeps its neighbours beside it, out of view).
+    await picker.locator('.calendar-month').nth(1).locator('.calendar-day:not([disabled])').first().click();
     await picker.getByRole('button', { name: 'Done' }).click();
     await expect(screen.getByRole('button', { name: /Date of birth: \d{4}-\d{2}-\d{2}\./ })).toBeVisible();
 

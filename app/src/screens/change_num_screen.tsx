@@ -20,13 +20,13 @@ export function ChangeNumberScreen() {
   const home = useProvider(HomeProvider);
   const field = useRef<HTMLIonInputElement>(null);
   // Filled once, when the screen opens; a profile reload does not overwrite what is typed.
-  const [opening] = useState(() => home.profile?.phoneNumber ?? '');
+  const [typed, setTyped] = useState(() => home.profile?.phoneNumber ?? '');
   const held = home.countryCode;
   const initial = held ? withOnePlus(held) : DEFAULT_DIAL_CODE;
 
   const update = async () => {
     // What the field holds now, and only its digits: the server takes no blanks or dashes.
-    const number = nationalDigits(String(field.current?.value ?? ''));
+    const number = nationalDigits(String(field.current?.value ?? typed));
     if (number === '') {
       Utils.flushBarErrorMessage('Please enter Phone');
       return;
@@ -70,7 +70,8 @@ export function ChangeNumberScreen() {
             labelPlacement="stacked"
             type="tel"
             inputmode="tel"
-            value={opening}
+            value={typed}
+            onIonInput={(e) => setTyped(String(e.detail.value ?? ''))}
           />
         </div>
         <IonButton expand="block" className="pill-button yellow" onClick={() => void update()}>

@@ -57,6 +57,7 @@ export function EditProfileScreen() {
   const [opening] = useState(() =>
     editProfileTexts(DataManager.ourInstance.isOnline ? home.profile : login.offlineProfile),
   );
+  const [texts, setTexts] = useState(opening);
   const [parish, setParish] = useState(opening.parish);
   const [picked, setPicked] = useState<PickedImage | null>(null);
   const inputs = useRef<Partial<Record<FieldKey, HTMLIonInputElement | null>>>({});
@@ -81,7 +82,7 @@ export function EditProfileScreen() {
   const update = async () => {
     if (!DataManager.ourInstance.isOnline) return void Utils.onError();
     // The fields as they stand now, not as the last render saw them.
-    const text = (key: FieldKey) => String(inputs.current[key]?.value ?? opening[key]);
+    const text = (key: FieldKey) => String(inputs.current[key]?.value ?? texts[key]);
     const values = editProfileFields({
       profile: home.profile,
       ...(Object.fromEntries(FOCUS_CHAIN.map((k) => [k, text(k)])) as Omit<
@@ -108,7 +109,8 @@ export function EditProfileScreen() {
         className="field-input"
         aria-label={placeholder}
         placeholder={placeholder}
-        value={opening[key]}
+        value={texts[key]}
+        onIonInput={(e) => setTexts((t) => ({ ...t, [key]: String(e.detail.value ?? '') }))}
         enterkeyhint={key === 'note' ? 'done' : 'next'}
         onKeyDown={next(key)}
         {...extra}

@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonInput, IonSpinner } from '@ionic/react';
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { AuthProviders } from '../provider/auth_providers';
 import { sendPhoneCode } from '../provider/phone_code';
 import { AppBar, IONIC_BACK } from '../res/components/app_bar';
@@ -18,10 +18,11 @@ import './recovery.css';
 export function ForgotMPinNumberScreen() {
   const auth = useProvider(AuthProviders);
   const field = useRef<HTMLIonInputElement>(null);
+  const [typed, setTyped] = useState('');
 
   const update = async () => {
     // What the field holds now, as digits: Enter may follow the last key before a re-render.
-    const number = nationalDigits(String(field.current?.value ?? ''));
+    const number = nationalDigits(String(field.current?.value ?? typed));
     if (number === '') return Utils.flushBarErrorMessage('Please enter Phone');
     if (!DataManager.ourInstance.isOnline) return void Utils.onError();
     await auth.getForgot(null, { phone_number: number, user_type: 'customer' }, 'MPIN');
@@ -62,6 +63,8 @@ export function ForgotMPinNumberScreen() {
             autocomplete="tel-national"
             label="Number"
             labelPlacement="floating"
+            value={typed}
+            onIonInput={(e) => setTyped(String(e.detail.value ?? ''))}
             onKeyDown={(e) => e.key === 'Enter' && void update()}
           />
         </div>
