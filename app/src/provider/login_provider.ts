@@ -149,20 +149,21 @@ export class LoginProvider extends ChangeNotifier implements ProfileSelections {
     return true;
   }
 
-  /** PIN sign-in; leaves the offline credentials alone. */
-  async getLoginMPin(context: unknown, fields: Record<string, string>): Promise<void> {
+  /** PIN sign-in; leaves the offline credentials alone. True once the member is signed in. */
+  async getLoginMPin(context: unknown, fields: Record<string, string>): Promise<boolean> {
     void Utils.onLoading();
     this.isLoginLoading = true;
     this.notifyListeners();
     const answer = await this.send(() => new LoginApiService().getLoginMPin(fields));
-    if (!answer) return;
+    if (!answer) return false;
     await Utils.onDone();
     this.setLoadingLogin();
     const outcome = await handleAnswer(answer, LoginModel.fromJson, 'snack', { dismissOverlay: false });
-    if (!this.keepSession(outcome)) return;
+    if (!this.keepSession(outcome)) return false;
     Utils.snackBarSuccess(LOGIN_SUCCESS, context);
     navigatorKey.current?.pushNamed('dashboard_screen');
     this.notifyListeners();
+    return true;
   }
 
   setLoadingLogin(): void {

@@ -5,6 +5,7 @@ import { sendPhoneCode } from '../provider/phone_code';
 import { AppBar } from '../res/components/app_bar';
 import '../res/components/settings.css';
 import { CountryCodePicker } from '../res/country_code/country_code_picker';
+import { currentText } from '../utils/current_text';
 import { DataManager } from '../utils/data_manager';
 import { internationalNumber, nationalDigits } from '../utils/international_number';
 import { withOnePlus } from '../utils/profile_update_fields';
@@ -26,7 +27,7 @@ export function ChangeNumberScreen() {
 
   const update = async () => {
     // What the field holds now, and only its digits: the server takes no blanks or dashes.
-    const number = nationalDigits(String(field.current?.value ?? typed));
+    const number = nationalDigits(currentText(field.current, typed));
     if (number === '') {
       Utils.flushBarErrorMessage('Please enter Phone');
       return;

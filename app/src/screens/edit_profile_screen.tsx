@@ -14,6 +14,7 @@ import {
   SalutationSelect,
 } from '../res/components/profile_fields';
 import '../res/components/settings.css';
+import { currentText } from '../utils/current_text';
 import { DataManager } from '../utils/data_manager';
 import {
   DATE_OF_BIRTH_PLACEHOLDER,
@@ -82,7 +83,7 @@ export function EditProfileScreen() {
   const update = async () => {
     if (!DataManager.ourInstance.isOnline) return void Utils.onError();
     // The fields as they stand now, not as the last render saw them.
-    const text = (key: FieldKey) => String(inputs.current[key]?.value ?? texts[key]);
+    const text = (key: FieldKey) => currentText(inputs.current[key], texts[key]);
     const values = editProfileFields({
       profile: home.profile,
       ...(Object.fromEntries(FOCUS_CHAIN.map((k) => [k, text(k)])) as Omit<

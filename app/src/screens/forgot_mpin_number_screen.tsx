@@ -4,6 +4,7 @@ import { AuthProviders } from '../provider/auth_providers';
 import { sendPhoneCode } from '../provider/phone_code';
 import { AppBar, IONIC_BACK } from '../res/components/app_bar';
 import { CountryCodePicker } from '../res/country_code/country_code_picker';
+import { currentText } from '../utils/current_text';
 import { DataManager } from '../utils/data_manager';
 import { internationalNumber, nationalDigits } from '../utils/international_number';
 import { withOnePlus } from '../utils/profile_update_fields';
@@ -22,7 +23,7 @@ export function ForgotMPinNumberScreen() {
 
   const update = async () => {
     // What the field holds now, as digits: Enter may follow the last key before a re-render.
-    const number = nationalDigits(String(field.current?.value ?? typed));
+    const number = nationalDigits(currentText(field.current, typed));
     if (number === '') return Utils.flushBarErrorMessage('Please enter Phone');
     if (!DataManager.ourInstance.isOnline) return void Utils.onError();
     await auth.getForgot(null, { phone_number: number, user_type: 'customer' }, 'MPIN');
