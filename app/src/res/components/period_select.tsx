@@ -5,7 +5,8 @@ import { SelectElement, SelectOptionElement } from './ionic_select';
  * The period drop-down of the History tab and the spend screens. Every choice is reported, the
  * shown entry chosen again too: "Custom" must open its dialog each time, while Ionic's drop-down
  * reports only a change. Its list closes without a role when an entry was tapped (the backdrop
- * and Escape close it as "backdrop"), which is how a repeated choice is told from a cancel.
+ * and Escape close it as "backdrop"), which is how a repeated choice is told from a cancel; the
+ * change, if any, is reported while the list closes, so the decision waits until it has closed.
  */
 export function PeriodSelect({
   options,
@@ -19,18 +20,14 @@ export function PeriodSelect({
   className?: string;
 }) {
   const select = useRef<HTMLElement>(null);
-  const latest = useRef({ value, onChange, changed: false });
-  latest.current.value = value;
-  latest.current.onChange = onChange;
+  const latest = useRef({ changed: false, picked: false });
 
   useEffect(() => {
+    // How the list closes is known first; whether the value changed only once it has closed.
     const onListClosing = (e: Event) => {
       const own = select.current?.classList.contains('select-expanded');
       if (!own || !(e.target as Element).querySelector('ion-select-popover')) return;
-      const role = (e as CustomEvent<{ role?: string }>).detail?.role;
-      const l = latest.current;
-      if (!l.changed && role !== 'backdrop') l.onChange(l.value);
-      l.changed = false;
+      latest.current.picked = (e as CustomEvent<{ role?: string }>).detail?.role !== 'backdrop';
     };
     document.addEventListener('ionPopoverWillDismiss', onListClosing);
     return () => document.removeEventListener('ionPopoverWillDismiss', onListClosing);
@@ -48,6 +45,11 @@ export function PeriodSelect({
         if (v === undefined || v === value) return;
         latest.current.changed = true;
         onChange(v);
+      }}
+      onIonDismiss={() => {
+        const { changed, picked } = latest.current;
+        latest.current = { changed: false, picked: false };
+        if (picked && !changed) onChange(value);
       }}
     >
       {options.map((o) => (
