@@ -43,6 +43,9 @@ async function newMember(page: Page) {
 async function openSettings(page: Page) {
   await page.goto(SETTINGS);
   await expect(visiblePage(page).getByTestId('profile-summary')).toContainText('Sam Setting');
+  // Drawn as written, not in the capitals Ionic's Material style would give it.
+  const edit = visiblePage(page).getByRole('button', { name: 'Edit Profile' });
+  expect(await edit.evaluate((b) => getComputedStyle(b).textTransform)).toBe('none');
 }
 
 async function typeCode(page: Page, code: string) {

@@ -57,6 +57,12 @@ test.describe('sign-up', () => {
     screen = visiblePage(page);
     await expect(screen.getByText('To securely access your account Enter 4 digit PIN')).toBeVisible();
     await screen.getByLabel('Set PIN').fill('2468');
+    // The digits are dots until the eye shows them.
+    const setRow = screen.locator('.secret-code-boxes').first();
+    await expect(setRow.locator('.code-boxes__box').first()).toHaveText('•');
+    await setRow.getByRole('button', { name: 'Show digits' }).click();
+    await expect(setRow.locator('.code-boxes__box').first()).toHaveText('2');
+    await screen.getByLabel('Confirm PIN').click();
     await expect(screen.getByLabel('Confirm PIN')).toBeFocused();
     await screen.getByLabel('Confirm PIN').fill('2469');
     await screen.getByRole('button', { name: 'SUBMIT' }).click();
