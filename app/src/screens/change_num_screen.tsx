@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonInput } from '@ionic/react';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { HomeProvider } from '../provider/home_provider';
 import { sendPhoneCode } from '../provider/phone_code';
 import { AppBar } from '../res/components/app_bar';
@@ -22,6 +22,12 @@ export function ChangeNumberScreen() {
   const field = useRef<HTMLIonInputElement>(null);
   // Filled once, when the screen opens; a profile reload does not overwrite what is typed.
   const [typed, setTyped] = useState(() => home.profile?.phoneNumber ?? '');
+  const touched = useRef(false);
+  const loaded = home.profile?.phoneNumber;
+  useEffect(() => {
+    // Opened straight by its address, the profile arrives after the screen: fill the field then.
+    if (loaded && !touched.current) setTyped(loaded);
+  }, [loaded]);
   const held = home.countryCode;
   const initial = held ? withOnePlus(held) : DEFAULT_DIAL_CODE;
 
@@ -72,7 +78,10 @@ export function ChangeNumberScreen() {
             type="tel"
             inputmode="tel"
             value={typed}
-            onIonInput={(e) => setTyped(String(e.detail.value ?? ''))}
+            onIonInput={(e) => {
+              touched.current = true;
+              setTyped(String(e.detail.value ?? ''));
+            }}
           />
         </div>
         <IonButton expand="block" className="pill-button yellow" onClick={() => void update()}>
