@@ -25,29 +25,14 @@ import {
 import { useOnline, useProvider } from '../utils/use_provider';
 import { Utils } from '../utils/Utils';
 import './edit_profile_screen.css';
-
-type FieldKey = keyof EditProfileTexts;
-type Field = [FieldKey, string, string?, Partial<React.ComponentProps<typeof IonInput>>?];
-
-// In screen order, with the label above each; the keyboard's "next" walks all but the phone.
-const UPPER: Field[] = [
-  ['firstName', 'First Name', 'First Name'],
-  ['lastName', 'Last Name', 'Last Name'],
-  ['email', 'E-mail', undefined, { type: 'email', inputmode: 'email', readonly: true }],
-  ['phone', 'Phone Number', undefined, { readonly: true }],
-];
-const LOWER: Field[] = [
-  ['loyaltyCardNumber', '5546-595', 'Loyalty Card Number', { inputmode: 'numeric' }],
-  ['addressLine1', 'Address line 1', 'Address Line 1'],
-  ['addressLine2', 'Address line 2', 'Address Line 2'],
-  ['addressLine3', 'Address line 3', 'Address Line 3'],
-  ['city', 'City', 'City'],
-  ['pinCode', 'Pin code', 'Pin Code'],
-];
-const NOTES: Field = ['note', 'Notes', 'Notes'];
-const FOCUS_CHAIN = [...UPPER, ...LOWER, NOTES]
-  .map(([k]) => k)
-  .filter((k): k is Exclude<FieldKey, 'phone'> => k !== 'phone');
+import {
+  EDIT_FOCUS_CHAIN as FOCUS_CHAIN,
+  EDIT_LOWER_FIELDS as LOWER,
+  EDIT_NOTES_FIELD as NOTES,
+  EDIT_UPPER_FIELDS as UPPER,
+  type EditField as Field,
+  type EditFieldKey as FieldKey,
+} from '../res/components/edit_profile_fields';
 
 /** Edits the member's profile; offline it shows the copy on the device and sends nothing. */
 export function EditProfileScreen() {
