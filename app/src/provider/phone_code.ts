@@ -33,10 +33,10 @@ export async function sendPhoneCode(request: CodeRequest): Promise<void> {
   const { dialCode, number, onCodeSent, onFailed = failedAsUsual } = request;
   const seconds =
     request.autoRetrievalSeconds === undefined ? AUTO_RETRIEVAL_SECONDS : request.autoRetrievalSeconds;
-  void Utils.onLoadingMsg('Sending Code...');
+  Utils.onLoadingMsg('Sending Code...');
   const failed = (code: string) => {
     Log.warn(`code not sent: ${code}`);
-    void Utils.onDone();
+    Utils.onDone();
     onFailed();
   };
   try {
@@ -44,7 +44,7 @@ export async function sendPhoneCode(request: CodeRequest): Promise<void> {
       internationalNumber(dialCode, number),
       {
         codeSent: (verificationId) => {
-          void Utils.onDone();
+          Utils.onDone();
           onCodeSent(verificationId);
         },
         verificationFailed: (error) => failed(error.code),
@@ -61,15 +61,15 @@ export async function sendPhoneCode(request: CodeRequest): Promise<void> {
 
 /** Checks a typed code; on a refusal the service's own text is shown and false returned. */
 export async function verifyPhoneCode(verificationId: string | undefined, code: string): Promise<boolean> {
-  void Utils.onLoadingMsg('Verifying...');
+  Utils.onLoadingMsg('Verifying...');
   try {
     if (!verificationId)
       throw new PhoneVerificationError('missing-verification-id', 'Please request a new code');
     await phoneVerifierPort.get().signInWithCode(verificationId, code);
-    void Utils.onDone();
+    Utils.onDone();
     return true;
   } catch (e) {
-    void Utils.onDone();
+    Utils.onDone();
     Utils.snackBarFail(PhoneVerificationError.from(e).message);
     return false;
   }

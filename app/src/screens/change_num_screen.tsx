@@ -39,7 +39,7 @@ export function ChangeNumberScreen() {
       return;
     }
     if (!DataManager.ourInstance.isOnline) {
-      void Utils.onError();
+      Utils.onError();
       return;
     }
     const code = home.countryCode ?? DEFAULT_DIAL_CODE;

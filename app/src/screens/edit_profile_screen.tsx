@@ -1,7 +1,6 @@
 import { IonButton, IonContent, IonFooter, IonInput, IonToolbar } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import type { PickedImage } from '../platform/image_picker/image_picker_port';
-import { HomeProvider } from '../provider/home_provider';
+import { HomeProvider, type PickedImage } from '../provider/home_provider';
 import { LoginProvider } from '../provider/login_provider';
 import { openProfileSelections } from '../provider/profile_selections';
 import { AppBar } from '../res/components/app_bar';
@@ -66,7 +65,7 @@ export function EditProfileScreen() {
   };
 
   const update = async () => {
-    if (!DataManager.ourInstance.isOnline) return void Utils.onError();
+    if (!DataManager.ourInstance.isOnline) return Utils.onError();
     // The fields as they stand now, not as the last render saw them.
     const text = (key: FieldKey) => currentText(inputs.current[key], texts[key]);
     const values = editProfileFields({
@@ -83,8 +82,8 @@ export function EditProfileScreen() {
       selectedParish: home.selectedParish,
       hasParishList: (home.parishModel?.success?.length ?? 0) > 0,
     });
-    if (picked) await home.getUpdateProfileWithImage(undefined, values, picked.bytes);
-    else await home.getUpdateProfile(undefined, values, 'Profile Updated Successfully');
+    if (picked) await home.getUpdateProfileWithImage(values, picked.bytes);
+    else await home.getUpdateProfile(values, 'Profile Updated Successfully');
   };
 
   const field = ([key, placeholder, label, extra]: Field) => (
@@ -109,7 +108,13 @@ export function EditProfileScreen() {
     <>
       <AppBar title="Edit Profile" />
       <IonContent className="navy-content ion-padding edit-profile">
-        <ProfilePicturePicker picked={picked} onPicked={setPicked} url={p?.avatarImage} gender={p?.gender} />
+        <ProfilePicturePicker
+          picked={picked}
+          onPicked={setPicked}
+          pickPicture={(source) => home.pickPicture(source)}
+          url={p?.avatarImage}
+          gender={p?.gender}
+        />
         <SalutationSelect holder={holder} />
         {UPPER.map(field)}
         <DateOfBirthField holder={holder} />

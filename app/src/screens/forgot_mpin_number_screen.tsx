@@ -25,8 +25,8 @@ export function ForgotMPinNumberScreen() {
     // What the field holds now, as digits: Enter may follow the last key before a re-render.
     const number = nationalDigits(currentText(field.current, typed));
     if (number === '') return Utils.flushBarErrorMessage('Please enter Phone');
-    if (!DataManager.ourInstance.isOnline) return void Utils.onError();
-    await auth.getForgot(null, { phone_number: number, user_type: 'customer' }, 'MPIN');
+    if (!DataManager.ourInstance.isOnline) return Utils.onError();
+    await auth.getForgot({ phone_number: number, user_type: 'customer' }, 'MPIN');
     // The code goes out whatever the server said: the later PIN reset is where a wrong number fails.
     const dialCode = withOnePlus(auth.countryCode);
     await sendPhoneCode({

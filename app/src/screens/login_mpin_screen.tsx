@@ -30,7 +30,7 @@ export function LoginMPinScreen() {
     }
     // Without a push token yet the server answers that the device is not registered.
     const deviceId = (await SessionPreferences.get(PrefKeys.deviceId)) ?? '';
-    if (!(await login.getLoginMPin(undefined, { pin, device_id: deviceId }))) {
+    if (!(await login.getLoginMPin({ pin, device_id: deviceId }))) {
       setDigits(EMPTY());
       setAttempt((n) => n + 1);
     }

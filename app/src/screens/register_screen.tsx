@@ -87,9 +87,9 @@ export function RegisterScreen({ pin, countryCode, phoneNumber }: RegistrationAr
 
   const onContinue = () => {
     const problem = registrationProblem(texts, login, DataManager.ourInstance.isOnline);
-    if (problem && 'offline' in problem) return void Utils.onError();
+    if (problem && 'offline' in problem) return Utils.onError();
     if (problem) return Utils.flushBarErrorMessage(problem.message);
-    void login.getRegister(null, registerFields(texts, login, { pin, countryCode, phoneNumber }));
+    void login.getRegister(registerFields(texts, login, { pin, countryCode, phoneNumber }));
   };
 
   return (

@@ -86,6 +86,9 @@ function fakeStore(members: LocalProfileModel[] = []) {
     async getAllMerchants() {
       return [new LocalRetailersModel({ id: 3, name: 'Hope Mart', retailerCategoryId: 1 })];
     },
+    async qrPictureUrl() {
+      return null;
+    },
   };
   return store;
 }
@@ -116,7 +119,7 @@ describe('password sign-in', () => {
     prefs.values.set('device_id', 'device-1');
     http.json(200, { success: { token: 'tok-1', retailer_type_id: null } }).json(200, { success: 'saved' });
     const login = new LoginProvider(fakeStore());
-    await login.getLogin(undefined, { email: EMAIL, password: PASSWORD }, EMAIL, PASSWORD);
+    await login.getLogin({ email: EMAIL, password: PASSWORD }, EMAIL, PASSWORD);
 
     expect(http.requests[0]).toMatchObject({
       method: 'POST',
@@ -145,7 +148,7 @@ describe('password sign-in', () => {
   it("shows the server's text in the red snack bar and changes no preference", async () => {
     http.json(401, { error: 'The email or password is incorrect.' });
     const login = new LoginProvider(fakeStore());
-    await login.getLogin(undefined, { email: EMAIL, password: 'wrong' }, EMAIL, 'wrong');
+    await login.getLogin({ email: EMAIL, password: 'wrong' }, EMAIL, 'wrong');
 
     expect(shown('snack')).toEqual([
       { kind: 'snack', text: 'The email or password is incorrect.', tone: 'fail' },
@@ -165,7 +168,7 @@ describe('password sign-in', () => {
   ])('%s stores nothing and goes nowhere', async (_, answer) => {
     http.answer(answer);
     const login = new LoginProvider(fakeStore());
-    await login.getLogin(undefined, { email: EMAIL, password: PASSWORD }, EMAIL, PASSWORD);
+    await login.getLogin({ email: EMAIL, password: PASSWORD }, EMAIL, PASSWORD);
 
     expect(prefs.values.has('token')).toBe(false);
     expect(prefs.values.has('offlinePassword')).toBe(false);
@@ -180,7 +183,7 @@ describe('PIN sign-in', () => {
     prefs.values.set('offlineEmail', 'earlier@example.com');
     http.json(200, { success: { token: 'tok-pin' } });
     const login = new LoginProvider(fakeStore());
-    expect(await login.getLoginMPin(undefined, { pin: '1234', device_id: 'device-1' })).toBe(true);
+    expect(await login.getLoginMPin({ pin: '1234', device_id: 'device-1' })).toBe(true);
 
     expect(http.requests).toHaveLength(1);
     expect(http.last).toMatchObject({
@@ -201,7 +204,7 @@ describe('PIN sign-in', () => {
     http.json(401, { error: 'The PIN is incorrect.' });
     const login = new LoginProvider(fakeStore());
     // The screen clears the digits on a refusal.
-    expect(await login.getLoginMPin(undefined, { pin: '9999', device_id: 'device-1' })).toBe(false);
+    expect(await login.getLoginMPin({ pin: '9999', device_id: 'device-1' })).toBe(false);
 
     expect(shown('snack')).toEqual([{ kind: 'snack', text: 'The PIN is incorrect.', tone: 'fail' }]);
     expect(prefs.values.has('token')).toBe(false);
@@ -211,11 +214,8 @@ describe('PIN sign-in', () => {
 
 describe('a sign-in that cannot be sent', () => {
   it.each([
-    [
-      'password',
-      (l: LoginProvider) => l.getLogin(undefined, { email: EMAIL, password: PASSWORD }, EMAIL, PASSWORD),
-    ],
-    ['PIN', (l: LoginProvider) => l.getLoginMPin(undefined, { pin: '1234', device_id: 'd' })],
+    ['password', (l: LoginProvider) => l.getLogin({ email: EMAIL, password: PASSWORD }, EMAIL, PASSWORD)],
+    ['PIN', (l: LoginProvider) => l.getLoginMPin({ pin: '1234', device_id: 'd' })],
   ])('%s: clears the spinner and the overlay and shows the offline notice', async (_, signIn) => {
     http.answer('fail');
     const login = new LoginProvider(fakeStore());
@@ -284,7 +284,7 @@ describe('offline sign-in', () => {
   it('opens the dashboard for a matching member and keeps its QR picture path', async () => {
     const store = fakeStore([member()]);
     const login = new LoginProvider(store);
-    await login.checkOfflineUserDetail(undefined, EMAIL, 'verifier');
+    await login.checkOfflineUserDetail(EMAIL, 'verifier');
 
     expect(login.offlineProfile?.id).toBe(7);
     expect(login.offlineQrPath).toBe('/documents/7_qr_code.png');
@@ -298,7 +298,7 @@ describe('offline sign-in', () => {
   ])('with %s shows the failure toast and stays', async (_, email, verifier) => {
     const login = new LoginProvider(fakeStore([member()]));
     login.offlineProfile = member();
-    await login.checkOfflineUserDetail(undefined, email, verifier);
+    await login.checkOfflineUserDetail(email, verifier);
 
     expect(login.offlineProfile).toBeUndefined();
     expect(shown('toast')).toEqual([{ kind: 'toast', text: OFFLINE_LOGIN_FAILED }]);
@@ -309,7 +309,7 @@ describe('offline sign-in', () => {
     const store = fakeStore();
     store.getUserByEmailAndPassword = () => Promise.reject(new Error('disk I/O error'));
     const login = new LoginProvider(store);
-    await login.checkOfflineUserDetail(undefined, EMAIL, 'verifier');
+    await login.checkOfflineUserDetail(EMAIL, 'verifier');
 
     expect(shown('toast')).toEqual([{ kind: 'toast', text: OFFLINE_LOGIN_FAILED }]);
     expect(moves).toEqual([]);
@@ -317,7 +317,7 @@ describe('offline sign-in', () => {
 
   it('gives a member row without a QR picture the path text "null"', async () => {
     const login = new LoginProvider(fakeStore([member({ localQrCodePath: null })]));
-    await login.checkOfflineUserDetail(undefined, EMAIL, 'verifier');
+    await login.checkOfflineUserDetail(EMAIL, 'verifier');
     expect(login.offlineQrPath).toBe('null');
   });
 
@@ -344,7 +344,7 @@ describe('offline sign-in', () => {
     const login = new LoginProvider(fakeStore([member()]));
     await login.checkOfflineVoucher();
     expect(login.offlineVouchers).toEqual([]);
-    await login.checkOfflineUserDetail(undefined, EMAIL, 'verifier');
+    await login.checkOfflineUserDetail(EMAIL, 'verifier');
     await login.checkOfflineVoucher();
     await login.checkOfflineRetailer();
     expect(login.offlineVouchers.map((v) => v.code)).toEqual(['V1']);
@@ -354,10 +354,10 @@ describe('offline sign-in', () => {
   it('finds the member of an online sign-in by the verifier of the same typed password', async () => {
     http.json(200, { success: { token: 'tok-1' } }).json(200, {});
     const login = new LoginProvider(fakeStore());
-    await login.getLogin(undefined, { email: EMAIL, password: PASSWORD }, EMAIL, PASSWORD);
+    await login.getLogin({ email: EMAIL, password: PASSWORD }, EMAIL, PASSWORD);
     const stored = member({ password: prefs.values.get('offlinePassword')! });
     const offline = new LoginProvider(fakeStore([stored]));
-    await offline.checkOfflineUserDetail(undefined, EMAIL, await offlineVerifier(PASSWORD));
+    await offline.checkOfflineUserDetail(EMAIL, await offlineVerifier(PASSWORD));
     expect(offline.offlineProfile?.id).toBe(7);
   });
 });

@@ -1,11 +1,7 @@
 import { IonActionSheet } from '@ionic/react';
 import { cameraOutline, imagesOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import {
-  imagePickerPort,
-  type ImageSource,
-  type PickedImage,
-} from '../../platform/image_picker/image_picker_port';
+import type { ImageSource, PickedImage } from '../../provider/home_provider';
 import { ProfileAvatar } from './profile_avatar';
 
 /**
@@ -15,16 +11,19 @@ import { ProfileAvatar } from './profile_avatar';
 export function ProfilePicturePicker({
   picked,
   onPicked,
+  pickPicture,
   url,
   gender,
 }: {
   picked: PickedImage | null;
+  /** Asks the platform's picker (through the member state) for a picture from that source. */
+  pickPicture: (source: ImageSource) => Promise<PickedImage | null>;
   onPicked: (image: PickedImage | null) => void;
   url: unknown;
   gender: string | null | undefined;
 }) {
   const [sheetOpen, setSheetOpen] = useState(false);
-  const pick = async (source: ImageSource) => onPicked(await imagePickerPort.get().pickImage(source));
+  const pick = async (source: ImageSource) => onPicked(await pickPicture(source));
   return (
     <div className="edit-picture">
       <button
