@@ -52,7 +52,12 @@ export function EditProfileScreen() {
     const source = isOnline ? home.profile : login.offlineProfile;
     openProfileSelections(isOnline ? home : login, source, DATE_OF_BIRTH_PLACEHOLDER, isOnline);
     if (isOnline && !home.countryModel) void home.getCountry();
-    const t = setTimeout(() => void inputs.current.firstName?.setFocus(), 300);
+    const t = setTimeout(() => {
+      // Not when the member already went to a field: the keys they type must stay there.
+      const active = document.activeElement;
+      if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) return;
+      void inputs.current.firstName?.setFocus();
+    }, 300);
     return () => clearTimeout(t);
     // Filled once, when the screen opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
