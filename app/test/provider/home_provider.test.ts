@@ -225,6 +225,23 @@ describe('QR code generation', () => {
   }
   const generations = () => http.requests.filter((r) => pathOf(r) === '/api/genrateQRCodeFromUserId');
 
+  /**
+   * Settles once the member row is written: the holder then asks the sign-in state to re-read it.
+   * Deriving the PIN's verifier takes a while on a busy machine, so this waits for the event, not
+   * for a clock.
+   */
+  function memberStored() {
+    const login = Holders.get(LoginProvider);
+    const original = login.checkOfflineUserDetail2.bind(login);
+    let stored!: () => void;
+    const done = new Promise<void>((resolve) => (stored = resolve));
+    const reload = vi.spyOn(login, 'checkOfflineUserDetail2').mockImplementation(async () => {
+      await original();
+      stored();
+    });
+    return { done, reload };
+  }
+
   beforeEach(async () => {
     await prefs.set(PrefKeys.userId, '7');
     await prefs.set(PrefKeys.offlineEmail, 'member@example.com');
@@ -233,23 +250,26 @@ describe('QR code generation', () => {
 
   it('asks once for a missing code, reloads, then stores the member with the picture', async () => {
     server(() => QR_URL);
-    const reload = vi.spyOn(Holders.get(LoginProvider), 'checkOfflineUserDetail2');
+    const { done, reload } = memberStored();
     await holder().getProfile();
-    await vi.waitFor(async () => expect(await store.userExists(7)).toBe(true));
+    await done;
+    expect(await store.userExists(7)).toBe(true);
     expect(generations()).toHaveLength(1);
     const row = await store.getUserByEmailAndPassword('member@example.com', 'pbkdf2$verifier');
     expect(row?.localQrCodePath).toBe('/documents/7_qr_code.png');
     expect(row?.pin).toMatch(/^pbkdf2\$/);
     expect(row?.pin).not.toBe('****');
     expect(files.files.get('7_qr_code.png')).toEqual(PNG);
-    await vi.waitFor(() => expect(reload).toHaveBeenCalled());
+    expect(reload).toHaveBeenCalled();
   });
 
   it(`stops after ${MAX_QR_REQUESTS} generation requests when no usable picture ever comes`, async () => {
     server(() => 'http://localhost:3000/files/qr/7.gif');
+    const { done } = memberStored();
     await holder().getProfile();
     // A code without "png" is stored all the same.
-    await vi.waitFor(async () => expect(await store.userExists(7)).toBe(true));
+    await done;
+    expect(await store.userExists(7)).toBe(true);
     await settle();
     expect(generations()).toHaveLength(MAX_QR_REQUESTS);
   });
