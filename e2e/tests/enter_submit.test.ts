@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from '../support/test';
 import { DEMO, finishTypingAndEnter, openApp, visiblePage } from '../support/app';
 
 /** Each form that sends on Enter: where it is, the field Enter is pressed in, and what goes out. */
