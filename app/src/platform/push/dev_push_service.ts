@@ -1,4 +1,5 @@
 import { Log } from '../../utils/logger';
+import { httpPort } from '../http/http_port';
 import { preferencesPort, type PreferencesStore } from '../preferences/preferences_port';
 import { decodePushMessage, type PushMessage } from './push_message';
 import type { BackgroundMessageHandler, PushListener, PushPermission, PushService } from './push_port';
@@ -6,12 +7,18 @@ import { askWorkerForLaunchMessage, onWorkerPushOpened, showPushNotification } f
 
 /** The installation's device token; made once and kept, like a push service's registration. */
 export const DEV_PUSH_INSTALLATION_KEY = 'dev_push_installation_id';
+/** Ids of the messages already handed to the app, newest last, so a message sent again is dropped. */
+export const DEV_PUSH_SEEN_KEY = 'dev_push_seen_ids';
+// More than the server keeps unacknowledged for a device, so any message it sends again is known.
+const MAX_SEEN = 200;
 
 /** What the development service needs of the page; replaced in tests. */
 export interface DevPushEnvironment {
   preferences(): PreferencesStore;
   /** Opens the event stream; each event's data goes to `onData`. */
   openStream(url: string, onData: (data: unknown) => void): { close(): void };
+  /** Posts the form to the server; rejects when it is not taken. */
+  postForm(url: string, fields: Record<string, string>): Promise<void>;
   isVisible(): boolean;
   /** Puts the notification of a message that took the background path in the tray. */
   showInTray(message: PushMessage): Promise<void>;
@@ -28,6 +35,12 @@ const browserEnvironment: DevPushEnvironment = {
     const source = new EventSource(url);
     source.onmessage = (event: MessageEvent) => onData(event.data);
     return source;
+  },
+  postForm: async (url, fields) => {
+    const answer = await httpPort
+      .get()
+      .send({ method: 'POST', url, headers: {}, body: { kind: 'form', fields } });
+    if (answer.status !== 200) throw new Error(`status ${answer.status}`);
   },
   isVisible: () => typeof document === 'undefined' || document.visibilityState === 'visible',
   showInTray: (message) => showPushNotification(message, Math.floor(Date.now() / 1000)),
@@ -50,6 +63,11 @@ const PERMISSION: Record<NotificationPermission, PushPermission> = {
  * While the page is visible a message goes to the foreground listeners; while it is hidden, or
  * when the server kept it for a device that was away ("queued"), it takes the background path:
  * the background handler, then a notification in the tray.
+ *
+ * The server keeps each message until the app acknowledges it, which the app does once it has
+ * handed the message over; anything unacknowledged comes again on the next connect. The ids
+ * handed over are kept in the preferences, so a message that comes again is dropped, but still
+ * acknowledged.
  */
 export class DevPushService implements PushService {
   private readonly foreground = new Set<PushListener>();
@@ -59,6 +77,7 @@ export class DevPushService implements PushService {
   private token?: Promise<string>;
   private stream?: { close(): void };
   private stopOpened?: () => void;
+  private remembering: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly origin: string,
@@ -126,6 +145,34 @@ export class DevPushService implements PushService {
     this.stopOpened = undefined;
   }
 
+  private async storedSeenIds(): Promise<string[]> {
+    try {
+      const value: unknown = JSON.parse((await this.env.preferences().get(DEV_PUSH_SEEN_KEY)) ?? '[]');
+      return Array.isArray(value) ? value.filter((id): id is string => typeof id === 'string') : [];
+    } catch {
+      return [];
+    }
+  }
+
+  /** Writes the seen ids, one write after another, merged with what another tab may have written. */
+  private remember(): Promise<void> {
+    const write = this.remembering.then(async () => {
+      const ids = [...new Set([...(await this.storedSeenIds()), ...this.seen])].slice(-MAX_SEEN);
+      await this.env.preferences().set(DEV_PUSH_SEEN_KEY, JSON.stringify(ids));
+    });
+    this.remembering = write.catch(() => {});
+    return write;
+  }
+
+  private async acknowledge(token: string, messageId: string): Promise<void> {
+    try {
+      await this.env.postForm(`${this.origin}/dev/push/ack`, { device_id: token, message_id: messageId });
+    } catch {
+      // Kept by the server, so it comes again on the next connect and is dropped then.
+      Log.warn('Push: a message could not be acknowledged');
+    }
+  }
+
   private async installationId(): Promise<string> {
     const prefs = this.env.preferences();
     const stored = await prefs.get(DEV_PUSH_INSTALLATION_KEY);
@@ -135,14 +182,15 @@ export class DevPushService implements PushService {
     return id;
   }
 
-  /** Opens the device's stream once the token is known; later calls do nothing. */
+  /** Opens the device's stream once the token and the seen ids are known; later calls do nothing. */
   private connect(): void {
     if (this.stream) return;
     this.stream = { close: () => {} };
-    this.getToken()
-      .then((token) => {
+    Promise.all([this.getToken(), this.storedSeenIds()])
+      .then(([token, seen]) => {
+        for (const id of seen) this.seen.add(id);
         const url = `${this.origin}/dev/push/stream?device_id=${encodeURIComponent(token)}`;
-        this.stream = this.env.openStream(url, (data) => void this.receive(data));
+        this.stream = this.env.openStream(url, (data) => void this.receive(token, data));
       })
       .catch(() => {
         this.stream = undefined;
@@ -150,17 +198,37 @@ export class DevPushService implements PushService {
       });
   }
 
-  private async receive(raw: unknown): Promise<void> {
+  private async receive(token: string, raw: unknown): Promise<void> {
     const message = decodePushMessage(raw);
     if (!message) {
       Log.warn('Push: a malformed message was dropped');
+      // Acknowledged all the same, or the server would send it again on every connect.
+      const id = readId(raw);
+      if (id) await this.acknowledge(token, id);
       return;
     }
-    if (message.messageId) {
-      if (this.seen.has(message.messageId)) return;
-      this.seen.add(message.messageId);
+    const id = message.messageId;
+    if (id && this.seen.has(id)) {
+      await this.acknowledge(token, id);
+      return;
     }
-    const queued = isObject(raw) ? raw['queued'] === true : readQueued(raw);
+    if (id) {
+      this.seen.add(id);
+      if (this.seen.size > MAX_SEEN) this.seen.delete(this.seen.values().next().value!);
+    }
+    await this.handOver(raw, message);
+    if (!id) return;
+    // Remembered before the acknowledgement: a message the server may send again is always known.
+    try {
+      await this.remember();
+    } catch {
+      Log.warn('Push: the ids of the messages handed over could not be kept');
+    }
+    await this.acknowledge(token, id);
+  }
+
+  private async handOver(raw: unknown, message: PushMessage): Promise<void> {
+    const queued = readField(raw, 'queued') === true;
     if (!queued && this.env.isVisible()) {
       for (const l of [...this.foreground]) l(message);
       return;
@@ -182,12 +250,17 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;
 }
 
-function readQueued(raw: unknown): boolean {
-  if (typeof raw !== 'string') return false;
+/** One field of the event as sent, object or JSON text; undefined when it cannot be read. */
+function readField(raw: unknown, key: string): unknown {
   try {
-    const value: unknown = JSON.parse(raw);
-    return isObject(value) && value['queued'] === true;
+    const value: unknown = typeof raw === 'string' ? JSON.parse(raw) : raw;
+    return isObject(value) ? value[key] : undefined;
   } catch {
-    return false;
+    return undefined;
   }
+}
+
+function readId(raw: unknown): string | undefined {
+  const id = readField(raw, 'message_id');
+  return typeof id === 'string' && id !== '' ? id : undefined;
 }
