@@ -77,7 +77,7 @@ export class DevPushService implements PushService {
   private token?: Promise<string>;
   private stream?: { close(): void };
   private stopOpened?: () => void;
-  private remembering: Promise<void> = Promise.resolve();
+  private keeping: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly origin: string,
@@ -155,13 +155,17 @@ export class DevPushService implements PushService {
   }
 
   /** Writes the seen ids, one write after another, merged with what another tab may have written. */
-  private remember(): Promise<void> {
-    const write = this.remembering.then(async () => {
+  private async keepSeen(): Promise<void> {
+    const write = this.keeping.then(async () => {
       const ids = [...new Set([...(await this.storedSeenIds()), ...this.seen])].slice(-MAX_SEEN);
       await this.env.preferences().set(DEV_PUSH_SEEN_KEY, JSON.stringify(ids));
     });
-    this.remembering = write.catch(() => {});
-    return write;
+    this.keeping = write.catch(() => {});
+    try {
+      await write;
+    } catch {
+      Log.warn('Push: the ids of the messages handed over could not be kept');
+    }
   }
 
   private async acknowledge(token: string, messageId: string): Promise<void> {
@@ -216,33 +220,28 @@ export class DevPushService implements PushService {
       this.seen.add(id);
       if (this.seen.size > MAX_SEEN) this.seen.delete(this.seen.values().next().value!);
     }
-    await this.handOver(raw, message);
-    if (!id) return;
-    // Remembered before the acknowledgement: a message the server may send again is always known.
-    try {
-      await this.remember();
-    } catch {
-      Log.warn('Push: the ids of the messages handed over could not be kept');
-    }
-    await this.acknowledge(token, id);
-  }
-
-  private async handOver(raw: unknown, message: PushMessage): Promise<void> {
     const queued = readField(raw, 'queued') === true;
-    if (!queued && this.env.isVisible()) {
+    const background = queued || !this.env.isVisible();
+    if (background) {
+      try {
+        await this.background?.(message);
+      } catch {
+        Log.warn('Push: the background handler failed');
+      }
+    } else {
       for (const l of [...this.foreground]) l(message);
-      return;
     }
-    try {
-      await this.background?.(message);
-    } catch {
-      Log.warn('Push: the background handler failed');
+    // Kept as soon as the app has the message, before anything the member sees: a page closed
+    // from here on gets the message again only to drop it.
+    if (id) await this.keepSeen();
+    if (background) {
+      try {
+        await this.env.showInTray(message);
+      } catch {
+        Log.warn('Push: the notification could not be shown');
+      }
     }
-    try {
-      await this.env.showInTray(message);
-    } catch {
-      Log.warn('Push: the notification could not be shown');
-    }
+    if (id) await this.acknowledge(token, id);
   }
 }
 

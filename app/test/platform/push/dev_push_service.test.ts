@@ -146,8 +146,16 @@ describe('DevPushService', () => {
     expect(p.acks.map((a) => a.fields['message_id'])).toEqual(acks);
   });
 
-  it('acknowledges a message to the server only after handing it over', async () => {
-    const p = page({ randomId: () => 'device-1' });
+  it('keeps the id before the notification shows and acknowledges last', async () => {
+    const prefs = new MemoryPreferences();
+    const p = page(
+      {
+        randomId: () => 'device-1',
+        showInTray: async (m) =>
+          void p.log.push(`tray ${m.messageId}, kept ${prefs.values.get(DEV_PUSH_SEEN_KEY)}`),
+      },
+      prefs,
+    );
     p.state.visible = false;
     const service = new DevPushService('http://srv', p.env);
     service.setBackgroundMessageHandler(async (m) => void p.log.push(`inbox ${m.messageId}`));
@@ -155,7 +163,7 @@ describe('DevPushService', () => {
     await settled();
     p.streams[0].push(event({}));
     await settled();
-    expect(p.log).toEqual(['inbox m1', 'tray m1', 'ack m1']);
+    expect(p.log).toEqual(['inbox m1', 'tray m1, kept ["m1"]', 'ack m1']);
     expect(p.acks[0]).toEqual({
       url: 'http://srv/dev/push/ack',
       fields: { device_id: 'device-1', message_id: 'm1' },
