@@ -20,6 +20,11 @@ export interface DevPushEnvironment {
   /** Posts the form to the server; rejects when it is not taken. */
   postForm(url: string, fields: Record<string, string>): Promise<void>;
   isVisible(): boolean;
+  /**
+   * Calls `left` when the page is going away (closed, reloaded, or put in the back-forward cache)
+   * and `back` when a cached page is shown again.
+   */
+  onPageLifecycle(left: () => void, back: () => void): void;
   /** Puts the notification of a message that took the background path in the tray. */
   showInTray(message: PushMessage): Promise<void>;
   notificationPermission(): NotificationPermission | 'unsupported';
@@ -43,6 +48,13 @@ const browserEnvironment: DevPushEnvironment = {
     if (answer.status !== 200) throw new Error(`status ${answer.status}`);
   },
   isVisible: () => typeof document === 'undefined' || document.visibilityState === 'visible',
+  onPageLifecycle: (left, back) => {
+    if (typeof window === 'undefined') return;
+    window.addEventListener('pagehide', left);
+    window.addEventListener('pageshow', (event) => {
+      if (event.persisted) back();
+    });
+  },
   showInTray: (message) => showPushNotification(message, Math.floor(Date.now() / 1000)),
   notificationPermission: () =>
     typeof Notification === 'undefined' ? 'unsupported' : Notification.permission,
@@ -78,6 +90,7 @@ export class DevPushService implements PushService {
   private stream?: { close(): void };
   private stopOpened?: () => void;
   private keeping: Promise<void> = Promise.resolve();
+  private watchingPage = false;
 
   constructor(
     private readonly origin: string,
@@ -189,17 +202,38 @@ export class DevPushService implements PushService {
   /** Opens the device's stream once the token and the seen ids are known; later calls do nothing. */
   private connect(): void {
     if (this.stream) return;
+    if (!this.watchingPage) {
+      this.watchingPage = true;
+      // A page on its way out still runs for a moment, and the stream may still carry a message it
+      // could store but no longer acknowledge; the next open would then store it a second time.
+      // So the stream ends first, and the server keeps such a message for the next open.
+      this.env.onPageLifecycle(
+        () => this.leave(),
+        () => {
+          if (this.foreground.size > 0 || this.opened.size > 0) this.connect();
+        },
+      );
+    }
     this.stream = { close: () => {} };
     Promise.all([this.getToken(), this.storedSeenIds()])
       .then(([token, seen]) => {
+        if (!this.stream) return;
         for (const id of seen) this.seen.add(id);
         const url = `${this.origin}/dev/push/stream?device_id=${encodeURIComponent(token)}`;
-        this.stream = this.env.openStream(url, (data) => void this.receive(token, data));
+        const stream = this.env.openStream(url, (data) => {
+          if (this.stream === stream) void this.receive(token, data);
+        });
+        this.stream = stream;
       })
       .catch(() => {
         this.stream = undefined;
         Log.warn('Push: no device token for the development stream');
       });
+  }
+
+  private leave(): void {
+    this.stream?.close();
+    this.stream = undefined;
   }
 
   private async receive(token: string, raw: unknown): Promise<void> {

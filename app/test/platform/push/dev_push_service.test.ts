@@ -17,6 +17,7 @@ function page(overrides: Partial<DevPushEnvironment> = {}, prefs = new MemoryPre
   const tray: PushMessage[] = [];
   const acks: { url: string; fields: Record<string, string> }[] = [];
   const log: string[] = [];
+  const lifecycle = { left: () => {}, back: () => {} };
   let ids = 0;
   const state = { visible: true };
   const env: DevPushEnvironment = {
@@ -31,6 +32,7 @@ function page(overrides: Partial<DevPushEnvironment> = {}, prefs = new MemoryPre
       log.push(`ack ${fields['message_id']}`);
     },
     isVisible: () => state.visible,
+    onPageLifecycle: (left, back) => Object.assign(lifecycle, { left, back }),
     showInTray: async (m) => {
       tray.push(m);
       log.push(`tray ${m.messageId}`);
@@ -42,7 +44,7 @@ function page(overrides: Partial<DevPushEnvironment> = {}, prefs = new MemoryPre
     randomId: () => `install-${++ids}`,
     ...overrides,
   };
-  return { env, streams, tray, acks, log, prefs, state };
+  return { env, streams, tray, acks, log, prefs, state, lifecycle };
 }
 
 async function settled() {
@@ -196,6 +198,29 @@ describe('DevPushService', () => {
     });
     expect(again.log).toEqual(['ack m1', 'tray m2', 'ack m2']);
     expect(JSON.parse(first.prefs.values.get(DEV_PUSH_SEEN_KEY)!)).toEqual(['m1', 'm2']);
+  });
+
+  it('takes no message once the page is going away, and reconnects when it is shown again', async () => {
+    const p = page();
+    const service = new DevPushService('http://srv', p.env);
+    let front = 0;
+    service.onMessage(() => front++);
+    await settled();
+    p.lifecycle.left();
+    expect(p.streams[0].closed).toBe(true);
+    // Left with the server, unacknowledged, for the next open.
+    p.streams[0].push(event({}));
+    await settled();
+    expect({ front, acks: p.acks }).toEqual({ front: 0, acks: [] });
+
+    p.lifecycle.back();
+    await settled();
+    p.streams[1].push(event({ queued: true }));
+    await settled();
+    expect({ tray: p.tray.length, acks: p.acks.map((a) => a.fields['message_id']) }).toEqual({
+      tray: 1,
+      acks: ['m1'],
+    });
   });
 
   it('still acknowledges when the ids cannot be kept', async () => {
