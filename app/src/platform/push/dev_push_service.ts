@@ -265,8 +265,8 @@ export class DevPushService implements PushService {
     } else {
       for (const l of [...this.foreground]) l(message);
     }
-    // Kept as soon as the app has the message, before anything the member sees: a page closed
-    // from here on gets the message again only to drop it.
+    // Kept as soon as the app has the message, before anything the member sees: if the page
+    // closes from here on, the server sends the message again and the next open drops it.
     if (id) await this.keepSeen();
     if (background) {
       try {
