@@ -226,20 +226,24 @@ describe('QR code generation', () => {
   const generations = () => http.requests.filter((r) => pathOf(r) === '/api/genrateQRCodeFromUserId');
 
   /**
-   * Settles once the member row is written: the holder then asks the sign-in state to re-read it.
-   * Deriving the PIN's verifier takes a while on a busy machine, so this waits for the event, not
-   * for a clock.
+   * Settles after the holder has written the offline copy and had the sign-in state re-read it
+   * `times` times. Each write first hashes the PIN (PBKDF2), which takes as long as the machine
+   * needs, so the test waits for the writes themselves rather than for a deadline.
    */
-  function memberStored() {
+  function offlineCopiesWritten(times = 1) {
     const login = Holders.get(LoginProvider);
-    const original = login.checkOfflineUserDetail2.bind(login);
-    let stored!: () => void;
-    const done = new Promise<void>((resolve) => (stored = resolve));
+    const reread = login.checkOfflineUserDetail2.bind(login);
+    let left = times;
+    let written!: () => void;
+    const done = new Promise<void>((resolve) => (written = resolve));
     const reload = vi.spyOn(login, 'checkOfflineUserDetail2').mockImplementation(async () => {
-      await original();
-      stored();
+      try {
+        await reread();
+      } finally {
+        if (--left === 0) written();
+      }
     });
-    return { done, reload };
+    return { reload, done };
   }
 
   beforeEach(async () => {
@@ -250,7 +254,7 @@ describe('QR code generation', () => {
 
   it('asks once for a missing code, reloads, then stores the member with the picture', async () => {
     server(() => QR_URL);
-    const { done, reload } = memberStored();
+    const { reload, done } = offlineCopiesWritten();
     await holder().getProfile();
     await done;
     expect(await store.userExists(7)).toBe(true);
@@ -265,10 +269,11 @@ describe('QR code generation', () => {
 
   it(`stops after ${MAX_QR_REQUESTS} generation requests when no usable picture ever comes`, async () => {
     server(() => 'http://localhost:3000/files/qr/7.gif');
-    const { done } = memberStored();
+    // Every load after a generation has a code, so each one writes the copy.
+    const { done } = offlineCopiesWritten(MAX_QR_REQUESTS);
     await holder().getProfile();
-    // A code without "png" is stored all the same.
     await done;
+    // A code without "png" is stored all the same.
     expect(await store.userExists(7)).toBe(true);
     await settle();
     expect(generations()).toHaveLength(MAX_QR_REQUESTS);
