@@ -107,7 +107,9 @@ export function QrCardView() {
     <>
       <IonHeader>
         <IonToolbar color="primary">
-          <IonTitle>My Loyalty Card - QR Code</IonTitle>
+          <IonTitle>
+            <span className="bar-title">My Loyalty Card - QR Code</span>
+          </IonTitle>
           <IonButtons slot="end">
             <NotificationBell />
           </IonButtons>
