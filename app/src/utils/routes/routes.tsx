@@ -1,5 +1,6 @@
-import { createElement, lazy, useState, type ComponentType, type ReactElement } from 'react';
+import { createElement, lazy, useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import type { OtpVerifyArguments, SetPinArguments } from '../../provider/login_provider';
+import { takeOverStaticSplash } from '../static_splash';
 import { NoRouteFound } from './no_route_found';
 
 export interface RouteSettings {
@@ -23,6 +24,8 @@ function screen<P extends object>(load: () => Promise<ComponentType<P>>): Screen
   function Screen(props: P) {
     // One kind per mounted screen, so that it is never rebuilt when the code arrives.
     const [Kind] = useState<ComponentType<P>>(() => loaded ?? Lazy);
+    // Runs once the screen's code has arrived and it is drawn: the first screen lifts the static splash.
+    useEffect(() => void takeOverStaticSplash(), []);
     return createElement(Kind, props);
   }
   return Object.assign(Screen, { preload });
