@@ -14,6 +14,7 @@ import { Log } from '../utils/logger';
 import { openAt } from '../utils/opening_hours';
 import { TextEditingController } from '../utils/text_editing_controller';
 import { Utils } from '../utils/Utils';
+import { decodeDirectory, type DirectoryDecoder } from '../utils/directory/directory_decoder';
 
 /** One category of the filter. */
 export class ListItem {
@@ -68,6 +69,10 @@ export class PartnerProvider extends ChangeNotifier {
   categoryMatches: SearchData[] = [];
   offerMatches: SearchData[] = [];
   openMatches: SearchData[] = [];
+  /** True while the directory reloads under a list already shown, which stays until the new one is decoded. */
+  isReloadingDirectory = false;
+  /** The validator of the directory answer held in `retailersModel`. */
+  private directoryTag?: string;
 
   private _displayType = DisplayType.list;
   private _isSwitchedOpen = false;
@@ -77,6 +82,7 @@ export class PartnerProvider extends ChangeNotifier {
   constructor(
     private readonly api: () => PartnerApiServices = () => new PartnerApiServices(),
     private readonly store?: MerchantStore,
+    private readonly decode: DirectoryDecoder = decodeDirectory,
   ) {
     super();
   }
@@ -123,26 +129,50 @@ export class PartnerProvider extends ChangeNotifier {
   }
 
   async getAllRetailers(): Promise<void> {
+    // A reload over a list already shown keeps showing it until the new one is decoded.
+    this.isReloadingDirectory = (this.retailerList?.length ?? 0) > 0;
+    const held = this.retailersModel;
     const answer = await this.send(
-      () => this.api().getRetailers(),
-      () => (this.isLoading = false),
+      () => this.api().getRetailers(held ? this.directoryTag : undefined),
+      () => (this.isLoading = this.isReloadingDirectory = false),
     );
     if (!answer) return;
     this.setLoading(false);
-    const outcome = await handleAnswer(answer, RetailersModel.fromJson, 'toast', { dismissOverlay: false });
-    if (outcome.error) this.errorModel = outcome.error;
-    if (!outcome.ok || !outcome.value) {
+    if (answer.status === 304 && held) {
+      // Unchanged since the last decode: the records (and the offline copy) stand as they are.
+      this.isReloadingDirectory = false;
+      this.retailerList = held.data;
       this.notifyListeners();
       return;
     }
-    this.retailersModel = outcome.value;
-    this.retailerList = outcome.value.data;
+    if (answer.status !== 200) {
+      this.isReloadingDirectory = false;
+      const outcome = await handleAnswer(answer, () => undefined, 'toast', { dismissOverlay: false });
+      if (outcome.error) this.errorModel = outcome.error;
+      this.notifyListeners();
+      return;
+    }
+    const decoded = await this.decode(answer.body, (first) => {
+      // The first screenful of cards, while the rest are still being taken in.
+      if (this.isReloadingDirectory) return;
+      this.retailerList = first;
+      this.notifyListeners();
+    });
+    this.isReloadingDirectory = false;
+    if (decoded.kind !== 'ok') {
+      Log.warn(decoded.kind === 'notJson' ? 'directory answer is not JSON' : `directory answer did not match its model: ${decoded.message}`);
+      this.notifyListeners();
+      return;
+    }
+    this.retailersModel = new RetailersModel(decoded.data);
+    this.directoryTag = answer.etag;
+    this.retailerList = decoded.data;
     // The list shows before the offline copy is written; the write can take a while for a large directory.
     this.notifyListeners();
     // Building 10,000 rows would hold up the first screen of cards; let it paint first.
     await nextTask();
     const rows: LocalRetailersModel[] = [];
-    for (const r of outcome.value.data ?? []) {
+    for (const r of decoded.data ?? []) {
       const row = localRetailerOf(r);
       if (row) rows.push(row);
     }

@@ -44,7 +44,8 @@ export class FetchHttpClient implements HttpClient {
       if (request.binary) {
         return { status: response.status, body: '', bytes: new Uint8Array(await response.arrayBuffer()) };
       }
-      return { status: response.status, body: await response.text() };
+      const etag = response.headers.get('ETag');
+      return { status: response.status, body: await response.text(), ...(etag ? { etag } : {}) };
     } catch (e) {
       throw new HttpSendError(e instanceof Error ? e.name : 'read failed');
     }

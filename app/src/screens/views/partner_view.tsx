@@ -113,14 +113,14 @@ function OnlineMerchants({ partners }: { partners: PartnerProvider }) {
     },
     [partners],
   );
-  if (partners.isLoading) {
+  const list = partners.retailerList ?? [];
+  if (partners.isLoading && !(partners.isReloadingDirectory && list.length > 0)) {
     return (
       <div className="center-fill">
         <IonSpinner aria-label="Loading merchants" />
       </div>
     );
   }
-  const list = partners.retailerList ?? [];
   if (list.length === 0) return <NoData />;
   // The two-column grid belongs to the "list" setting and the one-column rows to "grid".
   if (partners.displayType === DisplayType.list) {

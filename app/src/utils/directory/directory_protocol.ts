@@ -1,0 +1,51 @@
+import type { RetailerFields } from '../../model/retailer_data';
+
+/** The page asks the decoder worker to read one directory answer body. */
+export interface DirectoryRequest {
+  id: number;
+  body: string;
+}
+
+/**
+ * The worker's answers for one request: either one failure, or the checked merchants in slices
+ * (a screenful first); `records` is null for an answer without a `data` list.
+ */
+export type DirectoryAnswer =
+  | { id: number; kind: 'notJson' }
+  | { id: number; kind: 'mismatch'; message: string }
+  | { id: number; kind: 'slice'; records: RetailerFields[] | null; last: boolean };
+
+/** The first slice fills a phone screen; the rest go in slices small enough to take in between frames. */
+export const FIRST_SLICE = 24;
+export const SLICE = 1000;
+
+/** Reads and checks a body, then hands it on in slices; shared by the worker and its stand-in. */
+export function sliceDirectory(
+  id: number,
+  body: string,
+  check: (json: unknown) => RetailerFields[] | null,
+  post: (answer: DirectoryAnswer) => void,
+): void {
+  let json: unknown;
+  try {
+    json = JSON.parse(body);
+  } catch {
+    post({ id, kind: 'notJson' });
+    return;
+  }
+  let records: RetailerFields[] | null;
+  try {
+    records = check(json);
+  } catch (e) {
+    post({ id, kind: 'mismatch', message: e instanceof Error ? e.message : 'unknown' });
+    return;
+  }
+  if (records === null || records.length <= FIRST_SLICE) {
+    post({ id, kind: 'slice', records, last: true });
+    return;
+  }
+  post({ id, kind: 'slice', records: records.slice(0, FIRST_SLICE), last: false });
+  for (let at = FIRST_SLICE; at < records.length; at += SLICE) {
+    post({ id, kind: 'slice', records: records.slice(at, at + SLICE), last: at + SLICE >= records.length });
+  }
+}
