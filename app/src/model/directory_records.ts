@@ -16,7 +16,8 @@ export function checkDirectoryAnswer(json: unknown): RetailerFields[] | null {
     if (!isObject(r)) throw new DecodeError('retailer', 'an object');
     const fields = decodeRetailerFields(r);
     // Plain offer records: class instances lose their prototype on the way back anyway.
-    if (fields.offer_alldata) fields.offer_alldata = fields.offer_alldata.map((x) => ({ ...x }) as OfferAlldata);
+    if (fields.offer_alldata)
+      fields.offer_alldata = fields.offer_alldata.map((x) => ({ ...x }) as OfferAlldata);
     return fields;
   });
 }
@@ -27,4 +28,3 @@ export function retailerOf(fields: RetailerFields): RetailerData {
   if (fields.offer_alldata) r.offer_alldata = fields.offer_alldata.map((x) => new OfferAlldata(x));
   return r;
 }
-

@@ -160,7 +160,11 @@ export class PartnerProvider extends ChangeNotifier {
     });
     this.isReloadingDirectory = false;
     if (decoded.kind !== 'ok') {
-      Log.warn(decoded.kind === 'notJson' ? 'directory answer is not JSON' : `directory answer did not match its model: ${decoded.message}`);
+      Log.warn(
+        decoded.kind === 'notJson'
+          ? 'directory answer is not JSON'
+          : `directory answer did not match its model: ${decoded.message}`,
+      );
       this.notifyListeners();
       return;
     }

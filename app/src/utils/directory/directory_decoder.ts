@@ -40,7 +40,7 @@ export function directoryChannel(post: Post): {
       if (!job) return;
       if (a.kind !== 'slice') {
         pending.delete(a.id);
-        job.done(a);
+        job.done(a.kind === 'notJson' ? { kind: 'notJson' } : { kind: 'mismatch', message: a.message });
         return;
       }
       if (a.records === null) {

@@ -6,5 +6,7 @@ import { sliceDirectory, type DirectoryAnswer, type DirectoryRequest } from './d
 // here it costs the screen nothing.
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 scope.onmessage = (ev: MessageEvent<DirectoryRequest>) => {
-  sliceDirectory(ev.data.id, ev.data.body, checkDirectoryAnswer, (a: DirectoryAnswer) => scope.postMessage(a));
+  sliceDirectory(ev.data.id, ev.data.body, checkDirectoryAnswer, (a: DirectoryAnswer) =>
+    scope.postMessage(a),
+  );
 };

@@ -42,6 +42,11 @@ const ForgotPasswordScreen = screen(() =>
   import('../../screens/forgot_screen').then((m) => m.ForgotPasswordScreen),
 );
 const DashboardScreen = screen(() => import('../../screens/dashboard_screen').then((m) => m.DashboardScreen));
+
+/** The dashboard with its tabs, fetched while the splash shows so that "Continue" never waits for it. */
+export function preloadDashboard(): Promise<unknown> {
+  return DashboardScreen.preload();
+}
 const LoginMPinScreen = screen(() =>
   import('../../screens/login_mpin_screen').then((m) => m.LoginMPinScreen),
 );
