@@ -11,7 +11,7 @@ import { SearchModel, type SearchData } from '../model/search_model';
 import type { HttpAnswer } from '../platform/http/http_port';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { Log } from '../utils/logger';
-import { openAt } from '../utils/opening_hours';
+import { isOpenAtMinute, minuteOf, minutesOfDay } from '../utils/opening_hours';
 import { TextEditingController } from '../utils/text_editing_controller';
 import { Utils } from '../utils/Utils';
 import { decodeDirectory, type DirectoryDecoder } from '../utils/directory/directory_decoder';
@@ -36,6 +36,21 @@ export interface MerchantStore {
 
 /** Resolves after the work already queued (a render, a paint) has had its turn. */
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** A search answer laid out for the filter pass: result positions by category, hours as minutes. */
+interface SearchTable {
+  model: SearchModel;
+  byCategory: Map<string, number[]>;
+  opens: Int16Array;
+  closes: Int16Array;
+  hasOffers: Uint8Array;
+  /** The shown copy of each result, made when first shown. */
+  shown: (RetailerData | undefined)[];
+}
+
+/** Hours that do not read as hour and minute, in the typed tables. */
+const NO_TIME = -1;
+const minuteOrNone = (m: number) => (m === NO_TIME ? undefined : m);
 
 /** The offline row of a merchant, or null when it lacks a column the table requires. */
 export function localRetailerOf(r: RetailerData): LocalRetailersModel | null {
@@ -73,6 +88,7 @@ export class PartnerProvider extends ChangeNotifier {
   isReloadingDirectory = false;
   /** The validator of the directory answer held in `retailersModel`. */
   private directoryTag?: string;
+  private table?: SearchTable;
 
   private _displayType = DisplayType.list;
   private _isSwitchedOpen = false;
@@ -262,6 +278,8 @@ export class PartnerProvider extends ChangeNotifier {
   toggleFavourite(index: number, value: boolean): void {
     const entry = this.retailerList?.[index];
     if (entry) entry.is_favourite = value;
+    // A later pass over the same answer starts again from the answer's own values.
+    if (this.table) this.table.shown = [];
     this.notifyListeners();
   }
 
@@ -290,31 +308,65 @@ export class PartnerProvider extends ChangeNotifier {
 
   /** The filter pass over the last search answer: category, then offers, then open now. */
   searchWithFilterTerm(now: Date = new Date()): void {
-    const results = this.searchModel?.data ?? [];
+    const model = this.searchModel;
+    const results = model?.data ?? [];
+    const table = model ? this.searchTable(model) : undefined;
     this.retailerList = [];
     this.categoryMatches = [];
     this.offerMatches = [];
     this.openMatches = [];
-    // One pass sorts the results into the checked categories; joining them in the categories' order
-    // gives the same list as matching every result against each category in turn.
-    const checked = this.getCheckedItems();
-    const byCategory = new Map<string, SearchData[]>(checked.map((c) => [c.name, []]));
-    for (const r of results) {
-      if (r.category_name !== undefined) byCategory.get(r.category_name)?.push(r);
+    // Joining the results of each checked category, in the categories' order, gives the same list
+    // as matching every result against each category in turn.
+    let picked: number[] = [];
+    for (const category of this.getCheckedItems()) {
+      const group = table?.byCategory.get(category.name);
+      if (group) picked = picked.concat(group);
     }
-    for (const category of checked) {
-      for (const r of byCategory.get(category.name) ?? []) this.categoryMatches.push(r);
+    this.categoryMatches = picked.map((i) => results[i]);
+    if (this.isSwitchedOffer && table) picked = picked.filter((i) => table.hasOffers[i] === 1);
+    this.offerMatches = picked.map((i) => results[i]);
+    if (this.isSwitchedOpen && table) {
+      const at = minuteOf(now);
+      picked = picked.filter((i) =>
+        isOpenAtMinute(minuteOrNone(table.opens[i]), minuteOrNone(table.closes[i]), at),
+      );
     }
-    this.offerMatches = this.isSwitchedOffer
-      ? this.categoryMatches.filter((r) => (r.offer_alldata?.length ?? 0) > 0)
-      : [...this.categoryMatches];
-    const isOpen = openAt(now);
-    this.openMatches = this.isSwitchedOpen
-      ? this.offerMatches.filter((r) => isOpen(r.open_hours, r.close_hours))
-      : [...this.offerMatches];
-    this.retailerList = this.openMatches.map((r) => r.toRetailerData());
+    this.openMatches = picked.map((i) => results[i]);
+    // Each place in the shown list is its own record (a favourite toggle changes that place only),
+    // copied once per answer and reused by the passes after.
+    const used = new Set<number>();
+    this.retailerList = picked.map((i) => {
+      const copy = used.has(i) ? undefined : table?.shown[i];
+      used.add(i);
+      if (copy) return copy;
+      const fresh = results[i].toRetailerData();
+      if (table && table.shown[i] === undefined) table.shown[i] = fresh;
+      return fresh;
+    });
     this.setLoading(false);
     this.notifyListeners();
+  }
+
+  /** What every pass over one search answer needs, worked out once for that answer. */
+  private searchTable(model: SearchModel): SearchTable {
+    if (this.table?.model === model) return this.table;
+    const results = model.data ?? [];
+    const byCategory = new Map<string, number[]>();
+    const opens = new Int16Array(results.length);
+    const closes = new Int16Array(results.length);
+    const hasOffers = new Uint8Array(results.length);
+    results.forEach((r, i) => {
+      if (r.category_name !== undefined) {
+        const group = byCategory.get(r.category_name);
+        if (group) group.push(i);
+        else byCategory.set(r.category_name, [i]);
+      }
+      opens[i] = minutesOfDay(r.open_hours) ?? NO_TIME;
+      closes[i] = minutesOfDay(r.close_hours) ?? NO_TIME;
+      hasOffers[i] = (r.offer_alldata?.length ?? 0) > 0 ? 1 : 0;
+    });
+    this.table = { model, byCategory, opens, closes, hasOffers, shown: [] };
+    return this.table;
   }
 
   getCheckedItems(): ListItem[] {

@@ -270,6 +270,36 @@ describe('filter pass', () => {
     expect(provider.isLoading).toBe(false);
   });
 
+  it('passes again over the same answer with new ticks, and a favourite toggle changes one place only', () => {
+    const { provider } = setup();
+    provider.categoryList = [new ListItem('Fuel'), new ListItem('Fuel'), new ListItem('Food')];
+    provider.searchModel = SearchModel.fromJson({ data: results });
+    provider.searchWithFilterTerm(NOON);
+    expect(provider.retailerList?.map((r) => r.id)).toEqual([1, 3, 1, 3, 2, 4, 5]);
+    provider.toggleFavourite(0, true);
+    expect(provider.retailerList?.map((r) => r.is_favourite)).toEqual([
+      true,
+      false,
+      false,
+      false,
+      false,
+      false,
+      false,
+    ]);
+    expect(provider.searchModel.data?.[0].is_favourite).toBe(false);
+
+    provider.toggleChecked(1);
+    provider.isSwitchedOpen = true;
+    provider.searchWithFilterTerm(NOON);
+    expect(provider.retailerList?.map((r) => r.id)).toEqual([1, 3, 2]);
+    // Each pass shows the answer's own values again, as a fresh copy would.
+    expect(provider.retailerList?.every((r) => r.is_favourite === false)).toBe(true);
+    provider.toggleChecked(1);
+    provider.isSwitchedOpen = false;
+    provider.searchWithFilterTerm(NOON);
+    expect(provider.retailerList?.map((r) => r.id)).toEqual([1, 3, 1, 3, 2, 4, 5]);
+  });
+
   it('keeps each step in its own list', () => {
     const { provider } = setup();
     provider.categoryList = [new ListItem('Food'), new ListItem('Fuel')];
