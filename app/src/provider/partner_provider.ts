@@ -334,10 +334,10 @@ export class PartnerProvider extends ChangeNotifier {
     this.openMatches = picked.map((i) => results[i]);
     // Each place in the shown list is its own record (a favourite toggle changes that place only),
     // copied once per answer and reused by the passes after.
-    const used = new Set<number>();
+    const used = new Uint8Array(results.length);
     this.retailerList = picked.map((i) => {
-      const copy = used.has(i) ? undefined : table?.shown[i];
-      used.add(i);
+      const copy = used[i] ? undefined : table?.shown[i];
+      used[i] = 1;
       if (copy) return copy;
       const fresh = results[i].toRetailerData();
       if (table && table.shown[i] === undefined) table.shown[i] = fresh;
