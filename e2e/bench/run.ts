@@ -307,14 +307,17 @@ async function main() {
     await section('Lighthouse', async () => {
       const { lighthouseScores } = await import('./lighthouse');
       const scores = await lighthouseScores(`${origin}/`, CHROMIUM, freePort());
-      for (const [category, score] of Object.entries(scores))
+      for (const [category, score] of Object.entries(scores)) {
+        // Performance is a budget; accessibility and best practices have no reason to miss anything.
+        const goal = category === 'performance' ? 95 : 100;
         record({
           figure: `Lighthouse ${category}`,
           value: String(score),
-          goal: '≥ 95',
-          met: score >= 95,
+          goal: goal === 100 ? '100' : `≥ ${goal}`,
+          met: score >= goal,
           raw: score,
         });
+      }
     });
   } finally {
     await browser.close();
