@@ -23,22 +23,37 @@ const merchant = (id: number) => ({
 /** The worker's side and the page's side joined by a queue that, like messages, delivers later. */
 function decoderPair() {
   const messages: DirectoryAnswer[] = [];
-  const channel = directoryChannel(({ id, body }) =>
-    sliceDirectory(id, body, checkDirectoryAnswer, (a) => messages.push(a)),
-  );
-  const deliver = () => {
-    while (messages.length) channel.receive(messages.shift()!);
+  /** What the worker side has posted, in order: slice lengths, or the failure's kind. */
+  const posted: (number | string | null)[] = [];
+  const rests = new Map<number, () => void>();
+  const channel = directoryChannel((request) => {
+    if ('more' in request) {
+      posted.push('more');
+      rests.get(request.id)?.();
+    } else {
+      const rest = sliceDirectory(request.id, request.body, checkDirectoryAnswer, (a) => {
+        posted.push(a.kind === 'slice' ? (a.records?.length ?? null) : a.kind);
+        messages.push(a);
+      });
+      if (rest) rests.set(request.id, rest);
+    }
+  });
+  /** Delivers what has arrived, again after each frame (the rest of a long answer waits for one). */
+  const deliver = async () => {
+    for (let round = 0; round < 3; round++) {
+      while (messages.length) channel.receive(messages.shift()!);
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    }
   };
-  return { channel, messages, deliver };
+  return { channel, messages, posted, deliver };
 }
 
 async function decode(body: string) {
-  const { channel, messages, deliver } = decoderPair();
+  const { channel, posted, deliver } = decoderPair();
   const firsts: RetailerData[][] = [];
   const outcome = channel.decode(body, (first) => firsts.push(first));
-  const sliceSizes = messages.map((m) => (m.kind === 'slice' ? (m.records?.length ?? null) : m.kind));
-  deliver();
-  return { outcome: await outcome, firsts, sliceSizes };
+  await deliver();
+  return { outcome: await outcome, firsts, sliceSizes: posted };
 }
 
 describe('directory decoding off the page', () => {
@@ -46,7 +61,8 @@ describe('directory decoding off the page', () => {
     const n = FIRST_SLICE + SLICE + 7;
     const answer = { data: Array.from({ length: n }, (_, i) => merchant(i + 1)) };
     const { outcome, firsts, sliceSizes } = await decode(JSON.stringify(answer));
-    expect(sliceSizes).toEqual([FIRST_SLICE, SLICE, 7]);
+    // The rest is sent only when the page asks, after the first screenful's frame.
+    expect(sliceSizes).toEqual([FIRST_SLICE, 'more', SLICE, 7]);
     expect(outcome.kind).toBe('ok');
     const data = (outcome as Extract<DirectoryOutcome, { kind: 'ok' }>).data!;
     expect(data).toEqual(RetailersModel.fromJson(answer).data);
@@ -105,7 +121,7 @@ describe('directory decoding off the page', () => {
     const a = channel.decode(JSON.stringify({ data: [merchant(1)] }));
     const b = channel.decode(JSON.stringify({ data: [merchant(2), merchant(3)] }));
     messages.reverse();
-    deliver();
+    await deliver();
     expect(((await a) as { data: RetailerData[] }).data.map((r) => r.id)).toEqual([1]);
     expect(((await b) as { data: RetailerData[] }).data.map((r) => r.id)).toEqual([2, 3]);
 

@@ -16,6 +16,11 @@ export type DirectoryDecoder = (
 
 type Post = (request: DirectoryRequest) => void;
 
+const afterNextFrame = (fn: () => void) =>
+  typeof requestAnimationFrame === 'function'
+    ? requestAnimationFrame(() => setTimeout(fn, 0))
+    : setTimeout(fn, 0);
+
 /** Sends each body to `post` and collects the slices that come back through the returned `receive`. */
 export function directoryChannel(post: Post): {
   decode: DirectoryDecoder;
@@ -53,7 +58,11 @@ export function directoryChannel(post: Post): {
       if (a.last) {
         pending.delete(a.id);
         job.done({ kind: 'ok', data: job.data });
-      } else if (first) job.onFirst?.(job.data.slice());
+      } else if (first) {
+        job.onFirst?.(job.data.slice());
+        // The rest once the first screenful has been drawn.
+        afterNextFrame(() => post({ id: a.id, more: true }));
+      }
     },
     failAll(message) {
       for (const job of pending.values()) job.done({ kind: 'mismatch', message });
@@ -64,9 +73,18 @@ export function directoryChannel(post: Post): {
 
 /** Without workers (tests, old web views) the same steps run here, each slice in its own task. */
 function inPage(): DirectoryDecoder {
-  const channel = directoryChannel(({ id, body }) =>
-    sliceDirectory(id, body, checkDirectoryAnswer, (a) => setTimeout(() => channel.receive(a), 0)),
-  );
+  const rests = new Map<number, () => void>();
+  const channel = directoryChannel((request) => {
+    if ('more' in request) {
+      rests.get(request.id)?.();
+      rests.delete(request.id);
+      return;
+    }
+    const rest = sliceDirectory(request.id, request.body, checkDirectoryAnswer, (a) =>
+      setTimeout(() => channel.receive(a), 0),
+    );
+    if (rest) rests.set(request.id, rest);
+  });
   return channel.decode;
 }
 
