@@ -1,14 +1,13 @@
 import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
 import { useEffect } from 'react';
-import { appUpdatePort } from '../platform/app_update/app_update_port';
 import { LoginProvider } from '../provider/login_provider';
+import { takeCardShortcut } from '../utils/card_shortcut';
 import { DataManager } from '../utils/data_manager';
 import { Log } from '../utils/logger';
 import { getPushToken } from '../utils/push_setup';
-import { takeCardShortcut } from '../utils/card_shortcut';
 import { preloadDashboard } from '../utils/routes/routes';
-import { runSessionGate } from '../utils/session_gate';
+import { offerAppUpdate, runSessionGate } from '../utils/session_gate';
 import { useProvider } from '../utils/use_provider';
 import './sign_in.css';
 
@@ -27,10 +26,7 @@ export function SplashScreen() {
       await DataManager.ourInstance.firstReport;
       await runSessionGate();
     });
-    appUpdatePort
-      .get()
-      .checkForUpdate()
-      .catch(() => Log.debug('update check unavailable'));
+    offerAppUpdate();
   }, []);
 
   return (

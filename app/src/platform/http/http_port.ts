@@ -1,6 +1,8 @@
 import { createPort } from '../port';
 import { FetchHttpClient } from './fetch_http_client';
 
+export { HttpSendError } from './http_send_error';
+
 export type HttpMethod = 'GET' | 'POST';
 
 /** One file part of a multipart upload. */
@@ -35,14 +37,6 @@ export interface HttpAnswer {
   bytes?: Uint8Array;
   /** The answer's validator, when the server gave one: sent back to ask whether it changed. */
   etag?: string;
-}
-
-/** Thrown when a request cannot be sent or its answer cannot be read (no network, refused, time-out). */
-export class HttpSendError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'HttpSendError';
-  }
 }
 
 export interface HttpClient {
