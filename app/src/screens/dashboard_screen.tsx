@@ -16,7 +16,7 @@ import { HomeProvider } from '../provider/home_provider';
 import { PartnerProvider } from '../provider/partner_provider';
 import { Holders } from '../provider/holders';
 import { handshakeOutline, historyOutline } from '../res/icons/tab_icons';
-import { takeFirstTab } from '../utils/card_shortcut';
+import { firstTab as launchTab, firstTabShown } from '../utils/card_shortcut';
 import { DataManager } from '../utils/data_manager';
 import { useOnline } from '../utils/use_provider';
 import { Log } from '../utils/logger';
@@ -60,7 +60,8 @@ export function DashboardScreen() {
   const recent = useRef<TabPath[]>([]);
   const lastTab = useRef<TabPath>(tabOf(location.pathname).tab);
   const steppingBack = useRef(false);
-  const [firstTab] = useState(takeFirstTab);
+  const [firstTab] = useState(launchTab);
+  useEffect(() => firstTabShown(), []);
 
   // The online loads at opening (or at the first report of a connection, when that comes later).
   const online = useOnline();

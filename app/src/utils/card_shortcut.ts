@@ -33,11 +33,17 @@ export function takeCardShortcut(): Promise<boolean> {
   return launch;
 }
 
-/** The tab the dashboard opens on: the card once after a shortcut launch, else Home. */
-export function takeFirstTab(): TabPath {
-  if (!cardFirst) return 'home';
+/**
+ * The tab the dashboard opens on: the card after a shortcut launch, else Home. Reading it changes
+ * nothing (a render may be thrown away and run again); `firstTabShown` ends the wish.
+ */
+export function firstTab(): TabPath {
+  return cardFirst ? 'card' : 'home';
+}
+
+/** The dashboard has opened on its first tab; later openings start on Home. */
+export function firstTabShown(): void {
   cardFirst = false;
-  return 'card';
 }
 
 /** For tests: forget the launch. */

@@ -4,8 +4,9 @@ import {
   CARD_SHORTCUT_URL,
   isCardShortcut,
   resetCardShortcut,
+  firstTab,
+  firstTabShown,
   takeCardShortcut,
-  takeFirstTab,
 } from '../../src/utils/card_shortcut';
 import { applyConnectivityReport } from '../../src/utils/connectivity_rule';
 import { DataManager } from '../../src/utils/data_manager';
@@ -35,12 +36,14 @@ describe('"Loyalty Card" shortcut', () => {
 
   it('is taken once per run, and the dashboard starts on the card once', async () => {
     launchedWith('https://vrm.example/?shortcut=card');
-    expect(takeFirstTab()).toBe('home');
+    expect(firstTab()).toBe('home');
     expect(await takeCardShortcut()).toBe(true);
     // A splash opened again (after sign-out) does not tap "Continue" a second time.
     expect(await takeCardShortcut()).toBe(false);
-    expect(takeFirstTab()).toBe('card');
-    expect(takeFirstTab()).toBe('home');
+    // A render that is thrown away and run again reads the same tab.
+    expect([firstTab(), firstTab()]).toEqual(['card', 'card']);
+    firstTabShown();
+    expect(firstTab()).toBe('home');
   });
 
   it.each([
@@ -50,7 +53,7 @@ describe('"Loyalty Card" shortcut', () => {
   ])('leaves the app on its usual road after %s', async (_n, link) => {
     launchedWith(link);
     expect(await takeCardShortcut()).toBe(false);
-    expect(takeFirstTab()).toBe('home');
+    expect(firstTab()).toBe('home');
   });
 
   it('waits for the first connectivity report, even one that changes nothing', async () => {
