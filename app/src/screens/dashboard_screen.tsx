@@ -71,9 +71,7 @@ export function DashboardScreen() {
     loaded.current = true;
     void Holders.get(PartnerProvider).getAllRetailers();
     void Holders.get(HomeProvider).getMyVoucher();
-    // The card shows the profile that the Home tab loads; opened straight on the card, load it here.
-    if (firstTab === 'card') void Holders.get(HomeProvider).getProfile();
-  }, [online, firstTab]);
+  }, [online]);
 
   // The recent tabs, for the back button.
   useEffect(() => {
@@ -99,6 +97,7 @@ export function DashboardScreen() {
       return;
     }
     await SessionPreferences.set(PrefKeys.token, '');
+    Holders.clearMemberData();
     navigatorKey.current?.pushNamedAndRemoveAll('splash_screen');
   }, []);
 
