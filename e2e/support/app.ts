@@ -63,6 +63,14 @@ export async function expectPainted(page: Page): Promise<void> {
     .toBe(true);
 }
 
+/** The service worker has cached the app and serves this page: its pictures and screens work offline. */
+export async function cachedForOffline(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}
+
 /**
  * Waits until no transition or other finite animation runs on the page (spinners and other endless
  * animations do not count), so that what is measured next is what stays on screen.

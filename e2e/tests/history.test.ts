@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from '../support/test';
 import { setOnline, visiblePage } from '../support/app';
 import { signInByApi } from '../support/session';
 
@@ -9,7 +10,7 @@ async function storeUserId(page: Page, token: string) {
   const res = await page.request.post('/api/user/details', { headers: { Authorization: `Bearer ${token}` } });
   expect(res.status()).toBe(200);
   const id = String(((await res.json()) as { success: { id: number } }).success.id);
-  await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [
+  await page.addInitScript(([key, value]) => window === window.top && localStorage.setItem(key, value), [
     `${PREFIX}userId`,
     id,
   ] as const);
@@ -109,7 +110,7 @@ test('the history tab lists, filters and analyses the demo member’s transactio
     const screen = visiblePage(page);
     await expect(screen.getByText(title)).toBeVisible();
     const legend = screen.getByRole('list', { name: 'Legend' }).getByRole('listitem');
-    await expect(legend.first()).toHaveText(/^.+ \(\$ \d+\.\d{2}\) \(\d+%\)$/);
+    await expect(legend.first()).toHaveText(/^.+ \(\$ \d{1,3}(,\d{3})*\.\d{2}\) \(\d+%\)$/);
     await expect(screen.getByRole('img', { name: 'Spending chart' }).locator('canvas')).toBeVisible();
     if (button === 'Spend By Merchant') await touchSecondSlice(page, legend.allTextContents());
     await screen.getByRole('button', { name: 'back' }).click();

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from '../support/test';
 import {
   DEMO,
   expectMemberCopy,
@@ -106,7 +107,7 @@ test.describe('sign-in', () => {
   test('PIN sign-in works once a password sign-in registered the device', async ({ page }) => {
     // The push service's development adapter hands out this token; stand in for it here.
     await page.addInitScript(() => {
-      if (!localStorage.getItem('CapacitorStorage.device_id')) {
+      if (window === window.top && !localStorage.getItem('CapacitorStorage.device_id')) {
         localStorage.setItem(
           'CapacitorStorage.device_id',
           `e2e-device-${Math.random().toString(36).slice(2)}`,
