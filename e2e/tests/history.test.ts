@@ -100,6 +100,11 @@ test('the history tab lists, filters and analyses the demo member’s transactio
   await dialog.getByText('CONTINUE').click();
   expect(form((await custom).postData())).toMatchObject({ start_date: ymd(first), end_date: ymd(second) });
   await expect(dialog).toHaveCount(0);
+  // "Custom" chosen again while it is the shown period opens the dialogue again.
+  await choosePeriod(page, 'Custom');
+  await expect(dialog.getByText('Select Date')).toBeVisible();
+  await dialog.getByRole('button', { name: 'Close' }).click();
+  await expect(dialog).toHaveCount(0);
 
   // Both spend screens show a legend and a chart.
   for (const [button, title] of [
@@ -113,6 +118,13 @@ test('the history tab lists, filters and analyses the demo member’s transactio
     await expect(legend.first()).toHaveText(/^.+ \(\$ \d{1,3}(,\d{3})*\.\d{2}\) \(\d+%\)$/);
     await expect(screen.getByRole('img', { name: 'Spending chart' }).locator('canvas')).toBeVisible();
     if (button === 'Spend By Merchant') await touchSecondSlice(page, legend.allTextContents());
+    // Here too every choice of "Custom" opens the dialogue, the second one included.
+    for (let i = 0; i < 2; i++) {
+      await choosePeriod(page, 'Custom');
+      await expect(dialog.getByText('Select Date')).toBeVisible();
+      await dialog.getByRole('button', { name: 'Close' }).click();
+      await expect(dialog).toHaveCount(0);
+    }
     await screen.getByRole('button', { name: 'back' }).click();
     await expect(visiblePage(page).getByText('Transaction History')).toBeVisible();
   }

@@ -148,4 +148,37 @@ test.describe('sign-in', () => {
     await screen.getByRole('button', { name: 'LOGIN', exact: true }).click();
     await expect(page).toHaveURL(/\/dashboard_screen\/home/);
   });
+
+  test('the PIN is drawn as dots unless shown, and a wrong one is cleared with LOGIN still in view', async ({
+    page,
+  }) => {
+    await openApp(page, '/login_mpin_screen');
+    const screen = visiblePage(page);
+    const code = screen.getByRole('group', { name: 'Enter PIN' });
+    await code.getByRole('textbox').first().click();
+    await page.keyboard.type('9876');
+    const drawn = () =>
+      code
+        .getByRole('textbox')
+        .first()
+        .evaluate((box) => getComputedStyle(box).getPropertyValue('-webkit-text-security'));
+    expect(await drawn()).toBe('disc');
+    await screen.getByRole('button', { name: 'Show PIN' }).click();
+    expect(await drawn()).toBe('none');
+    await screen.getByRole('button', { name: 'Hide PIN' }).click();
+
+    const login = screen.getByRole('button', { name: 'LOGIN', exact: true });
+    await login.click();
+    const snack = page.locator('ion-toast.snack-bar');
+    await expect(snack).toBeVisible();
+    for (const box of await code.getByRole('textbox').all()) await expect(box).toHaveValue('');
+    // The message sits clear of the button, which stays in view to try again.
+    const message = await snack.evaluate((t) => {
+      const r = t.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect();
+      return { top: r.top, bottom: r.bottom };
+    });
+    const button = (await login.boundingBox())!;
+    expect(message.bottom <= button.y || message.top >= button.y + button.height).toBe(true);
+    await expect(login).toBeInViewport();
+  });
 });
