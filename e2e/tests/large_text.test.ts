@@ -50,7 +50,7 @@ async function clipped(name: string, el: Locator): Promise<string[]> {
   }, name);
 }
 
-/** Every part of a screen's title bar and of the tab bar that must stay whole. */
+/** Finds what is cut of each of the named parts of a screen. */
 async function findings(page: Page, parts: [string, Locator][]): Promise<string[]> {
   const all: string[] = [];
   for (const [name, el] of parts) {
@@ -115,6 +115,18 @@ for (const size of [
           ['card title text', card.locator('ion-toolbar ion-title .toolbar-title')],
           ['card bell', card.locator('ion-toolbar ion-buttons button')],
           ...tabBar(page),
+        ]),
+      ).toEqual([]);
+
+      await page.locator('ion-tab-button[tab="history"]').click();
+      const history = visiblePage(page);
+      await expect(history.locator('ion-title')).toHaveText('Transaction History');
+      await settle(page, `${at}-history`);
+      expect(
+        await findings(page, [
+          ['history title', history.locator('ion-toolbar ion-title')],
+          ['history title text', history.locator('ion-toolbar ion-title .toolbar-title')],
+          ['history bell', history.getByTestId('notification-bell')],
         ]),
       ).toEqual([]);
 

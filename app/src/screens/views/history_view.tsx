@@ -90,7 +90,9 @@ export function HistoryView() {
     <>
       <IonHeader>
         <IonToolbar color="primary">
-          <IonTitle>Transaction History</IonTitle>
+          <IonTitle>
+            <span className="bar-title">Transaction History</span>
+          </IonTitle>
           <IonButtons slot="end">
             <NotificationBell />
           </IonButtons>
