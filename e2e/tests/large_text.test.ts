@@ -1,16 +1,14 @@
 import { type Locator, type Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { expect, test } from '../support/test';
 import { expectNoTransition, expectPainted, openApp, visiblePage } from '../support/app';
 import { signInByApi } from '../support/session';
 
 /**
  * A member who sets the phone's text size to 200 %. Android hands the font scale to the WebView as
- * its text zoom, which doubles every text size; headless Chromium has no text zoom, but it has the
- * browser's own font size setting (the default "medium" size that rem and em sizes follow), which
- * Chrome's settings page changes. Doubling it stands for the phone's setting on every text the app
- * sizes in rem or em, which is how the title bars, the Home card button and the tab bar state theirs.
+ * its text zoom, which doubles every text size, px sizes too. Desktop Chromium has no text zoom; its
+ * nearest setting is the default font size (Chrome's "Font size" setting), which rem and em sizes
+ * follow and px sizes do not. Doubling it stands for the phone's setting wherever the app sizes
+ * text and icons in rem or em, as the title bars, the Home card button and the tab bar do.
  */
 async function doubleTextSize(page: Page) {
   const cdp = await page.context().newCDPSession(page);
@@ -19,7 +17,7 @@ async function doubleTextSize(page: Page) {
 
 /**
  * What of an element is cut off: its content overflowing its own box, or its box reaching out of
- * its parent's (or the viewport). Each finding names the element by `name`.
+ * the viewport or of any box around it that clips. Each finding names the element by `name`.
  */
 async function clipped(name: string, el: Locator): Promise<string[]> {
   return el.evaluate((node, label) => {
@@ -51,7 +49,7 @@ async function clipped(name: string, el: Locator): Promise<string[]> {
 }
 
 /** Finds what is cut of each of the named parts of a screen. */
-async function findings(page: Page, parts: [string, Locator][]): Promise<string[]> {
+async function findings(parts: [string, Locator][]): Promise<string[]> {
   const all: string[] = [];
   for (const [name, el] of parts) {
     const count = await el.count();
@@ -70,15 +68,11 @@ function tabBar(page: Page): [string, Locator][] {
   ];
 }
 
-async function settle(page: Page, shot: string) {
+/** Measures what stays on screen: the page entered, its fonts loaded. */
+async function settle(page: Page) {
   await expectPainted(page);
   await expectNoTransition(page);
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  const dir = process.env.LARGE_TEXT_SHOTS;
-  if (dir) {
-    mkdirSync(dir, { recursive: true });
-    await page.screenshot({ path: join(dir, `${shot}.png`) });
-  }
 }
 
 for (const size of [
@@ -95,9 +89,9 @@ for (const size of [
       await openApp(page, '/dashboard_screen/home');
       const home = visiblePage(page);
       await expect(home.getByTestId('total-points')).toHaveText(/\d Points/);
-      await settle(page, `${at}-home`);
+      await settle(page);
       expect(
-        await findings(page, [
+        await findings([
           ['home title bar button', home.locator('.home-actions > button')],
           ['home title bar icon', home.locator('.home-actions > button > *')],
           ['card button', home.locator('.card-button')],
@@ -108,9 +102,9 @@ for (const size of [
       await page.locator('ion-tab-button[tab="card"]').click();
       const card = visiblePage(page);
       await expect(card.getByTestId('card-name')).not.toBeEmpty();
-      await settle(page, `${at}-card`);
+      await settle(page);
       expect(
-        await findings(page, [
+        await findings([
           ['card title', card.locator('ion-toolbar ion-title')],
           ['card title text', card.locator('ion-toolbar ion-title .toolbar-title')],
           ['card bell', card.locator('ion-toolbar ion-buttons button')],
@@ -121,9 +115,9 @@ for (const size of [
       await page.locator('ion-tab-button[tab="history"]').click();
       const history = visiblePage(page);
       await expect(history.locator('ion-title')).toHaveText('Transaction History');
-      await settle(page, `${at}-history`);
+      await settle(page);
       expect(
-        await findings(page, [
+        await findings([
           ['history title', history.locator('ion-toolbar ion-title')],
           ['history title text', history.locator('ion-toolbar ion-title .toolbar-title')],
           ['history bell', history.getByTestId('notification-bell')],
@@ -135,9 +129,9 @@ for (const size of [
       await visiblePage(page).getByText('Edit Profile', { exact: true }).click();
       const pushed = visiblePage(page);
       await expect(pushed.locator('ion-title')).toHaveText('Edit Profile');
-      await settle(page, `${at}-app-bar`);
+      await settle(page);
       expect(
-        await findings(page, [
+        await findings([
           ['app bar back arrow', pushed.locator('ion-toolbar ion-back-button')],
           ['app bar title', pushed.locator('ion-toolbar ion-title')],
           ['app bar title text', pushed.locator('ion-toolbar ion-title .toolbar-title')],
