@@ -92,6 +92,8 @@ export const dateOrEmpty = { type: 'string', pattern: '^([0-9]{4}-[0-9]{2}-[0-9]
 export const gender = { type: 'string', enum: ['male', 'female'] } as const;
 export const salutation = { type: 'string', enum: ['Mr.', 'Ms.', 'Mrs.'] } as const;
 export const token = { type: 'string', minLength: 1, maxLength: 200 } as const;
+/** A phone-verification ID token (a JWT), sent beside the fields of a change that needs one. */
+export const idToken = { type: 'string', maxLength: 8192 } as const;
 
 export function isRealDate(value: string): boolean {
   if (!/^\d{4}-\d{2}-\d{2}$/.test(value)) return false;

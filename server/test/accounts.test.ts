@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import {
   bearer,
+  confirmPhone,
   DEMO_MEMBER,
+  DEMO_PHONE,
   form,
   FORM,
-  makeServer,
+  testServer,
   multipart,
   NEW_MEMBER,
   signIn,
@@ -42,7 +44,7 @@ const PNG_1PX = Buffer.from(
 
 describe('password and PIN sign-in', () => {
   it('stores only salted hashes and never answers the clear PIN', async () => {
-    const app = await makeServer();
+    const app = await testServer();
     const row = app.loyalty.db
       .prepare('SELECT password_hash, pin_hash FROM users WHERE email = ?')
       .get(DEMO_MEMBER.email) as Record<string, string>;
@@ -59,14 +61,13 @@ describe('password and PIN sign-in', () => {
     ).json().success;
     expect(profile.pin).not.toBe(DEMO_MEMBER.pin);
     expect(profile.password).toBeNull();
-    await app.close();
   });
 
   it.each([
     ['a wrong password', { email: DEMO_MEMBER.email, password: 'Member#2025' }],
     ['an unknown e-mail', { email: 'nobody@example.com', password: DEMO_MEMBER.password }],
   ])('refuses %s with 401', async (_what, body) => {
-    const app = await makeServer();
+    const app = await testServer();
     const res = await app.inject({
       method: 'POST',
       url: '/api/user/login',
@@ -75,17 +76,15 @@ describe('password and PIN sign-in', () => {
     });
     expect(res.statusCode).toBe(401);
     expect(res.json().error).toMatch(/incorrect/);
-    await app.close();
   });
 
   it('accepts an e-mail typed with blanks around it', async () => {
-    const app = await makeServer();
+    const app = await testServer();
     expect(await signIn(app, `  ${DEMO_MEMBER.email} `)).toBeTruthy();
-    await app.close();
   });
 
   it('refuses sign-in with 429 after repeated failures from one address, even with the right password', async () => {
-    const app = await makeServer({ rateLimit: 3 });
+    const app = await testServer({ rateLimit: 3 });
     const bad = {
       method: 'POST' as const,
       url: '/api/user/login',
@@ -99,11 +98,10 @@ describe('password and PIN sign-in', () => {
     });
     expect(res.statusCode).toBe(429);
     expect(typeof res.json().error).toBe('string');
-    await app.close();
   });
 
   it('signs in by PIN only on a device registered by a password sign-in', async () => {
-    const app = await makeServer();
+    const app = await testServer();
     const pinLogin = (pin: string, device_id: string) =>
       app.inject({
         method: 'POST',
@@ -145,13 +143,12 @@ describe('password and PIN sign-in', () => {
     });
     expect((await pinLogin(DEMO_MEMBER.pin, 'device-A')).statusCode).toBe(401);
     expect((await pinLogin(NEW_MEMBER.pin, 'device-A')).statusCode).toBe(200);
-    await app.close();
   });
 });
 
 describe('registration and the QR card', () => {
   it('registers a member whose QR code is null until generated, then served as a PNG', async () => {
-    const app = await makeServer();
+    const app = await testServer();
     const res = await app.inject({
       method: 'POST',
       url: '/api/user/register',
@@ -197,7 +194,6 @@ describe('registration and the QR card', () => {
 
     // The new member can sign in with the chosen password.
     expect(await signIn(app, 'sam@example.com', 'Secret#123')).toBeTruthy();
-    await app.close();
   });
 
   it.each([
@@ -210,7 +206,7 @@ describe('registration and the QR card', () => {
     ['a three-digit PIN', { pin: '123' }, /PIN/],
     ['an unknown salutation', { salutation: 'Dr.' }, /salutation/],
   ])('refuses %s with 422 and creates nobody', async (_what, change, message) => {
-    const app = await makeServer();
+    const app = await testServer();
     const before = (app.loyalty.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
     const res = await app.inject({
       method: 'POST',
@@ -221,11 +217,10 @@ describe('registration and the QR card', () => {
     expect(res.statusCode).toBe(422);
     expect(res.json().error).toMatch(message);
     expect((app.loyalty.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n).toBe(before);
-    await app.close();
   });
 
   it('answers whether a phone number is free', async () => {
-    const app = await makeServer();
+    const app = await testServer();
     const check = (phone_number: string) =>
       app.inject({
         method: 'POST',
@@ -237,7 +232,6 @@ describe('registration and the QR card', () => {
     expect(taken.statusCode).toBe(422);
     expect(typeof taken.json().error).toBe('string');
     expect((await check('5557777')).json()).toEqual({ success: 'The phone number is available.' });
-    await app.close();
   });
 });
 
@@ -252,9 +246,10 @@ describe('profile updates', () => {
   };
 
   it('changes the password, keeps this session and ends the others', async () => {
-    const app = await makeServer();
+    const app = await testServer();
     const token = await signIn(app);
     const other = await signIn(app);
+    await confirmPhone(app, DEMO_PHONE);
     const res = await app.inject({
       method: 'POST',
       url: '/api/user/editProfile',
@@ -269,11 +264,10 @@ describe('profile updates', () => {
       (await app.inject({ method: 'POST', url: '/api/user/details', headers: bearer(other) })).statusCode,
     ).toBe(401);
     expect(await signIn(app, DEMO_MEMBER.email, 'NewPass#1')).toBeTruthy();
-    await app.close();
   });
 
   it('refuses a password whose confirmation differs and changes nothing', async () => {
-    const app = await makeServer();
+    const app = await testServer();
     const token = await signIn(app);
     const res = await app.inject({
       method: 'POST',
@@ -287,11 +281,10 @@ describe('profile updates', () => {
     ).json().success;
     expect(profile.city).toBe('Kingston');
     expect(await signIn(app)).toBeTruthy();
-    await app.close();
   });
 
   it('changes the PIN and the phone number when they are sent', async () => {
-    const app = await makeServer();
+    const app = await testServer();
     const token = await signIn(app);
     await app.inject({
       method: 'POST',
@@ -299,6 +292,8 @@ describe('profile updates', () => {
       headers: bearer(token),
       payload: form({ device_id: 'dev-9' }),
     });
+    await confirmPhone(app, DEMO_PHONE);
+    await confirmPhone(app, `${DEMO_MEMBER.countryCode}5550199`);
     const res = await app.inject({
       method: 'POST',
       url: '/api/user/editProfile',
@@ -314,11 +309,10 @@ describe('profile updates', () => {
       payload: form({ pin: '8642', device_id: 'dev-9' }),
     });
     expect(pinLogin.statusCode).toBe(200);
-    await app.close();
   });
 
   it('refuses a phone number another member holds and a changed e-mail', async () => {
-    const app = await makeServer();
+    const app = await testServer();
     const token = await signIn(app);
     for (const change of [{ phone_number: NEW_MEMBER.phone }, { email: 'else@example.com' }] as Record<
       string,
@@ -332,11 +326,10 @@ describe('profile updates', () => {
       });
       expect(res.statusCode).toBe(422);
     }
-    await app.close();
   });
 
   it('stores a multipart picture under a generated name and serves it', async () => {
-    const app = await makeServer();
+    const app = await testServer();
     const token = await signIn(app);
     const { payload, contentType } = multipart(
       { ...base, note: 'Hi' },
@@ -350,19 +343,18 @@ describe('profile updates', () => {
     });
     expect(res.statusCode, res.body).toBe(200);
     const url: string = res.json().success.avatar_image;
-    expect(url).toMatch(/\/files\/avatars\/[0-9a-f]{24}\.png$/);
+    expect(url).toMatch(/\/files\/avatars\/[0-9a-f]{32}\.png$/);
     expect(url).not.toContain('1700000000000');
     const pic = await app.inject({ method: 'GET', url: new URL(url).pathname });
     expect(pic.headers['content-type']).toBe('image/png');
     expect(pic.rawPayload.equals(PNG_1PX)).toBe(true);
-    await app.close();
   });
 
   it.each([
     ['a file that is not a picture', Buffer.from('<script>alert(1)</script>'), 422],
     ['a picture over the size limit', Buffer.concat([PNG_1PX, Buffer.alloc(6 * 1024 * 1024)]), 413],
   ])('refuses %s', async (_what, data, status) => {
-    const app = await makeServer();
+    const app = await testServer();
     const token = await signIn(app);
     const { payload, contentType } = multipart(base, { name: 'avatar_image_file', filename: 'x.jpg', data });
     const res = await app.inject({
@@ -377,11 +369,10 @@ describe('profile updates', () => {
       await app.inject({ method: 'POST', url: '/api/user/details', headers: bearer(token) })
     ).json().success;
     expect(profile.avatar_image).toBeNull();
-    await app.close();
   });
 
   it('records one deletion request and ends the session', async () => {
-    const app = await makeServer();
+    const app = await testServer();
     const token = await signIn(app);
     const uid = userId(app, DEMO_MEMBER.email);
     const res = await app.inject({
@@ -396,6 +387,5 @@ describe('profile updates', () => {
     expect(
       (await app.inject({ method: 'POST', url: '/api/user/details', headers: bearer(token) })).statusCode,
     ).toBe(401);
-    await app.close();
   });
 });
