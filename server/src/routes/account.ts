@@ -165,6 +165,8 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post<{ Body: RegisterBody }>(
     '/api/user/register',
     {
+      // Counted before the fields are checked: refused attempts cost the sender too.
+      onRequest: async (request) => ctx.limits.take('register', clientAddress(request)),
       schema: {
         body: {
           type: 'object',
@@ -187,7 +189,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     },
     async (request) => {
       const b = request.body;
-      ctx.limits.take('register', clientAddress(request), `email:${b.email.trim().toLowerCase()}`);
+      ctx.limits.takeAccount('register', `email:${b.email.trim().toLowerCase()}`);
       if (b.password !== b.c_password) throw new HttpError(422, 'The password confirmation does not match.');
       if (b.date_of_birth && !v.isRealDate(b.date_of_birth))
         throw new HttpError(422, 'The date of birth must be a date written yyyy-MM-dd.');
