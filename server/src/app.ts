@@ -96,6 +96,16 @@ function addCors(app: FastifyInstance): void {
   });
 }
 
+/** An error of the form reader (busboy) about the body itself, which it throws without a status. */
+function isBrokenForm(error: Error & { statusCode?: number }): boolean {
+  if (error.statusCode !== undefined) return false;
+  return (
+    /^(Multipart: |Unexpected end of (multipart data|form)|Malformed (part header|urlencoded form))/.test(
+      error.message,
+    ) || /[\\/]busboy[\\/]/.test(error.stack ?? '')
+  );
+}
+
 /** Logs requests without their query strings: reset links and device ids travel there. */
 function safeLogger(logger: ServerOptions['logger']): FastifyServerOptions['logger'] {
   if (!logger) return false;
@@ -204,6 +214,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<LoyaltyS
         if (error.retryAfter !== undefined) reply.header('retry-after', String(error.retryAfter));
         return reply.code(error.statusCode).send({ error: error.message });
       }
+      // Two requests in parallel may both pass a "not yet taken" check; the index refuses the second.
+      if (error.code === 'SQLITE_CONSTRAINT_UNIQUE') {
+        return reply.code(422).send({ error: 'This value has just been taken. Please choose another.' });
+      }
       if (isDatabaseFailure(error)) {
         request.log.error({ err: error }, 'the database cannot be used');
         return reply.code(503).send({ error: UNAVAILABLE });
@@ -219,9 +233,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<LoyaltyS
           .send({ error: `The picture may not be larger than ${MAX_PICTURE_BYTES / (1024 * 1024)} MB.` });
       }
       // The multipart reader's complaints about a broken body (no boundary, cut short) are the sender's.
-      if (error.code?.startsWith('FST_') && /multipart|boundary|form/i.test(error.message)) {
-        return reply.code(400).send({ error: 'The form could not be read.' });
-      }
+      if (isBrokenForm(error)) return reply.code(400).send({ error: 'The form could not be read.' });
       const status = error.statusCode ?? 500;
       if (status >= 500) {
         request.log.error({ err: error }, 'request failed');
