@@ -285,6 +285,9 @@ async function main() {
       });
     });
 
+    // The reference server under load: its own module, server_bench.ts.
+    await (await import('./server_bench')).measureServer(origin, section, record);
+
     const extra = await import('./app_roads');
     await extra.measureRoads({ browser, origin, phone, section, record, summary, median, ms, RUNS, ROOT });
     await section('Lighthouse', async () => {

@@ -214,6 +214,8 @@ export function openDatabase(path: string): Db {
   // mapped -shm file, whose truncation or removal would kill the process with SIGBUS.
   if (path !== ':memory:') db.pragma('locking_mode = EXCLUSIVE');
   db.pragma('journal_mode = WAL');
+  // In WAL mode NORMAL stays consistent after a crash and spares the event loop an fsync per commit.
+  db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   migrate(db);
   return db;
