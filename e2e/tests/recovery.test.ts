@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test } from '../support/csp';
 import { lastOutbox, openApp, outbox, setOnline, visiblePage } from '../support/app';
 
 // A member of this file's own: the roads below change its password and PIN, and the demo members'

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from '../support/csp';
 import { randomInt, randomUUID } from 'node:crypto';
 import { lastOutbox, openApp, outbox, reloadOffline, setOnline, visiblePage } from '../support/app';
 import { readPreference, signInByApi } from '../support/session';

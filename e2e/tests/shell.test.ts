@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/csp';
 import { openApp, visiblePage } from '../support/app';
 
 test.describe('route table', () => {

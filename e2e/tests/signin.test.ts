@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from '../support/csp';
 import { DEMO, expectPainted, openApp, reloadOffline, setOnline, visiblePage } from '../support/app';
 import { readPreference } from '../support/session';
 

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from '../support/csp';
 import { DEMO, lastOutbox, openApp, visiblePage } from '../support/app';
 
 /** A national number nobody holds yet; `tail` picks the last digits (0000 makes sending fail). */

@@ -9,6 +9,7 @@ import { Log } from '../utils/logger';
 import { navigatorKey } from '../utils/routes/navigator';
 import { PrefKeys, SessionPreferences } from '../utils/session_preferences';
 import { Utils } from '../utils/Utils';
+import { PhoneProofs } from '../utils/phone_proof';
 
 /** Recovery of a forgotten password (reset e-mail) or PIN (reset token, then a new PIN). */
 export class AuthProviders extends ChangeNotifier {
@@ -62,7 +63,8 @@ export class AuthProviders extends ChangeNotifier {
   /** Sends the new PIN; the toast tells the outcome, the calling screen moves on. */
   async resetForgotMPin(body: Record<string, string>): Promise<void> {
     void Utils.onLoading();
-    const answer = await this.send(() => this.api().getResetMpin(body));
+    // The server wants the proof that the member confirmed the number's code just before.
+    const answer = await this.send(() => this.api().getResetMpin({ ...body, ...PhoneProofs.take() }));
     if (answer) {
       const outcome = await handleAnswer(answer, RecoveryMessageModel.fromJson, 'toast');
       this.errorModel = outcome.error;

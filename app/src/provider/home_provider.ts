@@ -24,6 +24,7 @@ import { Utils } from '../utils/Utils';
 import { Holders } from './holders';
 import { LoginProvider } from './login_provider';
 import { PartnerProvider } from './partner_provider';
+import { PhoneProofs } from '../utils/phone_proof';
 
 /**
  * A server that keeps answering the generation with 200 but never hands out a usable picture would
@@ -326,7 +327,8 @@ export class HomeProvider extends ChangeNotifier {
     void Utils.onLoading();
     let answer: HttpAnswer;
     try {
-      answer = await new HomeApiService().getProfileUpdate(fields);
+      // A PIN, password or number change carries the proof of the phone confirmed just before.
+      answer = await new HomeApiService().getProfileUpdate({ ...fields, ...PhoneProofs.take() });
     } catch (e) {
       Log.warn(`profile update not sent: ${describe(e)}`);
       void Utils.onDone();

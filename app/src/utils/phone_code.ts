@@ -1,5 +1,6 @@
 import { phoneVerifierPort } from '../platform/phone_verification/phone_verification_port';
 import { Log } from './logger';
+import { PhoneProofs } from './phone_proof';
 import { Utils } from './Utils';
 
 /** Seconds the platform may spend reading the code from the text message by itself. */
@@ -38,7 +39,7 @@ export async function sendPhoneCode(
 export async function verifyPhoneCode(verificationId: string, code: string): Promise<boolean> {
   void Utils.onLoadingMsg('Verifying...');
   try {
-    await phoneVerifierPort.get().signInWithCode(verificationId, code);
+    PhoneProofs.keep(await phoneVerifierPort.get().signInWithCode(verificationId, code));
     void Utils.onDone();
     return true;
   } catch (e) {

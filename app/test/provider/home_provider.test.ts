@@ -2,11 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProfileDatabaseHelper } from '../../src/database/profile_database_helper';
 import type { HttpAnswer, HttpRequest } from '../../src/platform/http/http_port';
 import { Holders } from '../../src/provider/holders';
+import { AppUrl } from '../../src/res/app_url';
 import { HomeProvider, MAX_QR_REQUESTS } from '../../src/provider/home_provider';
 import { LoginProvider } from '../../src/provider/login_provider';
 import { PartnerProvider } from '../../src/provider/partner_provider';
 import { SharedSqliteEngine } from '../../src/platform/sqlite/shared_sqlite_engine';
 import { navigatorKey, type AppNavigator } from '../../src/utils/routes/navigator';
+import { PhoneProofs } from '../../src/utils/phone_proof';
 import { PrefKeys } from '../../src/utils/session_preferences';
 import { installFakes, shown } from '../fakes/install';
 import type { FakeHttp } from '../fakes/fake_http';
@@ -326,6 +328,20 @@ describe('updates, deletion and the phone check', () => {
     expect(await h.getUpdateProfile(undefined, { name: 'A' }, 'Password Updated')).toBe(ok);
     expect(shown('toast')[0]).toEqual({ kind: 'toast', text });
     expect(http.requests[0].body).toEqual({ kind: 'form', fields: { name: 'A' } });
+  });
+
+  it('a profile update carries the phone proof confirmed before it, once', async () => {
+    http.answer(json(200, { success: {} }), json(200, { success: profile() }));
+    http.answer(json(200, { success: {} }), json(200, { success: profile() }));
+    const h = holder();
+    PhoneProofs.keep({ idToken: 'id-token-9' });
+    await h.getUpdateProfile(undefined, { pin: '1357' }, 'Pin Changed successfully');
+    await h.getUpdateProfile(undefined, { pin: '2468' }, 'Pin Changed successfully');
+    const sent = http.requests.filter((r) => r.url === AppUrl.updateProfileEndPoint).map((r) => r.body);
+    expect(sent).toEqual([
+      { kind: 'form', fields: { pin: '1357', id_token: 'id-token-9' } },
+      { kind: 'form', fields: { pin: '2468' } },
+    ]);
   });
 
   it.each([
