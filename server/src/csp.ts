@@ -26,15 +26,17 @@ export interface CspSettings {
 
 /**
  * The app's pages may load only their own files and reach only their own origin, the configured
- * services and, in Firebase builds, Firebase. Server-provided HTML runs in sandboxed `data:` frames;
- * the SQLite store needs WebAssembly and a worker; Ionic sets inline styles.
+ * services and, in Firebase builds, Firebase. The SQLite store needs WebAssembly and a worker; Ionic
+ * sets inline styles. Server-provided HTML (tours, content pages) runs in sandboxed `data:` frames,
+ * which inherit this policy: their own inline scripts need 'unsafe-inline', so script files still
+ * come only from this origin and nothing may be evaluated from text.
  */
 export function contentSecurityPolicy(settings: CspSettings): Record<string, string[]> {
   const extra = settings.origins;
   const fb = settings.firebase ? FIREBASE : { connect: [], script: [], frame: [] };
   return {
     'default-src': ["'self'"],
-    'script-src': ["'self'", "'wasm-unsafe-eval'", ...fb.script],
+    'script-src': ["'self'", "'unsafe-inline'", "'wasm-unsafe-eval'", ...fb.script],
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:', ...extra],
     'font-src': ["'self'", 'data:'],

@@ -26,7 +26,8 @@ export function defaultRules(perAddress = 10): Record<Bucket, Rule> {
     recovery: { perAddress, addressWindowMs: MINUTE, perAccount: 5, accountWindowMs: 15 * MINUTE },
     sms: { perAddress: 20, addressWindowMs: 15 * MINUTE, perAccount: 8, accountWindowMs: 15 * MINUTE },
     phoneCheck: { perAddress: 30, addressWindowMs: MINUTE, perAccount: 30, accountWindowMs: MINUTE },
-    register: { perAddress: 10, addressWindowMs: 15 * MINUTE, perAccount: 5, accountWindowMs: 15 * MINUTE },
+    // Households and phone networks share addresses: generous per address, strict per e-mail.
+    register: { perAddress: 30, addressWindowMs: 15 * MINUTE, perAccount: 5, accountWindowMs: 15 * MINUTE },
   };
 }
 

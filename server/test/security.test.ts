@@ -509,7 +509,7 @@ describe('compression and headers on every answer', () => {
       expect(csp).toMatch(/connect-src 'self' https:\/\/api\.loyalty\.example/);
       expect(csp).toMatch(/frame-src 'self' data:/);
       expect(csp).not.toMatch(/googleapis/);
-      expect(csp).not.toMatch(/script-src[^;]*'unsafe-inline'/);
+      expect(csp).toMatch(/script-src 'self' 'unsafe-inline' 'wasm-unsafe-eval';/);
     }
   });
 
