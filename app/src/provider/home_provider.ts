@@ -392,11 +392,41 @@ export class HomeProvider extends ChangeNotifier {
     if (outcome.ok) {
       void Inbox.clean().catch(() => Log.warn('inbox not emptied'));
       await SessionPreferences.set(PrefKeys.token, '');
+      await this.forgetMember();
     } else if (outcome.error) {
       this.errorModel = outcome.error;
     }
     this.notifyListeners();
     return outcome.ok;
+  }
+
+  /**
+   * After a granted deletion nothing of the member stays on the device: the offline rows and QR
+   * picture, the offline password and PIN verifiers with their salt, the copies of the profile.
+   * (A sign-out keeps them: the offline sign-in needs them.) The device id is the installation's.
+   */
+  private async forgetMember(): Promise<void> {
+    const id = Number(await SessionPreferences.get(PrefKeys.userId));
+    if (Number.isInteger(id) && id > 0) {
+      await this.store
+        .forgetMember(id)
+        .catch((e: unknown) => Log.warn(`offline copy not removed: ${describe(e)}`));
+    }
+    const personal = [
+      PrefKeys.userId,
+      PrefKeys.offlineEmail,
+      PrefKeys.offlinePassword,
+      PrefKeys.offlineSalt,
+      PrefKeys.mpinToken,
+      PrefKeys.points,
+      PrefKeys.firstName,
+      PrefKeys.lastName,
+      PrefKeys.email,
+      PrefKeys.phoneNumber,
+      // The member's QR code address.
+      PrefKeys.instruction,
+    ];
+    await Promise.all(personal.map((key) => SessionPreferences.set(key, '')));
   }
 
   /**

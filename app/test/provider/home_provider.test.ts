@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ProfileDatabaseHelper } from '../../src/database/profile_database_helper';
+import { ProfileDatabaseHelper, qrCodeFileName } from '../../src/database/profile_database_helper';
 import type { HttpAnswer, HttpRequest } from '../../src/platform/http/http_port';
 import { Holders } from '../../src/provider/holders';
 import { AppUrl } from '../../src/res/app_url';
@@ -373,6 +373,45 @@ describe('updates, deletion and the phone check', () => {
     expect(await holder().getDelete()).toBe(true);
     expect(prefs.values.get(PrefKeys.token)).toBe('');
     expect(http.last?.body).toEqual({ kind: 'form', fields: { user_id: '7' } });
+  });
+
+  it.each([
+    [
+      'a granted deletion removes',
+      (h: HomeProvider) => h.getDelete(),
+      json(200, { success: 'received' }),
+      false,
+    ],
+    ['a sign-out keeps', (h: HomeProvider) => h.getLogout(), json(200, { success: { logout: true } }), true],
+  ] as const)('%s the member’s offline copy, QR picture and verifiers', async (_what, run, answer, kept) => {
+    const personal = {
+      [PrefKeys.userId]: '7',
+      [PrefKeys.offlineEmail]: 'member@example.com',
+      [PrefKeys.offlinePassword]: 'verifier',
+      [PrefKeys.offlineSalt]: '00112233445566778899aabbccddeeff',
+      [PrefKeys.email]: 'member@example.com',
+      [PrefKeys.instruction]: 'https://loyalty.example/files/qr/a.png',
+    };
+    for (const [key, value] of Object.entries(personal)) await prefs.set(key, value);
+    await prefs.set(PrefKeys.token, 'tok');
+    await prefs.set(PrefKeys.deviceId, 'device-1');
+    const db = await store.database();
+    await db.execute("INSERT INTO users (id, email, password) VALUES (7, 'member@example.com', 'verifier')");
+    await db.execute("INSERT INTO coupons (id, userId, code) VALUES (1, 7, 'V1'), (2, 8, 'V2')");
+    await files.writeBytes(qrCodeFileName(7), new Uint8Array([1, 2, 3]));
+    http.answer(answer);
+
+    await run(holder());
+
+    expect(await store.userExists(7)).toBe(kept);
+    // Only this member's vouchers go.
+    expect(await db.query('SELECT userId FROM coupons ORDER BY id')).toEqual(
+      kept ? [{ userId: 7 }, { userId: 8 }] : [{ userId: 8 }],
+    );
+    expect(await files.exists(qrCodeFileName(7))).toBe(kept);
+    for (const [key, value] of Object.entries(personal))
+      expect(prefs.values.get(key)).toBe(kept ? value : '');
+    expect(prefs.values.get(PrefKeys.deviceId)).toBe('device-1');
   });
 
   it('clears the parish whenever a country is chosen, even the same one', async () => {
