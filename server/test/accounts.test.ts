@@ -11,6 +11,7 @@ import {
   NEW_MEMBER,
   signIn,
   userId,
+  post,
 } from './helpers.js';
 
 const REGISTRATION = {
@@ -56,9 +57,7 @@ describe('password and PIN sign-in', () => {
       token_hash: string;
     }[];
     expect(sessions.map((s) => s.token_hash)).not.toContain(token);
-    const profile = (
-      await app.inject({ method: 'POST', url: '/api/user/details', headers: bearer(token) })
-    ).json().success;
+    const profile = (await post(app, '/api/user/details', {}, token)).json().success;
     expect(profile.pin).not.toBe(DEMO_MEMBER.pin);
     expect(profile.password).toBeNull();
   });
@@ -68,12 +67,7 @@ describe('password and PIN sign-in', () => {
     ['an unknown e-mail', { email: 'nobody@example.com', password: DEMO_MEMBER.password }],
   ])('refuses %s with 401', async (_what, body) => {
     const app = await testServer();
-    const res = await app.inject({
-      method: 'POST',
-      url: '/api/user/login',
-      headers: FORM,
-      payload: form(body),
-    });
+    const res = await post(app, '/api/user/login', body);
     expect(res.statusCode).toBe(401);
     expect(res.json().error).toMatch(/incorrect/);
   });
@@ -102,25 +96,14 @@ describe('password and PIN sign-in', () => {
 
   it('signs in by PIN only on a device registered by a password sign-in', async () => {
     const app = await testServer();
-    const pinLogin = (pin: string, device_id: string) =>
-      app.inject({
-        method: 'POST',
-        url: '/api/user/pinLogin',
-        headers: FORM,
-        payload: form({ pin, device_id }),
-      });
+    const pinLogin = (pin: string, device_id: string) => post(app, '/api/user/pinLogin', { pin, device_id });
 
     const unknown = await pinLogin(DEMO_MEMBER.pin, 'device-A');
     expect(unknown.statusCode).toBe(401);
     expect(unknown.json().error).toMatch(/sign in with your email and password first/);
 
     const token = await signIn(app);
-    const saved = await app.inject({
-      method: 'POST',
-      url: '/api/user/saveUserDeviceId',
-      headers: bearer(token),
-      payload: form({ device_id: 'device-A' }),
-    });
+    const saved = await post(app, '/api/user/saveUserDeviceId', { device_id: 'device-A' }, token);
     expect(saved.statusCode).toBe(200);
 
     expect((await pinLogin('9999', 'device-A')).statusCode).toBe(401);
@@ -135,12 +118,7 @@ describe('password and PIN sign-in', () => {
 
     // The device now belongs to whoever signed in on it last.
     const other = await signIn(app, NEW_MEMBER.email, NEW_MEMBER.password);
-    await app.inject({
-      method: 'POST',
-      url: '/api/user/saveUserDeviceId',
-      headers: bearer(other),
-      payload: form({ device_id: 'device-A' }),
-    });
+    await post(app, '/api/user/saveUserDeviceId', { device_id: 'device-A' }, other);
     expect((await pinLogin(DEMO_MEMBER.pin, 'device-A')).statusCode).toBe(401);
     expect((await pinLogin(NEW_MEMBER.pin, 'device-A')).statusCode).toBe(200);
   });
@@ -149,18 +127,11 @@ describe('password and PIN sign-in', () => {
 describe('registration and the QR card', () => {
   it('registers a member whose QR code is null until generated, then served as a PNG', async () => {
     const app = await testServer();
-    const res = await app.inject({
-      method: 'POST',
-      url: '/api/user/register',
-      headers: FORM,
-      payload: form(REGISTRATION),
-    });
+    const res = await post(app, '/api/user/register', REGISTRATION);
     expect(res.statusCode, res.body).toBe(200);
     expect(Object.keys(res.json().success)).toEqual(['token']);
     const token = res.json().success.token;
-    const profile = (
-      await app.inject({ method: 'POST', url: '/api/user/details', headers: bearer(token) })
-    ).json().success;
+    const profile = (await post(app, '/api/user/details', {}, token)).json().success;
     expect(profile).toMatchObject({
       name: 'Sam',
       email: 'sam@example.com',
@@ -176,9 +147,7 @@ describe('registration and the QR card', () => {
       headers: bearer(token),
     });
     expect(gen.statusCode).toBe(200);
-    const after = (
-      await app.inject({ method: 'POST', url: '/api/user/details', headers: bearer(token) })
-    ).json().success;
+    const after = (await post(app, '/api/user/details', {}, token)).json().success;
     expect(after.qr_code).toMatch(/^http:\/\/localhost(:\d+)?\/files\/.+\.png$/);
     const png = await app.inject({ method: 'GET', url: new URL(after.qr_code).pathname });
     expect(png.statusCode).toBe(200);
@@ -208,12 +177,7 @@ describe('registration and the QR card', () => {
   ])('refuses %s with 422 and creates nobody', async (_what, change, message) => {
     const app = await testServer();
     const before = (app.loyalty.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
-    const res = await app.inject({
-      method: 'POST',
-      url: '/api/user/register',
-      headers: FORM,
-      payload: form({ ...REGISTRATION, ...change }),
-    });
+    const res = await post(app, '/api/user/register', { ...REGISTRATION, ...change });
     expect(res.statusCode).toBe(422);
     expect(res.json().error).toMatch(message);
     expect((app.loyalty.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n).toBe(before);
@@ -222,12 +186,7 @@ describe('registration and the QR card', () => {
   it('answers whether a phone number is free', async () => {
     const app = await testServer();
     const check = (phone_number: string) =>
-      app.inject({
-        method: 'POST',
-        url: '/api/checkPhoneAvailibility',
-        headers: FORM,
-        payload: form({ phone_number, country_code: '+1876' }),
-      });
+      post(app, '/api/checkPhoneAvailibility', { phone_number, country_code: '+1876' });
     const taken = await check(DEMO_MEMBER.phone);
     expect(taken.statusCode).toBe(422);
     expect(typeof taken.json().error).toBe('string');
@@ -250,35 +209,29 @@ describe('profile updates', () => {
     const token = await signIn(app);
     const other = await signIn(app);
     await confirmPhone(app, DEMO_PHONE);
-    const res = await app.inject({
-      method: 'POST',
-      url: '/api/user/editProfile',
-      headers: bearer(token),
-      payload: form({ ...base, password: 'NewPass#1', c_password: 'NewPass#1' }),
-    });
+    const res = await post(
+      app,
+      '/api/user/editProfile',
+      { ...base, password: 'NewPass#1', c_password: 'NewPass#1' },
+      token,
+    );
     expect(res.statusCode, res.body).toBe(200);
-    expect(
-      (await app.inject({ method: 'POST', url: '/api/user/details', headers: bearer(token) })).statusCode,
-    ).toBe(200);
-    expect(
-      (await app.inject({ method: 'POST', url: '/api/user/details', headers: bearer(other) })).statusCode,
-    ).toBe(401);
+    expect((await post(app, '/api/user/details', {}, token)).statusCode).toBe(200);
+    expect((await post(app, '/api/user/details', {}, other)).statusCode).toBe(401);
     expect(await signIn(app, DEMO_MEMBER.email, 'NewPass#1')).toBeTruthy();
   });
 
   it('refuses a password whose confirmation differs and changes nothing', async () => {
     const app = await testServer();
     const token = await signIn(app);
-    const res = await app.inject({
-      method: 'POST',
-      url: '/api/user/editProfile',
-      headers: bearer(token),
-      payload: form({ ...base, city: 'Elsewhere', password: 'NewPass#1', c_password: 'NewPass#2' }),
-    });
+    const res = await post(
+      app,
+      '/api/user/editProfile',
+      { ...base, city: 'Elsewhere', password: 'NewPass#1', c_password: 'NewPass#2' },
+      token,
+    );
     expect(res.statusCode).toBe(422);
-    const profile = (
-      await app.inject({ method: 'POST', url: '/api/user/details', headers: bearer(token) })
-    ).json().success;
+    const profile = (await post(app, '/api/user/details', {}, token)).json().success;
     expect(profile.city).toBe('Kingston');
     expect(await signIn(app)).toBeTruthy();
   });
@@ -286,28 +239,18 @@ describe('profile updates', () => {
   it('changes the PIN and the phone number when they are sent', async () => {
     const app = await testServer();
     const token = await signIn(app);
-    await app.inject({
-      method: 'POST',
-      url: '/api/user/saveUserDeviceId',
-      headers: bearer(token),
-      payload: form({ device_id: 'dev-9' }),
-    });
+    await post(app, '/api/user/saveUserDeviceId', { device_id: 'dev-9' }, token);
     await confirmPhone(app, DEMO_PHONE);
     await confirmPhone(app, `${DEMO_MEMBER.countryCode}5550199`);
-    const res = await app.inject({
-      method: 'POST',
-      url: '/api/user/editProfile',
-      headers: bearer(token),
-      payload: form({ ...base, pin_code: 'JM1', pin: '8642', phone_number: '5550199' }),
-    });
+    const res = await post(
+      app,
+      '/api/user/editProfile',
+      { ...base, pin_code: 'JM1', pin: '8642', phone_number: '5550199' },
+      token,
+    );
     expect(res.statusCode, res.body).toBe(200);
     expect(res.json().success).toMatchObject({ phone_number: '5550199', pin_code: 'JM1' });
-    const pinLogin = await app.inject({
-      method: 'POST',
-      url: '/api/user/pinLogin',
-      headers: FORM,
-      payload: form({ pin: '8642', device_id: 'dev-9' }),
-    });
+    const pinLogin = await post(app, '/api/user/pinLogin', { pin: '8642', device_id: 'dev-9' });
     expect(pinLogin.statusCode).toBe(200);
   });
 
@@ -318,12 +261,7 @@ describe('profile updates', () => {
       string,
       string
     >[]) {
-      const res = await app.inject({
-        method: 'POST',
-        url: '/api/user/editProfile',
-        headers: bearer(token),
-        payload: form({ ...base, ...change }),
-      });
+      const res = await post(app, '/api/user/editProfile', { ...base, ...change }, token);
       expect(res.statusCode).toBe(422);
     }
   });
@@ -365,9 +303,7 @@ describe('profile updates', () => {
     });
     expect(res.statusCode).toBe(status);
     expect(typeof res.json().error).toBe('string');
-    const profile = (
-      await app.inject({ method: 'POST', url: '/api/user/details', headers: bearer(token) })
-    ).json().success;
+    const profile = (await post(app, '/api/user/details', {}, token)).json().success;
     expect(profile.avatar_image).toBeNull();
   });
 
@@ -375,17 +311,10 @@ describe('profile updates', () => {
     const app = await testServer();
     const token = await signIn(app);
     const uid = userId(app, DEMO_MEMBER.email);
-    const res = await app.inject({
-      method: 'POST',
-      url: '/api/user/saveUserAccountDeleteRequest',
-      headers: bearer(token),
-      payload: form({ user_id: String(uid) }),
-    });
+    const res = await post(app, '/api/user/saveUserAccountDeleteRequest', { user_id: String(uid) }, token);
     expect(res.statusCode).toBe(200);
     expect(typeof res.json().success).toBe('string');
     expect(app.loyalty.db.prepare('SELECT user_id FROM delete_requests').all()).toEqual([{ user_id: uid }]);
-    expect(
-      (await app.inject({ method: 'POST', url: '/api/user/details', headers: bearer(token) })).statusCode,
-    ).toBe(401);
+    expect((await post(app, '/api/user/details', {}, token)).statusCode).toBe(401);
   });
 });

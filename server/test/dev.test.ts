@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { LoyaltyServer } from '../src/app.js';
-import { bearer, FakeClock, form, testServer, signIn } from './helpers.js';
+import { FakeClock, form, testServer, signIn, post } from './helpers.js';
 
 const send = (app: LoyaltyServer, phone_number: string) =>
   app.inject({ method: 'POST', url: '/dev/phone/send', payload: { phone_number } });
@@ -81,12 +81,7 @@ describe('push stand-in', () => {
   it('queues messages for devices that are away and delivers them on connect', async () => {
     const app = await testServer();
     const token = await signIn(app);
-    await app.inject({
-      method: 'POST',
-      url: '/api/user/saveUserDeviceId',
-      headers: bearer(token),
-      payload: form({ device_id: 'phone-1' }),
-    });
+    await post(app, '/api/user/saveUserDeviceId', { device_id: 'phone-1' }, token);
     const all = await app.inject({
       method: 'POST',
       url: '/dev/push',

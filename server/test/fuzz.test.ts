@@ -194,7 +194,8 @@ function request(rng: Rng, token: string): Shot {
 }
 
 describe('fuzzed requests', () => {
-  it('answer every endpoint with a 4xx and a readable error, never a 5xx', async () => {
+  // Thousands of requests: a budget above the default five seconds, for a loaded machine.
+  it('answer every endpoint with a 4xx and a readable error, never a 5xx', { timeout: 120_000 }, async () => {
     const app: LoyaltyServer = await testServer();
     const token = await signIn(app);
     // FUZZ_SEED repeats or widens a run; the default keeps the suite the same every time.

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { LoyaltyServer } from '../src/app.js';
 import {
-  bearer,
   confirmPhone,
   DEMO_MEMBER,
   DEMO_PHONE,
@@ -10,17 +9,13 @@ import {
   FORM,
   signIn,
   testServer,
+  post,
 } from './helpers.js';
 
 const HOUR = 60 * 60 * 1000;
 
 async function forgotPassword(app: LoyaltyServer, email = DEMO_MEMBER.email) {
-  return app.inject({
-    method: 'POST',
-    url: '/api/password/forgot',
-    headers: FORM,
-    payload: form({ email, user_type: 'customer' }),
-  });
+  return post(app, '/api/password/forgot', { email, user_type: 'customer' });
 }
 
 function lastLink(app: LoyaltyServer): string {
@@ -29,12 +24,7 @@ function lastLink(app: LoyaltyServer): string {
 }
 
 async function reset(app: LoyaltyServer, token: string, password = 'Fresh#2027', confirm = password) {
-  return app.inject({
-    method: 'POST',
-    url: '/api/password/reset',
-    headers: FORM,
-    payload: form({ password, confirm_password: confirm, token }),
-  });
+  return post(app, '/api/password/reset', { password, confirm_password: confirm, token });
 }
 
 describe('password recovery', () => {
@@ -55,10 +45,7 @@ describe('password recovery', () => {
 
     expect((await reset(app, token)).statusCode).toBe(200);
     expect(await signIn(app, DEMO_MEMBER.email, 'Fresh#2027')).toBeTruthy();
-    expect(
-      (await app.inject({ method: 'POST', url: '/api/user/details', headers: bearer(oldSession) }))
-        .statusCode,
-    ).toBe(401);
+    expect((await post(app, '/api/user/details', {}, oldSession)).statusCode).toBe(401);
 
     const again = await reset(app, token, 'Other#2028');
     expect(again.statusCode).toBe(422);
@@ -145,14 +132,9 @@ describe('password recovery', () => {
 
 describe('PIN recovery', () => {
   const forgotPin = (app: LoyaltyServer, phone = DEMO_MEMBER.phone) =>
-    app.inject({
-      method: 'POST',
-      url: '/api/mpin/forgot',
-      headers: FORM,
-      payload: form({ phone_number: phone, user_type: 'customer' }),
-    });
+    post(app, '/api/mpin/forgot', { phone_number: phone, user_type: 'customer' });
   const resetPin = (app: LoyaltyServer, token: string, pin = '9753') =>
-    app.inject({ method: 'POST', url: '/api/mpin/reset', headers: FORM, payload: form({ pin, token }) });
+    post(app, '/api/mpin/reset', { pin, token });
 
   it('answers a token that sets a new PIN once the number is confirmed, and only once', async () => {
     const app = await testServer();
@@ -170,18 +152,8 @@ describe('PIN recovery', () => {
     expect(typeof ok.json().success).toBe('string');
 
     const session = await signIn(app);
-    await app.inject({
-      method: 'POST',
-      url: '/api/user/saveUserDeviceId',
-      headers: bearer(session),
-      payload: form({ device_id: 'd1' }),
-    });
-    const pinLogin = await app.inject({
-      method: 'POST',
-      url: '/api/user/pinLogin',
-      headers: FORM,
-      payload: form({ pin: '9753', device_id: 'd1' }),
-    });
+    await post(app, '/api/user/saveUserDeviceId', { device_id: 'd1' }, session);
+    const pinLogin = await post(app, '/api/user/pinLogin', { pin: '9753', device_id: 'd1' });
     expect(pinLogin.statusCode).toBe(200);
 
     expect((await resetPin(app, token, '1111')).json().error).toMatch(/already been used/);

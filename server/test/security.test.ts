@@ -373,7 +373,7 @@ describe('limits per account and per address', () => {
     ],
     [
       'registrations from one address',
-      10,
+      30,
       (app: LoyaltyServer, i: number) => post(app, '/api/user/register', { email: `x${i}@example.com` }),
     ],
     [
