@@ -93,6 +93,8 @@ export class Limits {
     let addresses = this.known.get(account);
     if (!addresses) this.known.set(account, (addresses = new Map()));
     addresses.set(ip, this.now());
+    // A member keeps the few addresses used last.
+    if (addresses.size > 20) addresses.delete(addresses.keys().next().value!);
   }
 
   private isKnown(account: string, ip: string): boolean {

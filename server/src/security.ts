@@ -81,9 +81,7 @@ export class RateLimiter {
     const list = this.recent(key);
     list.push(this.now());
     this.hits.set(key, list);
-  }
-
-  clear(key: string): void {
-    this.hits.delete(key);
+    // Many addresses (or a scan) must not grow memory for ever: drop keys whose window has passed.
+    if (this.hits.size > 10_000) for (const k of [...this.hits.keys()]) this.recent(k);
   }
 }
