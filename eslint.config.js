@@ -13,6 +13,8 @@ export default tseslint.config(
       'test-results/**',
       'playwright-report/**',
       'app/public/**',
+      // The native project; sync copies the built web app into it.
+      'app/android/**',
     ],
   },
   js.configs.recommended,
