@@ -64,6 +64,8 @@ export interface ServerOptions {
   firebase?: FirebaseProofSettings;
   /** Further origins the app's pages may reach (an API or country service elsewhere). */
   cspOrigins?: string[];
+  /** Origins of the players that tours embed. */
+  cspFrameOrigins?: string[];
   /** Lets the pages reach Firebase; by default when the app was built with Firebase push. */
   cspFirebase?: boolean;
   logger?: FastifyServerOptions['logger'];
@@ -180,6 +182,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<LoyaltyS
       useDefaults: false,
       directives: contentSecurityPolicy({
         origins: options.cspOrigins ?? [],
+        frameOrigins: options.cspFrameOrigins ?? [],
         firebase:
           options.cspFirebase ?? (appDist !== null && existsSync(join(appDist, 'firebase-messaging-sw.js'))),
       }),

@@ -50,6 +50,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerOptions & ListenS
       keysUrl: env.FIREBASE_KEYS_URL || undefined,
     },
     cspOrigins: (env.CSP_ORIGINS ?? '').split(/\s+/).filter(Boolean),
+    cspFrameOrigins: (env.CSP_FRAME_ORIGINS ?? '').split(/\s+/).filter(Boolean),
     cspFirebase: env.CSP_FIREBASE === '1' ? true : undefined,
   };
 }

@@ -21,6 +21,8 @@ const FIREBASE = {
 export interface CspSettings {
   /** The API and country service when they are not this server. */
   origins: string[];
+  /** Players that tours embed (their frames are nested in the tour's and inherit this policy). */
+  frameOrigins?: string[];
   firebase: boolean;
 }
 
@@ -41,7 +43,7 @@ export function contentSecurityPolicy(settings: CspSettings): Record<string, str
     'img-src': ["'self'", 'data:', 'blob:', ...extra],
     'font-src': ["'self'", 'data:'],
     'connect-src': ["'self'", ...extra, ...fb.connect],
-    'frame-src': ["'self'", 'data:', 'blob:', ...fb.frame],
+    'frame-src': ["'self'", 'data:', 'blob:', ...(settings.frameOrigins ?? []), ...fb.frame],
     'worker-src': ["'self'", 'blob:'],
     'manifest-src': ["'self'"],
     'media-src': ["'self'", 'data:', 'blob:'],

@@ -483,7 +483,11 @@ describe('compression and headers on every answer', () => {
     mkdirSync(join(dist, 'assets'));
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
     writeFileSync(join(dist, 'assets', 'app.js'), 'console.log("a long line of code");\n'.repeat(200));
-    const app = await testServer({ appDist: dist, cspOrigins: ['https://api.loyalty.example'] });
+    const app = await testServer({
+      appDist: dist,
+      cspOrigins: ['https://api.loyalty.example'],
+      cspFrameOrigins: ['https://tours.example'],
+    });
     const countries = await app.inject({
       method: 'GET',
       url: '/wp-json/wooapp/v3/woocountries',
@@ -507,7 +511,7 @@ describe('compression and headers on every answer', () => {
       expect(csp).toMatch(/default-src 'self'/);
       expect(csp).toMatch(/object-src 'none'/);
       expect(csp).toMatch(/connect-src 'self' https:\/\/api\.loyalty\.example/);
-      expect(csp).toMatch(/frame-src 'self' data:/);
+      expect(csp).toMatch(/frame-src 'self' data: blob: https:\/\/tours\.example;/);
       expect(csp).not.toMatch(/googleapis/);
       expect(csp).toMatch(/script-src 'self' 'unsafe-inline' 'wasm-unsafe-eval';/);
     }
@@ -629,6 +633,7 @@ describe('settings', () => {
       SESSION_IDLE_DAYS: '7',
       FIREBASE_PROJECT_ID: 'vrm',
       CSP_ORIGINS: 'https://api.example https://countries.example',
+      CSP_FRAME_ORIGINS: 'https://tours.example',
     });
     expect(s).toMatchObject({
       devServices: false,
@@ -638,6 +643,7 @@ describe('settings', () => {
       sessionMaxMs: 180 * DAY,
       firebase: { projectId: 'vrm' },
       cspOrigins: ['https://api.example', 'https://countries.example'],
+      cspFrameOrigins: ['https://tours.example'],
     });
     expect(settingsFromEnv({ LOYALTY_DEV_SERVICES: '1' }).trustProxy).toBe(false);
   });
