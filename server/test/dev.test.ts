@@ -160,6 +160,10 @@ describe('development page and switch', () => {
     expect(page.headers['content-type']).toMatch(/text\/html/);
     expect(page.body).toContain('reset-password?token=');
     for (const id of ['device', 'title', 'body', 'data']) expect(page.body).toContain(`<label for="${id}">`);
+    // Its own script runs under the strict policy by nonce; no other inline script would.
+    const nonce = /<script nonce="([^"]+)">/.exec(page.body)?.[1];
+    expect(nonce).toBeTruthy();
+    expect(page.headers['content-security-policy']).toContain(`script-src 'nonce-${nonce}'`);
   });
 
   it('has no development routes unless switched on', async () => {
