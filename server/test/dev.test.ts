@@ -134,6 +134,9 @@ describe('push stand-in', () => {
       data: {},
       queued: false,
     });
+    expect((await app.inject({ method: 'GET', url: '/dev/push/connected' })).json()).toEqual({
+      devices: ['phone-1'],
+    });
     controller.abort();
   });
 

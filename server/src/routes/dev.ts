@@ -142,6 +142,9 @@ export function devRoutes(app: FastifyInstance, ctx: ServerContext): void {
     },
   );
 
+  // Which devices hold a stream now, so that a test can wait for one to go away instead of sleeping.
+  app.get('/dev/push/connected', async () => ({ devices: ctx.push.connectedDevices() }));
+
   app.post<{
     Body: { device_id?: string; title?: string; body?: string; data?: Record<string, unknown> | string };
   }>(
