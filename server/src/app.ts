@@ -189,13 +189,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<LoyaltyS
     },
     // Pictures and answers are read by the app from its own origin (web build, Android web view).
     crossOriginResourcePolicy: { policy: 'cross-origin' },
-    // Over plain HTTP on a development machine a max-age would only confuse; behind TLS it applies.
+    // Browsers heed this only over HTTPS (behind the TLS proxy); over plain HTTP it is ignored.
     strictTransportSecurity: { maxAge: 15_552_000, includeSubDomains: false },
   });
   await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 });
 
+  addCors(app);
   // A database that went read-only or whose file vanished ends requests with 503, not a crash or
-  // writes into a deleted file.
+  // writes into a deleted file. After the CORS headers, so that the app can read the answer.
   const healthy = dbPath && dbPath !== ':memory:' ? databaseHealth(db, dbPath) : () => true;
   app.addHook('onRequest', async (request) => {
     if (!healthy()) {
@@ -204,7 +205,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<LoyaltyS
     }
   });
 
-  addCors(app);
   await app.register(formbody, { bodyLimit: 1024 * 1024 });
   await app.register(multipart, {
     attachFieldsToBody: 'keyValues',

@@ -600,6 +600,8 @@ describe('a database that cannot be used', () => {
       password: DEMO_MEMBER.password,
     });
     expect(res.statusCode).toBe(503);
+    // The app can read the answer from its own origin.
+    expect(res.headers['access-control-allow-origin']).toBe('*');
     expect(lines.join('')).toMatch(/database/);
   });
 
