@@ -234,7 +234,8 @@ describe('QR code generation', () => {
     server(() => QR_URL);
     const reload = vi.spyOn(Holders.get(LoginProvider), 'checkOfflineUserDetail2');
     await holder().getProfile();
-    await vi.waitFor(async () => expect(await store.userExists(7)).toBe(true));
+    // Storing hashes the PIN (600,000 PBKDF2 rounds): seconds on a busy machine, not waitFor's default one.
+    await vi.waitFor(async () => expect(await store.userExists(7)).toBe(true), { timeout: 15_000 });
     expect(generations()).toHaveLength(1);
     const row = await store.getUserByEmailAndPassword('member@example.com', 'pbkdf2$verifier');
     expect(row?.localQrCodePath).toBe('/documents/7_qr_code.png');
@@ -248,7 +249,8 @@ describe('QR code generation', () => {
     server(() => 'http://localhost:3000/files/qr/7.gif');
     await holder().getProfile();
     // A code without "png" is stored all the same.
-    await vi.waitFor(async () => expect(await store.userExists(7)).toBe(true));
+    // Storing hashes the PIN (600,000 PBKDF2 rounds): seconds on a busy machine, not waitFor's default one.
+    await vi.waitFor(async () => expect(await store.userExists(7)).toBe(true), { timeout: 15_000 });
     await settle();
     expect(generations()).toHaveLength(MAX_QR_REQUESTS);
   });
