@@ -5,7 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { DatabaseHelper } from './database/database_helper';
 import { MyApp } from './MyApp';
 import { LocalNotificationService } from './utils/local_notification_service';
-import { Log } from './utils/logger';
+import { errorName, Log } from './utils/logger';
 import { initializeFirebaseApp, registerBackgroundHandler } from './utils/push_setup';
 import { preloadFirstScreen } from './utils/routes/routes';
 import { registerServiceWorker } from './utils/service_worker';
@@ -41,7 +41,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((e: unknown) => {
-  Log.error('start-up failed', e instanceof Error ? e.name : '');
+  Log.error('start-up failed', errorName(e));
   const root = document.getElementById('root');
   if (root) root.textContent = 'The app could not start. Please close it and open it again.';
 });

@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
+import { expectNoTransition } from './app';
 
 // @axe-core/playwright brings its own copy of Playwright's types; the pages are the same.
 type AxePage = ConstructorParameters<typeof AxeBuilder>[0]['page'];
@@ -12,7 +13,7 @@ type AxePage = ConstructorParameters<typeof AxeBuilder>[0]['page'];
 export async function expectNoSeriousA11yViolations(page: Page, screen: string): Promise<void> {
   // Let the page finish sliding in, so that colours are measured at full opacity.
   await expect(page.locator('.ion-page-invisible')).toHaveCount(0);
-  await page.waitForTimeout(400);
+  await expectNoTransition(page);
   const result = await new AxeBuilder({ page: page as unknown as AxePage })
     .include('.ion-page:not(.ion-page-hidden):not(ion-app)')
     .include('ion-modal, ion-alert, ion-toast')

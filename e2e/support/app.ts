@@ -64,6 +64,54 @@ export async function expectPainted(page: Page): Promise<void> {
 }
 
 /**
+ * Waits until no transition or other finite animation runs on the page (spinners and other endless
+ * animations do not count), so that what is measured next is what stays on screen.
+ */
+export async function expectNoTransition(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length,
+      ),
+    )
+    .toBe(0);
+}
+
+/**
+ * Starts waiting for the app to fetch a member's QR picture for the offline copy (the card's <img>
+ * loads it too; only the app's own fetch counts). Call it before the sign-in that starts the load.
+ */
+export function qrPictureFetched(page: Page): Promise<unknown> {
+  return page.waitForResponse(
+    (r) => r.request().resourceType() === 'fetch' && /\/qr\/[^/]+\.png$/.test(new URL(r.url()).pathname),
+  );
+}
+
+/**
+ * Waits until the offline copy of the signed-in member is written and read back. After its QR
+ * picture has come the rest needs no network, so the network is cut in place: the Loyalty Card tab
+ * then shows the stored picture (a data: image, never the server's address) once the sign-in state
+ * has read the member row.
+ */
+export async function expectMemberCopy(page: Page, context: BrowserContext, qrPicture: Promise<unknown>) {
+  await qrPicture;
+  // The service worker must be in place before the network goes, or the app cannot load offline.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await setOnline(context, false);
+  await page
+    .getByRole('tab', { name: 'Loyalty Card' })
+    .or(page.locator('ion-tab-button[tab="card"]'))
+    .first()
+    .click();
+  await expect(visiblePage(page).locator('img[src^="data:image/png"]').first()).toBeVisible();
+}
+
+/**
  * Reloads the app with the network cut. A page that Chromium loads while emulating no network
  * still reports navigator.onLine as true, so the emulation is switched once more to make the
  * browser announce the offline state the app listens to.

@@ -133,8 +133,6 @@ async function touchSecondSlice(page: Page, legendTexts: Promise<string[]>) {
   expect(shares.length).toBeGreaterThan(1);
   const chart = visiblePage(page).getByRole('img', { name: 'Spending chart' });
   const canvas = chart.locator('canvas');
-  // Let the opening animation finish before measuring.
-  await page.waitForTimeout(400);
   const box = (await canvas.boundingBox())!;
   const sum = shares.reduce((a, b) => a + b, 0);
   const angleAt = (fraction: number) =>
@@ -143,24 +141,31 @@ async function touchSecondSlice(page: Page, legendTexts: Promise<string[]>) {
     x: box.x + box.width / 2 + r * Math.cos(angleAt(fraction)),
     y: box.y + box.height / 2 + r * Math.sin(angleAt(fraction)),
   });
-  // Alpha of the pixel in the band between the normal and the enlarged radius, away from the title.
-  const outerBandAlpha = () => {
-    const p = point(77, 0.15);
-    return canvas.evaluate(
-      (c: HTMLCanvasElement, [x, y]) => {
+  // The canvas pixel under a page point, as "r,g,b,a".
+  const pixelAt = ({ x, y }: { x: number; y: number }) =>
+    canvas.evaluate(
+      (c: HTMLCanvasElement, [px, py]) => {
         const rect = c.getBoundingClientRect();
         const scale = c.width / rect.width;
-        return c
+        const data = c
           .getContext('2d')!
-          .getImageData(Math.round((x - rect.left) * scale), Math.round((y - rect.top) * scale), 1, 1)
-          .data[3];
+          .getImageData(Math.round((px - rect.left) * scale), Math.round((py - rect.top) * scale), 1, 1).data;
+        return [...data].join(',');
       },
-      [p.x, p.y] as const,
+      [x, y] as const,
     );
+  // Alpha of the pixel in the band between the normal and the enlarged radius, away from the title.
+  const outerBandAlpha = async () => Number((await pixelAt(point(77, 0.15))).split(',')[3]);
+  const finger = point(60, 0.5);
+  // The opening animation is over once the second slice shows its own colour (#64dd17) near the
+  // finger, beside the share label drawn at its middle.
+  const secondColourShown = async () => {
+    const [r, g, b, a] = (await pixelAt(point(62, 0.2))).split(',').map(Number);
+    return Math.abs(r - 0x64) + Math.abs(g - 0xdd) + Math.abs(b - 0x17) <= 9 && a >= 250;
   };
+  await expect.poll(secondColourShown).toBe(true);
   expect(await outerBandAlpha()).toBe(0);
   const cdp = await page.context().newCDPSession(page);
-  const finger = point(60, 0.5);
   await cdp.send('Input.dispatchTouchEvent', {
     type: 'touchStart',
     touchPoints: [{ x: finger.x, y: finger.y }],

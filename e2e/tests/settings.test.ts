@@ -1,7 +1,16 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from '../support/csp';
 import { randomInt, randomUUID } from 'node:crypto';
-import { lastOutbox, openApp, outbox, reloadOffline, setOnline, visiblePage } from '../support/app';
+import {
+  expectMemberCopy,
+  lastOutbox,
+  openApp,
+  outbox,
+  qrPictureFetched,
+  reloadOffline,
+  setOnline,
+  visiblePage,
+} from '../support/app';
 import { readPreference, signInByApi } from '../support/session';
 
 const PASSWORD = 'Member#2026';
@@ -167,13 +176,14 @@ test('offline the summary shows the member copy kept on the device', async ({ pa
   const member = await newMember(page);
   // A password sign-in on the screen is what keeps the member copy on the device.
   await openApp(page, '/login_screen');
+  const qrPicture = qrPictureFetched(page);
   const login = visiblePage(page);
   await login.locator('input[type="email"]').fill(member.email);
   await login.locator('input[type="password"]').fill(PASSWORD);
   await login.getByText('LOGIN', { exact: true }).click();
   await expect(page).toHaveURL(/\/dashboard_screen\/home/);
   await expect(visiblePage(page).getByRole('button', { name: 'Profile' })).toBeVisible();
-  await page.waitForTimeout(2000);
+  await expectMemberCopy(page, context, qrPicture);
   await reloadOffline(page, context, '/splash_screen');
   await visiblePage(page).getByRole('button', { name: 'Continue' }).click();
   await expect(page).toHaveURL(/\/dashboard_screen\/home/);

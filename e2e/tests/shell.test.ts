@@ -32,8 +32,11 @@ test.describe('reset links', () => {
   });
 
   test('a link without a token leaves the app where it is', async ({ page }) => {
+    // The page's clock moves only when told: well past the half second a reset link waits for the
+    // first screen, the splash screen is still there.
+    await page.clock.install();
     await openApp(page, '/splash_screen?other=1');
-    await page.waitForTimeout(800);
+    await page.clock.runFor(2000);
     await expect(page).toHaveURL(/\/splash_screen/);
   });
 });

@@ -1,6 +1,15 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from '../support/csp';
-import { DEMO, expectPainted, openApp, reloadOffline, setOnline, visiblePage } from '../support/app';
+import {
+  DEMO,
+  expectMemberCopy,
+  expectPainted,
+  openApp,
+  qrPictureFetched,
+  reloadOffline,
+  setOnline,
+  visiblePage,
+} from '../support/app';
 import { readPreference } from '../support/session';
 
 const OFFLINE_FAILED = 'Login failed! Invalid email or password or not exist in database';
@@ -35,8 +44,10 @@ test.describe('sign-in', () => {
     await openSignIn(page);
     await expect(visiblePage(page).getByText(/^v\d+\.\d+\.\d+$/)).toBeVisible();
     await signIn(page, DEMO.email, DEMO.password);
-    await expectDashboard(page);
+    // The snack bar shows for a few seconds from the answer on; on a slow machine the dashboard
+    // can take longer than that to paint, so it is looked for first.
     await expect(page.getByText('Login Success')).toBeVisible();
+    await expectDashboard(page);
     expect(await readPreference(page, 'offlineEmail')).toBe(DEMO.email);
     const stored = await page.evaluate(() => Object.values(localStorage).join('\n'));
     expect(stored).not.toContain(DEMO.password);
@@ -73,11 +84,12 @@ test.describe('sign-in', () => {
     context,
   }) => {
     await openSignIn(page);
+    const qrPicture = qrPictureFetched(page);
     await signIn(page, DEMO.email, DEMO.password);
     await expectDashboard(page);
     await expect(visiblePage(page).getByText('1250 Points')).toBeVisible();
-    // The profile load writes the member row and its QR picture; the voucher load the vouchers.
-    await page.waitForTimeout(2000);
+    // The profile load writes the member row and its QR picture.
+    await expectMemberCopy(page, context, qrPicture);
     await reloadOffline(page, context, '/splash_screen');
     await visiblePage(page).getByRole('button', { name: 'Continue' }).click();
     await expectDashboard(page);

@@ -1,10 +1,6 @@
-import { Holders } from '../provider/holders';
-import { PartnerProvider } from '../provider/partner_provider';
 import type { HttpAnswer } from '../platform/http/http_port';
 import { AppUrl } from '../res/app_url';
-import { navigatorKey } from '../utils/routes/navigator';
 import { PrefKeys, SessionPreferences } from '../utils/session_preferences';
-import { Utils } from '../utils/Utils';
 import { ApiRequest } from './api_request';
 
 /** The 17 text fields of a profile update, in the order the server expects them. */
@@ -47,17 +43,6 @@ async function storedUserId(): Promise<string> {
   return id;
 }
 
-/**
- * Signing out must not depend on the server: when the request cannot be completed, the member is
- * signed out on this device all the same.
- */
-async function signOutLocally(): Promise<void> {
-  void Utils.onDone();
-  await SessionPreferences.set(PrefKeys.token, '');
-  Holders.get(PartnerProvider).favouriteRetailersBlank();
-  navigatorKey.current?.pushNamedAndRemoveAll('splash_screen');
-}
-
 /** The member's side of the loyalty server. Stateless: make one per call. */
 export class HomeApiService {
   getProfile(): Promise<HttpAnswer> {
@@ -94,14 +79,14 @@ export class HomeApiService {
     return ApiRequest.authPost(AppUrl.userDeleteEndPoint, { user_id: await storedUserId() });
   }
 
-  /** Sign-out; when no answer arrives the member is signed out locally, then the failure passes on. */
-  async getLogout(_context?: unknown): Promise<HttpAnswer> {
-    try {
-      return await ApiRequest.authGet(AppUrl.logoutEndPoint);
-    } catch (e) {
-      await signOutLocally();
-      throw e;
-    }
+  /** Sign-out; the holder signs the member out on this device whatever the answer. */
+  getLogout(): Promise<HttpAnswer> {
+    return ApiRequest.authGet(AppUrl.logoutEndPoint);
+  }
+
+  /** The member's QR picture by the address the profile gave, as bytes. */
+  getQrPicture(url: string): Promise<HttpAnswer> {
+    return ApiRequest.getBytes(url);
   }
 
   checkPhone(fields: Record<string, string>): Promise<HttpAnswer> {

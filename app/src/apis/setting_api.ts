@@ -1,7 +1,7 @@
 import { SettingsModel } from '../model/settings_model';
 import type { HttpAnswer } from '../platform/http/http_port';
 import { AppUrl } from '../res/app_url';
-import { Log } from '../utils/logger';
+import { errorName, Log } from '../utils/logger';
 import { PrefKeys, SessionPreferences } from '../utils/session_preferences';
 import { ApiRequest } from './api_request';
 
@@ -27,7 +27,7 @@ export class SettingApiService {
       this.settingsModel = SettingsModel.fromJson(JSON.parse(answer.body));
       return this.settingsModel;
     } catch (e) {
-      Log.warn(`settings not fetched: ${e instanceof Error ? e.name : 'unknown'}`);
+      Log.warn(`settings not fetched: ${errorName(e)}`);
       return null;
     }
   }

@@ -1,5 +1,5 @@
 import { sqlitePort, type SqliteDatabase, type SqliteEngine } from '../platform/sqlite/sqlite_port';
-import { Log } from '../utils/logger';
+import { errorName, Log } from '../utils/logger';
 import { PushNotification } from '../utils/PushNotification';
 
 export const INBOX_DATABASE_NAME = 'push_notifications_vrm_member.db';
@@ -46,7 +46,7 @@ export class DatabaseHelper {
         },
       });
     } catch (e) {
-      Log.warn('Inbox: the database could not be opened at start-up', e instanceof Error ? e.name : '');
+      Log.warn('Inbox: the database could not be opened at start-up', errorName(e));
     }
   }
 

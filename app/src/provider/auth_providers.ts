@@ -1,15 +1,17 @@
 import { AuthApiService, type ForgotKind } from '../apis/auth_api';
-import { handleAnswer } from '../apis/answer_handler';
-import type { HttpAnswer } from '../platform/http/http_port';
+import type { RequestOutcome } from '../apis/request';
 import { ForgotMpinModel } from '../model/forgot_mpin_model';
 import type { ErrorModel } from '../model/error_model';
 import { RecoveryMessageModel } from '../model/recovery_message_model';
 import { ChangeNotifier } from '../utils/change_notifier';
-import { Log } from '../utils/logger';
 import { navigatorKey } from '../utils/routes/navigator';
 import { PrefKeys, SessionPreferences } from '../utils/session_preferences';
 import { Utils } from '../utils/Utils';
 import { PhoneProofs } from '../utils/phone_proof';
+import { ask, type RequestFeedback } from './ask';
+
+/** Recovery waits behind the overlay; a request without an answer only takes it down. */
+const RECOVERY = { overlay: true, refused: 'snack' } satisfies RequestFeedback;
 
 /** Recovery of a forgotten password (reset e-mail) or PIN (reset token, then a new PIN). */
 export class AuthProviders extends ChangeNotifier {
@@ -28,23 +30,21 @@ export class AuthProviders extends ChangeNotifier {
     super();
   }
 
-  async getForgot(_context: unknown, body: Record<string, string>, kind: ForgotKind): Promise<void> {
-    void Utils.onLoading();
+  async getForgot(body: Record<string, string>, kind: ForgotKind): Promise<void> {
     this.sending = true;
     this.notifyListeners();
-    const answer = await this.send(() => this.api().getForgotPassword(body, kind));
-    this.sending = false;
-    if (!answer) return this.notifyListeners();
-
+    const send = () => this.api().getForgotPassword(body, kind);
     if (kind === 'Password') {
-      const outcome = await handleAnswer(answer, RecoveryMessageModel.fromJson, 'snack');
-      this.errorModel = outcome.error;
-      if (outcome.ok) this.forgotDialogText = outcome.value?.success ?? '';
+      const outcome = await ask(send, RecoveryMessageModel.fromJson, RECOVERY);
+      this.sending = false;
+      this.keepError(outcome);
+      if (outcome.kind === 'ok') this.forgotDialogText = outcome.value.success ?? '';
     } else {
-      const outcome = await handleAnswer(answer, ForgotMpinModel.fromJson, 'snack');
-      this.errorModel = outcome.error;
-      const token = outcome.value?.success?.token;
-      if (outcome.ok && token !== undefined) await this.saveMpinToken(token);
+      const outcome = await ask(send, ForgotMpinModel.fromJson, RECOVERY);
+      this.sending = false;
+      this.keepError(outcome);
+      const token = outcome.kind === 'ok' ? outcome.value.success?.token : undefined;
+      if (token !== undefined) await this.saveMpinToken(token);
     }
     this.notifyListeners();
   }
@@ -62,28 +62,31 @@ export class AuthProviders extends ChangeNotifier {
 
   /** Sends the new PIN; the toast tells the outcome, the calling screen moves on. */
   async resetForgotMPin(body: Record<string, string>): Promise<void> {
-    void Utils.onLoading();
     // The server wants the proof that the member confirmed the number's code just before.
-    const answer = await this.send(() => this.api().getResetMpin({ ...body, ...PhoneProofs.take() }));
-    if (answer) {
-      const outcome = await handleAnswer(answer, RecoveryMessageModel.fromJson, 'toast');
-      this.errorModel = outcome.error;
-      if (outcome.ok) Utils.toast(outcome.value?.success ?? '');
-    }
+    const outcome = await ask(
+      () => this.api().getResetMpin({ ...body, ...PhoneProofs.take() }),
+      RecoveryMessageModel.fromJson,
+      {
+        ...RECOVERY,
+        refused: 'toast',
+      },
+    );
+    this.keepError(outcome);
+    if (outcome.kind === 'ok') Utils.toast(outcome.value.success ?? '');
     this.notifyListeners();
   }
 
   /** Sends the new password with the link's token; success leaves only the sign-in screen. */
-  async getForgotChangeNew(_context: unknown, body: Record<string, string>): Promise<void> {
-    void Utils.onLoading();
-    const answer = await this.send(() => this.api().getForgotPasswordNew(body));
-    if (answer) {
-      const outcome = await handleAnswer(answer, RecoveryMessageModel.fromJson, 'snack');
-      this.errorModel = outcome.error;
-      if (outcome.ok) {
-        Utils.toast(outcome.value?.success ?? '');
-        navigatorKey.current?.pushNamedAndRemoveAll('login_screen');
-      }
+  async getForgotChangeNew(body: Record<string, string>): Promise<void> {
+    const outcome = await ask(
+      () => this.api().getForgotPasswordNew(body),
+      RecoveryMessageModel.fromJson,
+      RECOVERY,
+    );
+    this.keepError(outcome);
+    if (outcome.kind === 'ok') {
+      Utils.toast(outcome.value.success ?? '');
+      navigatorKey.current?.pushNamedAndRemoveAll('login_screen');
     }
     this.notifyListeners();
   }
@@ -93,14 +96,8 @@ export class AuthProviders extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The answer, or null when the request could not be sent (the overlay is gone then). */
-  private async send(request: () => Promise<HttpAnswer>): Promise<HttpAnswer | null> {
-    try {
-      return await request();
-    } catch (e) {
-      Log.warn(`recovery request not sent: ${e instanceof Error ? e.name : 'unknown'}`);
-      void Utils.onDone();
-      return null;
-    }
+  /** An answer replaces the kept error: a refusal's, or none. Without an answer it stays. */
+  private keepError(outcome: RequestOutcome<unknown>): void {
+    if (outcome.kind !== 'unsent') this.errorModel = outcome.kind === 'refused' ? outcome.error : undefined;
   }
 }

@@ -1,9 +1,7 @@
-import { handleAnswer } from '../apis/answer_handler';
 import { HistoryApiServices } from '../apis/history_api';
 import type { ErrorModel } from '../model/error_model';
 import { HistoryModel, type HistorySuccess } from '../model/history_model';
-import { thisMonthRange, thisWeekRange } from '../utils/date_formats';
-import { Log } from '../utils/logger';
+import { ask } from './ask';
 import { PeriodProviderBase } from './period_provider_base';
 
 /** How many transactions the "Recent" period shows at most. */
@@ -23,20 +21,18 @@ export class HistoryProvider extends PeriodProviderBase {
 
   async getHistory(): Promise<void> {
     this.isLoading = true;
-    try {
-      const answer = await new HistoryApiServices().getHistory(this.startDate, this.endDate);
-      this.isLoading = false;
-      const outcome = await handleAnswer(answer, HistoryModel.fromJson, 'toast', { dismissOverlay: false });
-      if (outcome.ok) {
-        this.historyModel = outcome.value;
-        this.setListHistory(this.selectedStatusIndex);
-      } else if (outcome.error) {
-        this.errorModel = outcome.error;
-      }
-    } catch (e) {
-      // No answer at all: keep what is on show, only stop the indicator.
-      this.isLoading = false;
-      Log.warn(`history load failed: ${e instanceof Error ? e.name : 'unknown'}`);
+    // Without an answer what is on show stays; only the indicator stops.
+    const outcome = await ask(
+      () => new HistoryApiServices().getHistory(this.startDate, this.endDate),
+      HistoryModel.fromJson,
+      { refused: 'toast' },
+    );
+    this.isLoading = false;
+    if (outcome.kind === 'ok') {
+      this.historyModel = outcome.value;
+      this.setListHistory(this.selectedStatusIndex);
+    } else if (outcome.kind === 'refused') {
+      this.errorModel = outcome.error;
     }
     this.notifyListeners();
   }
@@ -53,14 +49,7 @@ export class HistoryProvider extends PeriodProviderBase {
 
   setSelectedTime(value: string): void {
     this.selectedTime = value;
-    const range =
-      value === 'Recent'
-        ? { start: '', end: '' }
-        : value === 'This Week'
-          ? thisWeekRange()
-          : value === 'This Month'
-            ? thisMonthRange()
-            : null;
+    const range = this.rangeOf(value);
     if (range) {
       this.startDate = range.start;
       this.endDate = range.end;

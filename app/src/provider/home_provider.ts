@@ -1,4 +1,3 @@
-import { handleAnswer } from '../apis/answer_handler';
 import { HomeApiService, type ProfileTextFields } from '../apis/home_api';
 import { ProfileDatabaseHelper } from '../database/profile_database_helper';
 import { CountryModel } from '../model/country_model';
@@ -11,18 +10,23 @@ import { ParishModel } from '../model/parish_model';
 import { PhoneCheckModel } from '../model/phone_check_model';
 import { ProfileModel, type ProfileModelSuccess } from '../model/profile_model';
 import { VoucherModel, type VoucherSuccess } from '../model/voucher_model';
-import { httpPort, type HttpAnswer } from '../platform/http/http_port';
+import {
+  imagePickerPort,
+  type ImageSource,
+  type PickedImage,
+} from '../platform/image_picker/image_picker_port';
 import { sharePort } from '../platform/share/share_port';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { parseDateTime } from '../utils/formats';
 import { Inbox } from '../utils/inbox';
-import { Log } from '../utils/logger';
+import { errorName, Log } from '../utils/logger';
 import { offlineVerifier } from '../utils/offline_verifier';
 import { navigatorKey } from '../utils/routes/navigator';
 import { PrefKeys, SessionPreferences } from '../utils/session_preferences';
 import { Utils } from '../utils/Utils';
+import { ask } from './ask';
 import { Holders } from './holders';
-import { LoginProvider } from './login_provider';
+import { afterPasswordSignIn, LoginProvider } from './login_provider';
 import { PartnerProvider } from './partner_provider';
 import { PhoneProofs } from '../utils/phone_proof';
 
@@ -32,12 +36,10 @@ import { PhoneProofs } from '../utils/phone_proof';
  */
 export const MAX_QR_REQUESTS = 3;
 
+export type { ImageSource, PickedImage };
+
 export const PROFILE_UPDATED = 'Profile Updated Successfully';
 export const SOMETHING_WENT_WRONG = 'Something went wrong';
-
-function describe(e: unknown): string {
-  return e instanceof Error ? e.name : 'unknown failure';
-}
 
 /** The sign-out answer: `success` with its `logout` truth value, when present. */
 function decodeLogout(json: unknown): { logout?: boolean } | undefined {
@@ -132,24 +134,17 @@ export class HomeProvider extends ChangeNotifier {
    * (when there is no usable picture) and the offline copy. `qrRequests` counts the generation
    * requests already sent in this chain.
    */
-  async getProfile(_context?: unknown, qrRequests = 0): Promise<void> {
+  async getProfile(qrRequests = 0): Promise<void> {
     this.isLoading = true;
     this.notifyListeners();
-    let answer: HttpAnswer;
-    try {
-      answer = await new HomeApiService().getProfile();
-    } catch (e) {
-      Log.warn(`profile load not sent: ${describe(e)}`);
-      this.isLoading = false;
-      this.notifyListeners();
-      return;
-    }
+    const outcome = await ask(() => new HomeApiService().getProfile(), ProfileModel.fromJson, {
+      refused: 'toast',
+    });
     this.isLoading = false;
-    const outcome = await handleAnswer(answer, ProfileModel.fromJson, 'toast', { dismissOverlay: false });
-    if (outcome.ok && outcome.value) {
+    if (outcome.kind === 'ok') {
       this.profileModel = outcome.value;
       await this.afterProfile(outcome.value.success, qrRequests);
-    } else if (outcome.error) {
+    } else if (outcome.kind === 'refused') {
       this.errorModel = outcome.error;
     }
     this.notifyListeners();
@@ -180,10 +175,8 @@ export class HomeProvider extends ChangeNotifier {
     if (record.country === undefined) return;
     void this.getParish(record.country);
     this.setCountryCode(countryCode);
-    if (!record.usableQrCode && qrRequests < MAX_QR_REQUESTS) void this.getGenerateQr(undefined, qrRequests);
-    void SessionPreferences.get(PrefKeys.offlinePassword).then((verifier) =>
-      this.saveUser(undefined, verifier ?? ''),
-    );
+    if (!record.usableQrCode && qrRequests < MAX_QR_REQUESTS) void this.getGenerateQr(qrRequests);
+    void SessionPreferences.get(PrefKeys.offlinePassword).then((verifier) => this.saveUser(verifier ?? ''));
   }
 
   /**
@@ -192,7 +185,7 @@ export class HomeProvider extends ChangeNotifier {
    * to that member's password, and pairing it with another member's row would let that password
    * open the other member's offline data.
    */
-  async saveUser(_context: unknown, verifier: string): Promise<void> {
+  async saveUser(verifier: string): Promise<void> {
     const r = this.profile;
     // Without a QR code the row is stored by the reload that follows the generation.
     if (!r || r.qrCode === undefined) return;
@@ -244,18 +237,14 @@ export class HomeProvider extends ChangeNotifier {
       await this.store.insertUser(model);
       await Holders.get(LoginProvider).checkOfflineUserDetail2();
     } catch (e) {
-      Log.warn(`offline copy of the member not written: ${describe(e)}`);
+      Log.warn(`offline copy of the member not written: ${errorName(e)}`);
     }
   }
 
   /** Asks the server for a QR picture; on 200 the profile is loaded again to pick it up. */
-  async getGenerateQr(_context?: unknown, qrRequests = 0): Promise<void> {
-    try {
-      const answer = await new HomeApiService().getGenerateQr();
-      if (answer.status === 200) void this.getProfile(undefined, qrRequests + 1);
-    } catch (e) {
-      Log.warn(`QR generation not sent: ${describe(e)}`);
-    }
+  async getGenerateQr(qrRequests = 0): Promise<void> {
+    const outcome = await ask(() => new HomeApiService().getGenerateQr(), 'status', { refused: 'none' });
+    if (outcome.kind === 'ok') void this.getProfile(qrRequests + 1);
     this.notifyListeners();
   }
 
@@ -264,15 +253,15 @@ export class HomeProvider extends ChangeNotifier {
    * failure (fetch, file, share sheet, or the member closing it) ends quietly.
    */
   async shareQrCode(url: string): Promise<void> {
+    const picture = await ask(() => new HomeApiService().getQrPicture(url), 'bytes', { refused: 'none' });
+    if (picture.kind !== 'ok') return;
     try {
-      const answer = await httpPort.get().send({ method: 'GET', url, headers: {}, binary: true });
-      if (answer.status !== 200 || !answer.bytes) return;
       await sharePort.get().share({
         text: '',
-        files: [{ name: `${Date.now()}000.png`, mimeType: 'image/png', data: answer.bytes }],
+        files: [{ name: `${Date.now()}000.png`, mimeType: 'image/png', data: picture.value }],
       });
     } catch (e) {
-      Log.debug(`QR code not shared: ${describe(e)}`);
+      Log.debug(`QR code not shared: ${errorName(e)}`);
     }
   }
 
@@ -282,18 +271,11 @@ export class HomeProvider extends ChangeNotifier {
   async getMyVoucher(): Promise<void> {
     this.isVoucherLoading = true;
     this.notifyListeners();
-    let answer: HttpAnswer;
-    try {
-      answer = await new HomeApiService().getVoucher();
-    } catch (e) {
-      Log.warn(`voucher load not sent: ${describe(e)}`);
-      this.isVoucherLoading = false;
-      this.notifyListeners();
-      return;
-    }
+    const outcome = await ask(() => new HomeApiService().getVoucher(), VoucherModel.fromJson, {
+      refused: 'toast',
+    });
     this.isVoucherLoading = false;
-    const outcome = await handleAnswer(answer, VoucherModel.fromJson, 'toast', { dismissOverlay: false });
-    if (outcome.ok && outcome.value) {
+    if (outcome.kind === 'ok') {
       const now = this.now();
       const shown: VoucherSuccess[] = [];
       const rows: LocalVoucherModel[] = [];
@@ -308,9 +290,9 @@ export class HomeProvider extends ChangeNotifier {
       try {
         await this.store.insertCoupons(rows);
       } catch (e) {
-        Log.warn(`offline copy of the vouchers not written: ${describe(e)}`);
+        Log.warn(`offline copy of the vouchers not written: ${errorName(e)}`);
       }
-    } else if (outcome.error) {
+    } else if (outcome.kind === 'refused') {
       this.errorModel = outcome.error;
     }
     this.notifyListeners();
@@ -319,85 +301,68 @@ export class HomeProvider extends ChangeNotifier {
   // ---------------------------------------------------------------- profile updates
 
   /** Sends a whole-profile update (the editor, password, PIN and phone changes). */
-  async getUpdateProfile(
-    _context: unknown,
-    fields: Record<string, string>,
-    successText: string,
-  ): Promise<boolean> {
-    void Utils.onLoading();
-    let answer: HttpAnswer;
-    try {
+  async getUpdateProfile(fields: Record<string, string>, successText: string): Promise<boolean> {
+    const outcome = await ask(
       // A PIN, password or number change carries the proof of the phone confirmed just before.
-      answer = await new HomeApiService().getProfileUpdate({ ...fields, ...PhoneProofs.take() });
-    } catch (e) {
-      Log.warn(`profile update not sent: ${describe(e)}`);
-      void Utils.onDone();
-      this.notifyListeners();
-      return false;
-    }
-    const outcome = await handleAnswer(answer, (json) => json, 'toast');
-    if (outcome.ok) {
+      () => new HomeApiService().getProfileUpdate({ ...fields, ...PhoneProofs.take() }),
+      (json) => json,
+      {
+        overlay: true,
+        refused: 'toast',
+      },
+    );
+    if (outcome.kind === 'ok') {
       Utils.toast(successText);
       void this.getProfile();
-    } else if (outcome.error) {
+    } else if (outcome.kind === 'refused') {
       this.errorModel = outcome.error;
     }
     this.notifyListeners();
-    return outcome.ok;
+    return outcome.kind === 'ok';
   }
 
   /** The editor's update with a new picture; only the status decides. */
-  async getUpdateProfileWithImage(
-    _context: unknown,
-    values: ProfileTextFields,
-    image: Uint8Array | Blob,
-  ): Promise<boolean> {
-    void Utils.onLoading();
-    let answer: HttpAnswer;
-    try {
-      answer = await new HomeApiService().getProfileUpdateWithImage(values, image);
-    } catch (e) {
-      Log.warn(`profile picture update not sent: ${describe(e)}`);
-      void Utils.onDone();
-      this.notifyListeners();
-      return false;
-    }
-    void Utils.onDone();
-    const ok = answer.status === 200;
-    if (ok) {
+  async getUpdateProfileWithImage(values: ProfileTextFields, image: Uint8Array | Blob): Promise<boolean> {
+    const outcome = await ask(() => new HomeApiService().getProfileUpdateWithImage(values, image), 'status', {
+      overlay: true,
+      refused: 'none',
+    });
+    if (outcome.kind === 'ok') {
       Utils.toast(PROFILE_UPDATED);
       void this.getProfile();
-    } else {
+    } else if (outcome.kind !== 'unsent') {
       Utils.toast(SOMETHING_WENT_WRONG);
     }
     this.notifyListeners();
-    return ok;
+    return outcome.kind === 'ok';
+  }
+
+  /** A new picture for the editor, from the camera or the gallery; null when none was picked. */
+  pickPicture(source: ImageSource): Promise<PickedImage | null> {
+    return imagePickerPort.get().pickImage(source);
   }
 
   // ---------------------------------------------------------------- account
 
   /** Files the account-deletion request; on success the inbox is emptied and the token cleared. */
-  async getDelete(_context?: unknown): Promise<boolean> {
-    void Utils.onLoading();
-    let answer: HttpAnswer;
-    try {
-      answer = await new HomeApiService().getDelete();
-    } catch (e) {
-      Log.warn(`deletion request not sent: ${describe(e)}`);
-      void Utils.onDone();
-      this.notifyListeners();
-      return false;
-    }
-    const outcome = await handleAnswer(answer, (json) => json, 'snack');
-    if (outcome.ok) {
+  async getDelete(): Promise<boolean> {
+    const outcome = await ask(
+      () => new HomeApiService().getDelete(),
+      (json) => json,
+      {
+        overlay: true,
+        refused: 'snack',
+      },
+    );
+    if (outcome.kind === 'ok') {
       void Inbox.clean().catch(() => Log.warn('inbox not emptied'));
       await SessionPreferences.set(PrefKeys.token, '');
       await this.forgetMember();
-    } else if (outcome.error) {
+    } else if (outcome.kind === 'refused') {
       this.errorModel = outcome.error;
     }
     this.notifyListeners();
-    return outcome.ok;
+    return outcome.kind === 'ok';
   }
 
   /**
@@ -410,7 +375,7 @@ export class HomeProvider extends ChangeNotifier {
     if (Number.isInteger(id) && id > 0) {
       await this.store
         .forgetMember(id)
-        .catch((e: unknown) => Log.warn(`offline copy not removed: ${describe(e)}`));
+        .catch((e: unknown) => Log.warn(`offline copy not removed: ${errorName(e)}`));
     }
     const personal = [
       PrefKeys.userId,
@@ -430,27 +395,20 @@ export class HomeProvider extends ChangeNotifier {
   }
 
   /**
-   * Signs out. Resolves true when the member is signed out (by the server, or locally because no
-   * usable answer came), false when the server refused.
+   * Signs out. Resolves true when the member is signed out: by the server, or on this device alone
+   * because no usable answer came (signing out must not depend on the server); false when the
+   * server refused.
    */
-  async getLogout(context?: unknown): Promise<boolean> {
-    void Utils.onLoading();
-    let answer: HttpAnswer;
-    try {
-      // The service signs out locally itself when no answer arrives.
-      answer = await new HomeApiService().getLogout(context);
-    } catch (e) {
-      Log.warn(`sign-out not sent, signed out on this device: ${describe(e)}`);
-      this.notifyListeners();
-      return true;
-    }
-    const outcome = await handleAnswer(answer, decodeLogout, 'snack');
-    if (outcome.error) {
+  async getLogout(): Promise<boolean> {
+    const outcome = await ask(() => new HomeApiService().getLogout(), decodeLogout, {
+      overlay: true,
+      refused: 'snack',
+    });
+    if (outcome.kind === 'refused') {
       this.errorModel = outcome.error;
       this.notifyListeners();
       return false;
     }
-    // A 200, or an answer that cannot be read (handled like no answer at all): signed out here.
     await SessionPreferences.set(PrefKeys.token, '');
     Holders.get(PartnerProvider).favouriteRetailersBlank();
     navigatorKey.current?.pushNamedAndRemoveAll('splash_screen');
@@ -460,22 +418,15 @@ export class HomeProvider extends ChangeNotifier {
 
   /** Asks whether a phone number is still free; the answer's text is shown either way. */
   async checkPhone(fields: Record<string, string>): Promise<boolean> {
-    void Utils.onLoading();
-    let answer: HttpAnswer;
-    try {
-      answer = await new HomeApiService().checkPhone(fields);
-    } catch (e) {
-      Log.warn(`phone check not sent: ${describe(e)}`);
-      void Utils.onDone();
-      this.setSuccess(false);
-      return false;
-    }
-    const outcome = await handleAnswer(answer, PhoneCheckModel.fromJson, 'toast');
-    if (outcome.ok && outcome.value) {
+    const outcome = await ask(() => new HomeApiService().checkPhone(fields), PhoneCheckModel.fromJson, {
+      overlay: true,
+      refused: 'toast',
+    });
+    if (outcome.kind === 'ok') {
       if (outcome.value.success !== undefined) Utils.toast(outcome.value.success);
       this.setSuccess(true);
     } else {
-      if (outcome.error) this.errorModel = outcome.error;
+      if (outcome.kind === 'refused') this.errorModel = outcome.error;
       this.setSuccess(false);
     }
     return this.isSuccess;
@@ -484,32 +435,20 @@ export class HomeProvider extends ChangeNotifier {
   // ---------------------------------------------------------------- countries and parishes
 
   async getCountry(): Promise<void> {
-    let answer: HttpAnswer;
-    try {
-      answer = await new HomeApiService().getCountry();
-    } catch (e) {
-      Log.warn(`country list not sent: ${describe(e)}`);
-      this.notifyListeners();
-      return;
-    }
-    const outcome = await handleAnswer(answer, CountryModel.fromJson, 'toast', { dismissOverlay: false });
-    if (outcome.ok && outcome.value) this.countryModel = outcome.value;
-    else if (outcome.error) this.errorModel = outcome.error;
+    const outcome = await ask(() => new HomeApiService().getCountry(), CountryModel.fromJson, {
+      refused: 'toast',
+    });
+    if (outcome.kind === 'ok') this.countryModel = outcome.value;
+    else if (outcome.kind === 'refused') this.errorModel = outcome.error;
     this.notifyListeners();
   }
 
   async getParish(country: string): Promise<void> {
-    let answer: HttpAnswer;
-    try {
-      answer = await new HomeApiService().getParish(country);
-    } catch (e) {
-      Log.warn(`parish list not sent: ${describe(e)}`);
-      this.notifyListeners();
-      return;
-    }
-    const outcome = await handleAnswer(answer, ParishModel.fromJson, 'toast', { dismissOverlay: false });
-    if (outcome.ok && outcome.value) this.parishModel = outcome.value;
-    else if (outcome.error) this.errorModel = outcome.error;
+    const outcome = await ask(() => new HomeApiService().getParish(country), ParishModel.fromJson, {
+      refused: 'toast',
+    });
+    if (outcome.kind === 'ok') this.parishModel = outcome.value;
+    else if (outcome.kind === 'refused') this.errorModel = outcome.error;
     this.notifyListeners();
   }
 
@@ -553,3 +492,6 @@ export class HomeProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 }
+
+// A password sign-in loads the signed-in member's profile.
+afterPasswordSignIn.push(() => void Holders.get(HomeProvider).getProfile());

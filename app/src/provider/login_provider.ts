@@ -1,22 +1,20 @@
 import { LoginApiService } from '../apis/login_api';
 import { SettingApiService } from '../apis/setting_api';
-import { handleAnswer, type AnswerOutcome } from '../apis/answer_handler';
 import { ProfileDatabaseHelper } from '../database/profile_database_helper';
 import type { ErrorModel } from '../model/error_model';
 import type { LocalProfileModel } from '../model/local_profile_model';
 import type { LocalRetailersModel } from '../model/local_retailers_model';
 import type { LocalVoucherModel } from '../model/local_voucher_model';
 import { LoginModel } from '../model/login_model';
-import type { HttpAnswer } from '../platform/http/http_port';
 import { AppConfig } from '../utils/app_config';
 import { ChangeNotifier } from '../utils/change_notifier';
-import { Log } from '../utils/logger';
+import { errorName, Log } from '../utils/logger';
 import { offlineVerifier } from '../utils/offline_verifier';
 import { navigatorKey } from '../utils/routes/navigator';
 import { PrefKeys, SessionPreferences } from '../utils/session_preferences';
 import { Utils } from '../utils/Utils';
-import { Holders } from './holders';
-import { HomeProvider } from './home_provider';
+import type { RequestOutcome } from '../apis/request';
+import { ask } from './ask';
 import { HomeApiService } from '../apis/home_api';
 import { AnswerModel } from '../model/answer_model';
 import { CountryModel } from '../model/country_model';
@@ -32,10 +30,16 @@ import { DATE_OF_BIRTH_PLACEHOLDER } from '../utils/registration_form';
 export const OFFLINE_LOGIN_FAILED = 'Login failed! Invalid email or password or not exist in database';
 export const LOGIN_SUCCESS = 'Login Success';
 
+/**
+ * Sign-in and registration wait behind the overlay; without an answer the offline notice says
+ * why, so the member can try again. Refusals go to the red snack bar.
+ */
+const SIGN_IN = { overlay: true, refused: 'snack', offlineNotice: true } as const;
+
 /** What the sign-in state reads from the offline copy. */
 export type OfflineMemberStore = Pick<
   ProfileDatabaseHelper,
-  'getUserByEmailAndPassword' | 'getCouponsByUserId' | 'getAllMerchants'
+  'getUserByEmailAndPassword' | 'getCouponsByUserId' | 'getAllMerchants' | 'qrPictureUrl'
 >;
 
 /** What the code screen is opened with. */
@@ -64,6 +68,12 @@ export interface DatePickerBounds {
 const RESEND_SECONDS = 30;
 
 /**
+ * What follows a password sign-in once its session is stored: the member state adds its profile
+ * load here. It imports the sign-in state, so the sign-in state does not import it back.
+ */
+export const afterPasswordSignIn: (() => void)[] = [];
+
+/**
  * The state of the account screens: the splash gate's settings fetch, password and PIN sign-in,
  * and the offline sign-in against the member copy on the device, whose member, vouchers and
  * merchants the other screens read from here while there is no network. The sign-up side (the
@@ -87,12 +97,12 @@ export class LoginProvider extends ChangeNotifier {
   }
 
   /** The online half of the splash gate: settings, the points rule, then dashboard or sign-in. */
-  async getSetting(_context?: unknown): Promise<void> {
-    void Utils.onLoading();
+  async getSetting(): Promise<void> {
+    Utils.onLoading();
     this.isSettingLoading = true;
     this.notifyListeners();
     const settings = await new SettingApiService().fetchSetting();
-    await Utils.onDone();
+    Utils.onDone();
     this.isSettingLoading = false;
     const points = settings?.data?.[0]?.dollarsToPointsAdd;
     if (points === undefined) {
@@ -107,22 +117,14 @@ export class LoginProvider extends ChangeNotifier {
   }
 
   /** Password sign-in; on success the session and the offline credentials are stored. */
-  async getLogin(
-    context: unknown,
-    fields: Record<string, string>,
-    email: string,
-    password: string,
-  ): Promise<void> {
-    void Utils.onLoading();
+  async getLogin(fields: Record<string, string>, email: string, password: string): Promise<void> {
     this.isLoginLoading = true;
     this.notifyListeners();
     // The verifier takes a moment to derive; do it while the request is on its way.
     const verifier = offlineVerifier(password);
     verifier.catch(() => undefined);
-    const answer = await this.send(() => new LoginApiService().getLogin(fields));
-    if (!answer) return;
+    const outcome = await ask(() => new LoginApiService().getLogin(fields), LoginModel.fromJson, SIGN_IN);
     this.isLoginLoading = false;
-    const outcome = await handleAnswer(answer, LoginModel.fromJson, 'snack');
     if (!this.keepSession(outcome)) return;
     try {
       void SessionPreferences.set(PrefKeys.offlinePassword, await verifier);
@@ -131,24 +133,24 @@ export class LoginProvider extends ChangeNotifier {
       // Without a verifier this device simply offers no offline sign-in; the online session stands.
       Log.warn('offline verifier not derived');
     }
-    Utils.snackBarSuccess(LOGIN_SUCCESS, context);
+    Utils.snackBarSuccess(LOGIN_SUCCESS);
     void new SettingApiService().saveDeviceId();
-    void Holders.get(HomeProvider).getProfile(context);
+    for (const next of afterPasswordSignIn) next();
     navigatorKey.current?.pushReplacementNamed('dashboard_screen');
     this.notifyListeners();
   }
 
   /**
-   * Keeps a sign-in answer and stores its token; a failure keeps its error, an answer without a
-   * token changes nothing. False unless the member is now signed in.
+   * Keeps a sign-in answer and stores its token; a refusal keeps its error, any other end changes
+   * nothing. False unless the member is now signed in.
    */
-  private keepSession(outcome: AnswerOutcome<LoginModel>): boolean {
-    if (!outcome.ok) {
-      this.errorModel = outcome.error ?? this.errorModel;
+  private keepSession(outcome: RequestOutcome<LoginModel>): boolean {
+    if (outcome.kind !== 'ok') {
+      if (outcome.kind === 'refused') this.errorModel = outcome.error;
       this.notifyListeners();
       return false;
     }
-    const token = outcome.value?.success?.token;
+    const token = outcome.value.success?.token;
     if (token === undefined) {
       this.notifyListeners();
       return false;
@@ -159,17 +161,13 @@ export class LoginProvider extends ChangeNotifier {
   }
 
   /** PIN sign-in; leaves the offline credentials alone. */
-  async getLoginMPin(context: unknown, fields: Record<string, string>): Promise<void> {
-    void Utils.onLoading();
+  async getLoginMPin(fields: Record<string, string>): Promise<void> {
     this.isLoginLoading = true;
     this.notifyListeners();
-    const answer = await this.send(() => new LoginApiService().getLoginMPin(fields));
-    if (!answer) return;
-    await Utils.onDone();
+    const outcome = await ask(() => new LoginApiService().getLoginMPin(fields), LoginModel.fromJson, SIGN_IN);
     this.setLoadingLogin();
-    const outcome = await handleAnswer(answer, LoginModel.fromJson, 'snack', { dismissOverlay: false });
     if (!this.keepSession(outcome)) return;
-    Utils.snackBarSuccess(LOGIN_SUCCESS, context);
+    Utils.snackBarSuccess(LOGIN_SUCCESS);
     navigatorKey.current?.pushNamed('dashboard_screen');
     this.notifyListeners();
   }
@@ -180,7 +178,7 @@ export class LoginProvider extends ChangeNotifier {
   }
 
   /** Offline sign-in: the member row with this e-mail and password verifier opens the dashboard. */
-  async checkOfflineUserDetail(_context: unknown, email: string, passwordVerifier: string): Promise<void> {
+  async checkOfflineUserDetail(email: string, passwordVerifier: string): Promise<void> {
     const row = await this.findMember(email, passwordVerifier);
     if (row) navigatorKey.current?.pushNamed('dashboard_screen');
     this.notifyListeners();
@@ -213,25 +211,14 @@ export class LoginProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The offline member's stored QR picture at `path` as an <img> source; null when there is none to show. */
+  storedQrPicture(path: string): Promise<string | null> {
+    return this.store.qrPictureUrl(path).catch(() => null);
+  }
+
   async initPackageInfo(): Promise<void> {
     this.appVersion = AppConfig.version;
     this.notifyListeners();
-  }
-
-  /**
-   * Sends a sign-in request. When it cannot be sent at all the spinner and the overlay go and the
-   * offline notice says why, so "LOGIN" comes back; the caller then stops (undefined).
-   */
-  private async send(request: () => Promise<HttpAnswer>): Promise<HttpAnswer | undefined> {
-    try {
-      return await request();
-    } catch (e) {
-      Log.warn(`sign-in not sent: ${errorName(e)}`);
-      this.isLoginLoading = false;
-      await Utils.onError();
-      this.notifyListeners();
-      return undefined;
-    }
   }
 
   /** Looks the member up in the offline copy and keeps the result; a miss (or a broken store) says so. */
@@ -282,17 +269,12 @@ export class LoginProvider extends ChangeNotifier {
   async getCountry(): Promise<void> {
     this.isCountryLoading = true;
     this.notifyListeners();
-    const outcome = await this.request(
-      () => new HomeApiService().getCountry(),
-      CountryModel.fromJson,
-      'toast',
-      {
-        overlay: false,
-      },
-    );
+    const outcome = await ask(() => new HomeApiService().getCountry(), CountryModel.fromJson, {
+      refused: 'toast',
+    });
     this.isCountryLoading = false;
-    if (outcome?.ok) this.countryModel = outcome.value;
-    else if (outcome?.error) this.errorModel = outcome.error;
+    if (outcome.kind === 'ok') this.countryModel = outcome.value;
+    else if (outcome.kind === 'refused') this.errorModel = outcome.error;
     this.notifyListeners();
   }
 
@@ -306,18 +288,15 @@ export class LoginProvider extends ChangeNotifier {
   async getParish(countryName: string): Promise<void> {
     const ticket = ++this.parishRequest;
     this.parishLoadFailed = false;
-    const outcome = await this.request(
-      () => new HomeApiService().getParish(countryName),
-      ParishModel.fromJson,
-      'toast',
-      { overlay: false },
-    );
+    const outcome = await ask(() => new HomeApiService().getParish(countryName), ParishModel.fromJson, {
+      refused: 'toast',
+    });
     if (ticket !== this.parishRequest) return;
-    if (outcome?.ok) {
+    if (outcome.kind === 'ok') {
       this.parishModel = outcome.value;
       this.parishCountry = countryName;
     } else {
-      if (outcome?.error) this.errorModel = outcome.error;
+      if (outcome.kind === 'refused') this.errorModel = outcome.error;
       this.parishLoadFailed = true;
     }
     this.notifyListeners();
@@ -380,26 +359,25 @@ export class LoginProvider extends ChangeNotifier {
     phoneNumber: string,
     dialCode: string,
   ): Promise<void> {
-    void Utils.onLoading();
-    const outcome = await this.request(
-      () => new HomeApiService().checkPhone(fields),
-      PhoneCheckModel.fromJson,
-      'toast',
-    );
-    if (outcome?.ok) {
-      Utils.toast(outcome.value?.success ?? '');
+    const outcome = await ask(() => new HomeApiService().checkPhone(fields), PhoneCheckModel.fromJson, {
+      overlay: true,
+      refused: 'toast',
+      offlineNotice: true,
+    });
+    if (outcome.kind === 'ok') {
+      Utils.toast(outcome.value.success ?? '');
       void this._submitPhoneNumber(screen, phoneNumber, dialCode);
     }
     this.notifyListeners();
   }
 
   async _submitPhoneNumber(_screen: unknown, phoneNumber: string, dialCode: string): Promise<void> {
-    void Utils.onLoadingMsg('Sending Code...');
+    Utils.onLoadingMsg('Sending Code...');
     const fullNumber = `${dialCode}${phoneNumber}`;
     const pinArguments: SetPinArguments = { fullNumber, dialCode, phoneNumber };
     const noCode = () => {
       // Sign-up goes on without a verified number.
-      void Utils.onDone();
+      Utils.onDone();
       navigatorKey.current?.pushNamed('set_pin_screen', pinArguments);
     };
     try {
@@ -407,7 +385,7 @@ export class LoginProvider extends ChangeNotifier {
         codeSent: (verificationId) => {
           this.verificationId = verificationId;
           this.startTimer();
-          void Utils.onDone();
+          Utils.onDone();
           const args: OtpVerifyArguments = { verificationId, ...pinArguments };
           navigatorKey.current?.pushNamed('otp_verify_screen', args);
         },
@@ -421,9 +399,9 @@ export class LoginProvider extends ChangeNotifier {
   }
 
   async verifyPhoneNumber2(_screen: unknown, fullNumber: string): Promise<void> {
-    void Utils.onLoadingMsg('Sending Code...');
+    Utils.onLoadingMsg('Sending Code...');
     const failed = () => {
-      void Utils.onDone();
+      Utils.onDone();
       Utils.snackBarFail('verification Failed');
     };
     try {
@@ -431,7 +409,7 @@ export class LoginProvider extends ChangeNotifier {
         codeSent: (verificationId) => {
           this.verificationId = verificationId;
           this.startTimer();
-          void Utils.onDone();
+          Utils.onDone();
         },
         verificationFailed: failed,
         verificationCompleted: () => {},
@@ -447,17 +425,17 @@ export class LoginProvider extends ChangeNotifier {
    * (`fallbackId` only when this run has none, e.g. the screen was opened by its route name).
    */
   async verifyOtp(_screen: unknown, code: string, next: SetPinArguments, fallbackId?: string): Promise<void> {
-    void Utils.onLoadingMsg('Verifying...');
+    Utils.onLoadingMsg('Verifying...');
     try {
       const id = this.verificationId ?? fallbackId;
       if (!id) throw new PhoneVerificationError('missing-verification-id', 'Please request a new code');
       await phoneVerifierPort.get().signInWithCode(id, code);
     } catch (e) {
-      void Utils.onDone();
+      Utils.onDone();
       Utils.snackBarFail(PhoneVerificationError.from(e).message);
       return;
     }
-    void Utils.onDone();
+    Utils.onDone();
     navigatorKey.current?.pushNamed('set_pin_screen', next);
   }
 
@@ -478,22 +456,21 @@ export class LoginProvider extends ChangeNotifier {
     }, 1000);
   }
 
-  async getRegister(_screen: unknown, fields: Record<string, string>): Promise<void> {
-    void Utils.onLoading();
-    const outcome = await this.request(
+  async getRegister(fields: Record<string, string>): Promise<void> {
+    const outcome = await ask(
       () => new LoginApiService().getRegister(fields),
       RegisterModel.fromJson,
-      'snack',
+      SIGN_IN,
     );
-    if (outcome?.ok) {
+    if (outcome.kind === 'ok') {
       this.registerModel = outcome.value;
-      const token = outcome.value?.success?.token;
+      const token = outcome.value.success?.token;
       if (token) {
         await SessionPreferences.set(PrefKeys.token, token);
         Utils.snackBarSuccess('Registration Success');
         navigatorKey.current?.pushNamed('dashboard_screen');
       }
-    } else if (outcome?.error) {
+    } else if (outcome.kind === 'refused') {
       this.errorModel = outcome.error;
     }
     this.notifyListeners();
@@ -509,31 +486,5 @@ export class LoginProvider extends ChangeNotifier {
     this.timer = undefined;
   }
 
-  /**
-   * One request and its answer. A request that cannot be sent ends with nothing; where the member
-   * waits behind the overlay, the offline notice replaces it and says why. Background lists leave
-   * the overlay of whatever else is running alone.
-   */
-  private async request<T>(
-    send: () => Promise<HttpAnswer>,
-    decode: (json: unknown) => T,
-    channel: 'snack' | 'toast',
-    { overlay = true }: { overlay?: boolean } = {},
-  ) {
-    let answer: HttpAnswer;
-    try {
-      answer = await send();
-    } catch (e) {
-      Log.warn('sign-up request not sent', e instanceof Error ? e.name : '');
-      if (overlay) void Utils.onError();
-      return undefined;
-    }
-    return handleAnswer(answer, decode, channel, { dismissOverlay: overlay });
-  }
-
   // ─── End of the sign-up side ───
-}
-
-function errorName(e: unknown): string {
-  return e instanceof Error ? e.name : 'unknown';
 }

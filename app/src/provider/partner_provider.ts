@@ -1,4 +1,3 @@
-import { handleAnswer } from '../apis/answer_handler';
 import { PartnerApiServices } from '../apis/partner_api';
 import { ProfileDatabaseHelper } from '../database/profile_database_helper';
 import type { ErrorModel } from '../model/error_model';
@@ -10,10 +9,13 @@ import { RetailersModel, type RetailerData } from '../model/retailers_model';
 import { SearchModel, type SearchData } from '../model/search_model';
 import type { HttpAnswer } from '../platform/http/http_port';
 import { ChangeNotifier } from '../utils/change_notifier';
-import { Log } from '../utils/logger';
+import { errorName, Log } from '../utils/logger';
 import { openAt } from '../utils/opening_hours';
 import { TextEditingController } from '../utils/text_editing_controller';
-import { Utils } from '../utils/Utils';
+import { ask } from './ask';
+
+/** The lists load in the background: no overlay, a refusal in a toast, no answer ends quietly. */
+const LIST = { refused: 'toast' } as const;
 
 /** One category of the filter. */
 export class ListItem {
@@ -107,31 +109,11 @@ export class PartnerProvider extends ChangeNotifier {
     return this.store ?? ProfileDatabaseHelper.instance;
   }
 
-  /** Sends one request; a request that cannot be sent ends as `undefined` after `onFail`. */
-  private async send(
-    request: () => Promise<HttpAnswer>,
-    onFail: () => void,
-  ): Promise<HttpAnswer | undefined> {
-    try {
-      return await request();
-    } catch (e) {
-      Log.warn(`partner request not sent: ${e instanceof Error ? e.name : 'unknown'}`);
-      onFail();
-      this.notifyListeners();
-      return undefined;
-    }
-  }
-
   async getAllRetailers(): Promise<void> {
-    const answer = await this.send(
-      () => this.api().getRetailers(),
-      () => (this.isLoading = false),
-    );
-    if (!answer) return;
+    const outcome = await ask(() => this.api().getRetailers(), RetailersModel.fromJson, LIST);
     this.setLoading(false);
-    const outcome = await handleAnswer(answer, RetailersModel.fromJson, 'toast', { dismissOverlay: false });
-    if (outcome.error) this.errorModel = outcome.error;
-    if (!outcome.ok || !outcome.value) {
+    if (outcome.kind === 'refused') this.errorModel = outcome.error;
+    if (outcome.kind !== 'ok') {
       this.notifyListeners();
       return;
     }
@@ -150,38 +132,24 @@ export class PartnerProvider extends ChangeNotifier {
     try {
       await this.merchantStore.insertMerchants(rows);
     } catch (e) {
-      Log.warn(`offline merchants not written: ${e instanceof Error ? e.message : 'unknown'}`);
+      Log.warn(`offline merchants not written: ${errorName(e)}`);
     }
     this.notifyListeners();
   }
 
   async getCategory(): Promise<void> {
-    const answer = await this.send(
-      () => this.api().getRetailersCategory(),
-      () => undefined,
-    );
-    if (!answer) return;
+    const outcome = await ask(() => this.api().getRetailersCategory(), decodeRetailerCategories, LIST);
     this.setLoadingCategory();
-    const outcome = await handleAnswer(answer, decodeRetailerCategories, 'toast', { dismissOverlay: false });
-    if (outcome.error) this.errorModel = outcome.error;
-    if (outcome.ok && outcome.value) {
-      this.categoryList = outcome.value.map((c) => new ListItem(c.name ?? '', true));
-    }
+    if (outcome.kind === 'refused') this.errorModel = outcome.error;
+    if (outcome.kind === 'ok') this.categoryList = outcome.value.map((c) => new ListItem(c.name ?? '', true));
     this.notifyListeners();
   }
 
   async getFavouriteRetailers(): Promise<void> {
-    const answer = await this.send(
-      () => this.api().getFavouriteRetailer(),
-      () => (this.isFavouriteLoading = false),
-    );
-    if (!answer) return;
+    const outcome = await ask(() => this.api().getFavouriteRetailer(), FavouriteRetailerModel.fromJson, LIST);
     this.isFavouriteLoading = false;
-    const outcome = await handleAnswer(answer, FavouriteRetailerModel.fromJson, 'toast', {
-      dismissOverlay: false,
-    });
-    if (outcome.error) this.errorModel = outcome.error;
-    if (outcome.ok && outcome.value) this.favouriteRetailerModel = outcome.value;
+    if (outcome.kind === 'refused') this.errorModel = outcome.error;
+    if (outcome.kind === 'ok') this.favouriteRetailerModel = outcome.value;
     this.notifyListeners();
   }
 
@@ -193,26 +161,19 @@ export class PartnerProvider extends ChangeNotifier {
     return this.changeFavourite(() => this.api().setRemoveFavouriteRetailers(retailerId));
   }
 
-  private async changeFavourite(request: () => Promise<HttpAnswer>): Promise<void> {
-    void Utils.onLoading();
-    let answer: HttpAnswer;
-    try {
-      answer = await request();
-    } catch (e) {
-      Log.warn(`favourite change not sent: ${e instanceof Error ? e.name : 'unknown'}`);
-      void Utils.onError();
+  private async changeFavourite(send: () => Promise<HttpAnswer>): Promise<void> {
+    const outcome = await ask(send, () => undefined, {
+      overlay: true,
+      refused: 'toast',
+      offlineNotice: true,
+    });
+    if (outcome.kind !== 'ok') {
+      if (outcome.kind === 'refused') this.errorModel = outcome.error;
       this.endRefusedChange();
       return;
     }
-    const outcome = await handleAnswer(answer, () => undefined, 'toast');
-    if (outcome.ok) {
-      void this.getFavouriteRetailers();
-      void this.getAllRetailers();
-    } else {
-      if (outcome.error) this.errorModel = outcome.error;
-      this.endRefusedChange();
-      return;
-    }
+    void this.getFavouriteRetailers();
+    void this.getAllRetailers();
     this.notifyListeners();
   }
 
@@ -239,14 +200,9 @@ export class PartnerProvider extends ChangeNotifier {
   async getSearchRetailers(text: string): Promise<void> {
     this.setLoading(true);
     this.searchModel = undefined;
-    const answer = await this.send(
-      () => this.api().getSearch(text),
-      () => (this.isLoading = false),
-    );
-    if (!answer) return;
-    const outcome = await handleAnswer(answer, SearchModel.fromJson, 'toast', { dismissOverlay: false });
-    if (!outcome.ok || !outcome.value) {
-      if (outcome.error) this.errorModel = outcome.error;
+    const outcome = await ask(() => this.api().getSearch(text), SearchModel.fromJson, LIST);
+    if (outcome.kind !== 'ok') {
+      if (outcome.kind === 'refused') this.errorModel = outcome.error;
       this.setLoading(false);
       return;
     }

@@ -1,4 +1,3 @@
-import { handleAnswer } from '../apis/answer_handler';
 import { SettingApiService } from '../apis/setting_api';
 import type { ErrorModel } from '../model/error_model';
 import { FAQModel } from '../model/faq_model';
@@ -6,8 +5,8 @@ import { PrivacyModel } from '../model/privacy_model';
 import { TermsModel } from '../model/terms_model';
 import type { HttpAnswer } from '../platform/http/http_port';
 import { ChangeNotifier } from '../utils/change_notifier';
-import { Log } from '../utils/logger';
 import { Utils } from '../utils/Utils';
+import { ask } from './ask';
 
 /** The terms, FAQ and privacy texts, fetched afresh each time a page opens and kept for the run. */
 export class SettingProvider extends ChangeNotifier {
@@ -64,30 +63,22 @@ export class SettingProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** One fetch: raise the flag, wait, lower it, decode. A failure keeps the text stored before. */
+  /**
+   * One fetch: raise the flag, wait, lower it, decode. A failure keeps the text stored before;
+   * without an answer the offline notice says why, a refusal shows its text when it has one.
+   */
   private async load<T>(
     send: () => Promise<HttpAnswer>,
     setFlag: (flag: boolean) => void,
     decode: (json: unknown) => T,
   ): Promise<T | undefined> {
     setFlag(true);
-    let answer: HttpAnswer;
-    try {
-      answer = await send();
-    } catch {
-      // No answer at all: nothing to show but the offline notice; the stored text stays.
-      setFlag(false);
-      Log.warn('content request got no answer');
-      void Utils.onError();
-      return undefined;
-    }
+    const outcome = await ask(send, decode, { refused: 'none', offlineNotice: true });
     setFlag(false);
-    // These loads show no overlay, so there is none to dismiss.
-    const outcome = await handleAnswer(answer, decode, 'none', { dismissOverlay: false });
-    if (outcome.error) {
+    if (outcome.kind === 'refused') {
       this.errorModel = outcome.error;
       if (outcome.error.error) Utils.toast(outcome.error.error);
     }
-    return outcome.value;
+    return outcome.kind === 'ok' ? outcome.value : undefined;
   }
 }

@@ -1,8 +1,7 @@
-import { handleAnswer } from '../apis/answer_handler';
 import type { ErrorModel } from '../model/error_model';
 import type { HttpAnswer } from '../platform/http/http_port';
-import { thisMonthRange, thisWeekRange, todayRange } from '../utils/date_formats';
-import { Log } from '../utils/logger';
+import { thisMonthRange } from '../utils/date_formats';
+import { ask } from './ask';
 import { PeriodProviderBase } from './period_provider_base';
 
 /** Slice colours as alpha-red-green-blue, one per entry index. */
@@ -82,37 +81,28 @@ export abstract class SpendProviderBase<M extends SpendAnswer> extends PeriodPro
 
   protected async load(): Promise<void> {
     this.isLoading = true;
-    try {
-      const answer = await this.send(this.startDate, this.endDate);
-      this.isLoading = false;
-      const outcome = await handleAnswer(answer, (json) => this.decode(json), 'toast', {
-        dismissOverlay: false,
-      });
-      if (outcome.ok && outcome.value) {
-        this.answer = outcome.value;
-        let sum = 0;
-        for (const e of outcome.value.success ?? []) sum += amountValue(e.amount);
-        this.setTotal(sum);
-      } else if (outcome.error) {
-        this.errorModel = outcome.error;
-      }
-    } catch (e) {
-      this.isLoading = false;
-      Log.warn(`spend load failed: ${e instanceof Error ? e.name : 'unknown'}`);
+    const outcome = await ask(
+      () => this.send(this.startDate, this.endDate),
+      (json) => this.decode(json),
+      {
+        refused: 'toast',
+      },
+    );
+    this.isLoading = false;
+    if (outcome.kind === 'ok') {
+      this.answer = outcome.value;
+      let sum = 0;
+      for (const e of outcome.value.success ?? []) sum += amountValue(e.amount);
+      this.setTotal(sum);
+    } else if (outcome.kind === 'refused') {
+      this.errorModel = outcome.error;
     }
     this.notifyListeners();
   }
 
   setSelectedTime(value: string): void {
     this.selectedTime = value;
-    const range =
-      value === 'Today'
-        ? todayRange()
-        : value === 'This Week'
-          ? thisWeekRange()
-          : value === 'This Month'
-            ? thisMonthRange()
-            : null;
+    const range = this.rangeOf(value);
     if (range) {
       this.setStarDate(range.start);
       this.setEndDate(range.end);

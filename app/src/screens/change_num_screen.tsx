@@ -49,7 +49,7 @@ export function ChangeNumberScreen() {
       return;
     }
     if (!DataManager.ourInstance.isOnline) {
-      void Utils.onError();
+      Utils.onError();
       return;
     }
     const code = home.countryCode ?? DEFAULT_DIAL_CODE;
@@ -148,7 +148,7 @@ export function OtpChangeNumberScreen({
     const fields = mode === 'NUMBER' ? numberChangeFields(home.profile, number, dialCode) : undefined;
     if (!(await verifyPhoneCode(verificationId, code))) return;
     if (fields) {
-      await home.getUpdateProfile(undefined, fields, 'Phone Number Changed successfully');
+      await home.getUpdateProfile(fields, 'Phone Number Changed successfully');
     } else if (nextForMpin) {
       navigatorKey.current?.push(nextForMpin);
     }

@@ -19,10 +19,9 @@ export function ChangePasswordScreen() {
     if (password === '') return Utils.flushBarErrorMessage('Please enter Password');
     if (confirm === '') return Utils.flushBarErrorMessage('Please enter Confirm Password');
     if (password !== confirm) return Utils.flushBarErrorMessage('Password do not match');
-    if (!DataManager.ourInstance.isOnline) return void Utils.onError();
+    if (!DataManager.ourInstance.isOnline) return Utils.onError();
     const home = readProvider(HomeProvider);
     await home.getUpdateProfile(
-      undefined,
       passwordChangeFields(home.profile, password, confirm),
       'Password Changed successfully',
     );

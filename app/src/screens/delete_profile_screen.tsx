@@ -20,11 +20,11 @@ export function DeleteProfileScreen() {
   const deleteAccount = () => {
     setConfirming(false);
     if (!DataManager.ourInstance.isOnline) {
-      void Utils.onError();
+      Utils.onError();
       return;
     }
     // Not waited for: the closing dialog shows at once, a refusal arrives as a snack bar over it.
-    void readProvider(HomeProvider).getDelete(undefined);
+    void readProvider(HomeProvider).getDelete();
     setDone(true);
   };
 

@@ -12,12 +12,7 @@ import { DatetimeElement } from '../res/components/ionic_datetime';
 import { SelectElement, SelectOptionElement } from '../res/components/ionic_select';
 import { calendarOutline, cameraOutline, imagesOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import {
-  imagePickerPort,
-  type ImageSource,
-  type PickedImage,
-} from '../platform/image_picker/image_picker_port';
-import { HomeProvider } from '../provider/home_provider';
+import { HomeProvider, type ImageSource, type PickedImage } from '../provider/home_provider';
 import { LoginProvider } from '../provider/login_provider';
 import { AppBar } from '../res/components/app_bar';
 import { ProfileAvatar } from '../res/components/profile_avatar';
@@ -147,7 +142,7 @@ export function EditProfileScreen() {
 
   const pick = async (source: ImageSource) => {
     // Whatever the picker returns replaces the earlier choice: a cancel clears it.
-    setPicked(await imagePickerPort.get().pickImage(source));
+    setPicked(await home.pickPicture(source));
   };
 
   const p = home.profile;
@@ -165,7 +160,7 @@ export function EditProfileScreen() {
 
   const update = async () => {
     if (!DataManager.ourInstance.isOnline) {
-      void Utils.onError();
+      Utils.onError();
       return;
     }
     const values = editProfileFields({
@@ -188,8 +183,8 @@ export function EditProfileScreen() {
       selectedParish: home.selectedParish,
       hasParishList: (home.parishModel?.success?.length ?? 0) > 0,
     });
-    if (picked) await home.getUpdateProfileWithImage(undefined, values, picked.bytes);
-    else await home.getUpdateProfile(undefined, values, 'Profile Updated Successfully');
+    if (picked) await home.getUpdateProfileWithImage(values, picked.bytes);
+    else await home.getUpdateProfile(values, 'Profile Updated Successfully');
   };
 
   const input = (

@@ -1,5 +1,6 @@
 import { IonButton, IonContent, IonInput, IonSpinner } from '@ionic/react';
 import { useState } from 'react';
+// eslint-disable-next-line import-x/no-restricted-paths -- sends its code itself until a holder's code flow takes it over
 import { phoneVerifierPort } from '../platform/phone_verification/phone_verification_port';
 import { AuthProviders } from '../provider/auth_providers';
 import { AppBar, IONIC_BACK } from '../res/components/app_bar';
@@ -24,8 +25,8 @@ export function ForgotMPinNumberScreen() {
 
   const update = async () => {
     if (number === '') return Utils.flushBarErrorMessage('Please enter Phone');
-    if (!DataManager.ourInstance.isOnline) return void Utils.onError();
-    await auth.getForgot(null, { phone_number: number, user_type: 'customer' }, 'MPIN');
+    if (!DataManager.ourInstance.isOnline) return Utils.onError();
+    await auth.getForgot({ phone_number: number, user_type: 'customer' }, 'MPIN');
     // The code goes out whatever the server said: the later PIN reset is where a wrong number fails.
     await _submitPhoneNumber(number, auth.countryCode);
   };
@@ -67,14 +68,14 @@ export function ForgotMPinNumberScreen() {
 
 /** Sends a one-time code to the number and opens the code screen once it is on its way. */
 async function _submitPhoneNumber(phoneNumber: string, countryCode: string): Promise<void> {
-  void Utils.onLoadingMsg('Sending Code...');
+  Utils.onLoadingMsg('Sending Code...');
   const code = withOnePlus(countryCode);
   const full = internationalNumber(code, phoneNumber);
   await phoneVerifierPort.get().verifyPhoneNumber(
     full,
     {
       codeSent: (verificationId) => {
-        void Utils.onDone();
+        Utils.onDone();
         navigatorKey.current?.push(() => (
           <OtpChangeNumberScreen
             verificationId={verificationId}
@@ -87,7 +88,7 @@ async function _submitPhoneNumber(phoneNumber: string, countryCode: string): Pro
         ));
       },
       verificationFailed: () => {
-        void Utils.onDone();
+        Utils.onDone();
         Utils.snackBarFail('verification Failed');
       },
       // Android may confirm the number without a typed code; the PIN still needs the code screen.

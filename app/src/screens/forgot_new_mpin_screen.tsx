@@ -21,7 +21,7 @@ export function ForgotNewMPinScreen() {
     if (!FOUR_DIGITS.test(pin)) return Utils.flushBarErrorMessage('Please enter PIN');
     if (!FOUR_DIGITS.test(confirm)) return Utils.flushBarErrorMessage('Please enter Confirm PIN');
     if (pin !== confirm) return Utils.flushBarErrorMessage('Pin do not match');
-    if (!DataManager.ourInstance.isOnline) return void Utils.onError();
+    if (!DataManager.ourInstance.isOnline) return Utils.onError();
     const token = (await SessionPreferences.get(PrefKeys.mpinToken)) ?? '';
     await readProvider(AuthProviders).resetForgotMPin({ pin, token });
     // The toast has told the outcome; either way the member signs in anew from here.

@@ -14,9 +14,9 @@ export function ForgotPasswordScreen() {
 
   const send = () => {
     if (email === '') return Utils.flushBarErrorMessage('Please enter email');
-    if (!DataManager.ourInstance.isOnline) return void Utils.onError();
+    if (!DataManager.ourInstance.isOnline) return Utils.onError();
     // Sent as typed: the server forgives blanks around a pasted address.
-    void auth.getForgot(null, { email, user_type: 'customer' }, 'Password');
+    void auth.getForgot({ email, user_type: 'customer' }, 'Password');
   };
 
   return (

@@ -19,8 +19,8 @@ export function ForgotNewPasswordScreen({ token }: { token?: string }) {
     if (password === '') return Utils.flushBarErrorMessage('Please enter Password');
     if (confirm === '') return Utils.flushBarErrorMessage('Please enter Confirm Password');
     if (password !== confirm) return Utils.flushBarErrorMessage('Password do not match');
-    if (!DataManager.ourInstance.isOnline) return void Utils.onError();
-    void auth.getForgotChangeNew(null, { password, confirm_password: confirm, token: token ?? '' });
+    if (!DataManager.ourInstance.isOnline) return Utils.onError();
+    void auth.getForgotChangeNew({ password, confirm_password: confirm, token: token ?? '' });
   };
 
   return (

@@ -25,7 +25,7 @@ export function LoginMPinScreen() {
     }
     // Without a push token yet the server answers that the device is not registered.
     const deviceId = (await SessionPreferences.get(PrefKeys.deviceId)) ?? '';
-    void login.getLoginMPin(undefined, { pin, device_id: deviceId });
+    void login.getLoginMPin({ pin, device_id: deviceId });
   };
 
   return (

@@ -38,18 +38,18 @@ export function LoginScreen() {
       return;
     }
     if (DataManager.ourInstance.isOnline) {
-      void login.getLogin(undefined, { email, password }, email, password);
+      void login.getLogin({ email, password }, email, password);
       return;
     }
     // Offline the typed password is compared as its verifier, never as itself.
-    void Utils.onLoading();
+    Utils.onLoading();
     const verifier = await offlineVerifier(password).catch(() => null);
-    await Utils.onDone();
+    Utils.onDone();
     if (verifier === null) {
       Utils.toast(OFFLINE_LOGIN_FAILED);
       return;
     }
-    void login.checkOfflineUserDetail(undefined, email, verifier);
+    void login.checkOfflineUserDetail(email, verifier);
   };
 
   return (

@@ -4,7 +4,7 @@ import { LoginProvider } from '../provider/login_provider';
 import { AppBar, SIGNUP_BACK } from '../res/components/app_bar';
 import { CountryCodePicker } from '../res/country_code/country_code_picker';
 import { DataManager } from '../utils/data_manager';
-import { Log } from '../utils/logger';
+import { errorName, Log } from '../utils/logger';
 import { useProvider } from '../utils/use_provider';
 import { Utils } from '../utils/Utils';
 import './signup.css';
@@ -22,7 +22,7 @@ export function RegisterNumberScreen() {
       try {
         login.setCountryCode('+1876');
       } catch (e) {
-        Log.warn('could not reset the dialling code', e instanceof Error ? e.name : '');
+        Log.warn('could not reset the dialling code', errorName(e));
       }
     }, 500);
     return () => clearTimeout(t);
@@ -36,7 +36,7 @@ export function RegisterNumberScreen() {
       return;
     }
     if (!DataManager.ourInstance.isOnline) {
-      void Utils.onError();
+      Utils.onError();
       return;
     }
     void login.checkPhone(

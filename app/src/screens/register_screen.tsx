@@ -86,14 +86,14 @@ export function RegisterScreen({ pin, countryCode, phoneNumber }: RegistrationAr
   const onContinue = () => {
     const problem = registrationProblem(texts, login, DataManager.ourInstance.isOnline);
     if (problem && 'offline' in problem) {
-      void Utils.onError();
+      Utils.onError();
       return;
     }
     if (problem) {
       Utils.flushBarErrorMessage(problem.message);
       return;
     }
-    void login.getRegister(null, registerFields(texts, login, { pin, countryCode, phoneNumber }));
+    void login.getRegister(registerFields(texts, login, { pin, countryCode, phoneNumber }));
   };
 
   const countries = (login.countryModel?.countries ?? []).map((c) => c.country ?? '');

@@ -21,9 +21,9 @@ export function ResetPinScreen() {
     if (!PIN.test(pin)) return Utils.flushBarErrorMessage('Please enter PIN');
     if (!PIN.test(confirm)) return Utils.flushBarErrorMessage('Please enter Confirm PIN');
     if (pin !== confirm) return Utils.flushBarErrorMessage('Pin do not match');
-    if (!DataManager.ourInstance.isOnline) return void Utils.onError();
+    if (!DataManager.ourInstance.isOnline) return Utils.onError();
     const home = readProvider(HomeProvider);
-    await home.getUpdateProfile(undefined, pinChangeFields(home.profile, pin), 'Pin Changed successfully');
+    await home.getUpdateProfile(pinChangeFields(home.profile, pin), 'Pin Changed successfully');
     navigatorKey.current?.pushReplacementNamed('dashboard_screen');
   };
 

@@ -1,11 +1,9 @@
 import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
 import { useEffect } from 'react';
-import { appUpdatePort } from '../platform/app_update/app_update_port';
 import { LoginProvider } from '../provider/login_provider';
-import { Log } from '../utils/logger';
 import { getPushToken } from '../utils/push_setup';
-import { runSessionGate } from '../utils/session_gate';
+import { offerAppUpdate, runSessionGate } from '../utils/session_gate';
 import { useProvider } from '../utils/use_provider';
 import './sign_in.css';
 
@@ -16,10 +14,7 @@ export function SplashScreen() {
   useEffect(() => {
     // Each opening stores the device's push token again; the root does the same, last one wins.
     void getPushToken();
-    appUpdatePort
-      .get()
-      .checkForUpdate()
-      .catch(() => Log.debug('update check unavailable'));
+    offerAppUpdate();
   }, []);
 
   return (

@@ -7,20 +7,20 @@ export const OFFLINE_MESSAGE = 'You are offline,\nplease check your internet con
  * without a screen; the `screen` arguments of the snack bars are accepted for symmetry and unused.
  */
 export class Utils {
-  static async onLoading(): Promise<void> {
+  static onLoading(): void {
     feedbackBus.post({ kind: 'loading', text: 'loading...' });
   }
 
-  static async onLoadingMsg(text: string): Promise<void> {
+  static onLoadingMsg(text: string): void {
     feedbackBus.post({ kind: 'loading', text });
   }
 
-  static async onDone(): Promise<void> {
+  static onDone(): void {
     if (feedbackBus.loadingText !== null) feedbackBus.post({ kind: 'done' });
   }
 
   /** The offline notice. */
-  static async onError(): Promise<void> {
+  static onError(): void {
     feedbackBus.post({ kind: 'done' });
     feedbackBus.post({ kind: 'info', text: OFFLINE_MESSAGE });
   }

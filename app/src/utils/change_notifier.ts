@@ -2,6 +2,12 @@
 export class ChangeNotifier {
   private readonly listeners = new Set<() => void>();
   private disposed = false;
+  private notified = 0;
+
+  /** How many times this holder has notified; a screen compares it to see whether to re-render. */
+  get notifications(): number {
+    return this.notified;
+  }
 
   addListener(listener: () => void): () => void {
     this.listeners.add(listener);
@@ -14,6 +20,7 @@ export class ChangeNotifier {
 
   notifyListeners(): void {
     if (this.disposed) return;
+    this.notified++;
     for (const l of [...this.listeners]) l();
   }
 

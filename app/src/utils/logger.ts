@@ -16,3 +16,8 @@ function write(level: Level, message: string, context: unknown[]) {
   if (level === 'debug' && !import.meta.env.DEV) return;
   console[level](`[vrm] ${message}`, ...context);
 }
+
+/** What a log line may say about a failure: its kind, never its message (which can carry data). */
+export function errorName(e: unknown): string {
+  return e instanceof Error ? e.name : 'unknown';
+}

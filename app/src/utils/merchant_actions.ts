@@ -1,8 +1,8 @@
+import { ApiRequest } from '../apis/api_request';
 import type { OfferAlldata } from '../model/offer_alldata';
-import { httpPort } from '../platform/http/http_port';
 import { sharePort } from '../platform/share/share_port';
 import { AppConfig } from './app_config';
-import { Log } from './logger';
+import { errorName, Log } from './logger';
 
 /** The logo to show or share: the merchant's own, or the configured default. */
 export function logoUrl(logo: unknown): string {
@@ -26,9 +26,7 @@ function microsecondsNow(): string {
 export async function shareMerchant(m: { logo: unknown; name: unknown; contact: unknown; address: unknown }) {
   let bytes: Uint8Array;
   try {
-    const answer = await httpPort
-      .get()
-      .send({ method: 'GET', url: logoUrl(m.logo), headers: {}, binary: true });
+    const answer = await ApiRequest.getBytes(logoUrl(m.logo));
     bytes = answer.bytes ?? new TextEncoder().encode(answer.body);
   } catch {
     Log.info('merchant logo not fetched; nothing shared');
@@ -40,7 +38,7 @@ export async function shareMerchant(m: { logo: unknown; name: unknown; contact: 
       files: [{ name: `${microsecondsNow()}.png`, data: bytes, mimeType: 'image/png' }],
     });
   } catch (e) {
-    Log.warn(`share failed: ${e instanceof Error ? e.message : 'unknown'}`);
+    Log.warn(`share failed: ${errorName(e)}`);
   }
 }
 

@@ -15,17 +15,17 @@ export async function sendPhoneCode(
   internationalNumber: string,
   onCodeSent: (verificationId: string) => void,
 ): Promise<void> {
-  void Utils.onLoadingMsg('Sending Code...');
+  Utils.onLoadingMsg('Sending Code...');
   await phoneVerifierPort.get().verifyPhoneNumber(
     internationalNumber,
     {
       codeSent: (verificationId) => {
-        void Utils.onDone();
+        Utils.onDone();
         onCodeSent(verificationId);
       },
       verificationFailed: (error) => {
         Log.warn(`code not sent: ${error.code}`);
-        void Utils.onDone();
+        Utils.onDone();
         Utils.snackBarFail('verification Failed');
       },
       verificationCompleted: () => {},
@@ -37,13 +37,13 @@ export async function sendPhoneCode(
 
 /** Checks a typed code; on a refusal the service's own text is shown and false returned. */
 export async function verifyPhoneCode(verificationId: string, code: string): Promise<boolean> {
-  void Utils.onLoadingMsg('Verifying...');
+  Utils.onLoadingMsg('Verifying...');
   try {
     PhoneProofs.keep(await phoneVerifierPort.get().signInWithCode(verificationId, code));
-    void Utils.onDone();
+    Utils.onDone();
     return true;
   } catch (e) {
-    void Utils.onDone();
+    Utils.onDone();
     Utils.snackBarFail(e instanceof Error ? e.message : String(e));
     return false;
   }

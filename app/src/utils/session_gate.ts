@@ -1,6 +1,8 @@
+import { appUpdatePort } from '../platform/app_update/app_update_port';
 import { LoginProvider } from '../provider/login_provider';
 import { Holders } from '../provider/holders';
 import { DataManager } from './data_manager';
+import { Log } from './logger';
 import { navigatorKey } from './routes/navigator';
 import { PrefKeys, SessionPreferences } from './session_preferences';
 import { Utils } from './Utils';
@@ -8,14 +10,22 @@ import { Utils } from './Utils';
 export const SIGN_IN_ONLINE_ONCE =
   'To use the app offline, sign in once with your email and password while online.';
 
+/** Each opening of the splash screen lets the store offer a newer version of the app. */
+export function offerAppUpdate(): void {
+  appUpdatePort
+    .get()
+    .checkForUpdate()
+    .catch(() => Log.debug('update check unavailable'));
+}
+
 /**
  * The splash screen's "Continue": online, the settings fetch decides between dashboard and
  * sign-in; offline, a stored session is opened against the offline copy.
  */
-export async function runSessionGate(context?: unknown): Promise<void> {
+export async function runSessionGate(): Promise<void> {
   const login = Holders.get(LoginProvider);
   if (DataManager.ourInstance.isOnline) {
-    await login.getSetting(context);
+    await login.getSetting();
     return;
   }
   const token = await SessionPreferences.token();
@@ -31,5 +41,5 @@ export async function runSessionGate(context?: unknown): Promise<void> {
     Utils.toast(SIGN_IN_ONLINE_ONCE);
     return;
   }
-  await login.checkOfflineUserDetail(context, email, verifier);
+  await login.checkOfflineUserDetail(email, verifier);
 }

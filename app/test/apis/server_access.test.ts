@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { ApiRequest } from '../../src/apis/api_request';
-import { handleAnswer } from '../../src/apis/answer_handler';
+import { request } from '../../src/apis/request';
+import { DecodeError } from '../../src/model/json_decode';
+import { HttpSendError, type HttpAnswer } from '../../src/platform/http/http_port';
+import { ask, type RequestFeedback } from '../../src/provider/ask';
+import { feedbackBus, type Feedback } from '../../src/utils/feedback_bus';
 import { AppUrl } from '../../src/res/app_url';
 import { PrefKeys, SessionPreferences } from '../../src/utils/session_preferences';
 import { installFakes, shown } from '../fakes/install';
@@ -61,11 +65,13 @@ describe('request forms', () => {
 
 describe('answer handling', () => {
   const decode = (j: unknown) => j as { success?: unknown };
+  const answer = (a: HttpAnswer | 'fail') => () =>
+    a === 'fail' ? Promise.reject(new HttpSendError('offline')) : Promise.resolve(a);
 
   it('succeeds on 200 only, even when the body holds only an error', async () => {
     installFakes();
-    const r = await handleAnswer({ status: 200, body: '{"error":"x"}' }, decode, 'snack');
-    expect(r.ok).toBe(true);
+    const r = await ask(answer({ status: 200, body: '{"error":"x"}' }), decode, { refused: 'snack' });
+    expect(r).toEqual({ kind: 'ok', value: { error: 'x' } });
     expect(shown('snack')).toEqual([]);
   });
 
@@ -75,30 +81,69 @@ describe('answer handling', () => {
     [500, 'snack' as const],
   ])('fails on %s and shows the error text in the %s', async (status, channel) => {
     installFakes();
-    const r = await handleAnswer({ status, body: '{"error":"Unauthenticated."}' }, decode, channel);
-    expect(r.ok).toBe(false);
-    expect(r.error?.error).toBe('Unauthenticated.');
+    const r = await ask(answer({ status, body: '{"error":"Unauthenticated."}' }), decode, {
+      refused: channel,
+    });
+    expect(r).toMatchObject({ kind: 'refused', status });
+    expect(r.kind === 'refused' && r.error.error).toBe('Unauthenticated.');
     expect(shown(channel)).toHaveLength(1);
     expect(shown(channel)[0]).toMatchObject({ text: 'Unauthenticated.' });
   });
 
   it('ends quietly on a body that is not JSON', async () => {
     installFakes();
-    const r = await handleAnswer({ status: 500, body: '<html>oops' }, decode, 'snack');
-    expect(r).toEqual({ ok: false });
+    const r = await ask(answer({ status: 500, body: '<html>oops' }), decode, { refused: 'snack' });
+    expect(r).toEqual({ kind: 'unreadable', status: 500 });
     expect(shown('snack')).toEqual([]);
   });
 
   it('ends quietly when a success answer does not match its model', async () => {
     installFakes();
-    const r = await handleAnswer(
-      ok,
+    const r = await ask(
+      answer(ok),
       () => {
-        throw new Error('bad');
+        throw new DecodeError('id', 'an integer');
       },
-      'snack',
+      { refused: 'snack' },
     );
-    expect(r).toEqual({ ok: false });
+    expect(r).toEqual({ kind: 'unreadable', status: 200 });
+    expect(shown()).toEqual([]);
+  });
+
+  it.each<[string, 'status' | 'bytes', HttpAnswer, string]>([
+    ['only the status counts, whatever the body', 'status', { status: 200, body: '<html>' }, 'ok'],
+    ['a picture is its bytes', 'bytes', { status: 200, body: '', bytes: new Uint8Array([1]) }, 'ok'],
+    ['a success without bytes cannot be used', 'bytes', { status: 200, body: '' }, 'unreadable'],
+    ['a refused picture is no picture', 'bytes', { status: 404, body: '' }, 'unreadable'],
+    ['a refusal with a text stays a refusal', 'status', { status: 422, body: '{"error":"no"}' }, 'refused'],
+  ])('without a model, %s', async (_what, read, a, kind) => {
+    installFakes();
+    expect((await request(answer(a), read as 'status')).kind).toBe(kind);
+  });
+
+  it.each<[string, RequestFeedback, HttpAnswer | 'fail', Feedback['kind'][]]>([
+    [
+      'an answer takes down the overlay it raised',
+      { overlay: true, refused: 'toast' },
+      ok,
+      ['loading', 'done'],
+    ],
+    ['no answer takes it down too', { overlay: true, refused: 'toast' }, 'fail', ['loading', 'done']],
+    [
+      'no answer may say the member is offline',
+      { overlay: true, refused: 'snack', offlineNotice: true },
+      'fail',
+      ['loading', 'done', 'info'],
+    ],
+    ['a background load leaves the overlay alone', { refused: 'toast' }, ok, []],
+    ['a background load without an answer is quiet', { refused: 'toast' }, 'fail', []],
+    ['a refusal may be left to the holder', { refused: 'none' }, { status: 500, body: '{"error":"x"}' }, []],
+  ])('%s', async (_what, feedback, a, kinds) => {
+    installFakes();
+    const r = await ask(answer(a), decode, feedback);
+    if (a === 'fail') expect(r).toEqual({ kind: 'unsent' });
+    expect(shown().map((f) => f.kind)).toEqual(kinds);
+    expect(feedbackBus.loadingText).toBeNull();
   });
 });
 

@@ -45,7 +45,7 @@ describe('requests', () => {
     ['anything else', AppUrl.forgotMpinEndPoint, { phone_number: '5550100', user_type: 'customer' }],
   ])('a forgot request of kind %s goes to its endpoint as a plain form', async (kind, url, fields) => {
     http.json(422, { error: 'no' });
-    await auth.getForgot(null, fields, kind);
+    await auth.getForgot(fields, kind);
     expect(http.last).toMatchObject({ method: 'POST', url, headers: {} });
     expect(form()).toEqual(fields);
   });
@@ -59,8 +59,7 @@ describe('requests', () => {
     ],
     [
       'new password',
-      (a) =>
-        a.getForgotChangeNew(null, { password: 'Secret#123', confirm_password: 'Secret#123', token: 't2' }),
+      (a) => a.getForgotChangeNew({ password: 'Secret#123', confirm_password: 'Secret#123', token: 't2' }),
       AppUrl.forgotPasswordNewEndPoint,
       { password: 'Secret#123', confirm_password: 'Secret#123', token: 't2' },
     ],
@@ -79,7 +78,7 @@ describe('forgotten password', () => {
       sendingWhileOut = auth.sending;
       return { status: 200, body: JSON.stringify({ success: 'We have emailed your link.' }) };
     });
-    await auth.getForgot(null, { email: 'a@b.c', user_type: 'customer' }, 'Password');
+    await auth.getForgot({ email: 'a@b.c', user_type: 'customer' }, 'Password');
     expect(sendingWhileOut).toBe(true);
     expect(auth.sending).toBe(false);
     expect(feedbackBus.loadingText).toBeNull();
@@ -90,7 +89,7 @@ describe('forgotten password', () => {
 
   it('"CLOSE" closes the dialog and leaves only the sign-in screen', async () => {
     http.json(200, { success: 'sent' });
-    await auth.getForgot(null, { email: 'a@b.c', user_type: 'customer' }, 'Password');
+    await auth.getForgot({ email: 'a@b.c', user_type: 'customer' }, 'Password');
     auth.closeForgotDialog();
     expect(auth.forgotDialogText).toBeNull();
     expect(navigations).toEqual([['removeAll', 'login_screen']]);
@@ -98,7 +97,7 @@ describe('forgotten password', () => {
 
   it('an unknown address gets the server text in a snack bar and no dialog', async () => {
     http.json(404, { error: "We can't find a member with that email address." });
-    await auth.getForgot(null, { email: 'x@y.z', user_type: 'customer' }, 'Password');
+    await auth.getForgot({ email: 'x@y.z', user_type: 'customer' }, 'Password');
     expect(texts('snack')).toEqual(["We can't find a member with that email address."]);
     expect(auth.forgotDialogText).toBeNull();
     expect(auth.errorModel?.error).toBe("We can't find a member with that email address.");
@@ -107,7 +106,7 @@ describe('forgotten password', () => {
 
   it('a request that cannot be sent clears the overlay and the spinner and shows nothing else', async () => {
     http.answer('fail');
-    await auth.getForgot(null, { email: 'a@b.c', user_type: 'customer' }, 'Password');
+    await auth.getForgot({ email: 'a@b.c', user_type: 'customer' }, 'Password');
     expect(auth.sending).toBe(false);
     expect(feedbackBus.loadingText).toBeNull();
     expect(shown().map((f) => f.kind)).toEqual(['loading', 'done']);
@@ -116,7 +115,7 @@ describe('forgotten password', () => {
 });
 
 describe('forgotten PIN token', () => {
-  const ask = (phone: string) => auth.getForgot(null, { phone_number: phone, user_type: 'customer' }, 'MPIN');
+  const ask = (phone: string) => auth.getForgot({ phone_number: phone, user_type: 'customer' }, 'MPIN');
 
   it('saves the token quietly; a second request replaces it', async () => {
     http.json(200, { success: { token: 'first' } }).json(200, { success: { token: 'second' } });
@@ -182,7 +181,7 @@ describe('new PIN', () => {
 
 describe('new password', () => {
   const reset = () =>
-    auth.getForgotChangeNew(null, { password: 'Secret#123', confirm_password: 'Secret#123', token: 't' });
+    auth.getForgotChangeNew({ password: 'Secret#123', confirm_password: 'Secret#123', token: 't' });
 
   it('success toasts the server text and leaves only the sign-in screen', async () => {
     http.json(200, { success: 'Your password has been reset.' });
@@ -226,7 +225,7 @@ describe('state', () => {
     const made = vi.fn(() => new AuthApiService());
     const own = new AuthProviders(made);
     http.json(422, { error: 'a' }).json(422, { error: 'b' });
-    await own.getForgot(null, { email: 'a@b.c', user_type: 'customer' }, 'Password');
+    await own.getForgot({ email: 'a@b.c', user_type: 'customer' }, 'Password');
     await own.resetForgotMPin({ pin: '1111', token: '' });
     expect(made).toHaveBeenCalledTimes(2);
   });
@@ -241,13 +240,13 @@ describe('logging', () => {
       }),
     );
     http.answer('fail').answer({ status: 200, body: 'not json' }).answer('fail');
-    await auth.getForgotChangeNew(null, {
+    await auth.getForgotChangeNew({
       password: 'Secret#123',
       confirm_password: 'Secret#123',
       token: 'tok-77',
     });
     await auth.resetForgotMPin({ pin: '9876', token: 'tok-88' });
-    await auth.getForgot(null, { email: 'who@b.c', user_type: 'customer' }, 'Password');
+    await auth.getForgot({ email: 'who@b.c', user_type: 'customer' }, 'Password');
     spies.forEach((s) => s.mockRestore());
     const all = lines.join('\n');
     for (const secret of ['Secret#123', 'tok-77', '9876', 'tok-88', 'who@b.c'])

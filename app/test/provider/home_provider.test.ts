@@ -327,7 +327,7 @@ describe('updates, deletion and the phone check', () => {
   ])('a profile update with %s toasts %s', async (_what, text, answer, ok) => {
     http.answer(answer, json(200, { success: profile() }));
     const h = holder();
-    expect(await h.getUpdateProfile(undefined, { name: 'A' }, 'Password Updated')).toBe(ok);
+    expect(await h.getUpdateProfile({ name: 'A' }, 'Password Updated')).toBe(ok);
     expect(shown('toast')[0]).toEqual({ kind: 'toast', text });
     expect(http.requests[0].body).toEqual({ kind: 'form', fields: { name: 'A' } });
   });
@@ -337,8 +337,8 @@ describe('updates, deletion and the phone check', () => {
     http.answer(json(200, { success: {} }), json(200, { success: profile() }));
     const h = holder();
     PhoneProofs.keep({ idToken: 'id-token-9' });
-    await h.getUpdateProfile(undefined, { pin: '1357' }, 'Pin Changed successfully');
-    await h.getUpdateProfile(undefined, { pin: '2468' }, 'Pin Changed successfully');
+    await h.getUpdateProfile({ pin: '1357' }, 'Pin Changed successfully');
+    await h.getUpdateProfile({ pin: '2468' }, 'Pin Changed successfully');
     const sent = http.requests.filter((r) => r.url === AppUrl.updateProfileEndPoint).map((r) => r.body);
     expect(sent).toEqual([
       { kind: 'form', fields: { pin: '1357', id_token: 'id-token-9' } },
@@ -351,7 +351,7 @@ describe('updates, deletion and the phone check', () => {
     [422, 'Something went wrong'],
   ])('a picture update answered %s shows %s whatever the body says', async (status, text) => {
     http.answer(json(status, { error: 'ignored' }), json(200, { success: profile() }));
-    await holder().getUpdateProfileWithImage(undefined, {} as never, new Uint8Array([1, 2]));
+    await holder().getUpdateProfileWithImage({} as never, new Uint8Array([1, 2]));
     expect(shown('toast')[0]).toEqual({ kind: 'toast', text });
   });
 

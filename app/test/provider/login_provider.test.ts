@@ -86,6 +86,9 @@ function fakeStore(members: LocalProfileModel[] = []) {
     async getAllMerchants() {
       return [new LocalRetailersModel({ id: 3, name: 'Hope Mart', retailerCategoryId: 1 })];
     },
+    async qrPictureUrl() {
+      return null;
+    },
   };
   return store;
 }
@@ -116,7 +119,7 @@ describe('password sign-in', () => {
     prefs.values.set('device_id', 'device-1');
     http.json(200, { success: { token: 'tok-1', retailer_type_id: null } }).json(200, { success: 'saved' });
     const login = new LoginProvider(fakeStore());
-    await login.getLogin(undefined, { email: EMAIL, password: PASSWORD }, EMAIL, PASSWORD);
+    await login.getLogin({ email: EMAIL, password: PASSWORD }, EMAIL, PASSWORD);
 
     expect(http.requests[0]).toMatchObject({
       method: 'POST',
@@ -145,7 +148,7 @@ describe('password sign-in', () => {
   it("shows the server's text in the red snack bar and changes no preference", async () => {
     http.json(401, { error: 'The email or password is incorrect.' });
     const login = new LoginProvider(fakeStore());
-    await login.getLogin(undefined, { email: EMAIL, password: 'wrong' }, EMAIL, 'wrong');
+    await login.getLogin({ email: EMAIL, password: 'wrong' }, EMAIL, 'wrong');
 
     expect(shown('snack')).toEqual([
       { kind: 'snack', text: 'The email or password is incorrect.', tone: 'fail' },
@@ -165,7 +168,7 @@ describe('password sign-in', () => {
   ])('%s stores nothing and goes nowhere', async (_, answer) => {
     http.answer(answer);
     const login = new LoginProvider(fakeStore());
-    await login.getLogin(undefined, { email: EMAIL, password: PASSWORD }, EMAIL, PASSWORD);
+    await login.getLogin({ email: EMAIL, password: PASSWORD }, EMAIL, PASSWORD);
 
     expect(prefs.values.has('token')).toBe(false);
     expect(prefs.values.has('offlinePassword')).toBe(false);
@@ -180,7 +183,7 @@ describe('PIN sign-in', () => {
     prefs.values.set('offlineEmail', 'earlier@example.com');
     http.json(200, { success: { token: 'tok-pin' } });
     const login = new LoginProvider(fakeStore());
-    await login.getLoginMPin(undefined, { pin: '1234', device_id: 'device-1' });
+    await login.getLoginMPin({ pin: '1234', device_id: 'device-1' });
 
     expect(http.requests).toHaveLength(1);
     expect(http.last).toMatchObject({
@@ -200,7 +203,7 @@ describe('PIN sign-in', () => {
   it("shows the server's refusal in the red snack bar", async () => {
     http.json(401, { error: 'The PIN is incorrect.' });
     const login = new LoginProvider(fakeStore());
-    await login.getLoginMPin(undefined, { pin: '9999', device_id: 'device-1' });
+    await login.getLoginMPin({ pin: '9999', device_id: 'device-1' });
 
     expect(shown('snack')).toEqual([{ kind: 'snack', text: 'The PIN is incorrect.', tone: 'fail' }]);
     expect(prefs.values.has('token')).toBe(false);
@@ -210,11 +213,8 @@ describe('PIN sign-in', () => {
 
 describe('a sign-in that cannot be sent', () => {
   it.each([
-    [
-      'password',
-      (l: LoginProvider) => l.getLogin(undefined, { email: EMAIL, password: PASSWORD }, EMAIL, PASSWORD),
-    ],
-    ['PIN', (l: LoginProvider) => l.getLoginMPin(undefined, { pin: '1234', device_id: 'd' })],
+    ['password', (l: LoginProvider) => l.getLogin({ email: EMAIL, password: PASSWORD }, EMAIL, PASSWORD)],
+    ['PIN', (l: LoginProvider) => l.getLoginMPin({ pin: '1234', device_id: 'd' })],
   ])('%s: clears the spinner and the overlay and shows the offline notice', async (_, signIn) => {
     http.answer('fail');
     const login = new LoginProvider(fakeStore());
@@ -283,7 +283,7 @@ describe('offline sign-in', () => {
   it('opens the dashboard for a matching member and keeps its QR picture path', async () => {
     const store = fakeStore([member()]);
     const login = new LoginProvider(store);
-    await login.checkOfflineUserDetail(undefined, EMAIL, 'verifier');
+    await login.checkOfflineUserDetail(EMAIL, 'verifier');
 
     expect(login.offlineProfile?.id).toBe(7);
     expect(login.offlineQrPath).toBe('/documents/7_qr_code.png');
@@ -297,7 +297,7 @@ describe('offline sign-in', () => {
   ])('with %s shows the failure toast and stays', async (_, email, verifier) => {
     const login = new LoginProvider(fakeStore([member()]));
     login.offlineProfile = member();
-    await login.checkOfflineUserDetail(undefined, email, verifier);
+    await login.checkOfflineUserDetail(email, verifier);
 
     expect(login.offlineProfile).toBeUndefined();
     expect(shown('toast')).toEqual([{ kind: 'toast', text: OFFLINE_LOGIN_FAILED }]);
@@ -308,7 +308,7 @@ describe('offline sign-in', () => {
     const store = fakeStore();
     store.getUserByEmailAndPassword = () => Promise.reject(new Error('disk I/O error'));
     const login = new LoginProvider(store);
-    await login.checkOfflineUserDetail(undefined, EMAIL, 'verifier');
+    await login.checkOfflineUserDetail(EMAIL, 'verifier');
 
     expect(shown('toast')).toEqual([{ kind: 'toast', text: OFFLINE_LOGIN_FAILED }]);
     expect(moves).toEqual([]);
@@ -316,7 +316,7 @@ describe('offline sign-in', () => {
 
   it('gives a member row without a QR picture the path text "null"', async () => {
     const login = new LoginProvider(fakeStore([member({ localQrCodePath: null })]));
-    await login.checkOfflineUserDetail(undefined, EMAIL, 'verifier');
+    await login.checkOfflineUserDetail(EMAIL, 'verifier');
     expect(login.offlineQrPath).toBe('null');
   });
 
@@ -343,7 +343,7 @@ describe('offline sign-in', () => {
     const login = new LoginProvider(fakeStore([member()]));
     await login.checkOfflineVoucher();
     expect(login.offlineVouchers).toEqual([]);
-    await login.checkOfflineUserDetail(undefined, EMAIL, 'verifier');
+    await login.checkOfflineUserDetail(EMAIL, 'verifier');
     await login.checkOfflineVoucher();
     await login.checkOfflineRetailer();
     expect(login.offlineVouchers.map((v) => v.code)).toEqual(['V1']);
@@ -353,10 +353,10 @@ describe('offline sign-in', () => {
   it('finds the member of an online sign-in by the verifier of the same typed password', async () => {
     http.json(200, { success: { token: 'tok-1' } }).json(200, {});
     const login = new LoginProvider(fakeStore());
-    await login.getLogin(undefined, { email: EMAIL, password: PASSWORD }, EMAIL, PASSWORD);
+    await login.getLogin({ email: EMAIL, password: PASSWORD }, EMAIL, PASSWORD);
     const stored = member({ password: prefs.values.get('offlinePassword')! });
     const offline = new LoginProvider(fakeStore([stored]));
-    await offline.checkOfflineUserDetail(undefined, EMAIL, await offlineVerifier(PASSWORD));
+    await offline.checkOfflineUserDetail(EMAIL, await offlineVerifier(PASSWORD));
     expect(offline.offlineProfile?.id).toBe(7);
   });
 });

@@ -241,7 +241,7 @@ describe('registration', () => {
     const { http, prefs } = installFakes();
     http.json(200, { success: { token: 'tok-1' } });
     const pushes = recordingNavigator();
-    await login.getRegister(null, fields);
+    await login.getRegister(fields);
     expect(http.last).toMatchObject({
       url: AppUrl.registrationEndPoint,
       headers: {},
@@ -263,7 +263,7 @@ describe('registration', () => {
     const { http, prefs } = installFakes();
     http.answer(answer);
     const pushes = recordingNavigator();
-    await login.getRegister(null, fields);
+    await login.getRegister(fields);
     expect(prefs.values.has(PrefKeys.token)).toBe(false);
     expect(shown('snack')).toEqual(snacks);
     expect(pushes).toEqual([]);

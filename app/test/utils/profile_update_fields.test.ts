@@ -54,7 +54,7 @@ const profile = (json: object) => ProfileModel.fromJson({ success: json }).succe
 async function sent(fields: Record<string, string>): Promise<[string, string][]> {
   const { http } = installFakes();
   http.json(200, { success: {} }).respond(() => ({ status: 500, body: '{}' }));
-  await new HomeProvider().getUpdateProfile(undefined, fields, 'done');
+  await new HomeProvider().getUpdateProfile(fields, 'done');
   const req = http.requests[0];
   expect(req.url).toBe(AppUrl.updateProfileEndPoint);
   expect(req.body?.kind).toBe('form');
@@ -256,11 +256,7 @@ describe('profile editor values', () => {
   it('sends the same 17 values as text parts with the picture', async () => {
     const { http } = installFakes();
     http.answer({ status: 200, body: '{}' }).respond(() => ({ status: 500, body: '{}' }));
-    await new HomeProvider().getUpdateProfileWithImage(
-      undefined,
-      editProfileFields(base),
-      new Uint8Array([1, 2]),
-    );
+    await new HomeProvider().getUpdateProfileWithImage(editProfileFields(base), new Uint8Array([1, 2]));
     const body = http.requests[0].body as {
       kind: string;
       fields: Record<string, string>;

@@ -95,7 +95,7 @@ describe('registration fields', () => {
     const { http } = installFakes();
     http.json(200, { success: { token: 't' } });
     const login = new LoginProvider();
-    await login.getRegister(null, registerFields(texts, { ...selections }, args));
+    await login.getRegister(registerFields(texts, { ...selections }, args));
     const sent = http.last?.body;
     expect(http.last?.url).toBe(AppUrl.registrationEndPoint);
     expect(sent?.kind === 'form' && Object.entries(sent.fields)).toEqual([

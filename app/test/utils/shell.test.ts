@@ -81,7 +81,7 @@ describe('reset links', () => {
 
 describe('feedback helpers', () => {
   it('shows the offline notice with its two lines', async () => {
-    await Utils.onError();
+    Utils.onError();
     expect(shown('info')).toEqual([{ kind: 'info', text: OFFLINE_MESSAGE }]);
     expect(OFFLINE_MESSAGE.split('\n')).toEqual([
       'You are offline,',
@@ -90,12 +90,12 @@ describe('feedback helpers', () => {
   });
 
   it('dismisses only a shown overlay; two loadings need one dismissal', async () => {
-    await Utils.onDone();
+    Utils.onDone();
     expect(shown('done')).toHaveLength(0);
-    await Utils.onLoading();
-    await Utils.onLoadingMsg('Sending Code...');
-    await Utils.onDone();
-    await Utils.onDone();
+    Utils.onLoading();
+    Utils.onLoadingMsg('Sending Code...');
+    Utils.onDone();
+    Utils.onDone();
     expect(shown().map((f) => f.kind)).toEqual(['loading', 'loading', 'done']);
   });
 

@@ -1,4 +1,6 @@
-import { HttpSendError, type HttpAnswer, type HttpClient, type HttpRequest } from './http_port';
+import type { HttpAnswer, HttpClient, HttpRequest } from './http_port';
+import { errorName } from '../../utils/logger';
+import { HttpSendError } from './http_send_error';
 
 /** Requests that hang would leave a spinner up for ever; give up after this long. */
 export const REQUEST_TIMEOUT_MS = 20_000;
@@ -38,7 +40,7 @@ export class FetchHttpClient implements HttpClient {
         signal: AbortSignal.timeout(this.timeoutMs),
       });
     } catch (e) {
-      throw new HttpSendError(e instanceof Error ? e.name : 'send failed');
+      throw new HttpSendError(errorName(e));
     }
     try {
       if (request.binary) {
@@ -46,7 +48,7 @@ export class FetchHttpClient implements HttpClient {
       }
       return { status: response.status, body: await response.text() };
     } catch (e) {
-      throw new HttpSendError(e instanceof Error ? e.name : 'read failed');
+      throw new HttpSendError(errorName(e));
     }
   }
 }

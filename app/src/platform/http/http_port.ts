@@ -1,6 +1,8 @@
 import { createPort } from '../port';
 import { FetchHttpClient } from './fetch_http_client';
 
+export { HttpSendError } from './http_send_error';
+
 export type HttpMethod = 'GET' | 'POST';
 
 /** One file part of a multipart upload. */
@@ -33,14 +35,6 @@ export interface HttpAnswer {
   body: string;
   /** The body as bytes, only for binary requests. */
   bytes?: Uint8Array;
-}
-
-/** Thrown when a request cannot be sent or its answer cannot be read (no network, refused, time-out). */
-export class HttpSendError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'HttpSendError';
-  }
 }
 
 export interface HttpClient {

@@ -1,4 +1,4 @@
-import { Log } from '../../utils/logger';
+import { errorName, Log } from '../../utils/logger';
 import type { KeepAwake } from './keep_awake_port';
 
 /** Full brightness for a scanner at arm's length. */
@@ -42,5 +42,5 @@ export class CapacitorKeepAwake implements KeepAwake {
 }
 
 function warn(what: string, e: unknown) {
-  Log.warn(`${what} unavailable: ${e instanceof Error ? e.name : 'unknown'}`);
+  Log.warn(`${what} unavailable: ${errorName(e)}`);
 }

@@ -1,4 +1,4 @@
-import { Log } from '../../utils/logger';
+import { errorName, Log } from '../../utils/logger';
 import type { KeepAwake } from './keep_awake_port';
 
 /**
@@ -47,7 +47,7 @@ export class WebKeepAwake implements KeepAwake {
       });
     } catch (e) {
       // Refused, e.g. on a hidden page or in power-saving mode; the next showing tries again.
-      Log.debug(`screen wake lock refused: ${e instanceof Error ? e.name : 'unknown'}`);
+      Log.debug(`screen wake lock refused: ${errorName(e)}`);
     }
   }
 }

@@ -1,29 +1,13 @@
-import { useCallback, useEffect, useState } from 'react';
-import { DatabaseHelper } from '../../database/database_helper';
-import { Log } from '../../utils/logger';
+import { useEffect } from 'react';
+import { InboxProvider } from '../../provider/inbox_provider';
 import type { PushNotification } from '../../utils/PushNotification';
+import { useProvider } from '../../utils/use_provider';
 
 /** True while the inbox holds any message; follows every change to the inbox. */
 export function useInboxHasMessages(): boolean {
-  const [has, setHas] = useState(false);
-  useEffect(() => {
-    let live = true;
-    const inbox = DatabaseHelper.instance;
-    const read = () => {
-      inbox
-        .queryAllRows()
-        .then((rows) => live && setHas(rows.length > 0))
-        // An unreadable inbox shows no dot; nothing else to tell the member.
-        .catch(() => live && setHas(false));
-    };
-    read();
-    const stop = inbox.onChange(read);
-    return () => {
-      live = false;
-      stop();
-    };
-  }, []);
-  return has;
+  const inbox = useProvider(InboxProvider);
+  useEffect(() => inbox.watchMessages(), [inbox]);
+  return inbox.hasMessages;
 }
 
 /**
@@ -31,23 +15,7 @@ export function useInboxHasMessages(): boolean {
  * each deletion; empty until the first load arrives.
  */
 export function useInboxRows(): { rows: PushNotification[]; remove(id: number | undefined): void } {
-  const [rows, setRows] = useState<PushNotification[]>([]);
-  const load = useCallback(() => {
-    DatabaseHelper.instance
-      .queryAllRows()
-      .then(setRows)
-      .catch(() => Log.warn('Inbox: the messages could not be read'));
-  }, []);
-  useEffect(load, [load]);
-  const remove = useCallback(
-    (id: number | undefined) => {
-      if (id === undefined) return;
-      DatabaseHelper.instance
-        .delete(id)
-        .catch(() => Log.warn('Inbox: a message could not be deleted'))
-        .finally(load);
-    },
-    [load],
-  );
-  return { rows, remove };
+  const inbox = useProvider(InboxProvider);
+  useEffect(() => void inbox.openRows(), [inbox]);
+  return { rows: inbox.rows, remove: (id) => void inbox.remove(id) };
 }

@@ -65,7 +65,7 @@ function SelectionDialogBody({
       <IonContent>
         <IonList lines="none">
           {favoriteCountries.length > 0 && (
-            <div className="country-code-dialog__favorites">
+            <div className="country-code-dialog__favourites">
               {favoriteCountries.map((c, i) => (
                 <CountryRow key={`fav-${i}`} country={c} onSelect={onClose} />
               ))}

@@ -81,7 +81,7 @@ export function HistoryView() {
 
   const openSpend = (which: 'merchant' | 'category') => {
     if (!DataManager.ourInstance.isOnline) {
-      void Utils.onError();
+      Utils.onError();
       return;
     }
     navigatorKey.current?.push(() =>

@@ -99,7 +99,7 @@ export function HomeView({ getLogout, indexChange }: HomeViewProps) {
 
   const searchMerchants = () => {
     if (DataManager.ourInstance.isOnline) indexChange?.(1);
-    else void Utils.onError();
+    else Utils.onError();
   };
 
   return (

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { navigateCircleOutline, shareSocialOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { FavoriteButton } from '../../res/components/favorite_button';
+import { FavoriteButton } from '../../res/components/favourite_button';
 import { hasTour } from '../../utils/merchant_actions';
 
 export interface MerchantActionsProps {

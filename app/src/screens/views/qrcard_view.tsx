@@ -2,14 +2,13 @@ import { IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonTo
 import { shareSocialOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { useLocation } from 'react-router-dom';
-import { ProfileDatabaseHelper } from '../../database/profile_database_helper';
 import { HomeProvider } from '../../provider/home_provider';
-import { useKeepAwake } from '../../res/components/use_keep_awake';
+import { useKeepAwake } from '../../utils/use_keep_awake';
 import { LoginProvider } from '../../provider/login_provider';
 import { DataManager } from '../../utils/data_manager';
 import { navigatorKey } from '../../utils/routes/navigator';
 import { DASHBOARD_PATH } from '../../utils/routes/route_names';
-import { useOnline, useProvider } from '../../utils/use_provider';
+import { readProvider, useOnline, useProvider } from '../../utils/use_provider';
 import { Utils } from '../../utils/Utils';
 import { VoucherScreen } from '../voucher_screen';
 import { NotificationBell } from './home_view';
@@ -25,9 +24,8 @@ function useStoredQrPicture(path: string, enabled: boolean): { url: string | nul
   useEffect(() => {
     if (!enabled) return;
     let live = true;
-    ProfileDatabaseHelper.instance
-      .qrPictureUrl(path)
-      .catch(() => null)
+    void readProvider(LoginProvider)
+      .storedQrPicture(path)
       .then((url) => live && setState({ path, url }));
     return () => {
       live = false;

@@ -76,8 +76,8 @@ describe('CountryCodePickerState selection', () => {
     ],
     [['JM'], ['JM +1876', 'JM +1658']],
     [['unknown'], []],
-  ])('favourites %j are %j, in table order', (favorites, expected) => {
-    expect(new CountryCodePickerState('+1876', favorites).favoriteCountries.map(label)).toEqual(expected);
+  ])('favourites %j are %j, in table order', (favourites, expected) => {
+    expect(new CountryCodePickerState('+1876', favourites).favoriteCountries.map(label)).toEqual(expected);
   });
 });
 

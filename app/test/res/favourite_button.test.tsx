@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FavoriteButton } from '../../src/res/components/favorite_button';
+import { FavoriteButton } from '../../src/res/components/favourite_button';
 
 describe('FavoriteButton', () => {
   beforeEach(() => vi.useFakeTimers());

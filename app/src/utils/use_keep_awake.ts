@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { keepAwakePort } from '../../platform/keep_awake/keep_awake_port';
+import { keepAwakePort } from '../platform/keep_awake/keep_awake_port';
 
 /** Keeps the screen on (and bright on Android) for as long as `active` stays true. */
 export function useKeepAwake(active: boolean): void {

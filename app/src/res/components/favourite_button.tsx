@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import './favorite_button.css';
+import './favourite_button.css';
 
 const DURATION_MS = 1000;
 
@@ -56,14 +56,14 @@ export class HeartAnimation {
   }
 }
 
-export interface FavoriteButtonProps {
+export interface FavouriteButtonProps {
   size: number;
   initialState: boolean;
   valueChanged: (marked: boolean) => void;
 }
 
 /** The animated heart: the favourite changes, and is reported, when the one-second animation ends. */
-export function FavoriteButton({ size, initialState, valueChanged }: FavoriteButtonProps) {
+export function FavoriteButton({ size, initialState, valueChanged }: FavouriteButtonProps) {
   // Later changes of the initial state do not move the heart: it keeps what the member did.
   const [marked, setMarked] = useState(initialState);
   const [animating, setAnimating] = useState(false);
@@ -84,7 +84,7 @@ export function FavoriteButton({ size, initialState, valueChanged }: FavoriteBut
   return (
     <button
       type="button"
-      className={`favorite-button${marked ? ' marked' : ''}${animating ? ' animating' : ''}`}
+      className={`favourite-button${marked ? ' marked' : ''}${animating ? ' animating' : ''}`}
       aria-label="Favourite"
       aria-pressed={marked}
       style={{ width: size, height: size }}
@@ -95,7 +95,7 @@ export function FavoriteButton({ size, initialState, valueChanged }: FavoriteBut
       }}
     >
       <span
-        className="favorite-heart"
+        className="favourite-heart"
         style={{
           width: size,
           height: size,

@@ -1,0 +1,71 @@
+import { DecodeError } from '../model/json_decode';
+import { ErrorModel } from '../model/error_model';
+import type { HttpAnswer } from '../platform/http/http_port';
+import { errorName, Log } from '../utils/logger';
+
+/** What became of one request: exactly one of four ends, each with what the holder needs of it. */
+export type RequestOutcome<T> =
+  /** Status 200 and a body that matches its model. */
+  | { kind: 'ok'; value: T }
+  /** Any other status with a JSON body; `error.error` holds the server's text, when it sent one. */
+  | { kind: 'refused'; status: number; error: ErrorModel }
+  /** An answer that cannot be used: not JSON, or a success that does not match its model. */
+  | { kind: 'unreadable'; status: number }
+  /** No answer at all: no network, a refused connection, a time-out, or nothing to send it with. */
+  | { kind: 'unsent' };
+
+/**
+ * How the body of a success is read: decoded from JSON into a model, not at all (only the status
+ * counts), or as the bytes of a binary request.
+ */
+export type AnswerReading<T> = ((json: unknown) => T) | 'status' | 'bytes';
+
+/**
+ * Sends one request and sorts its answer: JSON is decoded before the status is looked at, only 200
+ * succeeds, a failure's "error" text is kept. Nothing is shown here; the holder decides that.
+ */
+export async function request<T>(
+  send: () => Promise<HttpAnswer>,
+  read: (json: unknown) => T,
+): Promise<RequestOutcome<T>>;
+export async function request(
+  send: () => Promise<HttpAnswer>,
+  read: 'status',
+): Promise<RequestOutcome<undefined>>;
+export async function request(
+  send: () => Promise<HttpAnswer>,
+  read: 'bytes',
+): Promise<RequestOutcome<Uint8Array>>;
+export async function request<T>(
+  send: () => Promise<HttpAnswer>,
+  read: AnswerReading<T>,
+): Promise<RequestOutcome<T | Uint8Array | undefined>> {
+  let answer: HttpAnswer;
+  try {
+    answer = await send();
+  } catch (e) {
+    Log.warn(`request not sent: ${errorName(e)}`);
+    return { kind: 'unsent' };
+  }
+  const { status } = answer;
+  if (status === 200 && typeof read === 'string') {
+    if (read === 'status') return { kind: 'ok', value: undefined };
+    return answer.bytes ? { kind: 'ok', value: answer.bytes } : { kind: 'unreadable', status };
+  }
+  let json: unknown;
+  try {
+    json = JSON.parse(answer.body);
+  } catch {
+    Log.warn(`answer with status ${status} is not JSON`);
+    return { kind: 'unreadable', status };
+  }
+  if (status !== 200 || typeof read === 'string')
+    return { kind: 'refused', status, error: ErrorModel.fromJson(json) };
+  try {
+    return { kind: 'ok', value: read(json) };
+  } catch (e) {
+    // A decode failure names the key and the type it expected, never a value.
+    Log.warn(`answer did not match its model: ${e instanceof DecodeError ? e.message : errorName(e)}`);
+    return { kind: 'unreadable', status };
+  }
+}

@@ -1,0 +1,53 @@
+import { request, type RequestOutcome } from '../apis/request';
+import type { HttpAnswer } from '../platform/http/http_port';
+import { Utils } from '../utils/Utils';
+
+/** What the member sees of one request; each holder operation chooses it for its own call. */
+export interface RequestFeedback {
+  /**
+   * The loading overlay: raised before sending and taken down when the request ends. Without it
+   * the request leaves the overlay of whatever else is running alone.
+   */
+  overlay?: boolean;
+  /** Where the server's refusal text goes; 'none' leaves it to the holder. */
+  refused: 'snack' | 'toast' | 'none';
+  /** A request that gets no answer shows the offline notice (else it ends quietly). */
+  offlineNotice?: boolean;
+}
+
+/**
+ * One request of a holder: `request` (apis/request.ts) sends and sorts the answer, this shows the
+ * feedback the operation chose. API services may not reach the feedback helpers, so this half
+ * lives beside the holders.
+ */
+export async function ask<T>(
+  send: () => Promise<HttpAnswer>,
+  read: (json: unknown) => T,
+  feedback: RequestFeedback,
+): Promise<RequestOutcome<T>>;
+export async function ask(
+  send: () => Promise<HttpAnswer>,
+  read: 'status',
+  feedback: RequestFeedback,
+): Promise<RequestOutcome<undefined>>;
+export async function ask(
+  send: () => Promise<HttpAnswer>,
+  read: 'bytes',
+  feedback: RequestFeedback,
+): Promise<RequestOutcome<Uint8Array>>;
+export async function ask<T>(
+  send: () => Promise<HttpAnswer>,
+  read: ((json: unknown) => T) | 'status' | 'bytes',
+  feedback: RequestFeedback,
+): Promise<RequestOutcome<unknown>> {
+  if (feedback.overlay) Utils.onLoading();
+  const outcome = await request(send, read as (json: unknown) => unknown);
+  if (outcome.kind === 'unsent' && feedback.offlineNotice) Utils.onError();
+  else if (feedback.overlay) Utils.onDone();
+  if (outcome.kind === 'refused') {
+    const text = outcome.error.error ?? '';
+    if (feedback.refused === 'snack') Utils.snackBarFail(text);
+    else if (feedback.refused === 'toast') Utils.toast(text);
+  }
+  return outcome;
+}

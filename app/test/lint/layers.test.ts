@@ -1,0 +1,94 @@
+// @vitest-environment node
+import { ESLint } from 'eslint';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+
+// The layer rules of `npm run lint`, tried on planted imports: each line is linted as if it were
+// (part of) the named file, with the repository's own configuration.
+const root = fileURLToPath(new URL('../../..', import.meta.url));
+const eslint = new ESLint({ cwd: root });
+
+async function layerErrors(file: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath: `${root}${file}` });
+  return result.messages.filter((m) => m.ruleId?.startsWith('import-x/')).map((m) => m.ruleId ?? '');
+}
+
+// Linting parses the files each import leads to; on a busy machine the first case can take a while.
+describe('layer rules', { timeout: 60_000 }, () => {
+  it.each([
+    [
+      'a screen calls an API service',
+      'app/src/screens/planted.tsx',
+      "import { HomeApiService } from '../apis/home_api';",
+    ],
+    [
+      'a component reads the offline copy',
+      'app/src/res/components/planted.tsx',
+      "import { DatabaseHelper } from '../../database/database_helper';",
+    ],
+    [
+      'a tab view reaches a port',
+      'app/src/screens/views/planted.tsx',
+      "import { httpPort } from '../../platform/http/http_port';",
+    ],
+    [
+      'an API service reaches a holder',
+      'app/src/apis/planted.ts',
+      "import { Holders } from '../provider/holders';",
+    ],
+    [
+      'an API service navigates',
+      'app/src/apis/planted.ts',
+      "import { navigatorKey } from '../utils/routes/navigator';",
+    ],
+    ['an API service shows feedback', 'app/src/apis/planted.ts', "import { Utils } from '../utils/Utils';"],
+    [
+      'a holder imports a screen',
+      'app/src/provider/planted.ts',
+      "import { LoginScreen } from '../screens/login_screen';",
+    ],
+    ['a model imports the app', 'app/src/model/planted.ts', "import { Log } from '../utils/logger';"],
+    [
+      'a port imports a holder',
+      'app/src/platform/planted.ts',
+      "import { Holders } from '../provider/holders';",
+    ],
+  ])('%s: refused', async (_what, file, line) => {
+    expect(await layerErrors(file, `${line}\nexport const used = [${importedName(line)}];\n`)).toEqual([
+      'import-x/no-restricted-paths',
+    ]);
+  });
+
+  it('an import that closes a load-time cycle: refused', async () => {
+    // The member state imports the partner state; the partner state importing it back closes a loop.
+    const code = "import { HomeProvider } from './home_provider';\nexport const used = [HomeProvider];\n";
+    expect(await layerErrors('app/src/provider/partner_provider.ts', code)).toEqual(['import-x/no-cycle']);
+  });
+
+  it.each([
+    [
+      'a screen watches a holder',
+      'app/src/screens/planted.tsx',
+      "import { HomeProvider } from '../provider/home_provider';",
+    ],
+    [
+      'a holder asks an API service',
+      'app/src/provider/planted.ts',
+      "import { HomeApiService } from '../apis/home_api';",
+    ],
+    ['a model uses the shared decoders', 'app/src/model/planted.ts', "import { J } from './json_decode';"],
+    [
+      'a type-only import back, which leaves no cycle at run time',
+      'app/src/provider/partner_provider.ts',
+      "import type { HomeProvider } from './home_provider';",
+    ],
+  ])('%s: allowed', async (_what, file, line) => {
+    expect(await layerErrors(file, `${line}\nexport type Used = typeof ${importedName(line)};\n`)).toEqual(
+      [],
+    );
+  });
+});
+
+function importedName(line: string): string {
+  return /import (?:type )?\{ (\w+) \}/.exec(line)?.[1] ?? '';
+}
