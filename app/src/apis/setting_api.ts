@@ -9,6 +9,11 @@ import { ApiRequest } from './api_request';
 export class SettingApiService {
   /** The last settings this instance fetched. */
   settingsModel: SettingsModel | null = null;
+  /**
+   * The last fetch reached no loyalty server: nothing could be sent, no answer came in time, or
+   * what answered was not the server (a captive portal's page where JSON belongs).
+   */
+  unreachable = false;
 
   /** Tells the server which device the signed-in member uses; the answer and every failure are ignored. */
   async saveDeviceId(): Promise<void> {
@@ -22,9 +27,20 @@ export class SettingApiService {
 
   /** The programme settings, or null on any failure (no network, not JSON, wrong shape). */
   async fetchSetting(): Promise<SettingsModel | null> {
+    this.unreachable = false;
     try {
-      const answer = await ApiRequest.get(AppUrl.settingEndPoint);
-      this.settingsModel = SettingsModel.fromJson(JSON.parse(answer.body));
+      const answer = await ApiRequest.get(AppUrl.settingEndPoint).catch((e: unknown) => {
+        this.unreachable = true;
+        throw e;
+      });
+      let json: unknown;
+      try {
+        json = JSON.parse(answer.body);
+      } catch (e) {
+        this.unreachable = true;
+        throw e;
+      }
+      this.settingsModel = SettingsModel.fromJson(json);
       return this.settingsModel;
     } catch (e) {
       Log.warn(`settings not fetched: ${errorName(e)}`);

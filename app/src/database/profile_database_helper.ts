@@ -204,6 +204,12 @@ export class ProfileDatabaseHelper {
     }
   }
 
+  /** Replaces the stored password verifier of the member's row, if there is one. */
+  async setUserPassword(id: number, verifier: string): Promise<void> {
+    const db = await this.database();
+    await db.execute('UPDATE users SET password = ? WHERE id = ?', [verifier, id]);
+  }
+
   async userExists(id: number): Promise<boolean> {
     const db = await this.database();
     const rows = await db.query('SELECT 1 AS found FROM users WHERE id = ? LIMIT 1', [id]);

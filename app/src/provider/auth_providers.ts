@@ -91,6 +91,14 @@ export class AuthProviders extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Drops the open confirmation and the last refusal; the chosen dialling code stays. */
+  clearMemberData(): void {
+    this.sending = false;
+    this.forgotDialogText = null;
+    this.errorModel = undefined;
+    this.notifyListeners();
+  }
+
   setCountryCode(code: string): void {
     this.countryCode = code;
     this.notifyListeners();

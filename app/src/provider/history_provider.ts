@@ -37,6 +37,15 @@ export class HistoryProvider extends PeriodProviderBase {
     this.notifyListeners();
   }
 
+  /** Drops the member's transactions; the period, the type filter and the dates stay for the run. */
+  clearMemberData(): void {
+    this.errorModel = undefined;
+    this.isLoading = true;
+    this.historyModel = undefined;
+    this.listHistory = [];
+    this.notifyListeners();
+  }
+
   setListHistory(index: number): void {
     const all = this.historyModel?.success ?? [];
     const candidates = index === 0 ? all : all.filter((t) => t.transaction_type_id === index);

@@ -1,5 +1,10 @@
 import type { ChangeNotifier } from '../utils/change_notifier';
 
+/** A holder that keeps data of the signed-in member. */
+export interface MemberDataHolder {
+  clearMemberData(): void;
+}
+
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type HolderType<T extends ChangeNotifier = ChangeNotifier> = new (...args: any[]) => T;
 
@@ -31,6 +36,15 @@ export class HolderRegistry {
   /** Replace a holder (tests) or drop all of them (tests, root disposal). */
   put<T extends ChangeNotifier>(type: HolderType<T>, instance: T): void {
     this.instances.set(type, instance);
+  }
+
+  /**
+   * Sign-out and account deletion: every holder drops what it keeps of the member, so that nothing
+   * of theirs shows to whoever picks up the phone next. Holders keep the choices meant to outlast
+   * a session.
+   */
+  clearMemberData(): void {
+    for (const h of this.instances.values()) (h as Partial<MemberDataHolder>).clearMemberData?.();
   }
 
   disposeAll(): void {

@@ -41,6 +41,10 @@ export type { ImageSource, PickedImage };
 export const PROFILE_UPDATED = 'Profile Updated Successfully';
 export const SOMETHING_WENT_WRONG = 'Something went wrong';
 
+function sameEmail(a: string, b: string): boolean {
+  return a.trim().toLowerCase() === b.trim().toLowerCase();
+}
+
 /** The sign-out answer: `success` with its `logout` truth value, when present. */
 function decodeLogout(json: unknown): { logout?: boolean } | undefined {
   return J.obj(asObject(json), 'success', (o) => ({ logout: J.bool(o, 'logout') }));
@@ -127,6 +131,24 @@ export class HomeProvider extends ChangeNotifier {
     return this.profileModel?.success;
   }
 
+  /** Drops the member's profile, vouchers and the editor's selections; the country list stays. */
+  clearMemberData(): void {
+    this.errorModel = undefined;
+    this.isLoading = true;
+    this.profileModel = undefined;
+    this.salutation = 'Mr.';
+    this.gender = 'male';
+    this.dateOfBirth = 'Date of birth';
+    this.selectedCountry = undefined;
+    this.parishModel = undefined;
+    this.selectedParish = undefined;
+    this.isVoucherLoading = false;
+    this.voucherList = [];
+    this.countryCode = undefined;
+    this.isSuccess = false;
+    this.notifyListeners();
+  }
+
   // ---------------------------------------------------------------- profile and QR code
 
   /**
@@ -200,7 +222,7 @@ export class HomeProvider extends ChangeNotifier {
     }
     if (!verifier) return;
     const offlineEmail = await SessionPreferences.get(PrefKeys.offlineEmail);
-    if (!offlineEmail || offlineEmail.trim().toLowerCase() !== r.email.trim().toLowerCase()) return;
+    if (!offlineEmail || !sameEmail(offlineEmail, r.email)) return;
     try {
       const model = new LocalProfileModel({
         id: r.id,
@@ -313,12 +335,30 @@ export class HomeProvider extends ChangeNotifier {
     );
     if (outcome.kind === 'ok') {
       Utils.toast(successText);
+      if (fields.password) await this.replaceOfflinePassword(fields.password);
       void this.getProfile();
     } else if (outcome.kind === 'refused') {
       this.errorModel = outcome.error;
     }
     this.notifyListeners();
     return outcome.kind === 'ok';
+  }
+
+  /**
+   * After the server took a new password: the offline sign-in of this member must take the new
+   * one, not the old. Only the member whose e-mail the offline credentials belong to is changed.
+   */
+  private async replaceOfflinePassword(password: string): Promise<void> {
+    const member = this.profile;
+    const offlineEmail = await SessionPreferences.get(PrefKeys.offlineEmail);
+    if (!member?.email || !offlineEmail || !sameEmail(offlineEmail, member.email)) return;
+    try {
+      const verifier = await offlineVerifier(password);
+      await SessionPreferences.set(PrefKeys.offlinePassword, verifier);
+      if (member.id !== undefined) await this.store.setUserPassword(member.id, verifier);
+    } catch (e) {
+      Log.warn(`offline password not replaced: ${errorName(e)}`);
+    }
   }
 
   /** The editor's update with a new picture; only the status decides. */
@@ -411,6 +451,7 @@ export class HomeProvider extends ChangeNotifier {
     }
     await SessionPreferences.set(PrefKeys.token, '');
     Holders.get(PartnerProvider).favouriteRetailersBlank();
+    Holders.clearMemberData();
     navigatorKey.current?.pushNamedAndRemoveAll('splash_screen');
     this.notifyListeners();
     return true;

@@ -31,6 +31,12 @@ export class InboxProvider extends ChangeNotifier {
     };
   }
 
+  /** Drops the messages on show; the dot follows the inbox itself, which sign-out empties. */
+  clearMemberData(): void {
+    this.rows = [];
+    this.notifyListeners();
+  }
+
   /** The notification screen opens: empty until the first load arrives. */
   openRows(): Promise<void> {
     this.rows = [];

@@ -10,7 +10,9 @@ import { AppConfig } from '../utils/app_config';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { errorName, Log } from '../utils/logger';
 import { offlineVerifier } from '../utils/offline_verifier';
+import { OfflineCopy } from '../utils/offline_copy';
 import { navigatorKey } from '../utils/routes/navigator';
+import { forgetSession } from '../utils/routes/session_required';
 import { PrefKeys, SessionPreferences } from '../utils/session_preferences';
 import { Utils } from '../utils/Utils';
 import type { RequestOutcome } from '../apis/request';
@@ -96,24 +98,31 @@ export class LoginProvider extends ChangeNotifier {
     super();
   }
 
-  /** The online half of the splash gate: settings, the points rule, then dashboard or sign-in. */
-  async getSetting(): Promise<void> {
+  /**
+   * The online half of the splash gate: settings, the points rule, then dashboard or sign-in.
+   * Resolves false when no loyalty server could be reached, so that the gate can open the offline
+   * copy instead; an answer from the server that is of no use leaves the member on the splash.
+   */
+  async getSetting(): Promise<boolean> {
     Utils.onLoading();
     this.isSettingLoading = true;
     this.notifyListeners();
-    const settings = await new SettingApiService().fetchSetting();
+    const service = new SettingApiService();
+    const settings = await service.fetchSetting();
     Utils.onDone();
     this.isSettingLoading = false;
     const points = settings?.data?.[0]?.dollarsToPointsAdd;
     if (points === undefined) {
       // Nothing to go on: stay on the splash screen, the member may tap again.
       this.notifyListeners();
-      return;
+      return !service.unreachable;
     }
+    OfflineCopy.set(false);
     void SessionPreferences.set(PrefKeys.points, points);
     const token = await SessionPreferences.token();
     navigatorKey.current?.pushNamed(token !== '' ? 'dashboard_screen' : 'login_screen');
     this.notifyListeners();
+    return true;
   }
 
   /** Password sign-in; on success the session and the offline credentials are stored. */
@@ -123,8 +132,25 @@ export class LoginProvider extends ChangeNotifier {
     // The verifier takes a moment to derive; do it while the request is on its way.
     const verifier = offlineVerifier(password);
     verifier.catch(() => undefined);
-    const outcome = await ask(() => new LoginApiService().getLogin(fields), LoginModel.fromJson, SIGN_IN);
+    const outcome = await ask(() => new LoginApiService().getLogin(fields), LoginModel.fromJson, {
+      ...SIGN_IN,
+      offlineNotice: false,
+    });
     this.isLoginLoading = false;
+    // Out of reach of the server (nothing sent, no answer in time, or a captive portal's page
+    // where the server's JSON belongs), the member signs in against the offline copy, as offline.
+    if (outcome.kind === 'unsent' || outcome.kind === 'unreadable') {
+      const row = await verifier
+        .then((v) => this.findMember(email, v, { quiet: true }))
+        .catch(() => undefined);
+      if (row) {
+        OfflineCopy.set(true);
+        navigatorKey.current?.pushNamed('dashboard_screen');
+        this.notifyListeners();
+        return;
+      }
+      if (outcome.kind === 'unsent') Utils.onError();
+    }
     if (!this.keepSession(outcome)) return;
     try {
       void SessionPreferences.set(PrefKeys.offlinePassword, await verifier);
@@ -156,6 +182,7 @@ export class LoginProvider extends ChangeNotifier {
       return false;
     }
     this.loginModel = outcome.value;
+    OfflineCopy.set(false);
     void SessionPreferences.set(PrefKeys.token, token);
     return true;
   }
@@ -172,16 +199,37 @@ export class LoginProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Drops the signed-in and offline member; the sign-in screen's version and lists stay. */
+  clearMemberData(): void {
+    this.isLoginLoading = false;
+    this.isSettingLoading = false;
+    this.loginModel = undefined;
+    this.errorModel = undefined;
+    this.offlineProfile = undefined;
+    this.offlineQrPath = '';
+    this.offlineVouchers = [];
+    this.offlineRetailers = [];
+    this.registerModel = undefined;
+    this.verificationId = undefined;
+    OfflineCopy.set(false);
+    forgetSession();
+    this.notifyListeners();
+  }
+
   setLoadingLogin(): void {
     this.isLoginLoading = false;
     this.notifyListeners();
   }
 
-  /** Offline sign-in: the member row with this e-mail and password verifier opens the dashboard. */
-  async checkOfflineUserDetail(email: string, passwordVerifier: string): Promise<void> {
+  /**
+   * Offline sign-in: the member row with this e-mail and password verifier opens the dashboard.
+   * Resolves whether it matched.
+   */
+  async checkOfflineUserDetail(email: string, passwordVerifier: string): Promise<boolean> {
     const row = await this.findMember(email, passwordVerifier);
     if (row) navigatorKey.current?.pushNamed('dashboard_screen');
     this.notifyListeners();
+    return row !== undefined;
   }
 
   /** Re-reads the offline member of the last password sign-in, after an online profile load. */
@@ -190,6 +238,21 @@ export class LoginProvider extends ChangeNotifier {
     const verifier = await SessionPreferences.get(PrefKeys.offlinePassword);
     if (email !== null && verifier !== null) await this.findMember(email, verifier);
     this.notifyListeners();
+  }
+
+  /**
+   * A member screen opened by its address while offline: the member of the stored credentials,
+   * quietly, without navigating. Resolves whether one was found.
+   */
+  async restoreOfflineMember(): Promise<boolean> {
+    const email = await SessionPreferences.get(PrefKeys.offlineEmail);
+    const verifier = await SessionPreferences.get(PrefKeys.offlinePassword);
+    const row =
+      email !== null && verifier !== null
+        ? await this.findMember(email, verifier, { quiet: true })
+        : undefined;
+    this.notifyListeners();
+    return row !== undefined;
   }
 
   async checkOfflineVoucher(): Promise<void> {
@@ -222,13 +285,18 @@ export class LoginProvider extends ChangeNotifier {
   }
 
   /** Looks the member up in the offline copy and keeps the result; a miss (or a broken store) says so. */
-  private async findMember(email: string, verifier: string): Promise<LocalProfileModel | undefined> {
+  private async findMember(
+    email: string,
+    verifier: string,
+    { quiet = false }: { quiet?: boolean } = {},
+  ): Promise<LocalProfileModel | undefined> {
     let row: LocalProfileModel | null = null;
     try {
       row = await this.store.getUserByEmailAndPassword(email, verifier);
     } catch (e) {
       Log.warn(`offline member not read: ${errorName(e)}`);
     }
+    if (!row && quiet) return undefined;
     this.offlineProfile = row ?? undefined;
     if (!row) {
       Utils.toast(OFFLINE_LOGIN_FAILED);

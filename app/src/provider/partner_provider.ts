@@ -192,6 +192,23 @@ export class PartnerProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Drops the member's directory, favourites and search; the way the list is drawn stays. */
+  clearMemberData(): void {
+    this.retailersModel = undefined;
+    this.errorModel = undefined;
+    this.isLoading = true;
+    this.retailerList = undefined;
+    this.searchController.clear();
+    this.localRetailers = [];
+    this.favouriteRetailerModel = undefined;
+    this.isFavouriteLoading = true;
+    this.searchModel = undefined;
+    this.categoryMatches = [];
+    this.offerMatches = [];
+    this.openMatches = [];
+    this.notifyListeners();
+  }
+
   favouriteRetailersBlank(): void {
     this.favouriteRetailerModel = undefined;
     this.notifyListeners();

@@ -18,6 +18,12 @@ export class SettingProvider extends ChangeNotifier {
   faqModel?: FAQModel;
   errorModel?: ErrorModel;
 
+  /** The content pages are the programme's, not the member's: only the last refusal goes. */
+  clearMemberData(): void {
+    this.errorModel = undefined;
+    this.notifyListeners();
+  }
+
   setLoading(flag: boolean): void {
     this.loading = flag;
     this.notifyListeners();

@@ -100,6 +100,16 @@ export abstract class SpendProviderBase<M extends SpendAnswer> extends PeriodPro
     this.notifyListeners();
   }
 
+  /** Drops the member's figures; the period and its dates stay for the run. */
+  clearMemberData(): void {
+    this.errorModel = undefined;
+    this.isLoading = false;
+    this.answer = undefined;
+    this.total = 0;
+    this.touchedIndex = -1;
+    this.notifyListeners();
+  }
+
   setSelectedTime(value: string): void {
     this.selectedTime = value;
     const range = this.rangeOf(value);

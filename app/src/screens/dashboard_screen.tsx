@@ -94,6 +94,7 @@ export function DashboardScreen() {
       return;
     }
     await SessionPreferences.set(PrefKeys.token, '');
+    Holders.clearMemberData();
     navigatorKey.current?.pushNamedAndRemoveAll('splash_screen');
   }, []);
 

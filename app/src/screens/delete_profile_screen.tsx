@@ -1,6 +1,7 @@
 import { IonButton, IonContent, IonIcon, IonModal, IonTextarea } from '@ionic/react';
 import { checkmarkCircle, closeOutline, trashBin } from 'ionicons/icons';
 import { useState } from 'react';
+import { Holders } from '../provider/holders';
 import { HomeProvider } from '../provider/home_provider';
 import { AppBar } from '../res/components/app_bar';
 import '../res/components/settings.css';
@@ -30,6 +31,8 @@ export function DeleteProfileScreen() {
 
   const finish = () => {
     setDone(false);
+    // Whatever the server answered, nothing of this member stays on show for the next one.
+    Holders.clearMemberData();
     navigatorKey.current?.pushNamedAndRemoveAll('login_screen');
   };
 

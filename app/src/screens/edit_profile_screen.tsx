@@ -126,7 +126,12 @@ export function EditProfileScreen() {
 
   useEffect(() => {
     fillSelections(DataManager.ourInstance.isOnline);
-    const t = setTimeout(() => void inputs.current.firstName?.setFocus(), 300);
+    const t = setTimeout(() => {
+      // Not when the member already went to a field: the keys they type must stay there.
+      const active = document.activeElement;
+      if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) return;
+      void inputs.current.firstName?.setFocus();
+    }, 300);
     return () => clearTimeout(t);
   }, []);
 

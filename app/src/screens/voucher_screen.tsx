@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { HomeProvider } from '../provider/home_provider';
 import { LoginProvider } from '../provider/login_provider';
 import { AppBar, IONIC_BACK } from '../res/components/app_bar';
-import { DataManager } from '../utils/data_manager';
+import { showsServerData } from '../utils/offline_copy';
 import { longDate, voucherAmount } from '../utils/formats';
 import { useOnline, useProvider } from '../utils/use_provider';
 import './member.css';
@@ -35,7 +35,7 @@ export function VoucherScreen() {
   const login = useProvider(LoginProvider);
 
   useEffect(() => {
-    if (DataManager.ourInstance.isOnline) void home.getMyVoucher();
+    if (showsServerData()) void home.getMyVoucher();
     else if (login.offlineProfile) void login.checkOfflineVoucher();
     // Reloaded each time the screen opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps

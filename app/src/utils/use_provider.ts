@@ -2,6 +2,7 @@ import { useCallback, useSyncExternalStore } from 'react';
 import { Holders, type HolderType } from '../provider/holders';
 import type { ChangeNotifier } from './change_notifier';
 import { DataManager } from './data_manager';
+import { OfflineCopy, showsServerData } from './offline_copy';
 
 /** Find a holder by type and re-render whenever it notifies. */
 export function useProvider<T extends ChangeNotifier>(type: HolderType<T>): T {
@@ -17,9 +18,20 @@ export function readProvider<T extends ChangeNotifier>(type: HolderType<T>): T {
   return Holders.get(type);
 }
 
-const subscribeOnline = (changed: () => void) => DataManager.ourInstance.subscribe(changed);
+const subscribeOnline = (changed: () => void) => {
+  const offConnection = DataManager.ourInstance.subscribe(changed);
+  const offCopy = OfflineCopy.subscribe(changed);
+  return () => {
+    offConnection();
+    offCopy();
+  };
+};
 
-/** The online flag, re-rendering on change; actions still read `DataManager.ourInstance.isOnline`. */
+/**
+ * Whether screens show server data (online) or their offline form, re-rendering on change. The
+ * offline form also shows while the server is out of reach on a connected device. Actions still
+ * read `DataManager.ourInstance.isOnline`.
+ */
 export function useOnline(): boolean {
-  return useSyncExternalStore(subscribeOnline, () => DataManager.ourInstance.isOnline);
+  return useSyncExternalStore(subscribeOnline, showsServerData);
 }

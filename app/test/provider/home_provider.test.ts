@@ -10,6 +10,9 @@ import { SharedSqliteEngine } from '../../src/platform/sqlite/shared_sqlite_engi
 import { navigatorKey, type AppNavigator } from '../../src/utils/routes/navigator';
 import { PhoneProofs } from '../../src/utils/phone_proof';
 import { PrefKeys } from '../../src/utils/session_preferences';
+import { offlineVerifier } from '../../src/utils/offline_verifier';
+import { LocalProfileModel } from '../../src/model/local_profile_model';
+import { ProfileModel } from '../../src/model/profile_model';
 import { installFakes, shown } from '../fakes/install';
 import type { FakeHttp } from '../fakes/fake_http';
 import { MemoryDocumentFiles } from '../fakes/memory_document_files';
@@ -312,6 +315,57 @@ describe('getLogout', () => {
     await holder().getLogout();
     expect(http.requests).toHaveLength(1);
     expect(files.writes).toEqual([]);
+  });
+});
+
+describe('the offline password after a password change', () => {
+  const OLD = 'pbkdf2$old-verifier';
+  const NEW_PASSWORD = 'Changed#2027';
+
+  beforeEach(async () => {
+    await prefs.set(PrefKeys.offlinePassword, OLD);
+    http.answer({ status: 200, body: '', bytes: PNG });
+    await store.insertUser(
+      new LocalProfileModel({
+        id: 7,
+        username: 'abrown',
+        name: 'Alex',
+        email: 'member@example.com',
+        password: OLD,
+        pin: 'x',
+        qrCode: QR_URL,
+      }),
+    );
+  });
+
+  it.each<[string, HttpAnswer, string, boolean]>([
+    ['accepted for the member of the offline copy', json(200, { success: {} }), 'Member@Example.com', true],
+    ['refused', json(422, { error: 'The password is too weak.' }), 'member@example.com', false],
+    [
+      'accepted while the offline copy is another member’s',
+      json(200, { success: {} }),
+      'other@example.com',
+      false,
+    ],
+  ])('%s', async (_what, answer, offlineEmail, replaced) => {
+    await prefs.set(PrefKeys.offlineEmail, offlineEmail);
+    // The profile reload after the change is not what this is about.
+    http.answer(answer).respond(() => json(500, { error: 'later' }));
+    const h = holder();
+    h.profileModel = ProfileModel.fromJson({ success: profile() });
+    await h.getUpdateProfile(
+      { name: 'Alex', password: NEW_PASSWORD, c_password: NEW_PASSWORD },
+      'Password Changed successfully',
+    );
+
+    const verifier = await offlineVerifier(NEW_PASSWORD);
+    expect(prefs.values.get(PrefKeys.offlinePassword)).toBe(replaced ? verifier : OLD);
+    expect((await store.getUserByEmailAndPassword('member@example.com', verifier))?.id).toBe(
+      replaced ? 7 : undefined,
+    );
+    expect((await store.getUserByEmailAndPassword('member@example.com', OLD))?.id).toBe(
+      replaced ? undefined : 7,
+    );
   });
 });
 

@@ -12,6 +12,7 @@ import {
 } from '../../src/provider/login_provider';
 import { DataManager } from '../../src/utils/data_manager';
 import { feedbackBus } from '../../src/utils/feedback_bus';
+import { OfflineCopy, showsServerData } from '../../src/utils/offline_copy';
 import { offlineVerifier } from '../../src/utils/offline_verifier';
 import { navigatorKey, type AppNavigator } from '../../src/utils/routes/navigator';
 import { runSessionGate, SIGN_IN_ONLINE_ONCE } from '../../src/utils/session_gate';
@@ -108,6 +109,7 @@ beforeEach(() => {
 afterEach(() => {
   navigatorKey.current = null;
   Holders.disposeAll();
+  OfflineCopy.set(false);
 });
 
 function overlayGone() {
@@ -401,6 +403,81 @@ describe('splash session gate', () => {
     expect(store.lookups).toEqual([]);
     expect(moves).toEqual([['pushNamed', 'login_screen']]);
     expect(shown('toast')).toEqual([{ kind: 'toast', text: SIGN_IN_ONLINE_ONCE }]);
+  });
+});
+
+describe('the gate when the device is connected but the server is out of reach', () => {
+  const unreachable = [
+    ['refused or timed out', 'fail' as const],
+    ["a captive portal's page", { status: 200, body: '<html><form>Accept the terms</form></html>' }],
+  ] as const;
+
+  beforeEach(() => {
+    DataManager.ourInstance.setOnline(true);
+    Holders.put(LoginProvider, new LoginProvider(fakeStore([member()])));
+  });
+
+  it.each(unreachable)(
+    '%s: a stored session opens the offline copy with the offline notice',
+    async (_, a) => {
+      prefs.values.set('token', 'tok-1');
+      prefs.values.set('offlineEmail', EMAIL);
+      prefs.values.set('offlinePassword', 'verifier');
+      http.answer(a);
+      await runSessionGate();
+
+      expect(moves).toEqual([['pushNamed', 'dashboard_screen']]);
+      expect(Holders.get(LoginProvider).offlineProfile?.id).toBe(7);
+      expect(shown('toast')).toEqual([{ kind: 'toast', text: OFFLINE_MESSAGE }]);
+      expect(OfflineCopy.active).toBe(true);
+      expect(showsServerData()).toBe(false);
+      // The online flag follows the connectivity reports only.
+      expect(DataManager.ourInstance.isOnline).toBe(true);
+      overlayGone();
+      // The next report of a change ends the offline copy's turn.
+      DataManager.ourInstance.setOnline(false);
+      DataManager.ourInstance.setOnline(true);
+      expect(showsServerData()).toBe(true);
+    },
+  );
+
+  it.each([
+    ['no session', {}],
+    ['a session without offline credentials', { token: 'tok-1' }],
+  ])('with %s opens the sign-in screen with the offline notice', async (_, stored) => {
+    for (const [k, v] of Object.entries(stored)) prefs.values.set(k, v);
+    http.answer('fail');
+    await runSessionGate();
+
+    expect(moves).toEqual([['pushNamed', 'login_screen']]);
+    expect(shown('toast')).toEqual([{ kind: 'toast', text: OFFLINE_MESSAGE }]);
+    expect(OfflineCopy.active).toBe(false);
+  });
+
+  it('an error answered by the server keeps the member on the splash screen', async () => {
+    prefs.values.set('token', 'tok-1');
+    prefs.values.set('offlineEmail', EMAIL);
+    prefs.values.set('offlinePassword', 'verifier');
+    http.json(500, { error: 'Maintenance' });
+    await runSessionGate();
+
+    expect(moves).toEqual([]);
+    expect(OfflineCopy.active).toBe(false);
+  });
+
+  it.each(unreachable)('"LOGIN" %s signs in against a matching offline copy, as offline', async (_, a) => {
+    const stored = member({ password: await offlineVerifier(PASSWORD) });
+    const login = new LoginProvider(fakeStore([stored]));
+    http.answer(a);
+    await login.getLogin({ email: EMAIL, password: PASSWORD }, EMAIL, PASSWORD);
+
+    expect(moves).toEqual([['pushNamed', 'dashboard_screen']]);
+    expect(login.offlineProfile?.id).toBe(7);
+    expect(login.isLoginLoading).toBe(false);
+    expect(OfflineCopy.active).toBe(true);
+    expect(shown('info')).toEqual([]);
+    expect(prefs.values.has('token')).toBe(false);
+    overlayGone();
   });
 });
 

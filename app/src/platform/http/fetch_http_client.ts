@@ -2,8 +2,13 @@ import type { HttpAnswer, HttpClient, HttpRequest } from './http_port';
 import { errorName } from '../../utils/logger';
 import { HttpSendError } from './http_send_error';
 
-/** Requests that hang would leave a spinner up for ever; give up after this long. */
-export const REQUEST_TIMEOUT_MS = 20_000;
+/**
+ * A request gives up when no answer has begun this long after it was sent, or when its answer
+ * stops arriving (no bytes) for this long. A slow but steady download is never cut off: a large
+ * directory over a poor mobile connection takes longer than any fixed limit.
+ */
+export const CONNECT_TIMEOUT_MS = 20_000;
+export const STALL_TIMEOUT_MS = 20_000;
 
 function formEncode(fields: Record<string, string>): string {
   return new URLSearchParams(Object.entries(fields)).toString();
@@ -11,7 +16,10 @@ function formEncode(fields: Record<string, string>): string {
 
 /** HTTP over the browser's fetch; the Capacitor web view uses it too. */
 export class FetchHttpClient implements HttpClient {
-  constructor(private readonly timeoutMs = REQUEST_TIMEOUT_MS) {}
+  constructor(
+    private readonly connectTimeoutMs = CONNECT_TIMEOUT_MS,
+    private readonly stallTimeoutMs = STALL_TIMEOUT_MS,
+  ) {}
 
   async send(request: HttpRequest): Promise<HttpAnswer> {
     const headers = { ...request.headers };
@@ -31,24 +39,54 @@ export class FetchHttpClient implements HttpClient {
       // The browser must write the boundary itself.
       for (const k of Object.keys(headers)) if (k.toLowerCase() === 'content-type') delete headers[k];
     }
+    const controller = new AbortController();
+    let timer = setTimeout(() => controller.abort(), this.connectTimeoutMs);
     let response: Response;
     try {
       response = await fetch(request.url, {
         method: request.method,
         headers,
         body,
-        signal: AbortSignal.timeout(this.timeoutMs),
+        signal: controller.signal,
       });
     } catch (e) {
+      clearTimeout(timer);
       throw new HttpSendError(errorName(e));
     }
     try {
-      if (request.binary) {
-        return { status: response.status, body: '', bytes: new Uint8Array(await response.arrayBuffer()) };
-      }
-      return { status: response.status, body: await response.text() };
+      const bytes = await readAll(response, () => {
+        clearTimeout(timer);
+        timer = setTimeout(() => controller.abort(), this.stallTimeoutMs);
+      });
+      if (request.binary) return { status: response.status, body: '', bytes };
+      return { status: response.status, body: new TextDecoder().decode(bytes) };
     } catch (e) {
       throw new HttpSendError(errorName(e));
+    } finally {
+      clearTimeout(timer);
     }
   }
+}
+
+/** The whole body; `progress` runs when reading starts and after every chunk. */
+async function readAll(response: Response, progress: () => void): Promise<Uint8Array> {
+  progress();
+  const reader = response.body?.getReader();
+  if (!reader) return new Uint8Array(0);
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    length += value.byteLength;
+    progress();
+  }
+  const all = new Uint8Array(length);
+  let at = 0;
+  for (const c of chunks) {
+    all.set(c, at);
+    at += c.byteLength;
+  }
+  return all;
 }

@@ -56,6 +56,11 @@ export function QrCardView() {
 
   useEffect(() => setBroken(false), [qrUrl]);
 
+  // Opened straight by its address (a reload), the profile has not been loaded by the home tab.
+  useEffect(() => {
+    if (online && !home.profileModel) void home.getProfile();
+  }, [online, home]);
+
   // At the till the code must stay on screen, lit, until the scanner has read it. A tab left for
   // another (or covered by a screen pushed on it) stays mounted, so the address says what shows.
   const onShow = useLocation().pathname === `${DASHBOARD_PATH}/card`;

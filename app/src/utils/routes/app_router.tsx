@@ -1,11 +1,20 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
 import { IonPage, IonRouterOutlet, IonSpinner, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { Navigate, Route, useLocation, useParams } from 'react-router-dom';
 import { DASHBOARD_PATH, ROUTE_NAMES, TAB_PATHS } from './route_names';
 import { navigatorKey, type AppNavigator, type PushOptions } from './navigator';
-import { NoRouteFound } from './no_route_found';
 import { Routes } from './routes';
+import { historyGuard } from './history_guard';
+import { MEMBER_ROUTES, SessionRequired } from './session_required';
+
+/** Below the dashboard's own handler (10), above the router's step back (0). */
+const ROOT_BACK_PRIORITY = 5;
+
+// Before the router exists, so that the guard hears a step through the history first.
+historyGuard.install();
 
 interface NavEntry {
   argument?: unknown;
@@ -58,25 +67,63 @@ export function NamedPage({ name }: { name?: string }) {
   });
   // The dashboard's tabs are a page of their own: inside another page the outlet never makes them
   // visible after the transition (Ionic keeps the outer page as the one it animates).
-  if (settings.name === 'dashboard_screen') {
-    return <Suspense fallback={<Loading />}>{Routes.generateRoute(settings)}</Suspense>;
-  }
-  return (
-    <IonPage>
-      <Suspense fallback={<Loading />}>{Routes.generateRoute(settings)}</Suspense>
-    </IonPage>
+  const content = <Suspense fallback={<Loading />}>{Routes.generateRoute(settings)}</Suspense>;
+  const guarded = MEMBER_ROUTES.includes(settings.name) ? (
+    <SessionRequired>{content}</SessionRequired>
+  ) : (
+    content
   );
+  if (settings.name === 'dashboard_screen') return guarded;
+  return <IonPage>{guarded}</IonPage>;
 }
 
 /** A page pushed with its constructor arguments (a merchant, an offer, a phone number). */
 export function BuiltPage() {
   const { id = '' } = useParams();
-  const [content] = useState(() => entries.get(id)?.builder?.() ?? <NoRouteFound />);
+  const { pathname } = useLocation();
+  const [content] = useState(() => entries.get(id)?.builder?.());
+  // Its arguments lived in memory and a reload lost them: back to the tab's first screen, or to
+  // the splash gate outside the tabs.
+  if (content === undefined) {
+    const tab = TAB_PREFIX.exec(pathname);
+    return tab ? <Navigate to={tab[0]} replace /> : <LostArguments />;
+  }
   return (
     <IonPage>
       <Suspense fallback={<Loading />}>{content}</Suspense>
     </IonPage>
   );
+}
+
+function LostArguments() {
+  useEffect(() => navigatorKey.current?.pushNamedAndRemoveAll('splash_screen'), []);
+  return <IonPage />;
+}
+
+/**
+ * The Android Back button on the first screen of the app's history leaves the app; an earlier
+ * screen that "replace every screen" left behind in the web view's history is never reopened.
+ */
+function RootBackButton() {
+  useEffect(() => {
+    if (!Capacitor.isNativePlatform()) return;
+    const onBack = (ev: Event) => {
+      const detail = (ev as CustomEvent<{ register: (p: number, h: (next: () => void) => void) => void }>)
+        .detail;
+      detail.register(ROOT_BACK_PRIORITY, (processNext) => {
+        if (historyGuard.atRoot) void App.exitApp().catch(() => undefined);
+        else processNext();
+      });
+    };
+    document.addEventListener('ionBackButton', onBack);
+    // Claimed, or the web view would step back through its history on its own.
+    const claim = App.addListener('backButton', () => undefined).catch(() => undefined);
+    return () => {
+      document.removeEventListener('ionBackButton', onBack);
+      void claim.then((handle) => handle?.remove());
+    };
+  }, []);
+  return null;
 }
 
 function NavigatorBinder() {
@@ -99,10 +146,14 @@ function NavigatorBinder() {
         ),
       pushReplacement: (builder) =>
         router.push(builtPath(window.location.pathname, builder, { root: true }), 'forward', 'replace'),
-      pushNamedAndRemoveAll: (name, argument) =>
-        router.navigateRoot(namedPath(window.location.pathname, name, argument, { root: true })),
-      pushAndRemoveAll: (builder) =>
-        router.navigateRoot(builtPath(window.location.pathname, builder, { root: true })),
+      pushNamedAndRemoveAll: (name, argument) => {
+        historyGuard.startNewRoot();
+        router.navigateRoot(namedPath(window.location.pathname, name, argument, { root: true }));
+      },
+      pushAndRemoveAll: (builder) => {
+        historyGuard.startNewRoot();
+        router.navigateRoot(builtPath(window.location.pathname, builder, { root: true }));
+      },
       pop: () => router.goBack(),
       canPop: () => router.canGoBack(),
     };
@@ -116,6 +167,7 @@ export function AppRouter() {
   return (
     <IonReactRouter>
       <NavigatorBinder />
+      <RootBackButton />
       <IonRouterOutlet>
         {ROUTE_NAMES.filter((n) => n !== 'dashboard_screen').map((n) => (
           <Route key={n} caseSensitive path={`/${n}`} element={<NamedPage name={n} />} />

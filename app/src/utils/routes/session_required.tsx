@@ -1,0 +1,71 @@
+import { IonSpinner } from '@ionic/react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { DataManager } from '../data_manager';
+import { OfflineCopy, showsServerData } from '../offline_copy';
+import { navigatorKey } from './navigator';
+
+/** The named screens that show the member's data and so need a session. */
+export const MEMBER_ROUTES: readonly string[] = [
+  'dashboard_screen',
+  'profile_setting_screen',
+  'edit_profile_screen',
+  'reset_pin_screen',
+  'change_pass_screen',
+  'change_num_screen',
+  'notification_screen',
+  'delete_profile_screen',
+];
+
+// Once a member screen has been let through, the others of the same session open at once.
+let confirmed = false;
+
+/** Sign-out and deletion: the next member screen checks again. */
+export function forgetSession(): void {
+  confirmed = false;
+}
+
+/** Shows a member screen only to a session; without one, the splash gate replaces every screen. */
+export function SessionRequired({ children }: { children: ReactNode }) {
+  const [allowed, setAllowed] = useState(confirmed);
+  useEffect(() => {
+    if (allowed) return;
+    let live = true;
+    void import('../session_gate')
+      .then((m) => m.restoreSession())
+      .catch(() => false)
+      .then((ok) => {
+        if (!live) return;
+        if (ok) {
+          confirmed = true;
+          setAllowed(true);
+        } else {
+          navigatorKey.current?.pushNamedAndRemoveAll('splash_screen');
+        }
+      });
+    return () => {
+      live = false;
+    };
+  }, [allowed]);
+
+  // A member screen that went offline after it opened by its address (a reload) has no offline
+  // member yet: fetch it from the offline copy, as the gate would have.
+  useEffect(() => {
+    if (!allowed) return;
+    const follow = () => {
+      if (!showsServerData()) void import('../session_gate').then((m) => m.restoreSession());
+    };
+    const offConnection = DataManager.ourInstance.subscribe(follow);
+    const offCopy = OfflineCopy.subscribe(follow);
+    return () => {
+      offConnection();
+      offCopy();
+    };
+  }, [allowed]);
+
+  if (allowed) return <>{children}</>;
+  return (
+    <div className="center-fill">
+      <IonSpinner aria-label="Loading" />
+    </div>
+  );
+}

@@ -1,0 +1,363 @@
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { createServer, type Server } from 'node:http';
+import { DEMO, expectPainted, openApp, reloadOffline, setOnline, visiblePage } from '../support/app';
+import { confirmOwnNumber, NEW_MEMBER_PASSWORD, registerMember } from '../support/members';
+import { signInByApi } from '../support/session';
+
+const OFFLINE_NOTICE = /You are offline,\s+please check your internet connection/;
+const OFFLINE_FAILED = 'Login failed! Invalid email or password or not exist in database';
+
+/** What the demo member's screens show and nobody else may see: points, name, card, transactions. */
+const MEMBER_TRACES = [
+  '1250 Points',
+  'Alex Brown',
+  DEMO.email,
+  'SCAN CODE',
+  'Transaction History',
+  'Blue Mountain Café',
+];
+
+async function signIn(page: Page, email: string = DEMO.email, password: string = DEMO.password) {
+  const screen = visiblePage(page);
+  await screen.getByPlaceholder('Email id').fill(email);
+  await screen.getByPlaceholder('Password').fill(password);
+  await screen.getByRole('button', { name: 'LOGIN', exact: true }).click();
+}
+
+/** From a fresh start through the splash and the sign-in screen to the painted dashboard. */
+async function signInFromSplash(page: Page, email: string = DEMO.email, password: string = DEMO.password) {
+  await openApp(page, '/');
+  await visiblePage(page).getByRole('button', { name: 'Continue' }).click();
+  await expect(page).toHaveURL(/\/login_screen$/);
+  await signIn(page, email, password);
+  await expect(page).toHaveURL(/\/dashboard_screen\/home$/);
+  await expect(visiblePage(page).getByTestId('points-shimmer')).toHaveCount(0);
+}
+
+async function tab(page: Page, label: string) {
+  await page.locator('ion-tab-bar').getByText(label, { exact: true }).click();
+  await expectPainted(page);
+}
+
+/** Walks the member's tabs so that the history holds an entry for each of their screens. */
+async function visitTabs(page: Page) {
+  await tab(page, 'History');
+  await expect(visiblePage(page).getByTestId('transaction-card').first()).toBeVisible();
+  await tab(page, 'Loyalty Card');
+  await expect(visiblePage(page).getByRole('img', { name: 'Loyalty card QR code' })).toBeVisible();
+  await tab(page, 'Home');
+}
+
+async function signOut(page: Page) {
+  await visiblePage(page).getByRole('button', { name: 'Sign out' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Logout' }).click();
+  await expect(page).toHaveURL(/\/splash_screen$/);
+}
+
+/**
+ * Waits until the offline copy of the signed-in member is on the device: without a network the
+ * card tab then shows the member's name and the stored QR picture. The page stays where it is.
+ */
+async function expectOfflineCopy(page: Page, context: BrowserContext, name: string) {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await tab(page, 'Loyalty Card');
+  await setOnline(context, false);
+  await expect(visiblePage(page).getByTestId('card-name')).toHaveText(name);
+  await expect(visiblePage(page).getByRole('img', { name: 'Loyalty card QR code' })).toBeVisible();
+  await setOnline(context, true);
+  await tab(page, 'Home');
+}
+
+/** Nothing of the member anywhere in the page, hidden pages included, and no refused request. */
+async function expectNoMemberTraces(page: Page, at: RegExp, traces: readonly string[]) {
+  await expect(page).toHaveURL(at);
+  await expectPainted(page);
+  const text = await page.locator('body').innerText();
+  for (const trace of traces) expect(text, `"${trace}" after the session ended`).not.toContain(trace);
+  await expect(page.getByText('Unauthenticated. Please sign in again.')).toHaveCount(0);
+}
+
+/** Back, Forward and reload, each a few times, from the screen that replaced every screen. */
+async function stepThroughHistory(page: Page, at: RegExp, traces: readonly string[] = MEMBER_TRACES) {
+  for (let i = 0; i < 3; i++) {
+    await page.goBack();
+    await expectNoMemberTraces(page, at, traces);
+  }
+  for (let i = 0; i < 2; i++) {
+    await page.goForward();
+    await expectNoMemberTraces(page, at, traces);
+  }
+  await page.reload();
+  await expectNoMemberTraces(page, at, traces);
+  await page.goBack();
+  await expectNoMemberTraces(page, at, traces);
+}
+
+test.describe('after the session ends', () => {
+  test('Back, Forward and reload after a sign-out never show the member', async ({ page }) => {
+    await signInFromSplash(page);
+    await visitTabs(page);
+    await signOut(page);
+    await stepThroughHistory(page, /\/splash_screen$/);
+  });
+
+  test('the same after an offline sign-out', async ({ page, context }) => {
+    await signInFromSplash(page);
+    await visitTabs(page);
+    await tab(page, 'Partners');
+    await expect(visiblePage(page).getByText('Blue Mountain Café').first()).toBeVisible();
+    await expectOfflineCopy(page, context, 'Alex Brown');
+    await setOnline(context, false);
+    await signOut(page);
+    await stepThroughHistory(page, /\/splash_screen$/);
+    await setOnline(context, true);
+  });
+
+  test('the same after the account deletion', async ({ page }) => {
+    const member = await registerMember(page, 'Dana', 'Leaving');
+    await signInFromSplash(page, member.email, NEW_MEMBER_PASSWORD);
+    await visiblePage(page).getByRole('button', { name: 'Profile' }).click();
+    await expect(visiblePage(page).getByTestId('profile-summary')).toContainText('Dana Leaving');
+    await visiblePage(page).getByText('Delete Account', { exact: true }).click();
+    await visiblePage(page).getByRole('button', { name: 'DELETE' }).click();
+    await page.getByRole('button', { name: 'Delete account' }).click();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(page).toHaveURL(/\/login_screen$/);
+    await stepThroughHistory(page, /\/login_screen$/, ['Dana Leaving', member.email, member.phone]);
+  });
+});
+
+test.describe('a reload at a member screen', () => {
+  test('online shows the member, offline the offline copy, never empty figures', async ({
+    page,
+    context,
+  }) => {
+    await signInFromSplash(page);
+    await expectOfflineCopy(page, context, 'Alex Brown');
+
+    await openApp(page, '/dashboard_screen/card');
+    await expect(visiblePage(page).getByTestId('card-name')).toHaveText('Alex Brown');
+    await expect(visiblePage(page).getByRole('img', { name: 'Loyalty card QR code' })).toHaveAttribute(
+      'src',
+      /png/,
+    );
+
+    await reloadOffline(page, context, '/dashboard_screen/home');
+    await expect(visiblePage(page).getByTestId('total-points')).toHaveText('1250 Points');
+    await tab(page, 'Loyalty Card');
+    const qr = visiblePage(page).getByRole('img', { name: 'Loyalty card QR code' });
+    await expect(qr).toBeVisible();
+    expect(await qr.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await expect(page.getByText('No QR code is stored on this device yet', { exact: false })).toHaveCount(0);
+    await setOnline(context, true);
+  });
+
+  test('without a session goes to the splash gate', async ({ page }) => {
+    for (const path of ['/dashboard_screen/home', '/dashboard_screen/history', '/profile_setting_screen']) {
+      await openApp(page, path);
+      await expect(page).toHaveURL(/\/splash_screen$/);
+      await expect(visiblePage(page).getByRole('button', { name: 'Continue' })).toBeVisible();
+      await expect(page.getByText('Unauthenticated. Please sign in again.')).toHaveCount(0);
+    }
+  });
+
+  test('a screen whose arguments the reload lost returns to its tab', async ({ page }) => {
+    await signInByApi(page);
+    await openApp(page, '/dashboard_screen/card');
+    await visiblePage(page)
+      .getByRole('button', { name: /VIEW\s+VOUCHERS/ })
+      .click();
+    await expect(page).toHaveURL(/\/dashboard_screen\/card\/screen\/\d+$/);
+    await page.reload();
+    await expect(page).toHaveURL(/\/dashboard_screen\/card$/);
+    await expect(visiblePage(page).getByText('SCAN CODE')).toBeVisible();
+    await expect(page.getByText('No Route Found')).toHaveCount(0);
+  });
+});
+
+/** Every request to the loyalty server refused, as on shop Wi-Fi without internet. */
+async function refuseServer(page: Page) {
+  await page.route('**/api/**', (route) => route.abort('connectionrefused'));
+}
+
+/** The two ways the server is out of reach although the device reports a connection. */
+const CUT_OFFS = [
+  ['refused', refuseServer],
+  [
+    "answered by a captive portal's page",
+    (page: Page) =>
+      page.route('**/api/**', (route) =>
+        route.fulfill({
+          status: 200,
+          contentType: 'text/html',
+          body: '<html><body>Accept the terms</body></html>',
+        }),
+      ),
+  ],
+] as const;
+
+test.describe('the server out of reach while the browser reports online', () => {
+  for (const [what, cutOff] of CUT_OFFS) {
+    test(`"Continue" opens the stored card when every request is ${what}`, async ({ page, context }) => {
+      await signInFromSplash(page);
+      await expectOfflineCopy(page, context, 'Alex Brown');
+      await cutOff(page);
+      await openApp(page, '/');
+      expect(await page.evaluate(() => navigator.onLine)).toBe(true);
+      await visiblePage(page).getByRole('button', { name: 'Continue' }).click();
+      await expect(page).toHaveURL(/\/dashboard_screen\/home$/);
+      await expect(page.getByText(OFFLINE_NOTICE)).toBeVisible();
+      await expect(visiblePage(page).getByTestId('total-points')).toHaveText('1250 Points');
+      await tab(page, 'Loyalty Card');
+      await expect(visiblePage(page).getByTestId('card-name')).toHaveText('Alex Brown');
+      const qr = visiblePage(page).getByRole('img', { name: 'Loyalty card QR code' });
+      expect(await qr.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+      await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+    });
+
+    test(`"LOGIN" signs in against the offline copy when every request is ${what}`, async ({
+      page,
+      context,
+    }) => {
+      await signInFromSplash(page);
+      await expectOfflineCopy(page, context, 'Alex Brown');
+      await signOut(page);
+      await cutOff(page);
+      await visiblePage(page).getByRole('button', { name: 'Continue' }).click();
+      await expect(page).toHaveURL(/\/login_screen$/);
+      await expect(page.getByText(OFFLINE_NOTICE)).toBeVisible();
+      await signIn(page, DEMO.email, 'Wrong#2026');
+      await expect(page).toHaveURL(/\/login_screen$/);
+      // No match in the offline copy: the button comes back for another try.
+      await expect(visiblePage(page).getByRole('button', { name: 'LOGIN', exact: true })).toHaveAttribute(
+        'aria-busy',
+        'false',
+      );
+      await signIn(page);
+      await expect(page).toHaveURL(/\/dashboard_screen\/home$/);
+      await expect(visiblePage(page).getByTestId('total-points')).toHaveText('1250 Points');
+      await tab(page, 'Loyalty Card');
+      await expect(visiblePage(page).getByRole('img', { name: 'Loyalty card QR code' })).toBeVisible();
+      await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+    });
+  }
+});
+
+/**
+ * Stands between the app and the reference server for the partner directory: fetches the real
+ * answer, then hands it out in `chunks` pieces, one every `everyMs`, stopping after `stopAfter`.
+ */
+async function dribblingServer(
+  baseURL: string,
+  { chunks, everyMs, stopAfter = chunks }: { chunks: number; everyMs: number; stopAfter?: number },
+) {
+  const served = { bytes: 0, total: 0, finished: false };
+  const server: Server = createServer(async (req, res) => {
+    const real = await fetch(`${baseURL}/api/retailors/viewretailors`, {
+      headers: { Authorization: String(req.headers.authorization ?? ''), Accept: 'application/json' },
+    });
+    const body = Buffer.from(await real.arrayBuffer());
+    served.total = body.length;
+    res.writeHead(real.status, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' });
+    const size = Math.ceil(body.length / chunks);
+    for (let i = 0; i < stopAfter; i++) {
+      await new Promise((r) => setTimeout(r, everyMs));
+      const piece = body.subarray(i * size, (i + 1) * size);
+      served.bytes += piece.length;
+      res.write(piece);
+    }
+    if (stopAfter === chunks) {
+      served.finished = true;
+      res.end();
+    }
+    // Otherwise the connection stays open and silent.
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    served,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+test.describe('a slow network', () => {
+  test.setTimeout(120_000);
+
+  test('a steady directory answer slower than any time-out still loads', async ({ page, baseURL }) => {
+    // 25 pieces a second apart: about 25 s for the whole answer, never 20 s without a byte.
+    const slow = await dribblingServer(baseURL!, { chunks: 25, everyMs: 1000 });
+    try {
+      await signInByApi(page);
+      await page.route('**/api/retailors/viewretailors', (route) => route.continue({ url: slow.url }));
+      const started = Date.now();
+      await openApp(page, '/dashboard_screen/partners');
+      await expect(visiblePage(page).getByText('Blue Mountain Café').first()).toBeVisible({
+        timeout: 60_000,
+      });
+      test.info().annotations.push({
+        type: 'measured',
+        description: `${slow.served.total} bytes over ${Math.round((Date.now() - started) / 1000)} s`,
+      });
+      expect(slow.served.finished).toBe(true);
+    } finally {
+      await slow.close();
+    }
+  });
+
+  test('a directory answer that stops half-way fails cleanly', async ({ page, baseURL }) => {
+    const stalled = await dribblingServer(baseURL!, { chunks: 10, everyMs: 200, stopAfter: 5 });
+    try {
+      await signInByApi(page);
+      await page.route('**/api/retailors/viewretailors', (route) => route.continue({ url: stalled.url }));
+      await openApp(page, '/dashboard_screen/partners');
+      const partners = visiblePage(page);
+      // The answer stops after half of it; about 20 s later the request gives up.
+      await expect(partners.getByText(/No Data\s+Found/)).toBeVisible({ timeout: 45_000 });
+      expect(stalled.served.finished).toBe(false);
+      await expect(partners.getByLabel('Loading merchants')).toHaveCount(0);
+      await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+      // The app is still in use: another tab opens.
+      await tab(page, 'Home');
+      await expect(visiblePage(page).getByTestId('total-points')).toHaveText('1250 Points');
+    } finally {
+      await stalled.close();
+    }
+  });
+});
+
+test('the offline sign-in takes the new password after a change, not the old one', async ({
+  page,
+  context,
+}) => {
+  const member = await registerMember(page, 'Pat', 'Changer');
+  const fresh = 'Fresh#Pass2';
+  await signInFromSplash(page, member.email, NEW_MEMBER_PASSWORD);
+  await expectOfflineCopy(page, context, 'Pat Changer');
+  await visiblePage(page).getByRole('button', { name: 'Profile' }).click();
+  await confirmOwnNumber(page, 'Forgot Password', member.phone);
+  const pass = visiblePage(page);
+  await expect(pass.getByText('Change Password')).toBeVisible();
+  await pass.getByRole('textbox', { name: 'Password', exact: true }).fill(fresh);
+  await pass.getByRole('textbox', { name: 'Confirm Password', exact: true }).fill(fresh);
+  await pass.getByRole('button', { name: 'Reset' }).click();
+  await expect(page.getByText('Password Changed successfully')).toBeVisible();
+  await expect(page).toHaveURL(/\/dashboard_screen\/home$/);
+
+  await reloadOffline(page, context, '/login_screen');
+  await signIn(page, member.email, NEW_MEMBER_PASSWORD);
+  await expect(page.getByText(OFFLINE_FAILED)).toBeVisible();
+  await expect(page).toHaveURL(/\/login_screen$/);
+  await signIn(page, member.email, fresh);
+  await expect(page).toHaveURL(/\/dashboard_screen\/home$/);
+  await tab(page, 'Loyalty Card');
+  await expect(visiblePage(page).getByTestId('card-name')).toHaveText('Pat Changer');
+  await setOnline(context, true);
+});
