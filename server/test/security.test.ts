@@ -124,8 +124,11 @@ describe('PIN reset needs a proof of the phone', () => {
   });
 
   it('with the development services, needs the code confirmed after the request', async () => {
-    const app = await testServer();
+    // A moved clock, so that the confirmation is clearly before the request, not in the same millisecond.
+    const clock = new FakeClock();
+    const app = await testServer({ now: clock.now });
     await confirmPhone(app, DEMO_PHONE);
+    clock.advance(1000);
     const reset = await forgotPin(app);
     expect((await post(app, '/api/mpin/reset', { pin: '9753', token: reset })).statusCode).toBe(403);
     await confirmPhone(app, DEMO_PHONE);
