@@ -1,4 +1,5 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { type BrowserContext, type Page } from '@playwright/test';
+import { expect, test } from '../support/csp';
 import { createServer, type Server } from 'node:http';
 import { DEMO, expectPainted, openApp, reloadOffline, setOnline, visiblePage } from '../support/app';
 import { confirmOwnNumber, NEW_MEMBER_PASSWORD, registerMember } from '../support/members';
