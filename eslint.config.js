@@ -12,8 +12,9 @@ export default tseslint.config(
       'bench/**',
       '**/node_modules/**',
       'server/data/**',
-      'test-results/**',
-      'playwright-report/**',
+      '**/test-results/**',
+      '**/playwright-report/**',
+      'e2e/screens/**',
       'app/public/**',
       // The native project; sync copies the built web app into it.
       'app/android/**',
@@ -55,5 +56,23 @@ export default tseslint.config(
       '**/*.config.{ts,js,mjs}',
     ],
     rules: { 'no-console': 'off' },
+  },
+  {
+    // Every road takes its `test` from the support fixture, which checks what each screen draws.
+    files: ['e2e/tests/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test', 'expect'],
+              message: "Import test and expect from '../support/test'.",
+            },
+          ],
+        },
+      ],
+    },
   },
 );

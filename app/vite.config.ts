@@ -70,6 +70,10 @@ export default defineConfig({
         ],
       },
       workbox: {
+        // Take over the first visit's page at once: otherwise a screen first opened offline in that
+        // session finds its code nowhere, although the cache already holds it.
+        clientsClaim: true,
+        skipWaiting: true,
         // Notification taps and the launch message (see public/push-sw.js).
         importScripts: ['/push-sw.js'],
         globPatterns: ['**/*.{js,css,html,wasm,png,svg,ttf,woff2}'],

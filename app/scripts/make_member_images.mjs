@@ -2,7 +2,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { png } from './png_writer.mjs';
 
-const navy = [11, 29, 58, 255];
 const blue = [11, 61, 145, 255];
 const light = [214, 230, 250, 255];
 const yellow = [246, 201, 14, 255];
@@ -22,36 +21,6 @@ function avatar(ground, figure, hair) {
     if (head < 22) return figure;
     if (Math.hypot((x - 60) / 40, (y - 118) / 42) < 1) return figure;
     return ground;
-  });
-}
-
-/** A small bank card. */
-function card() {
-  return png(64, 64, (x, y) => {
-    if (x < 6 || x > 57 || y < 14 || y > 50) return clear;
-    if (y > 20 && y < 27) return navy;
-    if (x > 12 && x < 26 && y > 36 && y < 44) return yellow;
-    return blue;
-  });
-}
-
-/** A phone held over a code, the picture above the loyalty card's QR code. */
-function scanIllustration() {
-  const w = 300;
-  const h = 150;
-  return png(w, h, (x, y) => {
-    const inPhone = x > 110 && x < 190 && y > 10 && y < 140;
-    if (inPhone) {
-      if (x > 118 && x < 182 && y > 22 && y < 124) {
-        const qx = Math.floor((x - 118) / 8);
-        const qy = Math.floor((y - 40) / 8);
-        if (y > 40 && y < 104) return (qx * 5 + qy * 3 + qx * qy) % 4 < 2 ? navy : white;
-        return white;
-      }
-      return navy;
-    }
-    if (y > 70 && y < 74 && (x < 100 || x > 200) && x % 14 < 8) return yellow;
-    return clear;
   });
 }
 
@@ -87,7 +56,6 @@ writeFileSync(
   new URL('female.png', out),
   avatar([252, 228, 236, 255], [173, 20, 87, 255], [92, 40, 20, 255]),
 );
-writeFileSync(new URL('imgCard.png', out), card());
-writeFileSync(new URL('scan_pages2.png', out), scanIllustration());
+// The card button's picture and the card illustration are drawn in app/art/ (scripts/export_art.mjs).
 writeFileSync(new URL('imgVouchersBottom.png', out), vouchersBottom());
 writeFileSync(new URL('imgVoucherBlank.png', out), voucherBlank());

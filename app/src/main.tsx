@@ -36,7 +36,10 @@ async function main(): Promise<void> {
   // 5. The inbox database, so its table exists before a message arrives.
   await DatabaseHelper.openAtStartup();
   // 6. The root.
-  createRoot(document.getElementById('root')!).render(<MyApp />);
+  createRoot(document.getElementById('root')!, {
+    // Each error boundary reports what it caught through the app's logger, without the stack.
+    onCaughtError: () => {},
+  }).render(<MyApp />);
   registerServiceWorker();
 }
 

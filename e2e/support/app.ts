@@ -63,6 +63,14 @@ export async function expectPainted(page: Page): Promise<void> {
     .toBe(true);
 }
 
+/** The service worker has cached the app and serves this page: its pictures and screens work offline. */
+export async function cachedForOffline(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}
+
 /**
  * Waits until no transition or other finite animation runs on the page (spinners and other endless
  * animations do not count), so that what is measured next is what stays on screen.
@@ -125,4 +133,19 @@ export async function reloadOffline(page: Page, context: BrowserContext, path: s
   await setOnline(context, true);
   await setOnline(context, false);
   await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
+}
+
+/**
+ * Types the rest of a text into a field and presses Enter in one task, as a fast typist or a
+ * password manager does: no render runs between the last keystroke and Enter, so a form that
+ * submits what it last rendered sends the text cut short.
+ */
+export async function finishTypingAndEnter(field: Locator, text: string): Promise<void> {
+  await field.evaluate((el, t) => {
+    const input = el as HTMLInputElement;
+    input.focus();
+    input.value = t;
+    input.dispatchEvent(new InputEvent('input', { bubbles: true, composed: true, data: t }));
+    input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, composed: true }));
+  }, text);
 }

@@ -1,10 +1,11 @@
-import { test as base, expect } from '@playwright/test';
+import { expect, type Fixtures, type PlaywrightTestArgs } from '@playwright/test';
 
 /**
- * The browser roads' `test`, failing any test during which a page or frame broke the
- * Content-Security-Policy: Chromium reports each violation on the console of the page it hit.
+ * An automatic fixture for the roads' `test` (support/test.ts): it fails a test during which a page
+ * or frame of its context broke the Content-Security-Policy. Chromium reports each violation on the
+ * console of the page it hit.
  */
-export const test = base.extend<{ cspViolations: string[] }>({
+export const cspGuard: Fixtures<{ cspViolations: string[] }, object, PlaywrightTestArgs> = {
   cspViolations: [
     async ({ context }, use) => {
       const found: string[] = [];
@@ -18,6 +19,4 @@ export const test = base.extend<{ cspViolations: string[] }>({
     },
     { auto: true },
   ],
-});
-
-export { expect };
+};

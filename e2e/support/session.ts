@@ -14,6 +14,8 @@ export async function signInByApi(page: Page, email: string = DEMO.email, passwo
   const token = ((await res.json()) as { success: { token: string } }).success.token;
   await page.addInitScript(
     ([prefix, t]) => {
+      // Init scripts run in every frame too; a sandboxed one has no storage to reach.
+      if (window !== window.top) return;
       if (!sessionStorage.getItem('e2e-signed-in')) {
         localStorage.setItem(`${prefix}token`, t);
         sessionStorage.setItem('e2e-signed-in', '1');

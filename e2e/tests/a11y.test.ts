@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test';
-import { expect, test } from '../support/csp';
+import { expect, test } from '../support/test';
 import { expectNoSeriousA11yViolations } from '../support/a11y';
 import { DEMO, openApp, visiblePage } from '../support/app';
 import { signInByApi } from '../support/session';
@@ -65,6 +65,9 @@ test.describe('accessibility', () => {
       .click();
     await expect(visiblePage(page).getByText('Offer Validity:').first()).toBeVisible();
     await expectNoSeriousA11yViolations(page, 'the offers');
+    await visiblePage(page).getByRole('button', { name: 'Details' }).first().click();
+    await expect(visiblePage(page).getByText(/-Offer Validity :/)).toBeVisible();
+    await expectNoSeriousA11yViolations(page, 'the offer details');
 
     await tab(page, 'Loyalty Card');
     await expect(visiblePage(page).getByText('SCAN CODE')).toBeVisible();

@@ -1,4 +1,4 @@
-import { expect, test } from '../support/csp';
+import { expect, test } from '../support/test';
 import { openApp } from '../support/app';
 
 test.describe('content security policy', () => {

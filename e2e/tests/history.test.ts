@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test';
-import { expect, test } from '../support/csp';
+import { expect, test } from '../support/test';
 import { setOnline, visiblePage } from '../support/app';
 import { signInByApi } from '../support/session';
 
@@ -10,7 +10,7 @@ async function storeUserId(page: Page, token: string) {
   const res = await page.request.post('/api/user/details', { headers: { Authorization: `Bearer ${token}` } });
   expect(res.status()).toBe(200);
   const id = String(((await res.json()) as { success: { id: number } }).success.id);
-  await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [
+  await page.addInitScript(([key, value]) => window === window.top && localStorage.setItem(key, value), [
     `${PREFIX}userId`,
     id,
   ] as const);
@@ -100,6 +100,11 @@ test('the history tab lists, filters and analyses the demo member’s transactio
   await dialog.getByText('CONTINUE').click();
   expect(form((await custom).postData())).toMatchObject({ start_date: ymd(first), end_date: ymd(second) });
   await expect(dialog).toHaveCount(0);
+  // "Custom" chosen again while it is the shown period opens the dialogue again.
+  await choosePeriod(page, 'Custom');
+  await expect(dialog.getByText('Select Date')).toBeVisible();
+  await dialog.getByRole('button', { name: 'Close' }).click();
+  await expect(dialog).toHaveCount(0);
 
   // Both spend screens show a legend and a chart.
   for (const [button, title] of [
@@ -110,9 +115,16 @@ test('the history tab lists, filters and analyses the demo member’s transactio
     const screen = visiblePage(page);
     await expect(screen.getByText(title)).toBeVisible();
     const legend = screen.getByRole('list', { name: 'Legend' }).getByRole('listitem');
-    await expect(legend.first()).toHaveText(/^.+ \(\$ \d+\.\d{2}\) \(\d+%\)$/);
+    await expect(legend.first()).toHaveText(/^.+ \(\$ \d{1,3}(,\d{3})*\.\d{2}\) \(\d+%\)$/);
     await expect(screen.getByRole('img', { name: 'Spending chart' }).locator('canvas')).toBeVisible();
     if (button === 'Spend By Merchant') await touchSecondSlice(page, legend.allTextContents());
+    // Here too every choice of "Custom" opens the dialogue, the second one included.
+    for (let i = 0; i < 2; i++) {
+      await choosePeriod(page, 'Custom');
+      await expect(dialog.getByText('Select Date')).toBeVisible();
+      await dialog.getByRole('button', { name: 'Close' }).click();
+      await expect(dialog).toHaveCount(0);
+    }
     await screen.getByRole('button', { name: 'back' }).click();
     await expect(visiblePage(page).getByText('Transaction History')).toBeVisible();
   }

@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
-import { expect, test } from '../support/csp';
-import { expectPainted, setOnline, visiblePage } from '../support/app';
+import { expect, test } from '../support/test';
+import { cachedForOffline, expectPainted, setOnline, visiblePage } from '../support/app';
 import { readPreference, signInByApi } from '../support/session';
 
 async function openDashboard(page: Page) {
@@ -108,9 +108,47 @@ test.describe('member dashboard', () => {
     await expect(home.getByTestId('total-points')).toHaveText('0 Points');
   });
 
+  test("while the profile loads, the points placeholder keeps the panel's layout", async ({ page }) => {
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/api/user/details', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await signInByApi(page);
+    await page.goto('/dashboard_screen');
+    const placeholder = visiblePage(page).getByTestId('points-shimmer');
+    await expect(placeholder).toBeVisible();
+    const caption = await placeholder.getByText('Total points($1 = 0 points)').boundingBox();
+    const total = placeholder.getByText('0 Points', { exact: true }).first();
+    const box = await total.boundingBox();
+    // The total stands large on its own line below its caption, as in the loaded panel.
+    expect(box!.y).toBeGreaterThanOrEqual(caption!.y + caption!.height - 1);
+    expect(await total.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBeGreaterThanOrEqual(
+      24,
+    );
+    release();
+    await expect(visiblePage(page).getByTestId('total-points')).toHaveText('1250 Points');
+  });
+
+  test('on a small phone the card shows the name and number above the tab bar', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await openDashboard(page);
+    await tab(page, 'Loyalty Card');
+    await expectPainted(page);
+    const card = visiblePage(page);
+    await expect(card.getByText('+1876 5550100')).toBeVisible();
+    const bar = await page.locator('ion-tab-bar').boundingBox();
+    for (const line of [card.getByTestId('card-name'), card.getByText('+1876 5550100')]) {
+      const box = await line.boundingBox();
+      expect(box!.y + box!.height).toBeLessThanOrEqual(bar!.y);
+    }
+  });
+
   test('offline, the search bar shows the offline notice', async ({ page, context }) => {
     await openDashboard(page);
     await expect(visiblePage(page).getByTestId('total-points')).toHaveText('1250 Points');
+    await cachedForOffline(page);
     await setOnline(context, false);
     await visiblePage(page).getByRole('button', { name: 'Search Merchants' }).click();
     await expect(page.getByText(/You are offline/)).toBeVisible();

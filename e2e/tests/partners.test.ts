@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test';
-import { expect, test } from '../support/csp';
+import { expect, test } from '../support/test';
 import { setOnline, visiblePage } from '../support/app';
 import { signInByApi } from '../support/session';
 
@@ -127,7 +127,7 @@ test.describe('partners', () => {
     await expect(frame.getByText('360° tour: Blue Mountain Café')).toBeVisible();
     // The tour runs without the app's origin: the app's stored session is out of its reach.
     const iframe = visiblePage(page).locator('iframe[title="360 View"]');
-    await expect(iframe).toHaveAttribute('sandbox', 'allow-scripts');
+    await expect(iframe).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin');
     const reach = await (await iframe.elementHandle())!.contentFrame().then((f) =>
       f!.evaluate(() => {
         try {
@@ -143,6 +143,39 @@ test.describe('partners', () => {
       'message',
       'Welcome to Blue Mountain Café!',
     );
+  });
+
+  test("a tour's embedded player keeps its own origin and may go fullscreen", async ({ page, baseURL }) => {
+    // A second origin on this machine: the same server under another host name.
+    const player = `${baseURL!.replace('127.0.0.1', 'localhost')}/tour-player`;
+    await page.route(`${player}*`, (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: '<p id="o"></p><script>o.textContent = `player ${self.origin} fullscreen ${document.fullscreenEnabled}`</script>',
+      }),
+    );
+    const embed = (v: unknown): void => {
+      if (Array.isArray(v)) v.forEach(embed);
+      else if (v && typeof v === 'object') {
+        const r = v as Record<string, unknown>;
+        if (typeof r.three_sixty_code === 'string' && r.three_sixty_code)
+          r.three_sixty_code += `<iframe src="${player}" allow="fullscreen"></iframe>`;
+        Object.values(r).forEach(embed);
+      }
+    };
+    await page.route(/\/api\/(search\/searchterm|retailors\/viewretailors)/, async (route) => {
+      const answer = await route.fetch();
+      const json: unknown = await answer.json();
+      embed(json);
+      await route.fulfill({ response: answer, json });
+    });
+    await openPartners(page);
+    await search(page, 'Blue Mountain');
+    await visiblePage(page).getByRole('button', { name: '360 tour of Blue Mountain Café' }).click();
+    const tour = visiblePage(page).frameLocator('iframe[title="360 View"]');
+    await expect(
+      tour.frameLocator('iframe').getByText(`player ${new URL(player).origin} fullscreen true`),
+    ).toBeVisible();
   });
 
   test('a tap on a merchant without offers shows the toast', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { type APIRequestContext, type Page } from '@playwright/test';
-import { expect, test } from '../support/csp';
+import { expect, test } from '../support/test';
 import { openApp, visiblePage } from '../support/app';
 import { readPreference, signInByApi } from '../support/session';
 

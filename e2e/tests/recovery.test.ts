@@ -1,5 +1,5 @@
 import { type APIRequestContext, type Page } from '@playwright/test';
-import { expect, test } from '../support/csp';
+import { expect, test } from '../support/test';
 import { lastOutbox, openApp, outbox, setOnline, visiblePage } from '../support/app';
 
 // A member of this file's own: the roads below change its password and PIN, and the demo members'

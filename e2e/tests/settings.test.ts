@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test';
-import { expect, test } from '../support/csp';
+import { expect, test } from '../support/test';
 import { randomInt, randomUUID } from 'node:crypto';
 import {
   expectMemberCopy,
@@ -53,6 +53,9 @@ async function newMember(page: Page) {
 async function openSettings(page: Page) {
   await page.goto(SETTINGS);
   await expect(visiblePage(page).getByTestId('profile-summary')).toContainText('Sam Setting');
+  // Drawn as written, not in the capitals Ionic's Material style would give it.
+  const edit = visiblePage(page).getByRole('button', { name: 'Edit Profile' });
+  expect(await edit.evaluate((b) => getComputedStyle(b).textTransform)).toBe('none');
 }
 
 async function typeCode(page: Page, code: string) {
@@ -312,4 +315,82 @@ test('request the account deletion and land on the sign-in screen', async ({ pag
   await expect.poll(() => readPreference(page, 'token')).toBe('');
   await page.getByRole('button', { name: 'OK' }).click();
   await expect(page).toHaveURL(/\/login_screen$/);
+});
+
+test('a number typed in groups in another country is checked and saved as digits, and the country stays', async ({
+  page,
+}) => {
+  await newMember(page);
+  await openSettings(page);
+  await visiblePage(page).getByText('Change Phone Number', { exact: true }).click();
+  const numberPage = visiblePage(page);
+  await numberPage.getByRole('button', { name: /^Country code:/ }).click();
+  await page.locator('.country-code-dialog ion-searchbar input').fill('GB');
+  await page.getByText('+44 United Kingdom').click();
+  // The screen hands the stored "+44" back to the picker, which still shows the chosen country.
+  await expect(numberPage.getByRole('button', { name: 'Country code: United Kingdom +44' })).toBeVisible();
+  const fresh = freshNumber();
+  await numberPage.getByRole('textbox', { name: 'Number' }).fill(`${fresh.slice(0, 3)} ${fresh.slice(3)}`);
+  await numberPage.getByRole('button', { name: 'UPDATE' }).click();
+  await expect(visiblePage(page).getByText(`+44${fresh}`)).toBeVisible();
+  const sms = await lastOutbox(page, 'sms', `+44${fresh}`);
+  await typeCode(page, sms.code!);
+  await visiblePage(page).getByRole('button', { name: 'UPDATE' }).click();
+  await expect(page.getByText('Phone Number Changed successfully')).toBeVisible();
+  await visiblePage(page).getByRole('button', { name: 'Go back' }).click();
+  await visiblePage(page).getByRole('button', { name: 'Go back' }).click();
+  await expect(visiblePage(page).getByTestId('profile-phone')).toHaveText(`+44 ${fresh}`);
+});
+
+test.describe('profile editor choices', () => {
+  /** The form fields of the next profile update the app sends. */
+  async function nextUpdate(page: Page) {
+    const request = await page.waitForRequest('**/api/user/editProfile');
+    return Object.fromEntries(new URLSearchParams(request.postData() ?? ''));
+  }
+
+  test('a profile without a gender opens with none chosen and is saved without one', async ({ page }) => {
+    await newMember(page);
+    await page.route('**/api/user/details', async (route) => {
+      const answer = await route.fetch();
+      const json = (await answer.json()) as { success: Record<string, unknown> };
+      await route.fulfill({ response: answer, json: { success: { ...json.success, gender: null } } });
+    });
+    await openSettings(page);
+    await visiblePage(page).getByRole('button', { name: 'Edit Profile' }).click();
+    const edit = visiblePage(page);
+    await expect(edit.getByRole('textbox', { name: 'First Name' })).toHaveValue('Sam');
+    for (const g of ['Male', 'Female'])
+      await expect(edit.getByRole('radio', { name: g, exact: true })).not.toBeChecked();
+    const sent = nextUpdate(page);
+    await edit.getByRole('button', { name: 'UPDATE' }).click();
+    expect((await sent).gender).toBe('');
+    await expect(page.getByText('Profile Updated Successfully')).toBeVisible();
+  });
+
+  test('another country without a parish sends no parish of the old one', async ({ page }) => {
+    await newMember(page);
+    await openSettings(page);
+    await visiblePage(page).getByRole('button', { name: 'Edit Profile' }).click();
+    const edit = visiblePage(page);
+    await expect(edit.getByLabel('Select Parish/States/Counties')).toHaveValue('Kingston');
+    await edit.getByLabel('Select Country').selectOption('Aruba');
+    await expect(edit.getByPlaceholder('Parish')).toHaveValue('');
+    const sent = nextUpdate(page);
+    await edit.getByRole('button', { name: 'UPDATE' }).click();
+    expect(await sent).toMatchObject({ country: 'Aruba', parish: '' });
+  });
+
+  test('"Done" in the birth-date picker before a day is picked stores no date', async ({ page }) => {
+    await newMember(page);
+    await openSettings(page);
+    await visiblePage(page).getByRole('button', { name: 'Edit Profile' }).click();
+    const edit = visiblePage(page);
+    await edit.getByRole('button', { name: /^Date of birth: Date of birth/ }).click();
+    await page.locator('ion-modal.profile-date-modal').getByRole('button', { name: 'Done' }).click();
+    await expect(edit.getByRole('button', { name: /^Date of birth: Date of birth/ })).toBeVisible();
+    const sent = nextUpdate(page);
+    await edit.getByRole('button', { name: 'UPDATE' }).click();
+    expect((await sent).date_of_birth).toBe('');
+  });
 });

@@ -1,5 +1,6 @@
-import { expect, test } from '../support/csp';
-import { openApp, visiblePage } from '../support/app';
+import { expect, test } from '../support/test';
+import { cachedForOffline, DEMO, openApp, setOnline, visiblePage } from '../support/app';
+import { signInByApi } from '../support/session';
 
 test.describe('route table', () => {
   for (const path of ['/no_such_screen', '/Login_screen', '/login_screen/extra']) {
@@ -52,4 +53,53 @@ test('the app shell opens without a network after the first visit', async ({ pag
   await expect(visiblePage(page)).toBeVisible();
   await expect(page).toHaveTitle('VRM Loyalty-Member App');
   await context.setOffline(false);
+});
+
+test.describe('screens loaded on first use', () => {
+  test('the tour opens offline in the first session after signing in', async ({ page, context }) => {
+    await openApp(page, '/');
+    await visiblePage(page).getByRole('button', { name: 'Continue' }).click();
+    const signIn = visiblePage(page);
+    await signIn.getByPlaceholder('Email id').fill(DEMO.email);
+    await signIn.getByPlaceholder('Password').fill(DEMO.password);
+    await signIn.getByRole('button', { name: 'LOGIN', exact: true }).click();
+    await expect(page).toHaveURL(/\/dashboard_screen\/home/);
+    // The worker installed during this visit serves this very page, with every screen's code cached.
+    await cachedForOffline(page);
+    await page.locator('ion-tab-bar').getByText('Partners', { exact: true }).click();
+    const tour = visiblePage(page).getByRole('button', { name: '360 tour of Blue Mountain Café' }).first();
+    await expect(tour).toBeVisible();
+    await setOnline(context, false);
+    await tour.click();
+    const frame = visiblePage(page).frameLocator('iframe[title="360 View"]');
+    await expect(frame.getByText('360° tour: Blue Mountain Café')).toBeVisible();
+    await setOnline(context, true);
+  });
+
+  test.describe('without the worker', () => {
+    test.use({ serviceWorkers: 'block' });
+
+    test('a screen whose code cannot load shows the offline notice and loads on retry', async ({ page }) => {
+      await signInByApi(page);
+      // The tour's code, under any address the app asks for it.
+      const chunk = /\/assets\/degree_tour_screen-[^/]*\.js/;
+      await page.route(chunk, (route) => route.abort('internetdisconnected'));
+      await openApp(page, '/dashboard_screen/partners');
+      await visiblePage(page).getByRole('button', { name: '360 tour of Blue Mountain Café' }).first().click();
+      const failed = visiblePage(page).getByRole('alert');
+      await expect(failed).toContainText('You are offline');
+      await page.unroute(chunk);
+      await failed.getByRole('button', { name: 'Retry' }).click();
+      const frame = visiblePage(page).frameLocator('iframe[title="360 View"]');
+      await expect(frame.getByText('360° tour: Blue Mountain Café')).toBeVisible();
+    });
+  });
+});
+
+test('on a tablet the app keeps a centred column of phone width', async ({ page }) => {
+  await page.setViewportSize({ width: 820, height: 1180 });
+  await openApp(page, '/login_screen');
+  const box = (await visiblePage(page).boundingBox())!;
+  expect(box.width).toBeLessThanOrEqual(600);
+  expect(Math.abs(box.x + box.width / 2 - 410)).toBeLessThanOrEqual(1);
 });

@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test';
-import { expect, test } from '../support/csp';
+import { expect, test } from '../support/test';
 import {
   DEMO,
   expectMemberCopy,
@@ -107,7 +107,7 @@ test.describe('sign-in', () => {
   test('PIN sign-in works once a password sign-in registered the device', async ({ page }) => {
     // The push service's development adapter hands out this token; stand in for it here.
     await page.addInitScript(() => {
-      if (!localStorage.getItem('CapacitorStorage.device_id')) {
+      if (window === window.top && !localStorage.getItem('CapacitorStorage.device_id')) {
         localStorage.setItem(
           'CapacitorStorage.device_id',
           `e2e-device-${Math.random().toString(36).slice(2)}`,
@@ -147,5 +147,38 @@ test.describe('sign-in', () => {
       await expect(code.getByRole('textbox').nth(i)).toHaveValue(digit);
     await screen.getByRole('button', { name: 'LOGIN', exact: true }).click();
     await expect(page).toHaveURL(/\/dashboard_screen\/home/);
+  });
+
+  test('the PIN is drawn as dots unless shown, and a wrong one is cleared with LOGIN still in view', async ({
+    page,
+  }) => {
+    await openApp(page, '/login_mpin_screen');
+    const screen = visiblePage(page);
+    const code = screen.getByRole('group', { name: 'Enter PIN' });
+    await code.getByRole('textbox').first().click();
+    await page.keyboard.type('9876');
+    const drawn = () =>
+      code
+        .getByRole('textbox')
+        .first()
+        .evaluate((box) => getComputedStyle(box).getPropertyValue('-webkit-text-security'));
+    expect(await drawn()).toBe('disc');
+    await screen.getByRole('button', { name: 'Show PIN' }).click();
+    expect(await drawn()).toBe('none');
+    await screen.getByRole('button', { name: 'Hide PIN' }).click();
+
+    const login = screen.getByRole('button', { name: 'LOGIN', exact: true });
+    await login.click();
+    const snack = page.locator('ion-toast.snack-bar');
+    await expect(snack).toBeVisible();
+    for (const box of await code.getByRole('textbox').all()) await expect(box).toHaveValue('');
+    // The message sits clear of the button, which stays in view to try again.
+    const message = await snack.evaluate((t) => {
+      const r = t.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect();
+      return { top: r.top, bottom: r.bottom };
+    });
+    const button = (await login.boundingBox())!;
+    expect(message.bottom <= button.y || message.top >= button.y + button.height).toBe(true);
+    await expect(login).toBeInViewport();
   });
 });

@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test';
-import { expect, test } from '../support/csp';
+import { expect, test } from '../support/test';
 import { DEMO, lastOutbox, openApp, visiblePage } from '../support/app';
 
 /** A national number nobody holds yet; `tail` picks the last digits (0000 makes sending fail). */
@@ -58,6 +58,12 @@ test.describe('sign-up', () => {
     screen = visiblePage(page);
     await expect(screen.getByText('To securely access your account Enter 4 digit PIN')).toBeVisible();
     await screen.getByLabel('Set PIN').fill('2468');
+    // The digits are dots until the eye shows them.
+    const setRow = screen.locator('.secret-code-boxes').first();
+    await expect(setRow.locator('.code-boxes__box').first()).toHaveText('•');
+    await setRow.getByRole('button', { name: 'Show digits' }).click();
+    await expect(setRow.locator('.code-boxes__box').first()).toHaveText('2');
+    await screen.getByLabel('Confirm PIN').click();
     await expect(screen.getByLabel('Confirm PIN')).toBeFocused();
     await screen.getByLabel('Confirm PIN').fill('2469');
     await screen.getByRole('button', { name: 'SUBMIT' }).click();
@@ -74,9 +80,16 @@ test.describe('sign-up', () => {
     await screen.getByLabel('Last Name').fill('Campbell');
     await screen.getByLabel('E-mail').fill(email);
 
-    await screen.getByRole('button', { name: /Date of birth: Date of birth/ }).click();
-    const picker = page.locator('ion-modal.signup-date-modal');
-    await picker.locator('.calendar-day:not([disabled])').first().click();
+    // "Done" before any day is picked chooses no date.
+    const dateBox = screen.getByRole('button', { name: /Date of birth: Date of birth/ });
+    const picker = page.locator('ion-modal.profile-date-modal');
+    await dateBox.click();
+    await picker.getByRole('button', { name: 'Done' }).click();
+    await expect(picker).toBeHidden();
+    await expect(dateBox).toBeVisible();
+    await dateBox.click();
+    // The month on show (the calendar keeps its neighbours beside it, out of view).
+    await picker.locator('.calendar-month').nth(1).locator('.calendar-day:not([disabled])').first().click();
     await picker.getByRole('button', { name: 'Done' }).click();
     await expect(screen.getByRole('button', { name: /Date of birth: \d{4}-\d{2}-\d{2}\./ })).toBeVisible();
 
@@ -133,7 +146,8 @@ test.describe('sign-up', () => {
     });
   });
 
-  test('opened without the country list, the form offers to load it again', async ({ page }) => {
+  /** From a number that gets no code straight to the form, which nothing before has loaded countries for. */
+  async function openFormDirectly(page: Page) {
     await startWithNumber(page, freshNumber('0000'));
     const pinScreen = visiblePage(page);
     await expect(pinScreen.getByText('To securely access your account Enter 4 digit PIN')).toBeVisible();
@@ -142,10 +156,23 @@ test.describe('sign-up', () => {
     await pinScreen.getByRole('button', { name: 'SUBMIT' }).click();
     const form = visiblePage(page);
     await expect(form.getByText('My Profile')).toBeVisible();
-    await expect(form.getByText('The list of countries could not be loaded.')).toBeVisible();
-    await form.getByRole('button', { name: 'Retry' }).click();
+    return form;
+  }
+
+  test('opened without the country list, the form loads it itself', async ({ page }) => {
+    const form = await openFormDirectly(page);
     await form.getByLabel('Select Country').selectOption('Aruba');
     // Aruba has no parishes: the form asks for one as text.
+    await expect(form.getByPlaceholder('Parish')).toBeVisible();
+  });
+
+  test('a country list that could not be loaded is offered again', async ({ page }) => {
+    await page.route('**/woocountries', (route) => route.abort('connectionrefused'));
+    const form = await openFormDirectly(page);
+    await expect(form.getByText('The list of countries could not be loaded.')).toBeVisible();
+    await page.unroute('**/woocountries');
+    await form.getByRole('button', { name: 'Retry' }).click();
+    await form.getByLabel('Select Country').selectOption('Aruba');
     await expect(form.getByPlaceholder('Parish')).toBeVisible();
   });
 

@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test';
-import { expect, test } from '../support/csp';
+import { expect, test } from '../support/test';
 import { DEMO, openApp, setOnline, visiblePage } from '../support/app';
 import { signInByApi } from '../support/session';
 

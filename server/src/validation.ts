@@ -75,7 +75,10 @@ export const email = {
   maxLength: 191,
   pattern: '^\\s*[^\\s@]+@[^\\s@]+\\.[^\\s@]+\\s*$',
 } as const;
-/** A national number as typed: digits, optionally grouped by blanks or dashes. */
+/**
+ * A national number as typed: digits, optionally grouped by blanks or dashes. Only a lookup takes
+ * it (the forgotten-PIN request); whatever is checked or stored is `nationalNumber`.
+ */
 export const typedNumber = {
   type: 'string',
   minLength: 1,
@@ -91,6 +94,9 @@ export const id = { type: 'string', minLength: 1, maxLength: 12, pattern: '^[0-9
 export const dateOrEmpty = { type: 'string', pattern: '^([0-9]{4}-[0-9]{2}-[0-9]{2})?$' } as const;
 export const gender = { type: 'string', enum: ['male', 'female'] } as const;
 export const salutation = { type: 'string', enum: ['Mr.', 'Ms.', 'Mrs.'] } as const;
+// A profile update sends every loaded value back; a member who never gave one sends it empty.
+export const genderOrEmpty = { type: 'string', enum: ['male', 'female', ''] } as const;
+export const salutationOrEmpty = { type: 'string', enum: ['Mr.', 'Ms.', 'Mrs.', ''] } as const;
 export const token = { type: 'string', minLength: 1, maxLength: 200 } as const;
 /** A phone-verification ID token (a JWT), sent beside the fields of a change that needs one. */
 export const idToken = { type: 'string', maxLength: 8192 } as const;

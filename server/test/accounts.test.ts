@@ -254,6 +254,41 @@ describe('profile updates', () => {
     expect(pinLogin.statusCode).toBe(200);
   });
 
+  it('takes the empty gender and salutation of a member who never gave them, and stores none', async () => {
+    const app = await testServer();
+    const token = await signIn(app);
+    await confirmPhone(app, DEMO_PHONE);
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/user/editProfile',
+      headers: bearer(token),
+      payload: form({ ...base, gender: '', salutation: '', pin: '8642' }),
+    });
+    expect(res.statusCode, res.body).toBe(200);
+    expect(res.json().success).toMatchObject({ gender: null, salutation: null });
+  });
+
+  it('judges a number by the same rule in the availability check as in the update', async () => {
+    const app = await testServer();
+    const token = await signIn(app);
+    for (const phone_number of ['555 0199', '5550199']) {
+      await confirmPhone(app, '+18765550199');
+      const check = await app.inject({
+        method: 'POST',
+        url: '/api/checkPhoneAvailibility',
+        headers: FORM,
+        payload: form({ phone_number, country_code: '+1876' }),
+      });
+      const update = await app.inject({
+        method: 'POST',
+        url: '/api/user/editProfile',
+        headers: bearer(token),
+        payload: form({ ...base, phone_number }),
+      });
+      expect([phone_number, check.statusCode]).toEqual([phone_number, update.statusCode]);
+    }
+  });
+
   it('refuses a phone number another member holds and a changed e-mail', async () => {
     const app = await testServer();
     const token = await signIn(app);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { LoyaltyServer } from '../src/app.js';
-import { FakeClock, form, testServer, signIn, post } from './helpers.js';
+import { bearer, FakeClock, form, makeServer, signIn, testServer } from './helpers.js';
 
 const send = (app: LoyaltyServer, phone_number: string) =>
   app.inject({ method: 'POST', url: '/dev/phone/send', payload: { phone_number } });
@@ -77,67 +77,120 @@ describe('phone verification stand-in', () => {
   });
 });
 
+/** A device's event stream; `next()` answers the data of the next message event. */
+async function openStream(port: number, deviceId: string) {
+  const controller = new AbortController();
+  const res = await fetch(`http://127.0.0.1:${port}/dev/push/stream?device_id=${deviceId}`, {
+    signal: controller.signal,
+  });
+  const reader = res.body!.getReader();
+  const decoder = new TextDecoder();
+  let buffer = '';
+  const next = async (): Promise<Record<string, unknown>> => {
+    for (;;) {
+      const end = buffer.indexOf('\n\n');
+      if (end >= 0) {
+        const block = buffer.slice(0, end);
+        buffer = buffer.slice(end + 2);
+        const data = block.split('\n').find((l) => l.startsWith('data: '));
+        if (data) return JSON.parse(data.slice(6)) as Record<string, unknown>;
+        continue;
+      }
+      const { value, done } = await reader.read();
+      if (done) throw new Error('the stream ended');
+      buffer += decoder.decode(value, { stream: true });
+    }
+  };
+  return { res, next, close: () => controller.abort() };
+}
+
+const push = (app: LoyaltyServer, payload: Record<string, unknown>) =>
+  app.inject({ method: 'POST', url: '/dev/push', payload });
+const ack = (app: LoyaltyServer, device_id: string, message_id: unknown) =>
+  app.inject({ method: 'POST', url: '/dev/push/ack', payload: { device_id, message_id } });
+
+async function listening(app: LoyaltyServer): Promise<number> {
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  return (app.server.address() as { port: number }).port;
+}
+
 describe('push stand-in', () => {
   it('queues messages for devices that are away and delivers them on connect', async () => {
     const app = await testServer();
     const token = await signIn(app);
-    await post(app, '/api/user/saveUserDeviceId', { device_id: 'phone-1' }, token);
-    const all = await app.inject({
+    await app.inject({
       method: 'POST',
-      url: '/dev/push',
-      payload: { title: 'Hi', body: 'All', data: { screen: 'home', n: 2 } },
+      url: '/api/user/saveUserDeviceId',
+      headers: bearer(token),
+      payload: form({ device_id: 'phone-1' }),
     });
+    const all = await push(app, { title: 'Hi', body: 'All', data: { screen: 'home', n: 2 } });
     expect(all.json()).toEqual({ delivered: 0, queued: 1 });
 
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    const address = app.server.address() as { port: number };
-    const controller = new AbortController();
-    const res = await fetch(`http://127.0.0.1:${address.port}/dev/push/stream?device_id=phone-1`, {
-      signal: controller.signal,
-    });
-    expect(res.headers.get('content-type')).toMatch(/text\/event-stream/);
-    const reader = res.body!.getReader();
-    const events: Record<string, unknown>[] = [];
-    let buffer = '';
-    const next = async () => {
-      while (!buffer.includes('\n\n') || !/^data: /m.test(buffer)) {
-        const { value } = await reader.read();
-        buffer += new TextDecoder().decode(value);
-      }
-      const line = buffer.split('\n').find((l) => l.startsWith('data: '))!;
-      buffer = buffer.slice(buffer.indexOf(line) + line.length);
-      events.push(JSON.parse(line.slice(6)));
-    };
-    await next();
-    expect(events[0]).toMatchObject({
+    const stream = await openStream(await listening(app), 'phone-1');
+    expect(stream.res.headers.get('content-type')).toMatch(/text\/event-stream/);
+    const queued = await stream.next();
+    expect(queued).toMatchObject({
       notification: { title: 'Hi', body: 'All' },
       data: { screen: 'home', n: '2' },
       queued: true,
     });
-    expect(Object.keys(events[0]).sort()).toEqual([
-      'data',
-      'message_id',
-      'notification',
-      'queued',
-      'sent_time',
-    ]);
+    expect(Object.keys(queued).sort()).toEqual(['data', 'message_id', 'notification', 'queued', 'sent_time']);
+    expect((await ack(app, 'phone-1', queued.message_id)).json()).toEqual({ acknowledged: true });
 
-    const live = await fetch(`http://127.0.0.1:${address.port}/dev/push`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ device_id: 'phone-1', title: 'Live', body: 'Now' }),
-    });
-    expect(await live.json()).toEqual({ delivered: 1, queued: 0 });
-    await next();
-    expect(events[1]).toMatchObject({
-      notification: { title: 'Live', body: 'Now' },
-      data: {},
-      queued: false,
-    });
-    expect((await app.inject({ method: 'GET', url: '/dev/push/connected' })).json()).toEqual({
-      devices: ['phone-1'],
-    });
-    controller.abort();
+    // A live device counts as reached once it acknowledges.
+    const live = push(app, { device_id: 'phone-1', title: 'Live', body: 'Now' });
+    const now = await stream.next();
+    expect(now).toMatchObject({ notification: { title: 'Live', body: 'Now' }, data: {}, queued: false });
+    await ack(app, 'phone-1', now.message_id);
+    expect((await live).json()).toEqual({ delivered: 1, queued: 0 });
+    stream.close();
+    await app.close();
+  });
+
+  it('sends a message again on the next connect when its stream closed before acknowledging it', async () => {
+    const app = await makeServer();
+    const port = await listening(app);
+    const first = await openStream(port, 'phone-1');
+    const sent = push(app, { device_id: 'phone-1', title: 'Voucher ready', body: 'Waiting' });
+    const written = await first.next();
+    expect(written).toMatchObject({ notification: { title: 'Voucher ready' }, queued: false });
+    first.close();
+    expect((await sent).json()).toEqual({ delivered: 0, queued: 1 });
+
+    const second = await openStream(port, 'phone-1');
+    expect(await second.next()).toMatchObject({ message_id: written.message_id, queued: true });
+    expect((await ack(app, 'phone-1', written.message_id)).json()).toEqual({ acknowledged: true });
+    second.close();
+
+    // Acknowledged: the next connect starts with the next message, not the old one again.
+    const third = await openStream(port, 'phone-1');
+    void push(app, { device_id: 'phone-1', title: 'Later', body: '' });
+    expect(await third.next()).toMatchObject({ notification: { title: 'Later' }, queued: false });
+    third.close();
+    await app.close();
+  });
+
+  it.each([
+    ['from another device', 'phone-2', 'id'],
+    ['for a message never sent', 'phone-1', 'not-sent'],
+  ])('keeps a message on an acknowledgement %s', async (_what, device, id) => {
+    const app = await makeServer();
+    const kept = (await push(app, { device_id: 'phone-1', title: 'Kept' })).json();
+    expect(kept).toEqual({ delivered: 0, queued: 1 });
+    const stream = await openStream(await listening(app), 'phone-1');
+    const message = await stream.next();
+    const res = await ack(app, device, id === 'id' ? message.message_id : id);
+    expect(res.json()).toEqual({ acknowledged: false });
+    expect((await ack(app, 'phone-1', message.message_id)).json()).toEqual({ acknowledged: true });
+    stream.close();
+    await app.close();
+  });
+
+  it('refuses an acknowledgement without a message id', async () => {
+    const app = await makeServer();
+    expect((await ack(app, 'phone-1', undefined)).statusCode).toBe(400);
+    await app.close();
   });
 
   it('refuses data that is not an object', async () => {

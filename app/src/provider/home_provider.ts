@@ -29,6 +29,7 @@ import { Holders } from './holders';
 import { afterPasswordSignIn, LoginProvider } from './login_provider';
 import { PartnerProvider } from './partner_provider';
 import { PhoneProofs } from '../utils/phone_proof';
+import type { ProfileSelections } from './profile_selections';
 
 /**
  * A server that keeps answering the generation with 200 but never hands out a usable picture would
@@ -97,7 +98,7 @@ export interface HomeProviderDeps {
 }
 
 /** The signed-in member while online: profile, points, QR code, vouchers, the editor's selections. */
-export class HomeProvider extends ChangeNotifier {
+export class HomeProvider extends ChangeNotifier implements ProfileSelections {
   errorModel: ErrorModel | undefined;
   isLoading = true;
   profileModel: ProfileModel | undefined;

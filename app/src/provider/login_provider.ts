@@ -23,10 +23,8 @@ import { CountryModel } from '../model/country_model';
 import { ParishModel } from '../model/parish_model';
 import { PhoneCheckModel } from '../model/phone_check_model';
 import { RegisterModel } from '../model/register_model';
-import { PhoneVerificationError } from '../platform/phone_verification/phone_verification_error';
-import { phoneVerifierPort } from '../platform/phone_verification/phone_verification_port';
-import { DateFormats } from '../utils/date_formats';
-import { internationalNumber } from '../utils/international_number';
+import { dateOfBirthBounds, type DatePickerBounds, type ProfileSelections } from './profile_selections';
+import { sendPhoneCode, verifyPhoneCode } from './phone_code';
 import { DATE_OF_BIRTH_PLACEHOLDER } from '../utils/registration_form';
 
 export const OFFLINE_LOGIN_FAILED = 'Login failed! Invalid email or password or not exist in database';
@@ -60,13 +58,6 @@ export interface SetPinArguments {
   phoneNumber: string;
 }
 
-/** The bounds and the starting point of the date-of-birth picker, all as "yyyy-MM-dd". */
-export interface DatePickerBounds {
-  initial: string;
-  first: string;
-  last: string;
-}
-
 const RESEND_SECONDS = 30;
 
 /**
@@ -82,7 +73,7 @@ export const afterPasswordSignIn: (() => void)[] = [];
  * last block: phone check and verification, resend countdown, form selections, registration)
  * follows the sign-in side.
  */
-export class LoginProvider extends ChangeNotifier {
+export class LoginProvider extends ChangeNotifier implements ProfileSelections {
   isSettingLoading = false;
   appVersion = '';
   isLoginLoading = false;
@@ -187,16 +178,17 @@ export class LoginProvider extends ChangeNotifier {
     return true;
   }
 
-  /** PIN sign-in; leaves the offline credentials alone. */
-  async getLoginMPin(fields: Record<string, string>): Promise<void> {
+  /** PIN sign-in; leaves the offline credentials alone. True once the member is signed in. */
+  async getLoginMPin(fields: Record<string, string>): Promise<boolean> {
     this.isLoginLoading = true;
     this.notifyListeners();
     const outcome = await ask(() => new LoginApiService().getLoginMPin(fields), LoginModel.fromJson, SIGN_IN);
     this.setLoadingLogin();
-    if (!this.keepSession(outcome)) return;
+    if (!this.keepSession(outcome)) return false;
     Utils.snackBarSuccess(LOGIN_SUCCESS);
     navigatorKey.current?.pushNamed('dashboard_screen');
     this.notifyListeners();
+    return true;
   }
 
   /** Drops the signed-in and offline member; the sign-in screen's version and lists stay. */
@@ -385,6 +377,16 @@ export class LoginProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The shared profile form's name for the gender setter. */
+  setGender(value: string): void {
+    this.setSelectedGender(value);
+  }
+
+  /** The shared profile form's name for the chosen country. */
+  get selectedCountry(): string | undefined {
+    return this.country;
+  }
+
   setDateOfBirth(value: string): void {
     this.dateOfBirth = value;
     this.notifyListeners();
@@ -412,13 +414,9 @@ export class LoginProvider extends ChangeNotifier {
     );
   }
 
-  /** The date-of-birth picker: opens at the held date (today while none is chosen), 1900-01-01 to today. */
+  /** The date-of-birth picker: opens at the held date (today, nothing picked, while none is chosen). */
   dateOfBirthPicker(now: Date = new Date()): DatePickerBounds {
-    const first = '1900-01-01';
-    const last = DateFormats.server(now);
-    const held = this.dateOfBirth;
-    const usable = DateFormats.parseServer(held) !== null && held >= first && held <= last;
-    return { initial: usable ? held : last, first, last };
+    return dateOfBirthBounds(this.dateOfBirth, now);
   }
 
   async checkPhone(
@@ -440,52 +438,36 @@ export class LoginProvider extends ChangeNotifier {
   }
 
   async _submitPhoneNumber(_screen: unknown, phoneNumber: string, dialCode: string): Promise<void> {
-    Utils.onLoadingMsg('Sending Code...');
     const fullNumber = `${dialCode}${phoneNumber}`;
     const pinArguments: SetPinArguments = { fullNumber, dialCode, phoneNumber };
-    const noCode = () => {
-      // Sign-up goes on without a verified number.
-      Utils.onDone();
-      navigatorKey.current?.pushNamed('set_pin_screen', pinArguments);
-    };
-    try {
-      await phoneVerifierPort.get().verifyPhoneNumber(internationalNumber(dialCode, phoneNumber), {
-        codeSent: (verificationId) => {
-          this.verificationId = verificationId;
-          this.startTimer();
-          Utils.onDone();
-          const args: OtpVerifyArguments = { verificationId, ...pinArguments };
-          navigatorKey.current?.pushNamed('otp_verify_screen', args);
-        },
-        verificationFailed: noCode,
-        verificationCompleted: () => {},
-        codeAutoRetrievalTimeout: () => {},
-      });
-    } catch {
-      noCode();
-    }
+    await sendPhoneCode({
+      dialCode,
+      number: phoneNumber,
+      // The first code of a sign-up takes the service's own retrieval time.
+      autoRetrievalSeconds: null,
+      onCodeSent: (verificationId) => {
+        this.codeSent(verificationId);
+        const args: OtpVerifyArguments = { verificationId, ...pinArguments };
+        navigatorKey.current?.pushNamed('otp_verify_screen', args);
+      },
+      // Sign-up goes on without a verified number, and says nothing.
+      onFailed: () => navigatorKey.current?.pushNamed('set_pin_screen', pinArguments),
+    });
   }
 
   async verifyPhoneNumber2(_screen: unknown, fullNumber: string): Promise<void> {
-    Utils.onLoadingMsg('Sending Code...');
-    const failed = () => {
-      Utils.onDone();
-      Utils.snackBarFail('verification Failed');
-    };
-    try {
-      await phoneVerifierPort.get().verifyPhoneNumber(internationalNumber('', fullNumber), {
-        codeSent: (verificationId) => {
-          this.verificationId = verificationId;
-          this.startTimer();
-          Utils.onDone();
-        },
-        verificationFailed: failed,
-        verificationCompleted: () => {},
-        codeAutoRetrievalTimeout: () => {},
-      });
-    } catch {
-      failed();
-    }
+    await sendPhoneCode({
+      dialCode: '',
+      number: fullNumber,
+      autoRetrievalSeconds: null,
+      onCodeSent: (verificationId) => this.codeSent(verificationId),
+    });
+  }
+
+  /** A new code replaces the one the open code screen checks against, and the countdown restarts. */
+  private codeSent(verificationId: string): void {
+    this.verificationId = verificationId;
+    this.startTimer();
   }
 
   /**
@@ -493,18 +475,9 @@ export class LoginProvider extends ChangeNotifier {
    * (`fallbackId` only when this run has none, e.g. the screen was opened by its route name).
    */
   async verifyOtp(_screen: unknown, code: string, next: SetPinArguments, fallbackId?: string): Promise<void> {
-    Utils.onLoadingMsg('Verifying...');
-    try {
-      const id = this.verificationId ?? fallbackId;
-      if (!id) throw new PhoneVerificationError('missing-verification-id', 'Please request a new code');
-      await phoneVerifierPort.get().signInWithCode(id, code);
-    } catch (e) {
-      Utils.onDone();
-      Utils.snackBarFail(PhoneVerificationError.from(e).message);
-      return;
+    if (await verifyPhoneCode(this.verificationId ?? fallbackId, code)) {
+      navigatorKey.current?.pushNamed('set_pin_screen', next);
     }
-    Utils.onDone();
-    navigatorKey.current?.pushNamed('set_pin_screen', next);
   }
 
   /** The resend countdown: 30 down to 0, one step a second; resending is allowed one second after 0. */

@@ -1,49 +1,39 @@
 import { IonButton, IonContent, IonInput } from '@ionic/react';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { HomeProvider } from '../provider/home_provider';
+import { sendPhoneCode } from '../provider/phone_code';
 import { AppBar } from '../res/components/app_bar';
-import { CodeBoxes, wholeCode } from '../res/components/code_boxes';
 import '../res/components/settings.css';
 import { CountryCodePicker } from '../res/country_code/country_code_picker';
+import { currentText } from '../utils/current_text';
 import { DataManager } from '../utils/data_manager';
-import { internationalNumber } from '../utils/international_number';
-import { sendPhoneCode, verifyPhoneCode } from '../utils/phone_code';
-import { numberChangeFields, withOnePlus } from '../utils/profile_update_fields';
+import { internationalNumber, nationalDigits } from '../utils/international_number';
+import { withOnePlus } from '../utils/profile_update_fields';
 import { navigatorKey } from '../utils/routes/navigator';
-import { readProvider, useProvider } from '../utils/use_provider';
+import { useProvider } from '../utils/use_provider';
 import { Utils } from '../utils/Utils';
+import { OtpChangeNumberScreen } from './otp_change_number_screen';
 
-const CODE_LENGTH = 6;
 const DEFAULT_DIAL_CODE = '+1876';
-
-export type CredentialMode = 'MPIN' | 'PASSWORD';
-export type OtpChangeMode = 'NUMBER' | 'MPIN';
-
-/** Sends a code to the new number; the code screen then sends the profile with it. */
-async function _submitPhoneNumber(number: string, code: string): Promise<void> {
-  const dialCode = withOnePlus(code);
-  const full = internationalNumber(dialCode, number);
-  await sendPhoneCode(full, (verificationId) =>
-    navigatorKey.current?.push(() => (
-      <OtpChangeNumberScreen
-        verificationId={verificationId}
-        phoneNumber={full}
-        dialCode={dialCode}
-        number={number}
-        mode="NUMBER"
-      />
-    )),
-  );
-}
 
 /** The new phone number: the server is asked first whether it is free, then a code confirms it. */
 export function ChangeNumberScreen() {
   const home = useProvider(HomeProvider);
-  const [number, setNumber] = useState(() => home.profile?.phoneNumber ?? '');
+  const field = useRef<HTMLIonInputElement>(null);
+  // Filled once, when the screen opens; a profile reload does not overwrite what is typed.
+  const [typed, setTyped] = useState(() => home.profile?.phoneNumber ?? '');
+  const touched = useRef(false);
+  const loaded = home.profile?.phoneNumber;
+  useEffect(() => {
+    // Opened straight by its address, the profile arrives after the screen: fill the field then.
+    if (loaded && !touched.current) setTyped(loaded);
+  }, [loaded]);
   const held = home.countryCode;
   const initial = held ? withOnePlus(held) : DEFAULT_DIAL_CODE;
 
   const update = async () => {
+    // What the field holds now, and only its digits: the server takes no blanks or dashes.
+    const number = nationalDigits(currentText(field.current, typed));
     if (number === '') {
       Utils.flushBarErrorMessage('Please enter Phone');
       return;
@@ -53,8 +43,22 @@ export function ChangeNumberScreen() {
       return;
     }
     const code = home.countryCode ?? DEFAULT_DIAL_CODE;
-    const free = await home.checkPhone({ phone_number: number, country_code: code });
-    if (free) await _submitPhoneNumber(number, code);
+    if (!(await home.checkPhone({ phone_number: number, country_code: code }))) return;
+    const dialCode = withOnePlus(code);
+    await sendPhoneCode({
+      dialCode,
+      number,
+      onCodeSent: (verificationId) =>
+        navigatorKey.current?.push(() => (
+          <OtpChangeNumberScreen
+            verificationId={verificationId}
+            phoneNumber={internationalNumber(dialCode, number)}
+            dialCode={dialCode}
+            number={number}
+            mode="NUMBER"
+          />
+        )),
+    });
   };
 
   return (
@@ -67,13 +71,17 @@ export function ChangeNumberScreen() {
             onCountryChanged={(c) => home.setCountryCode(c.dialingCode ?? '')}
           />
           <IonInput
+            ref={field}
             className="field-input"
             label="Number"
             labelPlacement="stacked"
             type="tel"
             inputmode="tel"
-            value={number}
-            onIonInput={(e) => setNumber(String(e.detail.value ?? ''))}
+            value={typed}
+            onIonInput={(e) => {
+              touched.current = true;
+              setTyped(String(e.detail.value ?? ''));
+            }}
           />
         </div>
         <IonButton expand="block" className="pill-button yellow" onClick={() => void update()}>
@@ -81,118 +89,5 @@ export function ChangeNumberScreen() {
         </IonButton>
       </IonContent>
     </>
-  );
-}
-
-function OtpBody({
-  phoneNumber,
-  autoFocus,
-  buttonText,
-  onCode,
-  onPress,
-}: {
-  phoneNumber: string;
-  autoFocus: boolean;
-  buttonText: string;
-  onCode: (code: string) => void;
-  onPress: () => void;
-}) {
-  return (
-    <>
-      <AppBar title="" color="dark" />
-      <IonContent className="navy-content ion-padding">
-        <h2 className="otp-text">we have sent you an OTP</h2>
-        <p className="otp-text">enter the 6 digit number we sent you on {phoneNumber}. to proceed</p>
-        <CodeBoxes
-          length={CODE_LENGTH}
-          label="One-time code"
-          autoFocus={autoFocus}
-          autoComplete="one-time-code"
-          onChange={(c) => onCode(wholeCode(c, CODE_LENGTH))}
-        />
-        <IonButton expand="block" className="pill-button yellow" onClick={onPress}>
-          {buttonText}
-        </IonButton>
-      </IonContent>
-    </>
-  );
-}
-
-/**
- * The code sent to a new number ("NUMBER": then the profile goes out with that number) or to the
- * member's number when the PIN is forgotten ("MPIN": then `nextForMpin` opens the new-PIN screen).
- */
-export function OtpChangeNumberScreen({
-  verificationId,
-  phoneNumber,
-  dialCode,
-  number,
-  mode,
-  nextForMpin,
-}: {
-  verificationId: string;
-  phoneNumber: string;
-  dialCode: string;
-  number: string;
-  mode: OtpChangeMode;
-  nextForMpin?: () => ReactNode;
-}) {
-  const [code, setCode] = useState('');
-
-  const press = async () => {
-    if (code.length !== CODE_LENGTH) {
-      Utils.flushBarErrorMessage('Please enter OTP');
-      return;
-    }
-    const home = readProvider(HomeProvider);
-    const fields = mode === 'NUMBER' ? numberChangeFields(home.profile, number, dialCode) : undefined;
-    if (!(await verifyPhoneCode(verificationId, code))) return;
-    if (fields) {
-      await home.getUpdateProfile(fields, 'Phone Number Changed successfully');
-    } else if (nextForMpin) {
-      navigatorKey.current?.push(nextForMpin);
-    }
-  };
-
-  return (
-    <OtpBody
-      phoneNumber={phoneNumber}
-      autoFocus={false}
-      buttonText="UPDATE"
-      onCode={setCode}
-      onPress={() => void press()}
-    />
-  );
-}
-
-/** The code sent to the member's own number before a PIN or password change. */
-export function ChangeNumberOtpScreen({
-  verificationId,
-  phoneNumber,
-  mode,
-}: {
-  verificationId: string;
-  phoneNumber: string;
-  mode: CredentialMode;
-}) {
-  const [code, setCode] = useState('');
-
-  const press = async () => {
-    if (code.length !== CODE_LENGTH) {
-      Utils.flushBarErrorMessage('Please enter OTP');
-      return;
-    }
-    if (!(await verifyPhoneCode(verificationId, code))) return;
-    navigatorKey.current?.pushNamed(mode === 'MPIN' ? 'reset_pin_screen' : 'change_pass_screen');
-  };
-
-  return (
-    <OtpBody
-      phoneNumber={phoneNumber}
-      autoFocus
-      buttonText="SUBMIT"
-      onCode={setCode}
-      onPress={() => void press()}
-    />
   );
 }

@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import { HomeProvider } from '../provider/home_provider';
 import { AppBar } from '../res/components/app_bar';
 import '../res/components/settings.css';
+import { currentText } from '../utils/current_text';
 import { DataManager } from '../utils/data_manager';
 import { passwordChangeFields } from '../utils/profile_update_fields';
 import { navigatorKey } from '../utils/routes/navigator';
@@ -11,11 +12,14 @@ import { Utils } from '../utils/Utils';
 
 /** The new password, reached only after a code confirmed the member's number. */
 export function ChangePasswordScreen() {
-  const [password, setPassword] = useState('');
-  const [confirm, setConfirm] = useState('');
+  const [typedPassword, setPassword] = useState('');
+  const [typedConfirm, setConfirm] = useState('');
+  const passwordField = useRef<HTMLIonInputElement>(null);
   const confirmField = useRef<HTMLIonInputElement>(null);
 
   const reset = async () => {
+    const password = currentText(passwordField.current, typedPassword);
+    const confirm = currentText(confirmField.current, typedConfirm);
     if (password === '') return Utils.flushBarErrorMessage('Please enter Password');
     if (confirm === '') return Utils.flushBarErrorMessage('Please enter Confirm Password');
     if (password !== confirm) return Utils.flushBarErrorMessage('Password do not match');
@@ -40,7 +44,8 @@ export function ChangePasswordScreen() {
           type="password"
           aria-label="Password"
           placeholder="Password"
-          value={password}
+          ref={passwordField}
+          value={typedPassword}
           enterkeyhint="next"
           onIonInput={(e) => setPassword(String(e.detail.value ?? ''))}
           onKeyDown={(e) => {
@@ -56,7 +61,7 @@ export function ChangePasswordScreen() {
           type="password"
           aria-label="Confirm Password"
           placeholder="Confirm Password"
-          value={confirm}
+          value={typedConfirm}
           onIonInput={(e) => setConfirm(String(e.detail.value ?? ''))}
         >
           <IonInputPasswordToggle slot="end" />

@@ -6,8 +6,10 @@ import { Utils } from '../utils/Utils';
 
 /**
  * A merchant's 360 tour. The page comes from the server with its own scripts, so it runs in a
- * sandboxed frame without the app's origin: it cannot read the app's storage or session, and the
- * app accepts "Toaster" messages only from that frame.
+ * sandboxed frame. Loaded from a data: address it keeps an opaque origin even with
+ * allow-same-origin, so it cannot read the app's storage or session; the flag only lets a tour
+ * provider's player embedded in it keep its own origin (its storage, cookies) and go fullscreen.
+ * The app accepts "Toaster" messages only from that frame.
  */
 export function DegreeTourScreen({ tour = '' }: { tour?: string }) {
   const frame = useRef<HTMLIFrameElement>(null);
@@ -31,7 +33,9 @@ export function DegreeTourScreen({ tour = '' }: { tour?: string }) {
           ref={frame}
           title="360 View"
           src={src}
-          sandbox="allow-scripts"
+          sandbox="allow-scripts allow-same-origin"
+          allow="fullscreen"
+          allowFullScreen
           style={{ border: 0, width: '100%', height: '100%', background: 'transparent', display: 'block' }}
         />
       </IonContent>

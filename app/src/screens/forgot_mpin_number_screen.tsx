@@ -1,34 +1,49 @@
 import { IonButton, IonContent, IonInput, IonSpinner } from '@ionic/react';
-import { useState } from 'react';
-// eslint-disable-next-line import-x/no-restricted-paths -- sends its code itself until a holder's code flow takes it over
-import { phoneVerifierPort } from '../platform/phone_verification/phone_verification_port';
+import { useRef, useState } from 'react';
 import { AuthProviders } from '../provider/auth_providers';
+import { sendPhoneCode } from '../provider/phone_code';
 import { AppBar, IONIC_BACK } from '../res/components/app_bar';
 import { CountryCodePicker } from '../res/country_code/country_code_picker';
+import { currentText } from '../utils/current_text';
 import { DataManager } from '../utils/data_manager';
-import { internationalNumber } from '../utils/international_number';
+import { internationalNumber, nationalDigits } from '../utils/international_number';
+import { withOnePlus } from '../utils/profile_update_fields';
 import { navigatorKey } from '../utils/routes/navigator';
 import { useProvider } from '../utils/use_provider';
 import { Utils } from '../utils/Utils';
-import { OtpChangeNumberScreen } from './change_num_screen';
 import { ForgotNewMPinScreen } from './forgot_new_mpin_screen';
-import { withOnePlus } from '../utils/profile_update_fields';
+import { OtpChangeNumberScreen } from './otp_change_number_screen';
 import './recovery.css';
-
-/** Seconds the platform may spend reading the code from the incoming text message. */
-const AUTO_RETRIEVAL_SECONDS = 10;
 
 /** Asks for the registered mobile number, requests a PIN-reset token and sends a one-time code. */
 export function ForgotMPinNumberScreen() {
   const auth = useProvider(AuthProviders);
-  const [number, setNumber] = useState('');
+  const field = useRef<HTMLIonInputElement>(null);
+  const [typed, setTyped] = useState('');
 
   const update = async () => {
+    // What the field holds now, as digits: Enter may follow the last key before a re-render.
+    const number = nationalDigits(currentText(field.current, typed));
     if (number === '') return Utils.flushBarErrorMessage('Please enter Phone');
     if (!DataManager.ourInstance.isOnline) return Utils.onError();
     await auth.getForgot({ phone_number: number, user_type: 'customer' }, 'MPIN');
     // The code goes out whatever the server said: the later PIN reset is where a wrong number fails.
-    await _submitPhoneNumber(number, auth.countryCode);
+    const dialCode = withOnePlus(auth.countryCode);
+    await sendPhoneCode({
+      dialCode,
+      number,
+      onCodeSent: (verificationId) =>
+        navigatorKey.current?.push(() => (
+          <OtpChangeNumberScreen
+            verificationId={verificationId}
+            phoneNumber={internationalNumber(dialCode, number)}
+            dialCode={dialCode}
+            number={number}
+            mode="MPIN"
+            nextForMpin={() => <ForgotNewMPinScreen />}
+          />
+        )),
+    });
   };
 
   return (
@@ -42,14 +57,15 @@ export function ForgotMPinNumberScreen() {
             onCountryChanged={(c) => auth.setCountryCode(c.dialingCode ?? '')}
           />
           <IonInput
+            ref={field}
             className="recovery-field"
             type="tel"
             inputmode="tel"
             autocomplete="tel-national"
             label="Number"
             labelPlacement="floating"
-            value={number}
-            onIonInput={(e) => setNumber(String(e.detail.value ?? ''))}
+            value={typed}
+            onIonInput={(e) => setTyped(String(e.detail.value ?? ''))}
             onKeyDown={(e) => e.key === 'Enter' && void update()}
           />
         </div>
@@ -63,38 +79,5 @@ export function ForgotMPinNumberScreen() {
         </IonButton>
       </IonContent>
     </>
-  );
-}
-
-/** Sends a one-time code to the number and opens the code screen once it is on its way. */
-async function _submitPhoneNumber(phoneNumber: string, countryCode: string): Promise<void> {
-  Utils.onLoadingMsg('Sending Code...');
-  const code = withOnePlus(countryCode);
-  const full = internationalNumber(code, phoneNumber);
-  await phoneVerifierPort.get().verifyPhoneNumber(
-    full,
-    {
-      codeSent: (verificationId) => {
-        Utils.onDone();
-        navigatorKey.current?.push(() => (
-          <OtpChangeNumberScreen
-            verificationId={verificationId}
-            phoneNumber={full}
-            dialCode={code}
-            number={phoneNumber}
-            mode="MPIN"
-            nextForMpin={() => <ForgotNewMPinScreen />}
-          />
-        ));
-      },
-      verificationFailed: () => {
-        Utils.onDone();
-        Utils.snackBarFail('verification Failed');
-      },
-      // Android may confirm the number without a typed code; the PIN still needs the code screen.
-      verificationCompleted: () => {},
-      codeAutoRetrievalTimeout: () => {},
-    },
-    AUTO_RETRIEVAL_SECONDS,
   );
 }

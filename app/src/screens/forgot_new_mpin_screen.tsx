@@ -2,7 +2,7 @@ import { IonButton, IonContent } from '@ionic/react';
 import { useState } from 'react';
 import { AuthProviders } from '../provider/auth_providers';
 import { AppBar, IONIC_BACK } from '../res/components/app_bar';
-import { CodeBoxes } from '../res/components/code_boxes';
+import { SecretCodeBoxes } from '../res/components/secret_code_boxes';
 import { DataManager } from '../utils/data_manager';
 import { navigatorKey } from '../utils/routes/navigator';
 import { PrefKeys, SessionPreferences } from '../utils/session_preferences';
@@ -36,11 +36,11 @@ export function ForgotNewMPinScreen() {
         <span className="recovery-label" aria-hidden="true">
           Enter New PIN
         </span>
-        <CodeBoxes length={4} label="Enter New PIN" obscure autoComplete="off" onChange={setPin} />
+        <SecretCodeBoxes length={4} label="Enter New PIN" autoComplete="off" onChange={setPin} />
         <span className="recovery-label" aria-hidden="true">
           Confirm PIN
         </span>
-        <CodeBoxes length={4} label="Confirm PIN" obscure autoComplete="off" onChange={setConfirm} />
+        <SecretCodeBoxes length={4} label="Confirm PIN" autoComplete="off" onChange={setConfirm} />
         <IonButton expand="block" className="recovery-button" onClick={() => void reset()}>
           Reset
         </IonButton>

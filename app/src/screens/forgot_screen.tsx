@@ -1,7 +1,8 @@
 import { IonAlert, IonButton, IonContent, IonInput, IonSpinner } from '@ionic/react';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { AuthProviders } from '../provider/auth_providers';
 import { AppBar, IONIC_BACK } from '../res/components/app_bar';
+import { currentText } from '../utils/current_text';
 import { DataManager } from '../utils/data_manager';
 import { useProvider } from '../utils/use_provider';
 import { Utils } from '../utils/Utils';
@@ -10,9 +11,11 @@ import './recovery.css';
 /** Asks for the registered e-mail address and requests a reset e-mail. */
 export function ForgotPasswordScreen() {
   const auth = useProvider(AuthProviders);
-  const [email, setEmail] = useState('');
+  const [typed, setEmail] = useState('');
+  const field = useRef<HTMLIonInputElement>(null);
 
   const send = () => {
+    const email = currentText(field.current, typed);
     if (email === '') return Utils.flushBarErrorMessage('Please enter email');
     if (!DataManager.ourInstance.isOnline) return Utils.onError();
     // Sent as typed: the server forgives blanks around a pasted address.
@@ -31,7 +34,8 @@ export function ForgotPasswordScreen() {
           autocomplete="email"
           label="Email id"
           labelPlacement="floating"
-          value={email}
+          ref={field}
+          value={typed}
           onIonInput={(e) => setEmail(String(e.detail.value ?? ''))}
           onKeyDown={(e) => e.key === 'Enter' && send()}
         />

@@ -3,6 +3,7 @@ import { eye, eyeOff } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { AuthProviders } from '../provider/auth_providers';
 import { AppBar, IONIC_BACK } from '../res/components/app_bar';
+import { currentText } from '../utils/current_text';
 import { DataManager } from '../utils/data_manager';
 import { useProvider } from '../utils/use_provider';
 import { Utils } from '../utils/Utils';
@@ -11,11 +12,14 @@ import './recovery.css';
 /** The new password after a reset link; the link's token is held here only, never stored. */
 export function ForgotNewPasswordScreen({ token }: { token?: string }) {
   const auth = useProvider(AuthProviders);
-  const [password, setPassword] = useState('');
-  const [confirm, setConfirm] = useState('');
+  const [typedPassword, setPassword] = useState('');
+  const [typedConfirm, setConfirm] = useState('');
+  const passwordField = useRef<HTMLIonInputElement>(null);
   const confirmField = useRef<HTMLIonInputElement>(null);
 
   const update = () => {
+    const password = currentText(passwordField.current, typedPassword);
+    const confirm = currentText(confirmField.current, typedConfirm);
     if (password === '') return Utils.flushBarErrorMessage('Please enter Password');
     if (confirm === '') return Utils.flushBarErrorMessage('Please enter Confirm Password');
     if (password !== confirm) return Utils.flushBarErrorMessage('Password do not match');
@@ -38,7 +42,8 @@ export function ForgotNewPasswordScreen({ token }: { token?: string }) {
           aria-label="New Password"
           placeholder="New Password"
           enterkeyhint="next"
-          value={password}
+          ref={passwordField}
+          value={typedPassword}
           onIonInput={(e) => setPassword(String(e.detail.value ?? ''))}
           onKeyDown={(e) => e.key === 'Enter' && Utils.fieldFocusChange(null, null, confirmField.current)}
         >
@@ -55,7 +60,7 @@ export function ForgotNewPasswordScreen({ token }: { token?: string }) {
           aria-label="Confirm Password"
           placeholder="Confirm Password"
           enterkeyhint="done"
-          value={confirm}
+          value={typedConfirm}
           onIonInput={(e) => setConfirm(String(e.detail.value ?? ''))}
           onKeyDown={(e) => e.key === 'Enter' && update()}
         >

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { LoginProvider } from '../provider/login_provider';
 import { AppBar } from '../res/components/app_bar';
 import { PinCodeField } from '../res/components/pin_code_field';
+import { ShowPinToggle } from '../res/components/show_pin_toggle';
 import { navigatorKey } from '../utils/routes/navigator';
 import { PrefKeys, SessionPreferences } from '../utils/session_preferences';
 import { useProvider } from '../utils/use_provider';
@@ -11,11 +12,15 @@ import { ForgotMPinNumberScreen } from './forgot_mpin_number_screen';
 import './sign_in.css';
 
 const PIN_LENGTH = 4;
+const EMPTY = (): string[] => Array<string>(PIN_LENGTH).fill('');
 
 /** Sign-in by the member's four-digit PIN (MPIN) on a device registered by a password sign-in. */
 export function LoginMPinScreen() {
   const login = useProvider(LoginProvider);
-  const [digits, setDigits] = useState<string[]>(() => Array<string>(PIN_LENGTH).fill(''));
+  const [digits, setDigits] = useState<string[]>(EMPTY);
+  const [shown, setShown] = useState(false);
+  // A new field after a refused PIN: empty, and the first box takes the focus again.
+  const [attempt, setAttempt] = useState(0);
   const pin = digits.join('');
 
   const onLogin = async () => {
@@ -25,7 +30,10 @@ export function LoginMPinScreen() {
     }
     // Without a push token yet the server answers that the device is not registered.
     const deviceId = (await SessionPreferences.get(PrefKeys.deviceId)) ?? '';
-    void login.getLoginMPin({ pin, device_id: deviceId });
+    if (!(await login.getLoginMPin({ pin, device_id: deviceId }))) {
+      setDigits(EMPTY());
+      setAttempt((n) => n + 1);
+    }
   };
 
   return (
@@ -37,7 +45,17 @@ export function LoginMPinScreen() {
           <p id="pin-label" className="pin-label">
             Enter PIN
           </p>
-          <PinCodeField digits={digits} onChange={setDigits} labelledBy="pin-label" autoFocus />
+          <div className="pin-row">
+            <PinCodeField
+              key={attempt}
+              digits={digits}
+              onChange={setDigits}
+              labelledBy="pin-label"
+              autoFocus
+              obscure={!shown}
+            />
+            <ShowPinToggle shown={shown} onToggle={() => setShown((s) => !s)} />
+          </div>
           <IonButton
             className="text-button"
             fill="clear"

@@ -2,6 +2,7 @@ import { IonButton, IonContent, IonIcon, IonInput, IonSpinner, useIonViewDidEnte
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { LoginProvider, OFFLINE_LOGIN_FAILED } from '../provider/login_provider';
+import { currentText } from '../utils/current_text';
 import { DataManager } from '../utils/data_manager';
 import { offlineVerifier } from '../utils/offline_verifier';
 import { navigatorKey } from '../utils/routes/navigator';
@@ -12,8 +13,8 @@ import './sign_in.css';
 /** Sign-in by e-mail and password; the way to PIN sign-in, password recovery and sign-up. */
 export function LoginScreen() {
   const login = useProvider(LoginProvider);
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
+  const [typedEmail, setEmail] = useState('');
+  const [typedPassword, setPassword] = useState('');
   const [passwordHidden, setPasswordHidden] = useState(true);
   const emailRef = useRef<HTMLIonInputElement>(null);
   const passwordRef = useRef<HTMLIonInputElement>(null);
@@ -29,6 +30,8 @@ export function LoginScreen() {
   });
 
   const onLogin = async () => {
+    const email = currentText(emailRef.current, typedEmail);
+    const password = currentText(passwordRef.current, typedPassword);
     if (email === '') {
       Utils.flushBarErrorMessage('Please enter email');
       return;
@@ -65,7 +68,7 @@ export function LoginScreen() {
           enterkeyhint="next"
           placeholder="Email id"
           aria-label="Email id"
-          value={email}
+          value={typedEmail}
           onIonInput={(e) => setEmail(String(e.detail.value ?? ''))}
           onKeyDown={(e) => {
             if (e.key === 'Enter') Utils.fieldFocusChange(undefined, emailRef.current, passwordRef.current);
@@ -79,7 +82,7 @@ export function LoginScreen() {
           enterkeyhint="done"
           placeholder="Password"
           aria-label="Password"
-          value={password}
+          value={typedPassword}
           onIonInput={(e) => setPassword(String(e.detail.value ?? ''))}
           onKeyDown={(e) => {
             if (e.key === 'Enter') void onLogin();

@@ -1,14 +1,12 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { checkmarkCircle } from 'ionicons/icons';
-import { lazy } from 'react';
 import type { OfferAlldata } from '../model/offer_alldata';
 import { AppBar, IONIC_BACK } from '../res/components/app_bar';
 import { navigatorKey } from '../utils/routes/navigator';
+import { lazyScreen } from '../utils/routes/lazy_screen';
 import './offer_screen.css';
 
-const OfferDetailScreen = lazy(() =>
-  import('./offer_detail_screen').then((m) => ({ default: m.OfferDetailScreen })),
-);
+const OfferDetailScreen = lazyScreen(() => import('./offer_detail_screen'), 'OfferDetailScreen');
 
 export interface OfferScreenProps {
   offers?: OfferAlldata[];

@@ -1,22 +1,19 @@
-import { lazy } from 'react';
 import type { FavouriteRetailerModelSuccess } from '../model/favourite_retailer_model';
 import type { OfferAlldata } from '../model/offer_alldata';
 import type { RetailerData } from '../model/retailer_data';
 import { hasTour, tourText } from '../utils/merchant_actions';
 import { navigatorKey } from '../utils/routes/navigator';
+import { lazyScreen } from '../utils/routes/lazy_screen';
 import { Utils } from '../utils/Utils';
 
 // The partner screens load when first opened, not with the tab.
-const MerchantDetailScreen = lazy(() =>
-  import('./merchant_detail_screen').then((m) => ({ default: m.MerchantDetailScreen })),
+const MerchantDetailScreen = lazyScreen(() => import('./merchant_detail_screen'), 'MerchantDetailScreen');
+const MerchantFavDetailScreen = lazyScreen(
+  () => import('./merchant_fav_detail_screen'),
+  'MerchantFavDetailScreen',
 );
-const MerchantFavDetailScreen = lazy(() =>
-  import('./merchant_fav_detail_screen').then((m) => ({ default: m.MerchantFavDetailScreen })),
-);
-const OfferScreen = lazy(() => import('./offer_screen').then((m) => ({ default: m.OfferScreen })));
-const DegreeTourScreen = lazy(() =>
-  import('./degree_tour_screen').then((m) => ({ default: m.DegreeTourScreen })),
-);
+const OfferScreen = lazyScreen(() => import('./offer_screen'), 'OfferScreen');
+const DegreeTourScreen = lazyScreen(() => import('./degree_tour_screen'), 'DegreeTourScreen');
 
 export function openMerchantDetail(retailer: RetailerData): void {
   navigatorKey.current?.push(() => <MerchantDetailScreen retailer={retailer} />);

@@ -17,23 +17,25 @@ import { ProfileAvatar } from '../res/components/profile_avatar';
 import '../res/components/settings.css';
 import { AppConfig } from '../utils/app_config';
 import { DataManager } from '../utils/data_manager';
-import { internationalNumber } from '../utils/international_number';
-import { sendPhoneCode } from '../utils/phone_code';
+import { sendPhoneCode } from '../provider/phone_code';
 import { navigatorKey } from '../utils/routes/navigator';
 import { useOnline, useProvider } from '../utils/use_provider';
-import { ChangeNumberOtpScreen, type CredentialMode } from './change_num_screen';
+import { ChangeNumberOtpScreen, type CredentialMode } from './change_number_otp_screen';
 
 /** Confirms the member's own number with a code before a PIN or password change. */
 export async function _submitPhoneNumber(mode: CredentialMode, phoneNumber: string, countryCode: string) {
-  await sendPhoneCode(internationalNumber(countryCode, phoneNumber), (verificationId) =>
-    navigatorKey.current?.push(() => (
-      <ChangeNumberOtpScreen
-        verificationId={verificationId}
-        phoneNumber={`${countryCode}${phoneNumber}`}
-        mode={mode}
-      />
-    )),
-  );
+  await sendPhoneCode({
+    dialCode: countryCode,
+    number: phoneNumber,
+    onCodeSent: (verificationId) =>
+      navigatorKey.current?.push(() => (
+        <ChangeNumberOtpScreen
+          verificationId={verificationId}
+          phoneNumber={`${countryCode}${phoneNumber}`}
+          mode={mode}
+        />
+      )),
+  });
 }
 
 /** A "YES" / "NO" switch that changes only its own display: no setting exists behind it. */

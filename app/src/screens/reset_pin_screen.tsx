@@ -2,7 +2,8 @@ import { IonButton, IonContent } from '@ionic/react';
 import { useState } from 'react';
 import { HomeProvider } from '../provider/home_provider';
 import { AppBar } from '../res/components/app_bar';
-import { CodeBoxes, wholeCode as whole } from '../res/components/code_boxes';
+import { wholeCode as whole } from '../res/components/code_boxes';
+import { SecretCodeBoxes } from '../res/components/secret_code_boxes';
 import '../res/components/settings.css';
 import { DataManager } from '../utils/data_manager';
 import { pinChangeFields } from '../utils/profile_update_fields';
@@ -33,18 +34,18 @@ export function ResetPinScreen() {
       <IonContent className="navy-content ion-padding">
         <h2 className="bold">Reset 4 digit PIN</h2>
         <span className="field-label">Set PIN</span>
-        <CodeBoxes
+        <SecretCodeBoxes
           length={4}
           label="Set PIN"
-          obscure
+
           autoComplete="off"
           onChange={(c) => setPin(whole(c, 4))}
         />
         <span className="field-label">Confirm PIN</span>
-        <CodeBoxes
+        <SecretCodeBoxes
           length={4}
           label="Confirm PIN"
-          obscure
+
           autoComplete="off"
           onChange={(c) => setConfirm(whole(c, 4))}
         />

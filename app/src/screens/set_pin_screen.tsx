@@ -2,7 +2,8 @@ import { IonButton, IonContent, IonFooter } from '@ionic/react';
 import { useRef, useState } from 'react';
 import type { SetPinArguments } from '../provider/login_provider';
 import { AppBar, SIGNUP_BACK } from '../res/components/app_bar';
-import { CodeBoxes, type CodeBoxesHandle } from '../res/components/code_boxes';
+import type { CodeBoxesHandle } from '../res/components/code_boxes';
+import { SecretCodeBoxes } from '../res/components/secret_code_boxes';
 import { navigatorKey } from '../utils/routes/navigator';
 import { Utils } from '../utils/Utils';
 import { RegisterScreen } from './register_screen';
@@ -42,7 +43,7 @@ export function SetPinScreen({ dialCode = '', phoneNumber = '' }: Partial<SetPin
         <span className="signup-label" aria-hidden="true">
           Set PIN
         </span>
-        <CodeBoxes
+        <SecretCodeBoxes
           length={PIN_DIGITS}
           label="Set PIN"
           autoComplete="off"
@@ -53,7 +54,7 @@ export function SetPinScreen({ dialCode = '', phoneNumber = '' }: Partial<SetPin
         <span className="signup-label" aria-hidden="true">
           Confirm PIN
         </span>
-        <CodeBoxes
+        <SecretCodeBoxes
           length={PIN_DIGITS}
           label="Confirm PIN"
           autoComplete="off"

@@ -9,6 +9,13 @@ const INFO_MS = 2000;
 interface Shown {
   id: number;
   text: string;
+  /** The bar at the foot of the page on show, which the message sits above instead of covering. */
+  anchor?: HTMLElement;
+}
+
+function visibleFooter(): HTMLElement | undefined {
+  const pages = document.querySelectorAll('.ion-page:not(.ion-page-hidden)');
+  return pages[pages.length - 1]?.querySelector<HTMLElement>('ion-footer') ?? undefined;
 }
 
 /** Renders what `Utils` posts: the loading overlay, the offline notice, snack bars, toasts, the top bar. */
@@ -35,10 +42,10 @@ export function OverlayHost() {
             setInfo({ id, text: f.text });
             break;
           case 'snack':
-            setSnack({ id, text: f.text, tone: f.tone });
+            setSnack({ id, text: f.text, tone: f.tone, anchor: visibleFooter() });
             break;
           case 'toast':
-            setToast({ id, text: f.text });
+            setToast({ id, text: f.text, anchor: visibleFooter() });
             break;
           case 'flush':
             setFlush({ id, text: f.text });
@@ -69,6 +76,7 @@ export function OverlayHost() {
         message={snack?.text ?? ''}
         duration={SNACK_MS}
         position="bottom"
+        positionAnchor={snack?.anchor}
         color={snack?.tone === 'success' ? 'success' : 'danger'}
         cssClass="snack-bar"
         onDidDismiss={() => setSnack(null)}
@@ -79,6 +87,7 @@ export function OverlayHost() {
         message={toast?.text ?? ''}
         duration={SNACK_MS}
         position="bottom"
+        positionAnchor={toast?.anchor}
         color="dark"
         cssClass="short-toast"
         onDidDismiss={() => setToast(null)}

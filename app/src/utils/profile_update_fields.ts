@@ -1,5 +1,7 @@
 import type { ProfileTextFields } from '../apis/home_api';
 import type { ProfileModelSuccess } from '../model/profile_model';
+import { nationalDigits } from './international_number';
+import { DATE_OF_BIRTH_PLACEHOLDER } from './registration_form';
 
 /**
  * The whole-profile updates sent by the credential, phone and editor screens. Each change sends
@@ -59,16 +61,16 @@ export function numberChangeFields(p: Profile, number: string, dialCode: string)
   // The new number and code take the loaded ones' places in the order.
   return {
     ...loadedHead(p),
-    phone_number: number,
+    phone_number: nationalDigits(number),
     country_code: withOnePlus(dialCode),
     pin_code: asText(p?.pinCode),
     ...loadedTail(p),
   };
 }
 
-/** The date selection's placeholder text means no date: the server takes an empty text, not the words. */
-export const DATE_OF_BIRTH_PLACEHOLDER = 'Date of birth';
+export { DATE_OF_BIRTH_PLACEHOLDER };
 
+/** The date selection's placeholder text means no date: the server takes an empty text, not the words. */
 export function dateForServer(value: string): string {
   return value === DATE_OF_BIRTH_PLACEHOLDER || value === 'null' ? '' : value;
 }
@@ -96,6 +98,12 @@ export interface EditProfileInput {
   hasParishList: boolean;
 }
 
+/** The loaded parish, while the loaded country is still the chosen one; nothing for another country. */
+function loadedParishOf(i: EditProfileInput): string {
+  const country = i.selectedCountry ?? asText(i.profile?.country);
+  return country === asText(i.profile?.country) ? asText(i.profile?.parish) : '';
+}
+
 /** The editor's 17 values, in the update's order. */
 export function editProfileFields(i: EditProfileInput): ProfileTextFields {
   return {
@@ -117,6 +125,42 @@ export function editProfileFields(i: EditProfileInput): ProfileTextFields {
     country: i.selectedCountry ?? asText(i.profile?.country),
     pin_code: i.pinCode,
     salutation: i.salutation,
-    parish: i.hasParishList ? (i.selectedParish ?? asText(i.profile?.parish)) : i.parishText,
+    parish: i.hasParishList ? (i.selectedParish ?? loadedParishOf(i)) : i.parishText,
   };
 }
+
+/** A profile as the editor opens it: the loaded record online, the device's copy offline. */
+export interface EditableProfile {
+  name?: unknown;
+  lastName?: unknown;
+  email?: unknown;
+  countryCode?: unknown;
+  phoneNumber?: unknown;
+  loyaltyCardNumber?: unknown;
+  addressLine1?: unknown;
+  addressLine2?: unknown;
+  addressLine3?: unknown;
+  city?: unknown;
+  pinCode?: unknown;
+  parish?: unknown;
+  note?: unknown;
+}
+
+/** The editor's twelve text fields as they open. */
+export function editProfileTexts(p: EditableProfile | undefined) {
+  return {
+    firstName: asText(p?.name),
+    lastName: asText(p?.lastName),
+    email: asText(p?.email),
+    phone: `${asText(p?.countryCode)}${asText(p?.phoneNumber)}`,
+    loyaltyCardNumber: asText(p?.loyaltyCardNumber),
+    addressLine1: asText(p?.addressLine1),
+    addressLine2: asText(p?.addressLine2),
+    addressLine3: asText(p?.addressLine3),
+    city: asText(p?.city),
+    pinCode: p?.pinCode === 'null' ? '' : asText(p?.pinCode),
+    parish: asText(p?.parish),
+    note: asText(p?.note),
+  };
+}
+export type EditProfileTexts = ReturnType<typeof editProfileTexts>;

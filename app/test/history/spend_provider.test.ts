@@ -161,6 +161,10 @@ describe('legend lines', () => {
     ['Groceries', '150.00', 60, 'Groceries ($ 150.00) (60%)'],
     ['Fuel', '0.00', 0, 'Fuel ($ 0.00) (0%)'],
     [undefined, undefined, 0, ' ($ ) (0%)'],
+    ['Electronics', '45000.00', 56, 'Electronics ($ 45,000.00) (56%)'],
+    ['Travel', '1234567.5', 9, 'Travel ($ 1,234,567.5) (9%)'],
+    ['Refunds', '-12000', 0, 'Refunds ($ -12,000) (0%)'],
+    ['Odd', '1 200,00', 1, 'Odd ($ 1 200,00) (1%)'],
   ])('%s %s %d reads %j', (name, amount, share, line) => {
     expect(legendLine(name, amount, share)).toBe(line);
   });

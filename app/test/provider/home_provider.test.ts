@@ -227,6 +227,27 @@ describe('QR code generation', () => {
   }
   const generations = () => http.requests.filter((r) => pathOf(r) === '/api/genrateQRCodeFromUserId');
 
+  /**
+   * Settles after the holder has written the offline copy and had the sign-in state re-read it
+   * `times` times. Each write first hashes the PIN (PBKDF2), which takes as long as the machine
+   * needs, so the test waits for the writes themselves rather than for a deadline.
+   */
+  function offlineCopiesWritten(times = 1) {
+    const login = Holders.get(LoginProvider);
+    const reread = login.checkOfflineUserDetail2.bind(login);
+    let left = times;
+    let written!: () => void;
+    const done = new Promise<void>((resolve) => (written = resolve));
+    const reload = vi.spyOn(login, 'checkOfflineUserDetail2').mockImplementation(async () => {
+      try {
+        await reread();
+      } finally {
+        if (--left === 0) written();
+      }
+    });
+    return { reload, done };
+  }
+
   beforeEach(async () => {
     await prefs.set(PrefKeys.userId, '7');
     await prefs.set(PrefKeys.offlineEmail, 'member@example.com');
@@ -235,25 +256,27 @@ describe('QR code generation', () => {
 
   it('asks once for a missing code, reloads, then stores the member with the picture', async () => {
     server(() => QR_URL);
-    const reload = vi.spyOn(Holders.get(LoginProvider), 'checkOfflineUserDetail2');
+    const { reload, done } = offlineCopiesWritten();
     await holder().getProfile();
-    // Storing hashes the PIN (600,000 PBKDF2 rounds): seconds on a busy machine, not waitFor's default one.
-    await vi.waitFor(async () => expect(await store.userExists(7)).toBe(true), { timeout: 15_000 });
+    await done;
+    expect(await store.userExists(7)).toBe(true);
     expect(generations()).toHaveLength(1);
     const row = await store.getUserByEmailAndPassword('member@example.com', 'pbkdf2$verifier');
     expect(row?.localQrCodePath).toBe('/documents/7_qr_code.png');
     expect(row?.pin).toMatch(/^pbkdf2\$/);
     expect(row?.pin).not.toBe('****');
     expect(files.files.get('7_qr_code.png')).toEqual(PNG);
-    await vi.waitFor(() => expect(reload).toHaveBeenCalled());
+    expect(reload).toHaveBeenCalled();
   });
 
   it(`stops after ${MAX_QR_REQUESTS} generation requests when no usable picture ever comes`, async () => {
     server(() => 'http://localhost:3000/files/qr/7.gif');
+    // Every load after a generation has a code, so each one writes the copy.
+    const { done } = offlineCopiesWritten(MAX_QR_REQUESTS);
     await holder().getProfile();
+    await done;
     // A code without "png" is stored all the same.
-    // Storing hashes the PIN (600,000 PBKDF2 rounds): seconds on a busy machine, not waitFor's default one.
-    await vi.waitFor(async () => expect(await store.userExists(7)).toBe(true), { timeout: 15_000 });
+    expect(await store.userExists(7)).toBe(true);
     await settle();
     expect(generations()).toHaveLength(MAX_QR_REQUESTS);
   });

@@ -185,7 +185,7 @@ describe('PIN sign-in', () => {
     prefs.values.set('offlineEmail', 'earlier@example.com');
     http.json(200, { success: { token: 'tok-pin' } });
     const login = new LoginProvider(fakeStore());
-    await login.getLoginMPin({ pin: '1234', device_id: 'device-1' });
+    expect(await login.getLoginMPin({ pin: '1234', device_id: 'device-1' })).toBe(true);
 
     expect(http.requests).toHaveLength(1);
     expect(http.last).toMatchObject({
@@ -205,7 +205,8 @@ describe('PIN sign-in', () => {
   it("shows the server's refusal in the red snack bar", async () => {
     http.json(401, { error: 'The PIN is incorrect.' });
     const login = new LoginProvider(fakeStore());
-    await login.getLoginMPin({ pin: '9999', device_id: 'device-1' });
+    // The screen clears the digits on a refusal.
+    expect(await login.getLoginMPin({ pin: '9999', device_id: 'device-1' })).toBe(false);
 
     expect(shown('snack')).toEqual([{ kind: 'snack', text: 'The PIN is incorrect.', tone: 'fail' }]);
     expect(prefs.values.has('token')).toBe(false);

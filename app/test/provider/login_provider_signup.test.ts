@@ -345,8 +345,9 @@ describe('form selections', () => {
   });
 
   it.each([
-    ['no date chosen yet', 'Date of birth', '2026-03-05'],
-    ['the text null', 'null', '2026-03-05'],
+    // Without a date the picker opens at today with no day picked: "Done" alone chooses nothing.
+    ['no date chosen yet', 'Date of birth', undefined],
+    ['the text null', 'null', undefined],
     ['a chosen date', '1990-07-04', '1990-07-04'],
   ])('opens the date picker with %s at the right day, between 1900 and today', (_what, held, initial) => {
     login.setDateOfBirth(held);

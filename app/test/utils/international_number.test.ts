@@ -11,6 +11,9 @@ describe('internationalNumber', () => {
     [' +44 ', '7700', '+447700'],
     ['+1', '+2025550123', '+12025550123'],
     ['+1876', '', '+1876'],
+    // A number typed in groups goes out as its digits.
+    ['+1876', '555 0199', '+18765550199'],
+    ['+1876', '555-0199', '+18765550199'],
   ])('%j with %j gives %j', (code, national, expected) => {
     expect(internationalNumber(code, national)).toBe(expected);
   });

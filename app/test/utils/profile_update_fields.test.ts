@@ -160,11 +160,11 @@ describe('number change map', () => {
     expect(numberChangeFields(profile(FULL), '7700900123', code).country_code).toBe(expected);
   });
 
-  it('sends the new number as typed and the rest as loaded, in order', async () => {
+  it('sends the new number as its digits and the rest as loaded, in order', async () => {
     expect(await sent(numberChangeFields(profile(SPARSE), '876 555 0199', '+1876'))).toEqual([
       ['name', 'Jordan'],
       ['last_name', 'Lee'],
-      ['phone_number', '876 555 0199'],
+      ['phone_number', '8765550199'],
       ['country_code', '+1876'],
       ['gender', ''],
       ['loyalty_card_number', ''],
@@ -242,10 +242,16 @@ describe('profile editor values', () => {
   it.each([
     ['no country chosen keeps the loaded country', { selectedCountry: undefined }, 'country', 'Jamaica'],
     [
-      'a list but no parish chosen keeps the loaded parish',
-      { selectedParish: undefined },
+      'the loaded country with a list but no parish chosen keeps the loaded parish',
+      { selectedCountry: 'Jamaica', selectedParish: undefined },
       'parish',
       'St. Andrew',
+    ],
+    [
+      'another country with a list but no parish chosen sends no parish, not the old country’s',
+      { selectedParish: undefined },
+      'parish',
+      '',
     ],
     ['no parish list sends the typed parish', { hasParishList: false }, 'parish', 'typed parish'],
     ['the date placeholder is sent as an empty text', { dateOfBirth: 'Date of birth' }, 'date_of_birth', ''],

@@ -139,6 +139,30 @@ export function devRoutes(app: FastifyInstance, ctx: ServerContext): void {
       };
       request.raw.on('close', close);
       res.on('close', close);
+      res.on('error', close);
+    },
+  );
+
+  // The app acknowledges each message once it has handed it over; until then the message is kept.
+  app.post<{ Body: { device_id: string; message_id: string } }>(
+    '/dev/push/ack',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['device_id', 'message_id'],
+          properties: {
+            device_id: { type: 'string', minLength: 1, maxLength: 4096 },
+            message_id: { type: 'string', minLength: 1, maxLength: 64 },
+          },
+        },
+      },
+      attachValidation: true,
+    },
+    async (request, reply) => {
+      if (request.validationError)
+        return reply.code(400).send({ error: 'The acknowledgement is not valid.' });
+      return { acknowledged: ctx.push.acknowledge(request.body.device_id, request.body.message_id) };
     },
   );
 

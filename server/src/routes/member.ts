@@ -98,7 +98,7 @@ const profileFields = {
   email: v.email,
   phone_number: v.nationalNumber,
   country_code: v.dialCode,
-  gender: v.gender,
+  gender: v.genderOrEmpty,
   loyalty_card_number: { type: 'string', maxLength: 20, pattern: '^[A-Za-z0-9-]*$' },
   address_line1: v.text(191),
   address_line2: v.text(191),
@@ -108,7 +108,7 @@ const profileFields = {
   city: v.text(100),
   country: v.text(100),
   pin_code: v.text(20),
-  salutation: v.salutation,
+  salutation: v.salutationOrEmpty,
   parish: v.text(100),
   password: { type: 'string', maxLength: 128 },
   c_password: { type: 'string', maxLength: 128 },
@@ -350,15 +350,15 @@ export function memberRoutes(app: FastifyInstance, ctx: ServerContext): void {
         body: {
           type: 'object',
           required: ['phone_number', 'country_code'],
-          properties: { phone_number: v.typedNumber, country_code: v.dialCode },
+          // The same rule as registration and the profile update: a number that is "available"
+          // here must also be one they accept.
+          properties: { phone_number: v.nationalNumber, country_code: v.dialCode },
         },
       },
     },
     async (request) => {
-      const number = v.digitsOnly(request.body.phone_number);
+      const number = request.body.phone_number;
       ctx.limits.take('phoneCheck', clientAddress(request), `phone:${number}`);
-      if (number.length < 6 || number.length > 15)
-        throw new HttpError(422, 'The phone number must contain only digits (6 to 15).');
       const taken = ctx.db
         .prepare('SELECT 1 FROM users WHERE phone_number = ? AND country_code = ?')
         .get(number, request.body.country_code);

@@ -1,4 +1,4 @@
-import { createElement, type CSSProperties, type ReactNode } from 'react';
+import { createElement, type CSSProperties, type ReactNode, type Ref } from 'react';
 
 /** What React itself adds to an Ionic element's own properties and events. */
 export interface ElementExtras {
@@ -9,6 +9,8 @@ export interface ElementExtras {
   children?: ReactNode;
   'aria-label'?: string;
   'aria-labelledby'?: string;
+  /** The element itself (React 19 hands a function component its ref as a prop). */
+  ref?: Ref<HTMLElement>;
 }
 
 // Ionic's events are named ionChange, ionInput, didDismiss, …; React 19 listens to "on" + the rest

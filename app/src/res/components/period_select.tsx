@@ -1,6 +1,13 @@
+import { useEffect, useRef } from 'react';
 import { SelectElement, SelectOptionElement } from './ionic_select';
 
-/** The period drop-down of the History tab and the spend screens. */
+/**
+ * The period drop-down of the History tab and the spend screens. Every choice is reported, the
+ * shown entry chosen again too: "Custom" must open its dialog each time, while Ionic's drop-down
+ * reports only a change. Its list closes without a role when an entry was tapped (the backdrop
+ * and Escape close it as "backdrop"), which is how a repeated choice is told from a cancel; the
+ * change, if any, is reported while the list closes, so the decision waits until it has closed.
+ */
 export function PeriodSelect({
   options,
   value,
@@ -12,15 +19,37 @@ export function PeriodSelect({
   onChange: (value: string) => void;
   className?: string;
 }) {
+  const select = useRef<HTMLElement>(null);
+  const latest = useRef({ changed: false, picked: false });
+
+  useEffect(() => {
+    // How the list closes is known first; whether the value changed only once it has closed.
+    const onListClosing = (e: Event) => {
+      const own = select.current?.classList.contains('select-expanded');
+      if (!own || !(e.target as Element).querySelector('ion-select-popover')) return;
+      latest.current.picked = (e as CustomEvent<{ role?: string }>).detail?.role !== 'backdrop';
+    };
+    document.addEventListener('ionPopoverWillDismiss', onListClosing);
+    return () => document.removeEventListener('ionPopoverWillDismiss', onListClosing);
+  }, []);
+
   return (
     <SelectElement
+      ref={select}
       aria-label="Period"
       className={className}
       interface="popover"
       value={value}
       onIonChange={(e) => {
         const v = e.detail.value as string | undefined;
-        if (v !== undefined && v !== value) onChange(v);
+        if (v === undefined || v === value) return;
+        latest.current.changed = true;
+        onChange(v);
+      }}
+      onIonDismiss={() => {
+        const { changed, picked } = latest.current;
+        latest.current = { changed: false, picked: false };
+        if (picked && !changed) onChange(value);
       }}
     >
       {options.map((o) => (

@@ -7,6 +7,8 @@ interface PinCodeFieldProps {
   /** Id of the visible label that names the whole code. */
   labelledBy: string;
   autoFocus?: boolean;
+  /** Draw each digit as a dot; the boxes stay text fields for paste, autofill and screen readers. */
+  obscure?: boolean;
 }
 
 const DIGIT = /^[0-9]$/;
@@ -16,7 +18,13 @@ const DIGIT = /^[0-9]$/;
  * empty box steps back, pasting a whole code fills every box. Screen readers meet one labelled
  * group with a name per box.
  */
-export function PinCodeField({ digits, onChange, labelledBy, autoFocus }: PinCodeFieldProps) {
+export function PinCodeField({
+  digits,
+  onChange,
+  labelledBy,
+  autoFocus,
+  obscure = false,
+}: PinCodeFieldProps) {
   const boxes = useRef<(HTMLInputElement | null)[]>([]);
   const count = digits.length;
 
@@ -79,7 +87,7 @@ export function PinCodeField({ digits, onChange, labelledBy, autoFocus }: PinCod
           ref={(el) => {
             boxes.current[i] = el;
           }}
-          className="pin-box"
+          className={obscure ? 'pin-box pin-box--obscure' : 'pin-box'}
           type="text"
           inputMode="numeric"
           autoComplete={i === 0 ? 'one-time-code' : 'off'}

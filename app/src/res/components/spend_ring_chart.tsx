@@ -45,7 +45,46 @@ class RingController extends DoughnutController {
 
 ChartJS.register(ArcElement, RingController);
 
-/** "N%" in bold white with a black shadow, half way along each slice. */
+const LABEL_GAP = 14;
+
+export interface LabelBox {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+const overlaps = (a: LabelBox, b: LabelBox) =>
+  Math.abs(a.x - b.x) * 2 < a.w + b.w && Math.abs(a.y - b.y) * 2 < a.h + b.h;
+
+/**
+ * Where each slice's title goes: just outside the ring on the line through the slice's middle,
+ * far enough that the label clears the ring; a label that would cover one placed before it moves
+ * outwards along that line until it is free.
+ */
+export function placeLabels(
+  slices: { mid: number; outer: number; w: number; h: number }[],
+  cx: number,
+  cy: number,
+): LabelBox[] {
+  const placed: LabelBox[] = [];
+  for (const { mid, outer, w, h } of slices) {
+    let r = outer + LABEL_GAP + (Math.abs(Math.cos(mid)) * w + Math.abs(Math.sin(mid)) * h) / 2;
+    let box = { x: cx + Math.cos(mid) * r, y: cy + Math.sin(mid) * r, w, h };
+    for (let step = 0; step < 12 && placed.some((p) => overlaps(p, box)); step++) {
+      r += h * 0.75;
+      box = { ...box, x: cx + Math.cos(mid) * r, y: cy + Math.sin(mid) * r };
+    }
+    placed.push(box);
+  }
+  return placed;
+}
+
+/**
+ * "N%" in bold white with a black shadow for each slice, set just outside the ring on the line
+ * through the slice's middle: on the dark panel it reads whatever the slice's colour (the palest
+ * one would swallow white), and a label that would cover another moves outwards along that line,
+ * with a thin leader back to its slice, so small neighbouring slices stay legible.
+ */
 const sliceTitles: Plugin<'doughnut'> = {
   id: 'vrmSliceTitles',
   afterDatasetsDraw(chart) {
@@ -54,16 +93,47 @@ const sliceTitles: Plugin<'doughnut'> = {
     const radii = (chart.data.datasets[0] as RingDataset | undefined)?.radii ?? [];
     const ctx = chart.ctx;
     ctx.save();
-    ctx.fillStyle = '#fff';
-    ctx.shadowColor = '#000';
-    ctx.shadowBlur = 2;
     ctx.textAlign = 'center';
     ctx.textBaseline = 'middle';
-    meta.data.forEach((arc, i) => {
-      const size = radii[i] === TOUCHED_RADIUS ? TOUCHED_TITLE_SIZE : TITLE_SIZE;
+    const centre = { x: 0, y: 0 };
+    const slices = meta.data.map((el, i) => {
+      const arc = el as ArcElement;
+      const p = arc.getProps(['x', 'y', 'startAngle', 'endAngle'], true) as {
+        x: number;
+        y: number;
+        startAngle: number;
+        endAngle: number;
+      };
+      centre.x = p.x;
+      centre.y = p.y;
+      const outer = radii[i] ?? RADIUS;
+      const size = outer === TOUCHED_RADIUS ? TOUCHED_TITLE_SIZE : TITLE_SIZE;
       ctx.font = `bold ${size}px sans-serif`;
-      const { x, y } = (arc as ArcElement).tooltipPosition(true);
-      ctx.fillText(`${values[i]}%`, x, y);
+      const text = `${values[i]}%`;
+      return {
+        text,
+        size,
+        mid: (p.startAngle + p.endAngle) / 2,
+        outer,
+        w: ctx.measureText(text).width + 4,
+        h: size + 2,
+      };
+    });
+    const boxes = placeLabels(slices, centre.x, centre.y);
+    slices.forEach(({ text, size, mid, outer }, i) => {
+      const { x: cx, y: cy } = centre;
+      ctx.strokeStyle = 'rgba(255,255,255,0.6)';
+      ctx.lineWidth = 1;
+      ctx.beginPath();
+      ctx.moveTo(cx + Math.cos(mid) * (outer + 2), cy + Math.sin(mid) * (outer + 2));
+      ctx.lineTo(cx + Math.cos(mid) * (outer + LABEL_GAP - 4), cy + Math.sin(mid) * (outer + LABEL_GAP - 4));
+      ctx.stroke();
+      ctx.font = `bold ${size}px sans-serif`;
+      ctx.fillStyle = '#fff';
+      ctx.shadowColor = '#000';
+      ctx.shadowBlur = 2;
+      ctx.fillText(text, boxes[i].x, boxes[i].y);
+      ctx.shadowBlur = 0;
     });
     ctx.restore();
   },

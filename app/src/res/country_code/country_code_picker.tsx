@@ -1,4 +1,5 @@
 import { IonButton, IonIcon } from '@ionic/react';
+import { assetUrl } from '../asset_url';
 import { caretDown } from 'ionicons/icons';
 import { useReducer, useState } from 'react';
 import { CountryCode } from './country_code';
@@ -46,7 +47,7 @@ export function CountryCodePicker({
         aria-haspopup="dialog"
         onClick={showCountryCodePickerDialog}
       >
-        <img className="country-code-flag" src={country.flagAsset} alt="" />
+        <img className="country-code-flag" src={assetUrl(country.flagAsset)} alt="" />
         <span className="country-code-picker__code">{country.toString()}</span>
         <IonIcon icon={caretDown} className="country-code-picker__arrow" aria-hidden="true" />
       </IonButton>

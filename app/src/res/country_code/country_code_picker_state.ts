@@ -19,12 +19,15 @@ export class CountryCodePickerState {
 
   /**
    * The screen gave its configuration again. Only a changed `initialCode` selects anew, so a
-   * country chosen in the dialog stays while the screen's value is the same. Returns whether
-   * the selection was recomputed.
+   * country chosen in the dialog stays while the screen's value is the same. Nor does a code the
+   * shown country answers to: the screen stores the chosen dialling code and hands it back, and
+   * the first row with "+44" is Guernsey, not the United Kingdom the member chose. Returns
+   * whether the selection was recomputed.
    */
   updateInitialCode(initialCode: string | undefined): boolean {
     if (initialCode === this.initialCode) return false;
     this.initialCode = initialCode;
+    if (initialCode !== undefined && matchesCountry(this.selectedCountry, initialCode)) return false;
     this.selectedCountry = this.firstMatch(initialCode);
     return true;
   }

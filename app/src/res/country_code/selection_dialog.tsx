@@ -1,4 +1,5 @@
 import { IonButton, IonContent, IonIcon, IonItem, IonList, IonModal } from '@ionic/react';
+import { assetUrl } from '../asset_url';
 import { close } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { SearchbarElement } from '../components/ionic_searchbar';
@@ -85,7 +86,7 @@ function SelectionDialogBody({
 function CountryRow({ country, onSelect }: { country: CountryCode; onSelect: (c: CountryCode) => void }) {
   return (
     <IonItem button detail={false} className="country-code-row" onClick={() => onSelect(country)}>
-      <img className="country-code-flag" src={country.flagAsset} alt="" loading="lazy" />
+      <img className="country-code-flag" src={assetUrl(country.flagAsset)} alt="" loading="lazy" />
       <span className="country-code-row__text">{country.toLongString()}</span>
     </IonItem>
   );

@@ -1,20 +1,10 @@
-// Two tab icons that ionicons lacks, drawn in its outline style (stroke in the current colour).
-const svg = (body: string) =>
-  `data:image/svg+xml;utf8,${encodeURIComponent(
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512"><g fill="none" stroke="currentColor" stroke-width="32" stroke-linecap="round" stroke-linejoin="round">${body}</g></svg>`,
-  )}`;
+import { assetUrl } from '../asset_url';
+
+// Two tab icons that ionicons lacks, drawn in its outline style (stroke in the current colour) as
+// SVG files beside the app's other pictures: the icon library fetches and sanitises them itself.
 
 /** Two hands clasped: the partner merchants. */
-export const handshakeOutline = svg(
-  '<path d="M32 176l64-48 64 32"/>' +
-    '<path d="M480 176l-64-48-80 16-96 64c-16 12-16 36 4 44 16 6 32 0 48-12l52-36"/>' +
-    '<path d="M96 128v176"/><path d="M416 128v176"/>' +
-    '<path d="M96 304l104 88c14 12 34 10 46-2"/>' +
-    '<path d="M416 304l-68 56"/><path d="M348 360l-40-36"/><path d="M300 392l-36-32"/>' +
-    '<path d="M252 392l-28-24"/><path d="M416 304l-88-80"/>',
-);
+export const handshakeOutline = assetUrl('icons/handshake-outline.svg');
 
 /** A clock inside an arrow turning back: the history. */
-export const historyOutline = svg(
-  '<path d="M96 256a176 176 0 1 0 52-124"/>' + '<path d="M96 96v80h80"/>' + '<path d="M272 160v104l72 48"/>',
-);
+export const historyOutline = assetUrl('icons/history-outline.svg');

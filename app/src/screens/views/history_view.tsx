@@ -10,7 +10,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { filterOutline } from 'ionicons/icons';
-import { lazy, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { HistorySuccess } from '../../model/history_model';
 import { HistoryProvider } from '../../provider/history_provider';
 import { CustomDateDialog } from '../../res/components/custom_date_dialog';
@@ -18,6 +18,7 @@ import { NotificationBell } from '../../res/components/notification_bell';
 import { PeriodSelect } from '../../res/components/period_select';
 import { DataManager } from '../../utils/data_manager';
 import { navigatorKey } from '../../utils/routes/navigator';
+import { lazyScreen } from '../../utils/routes/lazy_screen';
 import { useOnline, useProvider } from '../../utils/use_provider';
 import { Utils } from '../../utils/Utils';
 import { transactionCardLines } from './transaction_card_lines';
@@ -25,12 +26,8 @@ import { HistoryTypeDialog } from './history_type_dialog';
 import './history_view.css';
 
 // The spend screens carry the chart library; they load when first opened.
-const SpendMerchantScreen = lazy(async () => ({
-  default: (await import('../spend_merchant_screen')).SpendMerchantScreen,
-}));
-const SpendCategoryScreen = lazy(async () => ({
-  default: (await import('../spend_category_screen')).SpendCategoryScreen,
-}));
+const SpendMerchantScreen = lazyScreen(() => import('../spend_merchant_screen'), 'SpendMerchantScreen');
+const SpendCategoryScreen = lazyScreen(() => import('../spend_category_screen'), 'SpendCategoryScreen');
 
 function TransactionCard({ transaction }: { transaction: HistorySuccess }) {
   const c = transactionCardLines(transaction);

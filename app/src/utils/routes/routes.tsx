@@ -1,4 +1,5 @@
-import { createElement, lazy, useState, type ComponentType, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
+import { lazyScreen } from './lazy_screen';
 import type { OtpVerifyArguments, SetPinArguments } from '../../provider/login_provider';
 import { NoRouteFound } from './no_route_found';
 
@@ -7,78 +8,46 @@ export interface RouteSettings {
   arguments?: unknown;
 }
 
-type Screen<P> = ComponentType<P> & { preload(): Promise<unknown> };
+// Screens load on first use so that the start-up bundle holds only the splash road.
+const screen = lazyScreen;
 
-// Screens load on first use so that the start-up bundle holds only the splash road. A screen whose
-// code has already arrived renders at once: going through the lazy wrapper would still suspend for a
-// moment, and React holds a revealed fallback for 300 ms.
-function screen<P extends object>(load: () => Promise<ComponentType<P>>): Screen<P> {
-  let loaded: ComponentType<P> | undefined;
-  let loading: Promise<ComponentType<P>> | undefined;
-  const preload = () => {
-    loading ??= load().then((c) => (loaded = c));
-    return loading;
-  };
-  const Lazy = lazy(async () => ({ default: await preload() }));
-  function Screen(props: P) {
-    // One kind per mounted screen, so that it is never rebuilt when the code arrives.
-    const [Kind] = useState<ComponentType<P>>(() => loaded ?? Lazy);
-    return createElement(Kind, props);
-  }
-  return Object.assign(Screen, { preload });
-}
-
-const SplashScreen = screen(() => import('../../screens/splash_screen').then((m) => m.SplashScreen));
+const SplashScreen = screen(() => import('../../screens/splash_screen'), 'SplashScreen');
 
 /** Starts loading the first screen's code; start-up calls it before its own steps. */
 export function preloadFirstScreen(): Promise<unknown> {
   return SplashScreen.preload();
 }
-const LoginScreen = screen(() => import('../../screens/login_screen').then((m) => m.LoginScreen));
-const ForgotPasswordScreen = screen(() =>
-  import('../../screens/forgot_screen').then((m) => m.ForgotPasswordScreen),
+const LoginScreen = screen(() => import('../../screens/login_screen'), 'LoginScreen');
+const ForgotPasswordScreen = screen(() => import('../../screens/forgot_screen'), 'ForgotPasswordScreen');
+const DashboardScreen = screen(() => import('../../screens/dashboard_screen'), 'DashboardScreen');
+const LoginMPinScreen = screen(() => import('../../screens/login_mpin_screen'), 'LoginMPinScreen');
+const RegisterNumberScreen = screen(
+  () => import('../../screens/register_num_screen'),
+  'RegisterNumberScreen',
 );
-const DashboardScreen = screen(() => import('../../screens/dashboard_screen').then((m) => m.DashboardScreen));
-const LoginMPinScreen = screen(() =>
-  import('../../screens/login_mpin_screen').then((m) => m.LoginMPinScreen),
+const OTPVerifyScreen = screen(() => import('../../screens/otp_verify_screen'), 'OTPVerifyScreen');
+const SetPinScreen = screen(() => import('../../screens/set_pin_screen'), 'SetPinScreen');
+const OfferScreen = screen(() => import('../../screens/offer_screen'), 'OfferScreen');
+const ProfileSettingScreen = screen(
+  () => import('../../screens/profile_setting_screen'),
+  'ProfileSettingScreen',
 );
-const RegisterNumberScreen = screen(() =>
-  import('../../screens/register_num_screen').then((m) => m.RegisterNumberScreen),
+const EditProfileScreen = screen(() => import('../../screens/edit_profile_screen'), 'EditProfileScreen');
+const DegreeTourScreen = screen(() => import('../../screens/degree_tour_screen'), 'DegreeTourScreen');
+const TermsConditionScreen = screen(() => import('../../screens/terms_screen'), 'TermsConditionScreen');
+const PrivacyScreen = screen(() => import('../../screens/privacy_screen'), 'PrivacyScreen');
+const FaqScreen = screen(() => import('../../screens/faq_screen'), 'FaqScreen');
+const ResetPinScreen = screen(() => import('../../screens/reset_pin_screen'), 'ResetPinScreen');
+const ChangePasswordScreen = screen(() => import('../../screens/change_pass_screen'), 'ChangePasswordScreen');
+const ChangeNumberScreen = screen(() => import('../../screens/change_num_screen'), 'ChangeNumberScreen');
+const NotificationScreen = screen(() => import('../../screens/notification_screen'), 'NotificationScreen');
+const DeleteProfileScreen = screen(
+  () => import('../../screens/delete_profile_screen'),
+  'DeleteProfileScreen',
 );
-const OTPVerifyScreen = screen(() =>
-  import('../../screens/otp_verify_screen').then((m) => m.OTPVerifyScreen),
-);
-const SetPinScreen = screen(() => import('../../screens/set_pin_screen').then((m) => m.SetPinScreen));
-const OfferScreen = screen(() => import('../../screens/offer_screen').then((m) => m.OfferScreen));
-const ProfileSettingScreen = screen(() =>
-  import('../../screens/profile_setting_screen').then((m) => m.ProfileSettingScreen),
-);
-const EditProfileScreen = screen(() =>
-  import('../../screens/edit_profile_screen').then((m) => m.EditProfileScreen),
-);
-const DegreeTourScreen = screen(() =>
-  import('../../screens/degree_tour_screen').then((m) => m.DegreeTourScreen),
-);
-const TermsConditionScreen = screen(() =>
-  import('../../screens/terms_screen').then((m) => m.TermsConditionScreen),
-);
-const PrivacyScreen = screen(() => import('../../screens/privacy_screen').then((m) => m.PrivacyScreen));
-const FaqScreen = screen(() => import('../../screens/faq_screen').then((m) => m.FaqScreen));
-const ResetPinScreen = screen(() => import('../../screens/reset_pin_screen').then((m) => m.ResetPinScreen));
-const ChangePasswordScreen = screen(() =>
-  import('../../screens/change_pass_screen').then((m) => m.ChangePasswordScreen),
-);
-const ChangeNumberScreen = screen(() =>
-  import('../../screens/change_num_screen').then((m) => m.ChangeNumberScreen),
-);
-const NotificationScreen = screen(() =>
-  import('../../screens/notification_screen').then((m) => m.NotificationScreen),
-);
-const DeleteProfileScreen = screen(() =>
-  import('../../screens/delete_profile_screen').then((m) => m.DeleteProfileScreen),
-);
-const ForgotNewPasswordScreen = screen(() =>
-  import('../../screens/forgotnew_screen').then((m) => m.ForgotNewPasswordScreen),
+const ForgotNewPasswordScreen = screen(
+  () => import('../../screens/forgotnew_screen'),
+  'ForgotNewPasswordScreen',
 );
 
 /** A route's record of arguments; opened by name alone, the screen gets none. */

@@ -1,17 +1,23 @@
 import { describe, expect, it } from 'vitest';
 import {
   DEV_PUSH_INSTALLATION_KEY,
+  DEV_PUSH_SEEN_KEY,
   DevPushService,
   type DevPushEnvironment,
 } from '../../../src/platform/push/dev_push_service';
 import type { PushMessage } from '../../../src/platform/push/push_message';
 import { MemoryPreferences } from '../../fakes/memory_preferences';
 
-/** A page with a controllable stream, visibility and notification permission. */
-function page(overrides: Partial<DevPushEnvironment> = {}) {
+/**
+ * A page with a controllable stream, visibility and notification permission. `log` records the
+ * hand-overs and acknowledgements in order; pass `prefs` to open the same installation again.
+ */
+function page(overrides: Partial<DevPushEnvironment> = {}, prefs = new MemoryPreferences()) {
   const streams: { url: string; push(data: unknown): void; closed: boolean }[] = [];
   const tray: PushMessage[] = [];
-  const prefs = new MemoryPreferences();
+  const acks: { url: string; fields: Record<string, string> }[] = [];
+  const log: string[] = [];
+  const lifecycle = { left: () => {}, back: () => {} };
   let ids = 0;
   const state = { visible: true };
   const env: DevPushEnvironment = {
@@ -21,8 +27,16 @@ function page(overrides: Partial<DevPushEnvironment> = {}) {
       streams.push(s);
       return { close: () => (s.closed = true) };
     },
+    postForm: async (url, fields) => {
+      acks.push({ url, fields });
+      log.push(`ack ${fields['message_id']}`);
+    },
     isVisible: () => state.visible,
-    showInTray: async (m) => void tray.push(m),
+    onPageLifecycle: (left, back) => Object.assign(lifecycle, { left, back }),
+    showInTray: async (m) => {
+      tray.push(m);
+      log.push(`tray ${m.messageId}`);
+    },
     notificationPermission: () => 'granted',
     askNotificationPermission: async () => 'granted',
     onOpened: () => () => {},
@@ -30,7 +44,7 @@ function page(overrides: Partial<DevPushEnvironment> = {}) {
     randomId: () => `install-${++ids}`,
     ...overrides,
   };
-  return { env, streams, tray, prefs, state };
+  return { env, streams, tray, acks, log, prefs, state, lifecycle };
 }
 
 async function settled() {
@@ -64,10 +78,34 @@ describe('DevPushService', () => {
     expect(p.streams.map((s) => s.url)).toEqual(['http://srv/dev/push/stream?device_id=a%20b%26c']);
   });
 
-  type Case = { name: string; visible: boolean; data: unknown; front: number; back: number; tray: number };
+  type Case = {
+    name: string;
+    visible: boolean;
+    data: unknown;
+    front: number;
+    back: number;
+    tray: number;
+    acks: string[];
+  };
   const cases: Case[] = [
-    { name: 'visible page: foreground', visible: true, data: event({}), front: 1, back: 0, tray: 0 },
-    { name: 'hidden page: background', visible: false, data: event({}), front: 0, back: 1, tray: 1 },
+    {
+      name: 'visible page: foreground',
+      visible: true,
+      data: event({}),
+      front: 1,
+      back: 0,
+      tray: 0,
+      acks: ['m1'],
+    },
+    {
+      name: 'hidden page: background',
+      visible: false,
+      data: event({}),
+      front: 0,
+      back: 1,
+      tray: 1,
+      acks: ['m1'],
+    },
     {
       name: 'queued while away: background',
       visible: true,
@@ -75,18 +113,28 @@ describe('DevPushService', () => {
       front: 0,
       back: 1,
       tray: 1,
+      acks: ['m1'],
     },
-    { name: 'malformed: dropped', visible: true, data: '{"notification": 3', front: 0, back: 0, tray: 0 },
     {
-      name: 'wrong types: dropped',
+      name: 'malformed: dropped',
+      visible: true,
+      data: '{"notification": 3',
+      front: 0,
+      back: 0,
+      tray: 0,
+      acks: [],
+    },
+    {
+      name: 'wrong types: dropped, acknowledged so it is not sent again',
       visible: false,
       data: event({ notification: 'x' }),
       front: 0,
       back: 0,
       tray: 0,
+      acks: ['m1'],
     },
   ];
-  it.each(cases)('$name', async ({ visible, data, front, back, tray }) => {
+  it.each(cases)('$name', async ({ visible, data, front, back, tray, acks }) => {
     const p = page();
     p.state.visible = visible;
     const service = new DevPushService('http://srv', p.env);
@@ -97,6 +145,94 @@ describe('DevPushService', () => {
     p.streams[0].push(data);
     await settled();
     expect({ ...got, tray: p.tray.length }).toEqual({ front, back, tray });
+    expect(p.acks.map((a) => a.fields['message_id'])).toEqual(acks);
+  });
+
+  it('keeps the id before the notification shows and acknowledges last', async () => {
+    const prefs = new MemoryPreferences();
+    const p = page(
+      {
+        randomId: () => 'device-1',
+        showInTray: async (m) =>
+          void p.log.push(`tray ${m.messageId}, kept ${prefs.values.get(DEV_PUSH_SEEN_KEY)}`),
+      },
+      prefs,
+    );
+    p.state.visible = false;
+    const service = new DevPushService('http://srv', p.env);
+    service.setBackgroundMessageHandler(async (m) => void p.log.push(`inbox ${m.messageId}`));
+    service.onMessage(() => {});
+    await settled();
+    p.streams[0].push(event({}));
+    await settled();
+    expect(p.log).toEqual(['inbox m1', 'tray m1, kept ["m1"]', 'ack m1']);
+    expect(p.acks[0]).toEqual({
+      url: 'http://srv/dev/push/ack',
+      fields: { device_id: 'device-1', message_id: 'm1' },
+    });
+  });
+
+  it('drops a message sent again after the app was reopened, and acknowledges it again', async () => {
+    const first = page();
+    const before = new DevPushService('http://srv', first.env);
+    let shown = 0;
+    before.onMessage(() => shown++);
+    await settled();
+    first.streams[0].push(event({}));
+    await settled();
+    // The acknowledgement may never have reached the server: it sends the message again, queued.
+    before.close();
+    const again = page({}, first.prefs);
+    const after = new DevPushService('http://srv', again.env);
+    let background = 0;
+    after.setBackgroundMessageHandler(async () => void background++);
+    after.onMessage(() => shown++);
+    await settled();
+    again.streams[0].push(event({ queued: true }));
+    again.streams[0].push(event({ message_id: 'm2', queued: true }));
+    await settled();
+    expect({ shown, background, tray: again.tray.map((m) => m.messageId) }).toEqual({
+      shown: 1,
+      background: 1,
+      tray: ['m2'],
+    });
+    expect(again.log).toEqual(['ack m1', 'tray m2', 'ack m2']);
+    expect(JSON.parse(first.prefs.values.get(DEV_PUSH_SEEN_KEY)!)).toEqual(['m1', 'm2']);
+  });
+
+  it('takes no message once the page is going away, and reconnects when it is shown again', async () => {
+    const p = page();
+    const service = new DevPushService('http://srv', p.env);
+    let front = 0;
+    service.onMessage(() => front++);
+    await settled();
+    p.lifecycle.left();
+    expect(p.streams[0].closed).toBe(true);
+    // Left with the server, unacknowledged, for the next open.
+    p.streams[0].push(event({}));
+    await settled();
+    expect({ front, acks: p.acks }).toEqual({ front: 0, acks: [] });
+
+    p.lifecycle.back();
+    await settled();
+    p.streams[1].push(event({ queued: true }));
+    await settled();
+    expect({ tray: p.tray.length, acks: p.acks.map((a) => a.fields['message_id']) }).toEqual({
+      tray: 1,
+      acks: ['m1'],
+    });
+  });
+
+  it('still acknowledges when the ids cannot be kept', async () => {
+    const prefs = new MemoryPreferences();
+    const p = page({}, prefs);
+    const service = new DevPushService('http://srv', p.env);
+    service.onMessage(() => {});
+    await settled();
+    prefs.set = () => Promise.reject(new Error('storage full'));
+    p.streams[0].push(event({}));
+    await settled();
+    expect(p.log).toEqual(['ack m1']);
   });
 
   it('hands a message over once even if the stream repeats it', async () => {

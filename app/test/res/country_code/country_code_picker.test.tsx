@@ -13,7 +13,7 @@ describe('CountryCodePicker', () => {
       <CountryCodePicker initialCode="+1876" onCountryChanged={onCountryChanged} />,
     );
     expect(button(container).getAttribute('aria-label')).toBe('Country code: Jamaica +1876');
-    expect(container.querySelector('img')!.getAttribute('src')).toBe('flags/jm.png');
+    expect(container.querySelector('img')!.getAttribute('src')).toBe('/flags/jm.png');
 
     rerender(<CountryCodePicker initialCode="+44" onCountryChanged={onCountryChanged} />);
     expect(button(container).getAttribute('aria-label')).toBe('Country code: Guernsey +44');

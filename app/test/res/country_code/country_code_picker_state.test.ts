@@ -63,9 +63,12 @@ describe('CountryCodePickerState selection', () => {
     state.selectedCountry = us; // chosen in the dialog
     expect(state.updateInitialCode('+1876')).toBe(false);
     expect(state.selectedCountry).toBe(us);
-    // The screen stores the chosen "+1" and hands it back: the first "+1" row is shown.
-    expect(state.updateInitialCode('+1')).toBe(true);
-    expect(label(state.selectedCountry)).toBe('CA +1');
+    // The screen stores the chosen "+1" and hands it back: the chosen row stays, not the first "+1".
+    expect(state.updateInitialCode('+1')).toBe(false);
+    expect(state.selectedCountry).toBe(us);
+    // A code the shown country does not answer to selects the first row that has it.
+    expect(state.updateInitialCode('+44')).toBe(true);
+    expect(label(state.selectedCountry)).toBe('GG +44');
   });
 
   it.each([

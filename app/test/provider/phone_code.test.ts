@@ -6,7 +6,7 @@ import {
 } from '../../src/platform/phone_verification/phone_verification_port';
 import { PhoneVerificationError } from '../../src/platform/phone_verification/phone_verification_error';
 import { internationalNumber } from '../../src/utils/international_number';
-import { sendPhoneCode, verifyPhoneCode } from '../../src/utils/phone_code';
+import { sendPhoneCode, verifyPhoneCode } from '../../src/provider/phone_code';
 import { PhoneProofs } from '../../src/utils/phone_proof';
 import { shown } from '../fakes/install';
 
@@ -53,10 +53,25 @@ describe('sending a code', () => {
     const verifier = new ScriptedVerifier(outcome);
     phoneVerifierPort.set(verifier);
     const ids: string[] = [];
-    await sendPhoneCode('+18765550100', (id) => ids.push(id));
+    await sendPhoneCode({ dialCode: '+1876', number: '5550100', onCodeSent: (id) => ids.push(id) });
     expect(ids).toEqual(opened);
     expect(shown()).toEqual(feedback);
     expect(verifier.timeouts).toEqual([10]);
+  });
+
+  it('hands a screen its own failure path and sign-up no retrieval bound of its own', async () => {
+    const verifier = new ScriptedVerifier('failed');
+    phoneVerifierPort.set(verifier);
+    let failures = 0;
+    await sendPhoneCode({
+      dialCode: '1876',
+      number: '555 0199',
+      onCodeSent: () => {},
+      onFailed: () => failures++,
+      autoRetrievalSeconds: null,
+    });
+    expect([failures, verifier.numbers, verifier.timeouts]).toEqual([1, ['+18765550199'], [undefined]]);
+    expect(shown('snack')).toEqual([]);
   });
 
   it.each([
@@ -69,16 +84,24 @@ describe('sending a code', () => {
 
 describe('checking a code', () => {
   it.each([
-    ['the right code', '123456', true, []],
+    ['the right code', 'vid-1', '123456', true, []],
     [
       'a wrong code shows the service text',
+      'vid-1',
       '654321',
       false,
       [{ kind: 'snack', text: 'Invalid verification code', tone: 'fail' }],
     ],
-  ] as const)('%s', async (_what, code, ok, snacks) => {
+    [
+      'no verification id (a code screen opened by its address)',
+      undefined,
+      '123456',
+      false,
+      [{ kind: 'snack', text: 'Please request a new code', tone: 'fail' }],
+    ],
+  ] as const)('%s', async (_what, id, code, ok, snacks) => {
     phoneVerifierPort.set(new ScriptedVerifier('sent'));
-    expect(await verifyPhoneCode('vid-1', code)).toBe(ok);
+    expect(await verifyPhoneCode(id, code)).toBe(ok);
     expect(shown('snack')).toEqual(snacks);
     expect(shown('loading')).toEqual([{ kind: 'loading', text: 'Verifying...' }]);
     // The service's token goes with the next change only, and only for a right code.

@@ -1,0 +1,70 @@
+import type { CountryModel } from '../model/country_model';
+import type { ParishModel } from '../model/parish_model';
+import { DateFormats } from '../utils/date_formats';
+
+/**
+ * The profile form's choices as a holder keeps them: the sign-up state for registration and the
+ * offline editor, the member state for the online editor. The shared field components read and
+ * set them through this and nothing else.
+ */
+export interface ProfileSelections {
+  readonly salutationList: readonly string[];
+  readonly salutation: string;
+  /** "male", "female", or empty while none is chosen. */
+  readonly gender: string;
+  /** "yyyy-MM-dd", or the placeholder text while none is chosen. */
+  readonly dateOfBirth: string;
+  readonly countryModel: CountryModel | undefined;
+  readonly selectedCountry: string | undefined;
+  readonly parishModel: ParishModel | undefined;
+  readonly selectedParish: string | undefined;
+  setSalutation(value: string): void;
+  setGender(value: string): void;
+  setDateOfBirth(value: string): void;
+  /** A country chosen: the parish is cleared and the country's parishes load. */
+  changeDropDownVal(country: string): void;
+  changeParishDropDownVal(parish: string): void;
+}
+
+/** The bounds and the starting point of the date-of-birth picker, all as "yyyy-MM-dd". */
+export interface DatePickerBounds {
+  /** The held date; absent while none is chosen (the picker then opens at today, nothing picked). */
+  initial: string | undefined;
+  first: string;
+  last: string;
+}
+
+/** The date-of-birth picker: opens at the held date, 1900-01-01 to today. */
+export function dateOfBirthBounds(held: string, now: Date = new Date()): DatePickerBounds {
+  const first = '1900-01-01';
+  const last = DateFormats.server(now);
+  const usable = DateFormats.parseServer(held) !== null && held >= first && held <= last;
+  return { initial: usable ? held : undefined, first, last };
+}
+
+/** The choices of a profile as the editor opens it (the loaded record, or the device's copy). */
+export interface ProfileChoices {
+  dateOfBirth?: string | null;
+  gender?: string | null;
+  country?: string | null;
+  parish?: string | null;
+}
+
+/**
+ * Hands a profile's choices to the holder the editor shows. A parish is chosen only from a held
+ * list (online) or as stored (offline). Online a profile without a gender selects none; the
+ * sign-up state keeps its own, since a later sign-up in this run starts from it.
+ */
+export function openProfileSelections(
+  holder: ProfileSelections,
+  p: ProfileChoices | undefined,
+  placeholder: string,
+  online: boolean,
+): void {
+  holder.setDateOfBirth(p?.dateOfBirth ?? placeholder);
+  if (online || p?.gender) holder.setGender(p?.gender ?? '');
+  if (p?.country) holder.changeDropDownVal(p.country);
+  if (p?.parish && (!online || (holder.parishModel?.success?.length ?? 0) > 0)) {
+    holder.changeParishDropDownVal(p.parish);
+  }
+}

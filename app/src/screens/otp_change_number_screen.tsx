@@ -1,0 +1,57 @@
+import { useState, type ReactNode } from 'react';
+import { HomeProvider } from '../provider/home_provider';
+import { verifyPhoneCode } from '../provider/phone_code';
+import { OTP_LENGTH, OtpBody } from '../res/components/otp_body';
+import { numberChangeFields } from '../utils/profile_update_fields';
+import { navigatorKey } from '../utils/routes/navigator';
+import { readProvider } from '../utils/use_provider';
+import { Utils } from '../utils/Utils';
+
+export type OtpChangeMode = 'NUMBER' | 'MPIN';
+
+/**
+ * The code sent to a new number ("NUMBER": then the profile goes out with that number) or to the
+ * member's number when the PIN is forgotten ("MPIN": then `nextForMpin` opens the new-PIN screen).
+ */
+export function OtpChangeNumberScreen({
+  verificationId,
+  phoneNumber,
+  dialCode,
+  number,
+  mode,
+  nextForMpin,
+}: {
+  verificationId: string;
+  phoneNumber: string;
+  dialCode: string;
+  number: string;
+  mode: OtpChangeMode;
+  nextForMpin?: () => ReactNode;
+}) {
+  const [code, setCode] = useState('');
+
+  const press = async () => {
+    if (code.length !== OTP_LENGTH) {
+      Utils.flushBarErrorMessage('Please enter OTP');
+      return;
+    }
+    const home = readProvider(HomeProvider);
+    const fields = mode === 'NUMBER' ? numberChangeFields(home.profile, number, dialCode) : undefined;
+    if (!(await verifyPhoneCode(verificationId, code))) return;
+    if (fields) {
+      await home.getUpdateProfile(fields, 'Phone Number Changed successfully');
+    } else if (nextForMpin) {
+      navigatorKey.current?.push(nextForMpin);
+    }
+  };
+
+  return (
+    <OtpBody
+      phoneNumber={phoneNumber}
+      autoFocus={false}
+      buttonText="UPDATE"
+      onCode={setCode}
+      onPress={() => void press()}
+    />
+  );
+}
