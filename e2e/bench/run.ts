@@ -287,6 +287,9 @@ async function main() {
       });
     });
 
+    // The reference server under load: its own module, server_bench.ts.
+    await (await import('./server_bench')).measureServer(origin, section, record);
+
     const extra = await import('./app_roads');
     await extra.measureRoads({
       browser,

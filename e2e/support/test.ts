@@ -1,4 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { cspGuard } from './csp';
 import { drawnFindings } from './drawn';
 
 export { expect };
@@ -9,7 +10,7 @@ export { expect };
  * did not load, icons not drawn and faint fields; console errors and page errors are collected
  * all along. Any finding fails the test, listed with the screen it was seen on.
  */
-export const test = base.extend<{ drawnCheck: void }>({
+export const test = base.extend<{ cspViolations: string[] }>(cspGuard).extend<{ drawnCheck: void }>({
   drawnCheck: [
     async ({ page }, use) => {
       const findings = new Set<string>();

@@ -92,6 +92,21 @@ test.describe('accessibility', () => {
     }
   });
 
+  test('the e-mail field takes the focus when the sign-in code arrives after its page', async ({
+    page,
+    context,
+  }) => {
+    // A slow phone: the screen's code comes after the page has finished entering.
+    await context.route(/login_screen-[^/]*\.js$/, async (route) => {
+      await new Promise((done) => setTimeout(done, 1500));
+      await route.continue();
+    });
+    await openApp(page, '/');
+    await visiblePage(page).getByRole('button', { name: 'Continue' }).click();
+    await expect(page).toHaveURL(/\/login_screen$/);
+    await expect(visiblePage(page).getByPlaceholder('Email id')).toBeFocused();
+  });
+
   test('signing in works with the keyboard alone', async ({ page }) => {
     await openApp(page, '/');
     // Tab to "Continue" and press Enter, as a keyboard user would.

@@ -65,6 +65,13 @@ test('push messages reach the inbox, live and after the app was closed', async (
 
   // Closed: the server keeps the message and hands it over, queued, on the next open.
   await page.close();
+  // The server learns of the closed stream a moment later; until then a message would still go out live.
+  await expect
+    .poll(
+      async () =>
+        ((await (await context.request.get('/dev/push/connected')).json()) as { devices: string[] }).devices,
+    )
+    .not.toContain(id);
   expect(await send(context.request, id, 'Voucher ready', 'Your $10 voucher is waiting')).toEqual({
     delivered: 0,
     queued: 1,

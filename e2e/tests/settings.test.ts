@@ -1,19 +1,19 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from '../support/test';
-import { randomInt, randomUUID } from 'node:crypto';
+import { randomInt } from 'node:crypto';
 import {
   expectMemberCopy,
   lastOutbox,
   openApp,
-  outbox,
   qrPictureFetched,
   reloadOffline,
   setOnline,
   visiblePage,
 } from '../support/app';
+import { confirmOwnNumber, NEW_MEMBER_PASSWORD, registerMember } from '../support/members';
 import { readPreference, signInByApi } from '../support/session';
 
-const PASSWORD = 'Member#2026';
+const PASSWORD = NEW_MEMBER_PASSWORD;
 const SETTINGS = '/dashboard_screen/home/profile_setting_screen';
 
 // A tiny valid PNG (1x1), the kind of file a member picks from the library.
@@ -28,26 +28,9 @@ function freshNumber(): string {
 }
 
 async function newMember(page: Page) {
-  const member = { email: `settings-${randomUUID()}@example.com`, phone: freshNumber(), dialCode: '+1876' };
-  const res = await page.request.post('/api/user/register', {
-    form: {
-      name: 'Sam',
-      last_name: 'Setting',
-      password: PASSWORD,
-      c_password: PASSWORD,
-      email: member.email,
-      phone_number: member.phone,
-      country_code: member.dialCode,
-      pin: '1234',
-      gender: 'female',
-      country: 'Jamaica',
-      salutation: 'Ms.',
-      parish: 'Kingston',
-    },
-  });
-  expect(res.status(), await res.text()).toBe(200);
+  const member = await registerMember(page, 'Sam', 'Setting');
   await signInByApi(page, member.email, PASSWORD);
-  return member;
+  return { ...member, dialCode: '+1876' };
 }
 
 async function openSettings(page: Page) {
@@ -60,16 +43,6 @@ async function openSettings(page: Page) {
 
 async function typeCode(page: Page, code: string) {
   await visiblePage(page).getByLabel('One-time code').fill(code);
-}
-
-async function confirmOwnNumber(page: Page, row: 'Change PIN' | 'Forgot Password', phone: string) {
-  const before = (await outbox(page)).length;
-  await visiblePage(page).getByText(row, { exact: true }).click();
-  await expect(visiblePage(page).getByText('we have sent you an OTP')).toBeVisible();
-  await expect.poll(async () => (await outbox(page)).length).toBeGreaterThan(before);
-  const sms = await lastOutbox(page, 'sms', phone);
-  await typeCode(page, sms.code!);
-  await visiblePage(page).getByRole('button', { name: 'SUBMIT' }).click();
 }
 
 test('a code screen refuses a short code and shows the service text for a wrong one', async ({ page }) => {

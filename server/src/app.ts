@@ -1,14 +1,25 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
+import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
+import { join, dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { HttpError, type ServerContext } from './context.js';
-import { openDatabase, type Db } from './db.js';
+import { contentSecurityPolicy } from './csp.js';
+import { databaseHealth, isDatabaseFailure, openDatabase, type Db } from './db.js';
+import { directory } from './directory.js';
 import { fileRoutes, MAX_PICTURE_BYTES } from './files.js';
+import { defaultRules, Limits } from './limits.js';
 import { Outbox } from './outbox.js';
+import {
+  FirebasePhoneProofs,
+  RecordedPhoneProofs,
+  type FirebaseProofSettings,
+  type PhoneProofs,
+} from './phone_proof.js';
 import { PushHub } from './push.js';
 import { accountRoutes } from './routes/account.js';
 import { contentRoutes } from './routes/content.js';
@@ -18,7 +29,7 @@ import { historyRoutes } from './routes/history.js';
 import { memberRoutes } from './routes/member.js';
 import { partnerRoutes } from './routes/partners.js';
 import { recoveryRoutes } from './routes/recovery.js';
-import { RateLimiter } from './security.js';
+import { DEFAULT_HASH_COST } from './security.js';
 import { seedIfEmpty } from './seed.js';
 import { validationMessage } from './validation.js';
 
@@ -42,8 +53,26 @@ export interface ServerOptions {
   now?: () => number;
   /** Attempts per minute and address before sign-in and recovery answer 429. */
   rateLimit?: number;
+  /** log2 of scrypt's N for new hashes (tests use a low one to stay quick). */
+  hashCost?: number;
+  /** A session ends after this long without use (default 30 days) and this long after sign-in (180). */
+  sessionIdleMs?: number;
+  sessionMaxMs?: number;
+  /** Which proxies may name the client's address (X-Forwarded-For); off unless set. */
+  trustProxy?: FastifyServerOptions['trustProxy'];
+  /** Checks phone confirmations in production (without the development services). */
+  firebase?: FirebaseProofSettings;
+  /** Further origins the app's pages may reach (an API or country service elsewhere). */
+  cspOrigins?: string[];
+  /** Origins of the players that tours embed. */
+  cspFrameOrigins?: string[];
+  /** Lets the pages reach Firebase; by default when the app was built with Firebase push. */
+  cspFirebase?: boolean;
   logger?: FastifyServerOptions['logger'];
 }
+
+const DAY = 24 * 60 * 60 * 1000;
+const UNAVAILABLE = 'The service is unavailable at the moment. Please try again later.';
 
 export interface LoyaltyServer extends FastifyInstance {
   loyalty: ServerContext;
@@ -69,6 +98,16 @@ function addCors(app: FastifyInstance): void {
   });
 }
 
+/** An error of the form reader (busboy) about the body itself, which it throws without a status. */
+function isBrokenForm(error: Error & { statusCode?: number }): boolean {
+  if (error.statusCode !== undefined) return false;
+  return (
+    /^(Multipart: |Unexpected end of (multipart data|form)|Malformed (part header|urlencoded form))/.test(
+      error.message,
+    ) || /[\\/]busboy[\\/]/.test(error.stack ?? '')
+  );
+}
+
 /** Logs requests without their query strings: reset links and device ids travel there. */
 function safeLogger(logger: ServerOptions['logger']): FastifyServerOptions['logger'] {
   if (!logger) return false;
@@ -83,33 +122,89 @@ function safeLogger(logger: ServerOptions['logger']): FastifyServerOptions['logg
 
 export async function buildServer(options: ServerOptions = {}): Promise<LoyaltyServer> {
   const now = options.now ?? Date.now;
-  const db = options.db ?? openDatabase(options.dbPath ?? DEFAULT_DB_PATH);
-  if (options.seed !== false) await seedIfEmpty(db, now);
-  const limit = options.rateLimit ?? 10;
+  const dbPath = options.db ? null : (options.dbPath ?? DEFAULT_DB_PATH);
+  const db = options.db ?? openDatabase(dbPath!);
+  const hashCost = options.hashCost ?? DEFAULT_HASH_COST;
+  if (options.seed !== false) await seedIfEmpty(db, now, hashCost);
+  const devServices = options.devServices ?? false;
+  const phoneProofs: PhoneProofs = devServices
+    ? new RecordedPhoneProofs(now)
+    : new FirebasePhoneProofs(options.firebase ?? {}, now);
+  let listening = 'http://localhost';
   const ctx: ServerContext = {
     db,
     now,
-    devServices: options.devServices ?? false,
+    devServices,
     publicOrigin: options.publicOrigin,
+    listenOrigin: () => listening,
     outbox: new Outbox(now),
     push: new PushHub(now),
-    signInLimiter: new RateLimiter(limit, 60_000, now),
-    recoveryLimiter: new RateLimiter(limit, 60_000, now),
-    verifiedPhones: new Map(),
+    limits: new Limits(now, defaultRules(options.rateLimit ?? 10)),
+    phoneProofs,
+    directory: directory(() => db.pragma('data_version', { simple: true }) as number),
+    hashCost,
+    sessionIdleMs: options.sessionIdleMs ?? 30 * DAY,
+    sessionMaxMs: options.sessionMaxMs ?? 180 * DAY,
   };
 
   const app = Fastify({
     logger: safeLogger(options.logger),
     // Request bodies are never logged; the default serializers log only method, URL and status.
     bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    trustProxy: options.trustProxy ?? false,
     // Push streams never end on their own; closing the server must not wait for them.
     forceCloseConnections: true,
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
   }) as unknown as LoyaltyServer;
   app.decorate('loyalty', ctx);
+  app.addHook('onListen', async () => {
+    const address = app.server.address();
+    if (address && typeof address === 'object') {
+      const wildcard = address.address === '0.0.0.0' || address.address === '::';
+      const host = wildcard
+        ? 'localhost'
+        : address.family === 'IPv6'
+          ? `[${address.address}]`
+          : address.address;
+      listening = `http://${host}:${address.port}`;
+    }
+  });
+
+  const appDist =
+    options.appDist === undefined
+      ? existsSync(DEFAULT_APP_DIST)
+        ? DEFAULT_APP_DIST
+        : null
+      : options.appDist;
+
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: contentSecurityPolicy({
+        origins: options.cspOrigins ?? [],
+        frameOrigins: options.cspFrameOrigins ?? [],
+        firebase:
+          options.cspFirebase ?? (appDist !== null && existsSync(join(appDist, 'firebase-messaging-sw.js'))),
+      }),
+    },
+    // Pictures and answers are read by the app from its own origin (web build, Android web view).
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    // Browsers heed this only over HTTPS (behind the TLS proxy); over plain HTTP it is ignored.
+    strictTransportSecurity: { maxAge: 15_552_000, includeSubDomains: false },
+  });
+  await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 });
 
   addCors(app);
+  // A database that went read-only or whose file vanished ends requests with 503, not a crash or
+  // writes into a deleted file. After the CORS headers, so that the app can read the answer.
+  const healthy = dbPath && dbPath !== ':memory:' ? databaseHealth(db, dbPath) : () => true;
+  app.addHook('onRequest', async (request) => {
+    if (!healthy()) {
+      request.log.error('the database file is gone or was replaced; answering 503');
+      throw new HttpError(503, UNAVAILABLE);
+    }
+  });
+
   await app.register(formbody, { bodyLimit: 1024 * 1024 });
   await app.register(multipart, {
     attachFieldsToBody: 'keyValues',
@@ -118,7 +213,18 @@ export async function buildServer(options: ServerOptions = {}): Promise<LoyaltyS
 
   app.setErrorHandler(
     (error: Error & { validation?: unknown; statusCode?: number; code?: string }, request, reply) => {
-      if (error instanceof HttpError) return reply.code(error.statusCode).send({ error: error.message });
+      if (error instanceof HttpError) {
+        if (error.retryAfter !== undefined) reply.header('retry-after', String(error.retryAfter));
+        return reply.code(error.statusCode).send({ error: error.message });
+      }
+      // Two requests in parallel may both pass a "not yet taken" check; the index refuses the second.
+      if (error.code === 'SQLITE_CONSTRAINT_UNIQUE') {
+        return reply.code(422).send({ error: 'This value has just been taken. Please choose another.' });
+      }
+      if (isDatabaseFailure(error)) {
+        request.log.error({ err: error }, 'the database cannot be used');
+        return reply.code(503).send({ error: UNAVAILABLE });
+      }
       if (error.validation) {
         return reply
           .code(422)
@@ -129,6 +235,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<LoyaltyS
           .code(413)
           .send({ error: `The picture may not be larger than ${MAX_PICTURE_BYTES / (1024 * 1024)} MB.` });
       }
+      // The multipart reader's complaints about a broken body (no boundary, cut short) are the sender's.
+      if (isBrokenForm(error)) return reply.code(400).send({ error: 'The form could not be read.' });
       const status = error.statusCode ?? 500;
       if (status >= 500) {
         request.log.error({ err: error }, 'request failed');
@@ -139,13 +247,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<LoyaltyS
       return reply.code(status).send({ error: 'The request could not be read.' });
     },
   );
-
-  const appDist =
-    options.appDist === undefined
-      ? existsSync(DEFAULT_APP_DIST)
-        ? DEFAULT_APP_DIST
-        : null
-      : options.appDist;
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];

@@ -1,20 +1,29 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db.js';
-import { hashToken, RateLimiter } from './security.js';
+import type { Directory } from './directory.js';
+import type { Limits } from './limits.js';
 import type { Outbox } from './outbox.js';
+import type { PhoneProofs } from './phone_proof.js';
 import type { PushHub } from './push.js';
+import { hashToken } from './security.js';
 
 export interface ServerContext {
   db: Db;
   now: () => number;
   devServices: boolean;
   publicOrigin?: string;
+  /** The origin the server listens on, once it does; links fall back to it, never to request headers. */
+  listenOrigin: () => string;
   outbox: Outbox;
   push: PushHub;
-  signInLimiter: RateLimiter;
-  recoveryLimiter: RateLimiter;
-  /** Phone numbers (international form) proven by the verification stand-in, with the time of proof. */
-  verifiedPhones: Map<string, number>;
+  limits: Limits;
+  phoneProofs: PhoneProofs;
+  directory: Directory;
+  /** log2 of scrypt's N for new hashes. */
+  hashCost: number;
+  /** A session ends after this long without use, and this long after it was opened. */
+  sessionIdleMs: number;
+  sessionMaxMs: number;
 }
 
 /** A failure that the error handler answers as `{"error": message}` with this status. */
@@ -22,6 +31,8 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** Seconds, sent as Retry-After with a 429. */
+    readonly retryAfter?: number,
   ) {
     super(message);
   }
@@ -40,17 +51,29 @@ declare module 'fastify' {
 
 export const UNAUTHENTICATED = 'Unauthenticated. Please sign in again.';
 
+/** Use is written back at most this often, so that reads do not turn into writes. */
+const TOUCH_EVERY_MS = 60_000;
+
 export function authenticate(ctx: ServerContext) {
   const find = ctx.db.prepare(
-    'SELECT s.user_id AS id FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.revoked_at IS NULL',
+    `SELECT s.user_id AS id, s.created_at, s.last_used_at FROM sessions s JOIN users u ON u.id = s.user_id
+      WHERE s.token_hash = ? AND s.revoked_at IS NULL`,
   );
+  const touch = ctx.db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?');
+  const end = ctx.db.prepare('UPDATE sessions SET revoked_at = ? WHERE token_hash = ?');
   return async (request: FastifyRequest): Promise<void> => {
     const header = request.headers.authorization ?? '';
     const match = /^Bearer (.+)$/.exec(header);
     if (!match) throw new HttpError(401, UNAUTHENTICATED);
     const tokenHash = hashToken(match[1].trim());
-    const row = find.get(tokenHash) as { id: number } | undefined;
+    const row = find.get(tokenHash) as { id: number; created_at: number; last_used_at: number } | undefined;
     if (!row) throw new HttpError(401, UNAUTHENTICATED);
+    const now = ctx.now();
+    if (now - row.last_used_at >= ctx.sessionIdleMs || now - row.created_at >= ctx.sessionMaxMs) {
+      end.run(now, tokenHash);
+      throw new HttpError(401, UNAUTHENTICATED);
+    }
+    if (now - row.last_used_at >= TOUCH_EVERY_MS) touch.run(now, tokenHash);
     request.member = { id: row.id, tokenHash };
   };
 }
@@ -69,6 +92,15 @@ export function checkOwnId(request: FastifyRequest, userId: string | undefined):
   return member.id;
 }
 
+/** The origin for links that leave this answer (e-mails): configured, or the listening one. */
+export function linkOrigin(ctx: ServerContext): string {
+  return (ctx.publicOrigin ?? ctx.listenOrigin()).replace(/\/+$/, '');
+}
+
+/**
+ * The origin for picture URLs in an answer. Those go back only to the client that asked, so without
+ * a configured origin they follow the address it used (a phone on the LAN, an emulator).
+ */
 export function originOf(ctx: ServerContext, request: FastifyRequest): string {
   if (ctx.publicOrigin) return ctx.publicOrigin.replace(/\/+$/, '');
   return `${request.protocol}://${request.host}`;

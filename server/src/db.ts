@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 export type Db = Database.Database;
@@ -201,12 +201,21 @@ const MIGRATIONS: string[] = [
     created_at INTEGER NOT NULL
   );
   `,
+  `
+  ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE sessions SET last_used_at = created_at;
+  `,
 ];
 
 export function openDatabase(path: string): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
+  // One process owns the file. Exclusive locking keeps the WAL index in private memory instead of a
+  // mapped -shm file, whose truncation or removal would kill the process with SIGBUS.
+  if (path !== ':memory:') db.pragma('locking_mode = EXCLUSIVE');
   db.pragma('journal_mode = WAL');
+  // In WAL mode NORMAL stays consistent after a crash and spares the event loop an fsync per commit.
+  db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   migrate(db);
   return db;
@@ -220,4 +229,40 @@ export function migrate(db: Db): void {
       db.pragma(`user_version = ${v + 1}`);
     })();
   }
+}
+
+/** SQLite's own failures of the file (read-only, I/O, full, corrupt, gone), as opposed to a bad query. */
+export function isDatabaseFailure(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code;
+  return (
+    error instanceof Database.SqliteError &&
+    typeof code === 'string' &&
+    /^SQLITE_(READONLY|IOERR|CANTOPEN|FULL|CORRUPT|NOTADB|BUSY|LOCKED|PERM)/.test(code)
+  );
+}
+
+/**
+ * Whether the open database is still the file at `path`: one deleted or replaced underneath the
+ * server would take every later write with it. Looked at most once a second.
+ */
+export function databaseHealth(db: Db, path: string): () => boolean {
+  const identity = (): string | null => {
+    try {
+      const s = statSync(path);
+      return `${s.dev}:${s.ino}`;
+    } catch {
+      return null;
+    }
+  };
+  const opened = identity();
+  let checkedAt = 0;
+  let ok = true;
+  return () => {
+    const now = Date.now();
+    if (ok && now - checkedAt >= 1000) {
+      checkedAt = now;
+      ok = db.open && identity() === opened;
+    }
+    return ok;
+  };
 }

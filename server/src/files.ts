@@ -24,16 +24,16 @@ export function pictureType(data: Buffer): { mime: string; ext: string } | null 
   return null;
 }
 
-/** Stores bytes under a generated name in `folder` and answers the path they are served at. */
+/** Stores bytes under a random 128-bit name in `folder` and answers the path they are served at. */
 export function storeFile(
   ctx: ServerContext,
   folder: string,
   ext: string,
   mime: string,
   data: Buffer,
-  name?: string,
 ): string {
-  const file = `${folder}/${name ?? randomBytes(12).toString('hex')}.${ext}`;
+  // The name is the only guard of a member's own pictures (card QR, avatar): it must be unguessable.
+  const file = `${folder}/${randomBytes(16).toString('hex')}.${ext}`;
   ctx.db
     .prepare('INSERT OR REPLACE INTO files (name, mime, data, created_at) VALUES (?, ?, ?, ?)')
     .run(file, mime, data, ctx.now());
@@ -45,15 +45,23 @@ export function deleteFile(ctx: ServerContext, path: string | null): void {
   ctx.db.prepare('DELETE FROM files WHERE name = ?').run(path.slice('/files/'.length));
 }
 
+const MEMBER_FOLDERS = /^(qr|avatars)\//;
+
 export function fileRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const find = ctx.db.prepare('SELECT mime, data FROM files WHERE name = ?');
   app.get<{ Params: { '*': string } }>('/files/*', async (request, reply) => {
     const row = find.get(request.params['*']) as { mime: string; data: Buffer } | undefined;
     if (!row) return reply.code(404).send({ error: 'File not found.' });
-    return reply
-      .header('content-type', row.mime)
-      .header('x-content-type-options', 'nosniff')
-      .header('cache-control', 'public, max-age=3600')
-      .send(row.data);
+    return (
+      reply
+        .header('content-type', row.mime)
+        .header('x-content-type-options', 'nosniff')
+        // A member's card and face stay out of shared caches; merchants' pictures may be shared.
+        .header(
+          'cache-control',
+          MEMBER_FOLDERS.test(request.params['*']) ? 'private, max-age=3600' : 'public, max-age=3600',
+        )
+        .send(row.data)
+    );
   });
 }

@@ -1,23 +1,36 @@
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
-const SCRYPT_N = 16384;
+/** log2 of scrypt's N: 17 with r=8, p=1 is the password-storage level OWASP recommends (128 MiB). */
+export const DEFAULT_HASH_COST = 17;
 const SCRYPT_R = 8;
 const SCRYPT_P = 1;
 const KEY_LEN = 32;
 
-/** A salted scrypt hash written as "scrypt$N$r$p$salt$key" so parameters can change later. */
-export function hashSecret(secret: string): string {
-  const salt = randomBytes(16);
-  const key = scryptSync(secret, salt, KEY_LEN, { N: SCRYPT_N, r: SCRYPT_R, p: SCRYPT_P });
-  return ['scrypt', SCRYPT_N, SCRYPT_R, SCRYPT_P, salt.toString('base64'), key.toString('base64')].join('$');
+/** On the libuv pool, so a sign-in never holds up other members' requests. */
+function scryptAsync(secret: string, salt: Buffer, length: number, options: ScryptOptions): Promise<Buffer> {
+  const N = options.N ?? 16384;
+  const r = options.r ?? SCRYPT_R;
+  // scrypt needs 128·N·r bytes; Node's default ceiling (32 MiB) is below the recommended cost.
+  const maxmem = 128 * N * r * 2;
+  return new Promise((resolve, reject) =>
+    scrypt(secret, salt, length, { ...options, maxmem }, (err, key) => (err ? reject(err) : resolve(key))),
+  );
 }
 
-export function verifySecret(secret: string, stored: string): boolean {
+/** A salted scrypt hash written as "scrypt$N$r$p$salt$key" so parameters can change later. */
+export async function hashSecret(secret: string, cost = DEFAULT_HASH_COST): Promise<string> {
+  const salt = randomBytes(16);
+  const N = 2 ** cost;
+  const key = await scryptAsync(secret, salt, KEY_LEN, { N, r: SCRYPT_R, p: SCRYPT_P });
+  return ['scrypt', N, SCRYPT_R, SCRYPT_P, salt.toString('base64'), key.toString('base64')].join('$');
+}
+
+export async function verifySecret(secret: string, stored: string): Promise<boolean> {
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [, n, r, p, saltText, keyText] = parts;
   const expected = Buffer.from(keyText, 'base64');
-  const actual = scryptSync(secret, Buffer.from(saltText, 'base64'), expected.length, {
+  const actual = await scryptAsync(secret, Buffer.from(saltText, 'base64'), expected.length, {
     N: Number(n),
     r: Number(r),
     p: Number(p),
@@ -39,8 +52,8 @@ export class RateLimiter {
   private readonly hits = new Map<string, number[]>();
 
   constructor(
-    private readonly limit: number,
-    private readonly windowMs: number,
+    readonly limit: number,
+    readonly windowMs: number,
     private readonly now: () => number,
   ) {}
 
@@ -56,9 +69,19 @@ export class RateLimiter {
     return this.recent(key).length >= this.limit;
   }
 
+  /** Whole seconds until `key` may try again (0 when it may now). */
+  retryAfter(key: string): number {
+    const list = this.recent(key);
+    if (list.length < this.limit) return 0;
+    const freeAt = list[list.length - this.limit] + this.windowMs;
+    return Math.max(1, Math.ceil((freeAt - this.now()) / 1000));
+  }
+
   record(key: string): void {
     const list = this.recent(key);
     list.push(this.now());
     this.hits.set(key, list);
+    // Many addresses (or a scan) must not grow memory for ever: drop keys whose window has passed.
+    if (this.hits.size > 10_000) for (const k of [...this.hits.keys()]) this.recent(k);
   }
 }

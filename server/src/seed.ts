@@ -1,8 +1,9 @@
+import { randomBytes } from 'node:crypto';
 import QRCode from 'qrcode';
 import type { Db } from './db.js';
 import { localStamp } from './context.js';
 import { logoPng } from './png.js';
-import { hashSecret } from './security.js';
+import { DEFAULT_HASH_COST, hashSecret } from './security.js';
 
 export const DEMO_MEMBER = {
   email: 'member@example.com',
@@ -738,7 +739,11 @@ export function insertBulkMerchants(db: Db, count: number, now: number): void {
 }
 
 /** Fills an empty database with the demo programme, members and merchants; does nothing otherwise. */
-export async function seedIfEmpty(db: Db, nowFn: () => number = Date.now): Promise<boolean> {
+export async function seedIfEmpty(
+  db: Db,
+  nowFn: () => number = Date.now,
+  hashCost = DEFAULT_HASH_COST,
+): Promise<boolean> {
   if ((db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n > 0) return false;
   const now = nowFn();
   const stamp = localStamp(now);
@@ -749,12 +754,12 @@ export async function seedIfEmpty(db: Db, nowFn: () => number = Date.now): Promi
     errorCorrectionLevel: 'M',
   });
   // Hashing is slow on purpose; do it before the transaction.
-  const hashes = {
-    memberPassword: hashSecret(DEMO_MEMBER.password),
-    memberPin: hashSecret(DEMO_MEMBER.pin),
-    newPassword: hashSecret(NEW_MEMBER.password),
-    newPin: hashSecret(NEW_MEMBER.pin),
-  };
+  const [memberPassword, memberPin, newPassword, newPin] = await Promise.all(
+    [DEMO_MEMBER.password, DEMO_MEMBER.pin, NEW_MEMBER.password, NEW_MEMBER.pin].map((s) =>
+      hashSecret(s, hashCost),
+    ),
+  );
+  const hashes = { memberPassword, memberPin, newPassword, newPin };
 
   db.transaction(() => {
     db.prepare('INSERT INTO settings (id, json) VALUES (1, ?)').run(JSON.stringify(SETTINGS));
@@ -867,7 +872,7 @@ export async function seedIfEmpty(db: Db, nowFn: () => number = Date.now): Promi
         stamp,
       ).lastInsertRowid,
     );
-    const qrPath = insertLogo(db, `qr/${memberId}_demo.png`, qr, now);
+    const qrPath = insertLogo(db, `qr/${randomBytes(16).toString('hex')}.png`, qr, now);
     db.prepare('UPDATE users SET qr_code = ? WHERE id = ?').run(qrPath, memberId);
     insertUser.run(
       NEW_MEMBER.email,

@@ -98,6 +98,8 @@ export const salutation = { type: 'string', enum: ['Mr.', 'Ms.', 'Mrs.'] } as co
 export const genderOrEmpty = { type: 'string', enum: ['male', 'female', ''] } as const;
 export const salutationOrEmpty = { type: 'string', enum: ['Mr.', 'Ms.', 'Mrs.', ''] } as const;
 export const token = { type: 'string', minLength: 1, maxLength: 200 } as const;
+/** A phone-verification ID token (a JWT), sent beside the fields of a change that needs one. */
+export const idToken = { type: 'string', maxLength: 8192 } as const;
 
 export function isRealDate(value: string): boolean {
   if (!/^\d{4}-\d{2}-\d{2}$/.test(value)) return false;

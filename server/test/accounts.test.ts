@@ -1,14 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import {
   bearer,
+  confirmPhone,
   DEMO_MEMBER,
+  DEMO_PHONE,
   form,
   FORM,
-  makeServer,
+  testServer,
   multipart,
   NEW_MEMBER,
   signIn,
   userId,
+  post,
 } from './helpers.js';
 
 const REGISTRATION = {
@@ -42,7 +45,7 @@ const PNG_1PX = Buffer.from(
 
 describe('password and PIN sign-in', () => {
   it('stores only salted hashes and never answers the clear PIN', async () => {
-    const app = await makeServer();
+    const app = await testServer();
     const row = app.loyalty.db
       .prepare('SELECT password_hash, pin_hash FROM users WHERE email = ?')
       .get(DEMO_MEMBER.email) as Record<string, string>;
@@ -54,38 +57,28 @@ describe('password and PIN sign-in', () => {
       token_hash: string;
     }[];
     expect(sessions.map((s) => s.token_hash)).not.toContain(token);
-    const profile = (
-      await app.inject({ method: 'POST', url: '/api/user/details', headers: bearer(token) })
-    ).json().success;
+    const profile = (await post(app, '/api/user/details', {}, token)).json().success;
     expect(profile.pin).not.toBe(DEMO_MEMBER.pin);
     expect(profile.password).toBeNull();
-    await app.close();
   });
 
   it.each([
     ['a wrong password', { email: DEMO_MEMBER.email, password: 'Member#2025' }],
     ['an unknown e-mail', { email: 'nobody@example.com', password: DEMO_MEMBER.password }],
   ])('refuses %s with 401', async (_what, body) => {
-    const app = await makeServer();
-    const res = await app.inject({
-      method: 'POST',
-      url: '/api/user/login',
-      headers: FORM,
-      payload: form(body),
-    });
+    const app = await testServer();
+    const res = await post(app, '/api/user/login', body);
     expect(res.statusCode).toBe(401);
     expect(res.json().error).toMatch(/incorrect/);
-    await app.close();
   });
 
   it('accepts an e-mail typed with blanks around it', async () => {
-    const app = await makeServer();
+    const app = await testServer();
     expect(await signIn(app, `  ${DEMO_MEMBER.email} `)).toBeTruthy();
-    await app.close();
   });
 
   it('refuses sign-in with 429 after repeated failures from one address, even with the right password', async () => {
-    const app = await makeServer({ rateLimit: 3 });
+    const app = await testServer({ rateLimit: 3 });
     const bad = {
       method: 'POST' as const,
       url: '/api/user/login',
@@ -99,30 +92,18 @@ describe('password and PIN sign-in', () => {
     });
     expect(res.statusCode).toBe(429);
     expect(typeof res.json().error).toBe('string');
-    await app.close();
   });
 
   it('signs in by PIN only on a device registered by a password sign-in', async () => {
-    const app = await makeServer();
-    const pinLogin = (pin: string, device_id: string) =>
-      app.inject({
-        method: 'POST',
-        url: '/api/user/pinLogin',
-        headers: FORM,
-        payload: form({ pin, device_id }),
-      });
+    const app = await testServer();
+    const pinLogin = (pin: string, device_id: string) => post(app, '/api/user/pinLogin', { pin, device_id });
 
     const unknown = await pinLogin(DEMO_MEMBER.pin, 'device-A');
     expect(unknown.statusCode).toBe(401);
     expect(unknown.json().error).toMatch(/sign in with your email and password first/);
 
     const token = await signIn(app);
-    const saved = await app.inject({
-      method: 'POST',
-      url: '/api/user/saveUserDeviceId',
-      headers: bearer(token),
-      payload: form({ device_id: 'device-A' }),
-    });
+    const saved = await post(app, '/api/user/saveUserDeviceId', { device_id: 'device-A' }, token);
     expect(saved.statusCode).toBe(200);
 
     expect((await pinLogin('9999', 'device-A')).statusCode).toBe(401);
@@ -137,33 +118,20 @@ describe('password and PIN sign-in', () => {
 
     // The device now belongs to whoever signed in on it last.
     const other = await signIn(app, NEW_MEMBER.email, NEW_MEMBER.password);
-    await app.inject({
-      method: 'POST',
-      url: '/api/user/saveUserDeviceId',
-      headers: bearer(other),
-      payload: form({ device_id: 'device-A' }),
-    });
+    await post(app, '/api/user/saveUserDeviceId', { device_id: 'device-A' }, other);
     expect((await pinLogin(DEMO_MEMBER.pin, 'device-A')).statusCode).toBe(401);
     expect((await pinLogin(NEW_MEMBER.pin, 'device-A')).statusCode).toBe(200);
-    await app.close();
   });
 });
 
 describe('registration and the QR card', () => {
   it('registers a member whose QR code is null until generated, then served as a PNG', async () => {
-    const app = await makeServer();
-    const res = await app.inject({
-      method: 'POST',
-      url: '/api/user/register',
-      headers: FORM,
-      payload: form(REGISTRATION),
-    });
+    const app = await testServer();
+    const res = await post(app, '/api/user/register', REGISTRATION);
     expect(res.statusCode, res.body).toBe(200);
     expect(Object.keys(res.json().success)).toEqual(['token']);
     const token = res.json().success.token;
-    const profile = (
-      await app.inject({ method: 'POST', url: '/api/user/details', headers: bearer(token) })
-    ).json().success;
+    const profile = (await post(app, '/api/user/details', {}, token)).json().success;
     expect(profile).toMatchObject({
       name: 'Sam',
       email: 'sam@example.com',
@@ -179,9 +147,7 @@ describe('registration and the QR card', () => {
       headers: bearer(token),
     });
     expect(gen.statusCode).toBe(200);
-    const after = (
-      await app.inject({ method: 'POST', url: '/api/user/details', headers: bearer(token) })
-    ).json().success;
+    const after = (await post(app, '/api/user/details', {}, token)).json().success;
     expect(after.qr_code).toMatch(/^http:\/\/localhost(:\d+)?\/files\/.+\.png$/);
     const png = await app.inject({ method: 'GET', url: new URL(after.qr_code).pathname });
     expect(png.statusCode).toBe(200);
@@ -197,7 +163,6 @@ describe('registration and the QR card', () => {
 
     // The new member can sign in with the chosen password.
     expect(await signIn(app, 'sam@example.com', 'Secret#123')).toBeTruthy();
-    await app.close();
   });
 
   it.each([
@@ -210,34 +175,22 @@ describe('registration and the QR card', () => {
     ['a three-digit PIN', { pin: '123' }, /PIN/],
     ['an unknown salutation', { salutation: 'Dr.' }, /salutation/],
   ])('refuses %s with 422 and creates nobody', async (_what, change, message) => {
-    const app = await makeServer();
+    const app = await testServer();
     const before = (app.loyalty.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
-    const res = await app.inject({
-      method: 'POST',
-      url: '/api/user/register',
-      headers: FORM,
-      payload: form({ ...REGISTRATION, ...change }),
-    });
+    const res = await post(app, '/api/user/register', { ...REGISTRATION, ...change });
     expect(res.statusCode).toBe(422);
     expect(res.json().error).toMatch(message);
     expect((app.loyalty.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n).toBe(before);
-    await app.close();
   });
 
   it('answers whether a phone number is free', async () => {
-    const app = await makeServer();
+    const app = await testServer();
     const check = (phone_number: string) =>
-      app.inject({
-        method: 'POST',
-        url: '/api/checkPhoneAvailibility',
-        headers: FORM,
-        payload: form({ phone_number, country_code: '+1876' }),
-      });
+      post(app, '/api/checkPhoneAvailibility', { phone_number, country_code: '+1876' });
     const taken = await check(DEMO_MEMBER.phone);
     expect(taken.statusCode).toBe(422);
     expect(typeof taken.json().error).toBe('string');
     expect((await check('5557777')).json()).toEqual({ success: 'The phone number is available.' });
-    await app.close();
   });
 });
 
@@ -252,74 +205,59 @@ describe('profile updates', () => {
   };
 
   it('changes the password, keeps this session and ends the others', async () => {
-    const app = await makeServer();
+    const app = await testServer();
     const token = await signIn(app);
     const other = await signIn(app);
-    const res = await app.inject({
-      method: 'POST',
-      url: '/api/user/editProfile',
-      headers: bearer(token),
-      payload: form({ ...base, password: 'NewPass#1', c_password: 'NewPass#1' }),
-    });
+    await confirmPhone(app, DEMO_PHONE);
+    const res = await post(
+      app,
+      '/api/user/editProfile',
+      { ...base, password: 'NewPass#1', c_password: 'NewPass#1' },
+      token,
+    );
     expect(res.statusCode, res.body).toBe(200);
-    expect(
-      (await app.inject({ method: 'POST', url: '/api/user/details', headers: bearer(token) })).statusCode,
-    ).toBe(200);
-    expect(
-      (await app.inject({ method: 'POST', url: '/api/user/details', headers: bearer(other) })).statusCode,
-    ).toBe(401);
+    expect((await post(app, '/api/user/details', {}, token)).statusCode).toBe(200);
+    expect((await post(app, '/api/user/details', {}, other)).statusCode).toBe(401);
     expect(await signIn(app, DEMO_MEMBER.email, 'NewPass#1')).toBeTruthy();
-    await app.close();
   });
 
   it('refuses a password whose confirmation differs and changes nothing', async () => {
-    const app = await makeServer();
+    const app = await testServer();
     const token = await signIn(app);
-    const res = await app.inject({
-      method: 'POST',
-      url: '/api/user/editProfile',
-      headers: bearer(token),
-      payload: form({ ...base, city: 'Elsewhere', password: 'NewPass#1', c_password: 'NewPass#2' }),
-    });
+    const res = await post(
+      app,
+      '/api/user/editProfile',
+      { ...base, city: 'Elsewhere', password: 'NewPass#1', c_password: 'NewPass#2' },
+      token,
+    );
     expect(res.statusCode).toBe(422);
-    const profile = (
-      await app.inject({ method: 'POST', url: '/api/user/details', headers: bearer(token) })
-    ).json().success;
+    const profile = (await post(app, '/api/user/details', {}, token)).json().success;
     expect(profile.city).toBe('Kingston');
     expect(await signIn(app)).toBeTruthy();
-    await app.close();
   });
 
   it('changes the PIN and the phone number when they are sent', async () => {
-    const app = await makeServer();
+    const app = await testServer();
     const token = await signIn(app);
-    await app.inject({
-      method: 'POST',
-      url: '/api/user/saveUserDeviceId',
-      headers: bearer(token),
-      payload: form({ device_id: 'dev-9' }),
-    });
-    const res = await app.inject({
-      method: 'POST',
-      url: '/api/user/editProfile',
-      headers: bearer(token),
-      payload: form({ ...base, pin_code: 'JM1', pin: '8642', phone_number: '5550199' }),
-    });
+    await post(app, '/api/user/saveUserDeviceId', { device_id: 'dev-9' }, token);
+    await confirmPhone(app, DEMO_PHONE);
+    await confirmPhone(app, `${DEMO_MEMBER.countryCode}5550199`);
+    const res = await post(
+      app,
+      '/api/user/editProfile',
+      { ...base, pin_code: 'JM1', pin: '8642', phone_number: '5550199' },
+      token,
+    );
     expect(res.statusCode, res.body).toBe(200);
     expect(res.json().success).toMatchObject({ phone_number: '5550199', pin_code: 'JM1' });
-    const pinLogin = await app.inject({
-      method: 'POST',
-      url: '/api/user/pinLogin',
-      headers: FORM,
-      payload: form({ pin: '8642', device_id: 'dev-9' }),
-    });
+    const pinLogin = await post(app, '/api/user/pinLogin', { pin: '8642', device_id: 'dev-9' });
     expect(pinLogin.statusCode).toBe(200);
-    await app.close();
   });
 
   it('takes the empty gender and salutation of a member who never gave them, and stores none', async () => {
-    const app = await makeServer();
+    const app = await testServer();
     const token = await signIn(app);
+    await confirmPhone(app, DEMO_PHONE);
     const res = await app.inject({
       method: 'POST',
       url: '/api/user/editProfile',
@@ -328,13 +266,13 @@ describe('profile updates', () => {
     });
     expect(res.statusCode, res.body).toBe(200);
     expect(res.json().success).toMatchObject({ gender: null, salutation: null });
-    await app.close();
   });
 
   it('judges a number by the same rule in the availability check as in the update', async () => {
-    const app = await makeServer();
+    const app = await testServer();
     const token = await signIn(app);
     for (const phone_number of ['555 0199', '5550199']) {
+      await confirmPhone(app, '+18765550199');
       const check = await app.inject({
         method: 'POST',
         url: '/api/checkPhoneAvailibility',
@@ -349,29 +287,22 @@ describe('profile updates', () => {
       });
       expect([phone_number, check.statusCode]).toEqual([phone_number, update.statusCode]);
     }
-    await app.close();
   });
 
   it('refuses a phone number another member holds and a changed e-mail', async () => {
-    const app = await makeServer();
+    const app = await testServer();
     const token = await signIn(app);
     for (const change of [{ phone_number: NEW_MEMBER.phone }, { email: 'else@example.com' }] as Record<
       string,
       string
     >[]) {
-      const res = await app.inject({
-        method: 'POST',
-        url: '/api/user/editProfile',
-        headers: bearer(token),
-        payload: form({ ...base, ...change }),
-      });
+      const res = await post(app, '/api/user/editProfile', { ...base, ...change }, token);
       expect(res.statusCode).toBe(422);
     }
-    await app.close();
   });
 
   it('stores a multipart picture under a generated name and serves it', async () => {
-    const app = await makeServer();
+    const app = await testServer();
     const token = await signIn(app);
     const { payload, contentType } = multipart(
       { ...base, note: 'Hi' },
@@ -385,19 +316,18 @@ describe('profile updates', () => {
     });
     expect(res.statusCode, res.body).toBe(200);
     const url: string = res.json().success.avatar_image;
-    expect(url).toMatch(/\/files\/avatars\/[0-9a-f]{24}\.png$/);
+    expect(url).toMatch(/\/files\/avatars\/[0-9a-f]{32}\.png$/);
     expect(url).not.toContain('1700000000000');
     const pic = await app.inject({ method: 'GET', url: new URL(url).pathname });
     expect(pic.headers['content-type']).toBe('image/png');
     expect(pic.rawPayload.equals(PNG_1PX)).toBe(true);
-    await app.close();
   });
 
   it.each([
     ['a file that is not a picture', Buffer.from('<script>alert(1)</script>'), 422],
     ['a picture over the size limit', Buffer.concat([PNG_1PX, Buffer.alloc(6 * 1024 * 1024)]), 413],
   ])('refuses %s', async (_what, data, status) => {
-    const app = await makeServer();
+    const app = await testServer();
     const token = await signIn(app);
     const { payload, contentType } = multipart(base, { name: 'avatar_image_file', filename: 'x.jpg', data });
     const res = await app.inject({
@@ -408,29 +338,18 @@ describe('profile updates', () => {
     });
     expect(res.statusCode).toBe(status);
     expect(typeof res.json().error).toBe('string');
-    const profile = (
-      await app.inject({ method: 'POST', url: '/api/user/details', headers: bearer(token) })
-    ).json().success;
+    const profile = (await post(app, '/api/user/details', {}, token)).json().success;
     expect(profile.avatar_image).toBeNull();
-    await app.close();
   });
 
   it('records one deletion request and ends the session', async () => {
-    const app = await makeServer();
+    const app = await testServer();
     const token = await signIn(app);
     const uid = userId(app, DEMO_MEMBER.email);
-    const res = await app.inject({
-      method: 'POST',
-      url: '/api/user/saveUserAccountDeleteRequest',
-      headers: bearer(token),
-      payload: form({ user_id: String(uid) }),
-    });
+    const res = await post(app, '/api/user/saveUserAccountDeleteRequest', { user_id: String(uid) }, token);
     expect(res.statusCode).toBe(200);
     expect(typeof res.json().success).toBe('string');
     expect(app.loyalty.db.prepare('SELECT user_id FROM delete_requests').all()).toEqual([{ user_id: uid }]);
-    expect(
-      (await app.inject({ method: 'POST', url: '/api/user/details', headers: bearer(token) })).statusCode,
-    ).toBe(401);
-    await app.close();
+    expect((await post(app, '/api/user/details', {}, token)).statusCode).toBe(401);
   });
 });

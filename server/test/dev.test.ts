@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { LoyaltyServer } from '../src/app.js';
-import { bearer, FakeClock, form, makeServer, signIn } from './helpers.js';
+import { bearer, FakeClock, form, makeServer, signIn, testServer } from './helpers.js';
 
 const send = (app: LoyaltyServer, phone_number: string) =>
   app.inject({ method: 'POST', url: '/dev/phone/send', payload: { phone_number } });
@@ -9,7 +9,7 @@ const verify = (app: LoyaltyServer, verification_id: string, code: string) =>
 
 describe('phone verification stand-in', () => {
   it('sends a six-digit code to the outbox and verifies it once', async () => {
-    const app = await makeServer();
+    const app = await testServer();
     const sent = await app.inject({
       method: 'POST',
       url: '/dev/phone/send',
@@ -30,7 +30,6 @@ describe('phone verification stand-in', () => {
     expect(ok.json()).toEqual({ success: true, phone_number: '+18765550100' });
     const reused = await verify(app, id, outbox[0].code);
     expect(reused.statusCode).toBe(400);
-    await app.close();
   });
 
   it.each([
@@ -43,42 +42,38 @@ describe('phone verification stand-in', () => {
     ],
   ])('refuses %s', async (_what, wait, pick, error) => {
     const clock = new FakeClock();
-    const app = await makeServer({ now: clock.now });
+    const app = await testServer({ now: clock.now });
     const id = (await send(app, '+18765550123')).json().verification_id;
     const code = app.loyalty.outbox.list()[0].code!;
     clock.advance(wait);
     const res = await verify(app, id, pick(code));
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ error });
-    await app.close();
   });
 
   it('stops accepting codes after five wrong tries', async () => {
-    const app = await makeServer();
+    const app = await testServer();
     const id = (await send(app, '+18765550123')).json().verification_id;
     const code = app.loyalty.outbox.list()[0].code!;
     const wrong = code === '000000' ? '111111' : '000000';
     for (let i = 0; i < 5; i++) await verify(app, id, wrong);
     expect((await verify(app, id, code)).statusCode).toBe(400);
-    await app.close();
   });
 
   it.each([['+18765550000'], ['+447700900000']])(
     'fails to send to %s, whose number ends in 0000',
     async (phone) => {
-      const app = await makeServer();
+      const app = await testServer();
       const res = await send(app, phone);
       expect(res.statusCode).toBe(400);
       expect(typeof res.json().error).toBe('string');
       expect(app.loyalty.outbox.list()).toEqual([]);
-      await app.close();
     },
   );
 
   it('refuses a number that is not international', async () => {
-    const app = await makeServer();
+    const app = await testServer();
     expect((await send(app, '8765550100')).statusCode).toBe(400);
-    await app.close();
   });
 });
 
@@ -121,7 +116,7 @@ async function listening(app: LoyaltyServer): Promise<number> {
 
 describe('push stand-in', () => {
   it('queues messages for devices that are away and delivers them on connect', async () => {
-    const app = await makeServer();
+    const app = await testServer();
     const token = await signIn(app);
     await app.inject({
       method: 'POST',
@@ -199,20 +194,19 @@ describe('push stand-in', () => {
   });
 
   it('refuses data that is not an object', async () => {
-    const app = await makeServer();
+    const app = await testServer();
     const res = await app.inject({
       method: 'POST',
       url: '/dev/push',
       payload: { device_id: 'x', data: [1, 2] },
     });
     expect(res.statusCode).toBe(400);
-    await app.close();
   });
 });
 
 describe('development page and switch', () => {
   it('shows the outbox and a labelled push form', async () => {
-    const app = await makeServer();
+    const app = await testServer();
     await app.inject({
       method: 'POST',
       url: '/api/password/forgot',
@@ -222,14 +216,16 @@ describe('development page and switch', () => {
     expect(page.headers['content-type']).toMatch(/text\/html/);
     expect(page.body).toContain('reset-password?token=');
     for (const id of ['device', 'title', 'body', 'data']) expect(page.body).toContain(`<label for="${id}">`);
-    await app.close();
+    // Its own script runs under the strict policy by nonce; no other inline script would.
+    const nonce = /<script nonce="([^"]+)">/.exec(page.body)?.[1];
+    expect(nonce).toBeTruthy();
+    expect(page.headers['content-security-policy']).toContain(`script-src 'nonce-${nonce}'`);
   });
 
   it('has no development routes unless switched on', async () => {
-    const app = await makeServer({ devServices: false });
+    const app = await testServer({ devServices: false });
     for (const url of ['/dev', '/dev/outbox'])
       expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404);
     expect((await app.inject({ method: 'POST', url: '/dev/push', payload: {} })).statusCode).toBe(404);
-    await app.close();
   });
 });

@@ -1,3 +1,4 @@
+import { onTestFinished } from 'vitest';
 import { buildServer, type LoyaltyServer, type ServerOptions } from '../src/app.js';
 import { DEMO_MEMBER, NEW_MEMBER } from '../src/seed.js';
 
@@ -12,8 +13,33 @@ export class FakeClock {
   }
 }
 
+/** A server on a fresh in-memory database, with cheap hashing so that tests stay quick. */
 export async function makeServer(options: ServerOptions = {}): Promise<LoyaltyServer> {
-  return buildServer({ dbPath: ':memory:', devServices: true, appDist: null, ...options });
+  return buildServer({ dbPath: ':memory:', devServices: true, appDist: null, hashCost: 10, ...options });
+}
+
+/** A server for one test, closed when the test ends, whether it passed or not. */
+export async function testServer(options: ServerOptions = {}): Promise<LoyaltyServer> {
+  const app = await makeServer(options);
+  onTestFinished(() => app.close());
+  return app;
+}
+
+/** Posts form fields, with the session when a token is given. */
+export function post(
+  app: LoyaltyServer,
+  path: string,
+  fields: Record<string, string> = {},
+  token?: string,
+  extra: { remoteAddress?: string; headers?: Record<string, string> } = {},
+) {
+  return app.inject({
+    method: 'POST',
+    url: path,
+    headers: { ...(token ? bearer(token) : FORM), ...extra.headers },
+    payload: form(fields),
+    remoteAddress: extra.remoteAddress,
+  });
 }
 
 export function form(fields: Record<string, string>): string {
@@ -67,3 +93,17 @@ export function multipart(
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
   return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
 }
+
+/** Confirms a number (international form) through the development verification stand-in. */
+export async function confirmPhone(app: LoyaltyServer, phone: string) {
+  const sent = await app.inject({ method: 'POST', url: '/dev/phone/send', payload: { phone_number: phone } });
+  if (sent.statusCode !== 200) throw new Error(`no code sent: ${sent.body}`);
+  const code = app.loyalty.outbox.list().at(-1)!.code!;
+  return app.inject({
+    method: 'POST',
+    url: '/dev/phone/verify',
+    payload: { verification_id: sent.json().verification_id, code },
+  });
+}
+
+export const DEMO_PHONE = `${DEMO_MEMBER.countryCode}${DEMO_MEMBER.phone}`;

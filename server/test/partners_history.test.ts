@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LoyaltyServer } from '../src/app.js';
-import { bearer, DEMO_MEMBER, form, makeServer, signIn, userId } from './helpers.js';
+import { bearer, DEMO_MEMBER, form, makeServer, signIn, testServer, userId } from './helpers.js';
 
 type Json = Record<string, unknown>;
 let app: LoyaltyServer;
@@ -133,13 +133,12 @@ describe('serving the built app', () => {
     mkdirSync(join(dist, 'assets'));
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
     writeFileSync(join(dist, 'assets', 'a.js'), 'console.log(1)');
-    const withApp = await makeServer({ appDist: dist });
+    const withApp = await testServer({ appDist: dist });
     expect((await withApp.inject({ method: 'GET', url: '/assets/a.js' })).body).toBe('console.log(1)');
     const deep = await withApp.inject({ method: 'GET', url: '/reset-password?token=abc' });
     expect(deep.statusCode).toBe(200);
     expect(deep.body).toContain('<title>app</title>');
     expect((await withApp.inject({ method: 'GET', url: '/api/nothing' })).statusCode).toBe(404);
     expect((await withApp.inject({ method: 'GET', url: '/dev/nothing' })).statusCode).toBe(404);
-    await withApp.close();
   });
 });

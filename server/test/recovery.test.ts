@@ -1,16 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import type { LoyaltyServer } from '../src/app.js';
-import { bearer, DEMO_MEMBER, FakeClock, form, FORM, makeServer, signIn } from './helpers.js';
+import {
+  confirmPhone,
+  DEMO_MEMBER,
+  DEMO_PHONE,
+  FakeClock,
+  form,
+  FORM,
+  signIn,
+  testServer,
+  post,
+} from './helpers.js';
 
 const HOUR = 60 * 60 * 1000;
 
 async function forgotPassword(app: LoyaltyServer, email = DEMO_MEMBER.email) {
-  return app.inject({
-    method: 'POST',
-    url: '/api/password/forgot',
-    headers: FORM,
-    payload: form({ email, user_type: 'customer' }),
-  });
+  return post(app, '/api/password/forgot', { email, user_type: 'customer' });
 }
 
 function lastLink(app: LoyaltyServer): string {
@@ -19,17 +24,12 @@ function lastLink(app: LoyaltyServer): string {
 }
 
 async function reset(app: LoyaltyServer, token: string, password = 'Fresh#2027', confirm = password) {
-  return app.inject({
-    method: 'POST',
-    url: '/api/password/reset',
-    headers: FORM,
-    payload: form({ password, confirm_password: confirm, token }),
-  });
+  return post(app, '/api/password/reset', { password, confirm_password: confirm, token });
 }
 
 describe('password recovery', () => {
   it('mails a reset link whose token changes the password once and ends old sessions', async () => {
-    const app = await makeServer({ publicOrigin: 'https://loyalty.example' });
+    const app = await testServer({ publicOrigin: 'https://loyalty.example' });
     const oldSession = await signIn(app);
     const res = await forgotPassword(app);
     expect(res.statusCode).toBe(200);
@@ -45,27 +45,35 @@ describe('password recovery', () => {
 
     expect((await reset(app, token)).statusCode).toBe(200);
     expect(await signIn(app, DEMO_MEMBER.email, 'Fresh#2027')).toBeTruthy();
-    expect(
-      (await app.inject({ method: 'POST', url: '/api/user/details', headers: bearer(oldSession) }))
-        .statusCode,
-    ).toBe(401);
+    expect((await post(app, '/api/user/details', {}, oldSession)).statusCode).toBe(401);
 
     const again = await reset(app, token, 'Other#2028');
     expect(again.statusCode).toBe(422);
     expect(again.json().error).toMatch(/already been used/);
-    await app.close();
   });
 
-  it('uses the origin of the request when no public origin is set', async () => {
-    const app = await makeServer();
+  it('builds links from the listening origin, never from a Host header, when no public origin is set', async () => {
+    const app = await testServer();
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = app.server.address() as { port: number };
     await app.inject({
       method: 'POST',
       url: '/api/password/forgot',
-      headers: { ...FORM, host: 'phone.test:8080' },
+      headers: { ...FORM, host: 'evil.example', 'x-forwarded-host': 'evil.example' },
       payload: form({ email: DEMO_MEMBER.email }),
     });
-    expect(lastLink(app)).toMatch(/^http:\/\/phone\.test:8080\/reset-password\?token=/);
-    await app.close();
+    expect(lastLink(app)).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:${port}/reset-password\\?token=`));
+  });
+
+  it('ignores a Host header when a public origin is set', async () => {
+    const app = await testServer({ publicOrigin: 'https://loyalty.example/' });
+    await app.inject({
+      method: 'POST',
+      url: '/api/password/forgot',
+      headers: { ...FORM, host: 'evil.example' },
+      payload: form({ email: DEMO_MEMBER.email }),
+    });
+    expect(lastLink(app)).toMatch(/^https:\/\/loyalty\.example\/reset-password\?token=/);
   });
 
   it.each([
@@ -73,7 +81,7 @@ describe('password recovery', () => {
     ['still valid just before the hour', (c: FakeClock) => c.advance(HOUR - 1000), null],
   ])('a reset token is %s', async (_what, move, message) => {
     const clock = new FakeClock();
-    const app = await makeServer({ now: clock.now });
+    const app = await testServer({ now: clock.now });
     await forgotPassword(app);
     const token = new URL(lastLink(app)).searchParams.get('token')!;
     move(clock);
@@ -82,11 +90,10 @@ describe('password recovery', () => {
       expect(res.statusCode).toBe(422);
       expect(res.json().error).toMatch(message);
     } else expect(res.statusCode).toBe(200);
-    await app.close();
   });
 
   it('refuses a wrong token and mismatched passwords without spending the token', async () => {
-    const app = await makeServer();
+    const app = await testServer();
     await forgotPassword(app);
     const token = new URL(lastLink(app)).searchParams.get('token')!;
     expect((await reset(app, 'x'.repeat(43))).json().error).toMatch(/invalid/);
@@ -94,65 +101,43 @@ describe('password recovery', () => {
     expect(mismatch.statusCode).toBe(422);
     expect(mismatch.json().error).toMatch(/confirmation does not match/);
     expect((await reset(app, token)).statusCode).toBe(200);
-    await app.close();
   });
 
   it('a newer request replaces the older token', async () => {
-    const app = await makeServer();
+    const app = await testServer();
     await forgotPassword(app);
     const first = new URL(lastLink(app)).searchParams.get('token')!;
     await forgotPassword(app);
     expect((await reset(app, first)).statusCode).toBe(422);
     expect((await reset(app, new URL(lastLink(app)).searchParams.get('token')!)).statusCode).toBe(200);
-    await app.close();
   });
 
   it('answers an unknown address with 404 and mails nothing', async () => {
-    const app = await makeServer();
+    const app = await testServer();
     const res = await forgotPassword(app, 'nobody@example.com');
     expect(res.statusCode).toBe(404);
     expect(typeof res.json().error).toBe('string');
     expect(app.loyalty.outbox.list()).toEqual([]);
-    await app.close();
   });
 
   it('limits recovery requests from one address with 429', async () => {
-    const app = await makeServer({ rateLimit: 2 });
+    const app = await testServer({ rateLimit: 2 });
     await forgotPassword(app);
     await forgotPassword(app, 'nobody@example.com');
     const res = await forgotPassword(app);
     expect(res.statusCode).toBe(429);
     expect(typeof res.json().error).toBe('string');
-    await app.close();
   });
 });
 
 describe('PIN recovery', () => {
-  async function verifyPhone(app: LoyaltyServer, phone: string) {
-    const sent = await app.inject({
-      method: 'POST',
-      url: '/dev/phone/send',
-      payload: { phone_number: phone },
-    });
-    const code = app.loyalty.outbox.list().at(-1)!.code!;
-    return app.inject({
-      method: 'POST',
-      url: '/dev/phone/verify',
-      payload: { verification_id: sent.json().verification_id, code },
-    });
-  }
   const forgotPin = (app: LoyaltyServer, phone = DEMO_MEMBER.phone) =>
-    app.inject({
-      method: 'POST',
-      url: '/api/mpin/forgot',
-      headers: FORM,
-      payload: form({ phone_number: phone, user_type: 'customer' }),
-    });
+    post(app, '/api/mpin/forgot', { phone_number: phone, user_type: 'customer' });
   const resetPin = (app: LoyaltyServer, token: string, pin = '9753') =>
-    app.inject({ method: 'POST', url: '/api/mpin/reset', headers: FORM, payload: form({ pin, token }) });
+    post(app, '/api/mpin/reset', { pin, token });
 
   it('answers a token that sets a new PIN once the number is confirmed, and only once', async () => {
-    const app = await makeServer();
+    const app = await testServer();
     const res = await forgotPin(app);
     expect(res.statusCode).toBe(200);
     const token: string = res.json().success.token;
@@ -161,56 +146,42 @@ describe('PIN recovery', () => {
     const unproven = await resetPin(app, token);
     expect(unproven.statusCode).toBe(403);
 
-    expect((await verifyPhone(app, `${DEMO_MEMBER.countryCode}${DEMO_MEMBER.phone}`)).statusCode).toBe(200);
+    expect((await confirmPhone(app, DEMO_PHONE)).statusCode).toBe(200);
     const ok = await resetPin(app, token);
     expect(ok.statusCode).toBe(200);
     expect(typeof ok.json().success).toBe('string');
 
     const session = await signIn(app);
-    await app.inject({
-      method: 'POST',
-      url: '/api/user/saveUserDeviceId',
-      headers: bearer(session),
-      payload: form({ device_id: 'd1' }),
-    });
-    const pinLogin = await app.inject({
-      method: 'POST',
-      url: '/api/user/pinLogin',
-      headers: FORM,
-      payload: form({ pin: '9753', device_id: 'd1' }),
-    });
+    await post(app, '/api/user/saveUserDeviceId', { device_id: 'd1' }, session);
+    const pinLogin = await post(app, '/api/user/pinLogin', { pin: '9753', device_id: 'd1' });
     expect(pinLogin.statusCode).toBe(200);
 
     expect((await resetPin(app, token, '1111')).json().error).toMatch(/already been used/);
-    await app.close();
   });
 
   it.each([
     ['an empty token', '', 422],
     ['an unknown token', 'nope', 422],
   ])('refuses %s', async (_what, token, status) => {
-    const app = await makeServer();
+    const app = await testServer();
     const res = await resetPin(app, token);
     expect(res.statusCode).toBe(status);
     expect(typeof res.json().error).toBe('string');
-    await app.close();
   });
 
   it('refuses an expired token', async () => {
     const clock = new FakeClock();
-    const app = await makeServer({ now: clock.now });
+    const app = await testServer({ now: clock.now });
     const token = (await forgotPin(app)).json().success.token;
-    await verifyPhone(app, `${DEMO_MEMBER.countryCode}${DEMO_MEMBER.phone}`);
+    await confirmPhone(app, DEMO_PHONE);
     clock.advance(HOUR + 1);
     expect((await resetPin(app, token)).json().error).toMatch(/expired/);
-    await app.close();
   });
 
   it('answers an unknown number with 404', async () => {
-    const app = await makeServer();
+    const app = await testServer();
     const res = await forgotPin(app, '5550999');
     expect(res.statusCode).toBe(404);
     expect(typeof res.json().error).toBe('string');
-    await app.close();
   });
 });

@@ -273,6 +273,20 @@ export class ProfileDatabaseHelper {
     return path;
   }
 
+  /**
+   * Removes every trace of a member whose account is being deleted: the profile row (with the
+   * offline password verifier), the vouchers and the QR picture. The partner directory is the
+   * programme's, not the member's, and stays.
+   */
+  async forgetMember(memberId: number): Promise<void> {
+    const db = await this.database();
+    await db.batch([
+      { sql: 'DELETE FROM users WHERE id = ?', params: [memberId] },
+      { sql: 'DELETE FROM coupons WHERE userId = ?', params: [memberId] },
+    ]);
+    await this.files.remove(qrCodeFileName(memberId));
+  }
+
   /** The stored QR picture at `localQrCodePath` as an <img> source, or null when there is none. */
   async qrPictureUrl(localQrCodePath: string | null | undefined): Promise<string | null> {
     if (!localQrCodePath || localQrCodePath === 'null') return null;

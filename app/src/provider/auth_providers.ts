@@ -7,6 +7,7 @@ import { ChangeNotifier } from '../utils/change_notifier';
 import { navigatorKey } from '../utils/routes/navigator';
 import { PrefKeys, SessionPreferences } from '../utils/session_preferences';
 import { Utils } from '../utils/Utils';
+import { PhoneProofs } from '../utils/phone_proof';
 import { ask, type RequestFeedback } from './ask';
 
 /** Recovery waits behind the overlay; a request without an answer only takes it down. */
@@ -61,10 +62,15 @@ export class AuthProviders extends ChangeNotifier {
 
   /** Sends the new PIN; the toast tells the outcome, the calling screen moves on. */
   async resetForgotMPin(body: Record<string, string>): Promise<void> {
-    const outcome = await ask(() => this.api().getResetMpin(body), RecoveryMessageModel.fromJson, {
-      ...RECOVERY,
-      refused: 'toast',
-    });
+    // The server wants the proof that the member confirmed the number's code just before.
+    const outcome = await ask(
+      () => this.api().getResetMpin({ ...body, ...PhoneProofs.take() }),
+      RecoveryMessageModel.fromJson,
+      {
+        ...RECOVERY,
+        refused: 'toast',
+      },
+    );
     this.keepError(outcome);
     if (outcome.kind === 'ok') Utils.toast(outcome.value.success ?? '');
     this.notifyListeners();

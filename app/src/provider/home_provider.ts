@@ -28,6 +28,7 @@ import { ask } from './ask';
 import { Holders } from './holders';
 import { afterPasswordSignIn, LoginProvider } from './login_provider';
 import { PartnerProvider } from './partner_provider';
+import { PhoneProofs } from '../utils/phone_proof';
 import type { ProfileSelections } from './profile_selections';
 
 /**
@@ -325,7 +326,8 @@ export class HomeProvider extends ChangeNotifier implements ProfileSelections {
   /** Sends a whole-profile update (the editor, password, PIN and phone changes). */
   async getUpdateProfile(fields: Record<string, string>, successText: string): Promise<boolean> {
     const outcome = await ask(
-      () => new HomeApiService().getProfileUpdate(fields),
+      // A PIN, password or number change carries the proof of the phone confirmed just before.
+      () => new HomeApiService().getProfileUpdate({ ...fields, ...PhoneProofs.take() }),
       (json) => json,
       {
         overlay: true,
@@ -396,11 +398,41 @@ export class HomeProvider extends ChangeNotifier implements ProfileSelections {
     if (outcome.kind === 'ok') {
       void Inbox.clean().catch(() => Log.warn('inbox not emptied'));
       await SessionPreferences.set(PrefKeys.token, '');
+      await this.forgetMember();
     } else if (outcome.kind === 'refused') {
       this.errorModel = outcome.error;
     }
     this.notifyListeners();
     return outcome.kind === 'ok';
+  }
+
+  /**
+   * After a granted deletion nothing of the member stays on the device: the offline rows and QR
+   * picture, the offline password and PIN verifiers with their salt, the copies of the profile.
+   * (A sign-out keeps them: the offline sign-in needs them.) The device id is the installation's.
+   */
+  private async forgetMember(): Promise<void> {
+    const id = Number(await SessionPreferences.get(PrefKeys.userId));
+    if (Number.isInteger(id) && id > 0) {
+      await this.store
+        .forgetMember(id)
+        .catch((e: unknown) => Log.warn(`offline copy not removed: ${errorName(e)}`));
+    }
+    const personal = [
+      PrefKeys.userId,
+      PrefKeys.offlineEmail,
+      PrefKeys.offlinePassword,
+      PrefKeys.offlineSalt,
+      PrefKeys.mpinToken,
+      PrefKeys.points,
+      PrefKeys.firstName,
+      PrefKeys.lastName,
+      PrefKeys.email,
+      PrefKeys.phoneNumber,
+      // The member's QR code address.
+      PrefKeys.instruction,
+    ];
+    await Promise.all(personal.map((key) => SessionPreferences.set(key, '')));
   }
 
   /**

@@ -2,6 +2,7 @@ import { PhoneVerificationError } from '../platform/phone_verification/phone_ver
 import { phoneVerifierPort } from '../platform/phone_verification/phone_verification_port';
 import { internationalNumber } from '../utils/international_number';
 import { Log } from '../utils/logger';
+import { PhoneProofs } from '../utils/phone_proof';
 import { Utils } from '../utils/Utils';
 
 /** Seconds the platform may spend reading the code from the text message by itself. */
@@ -65,7 +66,8 @@ export async function verifyPhoneCode(verificationId: string | undefined, code: 
   try {
     if (!verificationId)
       throw new PhoneVerificationError('missing-verification-id', 'Please request a new code');
-    await phoneVerifierPort.get().signInWithCode(verificationId, code);
+    // The service's token proves the phone to the server for the change that follows.
+    PhoneProofs.keep(await phoneVerifierPort.get().signInWithCode(verificationId, code));
     Utils.onDone();
     return true;
   } catch (e) {

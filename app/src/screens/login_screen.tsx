@@ -28,6 +28,15 @@ export function LoginScreen() {
   useIonViewDidEnter(() => {
     void emailRef.current?.setFocus();
   });
+  useEffect(() => {
+    // On a slow device the screen's code can arrive after its page has entered, so the enter event
+    // above was missed: focus now if the page stands still.
+    const frame = requestAnimationFrame(() => {
+      const page = emailRef.current?.closest('.ion-page');
+      if (page && page.getAnimations({ subtree: true }).length === 0) void emailRef.current?.setFocus();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   const onLogin = async () => {
     const email = currentText(emailRef.current, typedEmail);

@@ -3,6 +3,7 @@ import { AuthApiService } from '../../src/apis/auth_api';
 import { AuthProviders } from '../../src/provider/auth_providers';
 import { AppUrl } from '../../src/res/app_url';
 import { feedbackBus } from '../../src/utils/feedback_bus';
+import { PhoneProofs } from '../../src/utils/phone_proof';
 import { navigatorKey, type AppNavigator } from '../../src/utils/routes/navigator';
 import { PrefKeys, SessionPreferences } from '../../src/utils/session_preferences';
 import type { FakeHttp } from '../fakes/fake_http';
@@ -158,6 +159,16 @@ describe('new PIN', () => {
     expect(texts('snack')).toEqual([]);
     expect(navigations).toEqual([]);
     expect(feedbackBus.loadingText).toBeNull();
+  });
+
+  it('sends the phone proof confirmed before it with the new PIN', async () => {
+    http.json(200, { success: 'ok' });
+    PhoneProofs.keep({ idToken: 'id-token-3' });
+    await auth.resetForgotMPin({ pin: '1111', token: 't' });
+    expect(http.requests[0].body).toEqual({
+      kind: 'form',
+      fields: { pin: '1111', token: 't', id_token: 'id-token-3' },
+    });
   });
 
   it('a request that cannot be sent ends quietly with the overlay gone', async () => {

@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ProfileDatabaseHelper } from '../../src/database/profile_database_helper';
+import { ProfileDatabaseHelper, qrCodeFileName } from '../../src/database/profile_database_helper';
 import type { HttpAnswer, HttpRequest } from '../../src/platform/http/http_port';
 import { Holders } from '../../src/provider/holders';
+import { AppUrl } from '../../src/res/app_url';
 import { HomeProvider, MAX_QR_REQUESTS } from '../../src/provider/home_provider';
 import { LoginProvider } from '../../src/provider/login_provider';
 import { PartnerProvider } from '../../src/provider/partner_provider';
 import { SharedSqliteEngine } from '../../src/platform/sqlite/shared_sqlite_engine';
 import { navigatorKey, type AppNavigator } from '../../src/utils/routes/navigator';
+import { PhoneProofs } from '../../src/utils/phone_proof';
 import { PrefKeys } from '../../src/utils/session_preferences';
 import { offlineVerifier } from '../../src/utils/offline_verifier';
 import { LocalProfileModel } from '../../src/model/local_profile_model';
@@ -407,6 +409,20 @@ describe('updates, deletion and the phone check', () => {
     expect(http.requests[0].body).toEqual({ kind: 'form', fields: { name: 'A' } });
   });
 
+  it('a profile update carries the phone proof confirmed before it, once', async () => {
+    http.answer(json(200, { success: {} }), json(200, { success: profile() }));
+    http.answer(json(200, { success: {} }), json(200, { success: profile() }));
+    const h = holder();
+    PhoneProofs.keep({ idToken: 'id-token-9' });
+    await h.getUpdateProfile({ pin: '1357' }, 'Pin Changed successfully');
+    await h.getUpdateProfile({ pin: '2468' }, 'Pin Changed successfully');
+    const sent = http.requests.filter((r) => r.url === AppUrl.updateProfileEndPoint).map((r) => r.body);
+    expect(sent).toEqual([
+      { kind: 'form', fields: { pin: '1357', id_token: 'id-token-9' } },
+      { kind: 'form', fields: { pin: '2468' } },
+    ]);
+  });
+
   it.each([
     [200, 'Profile Updated Successfully'],
     [422, 'Something went wrong'],
@@ -436,6 +452,45 @@ describe('updates, deletion and the phone check', () => {
     expect(await holder().getDelete()).toBe(true);
     expect(prefs.values.get(PrefKeys.token)).toBe('');
     expect(http.last?.body).toEqual({ kind: 'form', fields: { user_id: '7' } });
+  });
+
+  it.each([
+    [
+      'a granted deletion removes',
+      (h: HomeProvider) => h.getDelete(),
+      json(200, { success: 'received' }),
+      false,
+    ],
+    ['a sign-out keeps', (h: HomeProvider) => h.getLogout(), json(200, { success: { logout: true } }), true],
+  ] as const)('%s the member’s offline copy, QR picture and verifiers', async (_what, run, answer, kept) => {
+    const personal = {
+      [PrefKeys.userId]: '7',
+      [PrefKeys.offlineEmail]: 'member@example.com',
+      [PrefKeys.offlinePassword]: 'verifier',
+      [PrefKeys.offlineSalt]: '00112233445566778899aabbccddeeff',
+      [PrefKeys.email]: 'member@example.com',
+      [PrefKeys.instruction]: 'https://loyalty.example/files/qr/a.png',
+    };
+    for (const [key, value] of Object.entries(personal)) await prefs.set(key, value);
+    await prefs.set(PrefKeys.token, 'tok');
+    await prefs.set(PrefKeys.deviceId, 'device-1');
+    const db = await store.database();
+    await db.execute("INSERT INTO users (id, email, password) VALUES (7, 'member@example.com', 'verifier')");
+    await db.execute("INSERT INTO coupons (id, userId, code) VALUES (1, 7, 'V1'), (2, 8, 'V2')");
+    await files.writeBytes(qrCodeFileName(7), new Uint8Array([1, 2, 3]));
+    http.answer(answer);
+
+    await run(holder());
+
+    expect(await store.userExists(7)).toBe(kept);
+    // Only this member's vouchers go.
+    expect(await db.query('SELECT userId FROM coupons ORDER BY id')).toEqual(
+      kept ? [{ userId: 7 }, { userId: 8 }] : [{ userId: 8 }],
+    );
+    expect(await files.exists(qrCodeFileName(7))).toBe(kept);
+    for (const [key, value] of Object.entries(personal))
+      expect(prefs.values.get(key)).toBe(kept ? value : '');
+    expect(prefs.values.get(PrefKeys.deviceId)).toBe('device-1');
   });
 
   it('clears the parish whenever a country is chosen, even the same one', async () => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { phoneVerifierPort } from '../../src/platform/phone_verification/phone_verification_port';
 import type {
+  PhoneProof,
   PhoneVerificationEvents,
   PhoneVerifier,
 } from '../../src/platform/phone_verification/phone_verification_port';
@@ -25,10 +26,11 @@ class ScriptedVerifier implements PhoneVerifier {
   }
   readonly checked: [string, string][] = [];
   wrongCode = false;
-  async signInWithCode(verificationId: string, smsCode: string): Promise<void> {
+  async signInWithCode(verificationId: string, smsCode: string): Promise<PhoneProof> {
     this.checked.push([verificationId, smsCode]);
     if (this.wrongCode)
       throw new PhoneVerificationError('invalid-verification-code', 'Invalid verification code');
+    return {};
   }
 }
 

@@ -7,6 +7,7 @@ import {
 import { PhoneVerificationError } from '../../src/platform/phone_verification/phone_verification_error';
 import { internationalNumber } from '../../src/utils/international_number';
 import { sendPhoneCode, verifyPhoneCode } from '../../src/provider/phone_code';
+import { PhoneProofs } from '../../src/utils/phone_proof';
 import { shown } from '../fakes/install';
 
 afterEach(() => phoneVerifierPort.reset());
@@ -29,6 +30,7 @@ class ScriptedVerifier implements PhoneVerifier {
   async signInWithCode(_verificationId: string, code: string) {
     if (code !== '123456')
       throw new PhoneVerificationError('invalid-verification-code', 'Invalid verification code');
+    return { idToken: 'id-token-1' };
   }
 }
 
@@ -102,5 +104,8 @@ describe('checking a code', () => {
     expect(await verifyPhoneCode(id, code)).toBe(ok);
     expect(shown('snack')).toEqual(snacks);
     expect(shown('loading')).toEqual([{ kind: 'loading', text: 'Verifying...' }]);
+    // The service's token goes with the next change only, and only for a right code.
+    expect(PhoneProofs.take()).toEqual(ok ? { id_token: 'id-token-1' } : {});
+    expect(PhoneProofs.take()).toEqual({});
   });
 });

@@ -11,14 +11,22 @@ import {
 import { hashSecret, hashToken, newToken, verifySecret } from '../security.js';
 import * as v from '../validation.js';
 
-export const TOO_MANY = 'Too many attempts. Please wait a minute and try again.';
-
 export function createSession(ctx: ServerContext, userId: number): string {
   const token = newToken();
+  const now = ctx.now();
   ctx.db
-    .prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)')
-    .run(hashToken(token), userId, ctx.now());
+    .prepare('INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)')
+    .run(hashToken(token), userId, now, now);
   return token;
+}
+
+/**
+ * A hash to check unknown accounts against, so that a wrong e-mail costs as long as a wrong
+ * password and the timing does not tell which addresses are members.
+ */
+function decoyHash(ctx: ServerContext): () => Promise<string> {
+  let pending: Promise<string> | undefined;
+  return () => (pending ??= hashSecret('decoy', ctx.hashCost));
 }
 
 /** An eight-digit card number not yet held by anyone. */
@@ -80,7 +88,7 @@ interface RegisterBody {
 
 export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const auth = authenticate(ctx);
-  const signInKey = (ip: string) => `signin:${ip}`;
+  const decoy = decoyHash(ctx);
 
   app.post<{ Body: { email: string; password: string } }>(
     '/api/user/login',
@@ -94,16 +102,21 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
       },
     },
     async (request) => {
-      const key = signInKey(clientAddress(request));
-      if (ctx.signInLimiter.isBlocked(key)) throw new HttpError(429, TOO_MANY);
+      const ip = clientAddress(request);
+      const email = request.body.email.trim();
+      const account = `email:${email.toLowerCase()}`;
+      ctx.limits.checkAddress('password', ip);
+      ctx.limits.checkAccount('password', account, ip);
       const user = ctx.db
         .prepare('SELECT id, password_hash, status FROM users WHERE email = ?')
-        .get(request.body.email.trim()) as { id: number; password_hash: string; status: number } | undefined;
-      if (!user || !verifySecret(request.body.password, user.password_hash)) {
-        ctx.signInLimiter.record(key);
+        .get(email) as { id: number; password_hash: string; status: number } | undefined;
+      const right = await verifySecret(request.body.password, user?.password_hash ?? (await decoy()));
+      if (!user || !right) {
+        ctx.limits.count('password', ip, account);
         throw new HttpError(401, 'The email or password is incorrect.');
       }
       if (user.status !== 1) throw new HttpError(403, 'This account is not active.');
+      ctx.limits.succeeded(account, ip);
       ctx.db.prepare('UPDATE users SET last_login = ? WHERE id = ?').run(localStamp(ctx.now()), user.id);
       return { success: { token: createSession(ctx, user.id), retailer_type_id: null } };
     },
@@ -121,25 +134,29 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
       },
     },
     async (request) => {
-      const key = signInKey(clientAddress(request));
-      if (ctx.signInLimiter.isBlocked(key)) throw new HttpError(429, TOO_MANY);
+      const ip = clientAddress(request);
+      ctx.limits.checkAddress('pin', ip);
       const user = ctx.db
         .prepare(
           'SELECT u.id, u.pin_hash, u.status FROM devices d JOIN users u ON u.id = d.user_id WHERE d.device_id = ?',
         )
         .get(request.body.device_id) as { id: number; pin_hash: string; status: number } | undefined;
       if (!user) {
-        ctx.signInLimiter.record(key);
+        ctx.limits.count('pin', ip);
         throw new HttpError(
           401,
           'This device is not registered yet. Please sign in with your email and password first.',
         );
       }
-      if (!verifySecret(request.body.pin, user.pin_hash)) {
-        ctx.signInLimiter.record(key);
+      // Four digits are few: the member's wrong PINs count together, from whichever address.
+      const account = `member:${user.id}`;
+      ctx.limits.checkAccount('pin', account, ip);
+      if (!(await verifySecret(request.body.pin, user.pin_hash))) {
+        ctx.limits.count('pin', ip, account);
         throw new HttpError(401, 'The PIN is incorrect.');
       }
       if (user.status !== 1) throw new HttpError(403, 'This account is not active.');
+      ctx.limits.succeeded(account, ip);
       ctx.db.prepare('UPDATE users SET last_login = ? WHERE id = ?').run(localStamp(ctx.now()), user.id);
       return { success: { token: createSession(ctx, user.id), retailer_type_id: null } };
     },
@@ -148,6 +165,8 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post<{ Body: RegisterBody }>(
     '/api/user/register',
     {
+      // Counted before the fields are checked: refused attempts cost the sender too.
+      onRequest: async (request) => ctx.limits.take('register', clientAddress(request)),
       schema: {
         body: {
           type: 'object',
@@ -170,9 +189,15 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     },
     async (request) => {
       const b = request.body;
+      ctx.limits.takeAccount('register', `email:${b.email.trim().toLowerCase()}`);
       if (b.password !== b.c_password) throw new HttpError(422, 'The password confirmation does not match.');
       if (b.date_of_birth && !v.isRealDate(b.date_of_birth))
         throw new HttpError(422, 'The date of birth must be a date written yyyy-MM-dd.');
+      // Hashed first: after the checks below nothing may wait, or two sign-ups could pass them together.
+      const [passwordHash, pinHash] = await Promise.all([
+        hashSecret(b.password, ctx.hashCost),
+        hashSecret(b.pin, ctx.hashCost),
+      ]);
       const email = b.email.trim();
       if (ctx.db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) {
         throw new HttpError(422, 'The email has already been taken.');
@@ -203,8 +228,8 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
           b.name.trim(),
           b.last_name.trim(),
           email,
-          hashSecret(b.password),
-          hashSecret(b.pin),
+          passwordHash,
+          pinHash,
           card,
           b.phone_number,
           b.country_code,

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { randomBytes, randomInt } from 'node:crypto';
-import type { ServerContext } from '../context.js';
+import { clientAddress, type ServerContext } from '../context.js';
 import { hashToken } from '../security.js';
 
 export const CODE_TTL_MS = 10 * 60 * 1000;
@@ -51,6 +51,7 @@ export function devRoutes(app: FastifyInstance, ctx: ServerContext): void {
         return reply.code(400).send({ error: 'The phone number must be a "+" followed by 7 to 15 digits.' });
       }
       const phone = request.body.phone_number;
+      ctx.limits.take('sms', clientAddress(request), `phone:${phone}`);
       // Numbers ending in 0000 always fail, so the app's failure paths can be tried.
       if (phone.endsWith('0000')) {
         return reply
@@ -101,7 +102,7 @@ export function devRoutes(app: FastifyInstance, ctx: ServerContext): void {
         return reply.code(400).send({ error: 'Invalid verification code' });
       }
       entry.used = true;
-      ctx.verifiedPhones.set(entry.phone, ctx.now());
+      ctx.phoneProofs.recordConfirmation(entry.phone);
       return { success: true, phone_number: entry.phone };
     },
   );
@@ -165,6 +166,9 @@ export function devRoutes(app: FastifyInstance, ctx: ServerContext): void {
     },
   );
 
+  // Which devices hold a stream now, so that a test can wait for one to go away instead of sleeping.
+  app.get('/dev/push/connected', async () => ({ devices: ctx.push.connectedDevices() }));
+
   app.post<{
     Body: { device_id?: string; title?: string; body?: string; data?: Record<string, unknown> | string };
   }>(
@@ -215,6 +219,8 @@ export function devRoutes(app: FastifyInstance, ctx: ServerContext): void {
   );
 
   app.get('/dev', async (_request, reply) => {
+    // The page's own script and style only, by nonce.
+    const nonce = randomBytes(16).toString('base64');
     const rows = ctx.outbox
       .list()
       .slice()
@@ -237,7 +243,7 @@ export function devRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const html = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>VRM Loyalty development page</title>
-<style>body{font-family:system-ui,sans-serif;margin:1.5rem;max-width:60rem}table{border-collapse:collapse;width:100%}
+<style nonce="${nonce}">body{font-family:system-ui,sans-serif;margin:1.5rem;max-width:60rem}table{border-collapse:collapse;width:100%}
 td,th{border:1px solid #ccc;padding:.3rem;text-align:left;vertical-align:top}pre{white-space:pre-wrap;margin:0}
 label{display:block;margin:.5rem 0 .2rem}input,textarea,select{width:100%;max-width:30rem}</style></head>
 <body><h1>VRM Loyalty development page</h1>
@@ -259,7 +265,7 @@ label{display:block;margin:.5rem 0 .2rem}input,textarea,select{width:100%;max-wi
 <p><a href="/dev">Refresh</a> · <a href="/dev/outbox">Outbox as JSON</a></p>
 <table><thead><tr><th scope="col">Sent</th><th scope="col">Kind</th><th scope="col">To</th><th scope="col">Text</th><th scope="col">Code</th></tr></thead>
 <tbody>${rows || '<tr><td colspan="5">Nothing sent yet.</td></tr>'}</tbody></table>
-<script>
+<script nonce="${nonce}">
 document.getElementById('push').addEventListener('submit', async (e) => {
   e.preventDefault();
   const f = new FormData(e.target);
@@ -273,6 +279,12 @@ document.getElementById('push').addEventListener('submit', async (e) => {
   out.textContent = res.ok ? 'Delivered: ' + json.delivered + ', queued: ' + json.queued : json.error;
 });
 </script></body></html>`;
-    return reply.type('text/html; charset=utf-8').send(html);
+    return reply
+      .header(
+        'content-security-policy',
+        `default-src 'self'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'; object-src 'none'; base-uri 'none'; frame-ancestors 'none'`,
+      )
+      .type('text/html; charset=utf-8')
+      .send(html);
   });
 }

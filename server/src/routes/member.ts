@@ -4,12 +4,14 @@ import {
   absoluteUrl,
   authenticate,
   checkOwnId,
+  clientAddress,
   HttpError,
   localStamp,
   memberOf,
   type ServerContext,
 } from '../context.js';
 import { deleteFile, pictureType, storeFile } from '../files.js';
+import { internationalNumber } from '../phone_proof.js';
 import { hashSecret } from '../security.js';
 import * as v from '../validation.js';
 
@@ -111,9 +113,15 @@ const profileFields = {
   password: { type: 'string', maxLength: 128 },
   c_password: { type: 'string', maxLength: 128 },
   pin: { type: 'string', pattern: '^([0-9]{4})?$' },
+  id_token: v.idToken,
 } as const;
 
 type ProfileBody = Partial<Record<keyof typeof profileFields, string>> & { avatar_image_file?: unknown };
+
+/** The card's QR picture encodes its number. */
+function cardQr(cardNumber: string): Promise<Buffer> {
+  return QRCode.toBuffer(cardNumber, { type: 'png', width: 400, margin: 2, errorCorrectionLevel: 'M' });
+}
 
 /** Columns a profile update may set directly; empty texts clear optional ones. */
 const PLAIN_COLUMNS = [
@@ -206,9 +214,7 @@ export function memberRoutes(app: FastifyInstance, ctx: ServerContext): void {
         if (b.password.length < 8) throw new HttpError(422, 'The password must be 8 to 128 characters long.');
         if (b.password !== b.c_password)
           throw new HttpError(422, 'The password confirmation does not match.');
-        sets.password_hash = hashSecret(b.password);
       }
-      if (b.pin) sets.pin_hash = hashSecret(b.pin);
 
       let newAvatar: { data: Buffer; type: { mime: string; ext: string } } | null = null;
       if (b.avatar_image_file !== undefined) {
@@ -219,7 +225,28 @@ export function memberRoutes(app: FastifyInstance, ctx: ServerContext): void {
         newAvatar = { data: b.avatar_image_file, type };
       }
 
+      // A session alone does not change how the member signs in: the phone must be confirmed,
+      // the current number for a new PIN or password, the new number for a change of number.
+      const spends: (() => void)[] = [];
+      if (b.pin || b.password) {
+        spends.push(
+          await ctx.phoneProofs.check(internationalNumber(user.country_code, user.phone_number), b.id_token),
+        );
+      }
+      if (sets.phone_number !== undefined) {
+        spends.push(await ctx.phoneProofs.check(internationalNumber(code, phone), b.id_token));
+      }
+      if (b.password) sets.password_hash = await hashSecret(b.password, ctx.hashCost);
+      if (b.pin) sets.pin_hash = await hashSecret(b.pin, ctx.hashCost);
+      // The QR picture shows the card number; a new number gets a new picture at a new address.
+      const renewedQr =
+        sets.loyalty_card_number && user.qr_code ? await cardQr(sets.loyalty_card_number) : null;
+
       ctx.db.transaction(() => {
+        if (renewedQr) {
+          deleteFile(ctx, user.qr_code);
+          sets.qr_code = storeFile(ctx, 'qr', 'png', 'image/png', renewedQr);
+        }
         if (newAvatar) {
           deleteFile(ctx, user.avatar_image);
           sets.avatar_image = storeFile(
@@ -244,6 +271,7 @@ export function memberRoutes(app: FastifyInstance, ctx: ServerContext): void {
             .run(ctx.now(), user.id, member.tokenHash);
         }
       })();
+      for (const spend of spends) spend();
       return { success: profileRecord(ctx, request, loadUser(user.id)) };
     },
   );
@@ -302,15 +330,10 @@ export function memberRoutes(app: FastifyInstance, ctx: ServerContext): void {
     async (request) => {
       const userId = checkOwnId(request, request.query.user_id);
       const user = loadUser(userId);
-      const png = await QRCode.toBuffer(user.loyalty_card_number, {
-        type: 'png',
-        width: 400,
-        margin: 2,
-        errorCorrectionLevel: 'M',
-      });
+      const png = await cardQr(user.loyalty_card_number);
       const path = ctx.db.transaction(() => {
         deleteFile(ctx, user.qr_code);
-        const stored = storeFile(ctx, 'qr', 'png', 'image/png', png, `${user.id}_${Date.now().toString(36)}`);
+        const stored = storeFile(ctx, 'qr', 'png', 'image/png', png);
         ctx.db
           .prepare('UPDATE users SET qr_code = ?, updated_at = ? WHERE id = ?')
           .run(stored, localStamp(ctx.now()), user.id);
@@ -335,6 +358,7 @@ export function memberRoutes(app: FastifyInstance, ctx: ServerContext): void {
     },
     async (request) => {
       const number = request.body.phone_number;
+      ctx.limits.take('phoneCheck', clientAddress(request), `phone:${number}`);
       const taken = ctx.db
         .prepare('SELECT 1 FROM users WHERE phone_number = ? AND country_code = ?')
         .get(number, request.body.country_code);

@@ -5,6 +5,7 @@ import {
   HttpError,
   localStamp,
   memberOf,
+  originOf,
   type ServerContext,
 } from '../context.js';
 import * as v from '../validation.js';
@@ -119,14 +120,25 @@ export function partnerRoutes(app: FastifyInstance, ctx: ServerContext): void {
     is_favourite: favs.has(r.id),
   });
 
-  app.get('/api/retailors/viewretailors', { onRequest: auth }, async (request) => {
+  // The whole directory (10,000 merchants are 5 MB) is built once per change and served from memory,
+  // compressed, with a tag for 304s. Each member's copy differs only by the favourite marks.
+  app.get('/api/retailors/viewretailors', { onRequest: auth }, async (request, reply) => {
     const member = memberOf(request);
-    const rows = ctx.db
-      .prepare('SELECT * FROM retailers WHERE status = 1 ORDER BY name COLLATE NOCASE, id')
-      .all() as RetailerRow[];
-    const offers = offersFor();
-    const favs = favouriteIds(member.id);
-    return { data: rows.map((r) => retailerData(request, r, offers, favs)) };
+    const today = localStamp(ctx.now()).slice(0, 10);
+    return ctx.directory.cache.reply(
+      request,
+      reply,
+      `${member.id}|${originOf(ctx, request)}`,
+      ctx.directory.stamp(today),
+      () => {
+        const rows = ctx.db
+          .prepare('SELECT * FROM retailers WHERE status = 1 ORDER BY name COLLATE NOCASE, id')
+          .all() as RetailerRow[];
+        const offers = offersFor();
+        const favs = favouriteIds(member.id);
+        return { data: rows.map((r) => retailerData(request, r, offers, favs)) };
+      },
+    );
   });
 
   app.get('/api/retailors/getCategories', { onRequest: auth }, async () => {
@@ -198,6 +210,7 @@ export function partnerRoutes(app: FastifyInstance, ctx: ServerContext): void {
       ctx.db
         .prepare('INSERT OR IGNORE INTO favourites (user_id, retailer_id, created_at) VALUES (?, ?, ?)')
         .run(member.id, id, localStamp(ctx.now()));
+      ctx.directory.cache.forget(`${member.id}|`);
       return { success: 'Merchant added to your favourites.' };
     },
   );
@@ -209,6 +222,7 @@ export function partnerRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const member = memberOf(request);
       const id = findRetailer(request.body.retailer_id);
       ctx.db.prepare('DELETE FROM favourites WHERE user_id = ? AND retailer_id = ?').run(member.id, id);
+      ctx.directory.cache.forget(`${member.id}|`);
       return { success: 'Merchant removed from your favourites.' };
     },
   );

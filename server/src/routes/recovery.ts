@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { clientAddress, HttpError, localStamp, originOf, type ServerContext } from '../context.js';
+import { clientAddress, HttpError, linkOrigin, localStamp, type ServerContext } from '../context.js';
+import { internationalNumber } from '../phone_proof.js';
 import { hashSecret, hashToken, newToken } from '../security.js';
 import * as v from '../validation.js';
-import { TOO_MANY } from './account.js';
 
 export const RESET_TOKEN_TTL_MS = 60 * 60 * 1000;
 
@@ -18,10 +18,10 @@ const userType = { type: 'string', enum: ['customer'] } as const;
 export function recoveryRoutes(app: FastifyInstance, ctx: ServerContext): void {
   // Every recovery call counts, successful or not: they all hand out or test secrets.
   const limit = async (request: FastifyRequest) => {
-    const key = `recovery:${clientAddress(request)}`;
-    if (ctx.recoveryLimiter.isBlocked(key)) throw new HttpError(429, TOO_MANY);
-    ctx.recoveryLimiter.record(key);
+    ctx.limits.take('recovery', clientAddress(request));
   };
+  /** Mails and tokens for one account are limited too, whichever addresses ask for them. */
+  const limitAccount = (account: string) => ctx.limits.takeAccount('recovery', account);
 
   const issue = (kind: 'password' | 'pin', userId: number): string => {
     const token = newToken();
@@ -61,11 +61,13 @@ export function recoveryRoutes(app: FastifyInstance, ctx: ServerContext): void {
     },
     async (request) => {
       const email = request.body.email.trim();
+      limitAccount(`email:${email.toLowerCase()}`);
       const user = ctx.db.prepare('SELECT id, email FROM users WHERE email = ? AND status = 1').get(email) as
         { id: number; email: string } | undefined;
       if (!user) throw new HttpError(404, "We can't find a member with that email address.");
       const token = issue('password', user.id);
-      const link = `${originOf(ctx, request)}/reset-password?token=${encodeURIComponent(token)}`;
+      // Never from the request's Host header: a forged one would mail the member a link to elsewhere.
+      const link = `${linkOrigin(ctx)}/reset-password?token=${encodeURIComponent(token)}`;
       ctx.outbox.add({
         kind: 'email',
         to: user.email,
@@ -94,9 +96,12 @@ export function recoveryRoutes(app: FastifyInstance, ctx: ServerContext): void {
     },
     async (request) => {
       const b = request.body;
-      const row = check('password', b.token, 'password reset link');
+      check('password', b.token, 'password reset link');
       if (b.password !== b.confirm_password)
         throw new HttpError(422, 'The password confirmation does not match.');
+      const hash = await hashSecret(b.password, ctx.hashCost);
+      // Again after the wait, so that one token cannot be spent twice by requests in parallel.
+      const row = check('password', b.token, 'password reset link');
       const now = ctx.now();
       ctx.db.transaction(() => {
         ctx.db
@@ -104,7 +109,7 @@ export function recoveryRoutes(app: FastifyInstance, ctx: ServerContext): void {
           .run(now, hashToken(b.token));
         ctx.db
           .prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?')
-          .run(hashSecret(b.password), localStamp(now), row.user_id);
+          .run(hash, localStamp(now), row.user_id);
         // Whoever knew the old password loses the sessions it opened.
         ctx.db
           .prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL')
@@ -129,6 +134,7 @@ export function recoveryRoutes(app: FastifyInstance, ctx: ServerContext): void {
     async (request) => {
       const number = v.digitsOnly(request.body.phone_number);
       const code = request.body.country_code;
+      limitAccount(`phone:${number}`);
       const users = (
         code
           ? ctx.db
@@ -143,42 +149,41 @@ export function recoveryRoutes(app: FastifyInstance, ctx: ServerContext): void {
     },
   );
 
-  app.post<{ Body: { pin: string; token: string } }>(
+  app.post<{ Body: { pin: string; token: string; id_token?: string } }>(
     '/api/mpin/reset',
     {
       onRequest: limit,
       schema: {
-        body: { type: 'object', required: ['pin', 'token'], properties: { pin: v.pin, token: v.token } },
+        body: {
+          type: 'object',
+          required: ['pin', 'token'],
+          properties: { pin: v.pin, token: v.token, id_token: v.idToken },
+        },
       },
     },
     async (request) => {
       const b = request.body;
+      const first = check('pin', b.token, 'PIN reset request');
+      // The token goes to whoever types a member's number; only a confirmation of that number,
+      // made after the token was issued, shows that the caller holds the phone.
+      const user = ctx.db
+        .prepare('SELECT country_code, phone_number FROM users WHERE id = ?')
+        .get(first.user_id) as { country_code: string; phone_number: string };
+      const spend = await ctx.phoneProofs.check(
+        internationalNumber(user.country_code, user.phone_number),
+        b.id_token,
+        first.created_at,
+      );
+      const hash = await hashSecret(b.pin, ctx.hashCost);
       const row = check('pin', b.token, 'PIN reset request');
-      if (ctx.devServices) {
-        // The token alone is handed to whoever types a number; the phone verification stand-in
-        // lets this server insist that the number itself was proven after the token was issued.
-        const user = ctx.db
-          .prepare('SELECT country_code, phone_number FROM users WHERE id = ?')
-          .get(row.user_id) as {
-          country_code: string;
-          phone_number: string;
-        };
-        const full = `+${v.digitsOnly(user.country_code)}${user.phone_number}`;
-        const provenAt = ctx.verifiedPhones.get(full);
-        if (provenAt === undefined || provenAt < row.created_at) {
-          throw new HttpError(
-            403,
-            'Please confirm your mobile number with the code we sent before choosing a new PIN.',
-          );
-        }
-      }
       const now = ctx.now();
       ctx.db.transaction(() => {
         ctx.db
           .prepare('UPDATE reset_tokens SET used_at = ? WHERE token_hash = ?')
           .run(now, hashToken(b.token));
-        ctx.db.prepare('UPDATE users SET pin_hash = ? WHERE id = ?').run(hashSecret(b.pin), row.user_id);
+        ctx.db.prepare('UPDATE users SET pin_hash = ? WHERE id = ?').run(hash, row.user_id);
       })();
+      spend();
       return { success: 'Your PIN has been reset. Please sign in with your new PIN.' };
     },
   );

@@ -1,7 +1,7 @@
 import { httpPort, type HttpAnswer } from '../http/http_port';
 import { Log } from '../../utils/logger';
 import { PhoneVerificationError } from './phone_verification_error';
-import type { PhoneVerificationEvents, PhoneVerifier } from './phone_verification_port';
+import type { PhoneProof, PhoneVerificationEvents, PhoneVerifier } from './phone_verification_port';
 
 /**
  * Verification by the reference server's development service: it "sends" a code into its own
@@ -29,7 +29,7 @@ export class DevPhoneVerifier implements PhoneVerifier {
     events.verificationFailed({ code: 'invalid-phone-number', message: errorText(body, answer.status) });
   }
 
-  async signInWithCode(verificationId: string, smsCode: string): Promise<void> {
+  async signInWithCode(verificationId: string, smsCode: string): Promise<PhoneProof> {
     let answer: HttpAnswer;
     try {
       answer = await this.post('verify', { verification_id: verificationId, code: smsCode });
@@ -37,7 +37,8 @@ export class DevPhoneVerifier implements PhoneVerifier {
       throw unreachable();
     }
     const body = readJson(answer.body);
-    if (answer.status === 200 && body['success'] === true) return;
+    // The server records the confirmation itself; there is no token to carry.
+    if (answer.status === 200 && body['success'] === true) return {};
     throw new PhoneVerificationError('invalid-verification-code', errorText(body, answer.status));
   }
 

@@ -1,7 +1,7 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { Log } from '../../utils/logger';
 import { PhoneVerificationError } from './phone_verification_error';
-import type { PhoneVerificationEvents, PhoneVerifier } from './phone_verification_port';
+import type { PhoneProof, PhoneVerificationEvents, PhoneVerifier } from './phone_verification_port';
 
 /**
  * Firebase phone verification on Android through the native SDK. The plugin reports outcomes as
@@ -44,10 +44,11 @@ export class FirebaseNativePhoneVerifier implements PhoneVerifier {
     }
   }
 
-  async signInWithCode(verificationId: string, smsCode: string): Promise<void> {
+  async signInWithCode(verificationId: string, smsCode: string): Promise<PhoneProof> {
     try {
       const plugin = await loadPlugin();
       await plugin.confirmVerificationCode({ verificationId, verificationCode: smsCode });
+      return { idToken: (await plugin.getIdToken()).token };
     } catch (e) {
       throw PhoneVerificationError.from(e);
     }

@@ -2,7 +2,7 @@ import type { Auth } from 'firebase/auth';
 import { Log } from '../../utils/logger';
 import { firebaseLoader, type FirebaseProjectConfig } from '../firebase/firebase_app';
 import { PhoneVerificationError } from './phone_verification_error';
-import type { PhoneVerificationEvents, PhoneVerifier } from './phone_verification_port';
+import type { PhoneProof, PhoneVerificationEvents, PhoneVerifier } from './phone_verification_port';
 
 type AuthModule = typeof import('firebase/auth');
 
@@ -47,10 +47,14 @@ export class FirebaseWebPhoneVerifier implements PhoneVerifier {
     events.codeSent(verificationId);
   }
 
-  async signInWithCode(verificationId: string, smsCode: string): Promise<void> {
+  async signInWithCode(verificationId: string, smsCode: string): Promise<PhoneProof> {
     try {
       const { auth, sdk } = await this.load();
-      await sdk.signInWithCredential(auth, sdk.PhoneAuthProvider.credential(verificationId, smsCode));
+      const signedIn = await sdk.signInWithCredential(
+        auth,
+        sdk.PhoneAuthProvider.credential(verificationId, smsCode),
+      );
+      return { idToken: await signedIn.user.getIdToken() };
     } catch (e) {
       throw PhoneVerificationError.from(e);
     }

@@ -17,6 +17,15 @@ export interface PhoneCredential {
   smsCode?: string;
 }
 
+/**
+ * What a confirmed code yields: Firebase's ID token for the number, which the loyalty server asks for
+ * before a PIN reset or a PIN, password or number change. The development service keeps its own record
+ * of the confirmation and gives none.
+ */
+export interface PhoneProof {
+  idToken?: string;
+}
+
 /** The outcomes of one code request; each adapter calls those its service has. */
 export interface PhoneVerificationEvents {
   /** A code is on its way; codes typed for this request are checked against `verificationId`. */
@@ -39,7 +48,7 @@ export interface PhoneVerifier {
     timeoutSeconds?: number,
   ): Promise<void>;
   /** Checks a typed code; rejects with a `PhoneVerificationError` (wrong or expired code, no network). */
-  signInWithCode(verificationId: string, smsCode: string): Promise<void>;
+  signInWithCode(verificationId: string, smsCode: string): Promise<PhoneProof>;
 }
 
 export type PhoneVerificationKind = 'dev' | 'firebase';

@@ -62,7 +62,8 @@ describe('DevPhoneVerifier.verifyPhoneNumber', () => {
 describe('DevPhoneVerifier.signInWithCode', () => {
   it('posts the id and the code to the verify service and accepts success', async () => {
     const { http, verifier } = setUp(json(200, { success: true }));
-    await expect(verifier.signInWithCode('v-1', '123456')).resolves.toBeUndefined();
+    // The server keeps its own record of the confirmation: no token to carry.
+    await expect(verifier.signInWithCode('v-1', '123456')).resolves.toEqual({});
     expect(http.last).toMatchObject({
       method: 'POST',
       url: `${ORIGIN}/dev/phone/verify`,

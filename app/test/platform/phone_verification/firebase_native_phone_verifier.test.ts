@@ -23,6 +23,7 @@ const plugin = vi.hoisted(() => {
     }),
     signInWithPhoneNumber: vi.fn(async (_options: unknown) => {}),
     confirmVerificationCode: vi.fn(async (_options: unknown) => ({})),
+    getIdToken: vi.fn(async () => ({ token: 'native-id-token' })),
   };
 });
 
@@ -31,6 +32,7 @@ vi.mock('@capacitor-firebase/authentication', () => ({
     addListener: plugin.addListener,
     signInWithPhoneNumber: plugin.signInWithPhoneNumber,
     confirmVerificationCode: plugin.confirmVerificationCode,
+    getIdToken: plugin.getIdToken,
   },
 }));
 
@@ -86,8 +88,10 @@ describe('FirebaseNativePhoneVerifier.verifyPhoneNumber', () => {
 });
 
 describe('FirebaseNativePhoneVerifier.signInWithCode', () => {
-  it('confirms the code with the verification id', async () => {
-    await new FirebaseNativePhoneVerifier().signInWithCode('n-1', '123456');
+  it('confirms the code with the verification id and answers the ID token for the server', async () => {
+    expect(await new FirebaseNativePhoneVerifier().signInWithCode('n-1', '123456')).toEqual({
+      idToken: 'native-id-token',
+    });
     expect(plugin.confirmVerificationCode).toHaveBeenCalledWith({
       verificationId: 'n-1',
       verificationCode: '123456',

@@ -96,9 +96,11 @@ describe('FirebaseWebPhoneVerifier.verifyPhoneNumber', () => {
 });
 
 describe('FirebaseWebPhoneVerifier.signInWithCode', () => {
-  it('signs in with the credential of the id and the code', async () => {
-    sdk.signInWithCredential.mockResolvedValue({});
-    await new FirebaseWebPhoneVerifier(config).signInWithCode('fb-1', '123456');
+  it('signs in with the credential of the id and the code and answers the ID token', async () => {
+    sdk.signInWithCredential.mockResolvedValue({ user: { getIdToken: async () => 'web-id-token' } });
+    expect(await new FirebaseWebPhoneVerifier(config).signInWithCode('fb-1', '123456')).toEqual({
+      idToken: 'web-id-token',
+    });
     expect(sdk.credential).toHaveBeenCalledWith('fb-1', '123456');
     expect(sdk.signInWithCredential).toHaveBeenCalledWith(sdk.auth, {
       verificationId: 'fb-1',

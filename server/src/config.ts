@@ -1,0 +1,56 @@
+import type { ServerOptions } from './app.js';
+
+const DAY = 24 * 60 * 60 * 1000;
+
+export interface ListenSettings {
+  host: string;
+  port: number;
+}
+
+/** A mistake in the settings: the server does not start, and says why. */
+export class SettingsError extends Error {}
+
+function days(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback * DAY;
+  const n = Number(text);
+  if (!Number.isFinite(n) || n <= 0) throw new SettingsError(`${name} must be a positive number of days.`);
+  return n * DAY;
+}
+
+/** Fastify's proxy trust: off, "true" (any proxy), or a comma-separated list of proxy addresses or ranges. */
+function trustProxy(text: string | undefined): ServerOptions['trustProxy'] {
+  if (!text || text === '0' || text === 'false') return false;
+  if (text === 'true') return true;
+  return text.split(',').map((s) => s.trim());
+}
+
+/** The server's settings from its environment (see the README's table). */
+export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerOptions & ListenSettings {
+  const devServices = env.LOYALTY_DEV_SERVICES === '1';
+  const publicOrigin = env.PUBLIC_ORIGIN || undefined;
+  if (!devServices && !publicOrigin) {
+    throw new SettingsError(
+      'PUBLIC_ORIGIN is required without the development services: reset links are built from it.',
+    );
+  }
+  if (publicOrigin && !/^https?:\/\/[^/?#\s]+\/?$/.test(publicOrigin)) {
+    throw new SettingsError('PUBLIC_ORIGIN must be an origin such as https://loyalty.example.');
+  }
+  return {
+    host: env.HOST || '127.0.0.1',
+    port: Number(env.PORT || 8080),
+    devServices,
+    publicOrigin,
+    trustProxy: trustProxy(env.TRUST_PROXY),
+    sessionIdleMs: days(env, 'SESSION_IDLE_DAYS', 30),
+    sessionMaxMs: days(env, 'SESSION_MAX_DAYS', 180),
+    firebase: {
+      projectId: env.FIREBASE_PROJECT_ID || undefined,
+      keysUrl: env.FIREBASE_KEYS_URL || undefined,
+    },
+    cspOrigins: (env.CSP_ORIGINS ?? '').split(/\s+/).filter(Boolean),
+    cspFrameOrigins: (env.CSP_FRAME_ORIGINS ?? '').split(/\s+/).filter(Boolean),
+    cspFirebase: env.CSP_FIREBASE === '1' ? true : undefined,
+  };
+}

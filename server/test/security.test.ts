@@ -1,0 +1,655 @@
+import Database from 'better-sqlite3';
+import { exportJWK, generateKeyPair, SignJWT, type CryptoKey, type JWK } from 'jose';
+import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
+import { createServer, request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import QRCode from 'qrcode';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import type { LoyaltyServer } from '../src/app.js';
+import { settingsFromEnv, SettingsError } from '../src/config.js';
+import { openDatabase } from '../src/db.js';
+import { hashSecret } from '../src/security.js';
+import {
+  bearer,
+  confirmPhone,
+  DEMO_MEMBER,
+  DEMO_PHONE,
+  FakeClock,
+  NEW_MEMBER,
+  post,
+  signIn,
+  testServer,
+  userId,
+} from './helpers.js';
+
+const DAY = 24 * 60 * 60 * 1000;
+const PROJECT = 'vrm-loyalty-test';
+
+/** A stand-in for Google's key server on loopback, and tokens signed as Firebase would sign them. */
+async function firebaseKeys() {
+  const { publicKey, privateKey } = await generateKeyPair('RS256');
+  const stranger = await generateKeyPair('RS256');
+  const jwk: JWK = { ...(await exportJWK(publicKey)), kid: 'k1', alg: 'RS256', use: 'sig' };
+  const server = createServer((_req, res) => {
+    res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ keys: [jwk] }));
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  onTestFinished(() => new Promise<void>((r) => server.close(() => r())));
+  const { port } = server.address() as { port: number };
+  const sign = (
+    claims: Record<string, unknown>,
+    o: { key?: CryptoKey; audience?: string; issuer?: string; expiresAt?: number; now?: number } = {},
+  ) => {
+    const now = Math.floor((o.now ?? Date.now()) / 1000);
+    return new SignJWT({ auth_time: now, ...claims })
+      .setProtectedHeader({ alg: 'RS256', kid: 'k1' })
+      .setIssuer(o.issuer ?? `https://securetoken.google.com/${PROJECT}`)
+      .setAudience(o.audience ?? PROJECT)
+      .setSubject('firebase-uid')
+      .setIssuedAt(now)
+      .setExpirationTime(o.expiresAt ?? now + 3600)
+      .sign(o.key ?? privateKey);
+  };
+  return {
+    settings: { projectId: PROJECT, keysUrl: `http://127.0.0.1:${port}/keys` },
+    sign,
+    strangerKey: stranger.privateKey,
+  };
+}
+
+async function productionServer(now?: () => number) {
+  const keys = await firebaseKeys();
+  const app = await testServer({
+    devServices: false,
+    publicOrigin: 'https://loyalty.example',
+    firebase: keys.settings,
+    now,
+  });
+  return { app, keys };
+}
+
+const forgotPin = async (app: LoyaltyServer) =>
+  (await post(app, '/api/mpin/forgot', { phone_number: DEMO_MEMBER.phone })).json().success.token as string;
+
+describe('PIN reset needs a proof of the phone', () => {
+  it.each([
+    ['no proof', () => undefined],
+    ['a token for another number', (k: Keys) => k.sign({ phone_number: '+18765550101' })],
+    ['a token for another project', (k: Keys) => k.sign({ phone_number: DEMO_PHONE }, { audience: 'other' })],
+    [
+      'a token from another issuer',
+      (k: Keys) => k.sign({ phone_number: DEMO_PHONE }, { issuer: 'https://evil.example' }),
+    ],
+    [
+      'a token signed by another key',
+      (k: Keys) => k.sign({ phone_number: DEMO_PHONE }, { key: k.strangerKey }),
+    ],
+    [
+      'an expired token',
+      (k: Keys) => k.sign({ phone_number: DEMO_PHONE }, { now: Date.now() - 2 * 3600_000 }),
+    ],
+    [
+      'a confirmation older than the reset request',
+      (k: Keys) => k.sign({ phone_number: DEMO_PHONE, auth_time: Math.floor(Date.now() / 1000) - 120 }),
+    ],
+    ['a token that is not a JWT', () => Promise.resolve('not-a-token')],
+  ])('in production mode, refuses %s with 403', async (_what, token) => {
+    const { app, keys } = await productionServer();
+    const reset = await forgotPin(app);
+    const idToken = await token(keys);
+    const res = await post(app, '/api/mpin/reset', {
+      pin: '9753',
+      token: reset,
+      ...(idToken ? { id_token: idToken } : {}),
+    });
+    expect(res.statusCode).toBe(403);
+    expect(res.json().error).toMatch(/confirm your mobile number/);
+  });
+
+  it('in production mode, accepts a fresh Firebase token for the number, once', async () => {
+    const { app, keys } = await productionServer();
+    const reset = await forgotPin(app);
+    const idToken = await keys.sign({ phone_number: DEMO_PHONE });
+    const ok = await post(app, '/api/mpin/reset', { pin: '9753', token: reset, id_token: idToken });
+    expect(ok.statusCode, ok.body).toBe(200);
+    // The same confirmation cannot make a second change.
+    const again = await post(app, '/api/mpin/reset', {
+      pin: '1111',
+      token: await forgotPin(app),
+      id_token: idToken,
+    });
+    expect(again.statusCode).toBe(403);
+  });
+
+  it('with the development services, needs the code confirmed after the request', async () => {
+    // A moved clock, so that the confirmation is clearly before the request, not in the same millisecond.
+    const clock = new FakeClock();
+    const app = await testServer({ now: clock.now });
+    await confirmPhone(app, DEMO_PHONE);
+    clock.advance(1000);
+    const reset = await forgotPin(app);
+    expect((await post(app, '/api/mpin/reset', { pin: '9753', token: reset })).statusCode).toBe(403);
+    await confirmPhone(app, DEMO_PHONE);
+    expect((await post(app, '/api/mpin/reset', { pin: '9753', token: reset })).statusCode).toBe(200);
+  });
+});
+
+type Keys = Awaited<ReturnType<typeof firebaseKeys>>;
+
+describe('sensitive profile changes need a proof of the phone', () => {
+  const base = {
+    name: 'Alex',
+    last_name: 'Brown',
+    phone_number: DEMO_MEMBER.phone,
+    country_code: '+1876',
+    salutation: 'Mr.',
+  };
+  const changes: [string, Record<string, string>, string][] = [
+    ['the PIN', { pin: '8642' }, DEMO_PHONE],
+    ['the password', { password: 'NewPass#1', c_password: 'NewPass#1' }, DEMO_PHONE],
+    ['the phone number', { phone_number: '5550199' }, '+18765550199'],
+  ];
+
+  it.each(changes)(
+    'with the development services, %s changes only after a confirmation',
+    async (_w, change, phone) => {
+      const app = await testServer();
+      const token = await signIn(app);
+      const refused = await post(app, '/api/user/editProfile', { ...base, ...change }, token);
+      expect(refused.statusCode).toBe(403);
+      expect(refused.json().error).toMatch(/confirm your mobile number/);
+      // A confirmation of some other number proves nothing.
+      await confirmPhone(app, '+18765550123');
+      expect((await post(app, '/api/user/editProfile', { ...base, ...change }, token)).statusCode).toBe(403);
+      await confirmPhone(app, phone);
+      const ok = await post(app, '/api/user/editProfile', { ...base, ...change }, token);
+      expect(ok.statusCode, ok.body).toBe(200);
+    },
+  );
+
+  it.each(changes)('in production mode, %s changes only with a Firebase token', async (_w, change, phone) => {
+    const { app, keys } = await productionServer();
+    const token = await signIn(app);
+    expect((await post(app, '/api/user/editProfile', { ...base, ...change }, token)).statusCode).toBe(403);
+    const idToken = await keys.sign({ phone_number: phone });
+    const ok = await post(app, '/api/user/editProfile', { ...base, ...change, id_token: idToken }, token);
+    expect(ok.statusCode, ok.body).toBe(200);
+  });
+
+  it('changes the rest of the profile without a proof', async () => {
+    const app = await testServer();
+    const token = await signIn(app);
+    const res = await post(
+      app,
+      '/api/user/editProfile',
+      { ...base, city: 'Ocho Rios', pin: '', password: '' },
+      token,
+    );
+    expect(res.statusCode, res.body).toBe(200);
+    expect(res.json().success.city).toBe('Ocho Rios');
+  });
+});
+
+describe('sessions end', () => {
+  const details = (app: LoyaltyServer, token: string) => post(app, '/api/user/details', {}, token);
+
+  it('after 30 days without use, with 401', async () => {
+    const clock = new FakeClock();
+    const app = await testServer({ now: clock.now });
+    const token = await signIn(app);
+    clock.advance(30 * DAY - 60_000);
+    expect((await details(app, token)).statusCode).toBe(200);
+    clock.advance(30 * DAY - 60_000);
+    expect((await details(app, token)).statusCode).toBe(200);
+    clock.advance(30 * DAY);
+    const res = await details(app, token);
+    expect(res.statusCode).toBe(401);
+    expect(res.json().error).toMatch(/^Unauthenticated\./);
+  });
+
+  it('180 days after sign-in however often they are used', async () => {
+    const clock = new FakeClock();
+    const app = await testServer({ now: clock.now });
+    const token = await signIn(app);
+    for (let day = 20; day < 180; day += 20) {
+      clock.advance(20 * DAY);
+      expect((await details(app, token)).statusCode).toBe(200);
+    }
+    clock.advance(20 * DAY);
+    expect((await details(app, token)).statusCode).toBe(401);
+  });
+
+  it('follows the configured lengths', async () => {
+    const clock = new FakeClock();
+    const app = await testServer({ now: clock.now, sessionIdleMs: DAY });
+    const token = await signIn(app);
+    clock.advance(DAY);
+    expect((await details(app, token)).statusCode).toBe(401);
+  });
+});
+
+/** Posts a form over a real connection from a chosen loopback address. */
+function postFrom(app: LoyaltyServer, localAddress: string, path: string, fields: Record<string, string>) {
+  const { port } = app.server.address() as { port: number };
+  const body = new URLSearchParams(fields).toString();
+  return new Promise<{ status: number; retryAfter?: string; json: Record<string, unknown> }>(
+    (resolve, reject) => {
+      const req = request(
+        {
+          host: '127.0.0.1',
+          port,
+          path,
+          method: 'POST',
+          localAddress,
+          headers: {
+            'content-type': 'application/x-www-form-urlencoded',
+            'content-length': Buffer.byteLength(body),
+          },
+        },
+        (res) => {
+          let text = '';
+          res.on('data', (c: Buffer) => (text += c.toString()));
+          res.on('end', () =>
+            resolve({
+              status: res.statusCode ?? 0,
+              retryAfter: res.headers['retry-after'] as string | undefined,
+              json: JSON.parse(text) as Record<string, unknown>,
+            }),
+          );
+        },
+      );
+      req.on('error', reject);
+      req.end(body);
+    },
+  );
+}
+
+const addresses = (n: number, from = 2) => Array.from({ length: n }, (_, i) => `127.0.0.${from + i}`);
+
+describe('limits per account and per address', () => {
+  it('locks an account guessed from many addresses, except for an address it signed in from', async () => {
+    const app = await testServer();
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const right = { email: DEMO_MEMBER.email, password: DEMO_MEMBER.password };
+    expect((await postFrom(app, '127.0.0.1', '/api/user/login', right)).status).toBe(200);
+    for (const ip of addresses(10)) {
+      const res = await postFrom(app, ip, '/api/user/login', {
+        email: DEMO_MEMBER.email,
+        password: 'guess-123',
+      });
+      expect(res.status).toBe(401);
+    }
+    const locked = await postFrom(app, '127.0.0.20', '/api/user/login', right);
+    expect(locked.status).toBe(429);
+    expect(Number(locked.retryAfter)).toBeGreaterThan(0);
+    expect(typeof locked.json.error).toBe('string');
+    // The member's own address still gets in, and other accounts are not touched.
+    expect((await postFrom(app, '127.0.0.1', '/api/user/login', right)).status).toBe(200);
+    const other = { email: NEW_MEMBER.email, password: NEW_MEMBER.password };
+    expect((await postFrom(app, '127.0.0.20', '/api/user/login', other)).status).toBe(200);
+  });
+
+  it('locks the PINs of a member guessed from many addresses', async () => {
+    const app = await testServer();
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const token = await signIn(app);
+    await post(app, '/api/user/saveUserDeviceId', { device_id: 'till-phone' }, token);
+    for (const [i, ip] of addresses(10).entries()) {
+      const pin = String(1000 + i * 7);
+      expect((await postFrom(app, ip, '/api/user/pinLogin', { pin, device_id: 'till-phone' })).status).toBe(
+        401,
+      );
+    }
+    const locked = await postFrom(app, '127.0.0.30', '/api/user/pinLogin', {
+      pin: DEMO_MEMBER.pin,
+      device_id: 'till-phone',
+    });
+    expect(locked.status).toBe(429);
+    expect(Number(locked.retryAfter)).toBeGreaterThan(0);
+  });
+
+  it('keeps the password, PIN and recovery buckets apart', async () => {
+    const app = await testServer();
+    const token = await signIn(app);
+    await post(app, '/api/user/saveUserDeviceId', { device_id: 'd-7' }, token);
+    const from = { remoteAddress: '127.0.0.9' };
+    for (let i = 0; i < 10; i++)
+      await post(
+        app,
+        '/api/user/login',
+        { email: 'nobody@example.com', password: 'wrong-pass' },
+        undefined,
+        from,
+      );
+    const passwordAgain = await post(
+      app,
+      '/api/user/login',
+      { email: 'nobody@example.com', password: 'wrong-pass' },
+      undefined,
+      from,
+    );
+    expect(passwordAgain.statusCode).toBe(429);
+    expect(Number(passwordAgain.headers['retry-after'])).toBeGreaterThan(0);
+    const pin = await post(
+      app,
+      '/api/user/pinLogin',
+      { pin: DEMO_MEMBER.pin, device_id: 'd-7' },
+      undefined,
+      from,
+    );
+    expect(pin.statusCode).toBe(200);
+    const forgot = await post(app, '/api/password/forgot', { email: DEMO_MEMBER.email }, undefined, from);
+    expect(forgot.statusCode).toBe(200);
+    // Another address is not held back by this one's failures.
+    expect(
+      (
+        await post(
+          app,
+          '/api/user/login',
+          { email: DEMO_MEMBER.email, password: DEMO_MEMBER.password },
+          undefined,
+          { remoteAddress: '127.0.0.10' },
+        )
+      ).statusCode,
+    ).toBe(200);
+  });
+
+  it.each([
+    [
+      'new SMS codes for one number',
+      8,
+      (app: LoyaltyServer, i: number) =>
+        app.inject({
+          method: 'POST',
+          url: '/dev/phone/send',
+          payload: { phone_number: '+18765550100' },
+          remoteAddress: `127.0.1.${i}`,
+        }),
+    ],
+    [
+      'phone checks from one address',
+      30,
+      (app: LoyaltyServer) =>
+        post(app, '/api/checkPhoneAvailibility', { phone_number: '5557777', country_code: '+1876' }),
+    ],
+    [
+      'registrations from one address',
+      30,
+      (app: LoyaltyServer, i: number) => post(app, '/api/user/register', { email: `x${i}@example.com` }),
+    ],
+    [
+      'PIN tokens for one number',
+      5,
+      (app: LoyaltyServer, i: number) =>
+        post(app, '/api/mpin/forgot', { phone_number: DEMO_MEMBER.phone }, undefined, {
+          remoteAddress: `127.0.2.${i}`,
+        }),
+    ],
+    [
+      'reset mails for one address',
+      5,
+      (app: LoyaltyServer, i: number) =>
+        post(app, '/api/password/forgot', { email: DEMO_MEMBER.email }, undefined, {
+          remoteAddress: `127.0.3.${i}`,
+        }),
+    ],
+  ])('limits %s and answers 429 with Retry-After', async (_what, allowed, send) => {
+    const app = await testServer();
+    for (let i = 0; i < allowed; i++) expect((await send(app, i)).statusCode).not.toBe(429);
+    const res = await send(app, allowed);
+    expect(res.statusCode).toBe(429);
+    expect(Number(res.headers['retry-after'])).toBeGreaterThan(0);
+    expect(typeof res.json().error).toBe('string');
+  });
+
+  it('takes the client address from X-Forwarded-For only when told to trust the proxy', async () => {
+    for (const [trustProxy, blocked] of [
+      [false, true],
+      [true, false],
+    ] as const) {
+      const app = await testServer({ trustProxy, rateLimit: 1 });
+      const wrong = { email: DEMO_MEMBER.email, password: 'wrong-pass' };
+      await post(app, '/api/user/login', wrong, undefined, { headers: { 'x-forwarded-for': '203.0.113.1' } });
+      const next = await post(app, '/api/user/login', wrong, undefined, {
+        headers: { 'x-forwarded-for': '203.0.113.2' },
+      });
+      expect(next.statusCode === 429).toBe(blocked);
+    }
+  });
+});
+
+describe('hashing', () => {
+  it('uses scrypt at N=2^17, r=8, p=1 and leaves the event loop free meanwhile', async () => {
+    let ticked = false;
+    const pending = hashSecret('Member#2026');
+    setImmediate(() => (ticked = true));
+    const stored = await pending;
+    expect(stored).toMatch(/^scrypt\$131072\$8\$1\$/);
+    expect(ticked).toBe(true);
+  });
+});
+
+describe('the directory', () => {
+  const directory = (app: LoyaltyServer, token: string, headers: Record<string, string> = {}) =>
+    app.inject({
+      method: 'GET',
+      url: '/api/retailors/viewretailors',
+      headers: { ...bearer(token), ...headers },
+    });
+
+  it('answers a tag, 304 for the same copy, and a new tag once a favourite changes', async () => {
+    const app = await testServer();
+    const token = await signIn(app);
+    const first = await directory(app, token);
+    const etag = first.headers.etag as string;
+    expect(etag).toMatch(/^"[^"]+"$/);
+    expect(first.headers['cache-control']).toMatch(/private/);
+    const same = await directory(app, token, { 'if-none-match': etag });
+    expect(same.statusCode).toBe(304);
+    expect(same.body).toBe('');
+
+    const target = (first.json().data as { id: number; is_favourite: boolean }[]).find(
+      (r) => !r.is_favourite,
+    )!;
+    await post(app, '/api/user/markFavoriteRetailer', { retailer_id: String(target.id) }, token);
+    const changed = await directory(app, token, { 'if-none-match': etag });
+    expect(changed.statusCode).toBe(200);
+    expect(changed.headers.etag).not.toBe(etag);
+    expect(changed.json().data.find((r: { id: number }) => r.id === target.id).is_favourite).toBe(true);
+    // Another member's copy has the mark of their own.
+    const other = await directory(app, await signIn(app, NEW_MEMBER.email, NEW_MEMBER.password));
+    expect(other.json().data.find((r: { id: number }) => r.id === target.id).is_favourite).toBe(false);
+  });
+
+  it.each([
+    ['br', 'br', brotliDecompressSync],
+    ['gzip, deflate', 'gzip', gunzipSync],
+    ['gzip;q=0, br;q=0.5', 'br', brotliDecompressSync],
+  ])('compresses for Accept-Encoding "%s"', async (accept, encoding, decode) => {
+    const app = await testServer();
+    const token = await signIn(app);
+    const plain = await directory(app, token, { 'accept-encoding': 'identity' });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    const packed = await directory(app, token, { 'accept-encoding': accept });
+    expect(packed.headers['content-encoding']).toBe(encoding);
+    expect(packed.headers.vary).toMatch(/accept-encoding/i);
+    expect(decode(packed.rawPayload).toString()).toBe(plain.body);
+  });
+});
+
+describe('compression and headers on every answer', () => {
+  it('compresses other JSON answers and the app’s files, and sends the security headers', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'dist-'));
+    onTestFinished(() => rmSync(dist, { recursive: true, force: true }));
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(dist, 'assets', 'app.js'), 'console.log("a long line of code");\n'.repeat(200));
+    const app = await testServer({
+      appDist: dist,
+      cspOrigins: ['https://api.loyalty.example'],
+      cspFrameOrigins: ['https://tours.example'],
+    });
+    const countries = await app.inject({
+      method: 'GET',
+      url: '/wp-json/wooapp/v3/woocountries',
+      headers: { 'accept-encoding': 'gzip' },
+    });
+    expect(countries.headers['content-encoding']).toBe('gzip');
+    expect(JSON.parse(gunzipSync(countries.rawPayload).toString()).countries.length).toBeGreaterThan(0);
+    const script = await app.inject({
+      method: 'GET',
+      url: '/assets/app.js',
+      headers: { 'accept-encoding': 'br' },
+    });
+    expect(script.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(script.rawPayload).toString()).toContain('a long line of code');
+
+    for (const url of ['/', '/api/settings/viewsettings', '/files/none.png']) {
+      const res = await app.inject({ method: 'GET', url });
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['referrer-policy']).toBe('no-referrer');
+      const csp = String(res.headers['content-security-policy']);
+      expect(csp).toMatch(/default-src 'self'/);
+      expect(csp).toMatch(/object-src 'none'/);
+      expect(csp).toMatch(/connect-src 'self' https:\/\/api\.loyalty\.example/);
+      expect(csp).toMatch(/frame-src 'self' data: blob: https:\/\/tours\.example;/);
+      expect(csp).not.toMatch(/googleapis/);
+      expect(csp).toMatch(/script-src 'self' 'unsafe-inline' 'wasm-unsafe-eval';/);
+    }
+  });
+
+  it('lets the pages reach Firebase when the app was built with it', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'dist-'));
+    onTestFinished(() => rmSync(dist, { recursive: true, force: true }));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(dist, 'firebase-messaging-sw.js'), '');
+    const app = await testServer({ appDist: dist });
+    const csp = String((await app.inject({ method: 'GET', url: '/' })).headers['content-security-policy']);
+    expect(csp).toMatch(/connect-src[^;]*https:\/\/\*\.googleapis\.com/);
+  });
+});
+
+describe('QR pictures', () => {
+  it('live at unguessable private URLs, renewed with the card number', async () => {
+    const app = await testServer();
+    const token = await signIn(app);
+    const uid = userId(app, DEMO_MEMBER.email);
+    const gen = await app.inject({
+      method: 'GET',
+      url: `/api/genrateQRCodeFromUserId?user_id=${uid}`,
+      headers: bearer(token),
+    });
+    const first = new URL(gen.json().success.qr_code).pathname;
+    expect(first).toMatch(/^\/files\/qr\/[0-9a-f]{32}\.png$/);
+    const picture = await app.inject({ method: 'GET', url: first });
+    expect(picture.headers['cache-control']).toMatch(/^private/);
+
+    const edit = await post(
+      app,
+      '/api/user/editProfile',
+      { name: 'Alex', last_name: 'Brown', loyalty_card_number: '7001-2099' },
+      token,
+    );
+    expect(edit.statusCode, edit.body).toBe(200);
+    const renewed = new URL(edit.json().success.qr_code).pathname;
+    expect(renewed).toMatch(/^\/files\/qr\/[0-9a-f]{32}\.png$/);
+    expect(renewed).not.toBe(first);
+    expect((await app.inject({ method: 'GET', url: first })).statusCode).toBe(404);
+    const expected = await QRCode.toBuffer('70012099', {
+      type: 'png',
+      width: 400,
+      margin: 2,
+      errorCorrectionLevel: 'M',
+    });
+    expect((await app.inject({ method: 'GET', url: renewed })).rawPayload.equals(expected)).toBe(true);
+  });
+});
+
+describe('a database that cannot be used', () => {
+  it('answers 503 and logs it when the database is read-only', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'ro-'));
+    onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
+    const path = join(dir, 'loyalty.db');
+    const seeding = await testServer({ dbPath: path });
+    await seeding.close();
+    const lines: string[] = [];
+    const app = await testServer({
+      db: new Database(path, { readonly: true }),
+      seed: false,
+      logger: { level: 'error', stream: { write: (l: string) => lines.push(l) } },
+    });
+    const res = await post(app, '/api/user/login', {
+      email: DEMO_MEMBER.email,
+      password: DEMO_MEMBER.password,
+    });
+    expect(res.statusCode).toBe(503);
+    expect(typeof res.json().error).toBe('string');
+    expect(lines.join('')).toMatch(/SQLITE_READONLY/);
+  });
+
+  it('answers 503 once the database file has vanished', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'gone-'));
+    const path = join(dir, 'loyalty.db');
+    const lines: string[] = [];
+    const app = await testServer({
+      dbPath: path,
+      logger: { level: 'error', stream: { write: (l: string) => lines.push(l) } },
+    });
+    rmSync(dir, { recursive: true, force: true });
+    const res = await post(app, '/api/user/login', {
+      email: DEMO_MEMBER.email,
+      password: DEMO_MEMBER.password,
+    });
+    expect(res.statusCode).toBe(503);
+    // The app can read the answer from its own origin.
+    expect(res.headers['access-control-allow-origin']).toBe('*');
+    expect(lines.join('')).toMatch(/database/);
+  });
+
+  it('keeps the write-ahead index out of a shared memory file', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'shm-'));
+    onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
+    const db = openDatabase(join(dir, 'loyalty.db'));
+    expect(db.pragma('locking_mode', { simple: true })).toBe('exclusive');
+    db.close();
+  });
+});
+
+describe('settings', () => {
+  it.each([
+    ['production without PUBLIC_ORIGIN', {}, /PUBLIC_ORIGIN is required/],
+    ['a PUBLIC_ORIGIN with a path', { PUBLIC_ORIGIN: 'https://x.example/app' }, /must be an origin/],
+    [
+      'a session length of zero days',
+      { LOYALTY_DEV_SERVICES: '1', SESSION_IDLE_DAYS: '0' },
+      /SESSION_IDLE_DAYS/,
+    ],
+  ])('refuses to start with %s', (_what, env, message) => {
+    expect(() => settingsFromEnv(env)).toThrow(SettingsError);
+    expect(() => settingsFromEnv(env)).toThrow(message);
+  });
+
+  it('reads the production settings', () => {
+    const s = settingsFromEnv({
+      PUBLIC_ORIGIN: 'https://loyalty.example',
+      TRUST_PROXY: '10.0.0.1, 10.0.0.2',
+      SESSION_IDLE_DAYS: '7',
+      FIREBASE_PROJECT_ID: 'vrm',
+      CSP_ORIGINS: 'https://api.example https://countries.example',
+      CSP_FRAME_ORIGINS: 'https://tours.example',
+    });
+    expect(s).toMatchObject({
+      devServices: false,
+      publicOrigin: 'https://loyalty.example',
+      trustProxy: ['10.0.0.1', '10.0.0.2'],
+      sessionIdleMs: 7 * DAY,
+      sessionMaxMs: 180 * DAY,
+      firebase: { projectId: 'vrm' },
+      cspOrigins: ['https://api.example', 'https://countries.example'],
+      cspFrameOrigins: ['https://tours.example'],
+    });
+    expect(settingsFromEnv({ LOYALTY_DEV_SERVICES: '1' }).trustProxy).toBe(false);
+  });
+});
