@@ -63,6 +63,15 @@ export default defineConfig({
         background_color: '#0b1d3a',
         display: 'standalone',
         start_url: '/',
+        // Straight to the card at the till (see utils/card_shortcut.ts).
+        shortcuts: [
+          {
+            name: 'Loyalty Card',
+            short_name: 'Loyalty Card',
+            url: '/?shortcut=card',
+            icons: [{ src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' }],
+          },
+        ],
         icons: [
           { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
           { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },

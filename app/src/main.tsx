@@ -9,6 +9,7 @@ import { errorName, Log } from './utils/logger';
 import { initializeFirebaseApp, registerBackgroundHandler } from './utils/push_setup';
 import { preloadFirstScreen } from './utils/routes/routes';
 import { registerServiceWorker } from './utils/service_worker';
+import { dropStaticSplash } from './utils/static_splash';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -45,6 +46,7 @@ async function main(): Promise<void> {
 
 main().catch((e: unknown) => {
   Log.error('start-up failed', errorName(e));
+  dropStaticSplash();
   const root = document.getElementById('root');
   if (root) root.textContent = 'The app could not start. Please close it and open it again.';
 });

@@ -1,4 +1,7 @@
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 interface Row {
   figure: string;
@@ -19,6 +22,11 @@ export interface BenchKit {
   ms(x: number): string;
   RUNS: number;
   ROOT: string;
+  chromiumPath: string;
+  flags: string[];
+  cpuSlowdown: number;
+  /** The median cold load to "Continue" of this run, when that section ran. */
+  coldSplash?: number;
 }
 
 const DEMO = { email: 'member@example.com', password: 'Member#2026' };
@@ -93,8 +101,111 @@ async function signInByApi(page: Page, origin: string) {
   await page.addInitScript((t) => localStorage.setItem('CapacitorStorage.token', t), token);
 }
 
+/**
+ * One cold start at the till: a browser started afresh on a profile that holds the service worker
+ * and the offline copy, no network, the phone in flight mode (it says so from the first moment,
+ * which Chromium's emulation does not for a page loaded offline). The member taps "Continue" and
+ * "Loyalty Card" as soon as each can be tapped. Milliseconds from navigation to "Continue" being
+ * tappable and to the stored QR picture painted.
+ */
+async function tillStart(k: BenchKit, profile: string): Promise<{ splash: number; card: number }> {
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: k.chromiumPath,
+    args: k.flags,
+    ...devices['Pixel 7'],
+    offline: true,
+  });
+  try {
+    // tsx keeps function names with a helper that functions sent to the page would otherwise miss.
+    await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    await context.addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false });
+    });
+    const page = context.pages()[0] ?? (await context.newPage());
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: k.cpuSlowdown });
+    await page.goto(`${k.origin}/`, { waitUntil: 'commit' });
+    const go = visible(page).getByRole('button', { name: 'Continue' });
+    await go.click({ timeout: 60_000 });
+    const splash = await page.evaluate(() => performance.now());
+    await page.locator('ion-tab-bar').getByText('Loyalty Card', { exact: true }).click({ timeout: 60_000 });
+    const qr = visible(page).getByRole('img', { name: 'Loyalty card QR code' });
+    await qr.waitFor({ timeout: 60_000 });
+    const card = await qr.evaluate(
+      (img: HTMLImageElement) =>
+        new Promise<number>((resolve) => {
+          const painted = () => requestAnimationFrame(() => resolve(performance.now()));
+          if (img.complete && img.naturalWidth > 0) painted();
+          else img.addEventListener('load', painted, { once: true });
+        }),
+    );
+    return { splash, card };
+  } catch (e) {
+    if (process.env.BENCH_SHOTS) await context.pages()[0]?.screenshot({ path: process.env.BENCH_SHOTS });
+    throw e;
+  } finally {
+    await context.close();
+  }
+}
+
+/** Signs the demo member in online on a fresh profile, so that it holds the offline copy and the QR picture. */
+async function prepareTill(k: BenchKit, profile: string): Promise<void> {
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: k.chromiumPath,
+    args: k.flags,
+    ...devices['Pixel 7'],
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await toSignIn(page, k.origin);
+    await signIn(page);
+    await points(page).waitFor({ timeout: 60_000 });
+    await page.locator('ion-tab-bar').getByText('Loyalty Card', { exact: true }).click();
+    await visible(page).getByRole('img', { name: 'Loyalty card QR code' }).waitFor({ timeout: 60_000 });
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    // The member row and the QR picture are written after the profile answer.
+    await page.waitForTimeout(3000);
+  } finally {
+    await context.close();
+  }
+}
+
 export async function measureRoads(k: BenchKit) {
   const { browser, origin, record, section, summary, median, ms } = k;
+
+  await section('Till: cold offline start to the card', async () => {
+    const splash: number[] = [];
+    const card: number[] = [];
+    for (let i = 0; i < k.RUNS; i++) {
+      const profile = mkdtempSync(join(tmpdir(), 'vrm-till-'));
+      try {
+        await prepareTill(k, profile);
+        const t = await tillStart(k, profile);
+        splash.push(t.splash);
+        card.push(t.card);
+      } finally {
+        rmSync(profile, { recursive: true, force: true });
+      }
+    }
+    const base = k.coldSplash ?? median(splash);
+    const ratio = median(card) / base;
+    record({
+      figure: 'cold offline start to the QR code, taps included',
+      value: `${ms(median(card))}, ${ratio.toFixed(2)}× the cold splash (${ms(base)})`,
+      goal: '≤ 1.25× the cold splash',
+      met: ratio <= 1.25,
+      raw: { card, splash, coldSplash: base },
+    });
+    record({
+      figure: 'cold offline start to the QR code (moonshot)',
+      value: ms(median(card)),
+      goal: '≤ 1000 ms',
+      met: median(card) <= 1000,
+      raw: card,
+    });
+  });
 
   await section('Sign-in road', async () => {
     const login: number[] = [];

@@ -24,7 +24,7 @@ const ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..');
 const APP_DIST = join(ROOT, 'app/dist');
 const PAGES_DIST = join(ROOT, 'bench/pages-dist');
 const CPU_SLOWDOWN = 4;
-const RUNS = 5;
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const MERCHANTS = 10_000;
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const FLAGS = [
@@ -229,6 +229,7 @@ async function main() {
       record({ figure: 'initial CSS (gzip)', value: `${(css / 1024).toFixed(1)} KiB`, goal: '', raw: css });
     });
 
+    let coldSplash: number | undefined;
     await section('Cold load to "Continue"', async () => {
       const app: number[] = [];
       const floor: number[] = [];
@@ -237,6 +238,7 @@ async function main() {
         app.push(await coldLoad(browser, `${origin}/`));
       }
       const ratio = median(app) / median(floor);
+      coldSplash = median(app);
       record({
         figure: 'cold load app / bare Ionic page',
         value: `${ratio.toFixed(2)}× (${ms(median(app))} vs ${ms(median(floor))})`,
@@ -286,18 +288,36 @@ async function main() {
     });
 
     const extra = await import('./app_roads');
-    await extra.measureRoads({ browser, origin, phone, section, record, summary, median, ms, RUNS, ROOT });
+    await extra.measureRoads({
+      browser,
+      origin,
+      phone,
+      section,
+      record,
+      summary,
+      median,
+      ms,
+      RUNS,
+      ROOT,
+      chromiumPath: CHROMIUM,
+      flags: FLAGS,
+      cpuSlowdown: CPU_SLOWDOWN,
+      coldSplash,
+    });
     await section('Lighthouse', async () => {
       const { lighthouseScores } = await import('./lighthouse');
       const scores = await lighthouseScores(`${origin}/`, CHROMIUM, freePort());
-      for (const [category, score] of Object.entries(scores))
+      for (const [category, score] of Object.entries(scores)) {
+        // Performance is a budget; accessibility and best practices have no reason to miss anything.
+        const goal = category === 'performance' ? 95 : 100;
         record({
           figure: `Lighthouse ${category}`,
           value: String(score),
-          goal: '≥ 95',
-          met: score >= 95,
+          goal: goal === 100 ? '100' : `≥ ${goal}`,
+          met: score >= goal,
           raw: score,
         });
+      }
     });
   } finally {
     await browser.close();

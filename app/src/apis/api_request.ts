@@ -23,8 +23,11 @@ export const ApiRequest = {
     return httpPort.get().send({ method: 'GET', url, headers: {} });
   },
 
-  async authGet(url: string): Promise<HttpAnswer> {
-    return httpPort.get().send({ method: 'GET', url, headers: await authHeaders() });
+  /** With `etag`, a server that still holds that version answers 304 with no body. */
+  async authGet(url: string, etag?: string): Promise<HttpAnswer> {
+    const headers = await authHeaders();
+    if (etag) headers['If-None-Match'] = etag;
+    return httpPort.get().send({ method: 'GET', url, headers });
   },
 
   /** Authenticated POST; without fields it sends no body at all. */

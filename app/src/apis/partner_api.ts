@@ -4,8 +4,9 @@ import { ApiRequest } from './api_request';
 
 /** The partner area's requests; each hands back the raw answer. */
 export class PartnerApiServices {
-  getRetailers(): Promise<HttpAnswer> {
-    return ApiRequest.authGet(AppUrl.viewRetailerEndPoint);
+  /** `etag`: the version already decoded; an unchanged directory then answers 304. */
+  getRetailers(etag?: string): Promise<HttpAnswer> {
+    return ApiRequest.authGet(AppUrl.viewRetailerEndPoint, etag);
   }
 
   getRetailersCategory(): Promise<HttpAnswer> {

@@ -16,9 +16,10 @@ export type RequestOutcome<T> =
 
 /**
  * How the body of a success is read: decoded from JSON into a model, not at all (only the status
- * counts), or as the bytes of a binary request.
+ * counts), as the bytes of a binary request, or left to the caller as the answer itself ('answer':
+ * also for a 304, the answer to a request that sent back the version it holds).
  */
-export type AnswerReading<T> = ((json: unknown) => T) | 'status' | 'bytes';
+export type AnswerReading<T> = ((json: unknown) => T) | 'status' | 'bytes' | 'answer';
 
 /**
  * Sends one request and sorts its answer: JSON is decoded before the status is looked at, only 200
@@ -36,10 +37,14 @@ export async function request(
   send: () => Promise<HttpAnswer>,
   read: 'bytes',
 ): Promise<RequestOutcome<Uint8Array>>;
+export async function request(
+  send: () => Promise<HttpAnswer>,
+  read: 'answer',
+): Promise<RequestOutcome<HttpAnswer>>;
 export async function request<T>(
   send: () => Promise<HttpAnswer>,
   read: AnswerReading<T>,
-): Promise<RequestOutcome<T | Uint8Array | undefined>> {
+): Promise<RequestOutcome<T | Uint8Array | HttpAnswer | undefined>> {
   let answer: HttpAnswer;
   try {
     answer = await send();
@@ -48,6 +53,7 @@ export async function request<T>(
     return { kind: 'unsent' };
   }
   const { status } = answer;
+  if (read === 'answer' && (status === 200 || status === 304)) return { kind: 'ok', value: answer };
   if (status === 200 && typeof read === 'string') {
     if (read === 'status') return { kind: 'ok', value: undefined };
     return answer.bytes ? { kind: 'ok', value: answer.bytes } : { kind: 'unreadable', status };

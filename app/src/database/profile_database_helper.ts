@@ -118,20 +118,6 @@ function insertOrReplace(table: string, row: Row): SqlStatement {
   };
 }
 
-/**
- * INSERT OR REPLACE of a whole list as one statement: the rows travel as one JSON text and SQLite
- * unpacks them itself. Binding 10,000 rows value by value costs seconds in WebAssembly; this costs
- * one bind. JSON keeps each value's type (integer, real, text, null) as a bound value would.
- */
-function replaceRows(table: string, rows: readonly Row[]): SqlStatement {
-  const columns = Object.keys(rows[0]);
-  const values = columns.map((c) => `json_extract(value, '$.${c}')`).join(', ');
-  return {
-    sql: `INSERT OR REPLACE INTO ${table} (${columns.join(', ')}) SELECT ${values} FROM json_each(?)`,
-    params: [JSON.stringify(rows)],
-  };
-}
-
 export function qrCodeFileName(memberId: number): string {
   return `${memberId}_qr_code.png`;
 }
@@ -251,11 +237,15 @@ export class ProfileDatabaseHelper {
     return rows.map((r) => LocalRetailersModel.fromMap(r));
   }
 
-  /** One transaction for the whole list; nothing is opened for an empty one. */
+  /**
+   * One transaction for the whole list, as plain rows of one statement text: the SQLite worker
+   * prepares it once for all of them. Nothing is opened for an empty list.
+   */
   private async replaceAll(table: string, rows: readonly Row[]): Promise<void> {
     if (rows.length === 0) return;
     const db = await this.database();
-    await db.batch([replaceRows(table, rows)]);
+    const { sql } = insertOrReplace(table, rows[0]);
+    await db.batch(rows.map((r) => ({ sql, params: Object.values(r) })));
   }
 
   /**

@@ -35,9 +35,14 @@ export async function ask(
   read: 'bytes',
   feedback: RequestFeedback,
 ): Promise<RequestOutcome<Uint8Array>>;
+export async function ask(
+  send: () => Promise<HttpAnswer>,
+  read: 'answer',
+  feedback: RequestFeedback,
+): Promise<RequestOutcome<HttpAnswer>>;
 export async function ask<T>(
   send: () => Promise<HttpAnswer>,
-  read: ((json: unknown) => T) | 'status' | 'bytes',
+  read: ((json: unknown) => T) | 'status' | 'bytes' | 'answer',
   feedback: RequestFeedback,
 ): Promise<RequestOutcome<unknown>> {
   if (feedback.overlay) Utils.onLoading();

@@ -9,8 +9,9 @@ import { RetailersModel, type RetailerData } from '../model/retailers_model';
 import { SearchModel, type SearchData } from '../model/search_model';
 import type { HttpAnswer } from '../platform/http/http_port';
 import { ChangeNotifier } from '../utils/change_notifier';
+import { decodeDirectory, type DirectoryDecoder } from '../utils/directory/directory_decoder';
 import { errorName, Log } from '../utils/logger';
-import { openAt } from '../utils/opening_hours';
+import { isOpenAtMinute, minuteOf, minutesOfDay } from '../utils/opening_hours';
 import { TextEditingController } from '../utils/text_editing_controller';
 import { ask } from './ask';
 
@@ -37,6 +38,21 @@ export interface MerchantStore {
 
 /** Resolves after the work already queued (a render, a paint) has had its turn. */
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** A search answer laid out for the filter pass: result positions by category, hours as minutes. */
+interface SearchTable {
+  model: SearchModel;
+  byCategory: Map<string, number[]>;
+  opens: Int16Array;
+  closes: Int16Array;
+  hasOffers: Uint8Array;
+  /** The shown copy of each result, made when first shown. */
+  shown: (RetailerData | undefined)[];
+}
+
+/** Hours that do not read as hour and minute, in the typed tables. */
+const NO_TIME = -1;
+const minuteOrNone = (m: number) => (m === NO_TIME ? undefined : m);
 
 /** The offline row of a merchant, or null when it lacks a column the table requires. */
 export function localRetailerOf(r: RetailerData): LocalRetailersModel | null {
@@ -70,6 +86,11 @@ export class PartnerProvider extends ChangeNotifier {
   categoryMatches: SearchData[] = [];
   offerMatches: SearchData[] = [];
   openMatches: SearchData[] = [];
+  /** True while the directory reloads under a list already shown, which stays until the new one is decoded. */
+  isReloadingDirectory = false;
+  /** The validator of the directory answer held in `retailersModel`. */
+  private directoryTag?: string;
+  private table?: SearchTable;
 
   private _displayType = DisplayType.list;
   private _isSwitchedOpen = false;
@@ -79,6 +100,7 @@ export class PartnerProvider extends ChangeNotifier {
   constructor(
     private readonly api: () => PartnerApiServices = () => new PartnerApiServices(),
     private readonly store?: MerchantStore,
+    private readonly decode: DirectoryDecoder = decodeDirectory,
   ) {
     super();
   }
@@ -110,21 +132,54 @@ export class PartnerProvider extends ChangeNotifier {
   }
 
   async getAllRetailers(): Promise<void> {
-    const outcome = await ask(() => this.api().getRetailers(), RetailersModel.fromJson, LIST);
+    // A reload over a list already shown keeps showing it until the new one is decoded.
+    this.isReloadingDirectory = (this.retailerList?.length ?? 0) > 0;
+    const held = this.retailersModel;
+    const outcome = await ask(
+      () => this.api().getRetailers(held ? this.directoryTag : undefined),
+      'answer',
+      LIST,
+    );
     this.setLoading(false);
-    if (outcome.kind === 'refused') this.errorModel = outcome.error;
-    if (outcome.kind !== 'ok') {
+    if (outcome.kind === 'ok' && outcome.value.status === 304 && held) {
+      // Unchanged since the last decode: the records (and the offline copy) stand as they are.
+      this.isReloadingDirectory = false;
+      this.retailerList = held.data;
       this.notifyListeners();
       return;
     }
-    this.retailersModel = outcome.value;
-    this.retailerList = outcome.value.data;
+    if (outcome.kind === 'refused') this.errorModel = outcome.error;
+    if (outcome.kind !== 'ok' || outcome.value.status !== 200) {
+      this.isReloadingDirectory = false;
+      this.notifyListeners();
+      return;
+    }
+    const answer = outcome.value;
+    const decoded = await this.decode(answer.body, (first) => {
+      // The first screenful of cards, while the rest are still being taken in.
+      if (this.isReloadingDirectory) return;
+      this.retailerList = first;
+      this.notifyListeners();
+    });
+    this.isReloadingDirectory = false;
+    if (decoded.kind !== 'ok') {
+      Log.warn(
+        decoded.kind === 'notJson'
+          ? 'directory answer is not JSON'
+          : `directory answer did not match its model: ${decoded.message}`,
+      );
+      this.notifyListeners();
+      return;
+    }
+    this.retailersModel = new RetailersModel(decoded.data);
+    this.directoryTag = answer.etag;
+    this.retailerList = decoded.data;
     // The list shows before the offline copy is written; the write can take a while for a large directory.
     this.notifyListeners();
     // Building 10,000 rows would hold up the first screen of cards; let it paint first.
     await nextTask();
     const rows: LocalRetailersModel[] = [];
-    for (const r of outcome.value.data ?? []) {
+    for (const r of decoded.data ?? []) {
       const row = localRetailerOf(r);
       if (row) rows.push(row);
     }
@@ -189,6 +244,8 @@ export class PartnerProvider extends ChangeNotifier {
   toggleFavourite(index: number, value: boolean): void {
     const entry = this.retailerList?.[index];
     if (entry) entry.is_favourite = value;
+    // A later pass over the same answer starts again from the answer's own values.
+    if (this.table) this.table.shown = [];
     this.notifyListeners();
   }
 
@@ -229,31 +286,65 @@ export class PartnerProvider extends ChangeNotifier {
 
   /** The filter pass over the last search answer: category, then offers, then open now. */
   searchWithFilterTerm(now: Date = new Date()): void {
-    const results = this.searchModel?.data ?? [];
+    const model = this.searchModel;
+    const results = model?.data ?? [];
+    const table = model ? this.searchTable(model) : undefined;
     this.retailerList = [];
     this.categoryMatches = [];
     this.offerMatches = [];
     this.openMatches = [];
-    // One pass sorts the results into the checked categories; joining them in the categories' order
-    // gives the same list as matching every result against each category in turn.
-    const checked = this.getCheckedItems();
-    const byCategory = new Map<string, SearchData[]>(checked.map((c) => [c.name, []]));
-    for (const r of results) {
-      if (r.category_name !== undefined) byCategory.get(r.category_name)?.push(r);
+    // Joining the results of each checked category, in the categories' order, gives the same list
+    // as matching every result against each category in turn.
+    let picked: number[] = [];
+    for (const category of this.getCheckedItems()) {
+      const group = table?.byCategory.get(category.name);
+      if (group) picked = picked.concat(group);
     }
-    for (const category of checked) {
-      for (const r of byCategory.get(category.name) ?? []) this.categoryMatches.push(r);
+    this.categoryMatches = picked.map((i) => results[i]);
+    if (this.isSwitchedOffer && table) picked = picked.filter((i) => table.hasOffers[i] === 1);
+    this.offerMatches = picked.map((i) => results[i]);
+    if (this.isSwitchedOpen && table) {
+      const at = minuteOf(now);
+      picked = picked.filter((i) =>
+        isOpenAtMinute(minuteOrNone(table.opens[i]), minuteOrNone(table.closes[i]), at),
+      );
     }
-    this.offerMatches = this.isSwitchedOffer
-      ? this.categoryMatches.filter((r) => (r.offer_alldata?.length ?? 0) > 0)
-      : [...this.categoryMatches];
-    const isOpen = openAt(now);
-    this.openMatches = this.isSwitchedOpen
-      ? this.offerMatches.filter((r) => isOpen(r.open_hours, r.close_hours))
-      : [...this.offerMatches];
-    this.retailerList = this.openMatches.map((r) => r.toRetailerData());
+    this.openMatches = picked.map((i) => results[i]);
+    // Each place in the shown list is its own record (a favourite toggle changes that place only),
+    // copied once per answer and reused by the passes after.
+    const used = new Uint8Array(results.length);
+    this.retailerList = picked.map((i) => {
+      const copy = used[i] ? undefined : table?.shown[i];
+      used[i] = 1;
+      if (copy) return copy;
+      const fresh = results[i].toRetailerData();
+      if (table && table.shown[i] === undefined) table.shown[i] = fresh;
+      return fresh;
+    });
     this.setLoading(false);
     this.notifyListeners();
+  }
+
+  /** What every pass over one search answer needs, worked out once for that answer. */
+  private searchTable(model: SearchModel): SearchTable {
+    if (this.table?.model === model) return this.table;
+    const results = model.data ?? [];
+    const byCategory = new Map<string, number[]>();
+    const opens = new Int16Array(results.length);
+    const closes = new Int16Array(results.length);
+    const hasOffers = new Uint8Array(results.length);
+    results.forEach((r, i) => {
+      if (r.category_name !== undefined) {
+        const group = byCategory.get(r.category_name);
+        if (group) group.push(i);
+        else byCategory.set(r.category_name, [i]);
+      }
+      opens[i] = minutesOfDay(r.open_hours) ?? NO_TIME;
+      closes[i] = minutesOfDay(r.close_hours) ?? NO_TIME;
+      hasOffers[i] = (r.offer_alldata?.length ?? 0) > 0 ? 1 : 0;
+    });
+    this.table = { model, byCategory, opens, closes, hasOffers, shown: [] };
+    return this.table;
   }
 
   getCheckedItems(): ListItem[] {

@@ -16,6 +16,7 @@ import { HomeProvider } from '../provider/home_provider';
 import { PartnerProvider } from '../provider/partner_provider';
 import { Holders } from '../provider/holders';
 import { handshakeOutline, historyOutline } from '../res/icons/tab_icons';
+import { firstTab as launchTab, firstTabShown } from '../utils/card_shortcut';
 import { DataManager } from '../utils/data_manager';
 import { useOnline } from '../utils/use_provider';
 import { Log } from '../utils/logger';
@@ -59,6 +60,8 @@ export function DashboardScreen() {
   const recent = useRef<TabPath[]>([]);
   const lastTab = useRef<TabPath>(tabOf(location.pathname).tab);
   const steppingBack = useRef(false);
+  const [firstTab] = useState(launchTab);
+  useEffect(() => firstTabShown(), []);
 
   // The online loads at opening (or at the first report of a connection, when that comes later).
   const online = useOnline();
@@ -157,7 +160,7 @@ export function DashboardScreen() {
           />,
           <Route key={`${path}-named`} path={`${DASHBOARD_PATH}/${path}/:name`} element={<NamedPage />} />,
         ])}
-        <Route path={DASHBOARD_PATH} element={<Navigate to={`${DASHBOARD_PATH}/home`} replace />} />
+        <Route path={DASHBOARD_PATH} element={<Navigate to={`${DASHBOARD_PATH}/${firstTab}`} replace />} />
       </IonRouterOutlet>
       <TabsBridge onSelect={onSelect} />
       <IonTabBar

@@ -2,7 +2,11 @@ import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { LoginProvider } from '../provider/login_provider';
+import { takeCardShortcut } from '../utils/card_shortcut';
+import { DataManager } from '../utils/data_manager';
+import { Log } from '../utils/logger';
 import { getPushToken } from '../utils/push_setup';
+import { preloadDashboard } from '../utils/routes/routes';
 import { offerAppUpdate, runSessionGate } from '../utils/session_gate';
 import { useProvider } from '../utils/use_provider';
 import './sign_in.css';
@@ -12,8 +16,16 @@ export function SplashScreen() {
   const login = useProvider(LoginProvider);
 
   useEffect(() => {
+    void preloadDashboard().catch(() => Log.debug('dashboard code not preloaded'));
     // Each opening stores the device's push token again; the root does the same, last one wins.
     void getPushToken();
+    // Launched from the "Loyalty Card" shortcut: "Continue" is tapped for the member, once the
+    // connection is known (a tap before the first report would always take the offline road).
+    void takeCardShortcut().then(async (shortcut) => {
+      if (!shortcut) return;
+      await DataManager.ourInstance.firstReport;
+      await runSessionGate();
+    });
     offerAppUpdate();
   }, []);
 

@@ -3,12 +3,16 @@ export class DataManager {
   private static instance: DataManager | undefined;
   isOnline = false;
   private readonly listeners = new Set<(online: boolean) => void>();
+  private reported!: () => void;
+  /** Settles with the first connectivity report, whatever it says. */
+  readonly firstReport = new Promise<void>((resolve) => (this.reported = resolve));
 
   static get ourInstance(): DataManager {
     return (DataManager.instance ??= new DataManager());
   }
 
   setOnline(online: boolean): void {
+    this.reported();
     if (this.isOnline === online) return;
     this.isOnline = online;
     for (const l of this.listeners) l(online);

@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { isCardShortcut } from '../../src/utils/card_shortcut';
 import { DEFAULT_ICON, PUSH_CHANNEL } from '../../src/utils/local_notification_service';
 
 // The committed Android project, read as text: Gradle cannot run here, so this is where a broken
@@ -188,6 +189,20 @@ describe('the Android project', () => {
           expect(existsSync(new URL(`${kind}-${d}/${name}.png`, res)), `${kind}-${d}/${name}`).toBe(true);
       }
     }
+  });
+
+  it('offers the "Loyalty Card" launcher shortcut, opening the main activity with the link the app reads', () => {
+    const declared = children(activity, 'meta-data').find((m) => attr(m, 'name') === 'android.app.shortcuts');
+    expect(declared && attr(declared, 'resource')).toBe('@xml/shortcuts');
+    const shortcuts = xml(new URL('app/src/main/res/xml/shortcuts.xml', android));
+    const shortcut = shortcuts.getElementsByTagName('shortcut')[0];
+    expect(stringResource(attr(shortcut, 'shortcutShortLabel')!.replace('@string/', ''))).toBe(
+      'Loyalty Card',
+    );
+    const intent = shortcut.getElementsByTagName('intent')[0];
+    expect(attr(intent, 'targetPackage')).toBe(config.appId);
+    expect(attr(intent, 'targetClass')).toBe(`${config.appId}.MainActivity`);
+    expect(isCardShortcut(attr(intent, 'data'))).toBe(true);
   });
 
   it('keeps the Firebase configuration and signing keys out of the repository', () => {

@@ -262,8 +262,8 @@ describe('coupons', () => {
     const { helper, opener } = setup();
     await helper.insertCoupons([]);
     await helper.insertCoupons([voucher(1), voucher(2), voucher(3)]);
-    // One batch holding one statement: the whole list travels as one JSON text.
-    expect(opener.batches).toEqual([{ fileName: 'user_database.db', size: 1 }]);
+    // One batch: plain rows of one statement text, which the SQLite worker prepares once.
+    expect(opener.batches).toEqual([{ fileName: 'user_database.db', size: 3, texts: 1 }]);
     expect(await helper.getCouponsByUserId(7)).toHaveLength(3);
   });
 });
@@ -285,7 +285,7 @@ describe('merchants', () => {
   it('writes ten thousand merchants in a single batch', async () => {
     const { helper, opener } = setup();
     await helper.insertMerchants(Array.from({ length: 10_000 }, (_, i) => merchant(i + 1)));
-    expect(opener.batches).toEqual([{ fileName: 'user_database.db', size: 1 }]);
+    expect(opener.batches).toEqual([{ fileName: 'user_database.db', size: 10_000, texts: 1 }]);
     expect(await count(helper, 'merchants')).toBe(10_000);
   });
 });

@@ -69,8 +69,8 @@ class SqlJsDriver implements SqliteDriver {
  */
 export class SqlJsDriverOpener implements SqliteDriverOpener {
   readonly files = new Map<string, Database>();
-  /** How many statements each file has run through `runBatch`, one entry per batch. */
-  readonly batches: { fileName: string; size: number }[] = [];
+  /** How many statements (and distinct statement texts) each file has run through `runBatch`, one entry per batch. */
+  readonly batches: { fileName: string; size: number; texts: number }[] = [];
 
   async openDriver(fileName: string): Promise<SqliteDriver> {
     sqlJs ??= initSqlJs();
@@ -83,7 +83,11 @@ export class SqlJsDriverOpener implements SqliteDriverOpener {
     const driver = new SqlJsDriver(db);
     const runBatch = driver.runBatch.bind(driver);
     driver.runBatch = (statements, own) => {
-      this.batches.push({ fileName, size: statements.length });
+      this.batches.push({
+        fileName,
+        size: statements.length,
+        texts: new Set(statements.map((s) => s.sql)).size,
+      });
       return runBatch(statements, own);
     };
     return driver;

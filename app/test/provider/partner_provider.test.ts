@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PartnerApiServices } from '../../src/apis/partner_api';
 import type { LocalRetailersModel } from '../../src/model/local_retailers_model';
+import { RetailerData } from '../../src/model/retailer_data';
 import { SearchModel } from '../../src/model/search_model';
 import { ListItem, PartnerProvider, type MerchantStore } from '../../src/provider/partner_provider';
 import { AppUrl } from '../../src/res/app_url';
@@ -111,6 +112,80 @@ describe('directory load', () => {
   });
 });
 
+describe('directory reload', () => {
+  it('asks with the held version and keeps the decoded records on a 304, without decoding or writing', async () => {
+    const { http, store } = setup();
+    let decodes = 0;
+    const provider = new PartnerProvider(undefined, store, async (body) => {
+      decodes++;
+      return {
+        kind: 'ok',
+        data: (JSON.parse(body) as { data: { id: number }[] }).data.map((m) => new RetailerData(m)),
+      };
+    });
+    http.answer({ status: 200, body: JSON.stringify({ data: [merchant(1), merchant(2)] }), etag: '"v1"' });
+    await provider.getAllRetailers();
+    const held = provider.retailerList;
+    expect(http.last?.headers['If-None-Match']).toBeUndefined();
+
+    // A search result is showing; "Clear Search" brings the directory back from the held records.
+    provider.retailerList = [];
+    http.answer({ status: 304, body: '' });
+    provider.setClearResetData();
+    await settle();
+    expect(http.last?.headers['If-None-Match']).toBe('"v1"');
+    expect(provider.retailerList).toBe(held);
+    expect(provider.isLoading).toBe(false);
+    expect(decodes).toBe(1);
+    expect(store.writes).toHaveLength(1);
+    expect(shown('toast')).toEqual([]);
+  });
+
+  it('sends no version while no directory is held, and none after an answer without one', async () => {
+    const { http, provider } = setup();
+    http.answer('fail', { status: 200, body: JSON.stringify({ data: [merchant(1)] }) });
+    await provider.getAllRetailers();
+    await provider.getAllRetailers();
+    http.answer({ status: 200, body: JSON.stringify({ data: [merchant(1)] }) });
+    await provider.getAllRetailers();
+    expect(http.requests.map((r) => r.headers['If-None-Match'])).toEqual([undefined, undefined, undefined]);
+  });
+
+  it('shows the old list while a reload is decoded, and a first screenful when nothing is shown yet', async () => {
+    const { http, store } = setup();
+    let release!: () => void;
+    const provider = new PartnerProvider(undefined, store, async (body, onFirstScreen) => {
+      const data = (JSON.parse(body) as { data: { id: number }[] }).data.map((m) => new RetailerData(m));
+      onFirstScreen?.(data.slice(0, 1));
+      await new Promise<void>((r) => (release = r));
+      return { kind: 'ok', data };
+    });
+    const seen: (number | undefined)[][] = [];
+    provider.addListener(() => seen.push(provider.retailerList?.map((r) => r.id) ?? []));
+
+    http.json(200, { data: [merchant(1), merchant(2)] });
+    const first = provider.getAllRetailers();
+    await settle();
+    expect(provider.retailerList?.map((r) => r.id)).toEqual([1]);
+    release();
+    await first;
+    expect(provider.retailerList?.map((r) => r.id)).toEqual([1, 2]);
+
+    // "Clear Search": the indicator is up, yet the view keeps the old list until the new one is in.
+    seen.length = 0;
+    http.json(200, { data: [merchant(3), merchant(4)] });
+    provider.setClearResetData();
+    expect(provider.isLoading && provider.isReloadingDirectory).toBe(true);
+    await settle();
+    expect(provider.retailerList?.map((r) => r.id)).toEqual([1, 2]);
+    release();
+    await settle();
+    expect(provider.isReloadingDirectory).toBe(false);
+    expect(provider.retailerList?.map((r) => r.id)).toEqual([3, 4]);
+    expect(seen.some((ids) => ids.join() === '3')).toBe(false);
+  });
+});
+
 describe('categories', () => {
   it('ticks every category again on each load', async () => {
     const { http, provider } = setup();
@@ -193,6 +268,36 @@ describe('filter pass', () => {
     expect(provider.retailerList?.map((r) => r.id)).toEqual(ids);
     expect(provider.retailerList?.every((r) => !('category_name' in r))).toBe(true);
     expect(provider.isLoading).toBe(false);
+  });
+
+  it('passes again over the same answer with new ticks, and a favourite toggle changes one place only', () => {
+    const { provider } = setup();
+    provider.categoryList = [new ListItem('Fuel'), new ListItem('Fuel'), new ListItem('Food')];
+    provider.searchModel = SearchModel.fromJson({ data: results });
+    provider.searchWithFilterTerm(NOON);
+    expect(provider.retailerList?.map((r) => r.id)).toEqual([1, 3, 1, 3, 2, 4, 5]);
+    provider.toggleFavourite(0, true);
+    expect(provider.retailerList?.map((r) => r.is_favourite)).toEqual([
+      true,
+      false,
+      false,
+      false,
+      false,
+      false,
+      false,
+    ]);
+    expect(provider.searchModel.data?.[0].is_favourite).toBe(false);
+
+    provider.toggleChecked(1);
+    provider.isSwitchedOpen = true;
+    provider.searchWithFilterTerm(NOON);
+    expect(provider.retailerList?.map((r) => r.id)).toEqual([1, 3, 2]);
+    // Each pass shows the answer's own values again, as a fresh copy would.
+    expect(provider.retailerList?.every((r) => r.is_favourite === false)).toBe(true);
+    provider.toggleChecked(1);
+    provider.isSwitchedOpen = false;
+    provider.searchWithFilterTerm(NOON);
+    expect(provider.retailerList?.map((r) => r.id)).toEqual([1, 3, 1, 3, 2, 4, 5]);
   });
 
   it('keeps each step in its own list', () => {

@@ -59,7 +59,8 @@ export class FetchHttpClient implements HttpClient {
         timer = setTimeout(() => controller.abort(), this.stallTimeoutMs);
       });
       if (request.binary) return { status: response.status, body: '', bytes };
-      return { status: response.status, body: new TextDecoder().decode(bytes) };
+      const etag = response.headers.get('ETag');
+      return { status: response.status, body: new TextDecoder().decode(bytes), ...(etag ? { etag } : {}) };
     } catch (e) {
       throw new HttpSendError(errorName(e));
     } finally {

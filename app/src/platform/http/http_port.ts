@@ -35,6 +35,8 @@ export interface HttpAnswer {
   body: string;
   /** The body as bytes, only for binary requests. */
   bytes?: Uint8Array;
+  /** The answer's validator, when the server gave one: sent back to ask whether it changed. */
+  etag?: string;
 }
 
 export interface HttpClient {

@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 import type { SqlParams, SqlRow, SqlRunResult } from './sqlite_port';
+import { asJsonInsert } from './json_rows';
 import type { SqliteWorkerAnswer, SqliteWorkerRequest, SqlStatementGroup } from './sqlite_worker_protocol';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -84,6 +85,11 @@ function batch(db: Database, groups: readonly SqlStatementGroup[], ownTransactio
   if (ownTransaction) db.exec('BEGIN');
   try {
     for (const group of groups) {
+      const packed = asJsonInsert(group);
+      if (packed) {
+        db.exec({ sql: packed.sql, bind: [packed.json] });
+        continue;
+      }
       const stmt = db.prepare(group.sql);
       try {
         for (const params of group.rows) {

@@ -9,7 +9,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { filterOutline, gridOutline, listOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useReducer, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { RetailerData } from '../../model/retailer_data';
 import { LoginProvider } from '../../provider/login_provider';
@@ -23,13 +23,45 @@ function NoData() {
   return <div className="center-fill pre-line no-data">{'No Data\nFound'}</div>;
 }
 
+/**
+ * The height of one virtual line, read once from a hidden copy of the first line: every line has
+ * the same fixed height (see partner_view.css), so the list never measures its lines while scrolling.
+ * Reading it from a real line keeps it right at any text size.
+ */
+function useLineHeight(first: ReactNode, key: string): [number | undefined, ReactNode] {
+  const [measured, setMeasured] = useState<{ key: string; height: number }>();
+  const probe = useRef<HTMLDivElement>(null);
+  const height = measured?.key === key ? measured.height : undefined;
+  useLayoutEffect(() => {
+    if (height === undefined && probe.current) setMeasured({ key, height: probe.current.offsetHeight });
+  }, [height, key]);
+  const probeNode =
+    height === undefined ? (
+      <div ref={probe} className="merchant-line-probe" aria-hidden="true" inert>
+        {first}
+      </div>
+    ) : null;
+  return [height, probeNode];
+}
+
 /** A long list drawn a screenful at a time; the scroller is the one Ionic's gestures use. */
-function VirtualList({ count, item }: { count: number; item: (index: number) => ReactNode }) {
+function VirtualList({
+  count,
+  item,
+  shape,
+}: {
+  count: number;
+  item: (index: number) => ReactNode;
+  shape: string;
+}) {
+  const [lineHeight, probe] = useLineHeight(count > 0 ? item(0) : null, shape);
+  if (lineHeight === undefined) return <>{probe}</>;
   return (
     <Virtuoso
       className="ion-content-scroll-host merchant-scroller"
       style={{ height: '100%' }}
       totalCount={count}
+      fixedItemHeight={lineHeight}
       increaseViewportBy={400}
       itemContent={item}
     />
@@ -46,6 +78,7 @@ function TwoColumns<T>({
 }) {
   return (
     <VirtualList
+      shape="cards"
       count={Math.ceil(items.length / 2)}
       item={(line) => (
         <div className="merchant-grid-line">
@@ -113,14 +146,14 @@ function OnlineMerchants({ partners }: { partners: PartnerProvider }) {
     },
     [partners],
   );
-  if (partners.isLoading) {
+  const list = partners.retailerList ?? [];
+  if (partners.isLoading && !(partners.isReloadingDirectory && list.length > 0)) {
     return (
       <div className="center-fill">
         <IonSpinner aria-label="Loading merchants" />
       </div>
     );
   }
-  const list = partners.retailerList ?? [];
   if (list.length === 0) return <NoData />;
   // The two-column grid belongs to the "list" setting and the one-column rows to "grid".
   if (partners.displayType === DisplayType.list) {
@@ -141,15 +174,18 @@ function OnlineMerchants({ partners }: { partners: PartnerProvider }) {
   }
   return (
     <VirtualList
+      shape="rows"
       count={list.length}
       item={(i) => (
-        <MerchantTile
-          key={`${i}-${list[i].id}`}
-          retailer={list[i]}
-          position={i}
-          shape="row"
-          onFavourite={onFavourite}
-        />
+        <div className="merchant-row-line">
+          <MerchantTile
+            key={`${i}-${list[i].id}`}
+            retailer={list[i]}
+            position={i}
+            shape="row"
+            onFavourite={onFavourite}
+          />
+        </div>
       )}
     />
   );

@@ -1,6 +1,15 @@
 import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/react';
-import { Component, createElement, lazy, useState, type ComponentType, type ReactNode } from 'react';
+import {
+  Component,
+  createElement,
+  lazy,
+  useEffect,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { Log } from '../logger';
+import { takeOverStaticSplash } from '../static_splash';
 import { OFFLINE_MESSAGE, Utils } from '../Utils';
 
 export type LazyScreen<P> = ComponentType<P> & { preload(): Promise<unknown> };
@@ -44,6 +53,8 @@ export function lazyScreen<K extends string, M extends { [k in K]: unknown }>(
   function Screen(props: P) {
     // One kind per mounted screen and attempt, so that it is never rebuilt when the code arrives.
     const [attempt, setAttempt] = useState<{ Kind: ComponentType<P> }>(() => ({ Kind: loaded ?? first }));
+    // Runs once the screen's code has arrived and it is drawn: the first screen lifts the static splash.
+    useEffect(() => void takeOverStaticSplash(), []);
     return (
       <ScreenBoundary onRetry={() => setAttempt({ Kind: loaded ?? makeLazy() })}>
         {createElement(attempt.Kind as ComponentType<object>, props as object)}

@@ -1,6 +1,10 @@
 import { IonContent } from '@ionic/react';
+import { useEffect } from 'react';
+import { takeOverStaticSplash } from '../static_splash';
 
 export function NoRouteFound() {
+  // An unknown address can be the first page too.
+  useEffect(() => void takeOverStaticSplash(), []);
   return (
     <IonContent>
       <div className="center-fill">

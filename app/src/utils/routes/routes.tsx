@@ -20,6 +20,11 @@ export function preloadFirstScreen(): Promise<unknown> {
 const LoginScreen = screen(() => import('../../screens/login_screen'), 'LoginScreen');
 const ForgotPasswordScreen = screen(() => import('../../screens/forgot_screen'), 'ForgotPasswordScreen');
 const DashboardScreen = screen(() => import('../../screens/dashboard_screen'), 'DashboardScreen');
+
+/** The dashboard with its tabs, fetched while the splash shows so that "Continue" never waits for it. */
+export function preloadDashboard(): Promise<unknown> {
+  return DashboardScreen.preload();
+}
 const LoginMPinScreen = screen(() => import('../../screens/login_mpin_screen'), 'LoginMPinScreen');
 const RegisterNumberScreen = screen(
   () => import('../../screens/register_num_screen'),

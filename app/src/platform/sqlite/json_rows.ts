@@ -1,0 +1,28 @@
+import type { SqlParams } from './sqlite_port';
+import type { SqlStatementGroup } from './sqlite_worker_protocol';
+
+const INSERT_VALUES = /^(INSERT\b[\s\S]*?)\s+VALUES\s*\(\s*\?(\s*,\s*\?)*\s*\)\s*$/i;
+
+function jsonSafe(row: SqlParams, width: number): boolean {
+  if (row.length !== width) return false;
+  for (const v of row) {
+    if (v !== null && typeof v !== 'string' && !(typeof v === 'number' && Number.isFinite(v))) return false;
+  }
+  return true;
+}
+
+/**
+ * Many rows of one `INSERT … VALUES (?, …)` as one statement that reads them from one JSON text:
+ * WebAssembly SQLite binds 10,000 rows value by value in seconds, one text in one bind. JSON keeps
+ * each value's type (integer, real, text, null) as a bound value would, so the rows stored are the
+ * same. Null when the statement or a value (a blob, a big integer) does not suit.
+ */
+export function asJsonInsert(group: SqlStatementGroup): { sql: string; json: string } | null {
+  if (group.rows.length < 2) return null;
+  const m = INSERT_VALUES.exec(group.sql);
+  if (!m) return null;
+  const width = (group.sql.slice(m[1].length).match(/\?/g) ?? []).length;
+  if (!group.rows.every((r) => jsonSafe(r, width))) return null;
+  const columns = Array.from({ length: width }, (_, i) => `value ->> ${i}`).join(', ');
+  return { sql: `${m[1]} SELECT ${columns} FROM json_each(?)`, json: JSON.stringify(group.rows) };
+}

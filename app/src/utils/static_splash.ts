@@ -1,0 +1,33 @@
+/** The splash that index.html draws before any script runs. */
+export const STATIC_SPLASH_ID = 'static-splash';
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+const takingOver = new WeakMap<Document, Promise<void>>();
+
+/**
+ * Removes the static splash once the app's first screen is really on screen: Ionic shows a page
+ * only after its entry (it is "invisible" until then) and a picture only once decoded, and lifting
+ * the cover earlier would show a frame of bare background. Only the first call does the work.
+ */
+export function takeOverStaticSplash(doc: Document = document): Promise<void> {
+  let done = takingOver.get(doc);
+  if (done) return done;
+  done = (async () => {
+    const cover = doc.getElementById(STATIC_SPLASH_ID);
+    if (!cover) return;
+    const root = doc.getElementById('root');
+    while (root?.querySelector('.ion-page-invisible')) await nextFrame();
+    const pictures = [...(root?.querySelectorAll('img') ?? [])];
+    await Promise.all(pictures.map((img) => img.decode?.().catch(() => undefined)));
+    await nextFrame();
+    cover.remove();
+  })();
+  takingOver.set(doc, done);
+  return done;
+}
+
+/** When start-up fails the message under the cover must be seen at once. */
+export function dropStaticSplash(doc: Document = document): void {
+  doc.getElementById(STATIC_SPLASH_ID)?.remove();
+}

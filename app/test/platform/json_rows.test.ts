@@ -1,0 +1,82 @@
+import initSqlJs from 'sql.js';
+import { describe, expect, it } from 'vitest';
+import { asJsonInsert } from '../../src/platform/sqlite/json_rows';
+import type { SqlParams } from '../../src/platform/sqlite/sqlite_port';
+
+const INSERT = 'INSERT OR REPLACE INTO t (id, name, price, note) VALUES (?, ?, ?, ?)';
+
+/** The table after writing `rows` either row by row with bound values, or through the packed JSON. */
+async function stored(rows: SqlParams[], packed: boolean) {
+  const SQL = await initSqlJs();
+  const db = new SQL.Database();
+  db.run('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT, price, note)');
+  const json = asJsonInsert({ sql: INSERT, rows });
+  if (packed) {
+    expect(json).not.toBeNull();
+    db.run(json!.sql, [json!.json]);
+  } else {
+    for (const r of rows) db.run(INSERT, r as (string | number | null)[]);
+  }
+  const out = db.exec('SELECT id, name, price, typeof(price), note, typeof(note) FROM t ORDER BY id')[0]
+    ?.values;
+  db.close();
+  return out;
+}
+
+describe('many rows of one insert as one JSON text', () => {
+  it('stores the same values with the same types as binding each row', async () => {
+    const rows: SqlParams[] = [
+      [1, 'Plain', 10, null],
+      [2, 'Quote " and \\ and \u00e9 \ud83d\ude00', 2.5, 'x'],
+      [3, '', -7, ''],
+      [1, 'Replaced', 0.1, '0'],
+    ];
+    expect(await stored(rows, true)).toEqual(await stored(rows, false));
+  });
+
+  it.each([
+    ['a single row', INSERT, [[1, 'a', 1, null]]],
+    [
+      'a blob',
+      INSERT,
+      [
+        [1, 'a', 1, null],
+        [2, 'b', 2, new Uint8Array([1])],
+      ],
+    ],
+    [
+      'a big integer',
+      INSERT,
+      [
+        [1, 'a', 1, null],
+        [2, 'b', 2n, null],
+      ],
+    ],
+    [
+      'a row of another width',
+      INSERT,
+      [
+        [1, 'a', 1, null],
+        [2, 'b', 2],
+      ],
+    ],
+    [
+      'a statement that is no plain insert',
+      'UPDATE t SET name = ? WHERE id = ?',
+      [
+        ['a', 1],
+        ['b', 2],
+      ],
+    ],
+    [
+      'an insert from a select',
+      'INSERT INTO t SELECT * FROM u WHERE id IN (?, ?)',
+      [
+        [1, 2],
+        [3, 4],
+      ],
+    ],
+  ])('leaves %s to the bound statement', (_n, sql, rows) => {
+    expect(asJsonInsert({ sql, rows: rows as SqlParams[] })).toBeNull();
+  });
+});

@@ -1,0 +1,133 @@
+import { describe, expect, it } from 'vitest';
+import { checkDirectoryAnswer } from '../../src/model/directory_records';
+import { OfferAlldata } from '../../src/model/offer_alldata';
+import { RetailerData } from '../../src/model/retailer_data';
+import { RetailersModel } from '../../src/model/retailers_model';
+import { directoryChannel, type DirectoryOutcome } from '../../src/utils/directory/directory_decoder';
+import {
+  FIRST_SLICE,
+  SLICE,
+  sliceDirectory,
+  type DirectoryAnswer,
+} from '../../src/utils/directory/directory_protocol';
+
+const merchant = (id: number) => ({
+  id,
+  name: `Shop ${id}`,
+  retailer_category_id: 1,
+  retailer_contact: { phone: '1' },
+  offer_alldata: id % 2 ? [{ title: 'Double points', coupon_code: null }] : [],
+  is_favourite: false,
+});
+
+/** The worker's side and the page's side joined by a queue that, like messages, delivers later. */
+function decoderPair() {
+  const messages: DirectoryAnswer[] = [];
+  /** What the worker side has posted, in order: slice lengths, or the failure's kind. */
+  const posted: (number | string | null)[] = [];
+  const rests = new Map<number, () => void>();
+  const channel = directoryChannel((request) => {
+    if ('more' in request) {
+      posted.push('more');
+      rests.get(request.id)?.();
+    } else {
+      const rest = sliceDirectory(request.id, request.body, checkDirectoryAnswer, (a) => {
+        posted.push(a.kind === 'slice' ? (a.records?.length ?? null) : a.kind);
+        messages.push(a);
+      });
+      if (rest) rests.set(request.id, rest);
+    }
+  });
+  /** Delivers what has arrived, again after each frame (the rest of a long answer waits for one). */
+  const deliver = async () => {
+    for (let round = 0; round < 3; round++) {
+      while (messages.length) channel.receive(messages.shift()!);
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    }
+  };
+  return { channel, messages, posted, deliver };
+}
+
+async function decode(body: string) {
+  const { channel, posted, deliver } = decoderPair();
+  const firsts: RetailerData[][] = [];
+  const outcome = channel.decode(body, (first) => firsts.push(first));
+  await deliver();
+  return { outcome: await outcome, firsts, sliceSizes: posted };
+}
+
+describe('directory decoding off the page', () => {
+  it('gives the same records as the model decoder, a screenful first, the rest in slices', async () => {
+    const n = FIRST_SLICE + SLICE + 7;
+    const answer = { data: Array.from({ length: n }, (_, i) => merchant(i + 1)) };
+    const { outcome, firsts, sliceSizes } = await decode(JSON.stringify(answer));
+    // The rest is sent only when the page asks, after the first screenful's frame.
+    expect(sliceSizes).toEqual([FIRST_SLICE, 'more', SLICE, 7]);
+    expect(outcome.kind).toBe('ok');
+    const data = (outcome as Extract<DirectoryOutcome, { kind: 'ok' }>).data!;
+    expect(data).toEqual(RetailersModel.fromJson(answer).data);
+    expect(data[0]).toBeInstanceOf(RetailerData);
+    expect(data[0].offer_alldata?.[0]).toBeInstanceOf(OfferAlldata);
+    expect(data[0].toJson()).toEqual(RetailersModel.fromJson(answer).data![0].toJson());
+    // The first screenful is the same records the full list then holds.
+    expect(firsts).toHaveLength(1);
+    expect(firsts[0]).toHaveLength(FIRST_SLICE);
+    expect(firsts[0][3]).toBe(data[3]);
+  });
+
+  it.each([
+    ['a short list', { data: [merchant(1), merchant(2)] }, 2],
+    ['an empty list', { data: [] }, 0],
+  ])('sends %s in one slice without a separate first screenful', async (_n, answer, length) => {
+    const { outcome, firsts, sliceSizes } = await decode(JSON.stringify(answer));
+    expect(sliceSizes).toEqual([length]);
+    expect(firsts).toEqual([]);
+    expect(outcome).toMatchObject({ kind: 'ok' });
+    expect((outcome as { data: unknown[] }).data).toHaveLength(length);
+  });
+
+  it.each([
+    ['no data list', '{}', { kind: 'ok', data: undefined }],
+    ['a null data list', '{"data":null}', { kind: 'ok', data: undefined }],
+    ['a body that is not JSON', '<html>', { kind: 'notJson' }],
+    ['an answer that is a list', '[]', { kind: 'mismatch', message: '"answer" is not an object' }],
+    ['data that is not a list', '{"data":{}}', { kind: 'mismatch', message: '"data" is not a list' }],
+    [
+      'a merchant that is not an object',
+      '{"data":[1]}',
+      { kind: 'mismatch', message: '"retailer" is not an object' },
+    ],
+    // A wrong type far down the list fails the whole answer: nothing, not even a first screenful.
+    [
+      'a wrong type in the last merchant',
+      JSON.stringify({
+        data: [...Array.from({ length: FIRST_SLICE + 5 }, (_, i) => merchant(i + 1)), { id: 'x' }],
+      }),
+      { kind: 'mismatch', message: '"id" is not an integer' },
+    ],
+    [
+      'a wrong type inside an offer',
+      JSON.stringify({ data: [{ ...merchant(1), offer_alldata: [{ title: 3 }] }] }),
+      { kind: 'mismatch', message: '"title" is not a text' },
+    ],
+  ])('reads %s', async (_n, body, expected) => {
+    const { outcome, firsts } = await decode(body);
+    expect(outcome).toEqual(expected);
+    expect(firsts).toEqual([]);
+  });
+
+  it('keeps answers of overlapping requests apart and ends them all when the worker stops', async () => {
+    const { channel, messages, deliver } = decoderPair();
+    const a = channel.decode(JSON.stringify({ data: [merchant(1)] }));
+    const b = channel.decode(JSON.stringify({ data: [merchant(2), merchant(3)] }));
+    messages.reverse();
+    await deliver();
+    expect(((await a) as { data: RetailerData[] }).data.map((r) => r.id)).toEqual([1]);
+    expect(((await b) as { data: RetailerData[] }).data.map((r) => r.id)).toEqual([2, 3]);
+
+    const stranded = channel.decode('{"data":[]}');
+    messages.length = 0;
+    channel.failAll('stopped');
+    expect(await stranded).toEqual({ kind: 'mismatch', message: 'stopped' });
+  });
+});
