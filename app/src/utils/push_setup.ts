@@ -81,6 +81,12 @@ export async function getPushToken(): Promise<string | null> {
 /** Token, launch message shown again, foreground messages shown. */
 export async function initializeFirebase(): Promise<void> {
   const push = pushPort.get();
+  // Listening starts before the launch message is asked for, which can take a while: a message
+  // arriving meanwhile would otherwise be stored and acknowledged without ever being shown.
+  push.onMessage((message) => {
+    if (message.notification) void LocalNotificationService.createanddisplaynotification(message);
+  });
+  push.onMessageOpenedApp(() => {});
   void getPushToken();
   try {
     const initial = await push.getInitialMessage();
@@ -88,10 +94,6 @@ export async function initializeFirebase(): Promise<void> {
   } catch {
     Log.warn('Push: the launch message could not be read');
   }
-  push.onMessage((message) => {
-    if (message.notification) void LocalNotificationService.createanddisplaynotification(message);
-  });
-  push.onMessageOpenedApp(() => {});
 }
 
 let _messaging: PushService | undefined;
@@ -104,19 +106,27 @@ export function messagingHandle(): PushService | undefined {
 /** Permission, then, only when authorised, every foreground message into the inbox. */
 export async function registerNotification(): Promise<void> {
   const push = pushPort.get();
+  const authorised = askPermission(push);
+  // Registered at once, so a message arriving while the member is still asked waits for the
+  // answer instead of passing by. The returned write lets the service acknowledge only once the
+  // row is in the inbox.
+  const keep = authorised.catch(() => false);
+  push.onMessage(async (message) => {
+    if (await keep) await store(message);
+  });
+  if (!(await authorised)) {
+    Log.info('Push: notifications not authorised; foreground messages are not kept');
+  }
+}
+
+async function askPermission(push: PushService): Promise<boolean> {
   await push.initializeApp();
   _messaging ??= push;
-  let permission;
   try {
-    permission = await push.requestPermission(NOTIFICATION_PERMISSION_OPTIONS);
+    return (await push.requestPermission(NOTIFICATION_PERMISSION_OPTIONS)) === 'authorized';
   } catch {
-    permission = 'notDetermined';
+    return false;
   }
-  if (permission !== 'authorized') {
-    Log.info('Push: notifications not authorised; foreground messages are not kept');
-    return;
-  }
-  push.onMessage((message) => void store(message));
 }
 
 /** Makes sure the service is ready and asks for the launch message; the answer is not used. */

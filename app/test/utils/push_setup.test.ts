@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from '../../src/database/database_helper';
 import { localNotifierPort } from '../../src/platform/local_notifications/local_notifications_port';
+import { DevPushService, type DevPushEnvironment } from '../../src/platform/push/dev_push_service';
 import {
   NOTIFICATION_PERMISSION_OPTIONS,
   pushPort,
@@ -18,9 +19,11 @@ import {
   registerBackgroundHandler,
   registerNotification,
   resetPushSetupForTest,
+  startPushAtRoot,
 } from '../../src/utils/push_setup';
 import { FakePushService, RecordingNotifier } from '../fakes/fake_push';
 import { installFakes } from '../fakes/install';
+import { MemoryPreferences } from '../fakes/memory_preferences';
 import { SqlJsDriverOpener } from '../fakes/sql_js_driver_opener';
 
 const WITH_PART: PushMessage = {
@@ -153,6 +156,76 @@ describe('where a message ends up', () => {
     await settled();
     expect((await DatabaseHelper.instance.queryAllRows()).map((r) => r.title)).toEqual(['Double points']);
     expect(tray.shown.map((n) => n.title)).toEqual(['No body', 'Double points']);
+  });
+});
+
+describe('started from the root on the development stream', () => {
+  /** A visible page whose stream the test feeds; the worker's launch answer comes when `answerLaunch` is called. */
+  function devPage() {
+    const page = {
+      feed: undefined as ((data: unknown) => void) | undefined,
+      acked: [] as { id: string; rowsThen: string[] }[],
+      answerLaunch: () => {},
+    };
+    const launch = new Promise<null>((resolve) => (page.answerLaunch = () => resolve(null)));
+    const env: DevPushEnvironment = {
+      preferences: () => new MemoryPreferences(),
+      openStream: (_url, onData) => ((page.feed = onData), { close: () => {} }),
+      postForm: async (_url, fields) => {
+        const rows = await DatabaseHelper.instance.queryAllRows();
+        page.acked.push({ id: fields['message_id'], rowsThen: rows.map((r) => r.title ?? '') });
+      },
+      isVisible: () => true,
+      onPageLifecycle: () => {},
+      showInTray: async () => {},
+      notificationPermission: () => 'granted',
+      askNotificationPermission: async () => 'granted',
+      onOpened: () => () => {},
+      launchMessage: () => launch,
+      randomId: () => 'device-1',
+    };
+    pushPort.set(new DevPushService('http://srv', env));
+    return page;
+  }
+
+  const doublePoints = JSON.stringify({
+    message_id: 'm1',
+    notification: { title: 'Double points', body: 'This weekend only' },
+    data: { _id: '42' },
+  });
+
+  it('shows and keeps a message that arrives while the launch message is still asked for', async () => {
+    const page = devPage();
+    await registerBackgroundHandler();
+    await DatabaseHelper.openAtStartup();
+    await startPushAtRoot();
+    await settled();
+    page.feed!(doublePoints);
+    await settled();
+    expect(tray.shown.map((n) => n.title)).toEqual(['Double points']);
+    expect((await DatabaseHelper.instance.queryAllRows()).map((r) => r.title)).toEqual(['Double points']);
+    page.answerLaunch();
+  });
+
+  it('acknowledges a message only once its inbox row is written', async () => {
+    const page = devPage();
+    page.answerLaunch();
+    await DatabaseHelper.openAtStartup();
+    const db = DatabaseHelper.instance;
+    const insert = db.insert.bind(db);
+    let finishWrite = () => {};
+    const slowDisk = new Promise<void>((resolve) => (finishWrite = resolve));
+    vi.spyOn(db, 'insert').mockImplementation(async (row) => {
+      await slowDisk;
+      return insert(row);
+    });
+    await startPushAtRoot();
+    await settled();
+    page.feed!(doublePoints);
+    await settled();
+    expect(page.acked).toEqual([]);
+    finishWrite();
+    await expect.poll(() => page.acked).toEqual([{ id: 'm1', rowsThen: ['Double points'] }]);
   });
 });
 

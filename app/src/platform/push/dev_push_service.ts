@@ -76,8 +76,9 @@ const PERMISSION: Record<NotificationPermission, PushPermission> = {
  * when the server kept it for a device that was away ("queued"), it takes the background path:
  * the background handler, then a notification in the tray.
  *
- * The server keeps each message until the app acknowledges it, which the app does once it has
- * handed the message over; anything unacknowledged comes again on the next connect. The ids
+ * The server keeps each message until the app acknowledges it, which the app does once the
+ * handlers have finished with it (the inbox row written); anything unacknowledged comes again on
+ * the next connect. The ids
  * handed over are kept in the preferences, so a message that comes again is dropped, but still
  * acknowledged.
  */
@@ -231,6 +232,14 @@ export class DevPushService implements PushService {
       });
   }
 
+  /** All foreground listeners at once; done when each has finished with the message. */
+  private async handOver(message: PushMessage): Promise<void> {
+    const work = [...this.foreground].map(async (l) => l(message));
+    for (const result of await Promise.allSettled(work)) {
+      if (result.status === 'rejected') Log.warn('Push: a foreground listener failed');
+    }
+  }
+
   private leave(): void {
     this.stream?.close();
     this.stream = undefined;
@@ -263,9 +272,9 @@ export class DevPushService implements PushService {
         Log.warn('Push: the background handler failed');
       }
     } else {
-      for (const l of [...this.foreground]) l(message);
+      await this.handOver(message);
     }
-    // Kept as soon as the app has the message, before anything the member sees: if the page
+    // Kept once the handlers are done with the message, before the tray shows it: if the page
     // closes from here on, the server sends the message again and the next open drops it.
     if (id) await this.keepSeen();
     if (background) {

@@ -33,7 +33,11 @@ export const NOTIFICATION_PERMISSION_OPTIONS: PushPermissionOptions = {
   provisional: false,
 };
 
-export type PushListener = (message: PushMessage) => void;
+/**
+ * May return a promise of the work it starts (the inbox write); a service that confirms delivery
+ * to its server waits for it, the others ignore what is returned.
+ */
+export type PushListener = (message: PushMessage) => unknown;
 export type BackgroundMessageHandler = (message: PushMessage) => Promise<void>;
 
 /** The push-message service as the app uses it. */

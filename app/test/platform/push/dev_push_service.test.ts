@@ -258,6 +258,16 @@ describe('DevPushService', () => {
     expect(p.tray).toHaveLength(1);
   });
 
+  it('still acknowledges when a foreground listener fails', async () => {
+    const p = page();
+    const service = new DevPushService('http://srv', p.env);
+    service.onMessage(() => Promise.reject(new Error('inbox full')));
+    await settled();
+    p.streams[0].push(event({}));
+    await settled();
+    expect(p.log).toEqual(['ack m1']);
+  });
+
   it.each([
     ['granted', 'authorized'],
     ['denied', 'denied'],
