@@ -121,6 +121,7 @@ for (const size of [
           ['history title', history.locator('ion-toolbar ion-title')],
           ['history title text', history.locator('ion-toolbar ion-title .toolbar-title')],
           ['history bell', history.getByTestId('notification-bell')],
+          ['history spend button', history.locator('.history-footer-buttons ion-button')],
         ]),
       ).toEqual([]);
 
