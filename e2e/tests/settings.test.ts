@@ -169,6 +169,16 @@ test('offline the summary shows the member copy kept on the device', async ({ pa
   await setOnline(context, true);
 });
 
+test('the profile editor opened by its address shows the member once the profile arrives', async ({
+  page,
+}) => {
+  await newMember(page);
+  await openApp(page, '/dashboard_screen/home/edit_profile_screen');
+  const edit = visiblePage(page);
+  await expect(edit.getByRole('textbox', { name: 'First Name' })).toHaveValue('Sam');
+  await expect(edit.getByRole('textbox', { name: 'Last Name' })).toHaveValue('Setting');
+});
+
 test('edit the profile with a new picture', async ({ page }) => {
   await newMember(page);
   await openSettings(page);

@@ -52,6 +52,8 @@ export function EditProfileScreen() {
     const source = isOnline ? home.profile : login.offlineProfile;
     openProfileSelections(isOnline ? home : login, source, DATE_OF_BIRTH_PLACEHOLDER, isOnline);
     if (isOnline && !home.countryModel) void home.getCountry();
+    // Opened straight by its address (a reload), the home tab has not loaded the profile.
+    if (isOnline && !home.profileModel) void home.getProfile();
     const t = setTimeout(() => {
       // Not when the member already went to a field: the keys they type must stay there.
       const active = document.activeElement;
@@ -62,6 +64,19 @@ export function EditProfileScreen() {
     // Filled once, when the screen opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // Opened straight by its address, the profile arrives after the screen: fill the form then, unless
+  // the member has started typing. Without this, UPDATE would send an empty form over the profile.
+  const arrived = online ? home.profile : login.offlineProfile;
+  useEffect(() => {
+    if (!arrived || texts !== opening || hasName(opening)) return;
+    const filled = editProfileTexts(arrived);
+    setTexts(filled);
+    setParish(filled.parish);
+    openProfileSelections(online ? home : login, arrived, DATE_OF_BIRTH_PLACEHOLDER, online);
+    // Only the arrival of the profile matters here.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [arrived]);
 
   const next = (key: FieldKey) => (e: React.KeyboardEvent) => {
     const following = FOCUS_CHAIN[FOCUS_CHAIN.indexOf(key as (typeof FOCUS_CHAIN)[number]) + 1];
@@ -143,3 +158,5 @@ export function EditProfileScreen() {
     </>
   );
 }
+
+const hasName = (t: EditProfileTexts) => t.firstName !== '' || t.email !== '';
