@@ -1,18 +1,16 @@
 import { IonButton, IonContent, IonInput } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { HomeProvider } from '../provider/home_provider';
-import { sendPhoneCode } from '../provider/phone_code';
 import { AppBar } from '../res/components/app_bar';
 import '../res/components/settings.css';
 import { CountryCodePicker } from '../res/country_code/country_code_picker';
 import { currentText } from '../utils/current_text';
 import { DataManager } from '../utils/data_manager';
-import { internationalNumber, nationalDigits } from '../utils/international_number';
+import { nationalDigits } from '../utils/international_number';
 import { withOnePlus } from '../utils/profile_update_fields';
-import { navigatorKey } from '../utils/routes/navigator';
 import { useProvider } from '../utils/use_provider';
 import { Utils } from '../utils/Utils';
-import { OtpChangeNumberScreen } from './otp_change_number_screen';
+import { sendCodeForOtpChange } from './otp_change_number_screen';
 
 const DEFAULT_DIAL_CODE = '+1876';
 
@@ -44,21 +42,7 @@ export function ChangeNumberScreen() {
     }
     const code = home.countryCode ?? DEFAULT_DIAL_CODE;
     if (!(await home.checkPhone({ phone_number: number, country_code: code }))) return;
-    const dialCode = withOnePlus(code);
-    await sendPhoneCode({
-      dialCode,
-      number,
-      onCodeSent: (verificationId) =>
-        navigatorKey.current?.push(() => (
-          <OtpChangeNumberScreen
-            verificationId={verificationId}
-            phoneNumber={internationalNumber(dialCode, number)}
-            dialCode={dialCode}
-            number={number}
-            mode="NUMBER"
-          />
-        )),
-    });
+    await sendCodeForOtpChange(withOnePlus(code), number, 'NUMBER');
   };
 
   return (

@@ -1,18 +1,16 @@
 import { IonButton, IonContent, IonInput, IonSpinner } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { AuthProviders } from '../provider/auth_providers';
-import { sendPhoneCode } from '../provider/phone_code';
 import { AppBar, IONIC_BACK } from '../res/components/app_bar';
 import { CountryCodePicker } from '../res/country_code/country_code_picker';
 import { currentText } from '../utils/current_text';
 import { DataManager } from '../utils/data_manager';
-import { internationalNumber, nationalDigits } from '../utils/international_number';
+import { nationalDigits } from '../utils/international_number';
 import { withOnePlus } from '../utils/profile_update_fields';
-import { navigatorKey } from '../utils/routes/navigator';
 import { useProvider } from '../utils/use_provider';
 import { Utils } from '../utils/Utils';
 import { ForgotNewMPinScreen } from './forgot_new_mpin_screen';
-import { OtpChangeNumberScreen } from './otp_change_number_screen';
+import { sendCodeForOtpChange } from './otp_change_number_screen';
 import './recovery.css';
 
 /** Asks for the registered mobile number, requests a PIN-reset token and sends a one-time code. */
@@ -28,22 +26,7 @@ export function ForgotMPinNumberScreen() {
     if (!DataManager.ourInstance.isOnline) return Utils.onError();
     await auth.getForgot({ phone_number: number, user_type: 'customer' }, 'MPIN');
     // The code goes out whatever the server said: the later PIN reset is where a wrong number fails.
-    const dialCode = withOnePlus(auth.countryCode);
-    await sendPhoneCode({
-      dialCode,
-      number,
-      onCodeSent: (verificationId) =>
-        navigatorKey.current?.push(() => (
-          <OtpChangeNumberScreen
-            verificationId={verificationId}
-            phoneNumber={internationalNumber(dialCode, number)}
-            dialCode={dialCode}
-            number={number}
-            mode="MPIN"
-            nextForMpin={() => <ForgotNewMPinScreen />}
-          />
-        )),
-    });
+    await sendCodeForOtpChange(withOnePlus(auth.countryCode), number, 'MPIN', () => <ForgotNewMPinScreen />);
   };
 
   return (

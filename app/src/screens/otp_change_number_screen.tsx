@@ -1,13 +1,38 @@
 import { useState, type ReactNode } from 'react';
 import { HomeProvider } from '../provider/home_provider';
-import { verifyPhoneCode } from '../provider/phone_code';
+import { sendPhoneCode, verifyPhoneCode } from '../provider/phone_code';
 import { OTP_LENGTH, OtpBody } from '../res/components/otp_body';
+import { internationalNumber } from '../utils/international_number';
 import { numberChangeFields } from '../utils/profile_update_fields';
 import { navigatorKey } from '../utils/routes/navigator';
 import { readProvider } from '../utils/use_provider';
 import { Utils } from '../utils/Utils';
 
 export type OtpChangeMode = 'NUMBER' | 'MPIN';
+
+/** Sends a code to `dialCode` + `number` and, once it is out, opens the screen that takes it. */
+export async function sendCodeForOtpChange(
+  dialCode: string,
+  number: string,
+  mode: OtpChangeMode,
+  nextForMpin?: () => ReactNode,
+) {
+  await sendPhoneCode({
+    dialCode,
+    number,
+    onCodeSent: (verificationId) =>
+      navigatorKey.current?.push(() => (
+        <OtpChangeNumberScreen
+          verificationId={verificationId}
+          phoneNumber={internationalNumber(dialCode, number)}
+          dialCode={dialCode}
+          number={number}
+          mode={mode}
+          nextForMpin={nextForMpin}
+        />
+      )),
+  });
+}
 
 /**
  * The code sent to a new number ("NUMBER": then the profile goes out with that number) or to the
