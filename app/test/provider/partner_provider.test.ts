@@ -390,6 +390,26 @@ describe('favourites', () => {
     expect(feedbackOverlayOpen()).toBe(false);
   });
 
+  it.each([
+    ['unchanged (304)', { status: 304, body: '' }],
+    ['sent again (200)', { status: 200, body: JSON.stringify({ data: [merchant(1), merchant(2)] }) }],
+  ])('a refused mark lasts until the next directory load, answered %s', async (_n, reload) => {
+    const { http, store } = setup();
+    const provider = new PartnerProvider(undefined, store);
+    http.answer({ status: 200, body: JSON.stringify({ data: [merchant(1), merchant(2)] }), etag: '"v1"' });
+    await provider.getAllRetailers();
+    http.answer({ status: 409, body: '{"error":"Already a favourite"}' });
+    const change = provider.setFavouriteRetailers(1);
+    provider.toggleFavourite(0, true);
+    await change;
+    expect(provider.retailerList?.map((r) => r.is_favourite)).toEqual([true, false]);
+    expect(provider.retailersModel?.data?.map((r) => r.is_favourite)).toEqual([false, false]);
+
+    http.answer(reload);
+    await provider.getAllRetailers();
+    expect(provider.retailerList?.map((r) => r.is_favourite)).toEqual([false, false]);
+  });
+
   it('toggles only the local flag and clears the favourites at logout', async () => {
     const { http, provider } = setup();
     http.json(200, { data: [merchant(1), merchant(2)] }).json(200, favourites);
