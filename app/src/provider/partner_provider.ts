@@ -140,17 +140,12 @@ export class PartnerProvider extends ChangeNotifier {
       'answer',
       LIST,
     );
-    this.setLoading(false);
-    if (outcome.kind === 'ok' && outcome.value.status === 304 && held) {
-      // Unchanged since the last decode: the records (and the offline copy) stand as they are.
-      this.isReloadingDirectory = false;
-      this.retailerList = held.data;
-      this.notifyListeners();
-      return;
-    }
-    if (outcome.kind === 'refused') this.errorModel = outcome.error;
     if (outcome.kind !== 'ok' || outcome.value.status !== 200) {
+      this.isLoading = false;
       this.isReloadingDirectory = false;
+      // Unchanged since the last decode: the records (and the offline copy) stand as they are.
+      if (outcome.kind === 'ok' && outcome.value.status === 304 && held) this.retailerList = held.data;
+      if (outcome.kind === 'refused') this.errorModel = outcome.error;
       this.notifyListeners();
       return;
     }
@@ -159,8 +154,12 @@ export class PartnerProvider extends ChangeNotifier {
       // The first screenful of cards, while the rest are still being taken in.
       if (this.isReloadingDirectory) return;
       this.retailerList = first;
+      this.isLoading = false;
       this.notifyListeners();
     });
+    // The indicator stays until there are decoded cards to show: an empty list in between would
+    // read as "No Data Found".
+    this.isLoading = false;
     this.isReloadingDirectory = false;
     if (decoded.kind !== 'ok') {
       Log.warn(

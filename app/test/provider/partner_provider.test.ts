@@ -186,6 +186,37 @@ describe('directory reload', () => {
   });
 });
 
+describe('the indicator while a directory is decoded', () => {
+  it.each([
+    ['nothing early', 0, true],
+    ['a first screenful', 1, false],
+  ])('with %s, no empty list is ever on show', async (_n, early, loadingWhileDecoding) => {
+    const { http, store } = setup();
+    let release!: () => void;
+    let decoding!: () => void;
+    const started = new Promise<void>((r) => (decoding = r));
+    const provider = new PartnerProvider(undefined, store, async (body, onFirstScreen) => {
+      const data = (JSON.parse(body) as { data: { id: number }[] }).data.map((m) => new RetailerData(m));
+      if (early) onFirstScreen?.(data.slice(0, early));
+      decoding();
+      await new Promise<void>((r) => (release = r));
+      return { kind: 'ok', data };
+    });
+    const drawn: string[] = [];
+    provider.addListener(() =>
+      drawn.push(provider.isLoading ? 'indicator' : (provider.retailerList ?? []).map((r) => r.id).join()),
+    );
+    http.json(200, { data: [merchant(1), merchant(2)] });
+    const load = provider.getAllRetailers();
+    await started;
+    expect(provider.isLoading).toBe(loadingWhileDecoding);
+    release();
+    await load;
+    expect(drawn).not.toContain('');
+    expect(drawn.at(-1)).toBe('1,2');
+  });
+});
+
 describe('categories', () => {
   it('ticks every category again on each load', async () => {
     const { http, provider } = setup();
