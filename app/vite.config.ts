@@ -46,11 +46,34 @@ function firebaseMessagingWorker(): Plugin {
   };
 }
 
+/**
+ * index.html starts the SQLite worker itself, before the start-up chunk: this writes the built
+ * worker's address into its inline script (and leaves it empty under the development server,
+ * where the app starts the worker as before).
+ */
+function earlySqliteWorker(): Plugin {
+  const PLACEHOLDER = '__VRM_SQLITE_WORKER__';
+  return {
+    name: 'early-sqlite-worker',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!html.includes(PLACEHOLDER)) throw new Error(`index.html lost its ${PLACEHOLDER} script`);
+        if (!ctx.bundle) return html.replace(PLACEHOLDER, '');
+        const worker = Object.keys(ctx.bundle).filter((f) => /sqlite_wasm\.worker-[\w-]+\.js$/.test(f));
+        if (worker.length !== 1) throw new Error(`expected one SQLite worker file, found ${worker.length}`);
+        return html.replace(PLACEHOLDER, `/${worker[0]}`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   plugins: [
     react(),
     firebaseMessagingWorker(),
+    earlySqliteWorker(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
