@@ -282,47 +282,51 @@ test.describe('partners', () => {
     await expect(page.locator('ion-toast.short-toast')).toHaveAttribute('message', 'No Offers Available');
   });
 
-  test('offline, the logos drawn online come from the device', async ({ page, context }) => {
-    const loadedOnline = new Set<string>();
-    const logoOf = new Map<string, string>();
-    const online = async (r: Response) => {
-      if (r.request().resourceType() === 'image' && r.ok()) loadedOnline.add(r.url());
-      if (r.url().includes('/retailors/viewretailors') && r.status() === 200) {
-        const answer = (await r.json()) as { data: { name: string; logo: string }[] };
-        for (const m of answer.data) logoOf.set(m.name, m.logo);
-      }
-    };
-    page.on('response', online);
-    await openApp(page, '/login_screen');
-    const signIn = visiblePage(page);
-    await signIn.getByPlaceholder('Email id').fill(DEMO.email);
-    await signIn.getByPlaceholder('Password').fill(DEMO.password);
-    await signIn.getByRole('button', { name: 'LOGIN', exact: true }).click();
-    await expect(visiblePage(page).getByTestId('total-points')).toHaveText('1250 Points');
-    // The logos must pass through the service worker, so it takes the page before they are drawn.
-    await cachedForOffline(page);
-    await page.locator('ion-tab-bar').getByText('Partners', { exact: true }).click();
-    expect((await logosInView(page)).drawn.length).toBeGreaterThan(1);
-    page.off('response', online);
+  test.describe('with the offline worker', () => {
+    test.use({ serviceWorkers: 'allow' });
 
-    // A cold start offline: nothing of the page's memory is left, only what the device keeps.
-    const served: boolean[] = [];
-    page.on('response', (r) => {
-      if (r.request().resourceType() === 'image' && r.url().includes('/files/'))
-        served.push(r.fromServiceWorker());
+    test('offline, the logos drawn online come from the device', async ({ page, context }) => {
+      const loadedOnline = new Set<string>();
+      const logoOf = new Map<string, string>();
+      const online = async (r: Response) => {
+        if (r.request().resourceType() === 'image' && r.ok()) loadedOnline.add(r.url());
+        if (r.url().includes('/retailors/viewretailors') && r.status() === 200) {
+          const answer = (await r.json()) as { data: { name: string; logo: string }[] };
+          for (const m of answer.data) logoOf.set(m.name, m.logo);
+        }
+      };
+      page.on('response', online);
+      await openApp(page, '/login_screen');
+      const signIn = visiblePage(page);
+      await signIn.getByPlaceholder('Email id').fill(DEMO.email);
+      await signIn.getByPlaceholder('Password').fill(DEMO.password);
+      await signIn.getByRole('button', { name: 'LOGIN', exact: true }).click();
+      await expect(visiblePage(page).getByTestId('total-points')).toHaveText('1250 Points');
+      // The logos must pass through the service worker, so it takes the page before they are drawn.
+      await cachedForOffline(page);
+      await page.locator('ion-tab-bar').getByText('Partners', { exact: true }).click();
+      expect((await logosInView(page)).drawn.length).toBeGreaterThan(1);
+      page.off('response', online);
+
+      // A cold start offline: nothing of the page's memory is left, only what the device keeps.
+      const served: boolean[] = [];
+      page.on('response', (r) => {
+        if (r.request().resourceType() === 'image' && r.url().includes('/files/'))
+          served.push(r.fromServiceWorker());
+      });
+      await reloadOffline(page, context, '/');
+      await visiblePage(page).getByRole('button', { name: 'Continue' }).click();
+      await expect(visiblePage(page).getByTestId('total-points')).toHaveText('1250 Points');
+      await page.locator('ion-tab-bar').getByText('Partners', { exact: true }).click();
+      await expect(visiblePage(page).getByRole('searchbox', { name: 'Search Merchants' })).toHaveCount(0);
+      const offline = await logosInView(page);
+      expect(offline.drawn.length).toBeGreaterThan(1);
+      for (const url of offline.drawn) expect(loadedOnline).toContain(url);
+      // Only a logo never loaded shows the error symbol.
+      for (const name of offline.failed) expect(loadedOnline).not.toContain(logoOf.get(name));
+      expect(served.length).toBeGreaterThan(0);
+      expect(served.every(Boolean)).toBe(true);
     });
-    await reloadOffline(page, context, '/');
-    await visiblePage(page).getByRole('button', { name: 'Continue' }).click();
-    await expect(visiblePage(page).getByTestId('total-points')).toHaveText('1250 Points');
-    await page.locator('ion-tab-bar').getByText('Partners', { exact: true }).click();
-    await expect(visiblePage(page).getByRole('searchbox', { name: 'Search Merchants' })).toHaveCount(0);
-    const offline = await logosInView(page);
-    expect(offline.drawn.length).toBeGreaterThan(1);
-    for (const url of offline.drawn) expect(loadedOnline).toContain(url);
-    // Only a logo never loaded shows the error symbol.
-    for (const name of offline.failed) expect(loadedOnline).not.toContain(logoOf.get(name));
-    expect(served.length).toBeGreaterThan(0);
-    expect(served.every(Boolean)).toBe(true);
   });
 
   test('lists the stored directory offline after an online load', async ({ page, context }) => {

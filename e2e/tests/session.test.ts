@@ -103,16 +103,20 @@ test.describe('after the session ends', () => {
     await stepThroughHistory(page, /\/splash_screen$/);
   });
 
-  test('the same after an offline sign-out', async ({ page, context }) => {
-    await signInFromSplash(page);
-    await visitTabs(page);
-    await tab(page, 'Partners');
-    await expect(visiblePage(page).getByText('Blue Mountain Café').first()).toBeVisible();
-    await expectOfflineCopy(page, context, 'Alex Brown');
-    await setOnline(context, false);
-    await signOut(page);
-    await stepThroughHistory(page, /\/splash_screen$/);
-    await setOnline(context, true);
+  test.describe('with the offline worker', () => {
+    test.use({ serviceWorkers: 'allow' });
+
+    test('the same after an offline sign-out', async ({ page, context }) => {
+      await signInFromSplash(page);
+      await visitTabs(page);
+      await tab(page, 'Partners');
+      await expect(visiblePage(page).getByText('Blue Mountain Café').first()).toBeVisible();
+      await expectOfflineCopy(page, context, 'Alex Brown');
+      await setOnline(context, false);
+      await signOut(page);
+      await stepThroughHistory(page, /\/splash_screen$/);
+      await setOnline(context, true);
+    });
   });
 
   test('the same after the account deletion', async ({ page }) => {
@@ -130,28 +134,34 @@ test.describe('after the session ends', () => {
 });
 
 test.describe('a reload at a member screen', () => {
-  test('online shows the member, offline the offline copy, never empty figures', async ({
-    page,
-    context,
-  }) => {
-    await signInFromSplash(page);
-    await expectOfflineCopy(page, context, 'Alex Brown');
+  test.describe('with the offline worker', () => {
+    test.use({ serviceWorkers: 'allow' });
 
-    await openApp(page, '/dashboard_screen/card');
-    await expect(visiblePage(page).getByTestId('card-name')).toHaveText('Alex Brown');
-    await expect(visiblePage(page).getByRole('img', { name: 'Loyalty card QR code' })).toHaveAttribute(
-      'src',
-      /png/,
-    );
+    test('online shows the member, offline the offline copy, never empty figures', async ({
+      page,
+      context,
+    }) => {
+      await signInFromSplash(page);
+      await expectOfflineCopy(page, context, 'Alex Brown');
 
-    await reloadOffline(page, context, '/dashboard_screen/home');
-    await expect(visiblePage(page).getByTestId('total-points')).toHaveText('1250 Points');
-    await tab(page, 'Loyalty Card');
-    const qr = visiblePage(page).getByRole('img', { name: 'Loyalty card QR code' });
-    await expect(qr).toBeVisible();
-    expect(await qr.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
-    await expect(page.getByText('No QR code is stored on this device yet', { exact: false })).toHaveCount(0);
-    await setOnline(context, true);
+      await openApp(page, '/dashboard_screen/card');
+      await expect(visiblePage(page).getByTestId('card-name')).toHaveText('Alex Brown');
+      await expect(visiblePage(page).getByRole('img', { name: 'Loyalty card QR code' })).toHaveAttribute(
+        'src',
+        /png/,
+      );
+
+      await reloadOffline(page, context, '/dashboard_screen/home');
+      await expect(visiblePage(page).getByTestId('total-points')).toHaveText('1250 Points');
+      await tab(page, 'Loyalty Card');
+      const qr = visiblePage(page).getByRole('img', { name: 'Loyalty card QR code' });
+      await expect(qr).toBeVisible();
+      expect(await qr.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+      await expect(page.getByText('No QR code is stored on this device yet', { exact: false })).toHaveCount(
+        0,
+      );
+      await setOnline(context, true);
+    });
   });
 
   test('without a session goes to the splash gate', async ({ page }) => {
@@ -199,6 +209,7 @@ const CUT_OFFS = [
 ] as const;
 
 test.describe('the server out of reach while the browser reports online', () => {
+  test.use({ serviceWorkers: 'allow' });
   for (const [what, cutOff] of CUT_OFFS) {
     test(`"Continue" opens the stored card when every request is ${what}`, async ({ page, context }) => {
       await signInFromSplash(page);
@@ -245,31 +256,35 @@ test.describe('the server out of reach while the browser reports online', () => 
   }
 });
 
-test('the offline sign-in takes the new password after a change, not the old one', async ({
-  page,
-  context,
-}) => {
-  const member = await registerMember(page, 'Pat', 'Changer');
-  const fresh = 'Fresh#Pass2';
-  await signInFromSplash(page, member.email, NEW_MEMBER_PASSWORD);
-  await expectOfflineCopy(page, context, 'Pat Changer');
-  await visiblePage(page).getByRole('button', { name: 'Profile' }).click();
-  await confirmOwnNumber(page, 'Forgot Password', member.phone);
-  const pass = visiblePage(page);
-  await expect(pass.getByText('Change Password')).toBeVisible();
-  await pass.getByRole('textbox', { name: 'Password', exact: true }).fill(fresh);
-  await pass.getByRole('textbox', { name: 'Confirm Password', exact: true }).fill(fresh);
-  await pass.getByRole('button', { name: 'Reset' }).click();
-  await expect(page.getByText('Password Changed successfully')).toBeVisible();
-  await expect(page).toHaveURL(/\/dashboard_screen\/home$/);
+test.describe('with the offline worker', () => {
+  test.use({ serviceWorkers: 'allow' });
 
-  await reloadOffline(page, context, '/login_screen');
-  await signIn(page, member.email, NEW_MEMBER_PASSWORD);
-  await expect(page.getByText(OFFLINE_FAILED)).toBeVisible();
-  await expect(page).toHaveURL(/\/login_screen$/);
-  await signIn(page, member.email, fresh);
-  await expect(page).toHaveURL(/\/dashboard_screen\/home$/);
-  await tab(page, 'Loyalty Card');
-  await expect(visiblePage(page).getByTestId('card-name')).toHaveText('Pat Changer');
-  await setOnline(context, true);
+  test('the offline sign-in takes the new password after a change, not the old one', async ({
+    page,
+    context,
+  }) => {
+    const member = await registerMember(page, 'Pat', 'Changer');
+    const fresh = 'Fresh#Pass2';
+    await signInFromSplash(page, member.email, NEW_MEMBER_PASSWORD);
+    await expectOfflineCopy(page, context, 'Pat Changer');
+    await visiblePage(page).getByRole('button', { name: 'Profile' }).click();
+    await confirmOwnNumber(page, 'Forgot Password', member.phone);
+    const pass = visiblePage(page);
+    await expect(pass.getByText('Change Password')).toBeVisible();
+    await pass.getByRole('textbox', { name: 'Password', exact: true }).fill(fresh);
+    await pass.getByRole('textbox', { name: 'Confirm Password', exact: true }).fill(fresh);
+    await pass.getByRole('button', { name: 'Reset' }).click();
+    await expect(page.getByText('Password Changed successfully')).toBeVisible();
+    await expect(page).toHaveURL(/\/dashboard_screen\/home$/);
+
+    await reloadOffline(page, context, '/login_screen');
+    await signIn(page, member.email, NEW_MEMBER_PASSWORD);
+    await expect(page.getByText(OFFLINE_FAILED)).toBeVisible();
+    await expect(page).toHaveURL(/\/login_screen$/);
+    await signIn(page, member.email, fresh);
+    await expect(page).toHaveURL(/\/dashboard_screen\/home$/);
+    await tab(page, 'Loyalty Card');
+    await expect(visiblePage(page).getByTestId('card-name')).toHaveText('Pat Changer');
+    await setOnline(context, true);
+  });
 });
