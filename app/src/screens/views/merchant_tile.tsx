@@ -104,7 +104,13 @@ export const MerchantTile = memo(function MerchantTile({
       bottom={
         <MerchantBottomBar
           name={name}
-          heart={<Heart marked={r.is_favourite === true} onChange={(v) => onFavourite(r, position, v)} />}
+          heart={
+            <Heart
+              name={name}
+              marked={r.is_favourite === true}
+              onChange={(v) => onFavourite(r, position, v)}
+            />
+          }
           onMap={() => MapUtils.launchFor(r.latitude, r.longitude)}
         />
       }
@@ -139,7 +145,7 @@ export const OfflineMerchantCard = memo(function OfflineMerchantCard({
       bottom={
         <MerchantBottomBar
           name={m.name}
-          heart={<Heart marked={false} onChange={() => undefined} />}
+          heart={<Heart name={m.name} marked={false} onChange={() => undefined} />}
           onMap={() => MapUtils.launchFor(m.latitude, m.longitude)}
         />
       }
