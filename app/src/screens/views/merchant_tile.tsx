@@ -105,7 +105,9 @@ export const MerchantTile = memo(function MerchantTile({
         <MerchantBottomBar
           name={name}
           heart={
+            // The heart keeps what the member did; a load that brings another flag draws it afresh.
             <Heart
+              key={String(r.is_favourite === true)}
               name={name}
               marked={r.is_favourite === true}
               onChange={(v) => onFavourite(r, position, v)}
