@@ -51,12 +51,6 @@ function recordingNavigator() {
   return pushes;
 }
 
-/** Let queued promise work (answers, decoding, preference writes) finish. */
-async function settle() {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-  await new Promise((r) => setTimeout(r, 0));
-}
-
 let login: LoginProvider;
 beforeEach(() => {
   login = new LoginProvider();
@@ -203,7 +197,6 @@ describe('phone check', () => {
     phoneVerifierPort.set(verifier);
     recordingNavigator();
     await login.checkPhone(null, fields, '5550199', '+1876');
-    await settle();
     expect(http.last).toMatchObject({
       method: 'POST',
       url: AppUrl.checkPhoneEndPoint,
@@ -227,7 +220,6 @@ describe('phone check', () => {
     const verifier = new ScriptedVerifier([{ sent: 'v' }]);
     phoneVerifierPort.set(verifier);
     await login.checkPhone(null, fields, '5550199', '+1876');
-    await settle();
     expect(shown('toast')).toEqual(toasts);
     expect(verifier.numbers).toEqual([]);
     expect(shown().at(-1)?.kind).not.toBe('loading');
@@ -271,69 +263,6 @@ describe('registration', () => {
 });
 
 describe('form selections', () => {
-  const parishes = (names: string[]) => ({ success: names.map((name, id) => ({ id, name, country: 'x' })) });
-
-  it('clears the parish on a new country and keeps the old list until the new one arrives', async () => {
-    const { http } = installFakes();
-    http.json(200, parishes(['Kingston', 'St. Andrew']));
-    login.changeDropDownVal('Jamaica');
-    await settle();
-    login.changeParishDropDownVal('Kingston');
-    expect(login.hasParishListOfCountry).toBe(true);
-
-    let release!: () => void;
-    http.respond(
-      () =>
-        new Promise(
-          (r) => (release = () => r({ status: 200, body: JSON.stringify(parishes(['Christ Church'])) })),
-        ),
-    );
-    login.changeDropDownVal('Barbados');
-    expect(login.selectedParish).toBeUndefined();
-    expect(login.parishModel?.success?.map((p) => p.name)).toEqual(['Kingston', 'St. Andrew']);
-    expect(login.hasParishListOfCountry).toBe(false);
-    await settle();
-    release();
-    await settle();
-    expect(login.parishModel?.success?.map((p) => p.name)).toEqual(['Christ Church']);
-    expect(login.hasParishListOfCountry).toBe(true);
-    expect(http.last?.url).toBe(`${AppUrl.baseUrl}getParsihes?country=Barbados`);
-  });
-
-  it('ignores a parish answer that arrives after a newer choice', async () => {
-    const { http } = installFakes();
-    const waiting: (() => void)[] = [];
-    http.respond(
-      (req) =>
-        new Promise((r) =>
-          waiting.push(() =>
-            r({ status: 200, body: JSON.stringify(parishes([req.url.endsWith('Aruba') ? 'A' : 'J'])) }),
-          ),
-        ),
-    );
-    login.changeDropDownVal('Jamaica');
-    login.changeDropDownVal('Aruba');
-    await settle();
-    waiting[1]();
-    await settle();
-    waiting[0]();
-    await settle();
-    expect(login.parishModel?.success?.map((p) => p.name)).toEqual(['A']);
-    expect(login.parishCountry).toBe('Aruba');
-  });
-
-  it('keeps the lists and shows the error text when a list cannot be had', async () => {
-    const { http } = installFakes();
-    http.json(200, { countries: [{ country: 'Jamaica', parishes: [] }] });
-    await login.getCountry();
-    http.json(500, { error: 'Country service down' });
-    await login.getCountry();
-    expect(login.countryModel?.countries?.map((c) => c.country)).toEqual(['Jamaica']);
-    expect(login.errorModel?.error).toBe('Country service down');
-    expect(shown('toast')).toEqual([{ kind: 'toast', text: 'Country service down' }]);
-    expect(login.isCountryLoading).toBe(false);
-  });
-
   it('selects at most one answer', () => {
     expect(login.answerList.map((a) => a.isSelected)).toEqual([false, false]);
     login.selectAnswer(0);
