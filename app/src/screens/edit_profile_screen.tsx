@@ -81,7 +81,7 @@ export function EditProfileScreen() {
   const next = (key: FieldKey) => (e: React.KeyboardEvent) => {
     const following = FOCUS_CHAIN[FOCUS_CHAIN.indexOf(key as (typeof FOCUS_CHAIN)[number]) + 1];
     if (e.key === 'Enter' && following)
-      Utils.fieldFocusChange(undefined, inputs.current[key], inputs.current[following]);
+      Utils.fieldFocusChange(inputs.current[key], inputs.current[following]);
   };
 
   const update = async () => {

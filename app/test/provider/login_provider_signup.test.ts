@@ -80,11 +80,11 @@ describe('resend countdown', () => {
   it('restarts from 30 on a second code-sent event and keeps one timer', async () => {
     phoneVerifierPort.set(new ScriptedVerifier([{ sent: 'first' }, { sent: 'second' }]));
     recordingNavigator();
-    await login._submitPhoneNumber(null, '5550199', '+1876');
+    await login._submitPhoneNumber('5550199', '+1876');
     vi.advanceTimersByTime(31_000);
     expect(login.canResend).toBe(true);
 
-    await login.verifyPhoneNumber2(null, '+18765550199');
+    await login.verifyPhoneNumber2('+18765550199');
     expect([login.secondsLeft, login.canResend]).toEqual([30, false]);
     expect(login.verificationId).toBe('second');
     // Two live timers would count twice as fast.
@@ -117,7 +117,7 @@ describe('sending the code', () => {
     const verifier = new ScriptedVerifier([{ sent: 'v-1' }]);
     phoneVerifierPort.set(verifier);
     const pushes = recordingNavigator();
-    await login._submitPhoneNumber(null, '5550199', '+1876');
+    await login._submitPhoneNumber('5550199', '+1876');
     expect(verifier.numbers).toEqual(['+18765550199']);
     expect(pushes).toEqual([
       {
@@ -137,7 +137,7 @@ describe('sending the code', () => {
   it('goes straight to the PIN screen, silently, when no code can be sent', async () => {
     phoneVerifierPort.set(new ScriptedVerifier(['fail']));
     const pushes = recordingNavigator();
-    await login._submitPhoneNumber(null, '5550000', '+1876');
+    await login._submitPhoneNumber('5550000', '+1876');
     expect(pushes).toEqual([
       {
         name: 'set_pin_screen',
@@ -153,7 +153,7 @@ describe('sending the code', () => {
     phoneVerifierPort.set(verifier);
     const pushes = recordingNavigator();
     login.verificationId = 'old';
-    await login.verifyPhoneNumber2(null, '+18765550199');
+    await login.verifyPhoneNumber2('+18765550199');
     expect(verifier.numbers).toEqual(['+18765550199']);
     expect(pushes).toEqual([]);
     expect(login.verificationId).toBe('old');
@@ -169,7 +169,7 @@ describe('checking the typed code', () => {
     phoneVerifierPort.set(verifier);
     const pushes = recordingNavigator();
     login.verificationId = 'resent';
-    await login.verifyOtp(null, '123456', next, 'first');
+    await login.verifyOtp('123456', next, 'first');
     expect(verifier.checked).toEqual([['resent', '123456']]);
     expect(pushes).toEqual([{ name: 'set_pin_screen', argument: next }]);
     expect(shown()).toEqual([{ kind: 'loading', text: 'Verifying...' }, { kind: 'done' }]);
@@ -180,7 +180,7 @@ describe('checking the typed code', () => {
     verifier.wrongCode = true;
     phoneVerifierPort.set(verifier);
     const pushes = recordingNavigator();
-    await login.verifyOtp(null, '000000', next, 'from-the-route');
+    await login.verifyOtp('000000', next, 'from-the-route');
     expect(verifier.checked).toEqual([['from-the-route', '000000']]);
     expect(pushes).toEqual([]);
     expect(shown('snack')).toEqual([{ kind: 'snack', text: 'Invalid verification code', tone: 'fail' }]);
@@ -196,7 +196,7 @@ describe('phone check', () => {
     const verifier = new ScriptedVerifier([{ sent: 'v' }]);
     phoneVerifierPort.set(verifier);
     recordingNavigator();
-    await login.checkPhone(null, fields, '5550199', '+1876');
+    await login.checkPhone(fields, '5550199', '+1876');
     expect(http.last).toMatchObject({
       method: 'POST',
       url: AppUrl.checkPhoneEndPoint,
@@ -219,7 +219,7 @@ describe('phone check', () => {
     http.answer(answer);
     const verifier = new ScriptedVerifier([{ sent: 'v' }]);
     phoneVerifierPort.set(verifier);
-    await login.checkPhone(null, fields, '5550199', '+1876');
+    await login.checkPhone(fields, '5550199', '+1876');
     expect(shown('toast')).toEqual(toasts);
     expect(verifier.numbers).toEqual([]);
     expect(shown().at(-1)?.kind).not.toBe('loading');

@@ -160,12 +160,7 @@ export class SignUpState extends ChangeNotifier implements ProfileSelections {
   // ─── The number and its code ───
 
   /** The number screen's check; a free number goes on to the code. Resolves once the code is asked for. */
-  async checkPhone(
-    screen: unknown,
-    fields: Record<string, string>,
-    phoneNumber: string,
-    dialCode: string,
-  ): Promise<void> {
+  async checkPhone(fields: Record<string, string>, phoneNumber: string, dialCode: string): Promise<void> {
     const outcome = await ask(() => new HomeApiService().checkPhone(fields), PhoneCheckModel.fromJson, {
       overlay: true,
       refused: 'toast',
@@ -174,11 +169,11 @@ export class SignUpState extends ChangeNotifier implements ProfileSelections {
     this.notifyListeners();
     if (outcome.kind === 'ok') {
       Utils.toast(outcome.value.success ?? '');
-      await this._submitPhoneNumber(screen, phoneNumber, dialCode);
+      await this._submitPhoneNumber(phoneNumber, dialCode);
     }
   }
 
-  async _submitPhoneNumber(_screen: unknown, phoneNumber: string, dialCode: string): Promise<void> {
+  async _submitPhoneNumber(phoneNumber: string, dialCode: string): Promise<void> {
     const fullNumber = `${dialCode}${phoneNumber}`;
     const pinArguments: SetPinArguments = { fullNumber, dialCode, phoneNumber };
     await sendPhoneCode({
@@ -196,7 +191,7 @@ export class SignUpState extends ChangeNotifier implements ProfileSelections {
     });
   }
 
-  async verifyPhoneNumber2(_screen: unknown, fullNumber: string): Promise<void> {
+  async verifyPhoneNumber2(fullNumber: string): Promise<void> {
     await sendPhoneCode({
       dialCode: '',
       number: fullNumber,
@@ -215,7 +210,7 @@ export class SignUpState extends ChangeNotifier implements ProfileSelections {
    * The code screen's "SUBMIT": checks the six digits against the newest verification id
    * (`fallbackId` only when this run has none, e.g. the screen was opened by its route name).
    */
-  async verifyOtp(_screen: unknown, code: string, next: SetPinArguments, fallbackId?: string): Promise<void> {
+  async verifyOtp(code: string, next: SetPinArguments, fallbackId?: string): Promise<void> {
     if (await verifyPhoneCode(this.verificationId ?? fallbackId, code)) {
       navigatorKey.current?.pushNamed('set_pin_screen', next);
     }
