@@ -41,6 +41,8 @@ export class LoginProvider extends SignUpState {
   appVersion = '';
   isLoginLoading = false;
   loginModel: LoginModel | undefined;
+  /** True while the stored merchants are read; the offline list shows its indicator meanwhile. */
+  isOfflineRetailerLoading = false;
   private readonly offline: OfflineMember;
 
   constructor(store: OfflineMemberStore = ProfileDatabaseHelper.instance) {
@@ -227,7 +229,10 @@ export class LoginProvider extends SignUpState {
   }
 
   async checkOfflineRetailer(): Promise<void> {
+    this.isOfflineRetailerLoading = true;
+    this.notifyListeners();
     await this.offline.readRetailers();
+    this.isOfflineRetailerLoading = false;
     this.notifyListeners();
   }
 
