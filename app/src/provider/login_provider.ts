@@ -151,7 +151,8 @@ export class LoginProvider extends ChangeNotifier implements ProfileSelections {
       Log.warn('offline verifier not derived');
     }
     Utils.snackBarSuccess(LOGIN_SUCCESS);
-    void new SettingApiService().saveDeviceId();
+    // Only a session the server has ended matters here; any other end of it is ignored.
+    void ask(() => new SettingApiService().saveDeviceId(), 'status', { refused: 'none' });
     for (const next of afterPasswordSignIn) next();
     navigatorKey.current?.pushReplacementNamed('dashboard_screen');
     this.notifyListeners();
