@@ -9,13 +9,36 @@ const INFO_MS = 2000;
 interface Shown {
   id: number;
   text: string;
-  /** The bar at the foot of the page on show, which the message sits above instead of covering. */
+  /** The bar at the foot of the screen on show, which the message sits above instead of covering. */
   anchor?: HTMLElement;
+  /** When it goes (ms since the epoch): a message keeps its time when it moves to a new page. */
+  until: number;
 }
 
-function visibleFooter(): HTMLElement | undefined {
+function drawn(el: Element): el is HTMLElement {
+  const r = el.getBoundingClientRect();
+  return r.height > 0 && r.width > 0 && el.closest('.ion-page-hidden') === null;
+}
+
+/** The visible page's footer, or else the dashboard's tab bar when it is on show. */
+function bottomBar(): HTMLElement | undefined {
   const pages = document.querySelectorAll('.ion-page:not(.ion-page-hidden)');
-  return pages[pages.length - 1]?.querySelector<HTMLElement>('ion-footer') ?? undefined;
+  const footer = pages[pages.length - 1]?.querySelector('ion-footer');
+  if (footer && drawn(footer)) return footer;
+  return [...document.querySelectorAll('ion-tab-bar')].find(drawn);
+}
+
+/** A bottom message's lifetime from now; its bar is looked up again whenever a page enters. */
+function bottomMessage(id: number, text: string): Shown {
+  return { id, text, anchor: bottomBar(), until: Date.now() + SNACK_MS };
+}
+
+/** The same message over the bar of the page that just entered; null when it has had its time. */
+function moved<T extends Shown>(cur: T | null): T | null {
+  if (!cur) return cur;
+  const anchor = bottomBar();
+  if (anchor === cur.anchor) return cur;
+  return cur.until > Date.now() ? { ...cur, anchor } : null;
 }
 
 /** Renders what `Utils` posts: the loading overlay, the offline notice, snack bars, toasts, the top bar. */
@@ -39,21 +62,39 @@ export function OverlayHost() {
             setLoading(null);
             break;
           case 'info':
-            setInfo({ id, text: f.text });
+            setInfo({ id, text: f.text, until: Date.now() + INFO_MS });
             break;
           case 'snack':
-            setSnack({ id, text: f.text, tone: f.tone, anchor: visibleFooter() });
+            setSnack({ ...bottomMessage(id, f.text), tone: f.tone });
             break;
           case 'toast':
-            setToast({ id, text: f.text, anchor: visibleFooter() });
+            setToast(bottomMessage(id, f.text));
             break;
           case 'flush':
-            setFlush({ id, text: f.text });
+            setFlush({ id, text: f.text, until: Date.now() + 1000 + SNACK_MS });
+            break;
+          case 'clear':
+            // Every screen was replaced: nothing said on the screens that went stays.
+            setInfo(null);
+            setSnack(null);
+            setToast(null);
+            setFlush(null);
             break;
         }
       }),
     [],
   );
+
+  // A page that enters may bring a footer or the tab bar (or take one away): a bottom message
+  // moves above it, so that it never covers the page's buttons or the tabs.
+  useEffect(() => {
+    const onEnter = () => {
+      setSnack(moved);
+      setToast(moved);
+    };
+    document.addEventListener('ionViewDidEnter', onEnter, true);
+    return () => document.removeEventListener('ionViewDidEnter', onEnter, true);
+  }, []);
 
   useEffect(() => {
     if (!info) return;
@@ -71,10 +112,10 @@ export function OverlayHost() {
         </div>
       )}
       <IonToast
-        key={snack?.id}
+        key={`s${snack?.id}-${anchorKey(snack)}`}
         isOpen={snack !== null}
         message={snack?.text ?? ''}
-        duration={SNACK_MS}
+        duration={remaining(snack)}
         position="bottom"
         positionAnchor={snack?.anchor}
         color={snack?.tone === 'success' ? 'success' : 'danger'}
@@ -82,29 +123,48 @@ export function OverlayHost() {
         onDidDismiss={() => setSnack(null)}
       />
       <IonToast
-        key={`t${toast?.id}`}
+        key={`t${toast?.id}-${anchorKey(toast)}`}
         isOpen={toast !== null}
         message={toast?.text ?? ''}
-        duration={SNACK_MS}
+        duration={remaining(toast)}
         position="bottom"
         positionAnchor={toast?.anchor}
         color="dark"
         cssClass="short-toast"
         onDidDismiss={() => setToast(null)}
       />
-      {flush && <FlushBar key={flush.id} text={flush.text} onGone={() => setFlush(null)} />}
+      {flush && (
+        <FlushBar key={flush.id} text={flush.text} until={flush.until} onGone={() => setFlush(null)} />
+      )}
     </>
   );
 }
 
+const anchors = new WeakMap<HTMLElement, number>();
+let nextAnchor = 1;
+/** A stable name per bar, so that a message re-presents only when its bar changes. */
+function anchorKey(shown: Shown | null): number {
+  const a = shown?.anchor;
+  if (!a) return 0;
+  if (!anchors.has(a)) anchors.set(a, nextAnchor++);
+  return anchors.get(a) ?? 0;
+}
+
+function remaining(shown: Shown | null): number {
+  return shown ? Math.max(1, shown.until - Date.now()) : SNACK_MS;
+}
+
 /** The red bar at the top: slides in over a second, stays two, can be swiped away up or down. */
-function FlushBar({ text, onGone }: { text: string; onGone: () => void }) {
+function FlushBar({ text, until, onGone }: { text: string; until: number; onGone: () => void }) {
   const startY = useRef<number | null>(null);
   const [dy, setDy] = useState(0);
+  // Its time runs from when it was raised, whatever the host re-renders meanwhile.
+  const gone = useRef(onGone);
+  gone.current = onGone;
   useEffect(() => {
-    const t = setTimeout(onGone, 1000 + SNACK_MS);
+    const t = setTimeout(() => gone.current(), Math.max(0, until - Date.now()));
     return () => clearTimeout(t);
-  }, [onGone]);
+  }, [until]);
   return (
     <div
       className="flush-bar"
