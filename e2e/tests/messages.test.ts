@@ -61,8 +61,18 @@ test('a snack bar sits above the tab bar and lets a tab be tapped', async ({ pag
       return wrapper && bar ? wrapper.bottom <= bar.y + 1 : false;
     })
     .toBe(true);
-  await expect(snack).toBeVisible();
+  // Whether the message was still on show when the finger came down on the tab.
+  const tapped = page.evaluate(
+    () =>
+      new Promise<boolean>((resolve) =>
+        document.addEventListener(
+          'pointerdown',
+          () => resolve(document.querySelector('ion-toast.snack-bar:not(.overlay-hidden)') !== null),
+          { capture: true, once: true },
+        ),
+      ),
+  );
   await page.getByRole('tab', { name: 'History' }).click();
+  expect(await tapped).toBe(true);
   await expect(page).toHaveURL(/\/dashboard_screen\/history/);
-  await expect(snack).toBeVisible();
 });

@@ -11,8 +11,6 @@ interface Shown {
   text: string;
   /** The bar at the foot of the screen on show, which the message sits above instead of covering. */
   anchor?: HTMLElement;
-  /** When it goes (ms since the epoch): a message keeps its time when it moves to a new page. */
-  until: number;
 }
 
 function drawn(el: Element): el is HTMLElement {
@@ -28,17 +26,25 @@ function bottomBar(): HTMLElement | undefined {
   return [...document.querySelectorAll('ion-tab-bar')].find(drawn);
 }
 
-/** A bottom message's lifetime from now; its bar is looked up again whenever a page enters. */
+/** A bottom message from now, over the bar on show at the moment it is raised. */
 function bottomMessage(id: number, text: string): Shown {
-  return { id, text, anchor: bottomBar(), until: Date.now() + SNACK_MS };
+  return { id, text, anchor: bottomBar() };
 }
 
-/** The same message over the bar of the page that just entered; null when it has had its time. */
-function moved<T extends Shown>(cur: T | null): T | null {
-  if (!cur) return cur;
-  const anchor = bottomBar();
-  if (anchor === cur.anchor) return cur;
-  return cur.until > Date.now() ? { ...cur, anchor } : null;
+/**
+ * Puts a shown bottom message just above the bar of the page on show now, as the toast places
+ * itself when presented (8 px above its anchor in Material, 10 in iOS). A page that enters after
+ * the message was raised (a sign-in that opens the dashboard) brings its own footer or tab bar.
+ */
+function placeBottomMessage(cssClass: string): void {
+  const toast = document.querySelector<HTMLElement>(`ion-toast.${cssClass}:not(.overlay-hidden)`);
+  const wrapper = toast?.shadowRoot?.querySelector<HTMLElement>('.toast-wrapper');
+  if (!toast || !wrapper) return;
+  const gap = toast.classList.contains('ios') ? 10 : 8;
+  const bar = bottomBar();
+  wrapper.style.transform = bar
+    ? `translateY(${-gap - (window.innerHeight - bar.getBoundingClientRect().top)}px)`
+    : `translateY(calc(${-gap}px - var(--ion-safe-area-bottom, 0px)))`;
 }
 
 /** Renders what `Utils` posts: the loading overlay, the offline notice, snack bars, toasts, the top bar. */
@@ -47,7 +53,7 @@ export function OverlayHost() {
   const [info, setInfo] = useState<Shown | null>(null);
   const [snack, setSnack] = useState<(Shown & { tone: 'fail' | 'success' }) | null>(null);
   const [toast, setToast] = useState<Shown | null>(null);
-  const [flush, setFlush] = useState<Shown | null>(null);
+  const [flush, setFlush] = useState<(Shown & { until: number }) | null>(null);
   const counter = useRef(0);
 
   useEffect(
@@ -62,7 +68,7 @@ export function OverlayHost() {
             setLoading(null);
             break;
           case 'info':
-            setInfo({ id, text: f.text, until: Date.now() + INFO_MS });
+            setInfo({ id, text: f.text });
             break;
           case 'snack':
             setSnack({ ...bottomMessage(id, f.text), tone: f.tone });
@@ -89,8 +95,8 @@ export function OverlayHost() {
   // moves above it, so that it never covers the page's buttons or the tabs.
   useEffect(() => {
     const onEnter = () => {
-      setSnack(moved);
-      setToast(moved);
+      placeBottomMessage('snack-bar');
+      placeBottomMessage('short-toast');
     };
     document.addEventListener('ionViewDidEnter', onEnter, true);
     return () => document.removeEventListener('ionViewDidEnter', onEnter, true);
@@ -112,10 +118,11 @@ export function OverlayHost() {
         </div>
       )}
       <IonToast
-        key={`s${snack?.id}-${anchorKey(snack)}`}
+        key={snack?.id}
         isOpen={snack !== null}
         message={snack?.text ?? ''}
-        duration={remaining(snack)}
+        duration={SNACK_MS}
+        onDidPresent={() => placeBottomMessage('snack-bar')}
         position="bottom"
         positionAnchor={snack?.anchor}
         color={snack?.tone === 'success' ? 'success' : 'danger'}
@@ -123,10 +130,11 @@ export function OverlayHost() {
         onDidDismiss={() => setSnack(null)}
       />
       <IonToast
-        key={`t${toast?.id}-${anchorKey(toast)}`}
+        key={`t${toast?.id}`}
         isOpen={toast !== null}
         message={toast?.text ?? ''}
-        duration={remaining(toast)}
+        duration={SNACK_MS}
+        onDidPresent={() => placeBottomMessage('short-toast')}
         position="bottom"
         positionAnchor={toast?.anchor}
         color="dark"
@@ -138,20 +146,6 @@ export function OverlayHost() {
       )}
     </>
   );
-}
-
-const anchors = new WeakMap<HTMLElement, number>();
-let nextAnchor = 1;
-/** A stable name per bar, so that a message re-presents only when its bar changes. */
-function anchorKey(shown: Shown | null): number {
-  const a = shown?.anchor;
-  if (!a) return 0;
-  if (!anchors.has(a)) anchors.set(a, nextAnchor++);
-  return anchors.get(a) ?? 0;
-}
-
-function remaining(shown: Shown | null): number {
-  return shown ? Math.max(1, shown.until - Date.now()) : SNACK_MS;
 }
 
 /** The red bar at the top: slides in over a second, stays two, can be swiped away up or down. */
