@@ -25,9 +25,9 @@ import { navigatorKey } from '../utils/routes/navigator';
 import { PrefKeys, SessionPreferences } from '../utils/session_preferences';
 import { Utils } from '../utils/Utils';
 import { ask } from './ask';
+import { signOutLocally } from './session_end';
 import { Holders } from './holders';
 import { afterPasswordSignIn, LoginProvider } from './login_provider';
-import { PartnerProvider } from './partner_provider';
 import { PhoneProofs } from '../utils/phone_proof';
 import type { ProfileSelections } from './profile_selections';
 
@@ -371,7 +371,7 @@ export class HomeProvider extends ChangeNotifier implements ProfileSelections {
     if (outcome.kind === 'ok') {
       Utils.toast(PROFILE_UPDATED);
       void this.getProfile();
-    } else if (outcome.kind !== 'unsent') {
+    } else if (outcome.kind === 'refused' || outcome.kind === 'unreadable') {
       Utils.toast(SOMETHING_WENT_WRONG);
     }
     this.notifyListeners();
@@ -436,26 +436,20 @@ export class HomeProvider extends ChangeNotifier implements ProfileSelections {
   }
 
   /**
-   * Signs out. Resolves true when the member is signed out: by the server, or on this device alone
-   * because no usable answer came (signing out must not depend on the server); false when the
-   * server refused.
+   * Signs out. It always completes on this device: the server's answer, a refusal or no answer at
+   * all change nothing of that (a session the server has already ended is signed out, with its
+   * message, by the request helper).
    */
-  async getLogout(): Promise<boolean> {
+  async getLogout(): Promise<void> {
     const outcome = await ask(() => new HomeApiService().getLogout(), decodeLogout, {
       overlay: true,
-      refused: 'snack',
+      refused: 'none',
     });
-    if (outcome.kind === 'refused') {
-      this.errorModel = outcome.error;
-      this.notifyListeners();
-      return false;
-    }
-    await SessionPreferences.set(PrefKeys.token, '');
-    Holders.get(PartnerProvider).favouriteRetailersBlank();
-    Holders.clearMemberData();
+    if (outcome.kind === 'ended') return;
+    if (outcome.kind === 'refused') Log.warn(`sign-out refused with status ${outcome.status}`);
+    await signOutLocally();
     navigatorKey.current?.pushNamedAndRemoveAll('splash_screen');
     this.notifyListeners();
-    return true;
   }
 
   /** Asks whether a phone number is still free; the answer's text is shown either way. */

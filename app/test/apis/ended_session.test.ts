@@ -75,7 +75,11 @@ const CALLS: [string, boolean, () => Promise<unknown>][] = [
   ['LoginApiService.getLogin', false, () => new LoginApiService().getLogin(fields)],
   ['LoginApiService.getLoginMPin', false, () => new LoginApiService().getLoginMPin(fields)],
   ['LoginApiService.getRegister', false, () => new LoginApiService().getRegister(fields)],
-  ['AuthApiService.getForgotPassword', false, () => new AuthApiService().getForgotPassword(fields, 'Password')],
+  [
+    'AuthApiService.getForgotPassword',
+    false,
+    () => new AuthApiService().getForgotPassword(fields, 'Password'),
+  ],
   ['AuthApiService.getResetMpin', false, () => new AuthApiService().getResetMpin(fields)],
   ['AuthApiService.getForgotPasswordNew', false, () => new AuthApiService().getForgotPasswordNew(fields)],
 ];
