@@ -27,7 +27,7 @@ export function OTPVerifyScreen({
       Utils.flushBarErrorMessage('Please enter OTP');
       return;
     }
-    void login.verifyOtp(null, code, next, verificationId);
+    void login.verifyOtp(code, next, verificationId);
   };
 
   const resendLabel = login.secondsLeft > 0 ? `Resend OTP (${login.secondsLeft}s)` : 'Resend OTP';
@@ -39,14 +39,20 @@ export function OTPVerifyScreen({
         <h1>we have sent you an OTP</h1>
         <p>{`enter the 6 digit number we sent you on ${fullNumber}. to proceed`}</p>
         <div className="signup-center">
-          <CodeBoxes length={CODE_DIGITS} label="Enter OTP" autoFocus onChange={setCode} />
+          <CodeBoxes
+            length={CODE_DIGITS}
+            label="Enter OTP"
+            autoFocus
+            autoComplete="one-time-code"
+            onChange={setCode}
+          />
         </div>
         <div className="signup-resend">
           <button
             type="button"
             className="signup-text-button"
             disabled={!login.canResend}
-            onClick={() => void login.verifyPhoneNumber2(null, fullNumber)}
+            onClick={() => void login.verifyPhoneNumber2(fullNumber)}
           >
             {resendLabel}
           </button>

@@ -1,23 +1,46 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type, type Static } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import { Int, NullInt, NullStr, Str, Success } from '../answers.js';
 import { authenticate, checkOwnId, HttpError, type ServerContext } from '../context.js';
+import * as history from '../data/history.js';
 import * as v from '../validation.js';
 
 /** How many transactions the "recent" view (both dates empty) answers. */
 export const RECENT_LIMIT = 20;
 
-interface RangeBody {
-  user_id: string;
-  start_date: string;
-  end_date: string;
-}
+const RangeBody = Type.Object({ user_id: v.id, start_date: v.dateOrEmpty, end_date: v.dateOrEmpty });
+type RangeBody = Static<typeof RangeBody>;
 
-const rangeSchema = {
-  body: {
-    type: 'object',
-    required: ['user_id', 'start_date', 'end_date'],
-    properties: { user_id: v.id, start_date: v.dateOrEmpty, end_date: v.dateOrEmpty },
-  },
-} as const;
+/** A transaction as the history lists it, with the merchant's name. */
+const Transaction = Type.Object({
+  name: Str,
+  id: Int,
+  transaction_type_id: Int,
+  transaction_date: Str,
+  transaction_value: Str,
+  transaction_dollar_value: NullStr,
+  retailer_id: Int,
+  cashier_id: NullInt,
+  customer_id: Int,
+  invoice_number: NullStr,
+  approval_code: NullStr,
+  status: Int,
+  reference_txn_id: NullStr,
+  remarks: NullStr,
+  created_at: Str,
+  updated_at: Str,
+  current_points_earned: NullInt,
+  voucher_code: NullStr,
+  points_converted: NullStr,
+  fuel: NullStr,
+  fuel_qty: NullStr,
+  oil_price_ltr: NullStr,
+  oil_price_mililtr: NullStr,
+});
+
+/** Amounts are texts with two decimals. */
+const Spend = Success(Type.Array(Type.Object({ name: Str, amount: Str })));
 
 /** Both dates empty means no range; one empty, reversed or impossible dates are refused. */
 function range(b: RangeBody): { from: string; to: string } | null {
@@ -32,62 +55,36 @@ function range(b: RangeBody): { from: string; to: string } | null {
   return { from: `${b.start_date} 00:00:00`, to: `${b.end_date} 23:59:59` };
 }
 
-export function historyRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export function historyRoutes(fastify: FastifyInstance, ctx: ServerContext): void {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const auth = authenticate(ctx);
-  const columns = `r.name AS name, t.id, t.transaction_type_id, t.transaction_date, t.transaction_value, t.transaction_dollar_value,
-    t.retailer_id, t.cashier_id, t.customer_id, t.invoice_number, t.approval_code, t.status, t.reference_txn_id, t.remarks,
-    t.created_at, t.updated_at, t.current_points_earned, t.voucher_code, t.points_converted, t.fuel, t.fuel_qty,
-    t.oil_price_ltr, t.oil_price_mililtr`;
 
-  app.post<{ Body: RangeBody }>(
+  app.post(
     '/api/stats/user',
-    { onRequest: auth, schema: rangeSchema },
+    { onRequest: auth, schema: { body: RangeBody, response: { 200: Success(Type.Array(Transaction)) } } },
     async (request) => {
       const userId = checkOwnId(request, request.body.user_id);
       const r = range(request.body);
       const rows = r
-        ? ctx.db
-            .prepare(
-              `SELECT ${columns} FROM transactions t JOIN retailers r ON r.id = t.retailer_id
-              WHERE t.customer_id = ? AND t.transaction_date BETWEEN ? AND ? ORDER BY t.transaction_date DESC, t.id DESC`,
-            )
-            .all(userId, r.from, r.to)
-        : ctx.db
-            .prepare(
-              `SELECT ${columns} FROM transactions t JOIN retailers r ON r.id = t.retailer_id
-              WHERE t.customer_id = ? ORDER BY t.transaction_date DESC, t.id DESC LIMIT ?`,
-            )
-            .all(userId, RECENT_LIMIT);
+        ? history.transactionsIn(ctx.db, userId, r)
+        : history.recentTransactions(ctx.db, userId, RECENT_LIMIT);
       return { success: rows };
     },
   );
 
   // Spending is what was paid in purchases; a voided sale takes its amount back out, redemptions are not spending.
-  const spend =
-    (groupBy: 'category' | 'merchant') => async (request: FastifyRequest<{ Body: RangeBody }>) => {
-      const userId = checkOwnId(request, request.body.user_id);
-      const r = range(request.body);
-      const nameCol = groupBy === 'category' ? 'c.name' : 'r.name';
-      const groupCol = groupBy === 'category' ? 'c.id' : 'r.id';
-      const rows = ctx.db
-        .prepare(
-          `SELECT ${nameCol} AS name, SUM(CASE t.transaction_type_id WHEN 3 THEN -1 ELSE 1 END * CAST(ROUND(CAST(t.transaction_value AS REAL) * 100) AS INTEGER)) AS cents
-           FROM transactions t JOIN retailers r ON r.id = t.retailer_id JOIN categories c ON c.id = r.retailer_category_id
-          WHERE t.customer_id = ? AND t.transaction_type_id IN (1, 3) ${r ? 'AND t.transaction_date BETWEEN ? AND ?' : ''}
-          GROUP BY ${groupCol} HAVING cents > 0 ORDER BY cents DESC, name`,
-        )
-        .all(...(r ? [userId, r.from, r.to] : [userId])) as { name: string; cents: number }[];
-      return { success: rows.map((row) => ({ name: row.name, amount: (row.cents / 100).toFixed(2) })) };
-    };
-
-  app.post<{ Body: RangeBody }>(
-    '/api/stats/topSpendsCategory',
-    { onRequest: auth, schema: rangeSchema },
-    spend('category'),
-  );
-  app.post<{ Body: RangeBody }>(
-    '/api/stats/topSpendsMerchant',
-    { onRequest: auth, schema: rangeSchema },
-    spend('merchant'),
-  );
+  for (const [path, groupBy] of [
+    ['/api/stats/topSpendsCategory', 'category'],
+    ['/api/stats/topSpendsMerchant', 'merchant'],
+  ] as const) {
+    app.post(
+      path,
+      { onRequest: auth, schema: { body: RangeBody, response: { 200: Spend } } },
+      async (request) => {
+        const userId = checkOwnId(request, request.body.user_id);
+        const rows = history.spendBy(ctx.db, userId, groupBy, range(request.body));
+        return { success: rows.map((row) => ({ name: row.name, amount: (row.cents / 100).toFixed(2) })) };
+      },
+    );
+  }
 }

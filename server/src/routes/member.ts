@@ -1,4 +1,6 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
 import {
   absoluteUrl,
@@ -10,113 +12,62 @@ import {
   memberOf,
   type ServerContext,
 } from '../context.js';
+import { Int, Message, NullInt, NullStr, Str, Success } from '../answers.js';
+import * as content from '../data/content.js';
+import * as members from '../data/members.js';
+import type { MemberRow } from '../data/members.js';
+import * as sessions from '../data/sessions.js';
 import { deleteFile, pictureType, storeFile } from '../files.js';
 import { internationalNumber } from '../phone_proof.js';
 import { hashSecret } from '../security.js';
 import * as v from '../validation.js';
+import { Parish } from './countries.js';
+import { Profile, profileRecord } from './profile_record.js';
 
-interface UserRow {
-  id: number;
-  username: string;
-  name: string;
-  last_name: string;
-  email: string;
-  loyalty_card_number: string;
-  phone_number: string;
-  country_code: string;
-  address_line1: string | null;
-  address_line2: string | null;
-  address_line3: string | null;
-  parish: string | null;
-  city: string | null;
-  country: string | null;
-  pin_code: string | null;
-  salutation: string | null;
-  gender: string | null;
-  date_of_birth: string | null;
-  avatar_image: string | null;
-  qr_code: string | null;
-  note: string | null;
-  status: number;
-  retailer_id: number | null;
-  lifetime_points: number;
-  current_point_balance: number;
-  points_expiring_this_month: number;
-  points_earned_this_month: number;
-  last_login: string | null;
-  created_at: string;
-  updated_at: string;
-}
+const ProfileBody = Type.Partial(
+  Type.Object({
+    name: v.requiredText(100),
+    last_name: v.requiredText(100),
+    email: v.email,
+    phone_number: v.nationalNumber,
+    country_code: v.dialCode,
+    gender: v.genderOrEmpty,
+    loyalty_card_number: v.cardNumber,
+    address_line1: v.text(191),
+    address_line2: v.text(191),
+    address_line3: v.text(191),
+    note: v.text(1000),
+    date_of_birth: v.dateOrEmpty,
+    city: v.text(100),
+    country: v.text(100),
+    pin_code: v.text(20),
+    salutation: v.salutationOrEmpty,
+    parish: v.text(100),
+    password: Type.String({ maxLength: 128 }),
+    c_password: Type.String({ maxLength: 128 }),
+    pin: Type.String({ pattern: '^([0-9]{4})?$' }),
+    id_token: v.idToken,
+    // The picture arrives as a file part; its bytes are checked by the handler.
+    avatar_image_file: Type.Unknown(),
+  }),
+);
 
-/** The PIN itself is never handed out; clients get a fixed mask in its place. */
-export const PIN_MASK = '****';
+const UserIdQuery = Type.Object({ user_id: v.id });
 
-export function profileRecord(ctx: ServerContext, request: FastifyRequest, u: UserRow) {
-  return {
-    id: u.id,
-    username: u.username,
-    name: u.name,
-    email: u.email,
-    password: null,
-    api_token: null,
-    remember_token: null,
-    created_at: u.created_at,
-    updated_at: u.updated_at,
-    loyalty_card_number: u.loyalty_card_number,
-    last_name: u.last_name,
-    phone_number: u.phone_number,
-    country_code: u.country_code,
-    address_line1: u.address_line1,
-    address_line2: u.address_line2,
-    address_line3: u.address_line3,
-    parish: u.parish,
-    city: u.city,
-    country: u.country,
-    pin_code: u.pin_code,
-    salutation: u.salutation,
-    user_lifetime_points_earned: u.lifetime_points,
-    user_current_point_balance: u.current_point_balance,
-    user_points_expiring_this_month: u.points_expiring_this_month,
-    pin: PIN_MASK,
-    gender: u.gender,
-    date_of_birth: u.date_of_birth,
-    avatar_image: absoluteUrl(ctx, request, u.avatar_image),
-    last_login: u.last_login,
-    status: u.status,
-    note: u.note,
-    qr_code: absoluteUrl(ctx, request, u.qr_code),
-    retailer_id: u.retailer_id,
-    password_token: null,
-    mpin_token: null,
-    user_points_earned_this_month: u.points_earned_this_month,
-  };
-}
-
-const profileFields = {
-  name: v.requiredText(100),
-  last_name: v.requiredText(100),
-  email: v.email,
-  phone_number: v.nationalNumber,
-  country_code: v.dialCode,
-  gender: v.genderOrEmpty,
-  loyalty_card_number: { type: 'string', maxLength: 20, pattern: '^[A-Za-z0-9-]*$' },
-  address_line1: v.text(191),
-  address_line2: v.text(191),
-  address_line3: v.text(191),
-  note: v.text(1000),
-  date_of_birth: v.dateOrEmpty,
-  city: v.text(100),
-  country: v.text(100),
-  pin_code: v.text(20),
-  salutation: v.salutationOrEmpty,
-  parish: v.text(100),
-  password: { type: 'string', maxLength: 128 },
-  c_password: { type: 'string', maxLength: 128 },
-  pin: { type: 'string', pattern: '^([0-9]{4})?$' },
-  id_token: v.idToken,
-} as const;
-
-type ProfileBody = Partial<Record<keyof typeof profileFields, string>> & { avatar_image_file?: unknown };
+const Voucher = Type.Object({
+  id: Int,
+  user_id: Int,
+  amount: Str,
+  code: Str,
+  status: Int,
+  cashier_id: NullInt,
+  retailer_id: NullInt,
+  redemption_date: NullStr,
+  created_at: Str,
+  updated_at: Str,
+  valid_till: Str,
+  points_converted: NullStr,
+});
 
 /** The card's QR picture encodes its number. */
 function cardQr(cardNumber: string): Promise<Buffer> {
@@ -140,37 +91,41 @@ const PLAIN_COLUMNS = [
   'parish',
 ] as const;
 
-export function memberRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export function memberRoutes(fastify: FastifyInstance, ctx: ServerContext): void {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const auth = authenticate(ctx);
-  const loadUser = (id: number): UserRow => {
-    const u = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  const loadUser = (id: number): MemberRow => {
+    const u = members.findById(ctx.db, id);
     if (!u) throw new HttpError(404, 'Member not found.');
     return u;
   };
 
-  app.get('/api/user/logout', { onRequest: auth }, async (request) => {
-    const member = memberOf(request);
-    ctx.db
-      .prepare('UPDATE sessions SET revoked_at = ? WHERE token_hash = ?')
-      .run(ctx.now(), member.tokenHash);
-    return { success: { logout: true } };
-  });
-
-  app.post('/api/user/details', { onRequest: auth }, async (request) => {
-    return { success: profileRecord(ctx, request, loadUser(memberOf(request).id)) };
-  });
-
-  app.post<{ Body: ProfileBody }>(
-    '/api/user/editProfile',
-    {
-      onRequest: auth,
-      schema: { body: { type: 'object', properties: profileFields } },
+  app.get(
+    '/api/user/logout',
+    { onRequest: auth, schema: { response: { 200: Success(Type.Object({ logout: Type.Boolean() })) } } },
+    async (request) => {
+      const member = memberOf(request);
+      sessions.end(ctx.db, member.tokenHash, ctx.now());
+      return { success: { logout: true } };
     },
+  );
+
+  app.post(
+    '/api/user/details',
+    { onRequest: auth, schema: { response: { 200: Success(Profile) } } },
+    async (request) => {
+      return { success: profileRecord(ctx, request, loadUser(memberOf(request).id)) };
+    },
+  );
+
+  app.post(
+    '/api/user/editProfile',
+    { onRequest: auth, schema: { body: ProfileBody, response: { 200: Success(Profile) } } },
     async (request) => {
       const member = memberOf(request);
       const b = request.body ?? {};
       const user = loadUser(member.id);
-      const sets: Record<string, string | null> = {};
+      const sets: Partial<Record<members.UpdatableColumn | 'updated_at', string | null>> = {};
 
       // Check everything first, so a refused update changes nothing.
       if (b.email !== undefined && b.email.trim().toLowerCase() !== user.email.toLowerCase()) {
@@ -189,9 +144,7 @@ export function memberRoutes(app: FastifyInstance, ctx: ServerContext): void {
         let card = b.loyalty_card_number.trim();
         if (card.length > 5) card = card.replace(/-/g, '');
         if (card !== user.loyalty_card_number) {
-          if (
-            ctx.db.prepare('SELECT 1 FROM users WHERE loyalty_card_number = ? AND id <> ?').get(card, user.id)
-          ) {
+          if (members.cardTaken(ctx.db, card, user.id)) {
             throw new HttpError(422, 'The loyalty card number has already been taken.');
           }
           sets.loyalty_card_number = card;
@@ -200,11 +153,7 @@ export function memberRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const phone = b.phone_number ?? user.phone_number;
       const code = b.country_code ?? user.country_code;
       if (phone !== user.phone_number || code !== user.country_code) {
-        if (
-          ctx.db
-            .prepare('SELECT 1 FROM users WHERE phone_number = ? AND country_code = ? AND id <> ?')
-            .get(phone, code, user.id)
-        ) {
+        if (members.phoneTaken(ctx.db, code, phone, user.id)) {
           throw new HttpError(422, 'The phone number has already been taken.');
         }
         sets.phone_number = phone;
@@ -258,46 +207,31 @@ export function memberRoutes(app: FastifyInstance, ctx: ServerContext): void {
           );
         }
         sets.updated_at = localStamp(ctx.now());
-        const cols = Object.keys(sets);
-        ctx.db
-          .prepare(`UPDATE users SET ${cols.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`)
-          .run(...cols.map((c) => sets[c]), user.id);
-        if (sets.password_hash) {
-          // A new password ends every other session; the one making the change stays signed in.
-          ctx.db
-            .prepare(
-              'UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND token_hash <> ? AND revoked_at IS NULL',
-            )
-            .run(ctx.now(), user.id, member.tokenHash);
-        }
+        members.update(ctx.db, user.id, sets);
+        // A new password ends every other session; the one making the change stays signed in.
+        if (sets.password_hash) sessions.endOthers(ctx.db, user.id, member.tokenHash, ctx.now());
       })();
       for (const spend of spends) spend();
       return { success: profileRecord(ctx, request, loadUser(user.id)) };
     },
   );
 
-  app.post<{ Body: { user_id?: string; reason?: string } }>(
+  app.post(
     '/api/user/saveUserAccountDeleteRequest',
     {
       onRequest: auth,
       schema: {
-        body: { type: 'object', required: ['user_id'], properties: { user_id: v.id, reason: v.text(2000) } },
+        body: Type.Object({ user_id: v.id, reason: Type.Optional(v.text(2000)) }),
+        response: { 200: Message },
       },
     },
     async (request) => {
       const userId = checkOwnId(request, request.body.user_id);
       const member = memberOf(request);
       ctx.db.transaction(() => {
-        const pending = ctx.db.prepare('SELECT 1 FROM delete_requests WHERE user_id = ?').get(userId);
-        if (!pending) {
-          ctx.db
-            .prepare('INSERT INTO delete_requests (user_id, reason, created_at) VALUES (?, ?, ?)')
-            .run(userId, request.body.reason || null, localStamp(ctx.now()));
-        }
+        members.requestDeletion(ctx.db, userId, request.body.reason || null, localStamp(ctx.now()));
         // The app signs out after asking; this session ends with it.
-        ctx.db
-          .prepare('UPDATE sessions SET revoked_at = ? WHERE token_hash = ?')
-          .run(ctx.now(), member.tokenHash);
+        sessions.end(ctx.db, member.tokenHash, ctx.now());
       })();
       return {
         success:
@@ -306,27 +240,27 @@ export function memberRoutes(app: FastifyInstance, ctx: ServerContext): void {
     },
   );
 
-  const userIdQuery = { type: 'object', required: ['user_id'], properties: { user_id: v.id } } as const;
-
-  app.get<{ Querystring: { user_id: string } }>(
+  app.get(
     '/api/points/listCoupons',
-    { onRequest: auth, schema: { querystring: userIdQuery } },
+    {
+      onRequest: auth,
+      schema: { querystring: UserIdQuery, response: { 200: Success(Type.Array(Voucher)) } },
+    },
     async (request) => {
       const userId = checkOwnId(request, request.query.user_id);
-      const rows = ctx.db
-        .prepare(
-          `SELECT id, user_id, amount, code, status, cashier_id, retailer_id, redemption_date, created_at, updated_at,
-                  valid_till, points_converted
-             FROM vouchers WHERE user_id = ? ORDER BY valid_till, id`,
-        )
-        .all(userId);
-      return { success: rows };
+      return { success: members.vouchersOf(ctx.db, userId) };
     },
   );
 
-  app.get<{ Querystring: { user_id: string } }>(
+  app.get(
     '/api/genrateQRCodeFromUserId',
-    { onRequest: auth, schema: { querystring: userIdQuery } },
+    {
+      onRequest: auth,
+      schema: {
+        querystring: UserIdQuery,
+        response: { 200: Success(Type.Object({ qr_code: NullStr })) },
+      },
+    },
     async (request) => {
       const userId = checkOwnId(request, request.query.user_id);
       const user = loadUser(userId);
@@ -334,56 +268,45 @@ export function memberRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const path = ctx.db.transaction(() => {
         deleteFile(ctx, user.qr_code);
         const stored = storeFile(ctx, 'qr', 'png', 'image/png', png);
-        ctx.db
-          .prepare('UPDATE users SET qr_code = ?, updated_at = ? WHERE id = ?')
-          .run(stored, localStamp(ctx.now()), user.id);
+        members.update(ctx.db, user.id, { qr_code: stored, updated_at: localStamp(ctx.now()) });
         return stored;
       })();
       return { success: { qr_code: absoluteUrl(ctx, request, path) } };
     },
   );
 
-  app.post<{ Body: { phone_number: string; country_code: string } }>(
+  app.post(
     '/api/checkPhoneAvailibility',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['phone_number', 'country_code'],
-          // The same rule as registration and the profile update: a number that is "available"
-          // here must also be one they accept.
-          properties: { phone_number: v.nationalNumber, country_code: v.dialCode },
-        },
+        // The same rule as registration and the profile update: a number that is "available"
+        // here must also be one they accept.
+        body: Type.Object({ phone_number: v.nationalNumber, country_code: v.dialCode }),
+        response: { 200: Message },
       },
     },
     async (request) => {
       const number = request.body.phone_number;
       ctx.limits.take('phoneCheck', clientAddress(request), `phone:${number}`);
-      const taken = ctx.db
-        .prepare('SELECT 1 FROM users WHERE phone_number = ? AND country_code = ?')
-        .get(number, request.body.country_code);
-      if (taken) throw new HttpError(422, 'The phone number has already been taken.');
+      if (members.phoneTaken(ctx.db, request.body.country_code, number))
+        throw new HttpError(422, 'The phone number has already been taken.');
       return { success: 'The phone number is available.' };
     },
   );
 
-  app.get<{ Querystring: { country: string } }>(
+  app.get(
     '/api/getParsihes',
     {
       schema: {
-        querystring: { type: 'object', required: ['country'], properties: { country: v.requiredText(100) } },
+        querystring: Type.Object({ country: v.requiredText(100) }),
+        response: { 200: Success(Type.Array(Parish(Int))) },
       },
     },
     async (request) => {
-      const country = ctx.db
-        .prepare('SELECT id, name FROM countries WHERE name = ? COLLATE NOCASE')
-        .get(request.query.country.trim()) as { id: number; name: string } | undefined;
+      const country = content.countryByName(ctx.db, request.query.country.trim());
       if (!country) throw new HttpError(404, 'We do not know that country.');
-      const rows = ctx.db
-        .prepare('SELECT id, name, updated_at FROM parishes WHERE country_id = ? ORDER BY name')
-        .all(country.id) as { id: number; name: string; updated_at: string }[];
       return {
-        success: rows.map((p) => ({
+        success: content.parishesOf(ctx.db, country.id).map((p) => ({
           id: p.id,
           name: p.name,
           country: country.name,

@@ -1,4 +1,7 @@
+import { Type, type Static } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Int, Message, NullInt, NullStr, Str, Success } from '../answers.js';
 import {
   absoluteUrl,
   authenticate,
@@ -8,100 +11,91 @@ import {
   originOf,
   type ServerContext,
 } from '../context.js';
+import * as merchants from '../data/merchants.js';
+import type { RetailerRow } from '../data/merchants.js';
 import * as v from '../validation.js';
 
-export interface RetailerRow {
-  id: number;
-  name: string;
-  retailer_category_id: number;
-  category_name?: string;
-  address_line1: string | null;
-  address_line2: string | null;
-  address_line3: string | null;
-  parish: string | null;
-  city: string | null;
-  country: string | null;
-  post_code: string | null;
-  close_days: string | null;
-  open_hours: string | null;
-  close_hours: string | null;
-  description: string | null;
-  latitude: string | null;
-  longitude: string | null;
-  logo: string | null;
-  hero_image: string | null;
-  status: number;
-  background_color: string | null;
-  retailer_phone_no: string | null;
-  retailer_email: string | null;
-  retailer_contact: string | null;
-  retailer_parent_id: number | null;
-  three_sixty_code: string | null;
-  created_at: string;
-  updated_at: string;
-}
+const Offer = Type.Object({
+  title: Str,
+  start_date: Str,
+  end_date: Str,
+  coupon_code: Str,
+  offer_details: Str,
+});
 
-interface OfferRow {
-  retailer_id: number;
-  title: string;
-  start_date: string;
-  end_date: string;
-  coupon_code: string;
-  offer_details: string;
-}
+/** A merchant as the directory and the search list it. */
+const Entry = Type.Object({
+  id: Int,
+  name: Str,
+  open_hours: NullStr,
+  close_hours: NullStr,
+  three_sixty_code: NullStr,
+  logo: NullStr,
+  address: Str,
+  retailer_phone_no: NullStr,
+  retailer_email: NullStr,
+  retailer_contact: NullStr,
+  description: NullStr,
+  retailer_category_id: Int,
+  latitude: NullStr,
+  longitude: NullStr,
+  offer_alldata: Type.Array(Offer),
+  is_favourite: Type.Boolean(),
+});
 
-type Offer = Omit<OfferRow, 'retailer_id'>;
+const SearchEntry = Type.Object({ ...Entry.properties, category_name: NullStr });
+
+/** A favourite: the merchant's whole record. */
+const Favourite = Type.Object({
+  retailer_id: Int,
+  id: Int,
+  name: Str,
+  retailer_category_id: Int,
+  address_line1: NullStr,
+  address_line2: NullStr,
+  address_line3: NullStr,
+  parish: NullStr,
+  city: NullStr,
+  country: NullStr,
+  post_code: NullStr,
+  close_days: NullStr,
+  open_hours: NullStr,
+  close_hours: NullStr,
+  description: NullStr,
+  latitude: NullStr,
+  longitude: NullStr,
+  logo: NullStr,
+  hero_image: NullStr,
+  status: Int,
+  background_color: NullStr,
+  created_at: Str,
+  updated_at: Str,
+  retailer_phone_no: NullStr,
+  retailer_email: NullStr,
+  retailer_contact: NullStr,
+  retailer_parent_id: NullInt,
+  three_sixty_code: NullStr,
+  offer_alldata: Type.Array(Offer),
+});
+
+const RetailerIdBody = Type.Object({ retailer_id: v.id });
 
 function oneLineAddress(r: RetailerRow): string {
   return [r.address_line1, r.address_line2, r.city, r.parish].filter((p) => p && p.trim()).join(', ');
 }
 
-export function partnerRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export function partnerRoutes(fastify: FastifyInstance, ctx: ServerContext): void {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const auth = authenticate(ctx);
 
-  /** Current offers (not yet ended) for the given merchants, or for all when ids is absent. */
-  const offersFor = (ids?: number[]): Map<number, Offer[]> => {
-    const today = localStamp(ctx.now()).slice(0, 10);
-    const rows = (
-      ids === undefined
-        ? ctx.db
-            .prepare(
-              'SELECT retailer_id, title, start_date, end_date, coupon_code, offer_details FROM offers WHERE end_date >= ? ORDER BY id',
-            )
-            .all(today)
-        : ids.length === 0
-          ? []
-          : ctx.db
-              .prepare(
-                `SELECT retailer_id, title, start_date, end_date, coupon_code, offer_details FROM offers
-                  WHERE end_date >= ? AND retailer_id IN (SELECT value FROM json_each(?)) ORDER BY id`,
-              )
-              .all(today, JSON.stringify(ids))
-    ) as OfferRow[];
-    const map = new Map<number, Offer[]>();
-    for (const { retailer_id, ...offer } of rows) {
-      const list = map.get(retailer_id);
-      if (list) list.push(offer);
-      else map.set(retailer_id, [offer]);
-    }
-    return map;
-  };
-
-  const favouriteIds = (userId: number): Set<number> =>
-    new Set(
-      (
-        ctx.db.prepare('SELECT retailer_id FROM favourites WHERE user_id = ?').all(userId) as {
-          retailer_id: number;
-        }[]
-      ).map((r) => r.retailer_id),
-    );
+  const today = () => localStamp(ctx.now()).slice(0, 10);
 
   const retailerData = (
     request: FastifyRequest,
     r: RetailerRow,
-    offers: Map<number, Offer[]>,
+    offers: Map<number, merchants.Offer[]>,
     favs: Set<number>,
-  ) => ({
+  ): Static<typeof Entry> => ({
     id: r.id,
     name: r.name,
     open_hours: r.open_hours,
@@ -121,133 +115,132 @@ export function partnerRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   // The whole directory (10,000 merchants are 5 MB) is built once per change and served from memory,
-  // compressed, with a tag for 304s. Each member's copy differs only by the favourite marks.
+  // compressed, with a tag for 304s. Each member's copy differs only by the favourite marks. Its
+  // entries are `Entry` records; the cache writes the JSON itself.
   app.get('/api/retailors/viewretailors', { onRequest: auth }, async (request, reply) => {
     const member = memberOf(request);
-    const today = localStamp(ctx.now()).slice(0, 10);
+    const day = today();
     return ctx.directory.cache.reply(
       request,
       reply,
       `${member.id}|${originOf(ctx, request)}`,
-      ctx.directory.stamp(today),
+      ctx.directory.stamp(day),
       () => {
-        const rows = ctx.db
-          .prepare('SELECT * FROM retailers WHERE status = 1 ORDER BY name COLLATE NOCASE, id')
-          .all() as RetailerRow[];
-        const offers = offersFor();
-        const favs = favouriteIds(member.id);
+        const rows = merchants.active(ctx.db);
+        const offers = merchants.currentOffers(ctx.db, day);
+        const favs = merchants.favouriteIds(ctx.db, member.id);
         return { data: rows.map((r) => retailerData(request, r, offers, favs)) };
       },
     );
   });
 
-  app.get('/api/retailors/getCategories', { onRequest: auth }, async () => {
-    return ctx.db.prepare('SELECT id, name FROM categories ORDER BY name COLLATE NOCASE').all();
-  });
+  app.get(
+    '/api/retailors/getCategories',
+    { onRequest: auth, schema: { response: { 200: Type.Array(Type.Object({ id: Int, name: Str })) } } },
+    async () => {
+      return merchants.categories(ctx.db);
+    },
+  );
 
-  app.get('/api/user/getFavoriteRetailers', { onRequest: auth }, async (request) => {
-    const member = memberOf(request);
-    const rows = ctx.db
-      .prepare(
-        `SELECT r.* FROM favourites f JOIN retailers r ON r.id = f.retailer_id
-          WHERE f.user_id = ? ORDER BY f.created_at, r.id`,
-      )
-      .all(member.id) as RetailerRow[];
-    const offers = offersFor(rows.map((r) => r.id));
-    return {
-      success: rows.map((r) => ({
-        retailer_id: r.id,
-        // The record's id is the merchant's id, so either list can unmark it with the same value.
-        id: r.id,
-        name: r.name,
-        retailer_category_id: r.retailer_category_id,
-        address_line1: r.address_line1,
-        address_line2: r.address_line2,
-        address_line3: r.address_line3,
-        parish: r.parish,
-        city: r.city,
-        country: r.country,
-        post_code: r.post_code,
-        close_days: r.close_days,
-        open_hours: r.open_hours,
-        close_hours: r.close_hours,
-        description: r.description,
-        latitude: r.latitude,
-        longitude: r.longitude,
-        logo: absoluteUrl(ctx, request, r.logo),
-        hero_image: absoluteUrl(ctx, request, r.hero_image),
-        status: r.status,
-        background_color: r.background_color,
-        created_at: r.created_at,
-        updated_at: r.updated_at,
-        retailer_phone_no: r.retailer_phone_no,
-        retailer_email: r.retailer_email,
-        retailer_contact: r.retailer_contact,
-        retailer_parent_id: r.retailer_parent_id,
-        three_sixty_code: r.three_sixty_code,
-        offer_alldata: offers.get(r.id) ?? [],
-      })),
-    };
-  });
+  app.get(
+    '/api/user/getFavoriteRetailers',
+    { onRequest: auth, schema: { response: { 200: Success(Type.Array(Favourite)) } } },
+    async (request) => {
+      const member = memberOf(request);
+      const rows = merchants.favouritesOf(ctx.db, member.id);
+      const offers = merchants.currentOffers(
+        ctx.db,
+        today(),
+        rows.map((r) => r.id),
+      );
+      return {
+        success: rows.map((r) => ({
+          retailer_id: r.id,
+          // The record's id is the merchant's id, so either list can unmark it with the same value.
+          id: r.id,
+          name: r.name,
+          retailer_category_id: r.retailer_category_id,
+          address_line1: r.address_line1,
+          address_line2: r.address_line2,
+          address_line3: r.address_line3,
+          parish: r.parish,
+          city: r.city,
+          country: r.country,
+          post_code: r.post_code,
+          close_days: r.close_days,
+          open_hours: r.open_hours,
+          close_hours: r.close_hours,
+          description: r.description,
+          latitude: r.latitude,
+          longitude: r.longitude,
+          logo: absoluteUrl(ctx, request, r.logo),
+          hero_image: absoluteUrl(ctx, request, r.hero_image),
+          status: r.status,
+          background_color: r.background_color,
+          created_at: r.created_at,
+          updated_at: r.updated_at,
+          retailer_phone_no: r.retailer_phone_no,
+          retailer_email: r.retailer_email,
+          retailer_contact: r.retailer_contact,
+          retailer_parent_id: r.retailer_parent_id,
+          three_sixty_code: r.three_sixty_code,
+          offer_alldata: offers.get(r.id) ?? [],
+        })),
+      };
+    },
+  );
 
-  const retailerIdBody = {
-    body: { type: 'object', required: ['retailer_id'], properties: { retailer_id: v.id } },
-  } as const;
+  const retailerIdSchema = { body: RetailerIdBody, response: { 200: Message } };
 
   const findRetailer = (id: string): number => {
-    const row = ctx.db.prepare('SELECT id FROM retailers WHERE id = ? AND status = 1').get(Number(id)) as
-      { id: number } | undefined;
-    if (!row) throw new HttpError(404, 'We could not find that merchant.');
-    return row.id;
+    const found = merchants.findActiveId(ctx.db, Number(id));
+    if (found === undefined) throw new HttpError(404, 'We could not find that merchant.');
+    return found;
   };
 
-  app.post<{ Body: { retailer_id: string } }>(
+  app.post(
     '/api/user/markFavoriteRetailer',
-    { onRequest: auth, schema: retailerIdBody },
+    { onRequest: auth, schema: retailerIdSchema },
     async (request) => {
       const member = memberOf(request);
       const id = findRetailer(request.body.retailer_id);
-      ctx.db
-        .prepare('INSERT OR IGNORE INTO favourites (user_id, retailer_id, created_at) VALUES (?, ?, ?)')
-        .run(member.id, id, localStamp(ctx.now()));
+      merchants.markFavourite(ctx.db, member.id, id, localStamp(ctx.now()));
       ctx.directory.cache.forget(`${member.id}|`);
       return { success: 'Merchant added to your favourites.' };
     },
   );
 
-  app.post<{ Body: { retailer_id: string } }>(
+  app.post(
     '/api/user/removeFavoriteRetailer',
-    { onRequest: auth, schema: retailerIdBody },
+    { onRequest: auth, schema: retailerIdSchema },
     async (request) => {
       const member = memberOf(request);
       const id = findRetailer(request.body.retailer_id);
-      ctx.db.prepare('DELETE FROM favourites WHERE user_id = ? AND retailer_id = ?').run(member.id, id);
+      merchants.unmarkFavourite(ctx.db, member.id, id);
       ctx.directory.cache.forget(`${member.id}|`);
       return { success: 'Merchant removed from your favourites.' };
     },
   );
 
-  app.get<{ Querystring: { searchtext?: string } }>(
+  app.get(
     '/api/search/searchterm',
     {
       onRequest: auth,
-      schema: { querystring: { type: 'object', properties: { searchtext: v.text(100) } } },
+      schema: {
+        querystring: Type.Object({ searchtext: Type.Optional(v.text(100)) }),
+        response: { 200: Type.Object({ data: Type.Array(SearchEntry) }) },
+      },
     },
     async (request) => {
       const member = memberOf(request);
       const term = (request.query.searchtext ?? '').trim();
-      const like = `%${term.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-      const rows = ctx.db
-        .prepare(
-          `SELECT r.*, c.name AS category_name FROM retailers r JOIN categories c ON c.id = r.retailer_category_id
-            WHERE r.status = 1 AND (r.name LIKE @term ESCAPE '\\' OR c.name LIKE @term ESCAPE '\\'
-               OR r.address_line1 LIKE @term ESCAPE '\\' OR r.address_line2 LIKE @term ESCAPE '\\'
-               OR r.city LIKE @term ESCAPE '\\' OR r.parish LIKE @term ESCAPE '\\')
-            ORDER BY r.name COLLATE NOCASE, r.id`,
-        )
-        .all({ term: like }) as RetailerRow[];
-      const offers = offersFor(rows.map((r) => r.id));
-      const favs = favouriteIds(member.id);
+      const rows = merchants.search(ctx.db, term);
+      const offers = merchants.currentOffers(
+        ctx.db,
+        today(),
+        rows.map((r) => r.id),
+      );
+      const favs = merchants.favouriteIds(ctx.db, member.id);
       return {
         data: rows.map((r) => ({
           ...retailerData(request, r, offers, favs),
