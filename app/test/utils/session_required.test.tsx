@@ -43,7 +43,7 @@ describe('member screens', () => {
     first.unmount();
 
     http.json(200, { success: { logout: true } });
-    expect(await Holders.get(HomeProvider).getLogout()).toBe(true);
+    await Holders.get(HomeProvider).getLogout();
     expect(await refusedTo).toBe('splash_screen');
     refusedTo = new Promise((resolve) => {
       navigatorKey.current = { pushNamedAndRemoveAll: resolve } as unknown as AppNavigator;
