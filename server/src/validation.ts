@@ -100,6 +100,8 @@ export const salutationOrEmpty = { type: 'string', enum: ['Mr.', 'Ms.', 'Mrs.', 
 export const token = { type: 'string', minLength: 1, maxLength: 200 } as const;
 /** A phone-verification ID token (a JWT), sent beside the fields of a change that needs one. */
 export const idToken = { type: 'string', maxLength: 8192 } as const;
+/** What an earlier sign-in gave this device; anything else is ignored, not refused. */
+export const deviceToken = { type: 'string', maxLength: 400 } as const;
 
 export function isRealDate(value: string): boolean {
   if (!/^\d{4}-\d{2}-\d{2}$/.test(value)) return false;

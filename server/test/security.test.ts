@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { exportJWK, generateKeyPair, SignJWT, type CryptoKey, type JWK } from 'jose';
 import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
-import { createServer, request } from 'node:http';
+import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -16,9 +16,11 @@ import {
   confirmPhone,
   DEMO_MEMBER,
   DEMO_PHONE,
+  addresses,
   FakeClock,
   NEW_MEMBER,
   post,
+  postFrom,
   signIn,
   testServer,
   userId,
@@ -230,50 +232,13 @@ describe('sessions end', () => {
   });
 });
 
-/** Posts a form over a real connection from a chosen loopback address. */
-function postFrom(app: LoyaltyServer, localAddress: string, path: string, fields: Record<string, string>) {
-  const { port } = app.server.address() as { port: number };
-  const body = new URLSearchParams(fields).toString();
-  return new Promise<{ status: number; retryAfter?: string; json: Record<string, unknown> }>(
-    (resolve, reject) => {
-      const req = request(
-        {
-          host: '127.0.0.1',
-          port,
-          path,
-          method: 'POST',
-          localAddress,
-          headers: {
-            'content-type': 'application/x-www-form-urlencoded',
-            'content-length': Buffer.byteLength(body),
-          },
-        },
-        (res) => {
-          let text = '';
-          res.on('data', (c: Buffer) => (text += c.toString()));
-          res.on('end', () =>
-            resolve({
-              status: res.statusCode ?? 0,
-              retryAfter: res.headers['retry-after'] as string | undefined,
-              json: JSON.parse(text) as Record<string, unknown>,
-            }),
-          );
-        },
-      );
-      req.on('error', reject);
-      req.end(body);
-    },
-  );
-}
-
-const addresses = (n: number, from = 2) => Array.from({ length: n }, (_, i) => `127.0.0.${from + i}`);
-
 describe('limits per account and per address', () => {
-  it('locks an account guessed from many addresses, except for an address it signed in from', async () => {
+  it('throttles an account guessed from many addresses, except for a device that signed in to it', async () => {
     const app = await testServer();
     await app.listen({ host: '127.0.0.1', port: 0 });
     const right = { email: DEMO_MEMBER.email, password: DEMO_MEMBER.password };
-    expect((await postFrom(app, '127.0.0.1', '/api/user/login', right)).status).toBe(200);
+    const first = await postFrom(app, '127.0.0.1', '/api/user/login', right);
+    const deviceToken = (first.json.success as { device_token: string }).device_token;
     for (const ip of addresses(10)) {
       const res = await postFrom(app, ip, '/api/user/login', {
         email: DEMO_MEMBER.email,
@@ -285,8 +250,12 @@ describe('limits per account and per address', () => {
     expect(locked.status).toBe(429);
     expect(Number(locked.retryAfter)).toBeGreaterThan(0);
     expect(typeof locked.json.error).toBe('string');
-    // The member's own address still gets in, and other accounts are not touched.
-    expect((await postFrom(app, '127.0.0.1', '/api/user/login', right)).status).toBe(200);
+    // The member's phone gets in from any address, and other accounts are not touched.
+    const known = await postFrom(app, '127.0.0.20', '/api/user/login', {
+      ...right,
+      device_token: deviceToken,
+    });
+    expect(known.status).toBe(200);
     const other = { email: NEW_MEMBER.email, password: NEW_MEMBER.password };
     expect((await postFrom(app, '127.0.0.20', '/api/user/login', other)).status).toBe(200);
   });

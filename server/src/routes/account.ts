@@ -8,6 +8,7 @@ import {
   memberOf,
   type ServerContext,
 } from '../context.js';
+import { hangUpSignal } from '../hash_queue.js';
 import { hashSecret, hashToken, newToken, verifySecret } from '../security.js';
 import * as v from '../validation.js';
 
@@ -90,75 +91,104 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const auth = authenticate(ctx);
   const decoy = decoyHash(ctx);
 
-  app.post<{ Body: { email: string; password: string } }>(
+  /** A member's sign-in answer: a new session and a token that marks this device as known. */
+  const signedIn = (userId: number) => {
+    ctx.db.prepare('UPDATE users SET last_login = ? WHERE id = ?').run(localStamp(ctx.now()), userId);
+    return {
+      success: {
+        token: createSession(ctx, userId),
+        retailer_type_id: null,
+        device_token: ctx.deviceTokens.issue(userId),
+      },
+    };
+  };
+
+  app.post<{ Body: { email: string; password: string; device_token?: string } }>(
     '/api/user/login',
     {
       schema: {
         body: {
           type: 'object',
           required: ['email', 'password'],
-          properties: { email: v.email, password: { type: 'string', minLength: 1, maxLength: 128 } },
+          properties: {
+            email: v.email,
+            password: { type: 'string', minLength: 1, maxLength: 128 },
+            device_token: v.deviceToken,
+          },
         },
       },
     },
-    async (request) => {
-      const ip = clientAddress(request);
+    async (request, reply) => {
       const email = request.body.email.trim();
-      const account = `email:${email.toLowerCase()}`;
-      ctx.limits.checkAddress('password', ip);
-      ctx.limits.checkAccount('password', account, ip);
       const user = ctx.db
         .prepare('SELECT id, password_hash, status FROM users WHERE email = ?')
         .get(email) as { id: number; password_hash: string; status: number } | undefined;
-      const right = await verifySecret(request.body.password, user?.password_hash ?? (await decoy()));
-      if (!user || !right) {
-        ctx.limits.count('password', ip, account);
-        throw new HttpError(401, 'The email or password is incorrect.');
+      const device = user && ctx.deviceTokens.deviceOf(request.body.device_token, user.id);
+      // Counted before the hash, so tries sent together cannot all pass; refunded on success.
+      const attempt = ctx.limits.reserve(
+        'password',
+        device ? { device } : { address: clientAddress(request), account: `email:${email.toLowerCase()}` },
+      );
+      try {
+        const right = await ctx.hashes.run(
+          async () => verifySecret(request.body.password, user?.password_hash ?? (await decoy())),
+          { signal: hangUpSignal(reply.raw), priority: device !== undefined },
+        );
+        if (!user || !right) throw new HttpError(401, 'The email or password is incorrect.');
+        attempt.refund();
+        if (user.status !== 1) throw new HttpError(403, 'This account is not active.');
+        return signedIn(user.id);
+      } finally {
+        attempt.end();
       }
-      if (user.status !== 1) throw new HttpError(403, 'This account is not active.');
-      ctx.limits.succeeded(account, ip);
-      ctx.db.prepare('UPDATE users SET last_login = ? WHERE id = ?').run(localStamp(ctx.now()), user.id);
-      return { success: { token: createSession(ctx, user.id), retailer_type_id: null } };
     },
   );
 
-  app.post<{ Body: { pin: string; device_id: string } }>(
+  app.post<{ Body: { pin: string; device_id: string; device_token?: string } }>(
     '/api/user/pinLogin',
     {
       schema: {
         body: {
           type: 'object',
           required: ['pin', 'device_id'],
-          properties: { pin: v.pin, device_id: v.requiredText(4096) },
+          properties: { pin: v.pin, device_id: v.requiredText(4096), device_token: v.deviceToken },
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const ip = clientAddress(request);
-      ctx.limits.checkAddress('pin', ip);
       const user = ctx.db
         .prepare(
           'SELECT u.id, u.pin_hash, u.status FROM devices d JOIN users u ON u.id = d.user_id WHERE d.device_id = ?',
         )
         .get(request.body.device_id) as { id: number; pin_hash: string; status: number } | undefined;
       if (!user) {
-        ctx.limits.count('pin', ip);
+        ctx.limits.take('pin', ip);
         throw new HttpError(
           401,
           'This device is not registered yet. Please sign in with your email and password first.',
         );
       }
-      // Four digits are few: the member's wrong PINs count together, from whichever address.
-      const account = `member:${user.id}`;
-      ctx.limits.checkAccount('pin', account, ip);
-      if (!(await verifySecret(request.body.pin, user.pin_hash))) {
-        ctx.limits.count('pin', ip, account);
-        throw new HttpError(401, 'The PIN is incorrect.');
+      const device = ctx.deviceTokens.deviceOf(request.body.device_token, user.id);
+      // Four digits are few: wrong PINs count per account and per device id, from whichever address.
+      const attempt = ctx.limits.reserve(
+        'pin',
+        device
+          ? { device }
+          : { address: ip, account: `member:${user.id}`, deviceId: hashToken(request.body.device_id) },
+      );
+      try {
+        const right = await ctx.hashes.run(() => verifySecret(request.body.pin, user.pin_hash), {
+          signal: hangUpSignal(reply.raw),
+          priority: device !== undefined,
+        });
+        if (!right) throw new HttpError(401, 'The PIN is incorrect.');
+        attempt.refund();
+        if (user.status !== 1) throw new HttpError(403, 'This account is not active.');
+        return signedIn(user.id);
+      } finally {
+        attempt.end();
       }
-      if (user.status !== 1) throw new HttpError(403, 'This account is not active.');
-      ctx.limits.succeeded(account, ip);
-      ctx.db.prepare('UPDATE users SET last_login = ? WHERE id = ?').run(localStamp(ctx.now()), user.id);
-      return { success: { token: createSession(ctx, user.id), retailer_type_id: null } };
     },
   );
 
@@ -187,16 +217,17 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const b = request.body;
       ctx.limits.takeAccount('register', `email:${b.email.trim().toLowerCase()}`);
       if (b.password !== b.c_password) throw new HttpError(422, 'The password confirmation does not match.');
       if (b.date_of_birth && !v.isRealDate(b.date_of_birth))
         throw new HttpError(422, 'The date of birth must be a date written yyyy-MM-dd.');
       // Hashed first: after the checks below nothing may wait, or two sign-ups could pass them together.
+      const signal = hangUpSignal(reply.raw);
       const [passwordHash, pinHash] = await Promise.all([
-        hashSecret(b.password, ctx.hashCost),
-        hashSecret(b.pin, ctx.hashCost),
+        ctx.hashes.run(() => hashSecret(b.password, ctx.hashCost), { signal }),
+        ctx.hashes.run(() => hashSecret(b.pin, ctx.hashCost), { signal }),
       ]);
       const email = b.email.trim();
       if (ctx.db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) {

@@ -11,7 +11,9 @@ import {
   type ServerContext,
 } from '../context.js';
 import { deleteFile, pictureType, storeFile } from '../files.js';
-import { internationalNumber } from '../phone_proof.js';
+import { endOtherSessions } from '../data/sessions.js';
+import { hangUpSignal } from '../hash_queue.js';
+import { internationalNumber, type SpentProof } from '../phone_proof.js';
 import { hashSecret } from '../security.js';
 import * as v from '../validation.js';
 
@@ -166,7 +168,7 @@ export function memberRoutes(app: FastifyInstance, ctx: ServerContext): void {
       onRequest: auth,
       schema: { body: { type: 'object', properties: profileFields } },
     },
-    async (request) => {
+    async (request, reply) => {
       const member = memberOf(request);
       const b = request.body ?? {};
       const user = loadUser(member.id);
@@ -227,51 +229,61 @@ export function memberRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
       // A session alone does not change how the member signs in: the phone must be confirmed,
       // the current number for a new PIN or password, the new number for a change of number.
-      const spends: (() => void)[] = [];
-      if (b.pin || b.password) {
-        spends.push(
-          await ctx.phoneProofs.check(internationalNumber(user.country_code, user.phone_number), b.id_token),
-        );
-      }
-      if (sets.phone_number !== undefined) {
-        spends.push(await ctx.phoneProofs.check(internationalNumber(code, phone), b.id_token));
-      }
-      if (b.password) sets.password_hash = await hashSecret(b.password, ctx.hashCost);
-      if (b.pin) sets.pin_hash = await hashSecret(b.pin, ctx.hashCost);
-      // The QR picture shows the card number; a new number gets a new picture at a new address.
-      const renewedQr =
-        sets.loyalty_card_number && user.qr_code ? await cardQr(sets.loyalty_card_number) : null;
-
-      ctx.db.transaction(() => {
-        if (renewedQr) {
-          deleteFile(ctx, user.qr_code);
-          sets.qr_code = storeFile(ctx, 'qr', 'png', 'image/png', renewedQr);
-        }
-        if (newAvatar) {
-          deleteFile(ctx, user.avatar_image);
-          sets.avatar_image = storeFile(
-            ctx,
-            'avatars',
-            newAvatar.type.ext,
-            newAvatar.type.mime,
-            newAvatar.data,
+      // Each proof is spent before anything else is done, and given back if the change fails.
+      const proofs: SpentProof[] = [];
+      const signInChanges = Boolean(b.pin || b.password || sets.phone_number !== undefined);
+      try {
+        if (b.pin || b.password) {
+          proofs.push(
+            await ctx.phoneProofs.spend(
+              internationalNumber(user.country_code, user.phone_number),
+              b.id_token,
+            ),
           );
         }
-        sets.updated_at = localStamp(ctx.now());
-        const cols = Object.keys(sets);
-        ctx.db
-          .prepare(`UPDATE users SET ${cols.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`)
-          .run(...cols.map((c) => sets[c]), user.id);
-        if (sets.password_hash) {
-          // A new password ends every other session; the one making the change stays signed in.
-          ctx.db
-            .prepare(
-              'UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND token_hash <> ? AND revoked_at IS NULL',
-            )
-            .run(ctx.now(), user.id, member.tokenHash);
+        if (sets.phone_number !== undefined) {
+          proofs.push(await ctx.phoneProofs.spend(internationalNumber(code, phone), b.id_token));
         }
-      })();
-      for (const spend of spends) spend();
+        const signal = hangUpSignal(reply.raw);
+        if (b.password) {
+          const password = b.password;
+          sets.password_hash = await ctx.hashes.run(() => hashSecret(password, ctx.hashCost), { signal });
+        }
+        if (b.pin) {
+          const pin = b.pin;
+          sets.pin_hash = await ctx.hashes.run(() => hashSecret(pin, ctx.hashCost), { signal });
+        }
+        // The QR picture shows the card number; a new number gets a new picture at a new address.
+        const renewedQr =
+          sets.loyalty_card_number && user.qr_code ? await cardQr(sets.loyalty_card_number) : null;
+
+        ctx.db.transaction(() => {
+          if (renewedQr) {
+            deleteFile(ctx, user.qr_code);
+            sets.qr_code = storeFile(ctx, 'qr', 'png', 'image/png', renewedQr);
+          }
+          if (newAvatar) {
+            deleteFile(ctx, user.avatar_image);
+            sets.avatar_image = storeFile(
+              ctx,
+              'avatars',
+              newAvatar.type.ext,
+              newAvatar.type.mime,
+              newAvatar.data,
+            );
+          }
+          sets.updated_at = localStamp(ctx.now());
+          const cols = Object.keys(sets);
+          ctx.db
+            .prepare(`UPDATE users SET ${cols.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`)
+            .run(...cols.map((c) => sets[c]), user.id);
+          // A new PIN, password or number ends every other session; the one making the change stays.
+          if (signInChanges) endOtherSessions(ctx.db, user.id, member.tokenHash, ctx.now());
+        })();
+      } catch (e) {
+        for (const proof of proofs) proof.release();
+        throw e;
+      }
       return { success: profileRecord(ctx, request, loadUser(user.id)) };
     },
   );

@@ -1,5 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { clientAddress, HttpError, linkOrigin, localStamp, type ServerContext } from '../context.js';
+import { endOtherSessions } from '../data/sessions.js';
+import { hangUpSignal } from '../hash_queue.js';
 import { internationalNumber } from '../phone_proof.js';
 import { hashSecret, hashToken, newToken } from '../security.js';
 import * as v from '../validation.js';
@@ -16,9 +18,11 @@ interface TokenRow {
 const userType = { type: 'string', enum: ['customer'] } as const;
 
 export function recoveryRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  // Every recovery call counts, successful or not: they all hand out or test secrets.
-  const limit = async (request: FastifyRequest) => {
-    ctx.limits.take('recovery', clientAddress(request));
+  // Every recovery call counts, successful or not: they all hand out or test secrets. One address
+  // has one call in flight at a time; its bucket is apart from sign-in's, so recovery never blocks it.
+  const limit = async (request: FastifyRequest, reply: FastifyReply) => {
+    const attempt = ctx.limits.reserve('recovery', { address: clientAddress(request) });
+    reply.raw.once('close', () => attempt.end());
   };
   /** Mails and tokens for one account are limited too, whichever addresses ask for them. */
   const limitAccount = (account: string) => ctx.limits.takeAccount('recovery', account);
@@ -94,12 +98,14 @@ export function recoveryRoutes(app: FastifyInstance, ctx: ServerContext): void {
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const b = request.body;
       check('password', b.token, 'password reset link');
       if (b.password !== b.confirm_password)
         throw new HttpError(422, 'The password confirmation does not match.');
-      const hash = await hashSecret(b.password, ctx.hashCost);
+      const hash = await ctx.hashes.run(() => hashSecret(b.password, ctx.hashCost), {
+        signal: hangUpSignal(reply.raw),
+      });
       // Again after the wait, so that one token cannot be spent twice by requests in parallel.
       const row = check('password', b.token, 'password reset link');
       const now = ctx.now();
@@ -111,9 +117,7 @@ export function recoveryRoutes(app: FastifyInstance, ctx: ServerContext): void {
           .prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?')
           .run(hash, localStamp(now), row.user_id);
         // Whoever knew the old password loses the sessions it opened.
-        ctx.db
-          .prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL')
-          .run(now, row.user_id);
+        endOtherSessions(ctx.db, row.user_id, null, now);
       })();
       return { success: 'Your password has been reset. Please sign in with your new password.' };
     },
@@ -161,29 +165,37 @@ export function recoveryRoutes(app: FastifyInstance, ctx: ServerContext): void {
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const b = request.body;
       const first = check('pin', b.token, 'PIN reset request');
       // The token goes to whoever types a member's number; only a confirmation of that number,
-      // made after the token was issued, shows that the caller holds the phone.
+      // made after the token was issued, shows that the caller holds the phone. It is spent first.
       const user = ctx.db
         .prepare('SELECT country_code, phone_number FROM users WHERE id = ?')
         .get(first.user_id) as { country_code: string; phone_number: string };
-      const spend = await ctx.phoneProofs.check(
+      const proof = await ctx.phoneProofs.spend(
         internationalNumber(user.country_code, user.phone_number),
         b.id_token,
         first.created_at,
       );
-      const hash = await hashSecret(b.pin, ctx.hashCost);
-      const row = check('pin', b.token, 'PIN reset request');
-      const now = ctx.now();
-      ctx.db.transaction(() => {
-        ctx.db
-          .prepare('UPDATE reset_tokens SET used_at = ? WHERE token_hash = ?')
-          .run(now, hashToken(b.token));
-        ctx.db.prepare('UPDATE users SET pin_hash = ? WHERE id = ?').run(hash, row.user_id);
-      })();
-      spend();
+      try {
+        const hash = await ctx.hashes.run(() => hashSecret(b.pin, ctx.hashCost), {
+          signal: hangUpSignal(reply.raw),
+        });
+        const row = check('pin', b.token, 'PIN reset request');
+        const now = ctx.now();
+        ctx.db.transaction(() => {
+          ctx.db
+            .prepare('UPDATE reset_tokens SET used_at = ? WHERE token_hash = ?')
+            .run(now, hashToken(b.token));
+          ctx.db.prepare('UPDATE users SET pin_hash = ? WHERE id = ?').run(hash, row.user_id);
+          // Whoever knew the old PIN loses the sessions it opened.
+          endOtherSessions(ctx.db, row.user_id, null, now);
+        })();
+      } catch (e) {
+        proof.release();
+        throw e;
+      }
       return { success: 'Your PIN has been reset. Please sign in with your new PIN.' };
     },
   );
