@@ -56,13 +56,16 @@ export class HashQueue {
         start: () => {
           const began = performance.now();
           this.running++;
-          work()
-            .then(resolve, reject)
-            .finally(() => {
-              this.averageMs = this.averageMs * 0.8 + (performance.now() - began) * 0.2;
-              this.running--;
-              this.next();
-            });
+          // The slot passes to the next job before the caller goes on.
+          const finished = () => {
+            this.averageMs = this.averageMs * 0.8 + (performance.now() - began) * 0.2;
+            this.running--;
+            this.next();
+          };
+          work().then(
+            (value) => (finished(), resolve(value)),
+            (error: unknown) => (finished(), reject(error)),
+          );
         },
       };
       if (this.running < this.concurrency) return job.start();
