@@ -52,6 +52,8 @@ export default defineConfig({
       PORT: String(port),
       LOYALTY_DB: process.env.E2E_DB!,
       LOYALTY_DEV_SERVICES: '1',
+      // The two workers are two members behind one address, sometimes signing in at once.
+      CHECKS_IN_FLIGHT: '2',
       // The tour road embeds a player served from another local port.
       CSP_FRAME_ORIGINS: 'http://localhost:*',
     },

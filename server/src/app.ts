@@ -58,7 +58,7 @@ export interface ServerOptions {
   rateLimit?: number;
   /** log2 of scrypt's N for new hashes (tests use a low one to stay quick). */
   hashCost?: number;
-  /** Hashes run at once (default 4, libuv's pool) and how many more may wait (default 16). */
+  /** Hashes run at once (default 4, libuv's pool) and how many more may wait (default 8). */
   hashConcurrency?: number;
   hashQueue?: number;
   /** Sign-in checks one address or account may have in flight at once (default 1). */
@@ -148,7 +148,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<LoyaltyS
     outbox: new Outbox(now),
     push: new PushHub(now),
     limits: new Limits(now, defaultRules(options.rateLimit ?? 10), options.checksInFlight ?? 1),
-    hashes: new HashQueue(options.hashConcurrency ?? 4, options.hashQueue ?? 16),
+    hashes: new HashQueue(options.hashConcurrency ?? 4, options.hashQueue ?? 8),
     deviceTokens: new DeviceTokens(() => serverKey(db, 'device-token'), now),
     phoneProofs,
     directory: directory(() => db.pragma('data_version', { simple: true }) as number),

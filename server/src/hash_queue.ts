@@ -35,7 +35,7 @@ export class HashQueue {
 
   constructor(
     readonly concurrency = 4,
-    readonly maxWaiting = 16,
+    readonly maxWaiting = 8,
   ) {}
 
   get waiting(): number {
@@ -71,8 +71,8 @@ export class HashQueue {
       if (this.running < this.concurrency) return job.start();
       const lane = options.priority ? this.lanes.priority : this.lanes.normal;
       if (lane.length >= this.maxWaiting) {
-        const seconds = Math.ceil(((this.waiting / this.concurrency + 1) * this.averageMs) / 1000);
-        return reject(new HttpError(503, BUSY, Math.max(1, seconds)));
+        // A place in the line opens as soon as any running hash ends.
+        return reject(new HttpError(503, BUSY, Math.max(1, Math.ceil(this.averageMs / 1000))));
       }
       lane.push(job);
       signal?.addEventListener(
