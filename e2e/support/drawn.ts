@@ -1,20 +1,44 @@
 import type { Page } from '@playwright/test';
 
+/** How long the check waits, in milliseconds; each picture and icon has its own clock. */
+export interface DrawnPatience {
+  /** For the page to finish sliding in. */
+  entryMs: number;
+  /** After this a picture still on its way is noted as slow (the road goes on waiting). */
+  slowMs: number;
+  /** A picture or icon not finished after this never will be: it fails the road. */
+  giveUpMs: number;
+}
+
+export const DRAWN_PATIENCE: DrawnPatience = { entryMs: 8000, slowMs: 8000, giveUpMs: 30_000 };
+
+/** Findings fail the road; slow pictures only say which ones took long, for the report. */
+export interface DrawnReport {
+  findings: string[];
+  slow: string[];
+}
+
 /**
- * What a person would see wrong on the screen Ionic shows now, in words: pictures that did not
- * load, icons that were never drawn, and fields whose typed text or placeholder is too faint
- * against the field's own background. Runs in the page; waits for pictures and icons that are
- * still on their way, up to `patienceMs`, and for the page to finish sliding in.
+ * What a person would see wrong on the screen Ionic shows now, in words: pictures that failed to
+ * load or never finished, icons that were never drawn, and fields whose typed text or placeholder is
+ * too faint against the field's own background. Runs in the page. Every picture is waited for on
+ * its own, until it loads or fails: on a busy machine a screenful of logos can take a while, and a
+ * slow picture is not a broken one. A page that defines `__drawnSlow` hears of each slow picture
+ * as it is noted.
  */
-export async function drawnFindings(page: Page, patienceMs = 8000): Promise<string[]> {
-  return page.evaluate(async (patience) => {
-    const deadline = Date.now() + patience;
+export async function drawnFindings(
+  page: Page,
+  patience: DrawnPatience = DRAWN_PATIENCE,
+): Promise<DrawnReport> {
+  return page.evaluate(async ({ entryMs, slowMs, giveUpMs }) => {
+    const later = (ms: number) => new Promise<'late'>((r) => setTimeout(() => r('late'), ms));
     const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
-    const until = async (ok: () => boolean) => {
+    const until = async (ok: () => boolean, ms: number) => {
+      const deadline = Date.now() + ms;
       while (!ok() && Date.now() < deadline) await frame();
       return ok();
     };
-    await until(() => !document.querySelector('.ion-page-invisible'));
+    await until(() => !document.querySelector('.ion-page-invisible'), entryMs);
 
     // Every element, shadow trees included (Ionic draws much of itself in them).
     const all = (root: Document | ShadowRoot, selector: string): Element[] => {
@@ -29,26 +53,58 @@ export async function drawnFindings(page: Page, patienceMs = 8000): Promise<stri
         el.getAttribute('aria-label') ?? el.getAttribute('placeholder') ?? el.getAttribute('name') ?? '';
       return `${el.tagName.toLowerCase()}${id ? ` "${id}"` : ''} at ${location.pathname}`;
     };
+    const seconds = (ms: number) => `${Math.round(ms / 100) / 10} s`;
     const findings: string[] = [];
+    const slow: string[] = [];
 
-    for (const img of all(document, 'img') as HTMLImageElement[]) {
-      if (!shown(img) || !img.getAttribute('src')) continue;
-      await until(() => img.complete || !img.isConnected);
-      if (img.isConnected && shown(img) && img.naturalWidth === 0) {
-        findings.push(`picture not drawn: ${img.getAttribute('src')?.slice(0, 80)} (${describe(img)})`);
+    // A lazy picture away from the viewport is not fetched until it is scrolled to.
+    const offScreen = (img: HTMLImageElement) => {
+      const r = img.getBoundingClientRect();
+      return r.bottom < 0 || r.right < 0 || r.top > innerHeight || r.left > innerWidth;
+    };
+    // Resolves when the picture has loaded or failed (its current request, whichever src it has).
+    const finished = (img: HTMLImageElement) =>
+      new Promise<void>((resolve) => {
+        if (img.complete) return resolve();
+        const done = () => {
+          img.removeEventListener('load', done);
+          img.removeEventListener('error', done);
+          resolve();
+        };
+        img.addEventListener('load', done);
+        img.addEventListener('error', done);
+      });
+    const picture = async (img: HTMLImageElement) => {
+      const src = img.getAttribute('src')?.slice(0, 80);
+      const load = finished(img);
+      if ((await Promise.race([load, later(slowMs)])) === 'late') {
+        const note = `picture still loading after ${seconds(slowMs)}: ${src} (${describe(img)})`;
+        slow.push(note);
+        (window as unknown as { __drawnSlow?: (n: string) => void }).__drawnSlow?.(note);
+        if ((await Promise.race([load, later(giveUpMs - slowMs)])) === 'late') {
+          if (shown(img))
+            findings.push(`picture still loading after ${seconds(giveUpMs)}: ${src} (${describe(img)})`);
+          return;
+        }
       }
-    }
+      if (shown(img) && img.naturalWidth === 0)
+        findings.push(`picture failed to load: ${src} (${describe(img)})`);
+    };
+    const pictures = (all(document, 'img') as HTMLImageElement[]).filter(
+      (img) =>
+        shown(img) && img.getAttribute('src') && !(img.loading === 'lazy' && !img.complete && offScreen(img)),
+    );
 
     const drawn = (icon: Element) =>
       !!icon.shadowRoot?.querySelector('svg :is(path, circle, rect, polygon, polyline, line, ellipse)');
-    for (const icon of all(document, 'ion-icon')) {
-      if (!shown(icon)) continue;
-      await until(() => drawn(icon) || !icon.isConnected);
-      if (icon.isConnected && shown(icon) && !drawn(icon)) {
-        const name = (icon.getAttribute('icon') ?? icon.getAttribute('name') ?? '').slice(0, 60);
-        findings.push(`icon not drawn: ${name} (${describe(icon)})`);
+    const icon = async (el: Element) => {
+      await until(() => drawn(el) || !el.isConnected, giveUpMs);
+      if (shown(el) && !drawn(el)) {
+        const name = (el.getAttribute('icon') ?? el.getAttribute('name') ?? '').slice(0, 60);
+        findings.push(`icon not drawn after ${seconds(giveUpMs)}: ${name} (${describe(el)})`);
       }
-    }
+    };
+    await Promise.all([...pictures.map(picture), ...all(document, 'ion-icon').filter(shown).map(icon)]);
 
     // Colours as the browser computed them, blended over what lies behind the field.
     type Rgba = [number, number, number, number];
@@ -106,6 +162,6 @@ export async function drawnFindings(page: Page, patienceMs = 8000): Promise<stri
           findings.push(`placeholder ${hint.toFixed(2)}:1 (${ph.color} on ${back}) in ${describe(field)}`);
       }
     }
-    return findings;
-  }, patienceMs);
+    return { findings, slow };
+  }, patience);
 }

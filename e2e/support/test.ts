@@ -1,19 +1,25 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { cspGuard } from './csp';
-import { drawnFindings } from './drawn';
+import { drawnFindings, type DrawnReport } from './drawn';
 
 export { expect };
 
 /**
  * Every road's `test`: beside what the road asserts, it looks at what is drawn. Each time the
  * visible Ionic page changes, and once more at the end, the screen is checked for pictures that
- * did not load, icons not drawn and faint fields; console errors and page errors are collected
+ * failed to load or never finished, icons not drawn and faint fields (a picture that is only slow
+ * is noted in the report, not failed); console errors and page errors are collected
  * all along. Any finding fails the test, listed with the screen it was seen on.
  */
 export const test = base.extend<{ cspViolations: string[] }>(cspGuard).extend<{ drawnCheck: void }>({
   drawnCheck: [
-    async ({ page }, use) => {
+    async ({ page }, use, testInfo) => {
       const findings = new Set<string>();
+      const slow = new Set<string>();
+      const note = (report: DrawnReport) => {
+        for (const f of report.findings) findings.add(f);
+        for (const s of report.slow) slow.add(s);
+      };
       page.on('pageerror', (e) => findings.add(`page error at ${safePath(page)}: ${e.message}`));
       page.on('console', (m) => {
         // The browser's own network log names every refused or failed request, which the roads
@@ -26,7 +32,7 @@ export const test = base.extend<{ cspViolations: string[] }>(cspGuard).extend<{ 
       const check = () => {
         checks = checks.then(async () => {
           try {
-            for (const f of await drawnFindings(page)) findings.add(f);
+            note(await drawnFindings(page));
           } catch {
             // The page navigated or closed during the check; the next screen gets its own.
           }
@@ -38,7 +44,8 @@ export const test = base.extend<{ cspViolations: string[] }>(cspGuard).extend<{ 
       await use();
 
       await checks;
-      if (!page.isClosed()) for (const f of await drawnFindings(page).catch(() => [])) findings.add(f);
+      if (!page.isClosed()) await drawnFindings(page).then(note, () => undefined);
+      for (const s of slow) testInfo.annotations.push({ type: 'slow picture', description: s });
       expect([...findings], 'what is drawn on the screens of this road').toEqual([]);
     },
     { auto: true },

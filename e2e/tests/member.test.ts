@@ -131,7 +131,9 @@ test.describe('member dashboard', () => {
     await expect(visiblePage(page).getByTestId('total-points')).toHaveText('1250 Points');
   });
 
-  test('on a small phone the card shows the name and number above the tab bar', async ({ page }) => {
+  test('on a small phone the card shows the card number, name and phone above the tab bar', async ({
+    page,
+  }) => {
     await page.setViewportSize({ width: 360, height: 640 });
     await openDashboard(page);
     await tab(page, 'Loyalty Card');
@@ -139,7 +141,11 @@ test.describe('member dashboard', () => {
     const card = visiblePage(page);
     await expect(card.getByText('+1876 5550100')).toBeVisible();
     const bar = await page.locator('ion-tab-bar').boundingBox();
-    for (const line of [card.getByTestId('card-name'), card.getByText('+1876 5550100')]) {
+    for (const line of [
+      card.getByTestId('card-number'),
+      card.getByTestId('card-name'),
+      card.getByText('+1876 5550100'),
+    ]) {
       const box = await line.boundingBox();
       expect(box!.y + box!.height).toBeLessThanOrEqual(bar!.y);
     }

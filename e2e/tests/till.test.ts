@@ -61,6 +61,76 @@ test.describe('the card at the till', () => {
     await expect.poll(() => heldLocks(page)).toBe(0);
   });
 
+  test('shows the card number under the code, copies it and helps when the code will not scan', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await signInByApi(page);
+    await openApp(page, '/dashboard_screen/card');
+    const card = visiblePage(page);
+    const qr = card.getByRole('img', { name: 'Loyalty card QR code' });
+    const number = card.getByTestId('card-number');
+    await expect(number).toHaveText('7001 2026');
+    const [qrBox, numberBox] = [await qr.boundingBox(), await number.boundingBox()];
+    expect(numberBox!.y).toBeGreaterThan(qrBox!.y + qrBox!.height);
+    // Readable at arm's length.
+    expect(await number.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBeGreaterThanOrEqual(
+      24,
+    );
+
+    await number.click();
+    await expect(card.getByRole('status')).toHaveText('Copied');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('70012026');
+
+    await card.getByRole('button', { name: 'Code not scanning?' }).click();
+    await expect(page.getByRole('dialog', { name: 'Code not scanning?' })).toBeVisible();
+    // The modal draws its content in a slot of its own, so it is looked up from the modal element.
+    const tips = page.locator('ion-modal.scan-tips-modal');
+    await expect(tips.getByRole('listitem')).toHaveText([
+      /towards the scanner.*10–15 cm/,
+      /Clean the screen/,
+      /Read this number to the cashier: ?7001 2026/,
+    ]);
+    await tips.getByRole('button', { name: 'Close' }).click();
+    await expect(tips).toBeHidden();
+  });
+
+  for (const [what, cardNumber] of [
+    ['missing', undefined],
+    ['empty', ''],
+    ['very long', '1234567890'.repeat(6)],
+  ] as const) {
+    test(`a card number that is ${what} keeps the card whole`, async ({ page }) => {
+      await page.setViewportSize({ width: 360, height: 640 });
+      await page.route('**/api/user/details', async (route) => {
+        const answer = await route.fetch();
+        const body = (await answer.json()) as { success: Record<string, unknown> };
+        if (cardNumber === undefined) delete body.success.loyalty_card_number;
+        else body.success.loyalty_card_number = cardNumber;
+        await route.fulfill({ response: answer, json: body });
+      });
+      await signInByApi(page);
+      await openApp(page, '/dashboard_screen/card');
+      const card = visiblePage(page);
+      await expect(card.getByRole('img', { name: 'Loyalty card QR code' })).toBeVisible();
+      await expect(card.getByRole('button', { name: 'Code not scanning?' })).toBeVisible();
+      const number = card.getByTestId('card-number');
+      if (!cardNumber) {
+        await expect(number).toHaveCount(0);
+        return;
+      }
+      // Wrapped between groups of four, inside the card.
+      await expect(number).toHaveText(cardNumber.match(/.{1,4}/g)!.join(' '));
+      const [box, frame] = [await number.boundingBox(), await card.locator('.qr-card').boundingBox()];
+      expect(box!.x).toBeGreaterThanOrEqual(frame!.x);
+      expect(box!.x + box!.width).toBeLessThanOrEqual(frame!.x + frame!.width);
+      const lineHeight = await number.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight));
+      expect(box!.height).toBeGreaterThan(1.5 * lineHeight);
+      expect(await number.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    });
+  }
+
   test('shows the stored QR picture offline', async ({ page, context }) => {
     await openApp(page, '/login_screen');
     const signIn = visiblePage(page);
@@ -85,5 +155,7 @@ test.describe('the card at the till', () => {
     const qr = visiblePage(page).getByRole('img', { name: 'Loyalty card QR code' });
     await expect(qr).toBeVisible();
     expect(await qr.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    // The number the cashier types comes from the offline copy too.
+    await expect(visiblePage(page).getByTestId('card-number')).toHaveText('7001 2026');
   });
 });

@@ -3,6 +3,7 @@ import { shareSocialOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { HomeProvider } from '../../provider/home_provider';
+import { CardNumberPanel } from '../../res/components/card_number_panel';
 import { useKeepAwake } from '../../utils/use_keep_awake';
 import { LoginProvider } from '../../provider/login_provider';
 import { DataManager } from '../../utils/data_manager';
@@ -47,11 +48,17 @@ export function QrCardView() {
   const o = login.offlineProfile;
   const qrUrl = typeof p?.qrCode === 'string' && p.qrCode !== '' ? p.qrCode : undefined;
   const lines = online
-    ? { name: line(p?.name, p?.lastName), phone: line(p?.countryCode, p?.phoneNumber), email: p?.email ?? '' }
+    ? {
+        name: line(p?.name, p?.lastName),
+        phone: line(p?.countryCode, p?.phoneNumber),
+        email: p?.email ?? '',
+        card: p?.loyaltyCardNumber,
+      }
     : {
         name: line(o?.name, o?.lastName),
         phone: line(o?.countryCode, o?.phoneNumber),
         email: o?.email ?? '',
+        card: o?.loyaltyCardNumber,
       };
 
   useEffect(() => setBroken(false), [qrUrl]);
@@ -122,6 +129,7 @@ export function QrCardView() {
             {picture}
             <div className="caption">SCAN CODE</div>
           </div>
+          <CardNumberPanel cardNumber={lines.card} />
           <button type="button" className="icon-button share" aria-label="Share QR code" onClick={share}>
             <IonIcon icon={shareSocialOutline} aria-hidden="true" />
           </button>
