@@ -175,6 +175,8 @@ export class LoginProvider extends ChangeNotifier implements ProfileSelections {
     this.loginModel = outcome.value;
     OfflineCopy.set(false);
     void SessionPreferences.set(PrefKeys.token, token);
+    const deviceToken = outcome.value.success?.deviceToken;
+    if (deviceToken) void SessionPreferences.set(PrefKeys.deviceToken, deviceToken);
     return true;
   }
 
