@@ -431,6 +431,7 @@ export class HomeProvider extends ChangeNotifier implements ProfileSelections {
       PrefKeys.phoneNumber,
       // The member's QR code address.
       PrefKeys.instruction,
+      PrefKeys.deviceToken,
     ];
     await Promise.all(personal.map((key) => SessionPreferences.set(key, '')));
   }

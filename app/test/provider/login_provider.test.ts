@@ -248,7 +248,7 @@ describe('the device token', () => {
   );
 
   it.each(signIns)(
-    'a %s sign-in against a server that gives none sends none and keeps the earlier one',
+    'a %s sign-in against a server that gives none sends none and stores none',
     async (_, signIn) => {
       http.respond((r) =>
         /saveUserDeviceId$/.test(r.url)
