@@ -46,11 +46,34 @@ function firebaseMessagingWorker(): Plugin {
   };
 }
 
+/**
+ * index.html starts the SQLite worker itself, before the start-up chunk: this writes the built
+ * worker's address into its inline script (and leaves it empty under the development server,
+ * where the app starts the worker as before).
+ */
+function earlySqliteWorker(): Plugin {
+  const PLACEHOLDER = '__VRM_SQLITE_WORKER__';
+  return {
+    name: 'early-sqlite-worker',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!html.includes(PLACEHOLDER)) throw new Error(`index.html lost its ${PLACEHOLDER} script`);
+        if (!ctx.bundle) return html.replace(PLACEHOLDER, '');
+        const worker = Object.keys(ctx.bundle).filter((f) => /sqlite_wasm\.worker-[\w-]+\.js$/.test(f));
+        if (worker.length !== 1) throw new Error(`expected one SQLite worker file, found ${worker.length}`);
+        return html.replace(PLACEHOLDER, `/${worker[0]}`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   plugins: [
     react(),
     firebaseMessagingWorker(),
+    earlySqliteWorker(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
@@ -90,6 +113,21 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/dev/, /^\/wp-json\//, /^\/uploads\//],
+        // The pictures the server hands out (merchant logos, a default logo it serves), kept as
+        // they were first drawn, so that offline the cards, favourites and details draw them from
+        // the device. The app's own pictures are precached and never get here. Opaque answers
+        // (another origin without CORS) count too; the cache gives way when space runs short.
+        runtimeCaching: [
+          {
+            urlPattern: ({ request }) => request.destination === 'image',
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'network-pictures',
+              expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 60 * 60, purgeOnQuotaError: true },
+              cacheableResponse: { statuses: [0, 200] },
+            },
+          },
+        ],
       },
     }),
   ],

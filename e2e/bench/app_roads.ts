@@ -2,6 +2,7 @@ import { chromium, devices, type Browser, type BrowserContext, type Page } from 
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { TILL_PROBE, tillTimes, type TillStamps, type TillTimes } from './till_probe';
 
 interface Row {
   figure: string;
@@ -14,6 +15,8 @@ interface Row {
 export interface BenchKit {
   browser: Browser;
   origin: string;
+  /** The benchmark pages' own origin (the floor pages). */
+  pagesOrigin: string;
   phone(browser: Browser): Promise<{ context: BrowserContext; page: Page }>;
   section(name: string, fn: () => Promise<void>): Promise<void>;
   record(row: Row): void;
@@ -25,8 +28,6 @@ export interface BenchKit {
   chromiumPath: string;
   flags: string[];
   cpuSlowdown: number;
-  /** The median cold load to "Continue" of this run, when that section ran. */
-  coldSplash?: number;
 }
 
 const DEMO = { email: 'member@example.com', password: 'Member#2026' };
@@ -101,14 +102,28 @@ async function signInByApi(page: Page, origin: string) {
   await page.addInitScript((t) => localStorage.setItem('CapacitorStorage.token', t), token);
 }
 
+type Tap = (page: Page) => Promise<void>;
+const tapContinue: Tap = (page) =>
+  visible(page).getByRole('button', { name: 'Continue' }).click({ timeout: 60_000 });
+const tapCardTab: Tap = (page) =>
+  page.locator('ion-tab-bar').getByText('Loyalty Card', { exact: true }).click({ timeout: 60_000 });
+const tapButton =
+  (name: string): Tap =>
+  (page) =>
+    page.getByRole('button', { name, exact: true }).click({ timeout: 60_000 });
+
 /**
  * One cold start at the till: a browser started afresh on a profile that holds the service worker
  * and the offline copy, no network, the phone in flight mode (it says so from the first moment,
- * which Chromium's emulation does not for a page loaded offline). The member taps "Continue" and
- * "Loyalty Card" as soon as each can be tapped. Milliseconds from navigation to "Continue" being
- * tappable and to the stored QR picture painted.
+ * which Chromium's emulation does not for a page loaded offline). The member taps each target as
+ * soon as it can be tapped; the page stamps its own times (till_probe.ts).
  */
-async function tillStart(k: BenchKit, profile: string): Promise<{ splash: number; card: number }> {
+async function coldRoad(
+  k: BenchKit,
+  profile: string,
+  url: string,
+  taps: { label: string; tap: Tap }[],
+): Promise<TillTimes> {
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: k.chromiumPath,
     args: k.flags,
@@ -121,28 +136,47 @@ async function tillStart(k: BenchKit, profile: string): Promise<{ splash: number
     await context.addInitScript(() => {
       Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false });
     });
+    await context.addInitScript(
+      TILL_PROBE,
+      taps.map((t) => t.label),
+    );
     const page = context.pages()[0] ?? (await context.newPage());
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: k.cpuSlowdown });
-    await page.goto(`${k.origin}/`, { waitUntil: 'commit' });
-    const go = visible(page).getByRole('button', { name: 'Continue' });
-    await go.click({ timeout: 60_000 });
-    const splash = await page.evaluate(() => performance.now());
-    await page.locator('ion-tab-bar').getByText('Loyalty Card', { exact: true }).click({ timeout: 60_000 });
-    const qr = visible(page).getByRole('img', { name: 'Loyalty card QR code' });
-    await qr.waitFor({ timeout: 60_000 });
-    const card = await qr.evaluate(
-      (img: HTMLImageElement) =>
-        new Promise<number>((resolve) => {
-          const painted = () => requestAnimationFrame(() => resolve(performance.now()));
-          if (img.complete && img.naturalWidth > 0) painted();
-          else img.addEventListener('load', painted, { once: true });
-        }),
+    await page.goto(url, { waitUntil: 'commit' });
+    for (const t of taps) await t.tap(page);
+    // Polled slowly, so that the wait itself takes next to nothing from the page.
+    const stamps = await page.waitForFunction(
+      () => {
+        const s = (window as unknown as { __till: TillStamps }).__till;
+        return s.painted ? s : undefined;
+      },
+      null,
+      { timeout: 60_000, polling: 250 },
     );
-    return { splash, card };
+    return tillTimes((await stamps.jsonValue()) as TillStamps);
   } catch (e) {
     if (process.env.BENCH_SHOTS) await context.pages()[0]?.screenshot({ path: process.env.BENCH_SHOTS });
     throw e;
+  } finally {
+    await context.close();
+  }
+}
+
+/** Visits the floor page once online, so that its service worker holds it for the offline runs. */
+async function prepareFloor(k: BenchKit, profile: string): Promise<void> {
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: k.chromiumPath,
+    args: k.flags,
+    ...devices['Pixel 7'],
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(`${k.pagesOrigin}/till/`);
+    // The worker activates only once its install has cached every file.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
   } finally {
     await context.close();
   }
@@ -176,34 +210,66 @@ export async function measureRoads(k: BenchKit) {
   const { browser, origin, record, section, summary, median, ms } = k;
 
   await section('Till: cold offline start to the card', async () => {
-    const splash: number[] = [];
-    const card: number[] = [];
+    const floor: TillTimes[] = [];
+    const till: TillTimes[] = [];
+    const shortcut: TillTimes[] = [];
     for (let i = 0; i < k.RUNS; i++) {
-      const profile = mkdtempSync(join(tmpdir(), 'vrm-till-'));
+      const app = mkdtempSync(join(tmpdir(), 'vrm-till-'));
+      const plain = mkdtempSync(join(tmpdir(), 'vrm-floor-'));
       try {
-        await prepareTill(k, profile);
-        const t = await tillStart(k, profile);
-        splash.push(t.splash);
-        card.push(t.card);
+        await prepareTill(k, app);
+        await prepareFloor(k, plain);
+        // Side by side in each run, so that the machine's load weighs on all three alike.
+        floor.push(
+          await coldRoad(k, plain, `${k.pagesOrigin}/till/`, [
+            { label: 'Continue', tap: tapButton('Continue') },
+            { label: 'Loyalty Card', tap: tapButton('Loyalty Card') },
+          ]),
+        );
+        till.push(
+          await coldRoad(k, app, `${k.origin}/`, [
+            { label: 'Continue', tap: tapContinue },
+            { label: 'Loyalty Card', tap: tapCardTab },
+          ]),
+        );
+        shortcut.push(await coldRoad(k, app, `${k.origin}/?shortcut=card`, []));
       } finally {
-        rmSync(profile, { recursive: true, force: true });
+        rmSync(app, { recursive: true, force: true });
+        rmSync(plain, { recursive: true, force: true });
       }
     }
-    const base = k.coldSplash ?? median(splash);
-    const ratio = median(card) / base;
+    const of = (xs: TillTimes[], key: keyof TillTimes) => median(xs.map((x) => x[key]));
+    const base = of(floor, 'app');
     record({
-      figure: 'cold offline start to the QR code, taps included',
-      value: `${ms(median(card))}, ${ratio.toFixed(2)}× the cold splash (${ms(base)})`,
-      goal: '≤ 1.25× the cold splash',
-      met: ratio <= 1.25,
-      raw: { card, splash, coldSplash: base },
+      figure: 'floor: plain page offline from its service worker, two taps and the picture',
+      value: `${ms(base)} in the page (${ms(of(floor, 'harness'))} tapping; ${ms(of(floor, 'total'))} in all)`,
+      goal: '',
+      raw: floor,
+    });
+    const tillRatio = of(till, 'app') / base;
+    record({
+      figure: 'till: cold offline start through "Continue" to the QR code',
+      value:
+        `${ms(of(till, 'app'))} in the app, ${tillRatio.toFixed(2)}× the floor ` +
+        `(${ms(of(till, 'harness'))} tapping; ${ms(of(till, 'total'))} in all)`,
+      goal: '≤ 2.5× the floor',
+      met: tillRatio <= 2.5,
+      raw: till,
+    });
+    const shortcutRatio = of(shortcut, 'app') / base;
+    record({
+      figure: 'till: cold offline start from the "Loyalty Card" shortcut to the QR code',
+      value: `${ms(of(shortcut, 'app'))}, ${shortcutRatio.toFixed(2)}× the floor`,
+      goal: '≤ 1.5× the floor',
+      met: shortcutRatio <= 1.5,
+      raw: shortcut,
     });
     record({
-      figure: 'cold offline start to the QR code (moonshot)',
-      value: ms(median(card)),
+      figure: 'till: cold offline start to the QR code, taps included (moonshot)',
+      value: ms(of(till, 'total')),
       goal: '≤ 1000 ms',
-      met: median(card) <= 1000,
-      raw: card,
+      met: of(till, 'total') <= 1000,
+      raw: till.map((t) => t.total),
     });
   });
 
@@ -288,55 +354,84 @@ export async function measureRoads(k: BenchKit) {
     const { context, page } = await k.phone(browser);
     await page.addInitScript(FIRST_CARD_PROBE);
     await signInByApi(page, origin);
+    // Read from the network events, which also see a request that a worker sends.
+    const answer = page.waitForEvent('requestfinished', {
+      predicate: (r) => r.url().includes('retailors/viewretailors'),
+      timeout: 60_000,
+    });
     await page.goto(`${origin}/dashboard_screen/partners`);
+    const timing = (await answer).timing();
     await visible(page).getByTestId('merchant').first().waitFor({ timeout: 60_000 });
     await page.waitForTimeout(500);
-    const firstCards = await page.evaluate(() => {
-      const w = window as unknown as { __firstCard: number };
-      const answer = performance
-        .getEntriesByType('resource')
-        .find((e) => e.name.includes('retailors/viewretailors')) as PerformanceResourceTiming | undefined;
-      if (!answer || !w.__firstCard) throw new Error('no directory answer or no card seen');
-      return w.__firstCard - answer.responseEnd;
+    const { firstCard, timeOrigin } = await page.evaluate(() => ({
+      firstCard: (window as unknown as { __firstCard: number }).__firstCard,
+      timeOrigin: performance.timeOrigin,
+    }));
+    if (!firstCard) throw new Error('no card seen');
+    // Wall-clock times: the request's are the browser's, the card's the page's.
+    const cardAt = timeOrigin + firstCard;
+    const fromFirstByte = cardAt - (timing.startTime + timing.responseStart);
+    const fromEnd = cardAt - (timing.startTime + timing.responseEnd);
+    record({
+      figure: "partners: the answer's first byte to the first cards",
+      value: ms(fromFirstByte),
+      goal: '≤ 300 ms',
+      met: fromFirstByte <= 300,
+      raw: { fromFirstByte, timing },
     });
     record({
-      figure: 'partners: answer to first cards',
-      value: ms(firstCards),
+      figure: "partners: the answer's end to the first cards",
+      value: ms(fromEnd),
       goal: '≤ 100 ms',
-      met: firstCards <= 100,
-      raw: firstCards,
+      met: fromEnd <= 100,
+      raw: fromEnd,
     });
-    const longest = await page.evaluate(async () => {
+    // A fling at a member's speed, then the scroll bar dragged to the end (about 100 cards a frame).
+    const frames = await page.evaluate(async () => {
       const scroller =
         document.querySelector<HTMLElement>('.ion-page:not(.ion-page-hidden) .ion-content-scroll-host') ??
         document.querySelector<HTMLElement>('[data-virtuoso-scroller]');
       if (!scroller) throw new Error('no virtual scroller');
-      let worst = 0;
-      let last = performance.now();
-      let running = true;
-      const tick = (t: number) => {
-        worst = Math.max(worst, t - last);
-        last = t;
-        if (running) requestAnimationFrame(tick);
+      const longestWhile = async (step: (dt: number) => boolean) => {
+        let worst = 0;
+        let last = performance.now();
+        for (;;) {
+          const t = await new Promise<number>((r) => requestAnimationFrame(r));
+          const dt = t - last;
+          worst = Math.max(worst, dt);
+          last = t;
+          if (!step(dt)) return worst;
+        }
       };
-      requestAnimationFrame(tick);
-      for (
-        let i = 0;
-        i < 120 && scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 2;
-        i++
-      ) {
+      const atEnd = () => scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
+      let flung = 0;
+      const fling = await longestWhile((dt) => {
+        scroller.scrollTop += (4000 * dt) / 1000;
+        flung += dt;
+        return flung < 3000 && !atEnd();
+      });
+      scroller.scrollTop = 0;
+      await new Promise((r) => setTimeout(r, 500));
+      let steps = 0;
+      const drag = await longestWhile(() => {
         scroller.scrollTop += scroller.scrollHeight / 100;
-        await new Promise((r) => requestAnimationFrame(r));
-      }
-      running = false;
-      return worst;
+        return ++steps < 120 && !atEnd();
+      });
+      return { fling, drag };
     });
     record({
-      figure: 'partners: longest frame scrolling to the end',
-      value: ms(longest),
+      figure: 'partners: longest frame flinging the list at 4,000 px/s',
+      value: ms(frames.fling),
       goal: '≤ 50 ms',
-      met: longest <= 50,
-      raw: longest,
+      met: frames.fling <= 50,
+      raw: frames.fling,
+    });
+    record({
+      figure: 'partners: longest frame dragging the list to the end',
+      value: ms(frames.drag),
+      goal: '≤ 50 ms',
+      met: frames.drag <= 50,
+      raw: frames.drag,
     });
     await context.close();
   });

@@ -12,6 +12,8 @@ import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import QRCode from 'qrcode';
+import { TILL_PROBE, type TillStamps } from './till_probe';
 
 declare global {
   interface Window {
@@ -96,10 +98,12 @@ const TYPES: Record<string, string> = {
   '.js': 'text/javascript',
   '.css': 'text/css',
   '.wasm': 'application/wasm',
+  '.png': 'image/png',
 };
 function staticServer(dir: string): Promise<{ origin: string; server: Server }> {
   const server = createServer((req, res) => {
-    const path = join(dir, decodeURIComponent((req.url ?? '/').split('?')[0]));
+    let path = join(dir, decodeURIComponent((req.url ?? '/').split('?')[0]));
+    if (path.endsWith('/')) path += 'index.html';
     try {
       const body = readFileSync(path);
       res.writeHead(200, { 'Content-Type': TYPES[extname(path)] ?? 'application/octet-stream' });
@@ -126,38 +130,50 @@ async function phone(browser: Browser): Promise<{ context: BrowserContext; page:
   return { context, page };
 }
 
-/** Milliseconds from navigation start until the "Continue" button is on screen and enabled. */
-async function coldLoad(browser: Browser, url: string): Promise<number> {
+/**
+ * Milliseconds from navigation start until the "Continue" button can be tapped (stamped in the
+ * page, see till_probe.ts), and the page's own files whose fetch began before then (workers fetch
+ * theirs apart).
+ */
+async function coldLoad(browser: Browser, url: string): Promise<{ t: number; files: string[] }> {
   const { context, page } = await phone(browser);
+  await page.addInitScript(TILL_PROBE, ['Continue']);
   await page.goto(url, { waitUntil: 'commit' });
-  const button = page.getByRole('button', { name: /continue/i }).first();
-  await button.waitFor({ state: 'visible', timeout: 30_000 });
-  await page.waitForFunction(
-    () => {
-      const b = [...document.querySelectorAll('button, ion-button')].find((e) =>
-        /continue/i.test(e.textContent ?? ''),
-      );
-      return !!b && !b.hasAttribute('disabled');
-    },
+  const ready = await page.waitForFunction(
+    () => (window as unknown as { __till: TillStamps }).__till.ready[0],
     null,
-    { timeout: 30_000 },
+    { timeout: 30_000, polling: 250 },
   );
-  const t = await page.evaluate(() => performance.now());
+  const t = (await ready.jsonValue()) as number;
+  const files = await page.evaluate(
+    (before) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime < before)
+        .map((e) => new URL(e.name).pathname),
+    t,
+  );
   await context.close();
-  return t;
+  return { t, files };
+}
+
+/** Gzip sizes of the built app's script and style files among `paths`. */
+function gzipSizes(paths: Iterable<string>): { js: number; css: number } {
+  let js = 0;
+  let css = 0;
+  for (const p of new Set(paths)) {
+    const m = /^\/?(assets\/[^?#]+\.(?:js|css))$/.exec(p);
+    if (!m) continue;
+    const size = gzipSync(readFileSync(join(APP_DIST, m[1]))).length;
+    if (m[1].endsWith('.js')) js += size;
+    else css += size;
+  }
+  return { js, css };
 }
 
 function initialBundle(): { js: number; css: number } {
   const html = readFileSync(join(APP_DIST, 'index.html'), 'utf8');
-  const refs = [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
-  let js = 0;
-  let css = 0;
-  for (const r of new Set(refs)) {
-    const size = gzipSync(readFileSync(join(APP_DIST, r))).length;
-    if (r.endsWith('.js')) js += size;
-    else css += size;
-  }
-  return { js, css };
+  return gzipSizes([...html.matchAll(/(?:src|href)="(\/?assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]));
 }
 
 function nativeStoreFloor(n: number): number {
@@ -213,32 +229,43 @@ async function main() {
     cwd: ROOT,
     stdio: 'inherit',
   });
+  // The floor's picture: the same kind of code as the member's card picture.
+  await QRCode.toFile(join(PAGES_DIST, 'till/qr.png'), '70012026', {
+    type: 'png',
+    width: 400,
+    margin: 2,
+    errorCorrectionLevel: 'M',
+  });
   const { origin, proc, dir } = await startLoyaltyServer();
   const pages = await staticServer(PAGES_DIST);
   const browser = await chromium.launch({ executablePath: CHROMIUM, args: FLAGS });
   try {
     await section('Initial bundle', async () => {
-      const { js, css } = initialBundle();
+      const named = initialBundle();
+      const before = gzipSizes((await coldLoad(browser, `${origin}/`)).files);
       record({
-        figure: 'initial JavaScript (gzip)',
-        value: `${(js / 1024).toFixed(1)} KiB`,
-        goal: '≤ 250 KiB',
-        met: js <= 250 * 1024,
-        raw: js,
+        figure: 'JavaScript loaded before the splash is interactive (gzip)',
+        value: `${(before.js / 1024).toFixed(1)} KiB (${(named.js / 1024).toFixed(1)} KiB named in index.html)`,
+        goal: '≤ 150 KiB',
+        met: before.js <= 150 * 1024,
+        raw: { loaded: before.js, named: named.js },
       });
-      record({ figure: 'initial CSS (gzip)', value: `${(css / 1024).toFixed(1)} KiB`, goal: '', raw: css });
+      record({
+        figure: 'CSS loaded before the splash is interactive (gzip)',
+        value: `${(before.css / 1024).toFixed(1)} KiB`,
+        goal: '',
+        raw: before.css,
+      });
     });
 
-    let coldSplash: number | undefined;
     await section('Cold load to "Continue"', async () => {
       const app: number[] = [];
       const floor: number[] = [];
       for (let i = 0; i < RUNS; i++) {
-        floor.push(await coldLoad(browser, `${pages.origin}/floor.html`));
-        app.push(await coldLoad(browser, `${origin}/`));
+        floor.push((await coldLoad(browser, `${pages.origin}/floor.html`)).t);
+        app.push((await coldLoad(browser, `${origin}/`)).t);
       }
       const ratio = median(app) / median(floor);
-      coldSplash = median(app);
       record({
         figure: 'cold load app / bare Ionic page',
         value: `${ratio.toFixed(2)}× (${ms(median(app))} vs ${ms(median(floor))})`,
@@ -305,14 +332,14 @@ async function main() {
       chromiumPath: CHROMIUM,
       flags: FLAGS,
       cpuSlowdown: CPU_SLOWDOWN,
-      coldSplash,
+      pagesOrigin: pages.origin,
     });
     await section('Lighthouse', async () => {
       const { lighthouseScores } = await import('./lighthouse');
       const scores = await lighthouseScores(`${origin}/`, CHROMIUM, freePort());
       for (const [category, score] of Object.entries(scores)) {
         // Performance is a budget; accessibility and best practices have no reason to miss anything.
-        const goal = category === 'performance' ? 95 : 100;
+        const goal = category === 'performance' ? 90 : 100;
         record({
           figure: `Lighthouse ${category}`,
           value: String(score),

@@ -55,6 +55,34 @@ test.describe('static splash', () => {
   });
 });
 
+test.describe('database worker', () => {
+  test('starts from the page itself, before the start-up code, and is the one the app opens the inbox in', async ({
+    page,
+  }) => {
+    // Records every worker the page creates, and whether an inline script of the page created it.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __workers: { url: string; inline: boolean }[] };
+      w.__workers = [];
+      const Native = window.Worker;
+      window.Worker = class extends Native {
+        constructor(url: string | URL, options?: WorkerOptions) {
+          super(url, options);
+          const script = document.currentScript as HTMLScriptElement | null;
+          w.__workers.push({ url: String(url), inline: !!script && !script.src });
+        }
+      };
+    });
+    await openApp(page, '/');
+    // The root is shown only once the inbox is open, so a working "Continue" means it opened.
+    await visiblePage(page).getByRole('button', { name: 'Continue' }).click();
+    await expect(visiblePage(page).getByPlaceholder('Email id')).toBeVisible();
+    const workers = await page.evaluate(
+      () => (window as unknown as { __workers: { url: string; inline: boolean }[] }).__workers,
+    );
+    expect(workers.filter((w) => /sqlite_wasm\.worker/.test(w.url)).map((w) => w.inline)).toEqual([true]);
+  });
+});
+
 test.describe('"Loyalty Card" shortcut', () => {
   /** The address the installed app's shortcut opens, read from the web manifest. */
   async function shortcutUrl(page: Page): Promise<string> {

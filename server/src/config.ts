@@ -1,4 +1,5 @@
 import type { ServerOptions } from './app.js';
+import { DEFAULT_HASH_COST } from './security.js';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -24,6 +25,21 @@ function count(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 1):
   const n = Number(text);
   if (!Number.isInteger(n) || n < min)
     throw new SettingsError(`${name} must be a whole number of at least ${min}.`);
+  return n;
+}
+
+/**
+ * log2 of scrypt's N for new password and PIN hashes. Production never goes below the default; the
+ * development services may (the browser tests sign in and register often and need no strength).
+ */
+function hashCost(env: NodeJS.ProcessEnv, devServices: boolean): number {
+  const text = env.HASH_COST;
+  if (text === undefined || text === '') return DEFAULT_HASH_COST;
+  const n = Number(text);
+  const lowest = devServices ? 10 : DEFAULT_HASH_COST;
+  if (!Number.isInteger(n) || n < lowest || n > 20) {
+    throw new SettingsError(`HASH_COST must be a whole number from ${lowest} to 20.`);
+  }
   return n;
 }
 
@@ -58,6 +74,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerOptions & ListenS
     hashConcurrency: count(env, 'HASH_CONCURRENCY', count(env, 'UV_THREADPOOL_SIZE', 4)),
     hashQueue: count(env, 'HASH_QUEUE', 8, 0),
     checksInFlight: count(env, 'CHECKS_IN_FLIGHT', 1),
+    hashCost: hashCost(env, devServices),
     firebase: {
       projectId: env.FIREBASE_PROJECT_ID || undefined,
       keysUrl: env.FIREBASE_KEYS_URL || undefined,

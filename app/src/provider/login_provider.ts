@@ -84,6 +84,8 @@ export class LoginProvider extends ChangeNotifier implements ProfileSelections {
   offlineQrPath = '';
   offlineVouchers: LocalVoucherModel[] = [];
   offlineRetailers: LocalRetailersModel[] = [];
+  /** True while the stored merchants are read; the offline list shows its indicator meanwhile. */
+  isOfflineRetailerLoading = false;
 
   constructor(private readonly store: OfflineMemberStore = ProfileDatabaseHelper.instance) {
     super();
@@ -260,11 +262,14 @@ export class LoginProvider extends ChangeNotifier implements ProfileSelections {
   }
 
   async checkOfflineRetailer(): Promise<void> {
+    this.isOfflineRetailerLoading = true;
+    this.notifyListeners();
     try {
       this.offlineRetailers = await this.store.getAllMerchants();
     } catch (e) {
       Log.warn(`offline merchants not read: ${errorName(e)}`);
     }
+    this.isOfflineRetailerLoading = false;
     this.notifyListeners();
   }
 

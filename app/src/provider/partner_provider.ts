@@ -5,7 +5,7 @@ import { FavouriteRetailerModel } from '../model/favourite_retailer_model';
 import { localScalar } from '../model/local_row_fields';
 import { LocalRetailersModel } from '../model/local_retailers_model';
 import { decodeRetailerCategories } from '../model/retailer_category_model';
-import { RetailersModel, type RetailerData } from '../model/retailers_model';
+import { RetailerData, RetailersModel } from '../model/retailers_model';
 import { SearchModel, type SearchData } from '../model/search_model';
 import type { HttpAnswer } from '../platform/http/http_port';
 import { ChangeNotifier } from '../utils/change_notifier';
@@ -140,17 +140,12 @@ export class PartnerProvider extends ChangeNotifier {
       'answer',
       LIST,
     );
-    this.setLoading(false);
-    if (outcome.kind === 'ok' && outcome.value.status === 304 && held) {
-      // Unchanged since the last decode: the records (and the offline copy) stand as they are.
-      this.isReloadingDirectory = false;
-      this.retailerList = held.data;
-      this.notifyListeners();
-      return;
-    }
-    if (outcome.kind === 'refused') this.errorModel = outcome.error;
     if (outcome.kind !== 'ok' || outcome.value.status !== 200) {
+      this.isLoading = false;
       this.isReloadingDirectory = false;
+      // Unchanged since the last decode: the records (and the offline copy) stand as they are.
+      if (outcome.kind === 'ok' && outcome.value.status === 304 && held) this.retailerList = held.data;
+      if (outcome.kind === 'refused') this.errorModel = outcome.error;
       this.notifyListeners();
       return;
     }
@@ -159,8 +154,12 @@ export class PartnerProvider extends ChangeNotifier {
       // The first screenful of cards, while the rest are still being taken in.
       if (this.isReloadingDirectory) return;
       this.retailerList = first;
+      this.isLoading = false;
       this.notifyListeners();
     });
+    // The indicator stays until there are decoded cards to show: an empty list in between would
+    // read as "No Data Found".
+    this.isLoading = false;
     this.isReloadingDirectory = false;
     if (decoded.kind !== 'ok') {
       Log.warn(
@@ -241,11 +240,18 @@ export class PartnerProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * The tapped place gets a copy of its own: the held answer keeps the server's flag, so the next
+   * directory load (a 304 too) and the next filter pass show what the server holds.
+   */
   toggleFavourite(index: number, value: boolean): void {
-    const entry = this.retailerList?.[index];
-    if (entry) entry.is_favourite = value;
-    // A later pass over the same answer starts again from the answer's own values.
-    if (this.table) this.table.shown = [];
+    const list = this.retailerList;
+    const entry = list?.[index];
+    if (list && entry) {
+      const next = list.slice();
+      next[index] = new RetailerData({ ...entry, is_favourite: value });
+      this.retailerList = next;
+    }
     this.notifyListeners();
   }
 

@@ -1,5 +1,9 @@
-import { describe, expect, it } from 'vitest';
-import { SqliteWorkerClient } from '../../src/platform/sqlite/sqlite_worker_client';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  EARLY_WORKER_KEY,
+  SqliteWorkerClient,
+  takeEarlyWorker,
+} from '../../src/platform/sqlite/sqlite_worker_client';
 import type {
   SqliteWorkerAnswer,
   SqliteWorkerRequest,
@@ -59,5 +63,27 @@ describe('SqliteWorkerClient', () => {
       status: 'rejected',
       reason: { name: 'SQLite3Error', message: 'no such table: x' },
     });
+  });
+});
+
+describe('the worker that index.html started', () => {
+  afterEach(() => {
+    delete (globalThis as Record<string, unknown>)[EARLY_WORKER_KEY];
+  });
+
+  it('is the one the client sends its requests to', async () => {
+    const early = new FakeWorker((r) => ({ id: r.id, ok: true, result: [{ n: 1 }] }));
+    (globalThis as Record<string, unknown>)[EARLY_WORKER_KEY] = early;
+    const driver = await new SqliteWorkerClient().openDriver('inbox.db');
+    expect(await driver.all('SELECT 1 AS n', [])).toEqual([{ n: 1 }]);
+    expect(early.requests.map((r) => r.op)).toEqual(['open', 'all']);
+  });
+
+  it('is taken once, so a client starting afresh after a failure makes its own', () => {
+    const early = new FakeWorker((r) => ({ id: r.id, ok: true, result: null }));
+    const scope: Record<string, unknown> = { [EARLY_WORKER_KEY]: early };
+    expect(takeEarlyWorker(scope)).toBe(early);
+    expect(takeEarlyWorker(scope)).toBeUndefined();
+    expect(takeEarlyWorker({})).toBeUndefined();
   });
 });

@@ -186,6 +186,37 @@ describe('directory reload', () => {
   });
 });
 
+describe('the indicator while a directory is decoded', () => {
+  it.each([
+    ['nothing early', 0, true],
+    ['a first screenful', 1, false],
+  ])('with %s, no empty list is ever on show', async (_n, early, loadingWhileDecoding) => {
+    const { http, store } = setup();
+    let release!: () => void;
+    let decoding!: () => void;
+    const started = new Promise<void>((r) => (decoding = r));
+    const provider = new PartnerProvider(undefined, store, async (body, onFirstScreen) => {
+      const data = (JSON.parse(body) as { data: { id: number }[] }).data.map((m) => new RetailerData(m));
+      if (early) onFirstScreen?.(data.slice(0, early));
+      decoding();
+      await new Promise<void>((r) => (release = r));
+      return { kind: 'ok', data };
+    });
+    const drawn: string[] = [];
+    provider.addListener(() =>
+      drawn.push(provider.isLoading ? 'indicator' : (provider.retailerList ?? []).map((r) => r.id).join()),
+    );
+    http.json(200, { data: [merchant(1), merchant(2)] });
+    const load = provider.getAllRetailers();
+    await started;
+    expect(provider.isLoading).toBe(loadingWhileDecoding);
+    release();
+    await load;
+    expect(drawn).not.toContain('');
+    expect(drawn.at(-1)).toBe('1,2');
+  });
+});
+
 describe('categories', () => {
   it('ticks every category again on each load', async () => {
     const { http, provider } = setup();
@@ -388,6 +419,26 @@ describe('favourites', () => {
     expect(provider.isLoading).toBe(false);
     expect(shown(kind as 'toast' | 'info')).toHaveLength(1);
     expect(feedbackOverlayOpen()).toBe(false);
+  });
+
+  it.each([
+    ['unchanged (304)', { status: 304, body: '' }],
+    ['sent again (200)', { status: 200, body: JSON.stringify({ data: [merchant(1), merchant(2)] }) }],
+  ])('a refused mark lasts until the next directory load, answered %s', async (_n, reload) => {
+    const { http, store } = setup();
+    const provider = new PartnerProvider(undefined, store);
+    http.answer({ status: 200, body: JSON.stringify({ data: [merchant(1), merchant(2)] }), etag: '"v1"' });
+    await provider.getAllRetailers();
+    http.answer({ status: 409, body: '{"error":"Already a favourite"}' });
+    const change = provider.setFavouriteRetailers(1);
+    provider.toggleFavourite(0, true);
+    await change;
+    expect(provider.retailerList?.map((r) => r.is_favourite)).toEqual([true, false]);
+    expect(provider.retailersModel?.data?.map((r) => r.is_favourite)).toEqual([false, false]);
+
+    http.answer(reload);
+    await provider.getAllRetailers();
+    expect(provider.retailerList?.map((r) => r.is_favourite)).toEqual([false, false]);
   });
 
   it('toggles only the local flag and clears the favourites at logout', async () => {

@@ -113,7 +113,6 @@ function batch(db: Database, groups: readonly SqlStatementGroup[], ownTransactio
 
 async function handle(req: SqliteWorkerRequest): Promise<unknown> {
   const { sqlite3 } = await startEngine();
-  if (req.op === 'start') return null;
   const db = await openFile(req.file);
   let result: unknown = null;
   switch (req.op) {
@@ -178,6 +177,10 @@ async function snapshotWrite(file: string, image: Uint8Array): Promise<void> {
     tx.onerror = () => reject(tx.error);
   });
 }
+
+// The page creates this worker before its own start-up code runs (index.html), so the engine
+// loads and compiles while that code is still evaluated; a failure waits for the first request.
+startEngine().catch(() => undefined);
 
 // ---- message loop: one request at a time, in arrival order ----
 

@@ -14,8 +14,9 @@ export class SqliteWorkerError extends Error {
 }
 
 /**
- * The page's side of the SQLite worker. The worker (and with it SQLite's WebAssembly) starts on the
- * first open, so nothing of SQLite is loaded while the app starts.
+ * The page's side of the SQLite worker. On the web the page's inline script in index.html has
+ * usually started the worker (and with it SQLite's WebAssembly) before the start-up code runs;
+ * the client adopts that one, or starts its own on first use.
  */
 export class SqliteWorkerClient implements SqliteDriverOpener {
   private worker?: Worker;
@@ -24,9 +25,9 @@ export class SqliteWorkerClient implements SqliteDriverOpener {
 
   constructor(private readonly makeWorker: () => Worker = defaultWorker) {}
 
-  /** Starts the worker and SQLite in it now, ahead of the first open; failures wait for that open. */
+  /** Starts the worker, which starts SQLite at once, ahead of the first open. */
   warmUp(): void {
-    this.call({ op: 'start', file: '' }).catch(() => undefined);
+    this.start();
   }
 
   async openDriver(fileName: string): Promise<SqliteDriver> {
@@ -76,6 +77,22 @@ export function sharedSqliteWorkerClient(): SqliteWorkerClient {
   return shared;
 }
 
+/** Where index.html's inline script leaves the worker it started. */
+export const EARLY_WORKER_KEY = '__vrmSqliteWorker';
+
+/**
+ * The worker the page started before its code ran, taken once: after a failure the client starts
+ * a fresh one. The inline script drops a worker that fails before it is taken.
+ */
+export function takeEarlyWorker(scope: object = globalThis): Worker | undefined {
+  const holder = scope as Record<string, unknown>;
+  const early = holder[EARLY_WORKER_KEY];
+  delete holder[EARLY_WORKER_KEY];
+  return early instanceof Object ? (early as Worker) : undefined;
+}
+
 function defaultWorker(): Worker {
-  return new Worker(new URL('./sqlite_wasm.worker.ts', import.meta.url), { type: 'module' });
+  return (
+    takeEarlyWorker() ?? new Worker(new URL('./sqlite_wasm.worker.ts', import.meta.url), { type: 'module' })
+  );
 }

@@ -9,8 +9,6 @@ export interface SqlStatementGroup {
 /** Messages between the page and the SQLite worker; one answer per request, matched by `id`. */
 export type SqliteWorkerRequest = { id: number; file: string } & (
   | { op: 'open' }
-  // Loads SQLite and its storage without opening a file, so that a later open is quick.
-  | { op: 'start' }
   | { op: 'run' | 'all'; sql: string; params: SqlParams }
   | { op: 'batch'; groups: SqlStatementGroup[]; ownTransaction: boolean }
   | { op: 'begin' | 'commit' | 'rollback' }

@@ -1,0 +1,115 @@
+/**
+ * Stamps taken inside the page, so that the time the harness needs to find and tap a button (its
+ * queries run on the page's throttled thread too) is not counted as the app's.
+ *
+ * - `ready[i]`: the first frame in which the i-th tap target is on screen, enabled, the topmost
+ *   element at its centre and where it was a frame before (what Playwright waits for to tap);
+ * - `taps[i]`: when the i-th `pointerdown` after that was created (its event time stamp);
+ * - `painted`: the frame after the card's QR picture entered a shown page and decoded.
+ *
+ * The app's own time is everything but the gaps between a target being ready and its tap.
+ */
+export interface TillStamps {
+  ready: number[];
+  taps: number[];
+  painted: number;
+}
+
+export interface TillTimes {
+  /** Navigation to the picture painted. */
+  total: number;
+  /** The part of it the page itself took: `total` less `harness`. */
+  app: number;
+  /** Between each target being ready and its tap arriving. */
+  harness: number;
+}
+
+export function tillTimes(s: TillStamps): TillTimes {
+  let harness = 0;
+  for (let i = 0; i < s.taps.length; i++) harness += s.taps[i] - s.ready[i];
+  return { total: s.painted, app: s.painted - harness, harness };
+}
+
+/** Sent to the page with `addInitScript`; `labels` are the tap targets' texts, in tap order. */
+export function TILL_PROBE(labels: string[]) {
+  const stamps = { ready: [] as number[], taps: [] as number[], painted: 0 };
+  (window as unknown as { __till: typeof stamps }).__till = stamps;
+  const PICTURE = 'img[alt="Loyalty card QR code"]';
+
+  const shown = (el: Element) => {
+    if (el.closest('.ion-page-hidden, .ion-page-invisible, [aria-hidden="true"], [hidden]')) return false;
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight;
+  };
+  const target = (label: string) =>
+    [...document.querySelectorAll('button, ion-button, ion-tab-button')].find((el) => {
+      if (el.textContent?.trim() !== label || (el as HTMLButtonElement).disabled) return false;
+      if (el.hasAttribute('disabled') || !shown(el)) return false;
+      const r = el.getBoundingClientRect();
+      const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      return !!top && (el === top || el.contains(top) || !!el.shadowRoot?.contains(top));
+    });
+
+  // Ready once a target passes in two frames in a row at the same place.
+  let candidate: { rect: string; at: number } | undefined;
+  let polling = false;
+  const poll = () => {
+    polling = false;
+    const next = labels[stamps.ready.length];
+    if (next === undefined || stamps.ready.length > stamps.taps.length) return;
+    const el = target(next);
+    if (!el) {
+      candidate = undefined;
+      return;
+    }
+    const rect = JSON.stringify(el.getBoundingClientRect());
+    const now = performance.now();
+    if (candidate?.rect === rect) {
+      stamps.ready.push(candidate.at);
+      candidate = undefined;
+      return;
+    }
+    candidate = { rect, at: now };
+    polling = true;
+    requestAnimationFrame(poll);
+  };
+  const check = () => {
+    if (!polling) {
+      polling = true;
+      requestAnimationFrame(poll);
+    }
+  };
+
+  let seen: HTMLImageElement | undefined;
+  const watchPicture = () => {
+    if (stamps.painted || seen) return;
+    const img = [...document.querySelectorAll<HTMLImageElement>(PICTURE)].find(shown);
+    if (!img) return;
+    seen = img;
+    const stamp = () =>
+      requestAnimationFrame(() => setTimeout(() => (stamps.painted ||= performance.now()), 0));
+    img.decode().then(stamp, () => {
+      // Not decodable yet (no source, or a broken one): look again at the next change.
+      seen = undefined;
+    });
+  };
+
+  addEventListener(
+    'pointerdown',
+    (e) => {
+      if (stamps.taps.length >= labels.length) return;
+      // A tap that came before this probe saw its target ready counts wholly as the app's time.
+      if (stamps.ready.length === stamps.taps.length) stamps.ready.push(e.timeStamp);
+      stamps.taps.push(e.timeStamp);
+      candidate = undefined;
+      check();
+    },
+    { capture: true },
+  );
+  new MutationObserver(() => {
+    check();
+    watchPicture();
+  }).observe(document, { subtree: true, childList: true, attributes: true });
+  addEventListener('animationend', check, true);
+  addEventListener('transitionend', check, true);
+}
