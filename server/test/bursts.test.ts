@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it, onTestFinished } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { LoyaltyServer, ServerOptions } from '../src/app.js';
 import { ClientGone, HashQueue, hangUpSignal } from '../src/hash_queue.js';
 import {
@@ -103,14 +103,25 @@ describe('tries sent together', () => {
 
   it('answers a second try from an address at once with 429 while its first is being checked', async () => {
     const app = await listening();
-    const wrong = { email: DEMO_MEMBER.email, password: 'guess-123' };
-    const [first, second] = await Promise.all([
-      postFrom(app, '127.0.0.7', '/api/user/login', wrong),
-      postFrom(app, '127.0.0.7', '/api/user/login', { email: NEW_MEMBER.email, password: 'guess-456' }),
-    ]);
-    expect([first.status, second.status].sort()).toEqual([401, 429]);
-    const refused = first.status === 429 ? first : second;
-    expect(refused.retryAfter).toBe('1');
+    // The one hash slot is taken, so the first try stays in line until the test lets it go.
+    const queue = new HashQueue(1, 4);
+    app.loyalty.hashes = queue;
+    const blocker = gate();
+    const held = queue.run(blocker.work);
+    const first = postFrom(app, '127.0.0.7', '/api/user/login', {
+      email: DEMO_MEMBER.email,
+      password: 'guess-1',
+    });
+    await vi.waitFor(() => expect(queue.waiting).toBe(1));
+    const second = await postFrom(app, '127.0.0.7', '/api/user/login', {
+      email: NEW_MEMBER.email,
+      password: 'guess-2',
+    });
+    expect(second.status).toBe(429);
+    expect(second.retryAfter).toBe('1');
+    blocker.open();
+    await held;
+    expect((await first).status).toBe(401);
   });
 
   it('does not count a right password against the limit', async () => {
