@@ -360,26 +360,37 @@ describe('the hash queue', () => {
     expect(signals[1].aborted).toBe(false);
   });
 
-  it('answers every try of a burst at once, 503 past the line, while a known device gets in', async () => {
-    const app = await listening({ hashConcurrency: 1, hashQueue: 2 });
+  it('answers a burst past the line at once with 503, while a known device still finds room', async () => {
+    const app = await listening();
     const known = await postFrom(app, '127.0.0.1', '/api/user/login', {
       email: DEMO_MEMBER.email,
       password: DEMO_MEMBER.password,
     });
     const deviceToken = (known.json.success as { device_token: string }).device_token;
+    // One slot, held by the test, and a line of two.
+    const queue = new HashQueue(1, 2);
+    app.loyalty.hashes = queue;
+    const blocker = gate();
+    const held = queue.run(blocker.work);
+    const order: string[] = [];
     const burst = addresses(40).map((ip, i) =>
-      postFrom(app, ip, '/api/user/login', { email: `stranger${i}@example.com`, password: 'guess-123' }),
+      postFrom(app, ip, '/api/user/login', { email: `stranger${i}@example.com`, password: 'guess-123' }).then(
+        (a) => (order.push(String(a.status)), a),
+      ),
     );
+    await vi.waitFor(() => expect(order).toHaveLength(38), { timeout: 20_000 });
+    expect(order.every((s) => s === '503')).toBe(true);
     const member = postFrom(app, '127.0.0.200', '/api/user/login', {
       email: DEMO_MEMBER.email,
       password: DEMO_MEMBER.password,
       device_token: deviceToken,
-    });
+    }).then((a) => (order.push('member'), a));
+    await vi.waitFor(() => expect(queue.waiting).toBe(3), { timeout: 20_000 });
+    blocker.open();
+    await held;
     const answers = await Promise.all(burst);
-    const counts = tally(answers);
-    expect(counts[503]).toBeGreaterThan(0);
-    expect((counts[401] ?? 0) + counts[503]).toBe(40);
-    for (const a of answers) if (a.status === 503) expect(Number(a.retryAfter)).toBeGreaterThan(0);
     expect((await member).status).toBe(200);
+    expect(order.slice(38).sort()).toEqual(['401', '401', 'member']);
+    for (const a of answers) if (a.status === 503) expect(Number(a.retryAfter)).toBeGreaterThan(0);
   });
 });
