@@ -24,7 +24,7 @@ export class InboxProvider extends ChangeNotifier {
   /** Keeps `hasMessages` up to date until the returned function is called. */
   watchMessages(): () => void {
     if (this.watchers++ === 0) this.stopWatching = this.inbox().onChange(() => void this.readHasMessages());
-    void this.readHasMessages();
+    this.track(this.readHasMessages());
     let watching = true;
     return () => {
       if (!watching) return;

@@ -28,11 +28,6 @@ function setup() {
   return { ...fakes, store, provider, notifications: () => notified };
 }
 
-/** Lets started-but-not-awaited operations finish. */
-async function settle() {
-  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
-}
-
 const merchant = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
   name: `Shop ${id}`,
@@ -131,8 +126,7 @@ describe('directory reload', () => {
     // A search result is showing; "Clear Search" brings the directory back from the held records.
     provider.retailerList = [];
     http.answer({ status: 304, body: '' });
-    provider.setClearResetData();
-    await settle();
+    await provider.setClearResetData();
     expect(http.last?.headers['If-None-Match']).toBe('"v1"');
     expect(provider.retailerList).toBe(held);
     expect(provider.isLoading).toBe(false);
@@ -154,18 +148,25 @@ describe('directory reload', () => {
   it('shows the old list while a reload is decoded, and a first screenful when nothing is shown yet', async () => {
     const { http, store } = setup();
     let release!: () => void;
+    // Resolves when the decoder has handed over its first screenful.
+    let firstScreen!: Promise<void>;
+    let firstShown!: () => void;
+    const nextDecode = () => (firstScreen = new Promise<void>((r) => (firstShown = r)));
     const provider = new PartnerProvider(undefined, store, async (body, onFirstScreen) => {
       const data = (JSON.parse(body) as { data: { id: number }[] }).data.map((m) => new RetailerData(m));
       onFirstScreen?.(data.slice(0, 1));
-      await new Promise<void>((r) => (release = r));
+      const decoded = new Promise<void>((r) => (release = r));
+      firstShown();
+      await decoded;
       return { kind: 'ok', data };
     });
     const seen: (number | undefined)[][] = [];
     provider.addListener(() => seen.push(provider.retailerList?.map((r) => r.id) ?? []));
 
     http.json(200, { data: [merchant(1), merchant(2)] });
+    nextDecode();
     const first = provider.getAllRetailers();
-    await settle();
+    await firstScreen;
     expect(provider.retailerList?.map((r) => r.id)).toEqual([1]);
     release();
     await first;
@@ -174,12 +175,13 @@ describe('directory reload', () => {
     // "Clear Search": the indicator is up, yet the view keeps the old list until the new one is in.
     seen.length = 0;
     http.json(200, { data: [merchant(3), merchant(4)] });
-    provider.setClearResetData();
+    nextDecode();
+    const reload = provider.setClearResetData();
     expect(provider.isLoading && provider.isReloadingDirectory).toBe(true);
-    await settle();
+    await firstScreen;
     expect(provider.retailerList?.map((r) => r.id)).toEqual([1, 2]);
     release();
-    await settle();
+    await reload;
     expect(provider.isReloadingDirectory).toBe(false);
     expect(provider.retailerList?.map((r) => r.id)).toEqual([3, 4]);
     expect(seen.some((ids) => ids.join() === '3')).toBe(false);
@@ -390,7 +392,6 @@ describe('favourites', () => {
     expect(shown('loading')).toHaveLength(1);
     provider.setLoading(true);
     await change;
-    await settle();
     expect(http.requests.map((r) => r.url)).toEqual([
       AppUrl.viewMarkFavouriteRetailerEndPoint,
       AppUrl.favouriteRetailerEndPoint,
@@ -413,7 +414,6 @@ describe('favourites', () => {
     const change = provider.setRemoveFavouriteRetailers(9);
     provider.setLoading(true);
     await change;
-    await settle();
     expect(http.requests).toHaveLength(1);
     expect(http.last?.url).toBe(AppUrl.removeFavouriteRetailerEndPoint);
     expect(provider.isLoading).toBe(false);
@@ -464,12 +464,12 @@ describe('clearing the search', () => {
     provider.searchController.text = 'A&W';
     provider.isLoading = false;
     http.json(200, { data: [merchant(1)] });
-    provider.setClearResetData();
+    const reload = provider.setClearResetData();
     expect(provider.isLoading).toBe(true);
     expect(provider.searchController.text).toBe('');
     expect([provider.isSwitchedOpen, provider.isSwitchedOffer]).toEqual([false, false]);
     expect(provider.getCheckedItems()).toHaveLength(2);
-    await settle();
+    await reload;
     expect(http.last?.url).toBe(AppUrl.viewRetailerEndPoint);
     expect(provider.isLoading).toBe(false);
   });

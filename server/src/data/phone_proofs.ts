@@ -1,4 +1,5 @@
 import type { Db } from '../db.js';
+import { statement } from './sql.js';
 
 interface Confirmation {
   id: number;
@@ -7,7 +8,7 @@ interface Confirmation {
 }
 
 export function recordConfirmation(db: Db, phone: string, at: number): void {
-  db.prepare('INSERT INTO phone_confirmations (phone, confirmed_at) VALUES (?, ?)').run(phone, at);
+  statement(db, 'INSERT INTO phone_confirmations (phone, confirmed_at) VALUES (?, ?)').run(phone, at);
 }
 
 /**
@@ -21,14 +22,14 @@ export function takeConfirmation(db: Db, phone: string, since: number): Confirma
         'SELECT id, phone, confirmed_at FROM phone_confirmations WHERE phone = ? AND confirmed_at >= ? ORDER BY confirmed_at DESC, id DESC LIMIT 1',
       )
       .get(phone, since) as Confirmation | undefined;
-    if (row) db.prepare('DELETE FROM phone_confirmations WHERE id = ?').run(row.id);
+    if (row) statement(db, 'DELETE FROM phone_confirmations WHERE id = ?').run(row.id);
     return row;
   })();
 }
 
 /** Puts back a confirmation whose change could not be made. */
 export function restoreConfirmation(db: Db, row: Confirmation): void {
-  db.prepare('INSERT OR IGNORE INTO phone_confirmations (id, phone, confirmed_at) VALUES (?, ?, ?)').run(
+  statement(db, 'INSERT OR IGNORE INTO phone_confirmations (id, phone, confirmed_at) VALUES (?, ?, ?)').run(
     row.id,
     row.phone,
     row.confirmed_at,
@@ -37,7 +38,7 @@ export function restoreConfirmation(db: Db, row: Confirmation): void {
 
 /** Marks a proof spent; false when it had been spent already. Spent proofs are kept until they expire. */
 export function spendProof(db: Db, proofHash: string, expiresAt: number, now: number): boolean {
-  db.prepare('DELETE FROM spent_proofs WHERE expires_at <= ?').run(now);
+  statement(db, 'DELETE FROM spent_proofs WHERE expires_at <= ?').run(now);
   return (
     db
       .prepare('INSERT OR IGNORE INTO spent_proofs (proof_hash, expires_at) VALUES (?, ?)')
@@ -46,5 +47,5 @@ export function spendProof(db: Db, proofHash: string, expiresAt: number, now: nu
 }
 
 export function unspendProof(db: Db, proofHash: string): void {
-  db.prepare('DELETE FROM spent_proofs WHERE proof_hash = ?').run(proofHash);
+  statement(db, 'DELETE FROM spent_proofs WHERE proof_hash = ?').run(proofHash);
 }
