@@ -4,7 +4,7 @@ import type { RetailerData } from '../model/retailer_data';
 import { PartnerProvider } from '../provider/partner_provider';
 import { AppBar, IONIC_BACK } from '../res/components/app_bar';
 import { MapUtils } from '../utils/map_utils';
-import { logoUrl, shareMerchant } from '../utils/merchant_actions';
+import { logoUrl, shareMerchant } from '../domain/merchant_display';
 import { readProvider } from '../utils/use_provider';
 import { openOffers, openTour } from './partner_navigation';
 import { Heart, MerchantActions, MerchantBottomBar } from './views/merchant_actions';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { favouriteAddress } from '../../src/screens/merchant_fav_detail_screen';
 import { offerValidityText } from '../../src/screens/offer_detail_screen';
 import { decimalText, geoUri, parseCoordinate } from '../../src/utils/map_utils';
-import { logoUrl, shareText, tourText } from '../../src/utils/merchant_actions';
+import { logoUrl, shareText, tourText } from '../../src/domain/merchant_display';
 import { AppConfig } from '../../src/utils/app_config';
 import {
   toasterMessage,
@@ -14,7 +14,7 @@ import {
 import { FavouriteRetailerModelSuccess } from '../../src/model/favourite_retailer_model';
 import { OfferAlldata } from '../../src/model/offer_alldata';
 import { sharePort, type ShareContent, type ShareSheet } from '../../src/platform/share/share_port';
-import { shareMerchant } from '../../src/utils/merchant_actions';
+import { shareMerchant } from '../../src/domain/merchant_display';
 import { installFakes, shown } from '../fakes/install';
 
 describe('map position', () => {

@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { navigateCircleOutline, shareSocialOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { FavoriteButton } from '../../res/components/favourite_button';
-import { hasTour } from '../../utils/merchant_actions';
+import { hasTour } from '../../domain/merchant_display';
 
 export interface MerchantActionsProps {
   name: string;

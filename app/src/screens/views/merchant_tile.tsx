@@ -4,7 +4,7 @@ import { memo, useState } from 'react';
 import type { LocalRetailersModel } from '../../model/local_retailers_model';
 import type { RetailerData } from '../../model/retailer_data';
 import { MapUtils } from '../../utils/map_utils';
-import { logoUrl, shareMerchant } from '../../utils/merchant_actions';
+import { logoUrl, shareMerchant } from '../../domain/merchant_display';
 import { Utils } from '../../utils/Utils';
 import { openMerchantDetail, openOffers, openTour } from '../partner_navigation';
 import { Heart, MerchantActions, MerchantBottomBar } from './merchant_actions';

@@ -1,8 +1,8 @@
 import { ApiRequest } from '../apis/api_request';
 import type { OfferAlldata } from '../model/offer_alldata';
 import { sharePort } from '../platform/share/share_port';
-import { AppConfig } from './app_config';
-import { errorName, Log } from './logger';
+import { AppConfig } from '../utils/app_config';
+import { errorName, Log } from '../utils/logger';
 
 /** The logo to show or share: the merchant's own, or the configured default. */
 export function logoUrl(logo: unknown): string {
