@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import QRCode from 'qrcode';
 import type { Db } from './db.js';
 import { localStamp } from './context.js';
+import * as files from './data/files.js';
 import { insertRow, namedInsert } from './data/sql.js';
 import { logoPng } from './png.js';
 import { DEFAULT_HASH_COST, hashSecret } from './security.js';
@@ -110,12 +111,7 @@ export function insertCountries(db: Db, stamp: string): void {
 }
 
 function insertLogo(db: Db, name: string, png: Buffer, now: number): string {
-  db.prepare('INSERT OR REPLACE INTO files (name, mime, data, created_at) VALUES (?, ?, ?, ?)').run(
-    name,
-    'image/png',
-    png,
-    now,
-  );
+  files.put(db, name, 'image/png', png, now);
   return `/files/${name}`;
 }
 

@@ -4,7 +4,7 @@ import { PrefKeys, SessionPreferences } from '../utils/session_preferences';
 import { ApiRequest } from './api_request';
 import { PROFILE_FIELD_NAMES, type ProfileTextFields } from '../domain/profile_update_fields';
 
-export type { ProfileTextFields };
+export { PROFILE_FIELD_NAMES, type ProfileTextFields };
 
 export const AVATAR_FILE_FIELD = 'avatar_image_file';
 
