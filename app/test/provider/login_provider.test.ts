@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LocalProfileModel } from '../../src/model/local_profile_model';
 import { LocalRetailersModel } from '../../src/model/local_retailers_model';
 import { LocalVoucherModel } from '../../src/model/local_voucher_model';
@@ -140,7 +140,8 @@ describe('password sign-in', () => {
     expect(shown('snack')).toEqual([{ kind: 'snack', text: LOGIN_SUCCESS, tone: 'success' }]);
     expect(home.profileLoads).toBe(1);
     expect(moves).toEqual([['pushReplacementNamed', 'dashboard_screen']]);
-    await vi.waitFor(() => expect(http.requests).toHaveLength(2));
+    // The sign-in resolves once the device id has been sent.
+    expect(http.requests).toHaveLength(2);
     expect(http.requests[1]).toMatchObject({
       url: expect.stringMatching(/\/api\/user\/saveUserDeviceId$/),
       headers: { Authorization: 'Bearer tok-1' },
