@@ -11,7 +11,7 @@ import { Log } from '../utils/logger';
 import { OfflineCopy } from '../utils/offline_copy';
 import { offlineVerifier } from '../utils/offline_verifier';
 import { navigatorKey } from '../utils/routes/navigator';
-import { forgetSession } from '../utils/routes/session_required';
+import { confirmSession, forgetSession } from '../utils/routes/session_required';
 import { PrefKeys, SessionPreferences } from '../utils/session_preferences';
 import { Utils } from '../utils/Utils';
 import { ask } from './ask';
@@ -166,6 +166,7 @@ export class LoginProvider extends SignUpState {
     this.loginModel = outcome.value;
     OfflineCopy.set(false);
     await SessionPreferences.set(PrefKeys.token, token);
+    confirmSession();
     return true;
   }
 
