@@ -29,7 +29,7 @@ async function favouriteIds(page: Page, token: string): Promise<number[]> {
 
 /**
  * The cards in view, once each logo has loaded or failed: the addresses of the logos drawn and the
- * names of the merchants whose logo shows the error symbol.
+ * names of the merchants whose logo shows the error symbol instead.
  */
 async function logosInView(page: Page): Promise<{ drawn: string[]; failed: string[] }> {
   const cards = visiblePage(page).locator('.merchant-card');
@@ -327,15 +327,12 @@ test.describe('partners', () => {
 
   test('offline, the logos drawn online come from the device', async ({ page, context }) => {
     const loadedOnline = new Set<string>();
-    const logoOf = new Map<string, string>();
-    const online = async (r: Response) => {
+    const online = (r: Response) => {
       if (r.request().resourceType() === 'image' && r.ok()) loadedOnline.add(r.url());
-      if (r.url().includes('/retailors/viewretailors') && r.status() === 200) {
-        const answer = (await r.json()) as { data: { name: string; logo: string }[] };
-        for (const m of answer.data) logoOf.set(m.name, m.logo);
-      }
     };
     page.on('response', online);
+    // Tall enough for every seeded merchant's card: each logo is drawn once online.
+    await page.setViewportSize({ width: 412, height: 4800 });
     await openApp(page, '/login_screen');
     const signIn = visiblePage(page);
     await signIn.getByPlaceholder('Email id').fill(DEMO.email);
@@ -362,8 +359,7 @@ test.describe('partners', () => {
     const offline = await logosInView(page);
     expect(offline.drawn.length).toBeGreaterThan(1);
     for (const url of offline.drawn) expect(loadedOnline).toContain(url);
-    // Only a logo never loaded shows the error symbol.
-    for (const name of offline.failed) expect(loadedOnline).not.toContain(logoOf.get(name));
+    expect(offline.failed).toEqual([]);
     expect(served.length).toBeGreaterThan(0);
     expect(served.every(Boolean)).toBe(true);
   });

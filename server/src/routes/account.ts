@@ -1,4 +1,7 @@
+import { Type } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Message, Nothing, Str, Success } from '../answers.js';
 import { randomInt } from 'node:crypto';
 import {
   authenticate,
@@ -11,6 +14,7 @@ import {
 import * as content from '../data/content.js';
 import * as members from '../data/members.js';
 import * as sessions from '../data/sessions.js';
+import { hangUpSignal } from '../hash_queue.js';
 import { hashSecret, hashToken, newToken, verifySecret } from '../security.js';
 import * as v from '../validation.js';
 
@@ -37,159 +41,148 @@ export function newCardNumber(ctx: ServerContext): string {
   }
 }
 
-const registerFields = {
+const RegisterBody = Type.Object({
   name: v.requiredText(100),
   last_name: v.requiredText(100),
   password: v.password,
-  c_password: { type: 'string', minLength: 1, maxLength: 128 },
+  c_password: v.passwordAgain,
   email: v.email,
   phone_number: v.nationalNumber,
   country_code: v.dialCode,
   pin: v.pin,
   gender: v.gender,
-  loyalty_card_number: { type: 'string', maxLength: 20, pattern: '^[A-Za-z0-9-]*$' },
-  date_of_birth: v.dateOrEmpty,
-  address_line1: v.text(191),
-  address_line2: v.text(191),
-  address_line3: v.text(191),
-  register_check: { type: 'string', enum: ['Yes', 'No'] },
-  register_number: v.text(50),
-  city: v.text(100),
+  loyalty_card_number: Type.Optional(v.cardNumber),
+  date_of_birth: Type.Optional(v.dateOrEmpty),
+  address_line1: Type.Optional(v.text(191)),
+  address_line2: Type.Optional(v.text(191)),
+  address_line3: Type.Optional(v.text(191)),
+  register_check: Type.Optional(v.oneOf(['Yes', 'No'])),
+  register_number: Type.Optional(v.text(50)),
+  city: Type.Optional(v.text(100)),
   country: v.requiredText(100),
-  pin_code: v.text(20),
+  pin_code: Type.Optional(v.text(20)),
   salutation: v.salutation,
-  parish: v.text(100),
-} as const;
+  parish: Type.Optional(v.text(100)),
+});
 
-interface RegisterBody {
-  name: string;
-  last_name: string;
-  password: string;
-  c_password: string;
-  email: string;
-  phone_number: string;
-  country_code: string;
-  pin: string;
-  gender: string;
-  loyalty_card_number?: string;
-  date_of_birth?: string;
-  address_line1?: string;
-  address_line2?: string;
-  address_line3?: string;
-  register_check?: string;
-  register_number?: string;
-  city?: string;
-  country: string;
-  pin_code?: string;
-  salutation: string;
-  parish?: string;
-}
+/**
+ * A new session; `retailer_type_id` is always null for members. `device_token` marks the device as
+ * one the member signed in on; it comes back with later sign-ins.
+ */
+const SignedIn = Success(Type.Object({ token: Str, retailer_type_id: Nothing, device_token: Str }));
 
-export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export function accountRoutes(fastify: FastifyInstance, ctx: ServerContext): void {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const auth = authenticate(ctx);
   const decoy = decoyHash(ctx);
 
-  app.post<{ Body: { email: string; password: string } }>(
+  /** A member's sign-in answer: a new session and a token that marks this device as known. */
+  const signedIn = (userId: number) => {
+    members.setLastLogin(ctx.db, userId, localStamp(ctx.now()));
+    return {
+      success: {
+        token: createSession(ctx, userId),
+        retailer_type_id: null,
+        device_token: ctx.deviceTokens.issue(userId),
+      },
+    };
+  };
+
+  app.post(
     '/api/user/login',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['email', 'password'],
-          properties: { email: v.email, password: { type: 'string', minLength: 1, maxLength: 128 } },
-        },
+        body: Type.Object({
+          email: v.email,
+          password: v.passwordAgain,
+          device_token: Type.Optional(v.deviceToken),
+        }),
+        response: { 200: SignedIn },
       },
     },
-    async (request) => {
-      const ip = clientAddress(request);
+    async (request, reply) => {
       const email = request.body.email.trim();
-      const account = `email:${email.toLowerCase()}`;
-      ctx.limits.checkAddress('password', ip);
-      ctx.limits.checkAccount('password', account, ip);
       const user = members.findByEmail(ctx.db, email);
-      const right = await verifySecret(request.body.password, user?.password_hash ?? (await decoy()));
-      if (!user || !right) {
-        ctx.limits.count('password', ip, account);
-        throw new HttpError(401, 'The email or password is incorrect.');
+      const device = user && ctx.deviceTokens.deviceOf(request.body.device_token, user.id);
+      // Counted before the hash, so tries sent together cannot all pass; refunded on success.
+      const attempt = ctx.limits.reserve(
+        'password',
+        device ? { device } : { address: clientAddress(request), account: `email:${email.toLowerCase()}` },
+      );
+      try {
+        const right = await ctx.hashes.run(
+          async () => verifySecret(request.body.password, user?.password_hash ?? (await decoy())),
+          { signal: hangUpSignal(reply.raw), priority: device !== undefined },
+        );
+        if (!user || !right) throw new HttpError(401, 'The email or password is incorrect.');
+        attempt.refund();
+        if (user.status !== 1) throw new HttpError(403, 'This account is not active.');
+        return signedIn(user.id);
+      } finally {
+        attempt.end();
       }
-      if (user.status !== 1) throw new HttpError(403, 'This account is not active.');
-      ctx.limits.succeeded(account, ip);
-      members.setLastLogin(ctx.db, user.id, localStamp(ctx.now()));
-      return { success: { token: createSession(ctx, user.id), retailer_type_id: null } };
     },
   );
 
-  app.post<{ Body: { pin: string; device_id: string } }>(
+  app.post(
     '/api/user/pinLogin',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['pin', 'device_id'],
-          properties: { pin: v.pin, device_id: v.requiredText(4096) },
-        },
+        body: Type.Object({ pin: v.pin, device_id: v.deviceId, device_token: Type.Optional(v.deviceToken) }),
+        response: { 200: SignedIn },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const ip = clientAddress(request);
-      ctx.limits.checkAddress('pin', ip);
       const user = sessions.memberOfDevice(ctx.db, request.body.device_id);
       if (!user) {
-        ctx.limits.count('pin', ip);
+        ctx.limits.take('pin', ip);
         throw new HttpError(
           401,
           'This device is not registered yet. Please sign in with your email and password first.',
         );
       }
-      // Four digits are few: the member's wrong PINs count together, from whichever address.
-      const account = `member:${user.id}`;
-      ctx.limits.checkAccount('pin', account, ip);
-      if (!(await verifySecret(request.body.pin, user.pin_hash))) {
-        ctx.limits.count('pin', ip, account);
-        throw new HttpError(401, 'The PIN is incorrect.');
+      const device = ctx.deviceTokens.deviceOf(request.body.device_token, user.id);
+      // Four digits are few: wrong PINs count per account and per device id, from whichever address.
+      const attempt = ctx.limits.reserve(
+        'pin',
+        device
+          ? { device }
+          : { address: ip, account: `member:${user.id}`, deviceId: hashToken(request.body.device_id) },
+      );
+      try {
+        const right = await ctx.hashes.run(() => verifySecret(request.body.pin, user.pin_hash), {
+          signal: hangUpSignal(reply.raw),
+          priority: device !== undefined,
+        });
+        if (!right) throw new HttpError(401, 'The PIN is incorrect.');
+        attempt.refund();
+        if (user.status !== 1) throw new HttpError(403, 'This account is not active.');
+        return signedIn(user.id);
+      } finally {
+        attempt.end();
       }
-      if (user.status !== 1) throw new HttpError(403, 'This account is not active.');
-      ctx.limits.succeeded(account, ip);
-      members.setLastLogin(ctx.db, user.id, localStamp(ctx.now()));
-      return { success: { token: createSession(ctx, user.id), retailer_type_id: null } };
     },
   );
 
-  app.post<{ Body: RegisterBody }>(
+  app.post(
     '/api/user/register',
     {
       // Counted before the fields are checked: refused attempts cost the sender too.
       onRequest: async (request) => ctx.limits.take('register', clientAddress(request)),
-      schema: {
-        body: {
-          type: 'object',
-          required: [
-            'name',
-            'last_name',
-            'password',
-            'c_password',
-            'email',
-            'phone_number',
-            'country_code',
-            'pin',
-            'gender',
-            'country',
-            'salutation',
-          ],
-          properties: registerFields,
-        },
-      },
+      schema: { body: RegisterBody, response: { 200: Success(Type.Object({ token: Str })) } },
     },
-    async (request) => {
+    async (request, reply) => {
       const b = request.body;
       ctx.limits.takeAccount('register', `email:${b.email.trim().toLowerCase()}`);
       if (b.password !== b.c_password) throw new HttpError(422, 'The password confirmation does not match.');
       if (b.date_of_birth && !v.isRealDate(b.date_of_birth))
         throw new HttpError(422, 'The date of birth must be a date written yyyy-MM-dd.');
       // Hashed first: after the checks below nothing may wait, or two sign-ups could pass them together.
+      const signal = hangUpSignal(reply.raw);
       const [passwordHash, pinHash] = await Promise.all([
-        hashSecret(b.password, ctx.hashCost),
-        hashSecret(b.pin, ctx.hashCost),
+        ctx.hashes.run(() => hashSecret(b.password, ctx.hashCost), { signal }),
+        ctx.hashes.run(() => hashSecret(b.pin, ctx.hashCost), { signal }),
       ]);
       const email = b.email.trim();
       if (members.emailTaken(ctx.db, email)) {
@@ -234,13 +227,11 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     },
   );
 
-  app.post<{ Body: { device_id: string } }>(
+  app.post(
     '/api/user/saveUserDeviceId',
     {
       onRequest: auth,
-      schema: {
-        body: { type: 'object', required: ['device_id'], properties: { device_id: v.requiredText(4096) } },
-      },
+      schema: { body: Type.Object({ device_id: v.deviceId }), response: { 200: Message } },
     },
     async (request) => {
       const member = memberOf(request);
@@ -249,6 +240,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     },
   );
 
+  // The settings records are stored as the programme's back office writes them, so they pass as they are.
   app.get('/api/settings/viewsettings', async () => {
     return { data: content.settings(ctx.db) };
   });
