@@ -17,6 +17,8 @@ export const PrefKeys = {
   instruction: 'instruction',
   /** Per-installation salt of the offline verifier. */
   offlineSalt: 'offlineSalt',
+  /** The member's answer, asked once on this device, to a reminder before points expire: "yes" or "no". */
+  expiryReminder: 'expiryReminder',
 } as const;
 
 export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];
