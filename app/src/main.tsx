@@ -9,7 +9,7 @@ import { errorName, Log } from './utils/logger';
 import { initializeFirebaseApp, registerBackgroundHandler } from './utils/push_setup';
 import { preloadFirstScreen } from './utils/routes/routes';
 import { registerServiceWorker } from './utils/service_worker';
-import { dropStaticSplash } from './utils/static_splash';
+import { afterStaticSplash, dropStaticSplash } from './utils/static_splash';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -22,10 +22,9 @@ import './theme/app.css';
 
 /** The start-up sequence; each step completes before the next, and the root is shown last. */
 async function main(): Promise<void> {
-  // The first screen's code (and the holders it watches) downloads while start-up runs, instead of
-  // one after the other once the root is shown. Loading a module changes nothing in the order below.
+  // The first screen's code downloads while start-up runs, instead of after the root is shown.
+  // Loading a module changes nothing in the order below.
   void preloadFirstScreen();
-  void import('./provider/app_holders');
   // 1. UI bindings.
   setupIonicReact({ mode: 'md' });
   // 2. The background push handler.
@@ -41,7 +40,8 @@ async function main(): Promise<void> {
     // Each error boundary reports what it caught through the app's logger, without the stack.
     onCaughtError: () => {},
   }).render(<MyApp />);
-  registerServiceWorker();
+  // The offline precache fetches every file of the app: not before the first screen is up.
+  void afterStaticSplash().then(registerServiceWorker);
 }
 
 main().catch((e: unknown) => {
