@@ -125,7 +125,17 @@ export default defineConfig({
       // Ionic's packages are free of module side effects (bar their CSS), but @ionic/react does not
       // say so; telling the bundler drops the ~100 unused components from the start-up chunk
       // (329 kB → 168 kB gzip).
-      treeshake: { moduleSideEffects: (id: string) => !IONIC_MODULE.test(id) || id.endsWith('.css') },
+      treeshake: {
+        manualPureFunctions: [
+          'createReactComponent',
+          'createComponent',
+          'createRoutingComponent',
+          'createInlineOverlayComponent',
+          'createOverlayComponent',
+          'createControllerComponent',
+        ],
+        moduleSideEffects: (id: string) => !IONIC_MODULE.test(id) || id.endsWith('.css'),
+      },
     },
   },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/dev': 'http://127.0.0.1:8080' } },
