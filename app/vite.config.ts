@@ -124,7 +124,9 @@ export default defineConfig({
     rolldownOptions: {
       // Ionic's packages are free of module side effects (bar their CSS), but @ionic/react does not
       // say so; telling the bundler drops the ~100 unused components from the start-up chunk
-      // (329 kB → 168 kB gzip).
+      // (335 KiB → 227 KiB gzip, measured with the app as it is now). @ionic/react keeps every
+      // wrapper in one module, so the components that any screen uses through a wrapper stay in
+      // it; the calls that build a wrapper are marked pure, so an unused one goes too.
       treeshake: {
         manualPureFunctions: [
           'createReactComponent',
