@@ -113,6 +113,21 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/dev/, /^\/wp-json\//, /^\/uploads\//],
+        // The pictures the server hands out (merchant logos, a default logo it serves), kept as
+        // they were first drawn, so that offline the cards, favourites and details draw them from
+        // the device. The app's own pictures are precached and never get here. Opaque answers
+        // (another origin without CORS) count too; the cache gives way when space runs short.
+        runtimeCaching: [
+          {
+            urlPattern: ({ request }) => request.destination === 'image',
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'network-pictures',
+              expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 60 * 60, purgeOnQuotaError: true },
+              cacheableResponse: { statuses: [0, 200] },
+            },
+          },
+        ],
       },
     }),
   ],

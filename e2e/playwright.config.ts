@@ -52,6 +52,8 @@ export default defineConfig({
       PORT: String(port),
       LOYALTY_DB: process.env.E2E_DB!,
       LOYALTY_DEV_SERVICES: '1',
+      // Quick password hashing: the roads sign in and register often and need no strength.
+      HASH_COST: '10',
       // The tour road embeds a player served from another local port.
       CSP_FRAME_ORIGINS: 'http://localhost:*',
     },

@@ -12,6 +12,8 @@ interface ImportMetaEnv {
   readonly VITE_FIREBASE_VAPID_KEY?: string;
   readonly VITE_PHONE_VERIFICATION?: string;
   readonly VITE_PUSH?: string;
+  readonly VITE_HTTP_CONNECT_TIMEOUT_MS?: string;
+  readonly VITE_HTTP_STALL_TIMEOUT_MS?: string;
 }
 
 declare const __APP_VERSION__: string;

@@ -10,6 +10,16 @@ export async function setOnline(context: BrowserContext, online: boolean): Promi
   await context.setOffline(!online);
 }
 
+/**
+ * Request time-outs for the app on this page, in place of the build's (20 s each), set before the
+ * app starts: a road about a stalled or slow answer then takes seconds, not minutes.
+ */
+export async function requestTimeouts(page: Page, timeouts: { connectMs?: number; stallMs?: number }) {
+  await page.addInitScript((t) => {
+    (window as { vrmHttpTimeouts?: typeof t }).vrmHttpTimeouts = t;
+  }, timeouts);
+}
+
 /** Opens the app at a path and waits until its first screen is on show. */
 export async function openApp(page: Page, path = '/'): Promise<void> {
   await page.goto(path);

@@ -1,6 +1,6 @@
-import { type Page } from '@playwright/test';
+import { type Page, type Response } from '@playwright/test';
 import { expect, test } from '../support/test';
-import { setOnline, visiblePage } from '../support/app';
+import { cachedForOffline, DEMO, openApp, reloadOffline, setOnline, visiblePage } from '../support/app';
 import { signInByApi } from '../support/session';
 
 async function openPartners(page: Page) {
@@ -25,6 +25,32 @@ async function favouriteIds(page: Page, token: string): Promise<number[]> {
     headers: { Authorization: `Bearer ${token}` },
   });
   return ((await res.json()) as { success: { id: number }[] }).success.map((f) => f.id);
+}
+
+/**
+ * The cards in view, once each logo has loaded or failed: the addresses of the logos drawn and the
+ * names of the merchants whose logo shows the error symbol.
+ */
+async function logosInView(page: Page): Promise<{ drawn: string[]; failed: string[] }> {
+  const cards = visiblePage(page).locator('.merchant-card');
+  await expect(cards.first()).toBeVisible();
+  const read = () =>
+    cards.evaluateAll((all) => {
+      const drawn: string[] = [];
+      const failed: string[] = [];
+      for (const card of all) {
+        const box = card.getBoundingClientRect();
+        if (box.top >= innerHeight || box.bottom <= 0) continue;
+        if (card.querySelector('.merchant-logo-stand-in')) return null;
+        const img = card.querySelector<HTMLImageElement>('.merchant-logo img');
+        if (img && !img.complete) return null;
+        if (img && img.naturalWidth > 0) drawn.push(img.currentSrc);
+        else failed.push(card.querySelector('.merchant-name')?.textContent?.trim() ?? '');
+      }
+      return { drawn, failed };
+    });
+  await expect.poll(read).not.toBeNull();
+  return (await read())!;
 }
 
 test.describe('partners', () => {
@@ -101,6 +127,75 @@ test.describe('partners', () => {
     await again.click();
     expect((await removed).status()).toBe(200);
     await expect.poll(async () => (await favouriteIds(page, token)).length).toBe(id);
+  });
+
+  test("a refused favourite gives way to the server's flag at the next directory load, a 304 too", async ({
+    page,
+  }) => {
+    await openPartners(page);
+    const card = merchants(page)
+      .filter({ has: page.locator('[aria-label="Favourite"][aria-pressed="false"]') })
+      .first();
+    const name = (await card.locator('.merchant-name').textContent())!.trim();
+    const shown = merchant(page, name).first();
+    await page.route('**/user/markFavoriteRetailer', (route) =>
+      route.fulfill({
+        status: 409,
+        contentType: 'application/json',
+        body: '{"error":"Favourites are paused"}',
+      }),
+    );
+    const refused = page.waitForResponse((r) => r.url().includes('/user/markFavoriteRetailer'));
+    await shown.getByRole('button', { name: 'Favourite' }).click();
+    expect((await refused).status()).toBe(409);
+    await expect(page.locator('ion-toast.short-toast')).toHaveAttribute('message', 'Favourites are paused');
+    // The tap's flag lasts until the next directory load.
+    await expect(shown.getByRole('button', { name: 'Favourite' })).toHaveAttribute('aria-pressed', 'true');
+
+    const reload = page.waitForResponse((r) => r.url().includes('/retailors/viewretailors'));
+    await visiblePage(page).getByRole('button', { name: 'Clear Search' }).click();
+    expect((await reload).status()).toBe(304);
+    await expect(shown.getByRole('button', { name: 'Favourite' })).toHaveAttribute('aria-pressed', 'false');
+    await shown
+      .getByRole('button', { name: new RegExp(name) })
+      .first()
+      .click();
+    const detail = visiblePage(page);
+    await expect(detail.getByText('Merchant Details')).toBeVisible();
+    await expect(detail.getByRole('button', { name: 'Favourite' })).toHaveAttribute('aria-pressed', 'false');
+  });
+
+  test('"No Data Found" never shows while a large directory is decoded', async ({ page }) => {
+    await signInByApi(page);
+    const body = JSON.stringify({
+      data: Array.from({ length: 10_000 }, (_, i) => ({
+        id: i + 1,
+        name: `Shop ${i + 1}`,
+        retailer_category_id: 1,
+        open_hours: '09:00',
+        close_hours: '17:00',
+        address: 'Half Way Tree',
+        is_favourite: false,
+        offer_alldata: [],
+      })),
+    });
+    await page.route('**/retailors/viewretailors', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body }),
+    );
+    await page.addInitScript(() => {
+      new MutationObserver(() => {
+        if (document.querySelector('.partner-content .no-data'))
+          (window as unknown as { noDataSeen: boolean }).noDataSeen = true;
+      }).observe(document, { subtree: true, childList: true });
+    });
+    await page.goto('/dashboard_screen/partners');
+    await expect(merchant(page, 'Shop 1').first()).toBeVisible();
+    // Decoded to the end: the scroller holds all 5,000 lines of two cards.
+    const scroller = visiblePage(page).locator('.merchant-scroller');
+    await expect.poll(() => scroller.evaluate((el) => el.scrollHeight)).toBeGreaterThan(5_000 * 100);
+    expect(
+      await page.evaluate(() => (window as unknown as { noDataSeen?: boolean }).noDataSeen),
+    ).toBeUndefined();
   });
 
   test('opens the detail, the offers and the 360 tour', async ({ page }) => {
@@ -185,6 +280,49 @@ test.describe('partners', () => {
       .getByRole('button', { name: /0 offers/ })
       .click();
     await expect(page.locator('ion-toast.short-toast')).toHaveAttribute('message', 'No Offers Available');
+  });
+
+  test('offline, the logos drawn online come from the device', async ({ page, context }) => {
+    const loadedOnline = new Set<string>();
+    const logoOf = new Map<string, string>();
+    const online = async (r: Response) => {
+      if (r.request().resourceType() === 'image' && r.ok()) loadedOnline.add(r.url());
+      if (r.url().includes('/retailors/viewretailors') && r.status() === 200) {
+        const answer = (await r.json()) as { data: { name: string; logo: string }[] };
+        for (const m of answer.data) logoOf.set(m.name, m.logo);
+      }
+    };
+    page.on('response', online);
+    await openApp(page, '/login_screen');
+    const signIn = visiblePage(page);
+    await signIn.getByPlaceholder('Email id').fill(DEMO.email);
+    await signIn.getByPlaceholder('Password').fill(DEMO.password);
+    await signIn.getByRole('button', { name: 'LOGIN', exact: true }).click();
+    await expect(visiblePage(page).getByTestId('total-points')).toHaveText('1250 Points');
+    // The logos must pass through the service worker, so it takes the page before they are drawn.
+    await cachedForOffline(page);
+    await page.locator('ion-tab-bar').getByText('Partners', { exact: true }).click();
+    expect((await logosInView(page)).drawn.length).toBeGreaterThan(1);
+    page.off('response', online);
+
+    // A cold start offline: nothing of the page's memory is left, only what the device keeps.
+    const served: boolean[] = [];
+    page.on('response', (r) => {
+      if (r.request().resourceType() === 'image' && r.url().includes('/files/'))
+        served.push(r.fromServiceWorker());
+    });
+    await reloadOffline(page, context, '/');
+    await visiblePage(page).getByRole('button', { name: 'Continue' }).click();
+    await expect(visiblePage(page).getByTestId('total-points')).toHaveText('1250 Points');
+    await page.locator('ion-tab-bar').getByText('Partners', { exact: true }).click();
+    await expect(visiblePage(page).getByRole('searchbox', { name: 'Search Merchants' })).toHaveCount(0);
+    const offline = await logosInView(page);
+    expect(offline.drawn.length).toBeGreaterThan(1);
+    for (const url of offline.drawn) expect(loadedOnline).toContain(url);
+    // Only a logo never loaded shows the error symbol.
+    for (const name of offline.failed) expect(loadedOnline).not.toContain(logoOf.get(name));
+    expect(served.length).toBeGreaterThan(0);
+    expect(served.every(Boolean)).toBe(true);
   });
 
   test('lists the stored directory offline after an online load', async ({ page, context }) => {

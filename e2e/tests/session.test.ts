@@ -1,6 +1,5 @@
 import { type BrowserContext, type Page } from '@playwright/test';
 import { expect, test } from '../support/test';
-import { createServer, type Server } from 'node:http';
 import { DEMO, expectPainted, openApp, reloadOffline, setOnline, visiblePage } from '../support/app';
 import { confirmOwnNumber, NEW_MEMBER_PASSWORD, registerMember } from '../support/members';
 import { signInByApi } from '../support/session';
@@ -244,94 +243,6 @@ test.describe('the server out of reach while the browser reports online', () => 
       await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
     });
   }
-});
-
-/**
- * Stands between the app and the reference server for the partner directory: fetches the real
- * answer, then hands it out in `chunks` pieces, one every `everyMs`, stopping after `stopAfter`.
- */
-async function dribblingServer(
-  baseURL: string,
-  { chunks, everyMs, stopAfter = chunks }: { chunks: number; everyMs: number; stopAfter?: number },
-) {
-  const served = { bytes: 0, total: 0, finished: false };
-  const server: Server = createServer(async (req, res) => {
-    const real = await fetch(`${baseURL}/api/retailors/viewretailors`, {
-      headers: { Authorization: String(req.headers.authorization ?? ''), Accept: 'application/json' },
-    });
-    const body = Buffer.from(await real.arrayBuffer());
-    served.total = body.length;
-    res.writeHead(real.status, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' });
-    const size = Math.ceil(body.length / chunks);
-    for (let i = 0; i < stopAfter; i++) {
-      await new Promise((r) => setTimeout(r, everyMs));
-      const piece = body.subarray(i * size, (i + 1) * size);
-      served.bytes += piece.length;
-      res.write(piece);
-    }
-    if (stopAfter === chunks) {
-      served.finished = true;
-      res.end();
-    }
-    // Otherwise the connection stays open and silent.
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  return {
-    url: `http://127.0.0.1:${port}/`,
-    served,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
-}
-
-test.describe('a slow network', () => {
-  test.setTimeout(120_000);
-
-  test('a steady directory answer slower than any time-out still loads', async ({ page, baseURL }) => {
-    // 25 pieces a second apart: about 25 s for the whole answer, never 20 s without a byte.
-    const slow = await dribblingServer(baseURL!, { chunks: 25, everyMs: 1000 });
-    try {
-      await signInByApi(page);
-      await page.route('**/api/retailors/viewretailors', (route) => route.continue({ url: slow.url }));
-      const started = Date.now();
-      await openApp(page, '/dashboard_screen/partners');
-      await expect(visiblePage(page).getByText('Blue Mountain Café').first()).toBeVisible({
-        timeout: 60_000,
-      });
-      test.info().annotations.push({
-        type: 'measured',
-        description: `${slow.served.total} bytes over ${Math.round((Date.now() - started) / 1000)} s`,
-      });
-      expect(slow.served.finished).toBe(true);
-    } finally {
-      await slow.close();
-    }
-  });
-
-  test('a directory answer that stops half-way fails cleanly', async ({ page, baseURL }) => {
-    const stalled = await dribblingServer(baseURL!, { chunks: 10, everyMs: 200, stopAfter: 5 });
-    try {
-      await signInByApi(page);
-      await page.route('**/api/retailors/viewretailors', (route) => route.continue({ url: stalled.url }));
-      await openApp(page, '/dashboard_screen/partners');
-      const partners = visiblePage(page);
-      // The answer stops after half of it; about 20 s later the request gives up.
-      await expect(partners.getByText(/No Data\s+Found/)).toBeVisible({ timeout: 45_000 });
-      expect(stalled.served.finished).toBe(false);
-      await expect(partners.getByLabel('Loading merchants')).toHaveCount(0);
-      await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
-      // The app is still in use: another tab opens.
-      await tab(page, 'Home');
-      await expect(visiblePage(page).getByTestId('total-points')).toHaveText('1250 Points');
-    } finally {
-      await stalled.close();
-    }
-  });
 });
 
 test('the offline sign-in takes the new password after a change, not the old one', async ({

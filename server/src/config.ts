@@ -1,4 +1,5 @@
 import type { ServerOptions } from './app.js';
+import { DEFAULT_HASH_COST } from './security.js';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -16,6 +17,21 @@ function days(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const n = Number(text);
   if (!Number.isFinite(n) || n <= 0) throw new SettingsError(`${name} must be a positive number of days.`);
   return n * DAY;
+}
+
+/**
+ * log2 of scrypt's N for new password and PIN hashes. Production never goes below the default; the
+ * development services may (the browser tests sign in and register often and need no strength).
+ */
+function hashCost(env: NodeJS.ProcessEnv, devServices: boolean): number {
+  const text = env.HASH_COST;
+  if (text === undefined || text === '') return DEFAULT_HASH_COST;
+  const n = Number(text);
+  const lowest = devServices ? 10 : DEFAULT_HASH_COST;
+  if (!Number.isInteger(n) || n < lowest || n > 20) {
+    throw new SettingsError(`HASH_COST must be a whole number from ${lowest} to 20.`);
+  }
+  return n;
 }
 
 /** Fastify's proxy trust: off, "true" (any proxy), or a comma-separated list of proxy addresses or ranges. */
@@ -45,6 +61,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerOptions & ListenS
     trustProxy: trustProxy(env.TRUST_PROXY),
     sessionIdleMs: days(env, 'SESSION_IDLE_DAYS', 30),
     sessionMaxMs: days(env, 'SESSION_MAX_DAYS', 180),
+    hashCost: hashCost(env, devServices),
     firebase: {
       projectId: env.FIREBASE_PROJECT_ID || undefined,
       keysUrl: env.FIREBASE_KEYS_URL || undefined,

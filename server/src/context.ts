@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import * as sessions from './data/sessions.js';
 import type { Db } from './db.js';
 import type { Directory } from './directory.js';
 import type { Limits } from './limits.js';
@@ -55,26 +56,20 @@ export const UNAUTHENTICATED = 'Unauthenticated. Please sign in again.';
 const TOUCH_EVERY_MS = 60_000;
 
 export function authenticate(ctx: ServerContext) {
-  const find = ctx.db.prepare(
-    `SELECT s.user_id AS id, s.created_at, s.last_used_at FROM sessions s JOIN users u ON u.id = s.user_id
-      WHERE s.token_hash = ? AND s.revoked_at IS NULL`,
-  );
-  const touch = ctx.db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?');
-  const end = ctx.db.prepare('UPDATE sessions SET revoked_at = ? WHERE token_hash = ?');
   return async (request: FastifyRequest): Promise<void> => {
     const header = request.headers.authorization ?? '';
     const match = /^Bearer (.+)$/.exec(header);
     if (!match) throw new HttpError(401, UNAUTHENTICATED);
     const tokenHash = hashToken(match[1].trim());
-    const row = find.get(tokenHash) as { id: number; created_at: number; last_used_at: number } | undefined;
+    const row = sessions.findLive(ctx.db, tokenHash);
     if (!row) throw new HttpError(401, UNAUTHENTICATED);
     const now = ctx.now();
     if (now - row.last_used_at >= ctx.sessionIdleMs || now - row.created_at >= ctx.sessionMaxMs) {
-      end.run(now, tokenHash);
+      sessions.end(ctx.db, tokenHash, now);
       throw new HttpError(401, UNAUTHENTICATED);
     }
-    if (now - row.last_used_at >= TOUCH_EVERY_MS) touch.run(now, tokenHash);
-    request.member = { id: row.id, tokenHash };
+    if (now - row.last_used_at >= TOUCH_EVERY_MS) sessions.touch(ctx.db, tokenHash, now);
+    request.member = { id: row.user_id, tokenHash };
   };
 }
 

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from './context.js';
+import * as files from './data/files.js';
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 
@@ -34,23 +35,20 @@ export function storeFile(
 ): string {
   // The name is the only guard of a member's own pictures (card QR, avatar): it must be unguessable.
   const file = `${folder}/${randomBytes(16).toString('hex')}.${ext}`;
-  ctx.db
-    .prepare('INSERT OR REPLACE INTO files (name, mime, data, created_at) VALUES (?, ?, ?, ?)')
-    .run(file, mime, data, ctx.now());
+  files.put(ctx.db, file, mime, data, ctx.now());
   return `/files/${file}`;
 }
 
 export function deleteFile(ctx: ServerContext, path: string | null): void {
   if (!path?.startsWith('/files/')) return;
-  ctx.db.prepare('DELETE FROM files WHERE name = ?').run(path.slice('/files/'.length));
+  files.remove(ctx.db, path.slice('/files/'.length));
 }
 
 const MEMBER_FOLDERS = /^(qr|avatars)\//;
 
 export function fileRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const find = ctx.db.prepare('SELECT mime, data FROM files WHERE name = ?');
   app.get<{ Params: { '*': string } }>('/files/*', async (request, reply) => {
-    const row = find.get(request.params['*']) as { mime: string; data: Buffer } | undefined;
+    const row = files.find(ctx.db, request.params['*']);
     if (!row) return reply.code(404).send({ error: 'File not found.' });
     return (
       reply

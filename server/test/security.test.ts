@@ -27,10 +27,14 @@ import {
 const DAY = 24 * 60 * 60 * 1000;
 const PROJECT = 'vrm-loyalty-test';
 
+// RSA key pairs take a while to make: one signing pair and one stranger's for the whole file.
+const signing = generateKeyPair('RS256');
+const strangers = generateKeyPair('RS256');
+
 /** A stand-in for Google's key server on loopback, and tokens signed as Firebase would sign them. */
 async function firebaseKeys() {
-  const { publicKey, privateKey } = await generateKeyPair('RS256');
-  const stranger = await generateKeyPair('RS256');
+  const { publicKey, privateKey } = await signing;
+  const stranger = await strangers;
   const jwk: JWK = { ...(await exportJWK(publicKey)), kid: 'k1', alg: 'RS256', use: 'sig' };
   const server = createServer((_req, res) => {
     res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ keys: [jwk] }));
@@ -626,6 +630,13 @@ describe('settings', () => {
       { LOYALTY_DEV_SERVICES: '1', SESSION_IDLE_DAYS: '0' },
       /SESSION_IDLE_DAYS/,
     ],
+    [
+      'a cheap password hash in production',
+      { PUBLIC_ORIGIN: 'https://x.example', HASH_COST: '10' },
+      /HASH_COST/,
+    ],
+    ['a hash cost that is no power', { LOYALTY_DEV_SERVICES: '1', HASH_COST: '12.5' }, /HASH_COST/],
+    ['a hash cost too low to be scrypt', { LOYALTY_DEV_SERVICES: '1', HASH_COST: '1' }, /HASH_COST/],
   ])('refuses to start with %s', (_what, env, message) => {
     expect(() => settingsFromEnv(env)).toThrow(SettingsError);
     expect(() => settingsFromEnv(env)).toThrow(message);
@@ -651,5 +662,13 @@ describe('settings', () => {
       cspFrameOrigins: ['https://tours.example'],
     });
     expect(settingsFromEnv({ LOYALTY_DEV_SERVICES: '1' }).trustProxy).toBe(false);
+  });
+
+  it.each([
+    ['production by default', { PUBLIC_ORIGIN: 'https://x.example' }, 17],
+    ['production, set higher', { PUBLIC_ORIGIN: 'https://x.example', HASH_COST: '18' }, 18],
+    ['the development services, set low', { LOYALTY_DEV_SERVICES: '1', HASH_COST: '10' }, 10],
+  ])('hashes new secrets with scrypt N = 2^cost: %s', (_what, env, cost) => {
+    expect(settingsFromEnv(env).hashCost).toBe(cost);
   });
 });

@@ -62,7 +62,7 @@ export class HistoryProvider extends PeriodProviderBase {
     if (range) {
       this.startDate = range.start;
       this.endDate = range.end;
-      void this.getHistory();
+      this.track(this.getHistory());
     }
     this.notifyListeners();
   }

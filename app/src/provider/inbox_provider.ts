@@ -12,6 +12,8 @@ export class InboxProvider extends ChangeNotifier {
   hasMessages = false;
   /** Loaded when the notification screen opens and again after each deletion, not on arrival. */
   rows: PushNotification[] = [];
+  /** False from the screen's opening until its first read has ended, so an empty inbox is not claimed early. */
+  rowsLoaded = false;
   private watchers = 0;
   private stopWatching: (() => void) | undefined;
 
@@ -22,7 +24,7 @@ export class InboxProvider extends ChangeNotifier {
   /** Keeps `hasMessages` up to date until the returned function is called. */
   watchMessages(): () => void {
     if (this.watchers++ === 0) this.stopWatching = this.inbox().onChange(() => void this.readHasMessages());
-    void this.readHasMessages();
+    this.track(this.readHasMessages());
     let watching = true;
     return () => {
       if (!watching) return;
@@ -40,6 +42,7 @@ export class InboxProvider extends ChangeNotifier {
   /** The notification screen opens: empty until the first load arrives. */
   openRows(): Promise<void> {
     this.rows = [];
+    this.rowsLoaded = false;
     this.notifyListeners();
     return this.loadRows();
   }
@@ -60,6 +63,7 @@ export class InboxProvider extends ChangeNotifier {
     } catch {
       Log.warn('Inbox: the messages could not be read');
     }
+    this.rowsLoaded = true;
     this.notifyListeners();
   }
 

@@ -5,15 +5,15 @@ import { FavouriteRetailerModel } from '../model/favourite_retailer_model';
 import { localScalar } from '../model/local_row_fields';
 import { LocalRetailersModel } from '../model/local_retailers_model';
 import { decodeRetailerCategories } from '../model/retailer_category_model';
-import { RetailersModel, type RetailerData } from '../model/retailers_model';
+import { RetailerData, RetailersModel } from '../model/retailers_model';
 import { SearchModel, type SearchData } from '../model/search_model';
 import type { HttpAnswer } from '../platform/http/http_port';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { decodeDirectory, type DirectoryDecoder } from '../utils/directory/directory_decoder';
 import { errorName, Log } from '../utils/logger';
-import { isOpenAtMinute, minuteOf, minutesOfDay } from '../utils/opening_hours';
 import { TextEditingController } from '../utils/text_editing_controller';
 import { ask } from './ask';
+import { filterPass, searchTableOf, type SearchTable } from './partner/search_table';
 
 /** The lists load in the background: no overlay, a refusal in a toast, no answer ends quietly. */
 const LIST = { refused: 'toast' } as const;
@@ -38,21 +38,6 @@ export interface MerchantStore {
 
 /** Resolves after the work already queued (a render, a paint) has had its turn. */
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-/** A search answer laid out for the filter pass: result positions by category, hours as minutes. */
-interface SearchTable {
-  model: SearchModel;
-  byCategory: Map<string, number[]>;
-  opens: Int16Array;
-  closes: Int16Array;
-  hasOffers: Uint8Array;
-  /** The shown copy of each result, made when first shown. */
-  shown: (RetailerData | undefined)[];
-}
-
-/** Hours that do not read as hour and minute, in the typed tables. */
-const NO_TIME = -1;
-const minuteOrNone = (m: number) => (m === NO_TIME ? undefined : m);
 
 /** The offline row of a merchant, or null when it lacks a column the table requires. */
 export function localRetailerOf(r: RetailerData): LocalRetailersModel | null {
@@ -140,17 +125,12 @@ export class PartnerProvider extends ChangeNotifier {
       'answer',
       LIST,
     );
-    this.setLoading(false);
-    if (outcome.kind === 'ok' && outcome.value.status === 304 && held) {
-      // Unchanged since the last decode: the records (and the offline copy) stand as they are.
-      this.isReloadingDirectory = false;
-      this.retailerList = held.data;
-      this.notifyListeners();
-      return;
-    }
-    if (outcome.kind === 'refused') this.errorModel = outcome.error;
     if (outcome.kind !== 'ok' || outcome.value.status !== 200) {
+      this.isLoading = false;
       this.isReloadingDirectory = false;
+      // Unchanged since the last decode: the records (and the offline copy) stand as they are.
+      if (outcome.kind === 'ok' && outcome.value.status === 304 && held) this.retailerList = held.data;
+      if (outcome.kind === 'refused') this.errorModel = outcome.error;
       this.notifyListeners();
       return;
     }
@@ -159,8 +139,12 @@ export class PartnerProvider extends ChangeNotifier {
       // The first screenful of cards, while the rest are still being taken in.
       if (this.isReloadingDirectory) return;
       this.retailerList = first;
+      this.isLoading = false;
       this.notifyListeners();
     });
+    // The indicator stays until there are decoded cards to show: an empty list in between would
+    // read as "No Data Found".
+    this.isLoading = false;
     this.isReloadingDirectory = false;
     if (decoded.kind !== 'ok') {
       Log.warn(
@@ -227,9 +211,8 @@ export class PartnerProvider extends ChangeNotifier {
       this.endRefusedChange();
       return;
     }
-    void this.getFavouriteRetailers();
-    void this.getAllRetailers();
     this.notifyListeners();
+    await Promise.all([this.getFavouriteRetailers(), this.getAllRetailers()]);
   }
 
   /**
@@ -241,11 +224,18 @@ export class PartnerProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * The tapped place gets a copy of its own: the held answer keeps the server's flag, so the next
+   * directory load (a 304 too) and the next filter pass show what the server holds.
+   */
   toggleFavourite(index: number, value: boolean): void {
-    const entry = this.retailerList?.[index];
-    if (entry) entry.is_favourite = value;
-    // A later pass over the same answer starts again from the answer's own values.
-    if (this.table) this.table.shown = [];
+    const list = this.retailerList;
+    const entry = list?.[index];
+    if (list && entry) {
+      const next = list.slice();
+      next[index] = new RetailerData({ ...entry, is_favourite: value });
+      this.retailerList = next;
+    }
     this.notifyListeners();
   }
 
@@ -289,31 +279,20 @@ export class PartnerProvider extends ChangeNotifier {
     const model = this.searchModel;
     const results = model?.data ?? [];
     const table = model ? this.searchTable(model) : undefined;
-    this.retailerList = [];
-    this.categoryMatches = [];
-    this.offerMatches = [];
-    this.openMatches = [];
-    // Joining the results of each checked category, in the categories' order, gives the same list
-    // as matching every result against each category in turn.
-    let picked: number[] = [];
-    for (const category of this.getCheckedItems()) {
-      const group = table?.byCategory.get(category.name);
-      if (group) picked = picked.concat(group);
-    }
-    this.categoryMatches = picked.map((i) => results[i]);
-    if (this.isSwitchedOffer && table) picked = picked.filter((i) => table.hasOffers[i] === 1);
-    this.offerMatches = picked.map((i) => results[i]);
-    if (this.isSwitchedOpen && table) {
-      const at = minuteOf(now);
-      picked = picked.filter((i) =>
-        isOpenAtMinute(minuteOrNone(table.opens[i]), minuteOrNone(table.closes[i]), at),
-      );
-    }
-    this.openMatches = picked.map((i) => results[i]);
+    const pass = filterPass(
+      table,
+      this.getCheckedItems().map((c) => c.name),
+      this.isSwitchedOffer,
+      this.isSwitchedOpen,
+      now,
+    );
+    this.categoryMatches = pass.byCategory.map((i) => results[i]);
+    this.offerMatches = pass.withOffers.map((i) => results[i]);
+    this.openMatches = pass.openNow.map((i) => results[i]);
     // Each place in the shown list is its own record (a favourite toggle changes that place only),
     // copied once per answer and reused by the passes after.
     const used = new Uint8Array(results.length);
-    this.retailerList = picked.map((i) => {
+    this.retailerList = pass.openNow.map((i) => {
       const copy = used[i] ? undefined : table?.shown[i];
       used[i] = 1;
       if (copy) return copy;
@@ -327,23 +306,7 @@ export class PartnerProvider extends ChangeNotifier {
 
   /** What every pass over one search answer needs, worked out once for that answer. */
   private searchTable(model: SearchModel): SearchTable {
-    if (this.table?.model === model) return this.table;
-    const results = model.data ?? [];
-    const byCategory = new Map<string, number[]>();
-    const opens = new Int16Array(results.length);
-    const closes = new Int16Array(results.length);
-    const hasOffers = new Uint8Array(results.length);
-    results.forEach((r, i) => {
-      if (r.category_name !== undefined) {
-        const group = byCategory.get(r.category_name);
-        if (group) group.push(i);
-        else byCategory.set(r.category_name, [i]);
-      }
-      opens[i] = minutesOfDay(r.open_hours) ?? NO_TIME;
-      closes[i] = minutesOfDay(r.close_hours) ?? NO_TIME;
-      hasOffers[i] = (r.offer_alldata?.length ?? 0) > 0 ? 1 : 0;
-    });
-    this.table = { model, byCategory, opens, closes, hasOffers, shown: [] };
+    if (this.table?.model !== model) this.table = searchTableOf(model);
     return this.table;
   }
 
@@ -364,14 +327,16 @@ export class PartnerProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  setClearResetData(): void {
+  /** Resets the filters and the text and reloads the directory; resolves once it is reloaded. */
+  setClearResetData(): Promise<void> {
     for (const c of this.categoryList) c.isChecked = true;
     this.isSwitchedOpen = false;
     this.isSwitchedOffer = false;
     this.searchController.clear();
     this.isLoading = true;
-    void this.getAllRetailers();
+    const reload = this.getAllRetailers();
     this.notifyListeners();
+    return reload;
   }
 
   setLoading(value: boolean): void {

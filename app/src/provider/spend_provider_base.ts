@@ -116,7 +116,7 @@ export abstract class SpendProviderBase<M extends SpendAnswer> extends PeriodPro
     if (range) {
       this.setStarDate(range.start);
       this.setEndDate(range.end);
-      void this.load();
+      this.track(this.load());
     }
     this.notifyListeners();
   }

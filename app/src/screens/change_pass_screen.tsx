@@ -49,7 +49,7 @@ export function ChangePasswordScreen() {
           enterkeyhint="next"
           onIonInput={(e) => setPassword(String(e.detail.value ?? ''))}
           onKeyDown={(e) => {
-            if (e.key === 'Enter') Utils.fieldFocusChange(undefined, e.currentTarget, confirmField.current);
+            if (e.key === 'Enter') Utils.fieldFocusChange(e.currentTarget, confirmField.current);
           }}
         >
           <IonInputPasswordToggle slot="end" />

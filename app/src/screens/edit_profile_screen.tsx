@@ -81,7 +81,7 @@ export function EditProfileScreen() {
   const next = (key: FieldKey) => (e: React.KeyboardEvent) => {
     const following = FOCUS_CHAIN[FOCUS_CHAIN.indexOf(key as (typeof FOCUS_CHAIN)[number]) + 1];
     if (e.key === 'Enter' && following)
-      Utils.fieldFocusChange(undefined, inputs.current[key], inputs.current[following]);
+      Utils.fieldFocusChange(inputs.current[key], inputs.current[following]);
   };
 
   const update = async () => {
@@ -100,7 +100,7 @@ export function EditProfileScreen() {
       salutation: home.salutation,
       selectedCountry: home.selectedCountry,
       selectedParish: home.selectedParish,
-      hasParishList: (home.parishModel?.success?.length ?? 0) > 0,
+      hasParishList: home.hasParishListOfCountry && (home.parishModel?.success?.length ?? 0) > 0,
     });
     if (picked) await home.getUpdateProfileWithImage(values, picked.bytes);
     else await home.getUpdateProfile(values, 'Profile Updated Successfully');
@@ -143,7 +143,16 @@ export function EditProfileScreen() {
         {online && (
           <>
             <CountrySelect holder={home} onChosen={() => setParish('')} />
-            <ParishChoice holder={home} arrived typed={parish} onType={setParish} />
+            <ParishChoice
+              holder={home}
+              // Without a country the parish is typed; with one, its own list (a newer choice's
+              // list lags behind it).
+              arrived={!home.selectedCountry || home.hasParishListOfCountry}
+              failed={home.parishLoadFailed}
+              onRetry={() => home.selectedCountry && void home.getParish(home.selectedCountry)}
+              typed={parish}
+              onType={setParish}
+            />
           </>
         )}
         {field(NOTES)}

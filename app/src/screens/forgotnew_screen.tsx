@@ -45,7 +45,7 @@ export function ForgotNewPasswordScreen({ token }: { token?: string }) {
           ref={passwordField}
           value={typedPassword}
           onIonInput={(e) => setPassword(String(e.detail.value ?? ''))}
-          onKeyDown={(e) => e.key === 'Enter' && Utils.fieldFocusChange(null, null, confirmField.current)}
+          onKeyDown={(e) => e.key === 'Enter' && Utils.fieldFocusChange(null, confirmField.current)}
         >
           <PasswordEye />
         </IonInput>

@@ -80,7 +80,7 @@ export function LoginScreen() {
           value={typedEmail}
           onIonInput={(e) => setEmail(String(e.detail.value ?? ''))}
           onKeyDown={(e) => {
-            if (e.key === 'Enter') Utils.fieldFocusChange(undefined, emailRef.current, passwordRef.current);
+            if (e.key === 'Enter') Utils.fieldFocusChange(emailRef.current, passwordRef.current);
           }}
         />
         <IonInput

@@ -1,4 +1,4 @@
-import { IonButton, IonCard, IonContent, IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { IonButton, IonCard, IonContent, IonIcon, IonItem, IonLabel, IonSpinner } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
 import { useLocation } from 'react-router-dom';
 import { AppBar, IONIC_BACK } from '../res/components/app_bar';
@@ -6,7 +6,7 @@ import { useInboxRows } from '../res/components/use_inbox';
 
 /** The notification inbox: one card per stored message, each with its delete button. */
 export function NotificationScreen() {
-  const { rows, remove } = useInboxRows();
+  const { rows, loaded, remove } = useInboxRows();
   const { pathname } = useLocation();
   // Opened inside a tab, back leads to that tab.
   const back = pathname.replace(/\/notification_screen$/, '') || '/dashboard_screen/home';
@@ -14,7 +14,11 @@ export function NotificationScreen() {
     <>
       <AppBar title="Notification" defaultHref={back} back={IONIC_BACK} />
       <IonContent>
-        {rows.length === 0 ? (
+        {!loaded ? (
+          <div className="center-fill">
+            <IonSpinner aria-label="Loading notifications" />
+          </div>
+        ) : rows.length === 0 ? (
           <div className="center-fill" style={{ whiteSpace: 'pre-line' }} data-testid="inbox-empty">
             {'No Data\nFound'}
           </div>

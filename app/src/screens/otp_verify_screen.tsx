@@ -27,7 +27,7 @@ export function OTPVerifyScreen({
       Utils.flushBarErrorMessage('Please enter OTP');
       return;
     }
-    void login.verifyOtp(null, code, next, verificationId);
+    void login.verifyOtp(code, next, verificationId);
   };
 
   const resendLabel = login.secondsLeft > 0 ? `Resend OTP (${login.secondsLeft}s)` : 'Resend OTP';
@@ -46,7 +46,7 @@ export function OTPVerifyScreen({
             type="button"
             className="signup-text-button"
             disabled={!login.canResend}
-            onClick={() => void login.verifyPhoneNumber2(null, fullNumber)}
+            onClick={() => void login.verifyPhoneNumber2(fullNumber)}
           >
             {resendLabel}
           </button>

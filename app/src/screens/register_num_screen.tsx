@@ -39,12 +39,7 @@ export function RegisterNumberScreen() {
       Utils.onError();
       return;
     }
-    void login.checkPhone(
-      null,
-      { phone_number: number, country_code: login.dialCode },
-      number,
-      login.dialCode,
-    );
+    void login.checkPhone({ phone_number: number, country_code: login.dialCode }, number, login.dialCode);
   };
 
   return (

@@ -52,7 +52,7 @@ export function RegisterScreen({ pin, countryCode, phoneNumber }: RegistrationAr
     if (e.key !== 'Enter') return;
     e.preventDefault();
     const next = FOCUS_CHAIN[FOCUS_CHAIN.indexOf(key) + 1];
-    Utils.fieldFocusChange(null, e.currentTarget, next ? fields.current[next] : null);
+    Utils.fieldFocusChange(e.currentTarget, next ? fields.current[next] : null);
   };
 
   const field = ([key, hint, extra = {}]: RegistrationField) => (

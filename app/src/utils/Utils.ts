@@ -45,7 +45,6 @@ export class Utils {
 
   /** Move keyboard focus from one field to the next. */
   static fieldFocusChange(
-    _screen: unknown,
     current: { blur?: () => void } | null | undefined,
     next: { setFocus?: () => void; focus?: () => void } | null | undefined,
   ): void {

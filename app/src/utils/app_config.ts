@@ -15,6 +15,24 @@ function withSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
 }
 
+/** A positive number of milliseconds from the first of `values` that has one. */
+function millis(fallback: number, ...values: unknown[]): number {
+  for (const v of values) {
+    const n = typeof v === 'string' && v !== '' ? Number(v) : v;
+    if (typeof n === 'number' && Number.isFinite(n) && n > 0) return n;
+  }
+  return fallback;
+}
+
+/**
+ * A browser test may put shorter request time-outs on the page before the app starts, so that a
+ * road about a stalled answer does not wait out the real ones.
+ */
+const pageTimeouts =
+  typeof window !== 'undefined'
+    ? (window as { vrmHttpTimeouts?: { connectMs?: unknown; stallMs?: unknown } }).vrmHttpTimeouts
+    : undefined;
+
 const apiBaseUrl = withSlash(env.VITE_API_BASE_URL || `${origin}/api/`);
 
 export const AppConfig = {
@@ -34,6 +52,14 @@ export const AppConfig = {
   },
   phoneVerification: kind(env.VITE_PHONE_VERIFICATION),
   push: kind(env.VITE_PUSH),
+  /**
+   * A request gives up when no answer has begun this long after it was sent, or when its answer
+   * brings no bytes for this long.
+   */
+  http: {
+    connectTimeoutMs: millis(20_000, pageTimeouts?.connectMs, env.VITE_HTTP_CONNECT_TIMEOUT_MS),
+    stallTimeoutMs: millis(20_000, pageTimeouts?.stallMs, env.VITE_HTTP_STALL_TIMEOUT_MS),
+  },
   /** The version name shown on the sign-in and settings screens. */
   version: __APP_VERSION__,
 } as const;

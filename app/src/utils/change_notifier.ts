@@ -3,6 +3,7 @@ export class ChangeNotifier {
   private readonly listeners = new Set<() => void>();
   private disposed = false;
   private notified = 0;
+  private readonly running = new Set<Promise<unknown>>();
 
   /** How many times this holder has notified; a screen compares it to see whether to re-render. */
   get notifications(): number {
@@ -22,6 +23,24 @@ export class ChangeNotifier {
     if (this.disposed) return;
     this.notified++;
     for (const l of [...this.listeners]) l();
+  }
+
+  /**
+   * Keeps hold of work an operation starts without waiting for it (a reload after a change, a
+   * request the member need not wait for), so that `settled()` can wait for it.
+   */
+  track(work: Promise<unknown>): void {
+    const held = work.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.running.add(held);
+    void held.then(() => this.running.delete(held));
+  }
+
+  /** Resolves once the work this holder tracks, and what that work tracked meanwhile, has ended. */
+  async settled(): Promise<void> {
+    while (this.running.size > 0) await Promise.all([...this.running]);
   }
 
   dispose(): void {

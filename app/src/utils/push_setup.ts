@@ -83,9 +83,11 @@ export async function initializeFirebase(): Promise<void> {
   const push = pushPort.get();
   // Listening starts before the launch message is asked for, which can take a while: a message
   // arriving meanwhile would otherwise be stored and acknowledged without ever being shown.
-  push.onMessage((message) => {
-    if (message.notification) void LocalNotificationService.createanddisplaynotification(message);
-  });
+  // The show is returned, so a service that confirms delivery does so only once the notification
+  // is up (a show that fails ends the promise all the same).
+  push.onMessage((message) =>
+    message.notification ? LocalNotificationService.createanddisplaynotification(message) : undefined,
+  );
   push.onMessageOpenedApp(() => {});
   void getPushToken();
   try {

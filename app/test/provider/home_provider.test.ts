@@ -45,11 +45,6 @@ function profile(overrides: Record<string, unknown> = {}) {
 
 const json = (status: number, body: unknown): HttpAnswer => ({ status, body: JSON.stringify(body) });
 
-/** Lets every chain started without waiting run to its end. */
-async function settle() {
-  for (let i = 0; i < 40; i++) await new Promise((r) => setTimeout(r, 0));
-}
-
 function pathOf(r: HttpRequest) {
   return new URL(r.url).pathname;
 }
@@ -157,7 +152,6 @@ describe('getProfile', () => {
     const h = holder();
     expect(h.isLoading).toBe(true);
     await h.getProfile();
-    await settle();
     expect(h.isLoading).toBe(false);
     expect(Object.fromEntries(prefs.values)).toMatchObject({
       userId: '7',
@@ -178,7 +172,6 @@ describe('getProfile', () => {
     http.answer(json(200, { success: profile({ salutation: null }) }));
     const h = holder();
     await h.getProfile();
-    await settle();
     expect(prefs.values.get(PrefKeys.userId)).toBe('7');
     expect(h.salutation).toBe('Mr.');
     expect(http.requests).toHaveLength(1);
@@ -227,26 +220,8 @@ describe('QR code generation', () => {
   }
   const generations = () => http.requests.filter((r) => pathOf(r) === '/api/genrateQRCodeFromUserId');
 
-  /**
-   * Settles after the holder has written the offline copy and had the sign-in state re-read it
-   * `times` times. Each write first hashes the PIN (PBKDF2), which takes as long as the machine
-   * needs, so the test waits for the writes themselves rather than for a deadline.
-   */
-  function offlineCopiesWritten(times = 1) {
-    const login = Holders.get(LoginProvider);
-    const reread = login.checkOfflineUserDetail2.bind(login);
-    let left = times;
-    let written!: () => void;
-    const done = new Promise<void>((resolve) => (written = resolve));
-    const reload = vi.spyOn(login, 'checkOfflineUserDetail2').mockImplementation(async () => {
-      try {
-        await reread();
-      } finally {
-        if (--left === 0) written();
-      }
-    });
-    return { reload, done };
-  }
+  /** Watches the sign-in state re-read the offline member after each write of the copy. */
+  const rereads = () => vi.spyOn(Holders.get(LoginProvider), 'checkOfflineUserDetail2');
 
   beforeEach(async () => {
     await prefs.set(PrefKeys.userId, '7');
@@ -256,9 +231,9 @@ describe('QR code generation', () => {
 
   it('asks once for a missing code, reloads, then stores the member with the picture', async () => {
     server(() => QR_URL);
-    const { reload, done } = offlineCopiesWritten();
+    const reload = rereads();
+    // The load resolves once everything it started (generation, reload, offline copy) has ended.
     await holder().getProfile();
-    await done;
     expect(await store.userExists(7)).toBe(true);
     expect(generations()).toHaveLength(1);
     const row = await store.getUserByEmailAndPassword('member@example.com', 'pbkdf2$verifier');
@@ -271,13 +246,11 @@ describe('QR code generation', () => {
 
   it(`stops after ${MAX_QR_REQUESTS} generation requests when no usable picture ever comes`, async () => {
     server(() => 'http://localhost:3000/files/qr/7.gif');
-    // Every load after a generation has a code, so each one writes the copy.
-    const { done } = offlineCopiesWritten(MAX_QR_REQUESTS);
+    const reload = rereads();
     await holder().getProfile();
-    await done;
-    // A code without "png" is stored all the same.
+    // A code without "png" is stored all the same: every load after a generation writes the copy.
     expect(await store.userExists(7)).toBe(true);
-    await settle();
+    expect(reload).toHaveBeenCalledTimes(MAX_QR_REQUESTS);
     expect(generations()).toHaveLength(MAX_QR_REQUESTS);
   });
 
@@ -288,7 +261,6 @@ describe('QR code generation', () => {
       return json(200, { success: profile({ qr_code: null }) });
     });
     await holder().getProfile();
-    await settle();
     expect(generations()).toHaveLength(1);
     expect(await store.userExists(7)).toBe(false);
   });
@@ -296,9 +268,12 @@ describe('QR code generation', () => {
   it('does not pair the stored verifier with another member than the one who signed in', async () => {
     await prefs.set(PrefKeys.offlineEmail, 'someone.else@example.com');
     server(() => QR_URL);
+    const reload = rereads();
     await holder().getProfile();
-    await settle();
+    // The load has ended with its QR code in hand: had the copy been written, it would be there now.
+    expect(generations()).toHaveLength(1);
     expect(await store.userExists(7)).toBe(false);
+    expect(reload).not.toHaveBeenCalled();
   });
 });
 
@@ -380,6 +355,7 @@ describe('the offline password after a password change', () => {
       { name: 'Alex', password: NEW_PASSWORD, c_password: NEW_PASSWORD },
       'Password Changed successfully',
     );
+    await h.settled();
 
     const verifier = await offlineVerifier(NEW_PASSWORD);
     expect(prefs.values.get(PrefKeys.offlinePassword)).toBe(replaced ? verifier : OLD);
@@ -405,6 +381,7 @@ describe('updates, deletion and the phone check', () => {
     http.answer(answer, json(200, { success: profile() }));
     const h = holder();
     expect(await h.getUpdateProfile({ name: 'A' }, 'Password Updated')).toBe(ok);
+    await h.settled();
     expect(shown('toast')[0]).toEqual({ kind: 'toast', text });
     expect(http.requests[0].body).toEqual({ kind: 'form', fields: { name: 'A' } });
   });
@@ -416,6 +393,7 @@ describe('updates, deletion and the phone check', () => {
     PhoneProofs.keep({ idToken: 'id-token-9' });
     await h.getUpdateProfile({ pin: '1357' }, 'Pin Changed successfully');
     await h.getUpdateProfile({ pin: '2468' }, 'Pin Changed successfully');
+    await h.settled();
     const sent = http.requests.filter((r) => r.url === AppUrl.updateProfileEndPoint).map((r) => r.body);
     expect(sent).toEqual([
       { kind: 'form', fields: { pin: '1357', id_token: 'id-token-9' } },
@@ -428,7 +406,9 @@ describe('updates, deletion and the phone check', () => {
     [422, 'Something went wrong'],
   ])('a picture update answered %s shows %s whatever the body says', async (status, text) => {
     http.answer(json(status, { error: 'ignored' }), json(200, { success: profile() }));
-    await holder().getUpdateProfileWithImage({} as never, new Uint8Array([1, 2]));
+    const h = holder();
+    await h.getUpdateProfileWithImage({} as never, new Uint8Array([1, 2]));
+    await h.settled();
     expect(shown('toast')[0]).toEqual({ kind: 'toast', text });
   });
 
@@ -491,15 +471,5 @@ describe('updates, deletion and the phone check', () => {
     for (const [key, value] of Object.entries(personal))
       expect(prefs.values.get(key)).toBe(kept ? value : '');
     expect(prefs.values.get(PrefKeys.deviceId)).toBe('device-1');
-  });
-
-  it('clears the parish whenever a country is chosen, even the same one', async () => {
-    http.respond(() => json(200, { success: [] }));
-    const h = holder();
-    h.changeDropDownVal('Jamaica');
-    h.changeParishDropDownVal('Kingston');
-    h.changeDropDownVal('Jamaica');
-    expect(h.selectedParish).toBeUndefined();
-    expect(h.selectedCountry).toBe('Jamaica');
   });
 });

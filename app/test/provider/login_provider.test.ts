@@ -348,7 +348,10 @@ describe('offline sign-in', () => {
     expect(login.offlineVouchers).toEqual([]);
     await login.checkOfflineUserDetail(EMAIL, 'verifier');
     await login.checkOfflineVoucher();
-    await login.checkOfflineRetailer();
+    const reading = login.checkOfflineRetailer();
+    expect(login.isOfflineRetailerLoading).toBe(true);
+    await reading;
+    expect(login.isOfflineRetailerLoading).toBe(false);
     expect(login.offlineVouchers.map((v) => v.code)).toEqual(['V1']);
     expect(login.offlineRetailers.map((r) => r.name)).toEqual(['Hope Mart']);
   });

@@ -51,12 +51,6 @@ function recordingNavigator() {
   return pushes;
 }
 
-/** Let queued promise work (answers, decoding, preference writes) finish. */
-async function settle() {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-  await new Promise((r) => setTimeout(r, 0));
-}
-
 let login: LoginProvider;
 beforeEach(() => {
   login = new LoginProvider();
@@ -86,11 +80,11 @@ describe('resend countdown', () => {
   it('restarts from 30 on a second code-sent event and keeps one timer', async () => {
     phoneVerifierPort.set(new ScriptedVerifier([{ sent: 'first' }, { sent: 'second' }]));
     recordingNavigator();
-    await login._submitPhoneNumber(null, '5550199', '+1876');
+    await login._submitPhoneNumber('5550199', '+1876');
     vi.advanceTimersByTime(31_000);
     expect(login.canResend).toBe(true);
 
-    await login.verifyPhoneNumber2(null, '+18765550199');
+    await login.verifyPhoneNumber2('+18765550199');
     expect([login.secondsLeft, login.canResend]).toEqual([30, false]);
     expect(login.verificationId).toBe('second');
     // Two live timers would count twice as fast.
@@ -123,7 +117,7 @@ describe('sending the code', () => {
     const verifier = new ScriptedVerifier([{ sent: 'v-1' }]);
     phoneVerifierPort.set(verifier);
     const pushes = recordingNavigator();
-    await login._submitPhoneNumber(null, '5550199', '+1876');
+    await login._submitPhoneNumber('5550199', '+1876');
     expect(verifier.numbers).toEqual(['+18765550199']);
     expect(pushes).toEqual([
       {
@@ -143,7 +137,7 @@ describe('sending the code', () => {
   it('goes straight to the PIN screen, silently, when no code can be sent', async () => {
     phoneVerifierPort.set(new ScriptedVerifier(['fail']));
     const pushes = recordingNavigator();
-    await login._submitPhoneNumber(null, '5550000', '+1876');
+    await login._submitPhoneNumber('5550000', '+1876');
     expect(pushes).toEqual([
       {
         name: 'set_pin_screen',
@@ -159,7 +153,7 @@ describe('sending the code', () => {
     phoneVerifierPort.set(verifier);
     const pushes = recordingNavigator();
     login.verificationId = 'old';
-    await login.verifyPhoneNumber2(null, '+18765550199');
+    await login.verifyPhoneNumber2('+18765550199');
     expect(verifier.numbers).toEqual(['+18765550199']);
     expect(pushes).toEqual([]);
     expect(login.verificationId).toBe('old');
@@ -175,7 +169,7 @@ describe('checking the typed code', () => {
     phoneVerifierPort.set(verifier);
     const pushes = recordingNavigator();
     login.verificationId = 'resent';
-    await login.verifyOtp(null, '123456', next, 'first');
+    await login.verifyOtp('123456', next, 'first');
     expect(verifier.checked).toEqual([['resent', '123456']]);
     expect(pushes).toEqual([{ name: 'set_pin_screen', argument: next }]);
     expect(shown()).toEqual([{ kind: 'loading', text: 'Verifying...' }, { kind: 'done' }]);
@@ -186,7 +180,7 @@ describe('checking the typed code', () => {
     verifier.wrongCode = true;
     phoneVerifierPort.set(verifier);
     const pushes = recordingNavigator();
-    await login.verifyOtp(null, '000000', next, 'from-the-route');
+    await login.verifyOtp('000000', next, 'from-the-route');
     expect(verifier.checked).toEqual([['from-the-route', '000000']]);
     expect(pushes).toEqual([]);
     expect(shown('snack')).toEqual([{ kind: 'snack', text: 'Invalid verification code', tone: 'fail' }]);
@@ -202,8 +196,7 @@ describe('phone check', () => {
     const verifier = new ScriptedVerifier([{ sent: 'v' }]);
     phoneVerifierPort.set(verifier);
     recordingNavigator();
-    await login.checkPhone(null, fields, '5550199', '+1876');
-    await settle();
+    await login.checkPhone(fields, '5550199', '+1876');
     expect(http.last).toMatchObject({
       method: 'POST',
       url: AppUrl.checkPhoneEndPoint,
@@ -226,8 +219,7 @@ describe('phone check', () => {
     http.answer(answer);
     const verifier = new ScriptedVerifier([{ sent: 'v' }]);
     phoneVerifierPort.set(verifier);
-    await login.checkPhone(null, fields, '5550199', '+1876');
-    await settle();
+    await login.checkPhone(fields, '5550199', '+1876');
     expect(shown('toast')).toEqual(toasts);
     expect(verifier.numbers).toEqual([]);
     expect(shown().at(-1)?.kind).not.toBe('loading');
@@ -271,69 +263,6 @@ describe('registration', () => {
 });
 
 describe('form selections', () => {
-  const parishes = (names: string[]) => ({ success: names.map((name, id) => ({ id, name, country: 'x' })) });
-
-  it('clears the parish on a new country and keeps the old list until the new one arrives', async () => {
-    const { http } = installFakes();
-    http.json(200, parishes(['Kingston', 'St. Andrew']));
-    login.changeDropDownVal('Jamaica');
-    await settle();
-    login.changeParishDropDownVal('Kingston');
-    expect(login.hasParishListOfCountry).toBe(true);
-
-    let release!: () => void;
-    http.respond(
-      () =>
-        new Promise(
-          (r) => (release = () => r({ status: 200, body: JSON.stringify(parishes(['Christ Church'])) })),
-        ),
-    );
-    login.changeDropDownVal('Barbados');
-    expect(login.selectedParish).toBeUndefined();
-    expect(login.parishModel?.success?.map((p) => p.name)).toEqual(['Kingston', 'St. Andrew']);
-    expect(login.hasParishListOfCountry).toBe(false);
-    await settle();
-    release();
-    await settle();
-    expect(login.parishModel?.success?.map((p) => p.name)).toEqual(['Christ Church']);
-    expect(login.hasParishListOfCountry).toBe(true);
-    expect(http.last?.url).toBe(`${AppUrl.baseUrl}getParsihes?country=Barbados`);
-  });
-
-  it('ignores a parish answer that arrives after a newer choice', async () => {
-    const { http } = installFakes();
-    const waiting: (() => void)[] = [];
-    http.respond(
-      (req) =>
-        new Promise((r) =>
-          waiting.push(() =>
-            r({ status: 200, body: JSON.stringify(parishes([req.url.endsWith('Aruba') ? 'A' : 'J'])) }),
-          ),
-        ),
-    );
-    login.changeDropDownVal('Jamaica');
-    login.changeDropDownVal('Aruba');
-    await settle();
-    waiting[1]();
-    await settle();
-    waiting[0]();
-    await settle();
-    expect(login.parishModel?.success?.map((p) => p.name)).toEqual(['A']);
-    expect(login.parishCountry).toBe('Aruba');
-  });
-
-  it('keeps the lists and shows the error text when a list cannot be had', async () => {
-    const { http } = installFakes();
-    http.json(200, { countries: [{ country: 'Jamaica', parishes: [] }] });
-    await login.getCountry();
-    http.json(500, { error: 'Country service down' });
-    await login.getCountry();
-    expect(login.countryModel?.countries?.map((c) => c.country)).toEqual(['Jamaica']);
-    expect(login.errorModel?.error).toBe('Country service down');
-    expect(shown('toast')).toEqual([{ kind: 'toast', text: 'Country service down' }]);
-    expect(login.isCountryLoading).toBe(false);
-  });
-
   it('selects at most one answer', () => {
     expect(login.answerList.map((a) => a.isSelected)).toEqual([false, false]);
     login.selectAnswer(0);

@@ -28,11 +28,6 @@ function setup() {
   return { ...fakes, store, provider, notifications: () => notified };
 }
 
-/** Lets started-but-not-awaited operations finish. */
-async function settle() {
-  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
-}
-
 const merchant = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
   name: `Shop ${id}`,
@@ -131,8 +126,7 @@ describe('directory reload', () => {
     // A search result is showing; "Clear Search" brings the directory back from the held records.
     provider.retailerList = [];
     http.answer({ status: 304, body: '' });
-    provider.setClearResetData();
-    await settle();
+    await provider.setClearResetData();
     expect(http.last?.headers['If-None-Match']).toBe('"v1"');
     expect(provider.retailerList).toBe(held);
     expect(provider.isLoading).toBe(false);
@@ -154,18 +148,25 @@ describe('directory reload', () => {
   it('shows the old list while a reload is decoded, and a first screenful when nothing is shown yet', async () => {
     const { http, store } = setup();
     let release!: () => void;
+    // Resolves when the decoder has handed over its first screenful.
+    let firstScreen!: Promise<void>;
+    let firstShown!: () => void;
+    const nextDecode = () => (firstScreen = new Promise<void>((r) => (firstShown = r)));
     const provider = new PartnerProvider(undefined, store, async (body, onFirstScreen) => {
       const data = (JSON.parse(body) as { data: { id: number }[] }).data.map((m) => new RetailerData(m));
       onFirstScreen?.(data.slice(0, 1));
-      await new Promise<void>((r) => (release = r));
+      const decoded = new Promise<void>((r) => (release = r));
+      firstShown();
+      await decoded;
       return { kind: 'ok', data };
     });
     const seen: (number | undefined)[][] = [];
     provider.addListener(() => seen.push(provider.retailerList?.map((r) => r.id) ?? []));
 
     http.json(200, { data: [merchant(1), merchant(2)] });
+    nextDecode();
     const first = provider.getAllRetailers();
-    await settle();
+    await firstScreen;
     expect(provider.retailerList?.map((r) => r.id)).toEqual([1]);
     release();
     await first;
@@ -174,15 +175,47 @@ describe('directory reload', () => {
     // "Clear Search": the indicator is up, yet the view keeps the old list until the new one is in.
     seen.length = 0;
     http.json(200, { data: [merchant(3), merchant(4)] });
-    provider.setClearResetData();
+    nextDecode();
+    const reload = provider.setClearResetData();
     expect(provider.isLoading && provider.isReloadingDirectory).toBe(true);
-    await settle();
+    await firstScreen;
     expect(provider.retailerList?.map((r) => r.id)).toEqual([1, 2]);
     release();
-    await settle();
+    await reload;
     expect(provider.isReloadingDirectory).toBe(false);
     expect(provider.retailerList?.map((r) => r.id)).toEqual([3, 4]);
     expect(seen.some((ids) => ids.join() === '3')).toBe(false);
+  });
+});
+
+describe('the indicator while a directory is decoded', () => {
+  it.each([
+    ['nothing early', 0, true],
+    ['a first screenful', 1, false],
+  ])('with %s, no empty list is ever on show', async (_n, early, loadingWhileDecoding) => {
+    const { http, store } = setup();
+    let release!: () => void;
+    let decoding!: () => void;
+    const started = new Promise<void>((r) => (decoding = r));
+    const provider = new PartnerProvider(undefined, store, async (body, onFirstScreen) => {
+      const data = (JSON.parse(body) as { data: { id: number }[] }).data.map((m) => new RetailerData(m));
+      if (early) onFirstScreen?.(data.slice(0, early));
+      decoding();
+      await new Promise<void>((r) => (release = r));
+      return { kind: 'ok', data };
+    });
+    const drawn: string[] = [];
+    provider.addListener(() =>
+      drawn.push(provider.isLoading ? 'indicator' : (provider.retailerList ?? []).map((r) => r.id).join()),
+    );
+    http.json(200, { data: [merchant(1), merchant(2)] });
+    const load = provider.getAllRetailers();
+    await started;
+    expect(provider.isLoading).toBe(loadingWhileDecoding);
+    release();
+    await load;
+    expect(drawn).not.toContain('');
+    expect(drawn.at(-1)).toBe('1,2');
   });
 });
 
@@ -359,7 +392,6 @@ describe('favourites', () => {
     expect(shown('loading')).toHaveLength(1);
     provider.setLoading(true);
     await change;
-    await settle();
     expect(http.requests.map((r) => r.url)).toEqual([
       AppUrl.viewMarkFavouriteRetailerEndPoint,
       AppUrl.favouriteRetailerEndPoint,
@@ -382,12 +414,31 @@ describe('favourites', () => {
     const change = provider.setRemoveFavouriteRetailers(9);
     provider.setLoading(true);
     await change;
-    await settle();
     expect(http.requests).toHaveLength(1);
     expect(http.last?.url).toBe(AppUrl.removeFavouriteRetailerEndPoint);
     expect(provider.isLoading).toBe(false);
     expect(shown(kind as 'toast' | 'info')).toHaveLength(1);
     expect(feedbackOverlayOpen()).toBe(false);
+  });
+
+  it.each([
+    ['unchanged (304)', { status: 304, body: '' }],
+    ['sent again (200)', { status: 200, body: JSON.stringify({ data: [merchant(1), merchant(2)] }) }],
+  ])('a refused mark lasts until the next directory load, answered %s', async (_n, reload) => {
+    const { http, store } = setup();
+    const provider = new PartnerProvider(undefined, store);
+    http.answer({ status: 200, body: JSON.stringify({ data: [merchant(1), merchant(2)] }), etag: '"v1"' });
+    await provider.getAllRetailers();
+    http.answer({ status: 409, body: '{"error":"Already a favourite"}' });
+    const change = provider.setFavouriteRetailers(1);
+    provider.toggleFavourite(0, true);
+    await change;
+    expect(provider.retailerList?.map((r) => r.is_favourite)).toEqual([true, false]);
+    expect(provider.retailersModel?.data?.map((r) => r.is_favourite)).toEqual([false, false]);
+
+    http.answer(reload);
+    await provider.getAllRetailers();
+    expect(provider.retailerList?.map((r) => r.is_favourite)).toEqual([false, false]);
   });
 
   it('toggles only the local flag and clears the favourites at logout', async () => {
@@ -413,12 +464,12 @@ describe('clearing the search', () => {
     provider.searchController.text = 'A&W';
     provider.isLoading = false;
     http.json(200, { data: [merchant(1)] });
-    provider.setClearResetData();
+    const reload = provider.setClearResetData();
     expect(provider.isLoading).toBe(true);
     expect(provider.searchController.text).toBe('');
     expect([provider.isSwitchedOpen, provider.isSwitchedOffer]).toEqual([false, false]);
     expect(provider.getCheckedItems()).toHaveLength(2);
-    await settle();
+    await reload;
     expect(http.last?.url).toBe(AppUrl.viewRetailerEndPoint);
     expect(provider.isLoading).toBe(false);
   });

@@ -229,6 +229,78 @@ describe('started from the root on the development stream', () => {
   });
 });
 
+describe('the acknowledgement waits for the notification', () => {
+  /** A visible page on the development stream whose tray shows a notification only when told. */
+  function heldTrayPage() {
+    const acked: string[] = [];
+    let feed: ((data: unknown) => void) | undefined;
+    let show: () => void = () => {};
+    const showing = { started: false, fail: false };
+    localNotifierPort.set({
+      initialize: async () => {},
+      show: () => {
+        showing.started = true;
+        if (showing.fail) return Promise.reject(new Error('tray unavailable'));
+        return new Promise<void>((resolve) => (show = resolve));
+      },
+    });
+    const env: DevPushEnvironment = {
+      preferences: () => new MemoryPreferences(),
+      openStream: (_url, onData) => ((feed = onData), { close: () => {} }),
+      postForm: async (_url, fields) => {
+        acked.push(fields['message_id']);
+      },
+      isVisible: () => true,
+      onPageLifecycle: () => {},
+      showInTray: async () => {},
+      notificationPermission: () => 'granted',
+      askNotificationPermission: async () => 'granted',
+      onOpened: () => () => {},
+      launchMessage: async () => null,
+      randomId: () => 'device-1',
+    };
+    pushPort.set(new DevPushService('http://srv', env));
+    return {
+      acked,
+      showing,
+      finishShow: () => show(),
+      async send(...messages: object[]) {
+        await expect.poll(() => feed).toBeDefined();
+        for (const m of messages) feed!(JSON.stringify(m));
+      },
+    };
+  }
+
+  const withPart = { message_id: 'shown', notification: { title: 'Double points', body: 'Today' }, data: {} };
+  // Its row is written after the other's, so without a notification to wait for it is acknowledged second.
+  const dataOnly = { message_id: 'data-only', data: {} };
+
+  it('is not sent while the show is pending, and follows it', async () => {
+    const page = heldTrayPage();
+    await DatabaseHelper.openAtStartup();
+    await startPushAtRoot();
+    await page.send(withPart, dataOnly);
+    await expect.poll(() => page.acked).toEqual(['data-only']);
+    expect(page.showing.started).toBe(true);
+    expect((await DatabaseHelper.instance.queryAllRows()).map((r) => r.title ?? '')).toEqual([
+      'Double points',
+      '',
+    ]);
+    page.finishShow();
+    await expect.poll(() => page.acked).toEqual(['data-only', 'shown']);
+  });
+
+  it('is not held by a notification that fails to show', async () => {
+    const page = heldTrayPage();
+    page.showing.fail = true;
+    await DatabaseHelper.openAtStartup();
+    await startPushAtRoot();
+    await page.send(withPart);
+    await expect.poll(() => page.acked).toEqual(['shown']);
+    expect((await DatabaseHelper.instance.queryAllRows()).map((r) => r.title)).toEqual(['Double points']);
+  });
+});
+
 describe('the device token', () => {
   it('is stored under "device_id" when the service hands it out', async () => {
     const { prefs } = installFakes();

@@ -8,15 +8,15 @@ import {
   memberOf,
   type ServerContext,
 } from '../context.js';
+import * as content from '../data/content.js';
+import * as members from '../data/members.js';
+import * as sessions from '../data/sessions.js';
 import { hashSecret, hashToken, newToken, verifySecret } from '../security.js';
 import * as v from '../validation.js';
 
 export function createSession(ctx: ServerContext, userId: number): string {
   const token = newToken();
-  const now = ctx.now();
-  ctx.db
-    .prepare('INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)')
-    .run(hashToken(token), userId, now, now);
+  sessions.open(ctx.db, hashToken(token), userId, ctx.now());
   return token;
 }
 
@@ -31,10 +31,9 @@ function decoyHash(ctx: ServerContext): () => Promise<string> {
 
 /** An eight-digit card number not yet held by anyone. */
 export function newCardNumber(ctx: ServerContext): string {
-  const taken = ctx.db.prepare('SELECT 1 FROM users WHERE loyalty_card_number = ?');
   for (;;) {
     const candidate = String(randomInt(10_000_000, 100_000_000));
-    if (!taken.get(candidate)) return candidate;
+    if (!members.cardTaken(ctx.db, candidate)) return candidate;
   }
 }
 
@@ -107,9 +106,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const account = `email:${email.toLowerCase()}`;
       ctx.limits.checkAddress('password', ip);
       ctx.limits.checkAccount('password', account, ip);
-      const user = ctx.db
-        .prepare('SELECT id, password_hash, status FROM users WHERE email = ?')
-        .get(email) as { id: number; password_hash: string; status: number } | undefined;
+      const user = members.findByEmail(ctx.db, email);
       const right = await verifySecret(request.body.password, user?.password_hash ?? (await decoy()));
       if (!user || !right) {
         ctx.limits.count('password', ip, account);
@@ -117,7 +114,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
       }
       if (user.status !== 1) throw new HttpError(403, 'This account is not active.');
       ctx.limits.succeeded(account, ip);
-      ctx.db.prepare('UPDATE users SET last_login = ? WHERE id = ?').run(localStamp(ctx.now()), user.id);
+      members.setLastLogin(ctx.db, user.id, localStamp(ctx.now()));
       return { success: { token: createSession(ctx, user.id), retailer_type_id: null } };
     },
   );
@@ -136,11 +133,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     async (request) => {
       const ip = clientAddress(request);
       ctx.limits.checkAddress('pin', ip);
-      const user = ctx.db
-        .prepare(
-          'SELECT u.id, u.pin_hash, u.status FROM devices d JOIN users u ON u.id = d.user_id WHERE d.device_id = ?',
-        )
-        .get(request.body.device_id) as { id: number; pin_hash: string; status: number } | undefined;
+      const user = sessions.memberOfDevice(ctx.db, request.body.device_id);
       if (!user) {
         ctx.limits.count('pin', ip);
         throw new HttpError(
@@ -157,7 +150,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
       }
       if (user.status !== 1) throw new HttpError(403, 'This account is not active.');
       ctx.limits.succeeded(account, ip);
-      ctx.db.prepare('UPDATE users SET last_login = ? WHERE id = ?').run(localStamp(ctx.now()), user.id);
+      members.setLastLogin(ctx.db, user.id, localStamp(ctx.now()));
       return { success: { token: createSession(ctx, user.id), retailer_type_id: null } };
     },
   );
@@ -199,56 +192,45 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
         hashSecret(b.pin, ctx.hashCost),
       ]);
       const email = b.email.trim();
-      if (ctx.db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) {
+      if (members.emailTaken(ctx.db, email)) {
         throw new HttpError(422, 'The email has already been taken.');
       }
-      if (
-        ctx.db
-          .prepare('SELECT 1 FROM users WHERE country_code = ? AND phone_number = ?')
-          .get(b.country_code, b.phone_number)
-      ) {
+      if (members.phoneTaken(ctx.db, b.country_code, b.phone_number)) {
         throw new HttpError(422, 'The phone number has already been taken.');
       }
       let card = (b.loyalty_card_number ?? '').trim();
       if (card.length > 5) card = card.replace(/-/g, '');
-      if (card && ctx.db.prepare('SELECT 1 FROM users WHERE loyalty_card_number = ?').get(card)) {
+      if (card && members.cardTaken(ctx.db, card)) {
         throw new HttpError(422, 'The loyalty card number has already been taken.');
       }
       if (!card) card = newCardNumber(ctx);
       const stamp = localStamp(ctx.now());
-      const info = ctx.db
-        .prepare(
-          `INSERT INTO users (username, name, last_name, email, password_hash, pin_hash, loyalty_card_number,
-             phone_number, country_code, address_line1, address_line2, address_line3, parish, city, country,
-             pin_code, salutation, gender, date_of_birth, register_check, register_number, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          email,
-          b.name.trim(),
-          b.last_name.trim(),
-          email,
-          passwordHash,
-          pinHash,
-          card,
-          b.phone_number,
-          b.country_code,
-          b.address_line1 || null,
-          b.address_line2 || null,
-          b.address_line3 || null,
-          b.parish || null,
-          b.city || null,
-          b.country.trim(),
-          b.pin_code || null,
-          b.salutation,
-          b.gender,
-          b.date_of_birth || null,
-          b.register_check ?? 'No',
-          b.register_number || 'NA',
-          stamp,
-          stamp,
-        );
-      return { success: { token: createSession(ctx, Number(info.lastInsertRowid)) } };
+      const id = members.create(ctx.db, {
+        username: email,
+        name: b.name.trim(),
+        last_name: b.last_name.trim(),
+        email,
+        password_hash: passwordHash,
+        pin_hash: pinHash,
+        loyalty_card_number: card,
+        phone_number: b.phone_number,
+        country_code: b.country_code,
+        address_line1: b.address_line1 || null,
+        address_line2: b.address_line2 || null,
+        address_line3: b.address_line3 || null,
+        parish: b.parish || null,
+        city: b.city || null,
+        country: b.country.trim(),
+        pin_code: b.pin_code || null,
+        salutation: b.salutation,
+        gender: b.gender,
+        date_of_birth: b.date_of_birth || null,
+        register_check: b.register_check ?? 'No',
+        register_number: b.register_number || 'NA',
+        created_at: stamp,
+        updated_at: stamp,
+      });
+      return { success: { token: createSession(ctx, id) } };
     },
   );
 
@@ -262,18 +244,12 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     },
     async (request) => {
       const member = memberOf(request);
-      // One device belongs to the member who signed in on it last.
-      ctx.db
-        .prepare(
-          'INSERT INTO devices (device_id, user_id, updated_at) VALUES (?, ?, ?) ON CONFLICT (device_id) DO UPDATE SET user_id = excluded.user_id, updated_at = excluded.updated_at',
-        )
-        .run(request.body.device_id, member.id, ctx.now());
+      sessions.saveDevice(ctx.db, request.body.device_id, member.id, ctx.now());
       return { success: 'Device id saved successfully.' };
     },
   );
 
   app.get('/api/settings/viewsettings', async () => {
-    const rows = ctx.db.prepare('SELECT json FROM settings ORDER BY id').all() as { json: string }[];
-    return { data: rows.map((r) => JSON.parse(r.json) as unknown) };
+    return { data: content.settings(ctx.db) };
   });
 }

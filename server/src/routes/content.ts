@@ -1,11 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { HttpError, type ServerContext } from '../context.js';
+import * as content from '../data/content.js';
 
 export function contentRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const page = (slug: string) => async () => {
-    const row = ctx.db
-      .prepare('SELECT id, title, description, slug FROM content_pages WHERE slug = ?')
-      .get(slug);
+    const row = content.page(ctx.db, slug);
     if (!row) throw new HttpError(404, 'This page is not available yet.');
     return { success: row };
   };

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { randomBytes, randomInt } from 'node:crypto';
 import { clientAddress, type ServerContext } from '../context.js';
+import * as sessions from '../data/sessions.js';
 import { hashToken } from '../security.js';
 
 export const CODE_TTL_MS = 10 * 60 * 1000;
@@ -193,10 +194,7 @@ export function devRoutes(app: FastifyInstance, ctx: ServerContext): void {
       let targets: string[];
       if (b.device_id) targets = [b.device_id];
       else {
-        const registered = (
-          ctx.db.prepare('SELECT device_id FROM devices').all() as { device_id: string }[]
-        ).map((r) => r.device_id);
-        targets = [...new Set([...ctx.push.connectedDevices(), ...registered])];
+        targets = [...new Set([...ctx.push.connectedDevices(), ...sessions.deviceIds(ctx.db)])];
       }
       // Form posts from the development page carry data as JSON text.
       let data: unknown = b.data ?? {};
@@ -232,14 +230,7 @@ export function devRoutes(app: FastifyInstance, ctx: ServerContext): void {
           }</td><td>${m.code ? `<strong>${escapeHtml(m.code)}</strong>` : ''}</td></tr>`,
       )
       .join('');
-    const devices = [
-      ...new Set([
-        ...ctx.push.connectedDevices(),
-        ...(ctx.db.prepare('SELECT device_id FROM devices').all() as { device_id: string }[]).map(
-          (r) => r.device_id,
-        ),
-      ]),
-    ];
+    const devices = [...new Set([...ctx.push.connectedDevices(), ...sessions.deviceIds(ctx.db)])];
     const html = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>VRM Loyalty development page</title>

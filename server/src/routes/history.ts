@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { authenticate, checkOwnId, HttpError, type ServerContext } from '../context.js';
+import * as history from '../data/history.js';
 import * as v from '../validation.js';
 
 /** How many transactions the "recent" view (both dates empty) answers. */
@@ -34,10 +35,6 @@ function range(b: RangeBody): { from: string; to: string } | null {
 
 export function historyRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const auth = authenticate(ctx);
-  const columns = `r.name AS name, t.id, t.transaction_type_id, t.transaction_date, t.transaction_value, t.transaction_dollar_value,
-    t.retailer_id, t.cashier_id, t.customer_id, t.invoice_number, t.approval_code, t.status, t.reference_txn_id, t.remarks,
-    t.created_at, t.updated_at, t.current_points_earned, t.voucher_code, t.points_converted, t.fuel, t.fuel_qty,
-    t.oil_price_ltr, t.oil_price_mililtr`;
 
   app.post<{ Body: RangeBody }>(
     '/api/stats/user',
@@ -46,18 +43,8 @@ export function historyRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const userId = checkOwnId(request, request.body.user_id);
       const r = range(request.body);
       const rows = r
-        ? ctx.db
-            .prepare(
-              `SELECT ${columns} FROM transactions t JOIN retailers r ON r.id = t.retailer_id
-              WHERE t.customer_id = ? AND t.transaction_date BETWEEN ? AND ? ORDER BY t.transaction_date DESC, t.id DESC`,
-            )
-            .all(userId, r.from, r.to)
-        : ctx.db
-            .prepare(
-              `SELECT ${columns} FROM transactions t JOIN retailers r ON r.id = t.retailer_id
-              WHERE t.customer_id = ? ORDER BY t.transaction_date DESC, t.id DESC LIMIT ?`,
-            )
-            .all(userId, RECENT_LIMIT);
+        ? history.transactionsIn(ctx.db, userId, r)
+        : history.recentTransactions(ctx.db, userId, RECENT_LIMIT);
       return { success: rows };
     },
   );
@@ -67,16 +54,7 @@ export function historyRoutes(app: FastifyInstance, ctx: ServerContext): void {
     (groupBy: 'category' | 'merchant') => async (request: FastifyRequest<{ Body: RangeBody }>) => {
       const userId = checkOwnId(request, request.body.user_id);
       const r = range(request.body);
-      const nameCol = groupBy === 'category' ? 'c.name' : 'r.name';
-      const groupCol = groupBy === 'category' ? 'c.id' : 'r.id';
-      const rows = ctx.db
-        .prepare(
-          `SELECT ${nameCol} AS name, SUM(CASE t.transaction_type_id WHEN 3 THEN -1 ELSE 1 END * CAST(ROUND(CAST(t.transaction_value AS REAL) * 100) AS INTEGER)) AS cents
-           FROM transactions t JOIN retailers r ON r.id = t.retailer_id JOIN categories c ON c.id = r.retailer_category_id
-          WHERE t.customer_id = ? AND t.transaction_type_id IN (1, 3) ${r ? 'AND t.transaction_date BETWEEN ? AND ?' : ''}
-          GROUP BY ${groupCol} HAVING cents > 0 ORDER BY cents DESC, name`,
-        )
-        .all(...(r ? [userId, r.from, r.to] : [userId])) as { name: string; cents: number }[];
+      const rows = history.spendBy(ctx.db, userId, groupBy, r);
       return { success: rows.map((row) => ({ name: row.name, amount: (row.cents / 100).toFixed(2) })) };
     };
 

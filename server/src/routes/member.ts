@@ -10,48 +10,19 @@ import {
   memberOf,
   type ServerContext,
 } from '../context.js';
+import * as content from '../data/content.js';
+import * as members from '../data/members.js';
+import type { MemberRow } from '../data/members.js';
+import * as sessions from '../data/sessions.js';
 import { deleteFile, pictureType, storeFile } from '../files.js';
 import { internationalNumber } from '../phone_proof.js';
 import { hashSecret } from '../security.js';
 import * as v from '../validation.js';
 
-interface UserRow {
-  id: number;
-  username: string;
-  name: string;
-  last_name: string;
-  email: string;
-  loyalty_card_number: string;
-  phone_number: string;
-  country_code: string;
-  address_line1: string | null;
-  address_line2: string | null;
-  address_line3: string | null;
-  parish: string | null;
-  city: string | null;
-  country: string | null;
-  pin_code: string | null;
-  salutation: string | null;
-  gender: string | null;
-  date_of_birth: string | null;
-  avatar_image: string | null;
-  qr_code: string | null;
-  note: string | null;
-  status: number;
-  retailer_id: number | null;
-  lifetime_points: number;
-  current_point_balance: number;
-  points_expiring_this_month: number;
-  points_earned_this_month: number;
-  last_login: string | null;
-  created_at: string;
-  updated_at: string;
-}
-
 /** The PIN itself is never handed out; clients get a fixed mask in its place. */
 export const PIN_MASK = '****';
 
-export function profileRecord(ctx: ServerContext, request: FastifyRequest, u: UserRow) {
+export function profileRecord(ctx: ServerContext, request: FastifyRequest, u: MemberRow) {
   return {
     id: u.id,
     username: u.username,
@@ -142,17 +113,15 @@ const PLAIN_COLUMNS = [
 
 export function memberRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const auth = authenticate(ctx);
-  const loadUser = (id: number): UserRow => {
-    const u = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  const loadUser = (id: number): MemberRow => {
+    const u = members.findById(ctx.db, id);
     if (!u) throw new HttpError(404, 'Member not found.');
     return u;
   };
 
   app.get('/api/user/logout', { onRequest: auth }, async (request) => {
     const member = memberOf(request);
-    ctx.db
-      .prepare('UPDATE sessions SET revoked_at = ? WHERE token_hash = ?')
-      .run(ctx.now(), member.tokenHash);
+    sessions.end(ctx.db, member.tokenHash, ctx.now());
     return { success: { logout: true } };
   });
 
@@ -170,7 +139,7 @@ export function memberRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const member = memberOf(request);
       const b = request.body ?? {};
       const user = loadUser(member.id);
-      const sets: Record<string, string | null> = {};
+      const sets: Partial<Record<members.UpdatableColumn | 'updated_at', string | null>> = {};
 
       // Check everything first, so a refused update changes nothing.
       if (b.email !== undefined && b.email.trim().toLowerCase() !== user.email.toLowerCase()) {
@@ -189,9 +158,7 @@ export function memberRoutes(app: FastifyInstance, ctx: ServerContext): void {
         let card = b.loyalty_card_number.trim();
         if (card.length > 5) card = card.replace(/-/g, '');
         if (card !== user.loyalty_card_number) {
-          if (
-            ctx.db.prepare('SELECT 1 FROM users WHERE loyalty_card_number = ? AND id <> ?').get(card, user.id)
-          ) {
+          if (members.cardTaken(ctx.db, card, user.id)) {
             throw new HttpError(422, 'The loyalty card number has already been taken.');
           }
           sets.loyalty_card_number = card;
@@ -200,11 +167,7 @@ export function memberRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const phone = b.phone_number ?? user.phone_number;
       const code = b.country_code ?? user.country_code;
       if (phone !== user.phone_number || code !== user.country_code) {
-        if (
-          ctx.db
-            .prepare('SELECT 1 FROM users WHERE phone_number = ? AND country_code = ? AND id <> ?')
-            .get(phone, code, user.id)
-        ) {
+        if (members.phoneTaken(ctx.db, code, phone, user.id)) {
           throw new HttpError(422, 'The phone number has already been taken.');
         }
         sets.phone_number = phone;
@@ -258,18 +221,9 @@ export function memberRoutes(app: FastifyInstance, ctx: ServerContext): void {
           );
         }
         sets.updated_at = localStamp(ctx.now());
-        const cols = Object.keys(sets);
-        ctx.db
-          .prepare(`UPDATE users SET ${cols.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`)
-          .run(...cols.map((c) => sets[c]), user.id);
-        if (sets.password_hash) {
-          // A new password ends every other session; the one making the change stays signed in.
-          ctx.db
-            .prepare(
-              'UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND token_hash <> ? AND revoked_at IS NULL',
-            )
-            .run(ctx.now(), user.id, member.tokenHash);
-        }
+        members.update(ctx.db, user.id, sets);
+        // A new password ends every other session; the one making the change stays signed in.
+        if (sets.password_hash) sessions.endOthers(ctx.db, user.id, member.tokenHash, ctx.now());
       })();
       for (const spend of spends) spend();
       return { success: profileRecord(ctx, request, loadUser(user.id)) };
@@ -288,16 +242,9 @@ export function memberRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const userId = checkOwnId(request, request.body.user_id);
       const member = memberOf(request);
       ctx.db.transaction(() => {
-        const pending = ctx.db.prepare('SELECT 1 FROM delete_requests WHERE user_id = ?').get(userId);
-        if (!pending) {
-          ctx.db
-            .prepare('INSERT INTO delete_requests (user_id, reason, created_at) VALUES (?, ?, ?)')
-            .run(userId, request.body.reason || null, localStamp(ctx.now()));
-        }
+        members.requestDeletion(ctx.db, userId, request.body.reason || null, localStamp(ctx.now()));
         // The app signs out after asking; this session ends with it.
-        ctx.db
-          .prepare('UPDATE sessions SET revoked_at = ? WHERE token_hash = ?')
-          .run(ctx.now(), member.tokenHash);
+        sessions.end(ctx.db, member.tokenHash, ctx.now());
       })();
       return {
         success:
@@ -313,14 +260,7 @@ export function memberRoutes(app: FastifyInstance, ctx: ServerContext): void {
     { onRequest: auth, schema: { querystring: userIdQuery } },
     async (request) => {
       const userId = checkOwnId(request, request.query.user_id);
-      const rows = ctx.db
-        .prepare(
-          `SELECT id, user_id, amount, code, status, cashier_id, retailer_id, redemption_date, created_at, updated_at,
-                  valid_till, points_converted
-             FROM vouchers WHERE user_id = ? ORDER BY valid_till, id`,
-        )
-        .all(userId);
-      return { success: rows };
+      return { success: members.vouchersOf(ctx.db, userId) };
     },
   );
 
@@ -334,9 +274,7 @@ export function memberRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const path = ctx.db.transaction(() => {
         deleteFile(ctx, user.qr_code);
         const stored = storeFile(ctx, 'qr', 'png', 'image/png', png);
-        ctx.db
-          .prepare('UPDATE users SET qr_code = ?, updated_at = ? WHERE id = ?')
-          .run(stored, localStamp(ctx.now()), user.id);
+        members.update(ctx.db, user.id, { qr_code: stored, updated_at: localStamp(ctx.now()) });
         return stored;
       })();
       return { success: { qr_code: absoluteUrl(ctx, request, path) } };
@@ -359,10 +297,8 @@ export function memberRoutes(app: FastifyInstance, ctx: ServerContext): void {
     async (request) => {
       const number = request.body.phone_number;
       ctx.limits.take('phoneCheck', clientAddress(request), `phone:${number}`);
-      const taken = ctx.db
-        .prepare('SELECT 1 FROM users WHERE phone_number = ? AND country_code = ?')
-        .get(number, request.body.country_code);
-      if (taken) throw new HttpError(422, 'The phone number has already been taken.');
+      if (members.phoneTaken(ctx.db, request.body.country_code, number))
+        throw new HttpError(422, 'The phone number has already been taken.');
       return { success: 'The phone number is available.' };
     },
   );
@@ -375,15 +311,10 @@ export function memberRoutes(app: FastifyInstance, ctx: ServerContext): void {
       },
     },
     async (request) => {
-      const country = ctx.db
-        .prepare('SELECT id, name FROM countries WHERE name = ? COLLATE NOCASE')
-        .get(request.query.country.trim()) as { id: number; name: string } | undefined;
+      const country = content.countryByName(ctx.db, request.query.country.trim());
       if (!country) throw new HttpError(404, 'We do not know that country.');
-      const rows = ctx.db
-        .prepare('SELECT id, name, updated_at FROM parishes WHERE country_id = ? ORDER BY name')
-        .all(country.id) as { id: number; name: string; updated_at: string }[];
       return {
-        success: rows.map((p) => ({
+        success: content.parishesOf(ctx.db, country.id).map((p) => ({
           id: p.id,
           name: p.name,
           country: country.name,

@@ -1,17 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { clientAddress, HttpError, linkOrigin, localStamp, type ServerContext } from '../context.js';
+import * as members from '../data/members.js';
+import * as resetTokens from '../data/reset_tokens.js';
+import type { ResetKind, ResetTokenRow } from '../data/reset_tokens.js';
+import * as sessions from '../data/sessions.js';
 import { internationalNumber } from '../phone_proof.js';
 import { hashSecret, hashToken, newToken } from '../security.js';
 import * as v from '../validation.js';
 
 export const RESET_TOKEN_TTL_MS = 60 * 60 * 1000;
-
-interface TokenRow {
-  user_id: number;
-  created_at: number;
-  expires_at: number;
-  used_at: number | null;
-}
 
 const userType = { type: 'string', enum: ['customer'] } as const;
 
@@ -23,28 +20,23 @@ export function recoveryRoutes(app: FastifyInstance, ctx: ServerContext): void {
   /** Mails and tokens for one account are limited too, whichever addresses ask for them. */
   const limitAccount = (account: string) => ctx.limits.takeAccount('recovery', account);
 
-  const issue = (kind: 'password' | 'pin', userId: number): string => {
+  const issue = (kind: ResetKind, userId: number): string => {
     const token = newToken();
     const now = ctx.now();
     // A fresh request replaces any older unused token of the same kind.
-    ctx.db
-      .prepare('UPDATE reset_tokens SET used_at = ? WHERE user_id = ? AND kind = ? AND used_at IS NULL')
-      .run(now, userId, kind);
-    ctx.db
-      .prepare(
-        'INSERT INTO reset_tokens (token_hash, kind, user_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(hashToken(token), kind, userId, now, now + RESET_TOKEN_TTL_MS);
+    resetTokens.issue(ctx.db, {
+      hash: hashToken(token),
+      kind,
+      userId,
+      now,
+      expiresAt: now + RESET_TOKEN_TTL_MS,
+    });
     return token;
   };
 
   /** Checks a token without spending it; the caller marks it used in the same transaction as the change. */
-  const check = (kind: 'password' | 'pin', token: string, what: string): TokenRow => {
-    const row = ctx.db
-      .prepare(
-        'SELECT user_id, created_at, expires_at, used_at FROM reset_tokens WHERE token_hash = ? AND kind = ?',
-      )
-      .get(hashToken(token), kind) as TokenRow | undefined;
+  const check = (kind: ResetKind, token: string, what: string): ResetTokenRow => {
+    const row = resetTokens.find(ctx.db, hashToken(token), kind);
     if (!row) throw new HttpError(422, `This ${what} is invalid.`);
     if (row.used_at !== null) throw new HttpError(422, `This ${what} has already been used.`);
     if (ctx.now() >= row.expires_at) throw new HttpError(422, `This ${what} has expired.`);
@@ -62,9 +54,9 @@ export function recoveryRoutes(app: FastifyInstance, ctx: ServerContext): void {
     async (request) => {
       const email = request.body.email.trim();
       limitAccount(`email:${email.toLowerCase()}`);
-      const user = ctx.db.prepare('SELECT id, email FROM users WHERE email = ? AND status = 1').get(email) as
-        { id: number; email: string } | undefined;
-      if (!user) throw new HttpError(404, "We can't find a member with that email address.");
+      const user = members.findByEmail(ctx.db, email);
+      if (!user || user.status !== 1)
+        throw new HttpError(404, "We can't find a member with that email address.");
       const token = issue('password', user.id);
       // Never from the request's Host header: a forged one would mail the member a link to elsewhere.
       const link = `${linkOrigin(ctx)}/reset-password?token=${encodeURIComponent(token)}`;
@@ -104,16 +96,10 @@ export function recoveryRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const row = check('password', b.token, 'password reset link');
       const now = ctx.now();
       ctx.db.transaction(() => {
-        ctx.db
-          .prepare('UPDATE reset_tokens SET used_at = ? WHERE token_hash = ?')
-          .run(now, hashToken(b.token));
-        ctx.db
-          .prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?')
-          .run(hash, localStamp(now), row.user_id);
+        resetTokens.spend(ctx.db, hashToken(b.token), now);
+        members.update(ctx.db, row.user_id, { password_hash: hash, updated_at: localStamp(now) });
         // Whoever knew the old password loses the sessions it opened.
-        ctx.db
-          .prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL')
-          .run(now, row.user_id);
+        sessions.endAll(ctx.db, row.user_id, now);
       })();
       return { success: 'Your password has been reset. Please sign in with your new password.' };
     },
@@ -135,17 +121,11 @@ export function recoveryRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const number = v.digitsOnly(request.body.phone_number);
       const code = request.body.country_code;
       limitAccount(`phone:${number}`);
-      const users = (
-        code
-          ? ctx.db
-              .prepare('SELECT id FROM users WHERE phone_number = ? AND country_code = ? AND status = 1')
-              .all(number, code)
-          : ctx.db.prepare('SELECT id FROM users WHERE phone_number = ? AND status = 1').all(number)
-      ) as { id: number }[];
+      const users = members.activeIdsByPhone(ctx.db, number, code);
       if (users.length === 0) throw new HttpError(404, "We can't find a member with that mobile number.");
       if (users.length > 1)
         throw new HttpError(422, 'Several members have this number; please give its country code.');
-      return { success: { token: issue('pin', users[0].id) } };
+      return { success: { token: issue('pin', users[0]) } };
     },
   );
 
@@ -166,9 +146,8 @@ export function recoveryRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const first = check('pin', b.token, 'PIN reset request');
       // The token goes to whoever types a member's number; only a confirmation of that number,
       // made after the token was issued, shows that the caller holds the phone.
-      const user = ctx.db
-        .prepare('SELECT country_code, phone_number FROM users WHERE id = ?')
-        .get(first.user_id) as { country_code: string; phone_number: string };
+      const user = members.findById(ctx.db, first.user_id);
+      if (!user) throw new HttpError(422, 'This PIN reset request is invalid.');
       const spend = await ctx.phoneProofs.check(
         internationalNumber(user.country_code, user.phone_number),
         b.id_token,
@@ -178,10 +157,8 @@ export function recoveryRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const row = check('pin', b.token, 'PIN reset request');
       const now = ctx.now();
       ctx.db.transaction(() => {
-        ctx.db
-          .prepare('UPDATE reset_tokens SET used_at = ? WHERE token_hash = ?')
-          .run(now, hashToken(b.token));
-        ctx.db.prepare('UPDATE users SET pin_hash = ? WHERE id = ?').run(hash, row.user_id);
+        resetTokens.spend(ctx.db, hashToken(b.token), now);
+        members.update(ctx.db, row.user_id, { pin_hash: hash });
       })();
       spend();
       return { success: 'Your PIN has been reset. Please sign in with your new PIN.' };

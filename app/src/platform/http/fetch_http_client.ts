@@ -1,24 +1,23 @@
 import type { HttpAnswer, HttpClient, HttpRequest } from './http_port';
+import { AppConfig } from '../../utils/app_config';
 import { errorName } from '../../utils/logger';
 import { HttpSendError } from './http_send_error';
-
-/**
- * A request gives up when no answer has begun this long after it was sent, or when its answer
- * stops arriving (no bytes) for this long. A slow but steady download is never cut off: a large
- * directory over a poor mobile connection takes longer than any fixed limit.
- */
-export const CONNECT_TIMEOUT_MS = 20_000;
-export const STALL_TIMEOUT_MS = 20_000;
 
 function formEncode(fields: Record<string, string>): string {
   return new URLSearchParams(Object.entries(fields)).toString();
 }
 
-/** HTTP over the browser's fetch; the Capacitor web view uses it too. */
+/**
+ * HTTP over the browser's fetch; the Capacitor web view uses it too. A request gives up when no
+ * answer has begun `connectTimeoutMs` after it was sent, or when its answer stops arriving (no
+ * bytes) for `stallTimeoutMs` (20 s each unless the build says otherwise). A slow but steady
+ * download is never cut off: a large directory over a poor mobile connection takes longer than any
+ * fixed limit.
+ */
 export class FetchHttpClient implements HttpClient {
   constructor(
-    private readonly connectTimeoutMs = CONNECT_TIMEOUT_MS,
-    private readonly stallTimeoutMs = STALL_TIMEOUT_MS,
+    private readonly connectTimeoutMs = AppConfig.http.connectTimeoutMs,
+    private readonly stallTimeoutMs = AppConfig.http.stallTimeoutMs,
   ) {}
 
   async send(request: HttpRequest): Promise<HttpAnswer> {

@@ -77,10 +77,9 @@ const PERMISSION: Record<NotificationPermission, PushPermission> = {
  * the background handler, then a notification in the tray.
  *
  * The server keeps each message until the app acknowledges it, which the app does once the
- * handlers have finished with it (the inbox row written); anything unacknowledged comes again on
- * the next connect. The ids
- * handed over are kept in the preferences, so a message that comes again is dropped, but still
- * acknowledged.
+ * handlers have finished with it (the inbox row written and the notification shown); anything
+ * unacknowledged comes again on the next connect. The ids handed over are kept in the
+ * preferences, so a message that comes again is dropped, but still acknowledged.
  */
 export class DevPushService implements PushService {
   private readonly foreground = new Set<PushListener>();

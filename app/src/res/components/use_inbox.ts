@@ -14,8 +14,12 @@ export function useInboxHasMessages(): boolean {
  * The inbox as the notification screen holds it: loaded when the screen opens, and again after
  * each deletion; empty until the first load arrives.
  */
-export function useInboxRows(): { rows: PushNotification[]; remove(id: number | undefined): void } {
+export function useInboxRows(): {
+  rows: PushNotification[];
+  loaded: boolean;
+  remove(id: number | undefined): void;
+} {
   const inbox = useProvider(InboxProvider);
   useEffect(() => void inbox.openRows(), [inbox]);
-  return { rows: inbox.rows, remove: (id) => void inbox.remove(id) };
+  return { rows: inbox.rows, loaded: inbox.rowsLoaded, remove: (id) => void inbox.remove(id) };
 }

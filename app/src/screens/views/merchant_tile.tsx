@@ -104,7 +104,14 @@ export const MerchantTile = memo(function MerchantTile({
       bottom={
         <MerchantBottomBar
           name={name}
-          heart={<Heart marked={r.is_favourite === true} onChange={(v) => onFavourite(r, position, v)} />}
+          heart={
+            // The heart keeps what the member did; a load that brings another flag draws it afresh.
+            <Heart
+              key={String(r.is_favourite === true)}
+              marked={r.is_favourite === true}
+              onChange={(v) => onFavourite(r, position, v)}
+            />
+          }
           onMap={() => MapUtils.launchFor(r.latitude, r.longitude)}
         />
       }

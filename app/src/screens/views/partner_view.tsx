@@ -194,6 +194,14 @@ function OnlineMerchants({ partners }: { partners: PartnerProvider }) {
 function OfflineMerchants() {
   const login = useProvider(LoginProvider);
   const list = login.offlineRetailers;
+  // A list already on show stays while it is read again.
+  if (login.isOfflineRetailerLoading && list.length === 0) {
+    return (
+      <div className="center-fill">
+        <IonSpinner aria-label="Loading merchants" />
+      </div>
+    );
+  }
   if (list.length === 0) return <NoData />;
   return (
     <TwoColumns items={list} card={(m, i) => <OfflineMerchantCard key={`${i}-${m.id}`} merchant={m} />} />

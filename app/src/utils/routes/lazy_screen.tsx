@@ -8,7 +8,7 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
-import { Log } from '../logger';
+import { errorName, Log } from '../logger';
 import { takeOverStaticSplash } from '../static_splash';
 import { OFFLINE_MESSAGE, Utils } from '../Utils';
 
@@ -78,8 +78,8 @@ export class ScreenBoundary extends Component<BoundaryProps, { failed: boolean }
   }
 
   override componentDidCatch(error: unknown) {
-    Log.warn(`screen not shown: ${error instanceof Error ? error.name : 'unknown'}`);
-    void Utils.onError();
+    Log.warn(`screen not shown: ${errorName(error)}`);
+    Utils.onError();
   }
 
   private retry = () => {

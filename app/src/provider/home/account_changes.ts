@@ -1,0 +1,145 @@
+import { HomeApiService, type ProfileTextFields } from '../../apis/home_api';
+import { asObject, J } from '../../model/json_decode';
+import { PhoneCheckModel } from '../../model/phone_check_model';
+import type { ProfileModelSuccess } from '../../model/profile_model';
+import { Inbox } from '../../utils/inbox';
+import { Log } from '../../utils/logger';
+import { PhoneProofs } from '../../utils/phone_proof';
+import { navigatorKey } from '../../utils/routes/navigator';
+import { PrefKeys, SessionPreferences } from '../../utils/session_preferences';
+import { Utils } from '../../utils/Utils';
+import { ask } from '../ask';
+import { Holders } from '../holders';
+import type { PartHost } from '../part_host';
+import { PartnerProvider } from '../partner_provider';
+import type { OfflineCopyWriter } from './offline_copy_writer';
+
+export const PROFILE_UPDATED = 'Profile Updated Successfully';
+export const SOMETHING_WENT_WRONG = 'Something went wrong';
+
+/** The sign-out answer: `success` with its `logout` truth value, when present. */
+function decodeLogout(json: unknown): { logout?: boolean } | undefined {
+  return J.obj(asObject(json), 'success', (o) => ({ logout: J.bool(o, 'logout') }));
+}
+
+/** What the account changes need of the member state. */
+export interface AccountHost extends PartHost {
+  readonly profile: ProfileModelSuccess | undefined;
+  /** Loads the profile again, with everything that follows a load. */
+  getProfile(): Promise<void>;
+  track(work: Promise<unknown>): void;
+}
+
+/** Profile updates, the phone check, sign-out and the deletion request. */
+export class AccountChanges {
+  isSuccess = false;
+
+  constructor(
+    private readonly host: AccountHost,
+    private readonly offlineCopy: OfflineCopyWriter,
+  ) {}
+
+  /** Sends a whole-profile update (the editor, password, PIN and phone changes). */
+  async getUpdateProfile(fields: Record<string, string>, successText: string): Promise<boolean> {
+    const outcome = await ask(
+      // A PIN, password or number change carries the proof of the phone confirmed just before.
+      () => new HomeApiService().getProfileUpdate({ ...fields, ...PhoneProofs.take() }),
+      (json) => json,
+      {
+        overlay: true,
+        refused: 'toast',
+      },
+    );
+    if (outcome.kind === 'ok') {
+      Utils.toast(successText);
+      if (fields.password) await this.offlineCopy.replacePassword(this.host.profile, fields.password);
+      this.host.track(this.host.getProfile());
+    } else if (outcome.kind === 'refused') {
+      this.host.refused(outcome.error);
+    }
+    this.host.notifyListeners();
+    return outcome.kind === 'ok';
+  }
+
+  /** The editor's update with a new picture; only the status decides. */
+  async getUpdateProfileWithImage(values: ProfileTextFields, image: Uint8Array | Blob): Promise<boolean> {
+    const outcome = await ask(() => new HomeApiService().getProfileUpdateWithImage(values, image), 'status', {
+      overlay: true,
+      refused: 'none',
+    });
+    if (outcome.kind === 'ok') {
+      Utils.toast(PROFILE_UPDATED);
+      this.host.track(this.host.getProfile());
+    } else if (outcome.kind !== 'unsent') {
+      Utils.toast(SOMETHING_WENT_WRONG);
+    }
+    this.host.notifyListeners();
+    return outcome.kind === 'ok';
+  }
+
+  /** Files the account-deletion request; on success the inbox is emptied and the token cleared. */
+  async getDelete(): Promise<boolean> {
+    const outcome = await ask(
+      () => new HomeApiService().getDelete(),
+      (json) => json,
+      {
+        overlay: true,
+        refused: 'snack',
+      },
+    );
+    if (outcome.kind === 'ok') {
+      const inboxEmptied = Inbox.clean().catch(() => Log.warn('inbox not emptied'));
+      await SessionPreferences.set(PrefKeys.token, '');
+      await this.offlineCopy.forgetMember();
+      await inboxEmptied;
+    } else if (outcome.kind === 'refused') {
+      this.host.refused(outcome.error);
+    }
+    this.host.notifyListeners();
+    return outcome.kind === 'ok';
+  }
+
+  /**
+   * Signs out. Resolves true when the member is signed out: by the server, or on this device alone
+   * because no usable answer came (signing out must not depend on the server); false when the
+   * server refused.
+   */
+  async getLogout(): Promise<boolean> {
+    const outcome = await ask(() => new HomeApiService().getLogout(), decodeLogout, {
+      overlay: true,
+      refused: 'snack',
+    });
+    if (outcome.kind === 'refused') {
+      this.host.refused(outcome.error);
+      this.host.notifyListeners();
+      return false;
+    }
+    await SessionPreferences.set(PrefKeys.token, '');
+    Holders.get(PartnerProvider).favouriteRetailersBlank();
+    Holders.clearMemberData();
+    navigatorKey.current?.pushNamedAndRemoveAll('splash_screen');
+    this.host.notifyListeners();
+    return true;
+  }
+
+  /** Asks whether a phone number is still free; the answer's text is shown either way. */
+  async checkPhone(fields: Record<string, string>): Promise<boolean> {
+    const outcome = await ask(() => new HomeApiService().checkPhone(fields), PhoneCheckModel.fromJson, {
+      overlay: true,
+      refused: 'toast',
+    });
+    if (outcome.kind === 'ok') {
+      if (outcome.value.success !== undefined) Utils.toast(outcome.value.success);
+      this.setSuccess(true);
+    } else {
+      if (outcome.kind === 'refused') this.host.refused(outcome.error);
+      this.setSuccess(false);
+    }
+    return this.isSuccess;
+  }
+
+  setSuccess(value: boolean): void {
+    this.isSuccess = value;
+    this.host.notifyListeners();
+  }
+}
