@@ -67,9 +67,7 @@ test('dashboard screens', async ({ page }, info) => {
     .click();
   await expect(visiblePage(page).getByText('Merchant Details')).toBeVisible();
   await shoot(page, size, '21-merchant-detail');
-  await visiblePage(page)
-    .getByRole('button', { name: /offers of Blue Mountain Café/ })
-    .click();
+  await visiblePage(page).getByRole('button', { name: 'Blue Mountain Café: 2 offers' }).click();
   await expect(visiblePage(page).getByText('Offer Validity:').first()).toBeVisible();
   await shoot(page, size, '22-offers');
   await visiblePage(page).getByRole('button', { name: 'Details' }).first().click();

@@ -18,7 +18,7 @@ export async function expectNoSeriousA11yViolations(page: Page, screen: string):
     .include('.ion-page:not(.ion-page-hidden):not(ion-app)')
     .include('ion-modal, ion-alert, ion-toast')
     .exclude('.ion-page-hidden')
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
     .analyze();
   const serious = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   const report = serious.map(
@@ -27,4 +27,31 @@ export async function expectNoSeriousA11yViolations(page: Page, screen: string):
   );
   // Soft, so that one run lists the findings of every screen on the road.
   expect.soft(report, `serious accessibility violations on ${screen}`).toEqual([]);
+}
+
+interface AxNode {
+  ignored: boolean;
+  role?: { value: string };
+  name?: { value: unknown };
+  value?: { value: unknown };
+}
+
+/**
+ * What the browser hands a screen reader: the nodes of Chromium's own accessibility tree. Playwright's
+ * aria snapshot is built by Playwright and shows a password field's value, which the browser itself
+ * never exposes.
+ */
+export async function accessibilityTree(
+  page: Page,
+): Promise<{ role: string; name: string; value: string }[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AxNode[] };
+    const text = (v: unknown) => String(v ?? '');
+    return nodes
+      .filter((n) => !n.ignored)
+      .map((n) => ({ role: text(n.role?.value), name: text(n.name?.value), value: text(n.value?.value) }));
+  } finally {
+    await cdp.detach();
+  }
 }

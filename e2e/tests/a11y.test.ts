@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from '../support/test';
-import { expectNoSeriousA11yViolations } from '../support/a11y';
+import { accessibilityTree, expectNoSeriousA11yViolations } from '../support/a11y';
 import { DEMO, openApp, visiblePage } from '../support/app';
 import { signInByApi } from '../support/session';
 
@@ -26,11 +26,29 @@ test.describe('accessibility', () => {
     await expectNoSeriousA11yViolations(page, 'the forgot-PIN screen');
   });
 
-  test('the PIN boxes are one labelled code field', async ({ page }) => {
+  test('the PIN boxes are one labelled code field that never tells its digits', async ({ page }) => {
     await openApp(page, '/login_mpin_screen');
-    const code = visiblePage(page).getByRole('group', { name: 'Enter PIN' });
-    await expect(code.getByRole('textbox')).toHaveCount(4);
-    await expect(code.getByRole('textbox').first()).toHaveAccessibleName('Digit 1 of 4');
+    const screen = visiblePage(page);
+    const code = screen.getByRole('group', { name: 'Enter PIN' });
+    const boxes = code.locator('input');
+    await expect(boxes).toHaveCount(4);
+    await expect(boxes.first()).toHaveAccessibleName('Digit 1 of 4');
+    await expect(boxes.first()).toBeFocused();
+    await page.keyboard.type('2580');
+    await expect(boxes.last()).toHaveValue('0');
+    for (const box of await boxes.all()) {
+      await expect(box).toHaveAttribute('type', 'password');
+      await expect(box).toHaveAttribute('inputmode', 'numeric');
+      // The text-message code autofill has no place on a PIN.
+      await expect(box).not.toHaveAttribute('autocomplete', 'one-time-code');
+    }
+    // Neither hidden nor shown does a digit reach what a screen reader reads.
+    const digits = async () =>
+      (await accessibilityTree(page)).filter((n) => /[2580]/.test(n.value) || /^[2580]$/.test(n.name));
+    expect(await digits()).toEqual([]);
+    await screen.getByRole('button', { name: 'Show PIN' }).click();
+    await expect(code.getByText('8')).toBeVisible();
+    expect(await digits()).toEqual([]);
   });
 
   test('the dashboard screens have no serious violation', async ({ page }) => {
@@ -60,9 +78,7 @@ test.describe('accessibility', () => {
       .click();
     await expect(visiblePage(page).getByText('Merchant Details')).toBeVisible();
     await expectNoSeriousA11yViolations(page, 'the merchant detail');
-    await visiblePage(page)
-      .getByRole('button', { name: /offers of Blue Mountain Café/ })
-      .click();
+    await visiblePage(page).getByRole('button', { name: 'Blue Mountain Café: 2 offers' }).click();
     await expect(visiblePage(page).getByText('Offer Validity:').first()).toBeVisible();
     await expectNoSeriousA11yViolations(page, 'the offers');
     await visiblePage(page).getByRole('button', { name: 'Details' }).first().click();
@@ -72,6 +88,11 @@ test.describe('accessibility', () => {
     await tab(page, 'Loyalty Card');
     await expect(visiblePage(page).getByText('SCAN CODE')).toBeVisible();
     await expectNoSeriousA11yViolations(page, 'the Loyalty Card tab');
+    await visiblePage(page).getByRole('button', { name: 'Code not scanning?' }).click();
+    await expect(page.getByRole('dialog', { name: 'Code not scanning?' })).toBeVisible();
+    await expectNoSeriousA11yViolations(page, 'the scanning tips');
+    await page.locator('ion-modal.scan-tips-modal').getByRole('button', { name: 'Close' }).click();
+    await expect(page.getByRole('dialog', { name: 'Code not scanning?' })).toBeHidden();
     await visiblePage(page)
       .getByRole('button', { name: /VIEW\s+VOUCHERS/ })
       .click();
@@ -139,6 +160,17 @@ test.describe('accessibility of the account screens', () => {
     await openApp(page, '/register_num_screen');
     await expect(visiblePage(page).getByLabel('Mobile Number')).toBeVisible();
     await expectNoSeriousA11yViolations(page, 'the sign-up number screen');
+    await openApp(page, '/otp_verify_screen');
+    await expect(visiblePage(page).getByLabel('Enter OTP')).toBeVisible();
+    await expectNoSeriousA11yViolations(page, 'the sign-up code screen');
+    await openApp(page, '/set_pin_screen');
+    const pins = visiblePage(page);
+    await pins.getByLabel('Set PIN').fill('1357');
+    await pins.getByLabel('Confirm PIN').fill('1357');
+    await expectNoSeriousA11yViolations(page, 'the choose-PIN screen');
+    await pins.getByRole('button', { name: 'SUBMIT' }).click();
+    await expect(visiblePage(page).getByText('My Profile')).toBeVisible();
+    await expectNoSeriousA11yViolations(page, 'the registration form');
 
     await signInByApi(page);
     for (const [path, screen, ready] of [
@@ -147,7 +179,10 @@ test.describe('accessibility of the account screens', () => {
       ['/dashboard_screen/home/change_num_screen', 'the change-number screen', 'UPDATE'],
       ['/dashboard_screen/home/change_pass_screen', 'the change-password screen', 'Enter New Password'],
       ['/dashboard_screen/home/delete_profile_screen', 'the deletion screen', 'Delete Account'],
+      ['/dashboard_screen/home/reset_pin_screen', 'the change-PIN screen', 'Reset 4 digit PIN'],
       ['/dashboard_screen/home/terms_screen', 'the terms page', 'Terms & Condition'],
+      ['/dashboard_screen/home/privacy_screen', 'the privacy page', 'Privacy Policy'],
+      ['/dashboard_screen/home/faq_screen', 'the FAQ page', 'FAQ'],
     ] as const) {
       await openApp(page, path);
       await expect(visiblePage(page).getByText(ready, { exact: true }).first()).toBeVisible();

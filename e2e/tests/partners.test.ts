@@ -29,7 +29,7 @@ async function favouriteIds(page: Page, token: string): Promise<number[]> {
 
 /**
  * The cards in view, once each logo has loaded or failed: the addresses of the logos drawn and the
- * names of the merchants whose logo shows the error symbol.
+ * names of the merchants whose logo shows the error symbol instead.
  */
 async function logosInView(page: Page): Promise<{ drawn: string[]; failed: string[] }> {
   const cards = visiblePage(page).locator('.merchant-card');
@@ -110,7 +110,9 @@ test.describe('partners', () => {
   test('marks and unmarks a favourite from the list', async ({ page }) => {
     const token = await openPartners(page);
     await search(page, 'Jerk & Jam');
-    const heart = merchant(page, 'Jerk & Jam Centre').getByRole('button', { name: 'Favourite' });
+    const heart = merchant(page, 'Jerk & Jam Centre').getByRole('button', {
+      name: 'Add Jerk & Jam Centre to favourites',
+    });
     await expect(heart).toHaveAttribute('aria-pressed', 'false');
     const id = (await favouriteIds(page, token)).length;
     const marked = page.waitForResponse((r) => r.url().includes('/user/markFavoriteRetailer'));
@@ -121,7 +123,9 @@ test.describe('partners', () => {
     // The change reloads the whole directory into the list.
     await expect(merchant(page, 'Blue Mountain Café')).toBeVisible();
     await search(page, 'Jerk & Jam');
-    const again = merchant(page, 'Jerk & Jam Centre').getByRole('button', { name: 'Favourite' });
+    const again = merchant(page, 'Jerk & Jam Centre').getByRole('button', {
+      name: 'Remove Jerk & Jam Centre from favourites',
+    });
     await expect(again).toHaveAttribute('aria-pressed', 'true');
     const removed = page.waitForResponse((r) => r.url().includes('/user/removeFavoriteRetailer'));
     await again.click();
@@ -129,12 +133,48 @@ test.describe('partners', () => {
     await expect.poll(async () => (await favouriteIds(page, token)).length).toBe(id);
   });
 
+  test('names every button of a card after its merchant, markup and quotes as text', async ({ page }) => {
+    const odd = `Barnes' "Best" <b>Hardware</b>`;
+    await page.route('**/api/retailors/viewretailors', async (route) => {
+      const answer = await route.fetch();
+      const body = (await answer.json()) as { data: { name: string }[] };
+      body.data.find((m) => m.name === 'Barnes & Sons Hardware')!.name = odd;
+      await route.fulfill({ response: answer, json: body });
+    });
+    await openPartners(page);
+    // Two offers, one offer and a tour: each button says whose it is, in words a reader speaks.
+    const cafe = merchant(page, 'Blue Mountain Café');
+    for (const name of [
+      'Share Blue Mountain Café',
+      '360 tour of Blue Mountain Café',
+      'Blue Mountain Café: 2 offers',
+      'Show Blue Mountain Café on the map',
+    ]) {
+      await expect(cafe.getByRole('button', { name, exact: true })).toBeVisible();
+    }
+    // The demo member keeps the café as a favourite: the heart offers to remove it, and is pressed.
+    await expect(
+      cafe.getByRole('button', { name: 'Remove Blue Mountain Café from favourites', pressed: true }),
+    ).toBeVisible();
+    const card = merchant(page, odd);
+    await expect(card).toHaveCount(1);
+    for (const name of [
+      `Share ${odd}`,
+      `${odd}: 1 offer`,
+      `Add ${odd} to favourites`,
+      `Show ${odd} on the map`,
+    ]) {
+      await expect(card.getByRole('button', { name, exact: true })).toBeVisible();
+    }
+    await expect(card.locator('b')).toHaveCount(0);
+  });
+
   test("a refused favourite gives way to the server's flag at the next directory load, a 304 too", async ({
     page,
   }) => {
     await openPartners(page);
     const card = merchants(page)
-      .filter({ has: page.locator('[aria-label="Favourite"][aria-pressed="false"]') })
+      .filter({ has: page.locator('.favourite-button[aria-pressed="false"]') })
       .first();
     const name = (await card.locator('.merchant-name').textContent())!.trim();
     const shown = merchant(page, name).first();
@@ -146,23 +186,26 @@ test.describe('partners', () => {
       }),
     );
     const refused = page.waitForResponse((r) => r.url().includes('/user/markFavoriteRetailer'));
-    await shown.getByRole('button', { name: 'Favourite' }).click();
+    await shown.getByRole('button', { name: /favourites$/ }).click();
     expect((await refused).status()).toBe(409);
     await expect(page.locator('ion-toast.short-toast')).toHaveAttribute('message', 'Favourites are paused');
     // The tap's flag lasts until the next directory load.
-    await expect(shown.getByRole('button', { name: 'Favourite' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(shown.getByRole('button', { name: /favourites$/ })).toHaveAttribute('aria-pressed', 'true');
 
     const reload = page.waitForResponse((r) => r.url().includes('/retailors/viewretailors'));
     await visiblePage(page).getByRole('button', { name: 'Clear Search' }).click();
     expect((await reload).status()).toBe(304);
-    await expect(shown.getByRole('button', { name: 'Favourite' })).toHaveAttribute('aria-pressed', 'false');
+    await expect(shown.getByRole('button', { name: /favourites$/ })).toHaveAttribute('aria-pressed', 'false');
     await shown
       .getByRole('button', { name: new RegExp(name) })
       .first()
       .click();
     const detail = visiblePage(page);
     await expect(detail.getByText('Merchant Details')).toBeVisible();
-    await expect(detail.getByRole('button', { name: 'Favourite' })).toHaveAttribute('aria-pressed', 'false');
+    await expect(detail.getByRole('button', { name: /favourites$/ })).toHaveAttribute(
+      'aria-pressed',
+      'false',
+    );
   });
 
   test('"No Data Found" never shows while a large directory is decoded', async ({ page }) => {
@@ -209,7 +252,7 @@ test.describe('partners', () => {
     await expect(detail.getByText('Merchant Details')).toBeVisible();
     await expect(detail.getByText('Hours : 07:00 To 19:00')).toBeVisible();
 
-    await detail.getByRole('button', { name: /offers of Blue Mountain Café/ }).click();
+    await detail.getByRole('button', { name: 'Blue Mountain Café: 2 offers' }).click();
     await expect(visiblePage(page).getByText('Offer Validity:').first()).toBeVisible();
     await visiblePage(page).getByRole('button', { name: 'Details' }).first().click();
     await expect(visiblePage(page).getByText(/-Offer Validity :/)).toBeVisible();
@@ -284,15 +327,12 @@ test.describe('partners', () => {
 
   test('offline, the logos drawn online come from the device', async ({ page, context }) => {
     const loadedOnline = new Set<string>();
-    const logoOf = new Map<string, string>();
-    const online = async (r: Response) => {
+    const online = (r: Response) => {
       if (r.request().resourceType() === 'image' && r.ok()) loadedOnline.add(r.url());
-      if (r.url().includes('/retailors/viewretailors') && r.status() === 200) {
-        const answer = (await r.json()) as { data: { name: string; logo: string }[] };
-        for (const m of answer.data) logoOf.set(m.name, m.logo);
-      }
     };
     page.on('response', online);
+    // Tall enough for every seeded merchant's card: each logo is drawn once online.
+    await page.setViewportSize({ width: 412, height: 4800 });
     await openApp(page, '/login_screen');
     const signIn = visiblePage(page);
     await signIn.getByPlaceholder('Email id').fill(DEMO.email);
@@ -319,8 +359,7 @@ test.describe('partners', () => {
     const offline = await logosInView(page);
     expect(offline.drawn.length).toBeGreaterThan(1);
     for (const url of offline.drawn) expect(loadedOnline).toContain(url);
-    // Only a logo never loaded shows the error symbol.
-    for (const name of offline.failed) expect(loadedOnline).not.toContain(logoOf.get(name));
+    expect(offline.failed).toEqual([]);
     expect(served.length).toBeGreaterThan(0);
     expect(served.every(Boolean)).toBe(true);
   });
@@ -332,7 +371,7 @@ test.describe('partners', () => {
     await expect(visiblePage(page).getByRole('searchbox', { name: 'Search Merchants' })).toHaveCount(0);
     await expect(merchant(page, 'Blue Mountain Café')).toBeVisible();
     await merchant(page, 'Blue Mountain Café')
-      .getByRole('button', { name: /offers of/ })
+      .getByRole('button', { name: /: \d+ offers?$/ })
       .click();
     await expect(page.locator('ion-toast.short-toast')).toHaveAttribute(
       'message',

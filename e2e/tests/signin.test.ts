@@ -157,14 +157,13 @@ test.describe('sign-in', () => {
     const code = screen.getByRole('group', { name: 'Enter PIN' });
     await code.getByRole('textbox').first().click();
     await page.keyboard.type('9876');
-    const drawn = () =>
-      code
-        .getByRole('textbox')
-        .first()
-        .evaluate((box) => getComputedStyle(box).getPropertyValue('-webkit-text-security'));
-    expect(await drawn()).toBe('disc');
+    // Dots (a password field) until shown; then a drawn digit over the field's own dots.
+    const first = code.locator('.pin-cell').first();
+    await expect(first.locator('input')).toHaveCSS('-webkit-text-security', 'disc');
+    await expect(first.locator('.pin-digit')).toHaveCount(0);
     await screen.getByRole('button', { name: 'Show PIN' }).click();
-    expect(await drawn()).toBe('none');
+    await expect(first.locator('.pin-digit')).toHaveText('9');
+    await expect(first.locator('input')).toHaveCSS('color', 'rgba(0, 0, 0, 0)');
     await screen.getByRole('button', { name: 'Hide PIN' }).click();
 
     const login = screen.getByRole('button', { name: 'LOGIN', exact: true });

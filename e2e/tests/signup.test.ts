@@ -1,5 +1,6 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from '../support/test';
+import { accessibilityTree } from '../support/a11y';
 import { DEMO, lastOutbox, openApp, visiblePage } from '../support/app';
 
 /** A national number nobody holds yet; `tail` picks the last digits (0000 makes sending fail). */
@@ -52,6 +53,8 @@ test.describe('sign-up', () => {
     await expect(page.getByRole('alert').filter({ hasText: 'Please enter OTP' })).toBeVisible();
 
     const sms = await lastOutbox(page, 'sms', `+1876${number}`);
+    // The screen that takes the text-message code offers it to autofill.
+    await expect(screen.getByLabel('Enter OTP')).toHaveAttribute('autocomplete', 'one-time-code');
     await screen.getByLabel('Enter OTP').fill(sms.code!);
     await screen.getByRole('button', { name: 'SUBMIT' }).click();
 
@@ -63,6 +66,12 @@ test.describe('sign-up', () => {
     await expect(setRow.locator('.code-boxes__box').first()).toHaveText('•');
     await setRow.getByRole('button', { name: 'Show digits' }).click();
     await expect(setRow.locator('.code-boxes__box').first()).toHaveText('2');
+    // Shown or not, the PIN is a password field that offers no text-message code and reads no digit.
+    await expect(screen.getByLabel('Set PIN')).toHaveAttribute('type', 'password');
+    await expect(screen.getByLabel('Set PIN')).toHaveAttribute('autocomplete', 'off');
+    expect(
+      (await accessibilityTree(page)).filter((n) => /[2468]/.test(n.value) || /^[2468]$/.test(n.name)),
+    ).toEqual([]);
     await screen.getByLabel('Confirm PIN').click();
     await expect(screen.getByLabel('Confirm PIN')).toBeFocused();
     await screen.getByLabel('Confirm PIN').fill('2469');

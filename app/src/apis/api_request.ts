@@ -1,14 +1,30 @@
-import { httpPort, type HttpAnswer, type HttpFilePart } from '../platform/http/http_port';
+import { httpPort, type HttpAnswer, type HttpFilePart, type HttpRequest } from '../platform/http/http_port';
 import { SessionPreferences } from '../utils/session_preferences';
 
 const FORM = 'application/x-www-form-urlencoded';
 
-async function authHeaders(): Promise<Record<string, string>> {
-  return {
+// The member's token each authenticated answer was sent with. Kept beside the answer, not on it,
+// so that no copy or log line of an answer carries the secret.
+const carried = new WeakMap<HttpAnswer, string>();
+
+/** The token an answer's request carried; undefined for requests sent without one. */
+export function tokenCarriedBy(answer: HttpAnswer): string | undefined {
+  return carried.get(answer);
+}
+
+/** Sends with the three authenticated headers and remembers which token went out. */
+async function authSend(request: Omit<HttpRequest, 'headers'>, extra?: Record<string, string>) {
+  const token = await SessionPreferences.token();
+  const headers = {
     'Content-Type': FORM,
     Accept: 'application/json',
-    Authorization: `Bearer ${await SessionPreferences.token()}`,
+    Authorization: `Bearer ${token}`,
+    ...extra,
   };
+  // A fresh record per answer: a client may hand the same object to several requests.
+  const answer = { ...(await httpPort.get().send({ ...request, headers })) };
+  carried.set(answer, token);
+  return answer;
 }
 
 /** The request forms every API service builds its one request with. */
@@ -24,29 +40,17 @@ export const ApiRequest = {
   },
 
   /** With `etag`, a server that still holds that version answers 304 with no body. */
-  async authGet(url: string, etag?: string): Promise<HttpAnswer> {
-    const headers = await authHeaders();
-    if (etag) headers['If-None-Match'] = etag;
-    return httpPort.get().send({ method: 'GET', url, headers });
+  authGet(url: string, etag?: string): Promise<HttpAnswer> {
+    return authSend({ method: 'GET', url }, etag ? { 'If-None-Match': etag } : undefined);
   },
 
   /** Authenticated POST; without fields it sends no body at all. */
-  async authPost(url: string, fields?: Record<string, string>): Promise<HttpAnswer> {
-    return httpPort.get().send({
-      method: 'POST',
-      url,
-      headers: await authHeaders(),
-      body: fields ? { kind: 'form', fields } : undefined,
-    });
+  authPost(url: string, fields?: Record<string, string>): Promise<HttpAnswer> {
+    return authSend({ method: 'POST', url, body: fields ? { kind: 'form', fields } : undefined });
   },
 
-  async authMultipart(url: string, fields: Record<string, string>, file?: HttpFilePart): Promise<HttpAnswer> {
-    return httpPort.get().send({
-      method: 'POST',
-      url,
-      headers: await authHeaders(),
-      body: { kind: 'multipart', fields, file },
-    });
+  authMultipart(url: string, fields: Record<string, string>, file?: HttpFilePart): Promise<HttpAnswer> {
+    return authSend({ method: 'POST', url, body: { kind: 'multipart', fields, file } });
   },
 
   /** A picture by its absolute URL, as bytes. */

@@ -2,6 +2,15 @@ import { DecodeError } from '../model/json_decode';
 import { ErrorModel } from '../model/error_model';
 import type { HttpAnswer } from '../platform/http/http_port';
 import { errorName, Log } from '../utils/logger';
+import { tokenCarriedBy } from './api_request';
+
+function errorOf(body: string): ErrorModel {
+  try {
+    return ErrorModel.fromJson(JSON.parse(body));
+  } catch {
+    return new ErrorModel();
+  }
+}
 
 /** What became of one request: exactly one of four ends, each with what the holder needs of it. */
 export type RequestOutcome<T> =
@@ -12,7 +21,13 @@ export type RequestOutcome<T> =
   /** An answer that cannot be used: not JSON, or a success that does not match its model. */
   | { kind: 'unreadable'; status: number }
   /** No answer at all: no network, a refused connection, a time-out, or nothing to send it with. */
-  | { kind: 'unsent' };
+  | { kind: 'unsent' }
+  /**
+   * 401 to a request that carried the member's token: the server has ended that session. `token`
+   * is the one that was sent, so that only the session it belonged to is ended; `error.error` is
+   * the server's text, when it sent one in JSON.
+   */
+  | { kind: 'ended'; token: string; error: ErrorModel };
 
 /**
  * How the body of a success is read: decoded from JSON into a model, not at all (only the status
@@ -53,6 +68,8 @@ export async function request<T>(
     return { kind: 'unsent' };
   }
   const { status } = answer;
+  const token = tokenCarriedBy(answer);
+  if (status === 401 && token) return { kind: 'ended', token, error: errorOf(answer.body) };
   if (read === 'answer' && (status === 200 || status === 304)) return { kind: 'ok', value: answer };
   if (status === 200 && typeof read === 'string') {
     if (read === 'status') return { kind: 'ok', value: undefined };

@@ -15,14 +15,10 @@ export class SettingApiService {
    */
   unreachable = false;
 
-  /** Tells the server which device the signed-in member uses; the answer and every failure are ignored. */
-  async saveDeviceId(): Promise<void> {
-    try {
-      const deviceId = (await SessionPreferences.get(PrefKeys.deviceId)) ?? '';
-      await ApiRequest.authPost(AppUrl.saveUserDeviceIdEndPoint, { device_id: deviceId });
-    } catch {
-      Log.debug('device id not saved');
-    }
+  /** Tells the server which device the signed-in member uses; its caller ignores the answer. */
+  async saveDeviceId(): Promise<HttpAnswer> {
+    const deviceId = (await SessionPreferences.get(PrefKeys.deviceId)) ?? '';
+    return ApiRequest.authPost(AppUrl.saveUserDeviceIdEndPoint, { device_id: deviceId });
   }
 
   /** The programme settings, or null on any failure (no network, not JSON, wrong shape). */

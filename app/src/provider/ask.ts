@@ -1,6 +1,7 @@
 import { request, type RequestOutcome } from '../apis/request';
 import type { HttpAnswer } from '../platform/http/http_port';
 import { Utils } from '../utils/Utils';
+import { endSession } from './session_end';
 
 /** What the member sees of one request; each holder operation chooses it for its own call. */
 export interface RequestFeedback {
@@ -17,7 +18,8 @@ export interface RequestFeedback {
 
 /**
  * One request of a holder: `request` (apis/request.ts) sends and sorts the answer, this shows the
- * feedback the operation chose. API services may not reach the feedback helpers, so this half
+ * feedback the operation chose. A 401 to the member's token signs the member out here (see
+ * `endSession`); the operation gets `ended` and has nothing more to show. API services may not reach the feedback helpers, so this half
  * lives beside the holders.
  */
 export async function ask<T>(
@@ -47,6 +49,12 @@ export async function ask<T>(
 ): Promise<RequestOutcome<unknown>> {
   if (feedback.overlay) Utils.onLoading();
   const outcome = await request(send, read as (json: unknown) => unknown);
+  // Whatever the operation asked for, a session the server has ended is handled here, once.
+  if (outcome.kind === 'ended') {
+    if (feedback.overlay) Utils.onDone();
+    await endSession(outcome.token, outcome.error.error);
+    return outcome;
+  }
   if (outcome.kind === 'unsent' && feedback.offlineNotice) Utils.onError();
   else if (feedback.overlay) Utils.onDone();
   if (outcome.kind === 'refused') {

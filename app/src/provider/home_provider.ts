@@ -227,7 +227,7 @@ export class HomeProvider extends ChangeNotifier implements ProfileSelections {
     return this.account.getDelete();
   }
 
-  getLogout(): Promise<boolean> {
+  getLogout(): Promise<void> {
     return this.account.getLogout();
   }
 

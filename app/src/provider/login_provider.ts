@@ -138,7 +138,11 @@ export class LoginProvider extends SignUpState {
       Log.warn('offline verifier not derived');
     }
     Utils.snackBarSuccess(LOGIN_SUCCESS);
-    const started = [new SettingApiService().saveDeviceId(), ...afterPasswordSignIn.map((next) => next())];
+    const started = [
+      // Only a session the server has ended matters here; any other end of it is ignored.
+      ask(() => new SettingApiService().saveDeviceId(), 'status', { refused: 'none' }),
+      ...afterPasswordSignIn.map((next) => next()),
+    ];
     navigatorKey.current?.pushReplacementNamed('dashboard_screen');
     this.notifyListeners();
     await Promise.all(started);

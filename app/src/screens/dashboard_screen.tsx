@@ -15,6 +15,7 @@ import { Navigate, Route, useLocation } from 'react-router-dom';
 import { HomeProvider } from '../provider/home_provider';
 import { PartnerProvider } from '../provider/partner_provider';
 import { Holders } from '../provider/holders';
+import { signOutLocally } from '../provider/session_end';
 import { handshakeOutline, historyOutline } from '../res/icons/tab_icons';
 import { firstTab as launchTab, firstTabShown } from '../utils/card_shortcut';
 import { DataManager } from '../utils/data_manager';
@@ -23,7 +24,7 @@ import { Log } from '../utils/logger';
 import { BuiltPage, NamedPage } from '../utils/routes/app_router';
 import { navigatorKey } from '../utils/routes/navigator';
 import { DASHBOARD_PATH, TAB_PATHS, type TabPath } from '../utils/routes/route_names';
-import { PrefKeys, SessionPreferences } from '../utils/session_preferences';
+import { SessionPreferences } from '../utils/session_preferences';
 import { backStep, rememberTab, tabOf } from './dashboard_back';
 import { useKeyboardOpen } from './keyboard_watch';
 import { HistoryView } from './views/history_view';
@@ -91,13 +92,10 @@ export function DashboardScreen() {
   const getLogout = useCallback(async (hide: boolean) => {
     setHideTabBar(hide);
     if (DataManager.ourInstance.isOnline && (await SessionPreferences.token()) !== '') {
-      const signedOut = await Holders.get(HomeProvider).getLogout();
-      // A refused sign-out keeps the member here; give the tabs back so the app stays usable.
-      if (!signedOut) setHideTabBar(false);
+      await Holders.get(HomeProvider).getLogout();
       return;
     }
-    await SessionPreferences.set(PrefKeys.token, '');
-    Holders.clearMemberData();
+    await signOutLocally();
     navigatorKey.current?.pushNamedAndRemoveAll('splash_screen');
   }, []);
 

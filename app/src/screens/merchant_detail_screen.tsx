@@ -63,7 +63,7 @@ export function MerchantDetailsBody({ details: d }: { details: MerchantDetails }
           />
           <MerchantBottomBar
             name={name}
-            heart={<Heart marked={d.startsMarked} onChange={(v) => changeFavourite(d.id, v)} />}
+            heart={<Heart name={name} marked={d.startsMarked} onChange={(v) => changeFavourite(d.id, v)} />}
             onMap={() => MapUtils.launchFor(d.latitude, d.longitude)}
           />
         </section>

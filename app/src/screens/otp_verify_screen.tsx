@@ -39,7 +39,13 @@ export function OTPVerifyScreen({
         <h1>we have sent you an OTP</h1>
         <p>{`enter the 6 digit number we sent you on ${fullNumber}. to proceed`}</p>
         <div className="signup-center">
-          <CodeBoxes length={CODE_DIGITS} label="Enter OTP" autoFocus onChange={setCode} />
+          <CodeBoxes
+            length={CODE_DIGITS}
+            label="Enter OTP"
+            autoFocus
+            autoComplete="one-time-code"
+            onChange={setCode}
+          />
         </div>
         <div className="signup-resend">
           <button

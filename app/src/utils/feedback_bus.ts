@@ -5,7 +5,9 @@ export type Feedback =
   | { kind: 'info'; text: string }
   | { kind: 'snack'; text: string; tone: 'fail' | 'success' }
   | { kind: 'flush'; text: string }
-  | { kind: 'toast'; text: string };
+  | { kind: 'toast'; text: string }
+  /** Every screen was replaced: the messages on show go with them. */
+  | { kind: 'clear' };
 
 type Listener = (f: Feedback) => void;
 

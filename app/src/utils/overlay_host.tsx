@@ -22,13 +22,42 @@ const INFO_MS = 2000;
 interface Shown {
   id: number;
   text: string;
-  /** The bar at the foot of the page on show, which the message sits above instead of covering. */
+  /** The bar at the foot of the screen on show, which the message sits above instead of covering. */
   anchor?: HTMLElement;
 }
 
-function visibleFooter(): HTMLElement | undefined {
+function drawn(el: Element): el is HTMLElement {
+  const r = el.getBoundingClientRect();
+  return r.height > 0 && r.width > 0 && el.closest('.ion-page-hidden') === null;
+}
+
+/** The visible page's footer, or else the dashboard's tab bar when it is on show. */
+function bottomBar(): HTMLElement | undefined {
   const pages = document.querySelectorAll('.ion-page:not(.ion-page-hidden)');
-  return pages[pages.length - 1]?.querySelector<HTMLElement>('ion-footer') ?? undefined;
+  const footer = pages[pages.length - 1]?.querySelector('ion-footer');
+  if (footer && drawn(footer)) return footer;
+  return [...document.querySelectorAll('ion-tab-bar')].find(drawn);
+}
+
+/** A bottom message from now, over the bar on show at the moment it is raised. */
+function bottomMessage(id: number, text: string): Shown {
+  return { id, text, anchor: bottomBar() };
+}
+
+/**
+ * Puts a shown bottom message just above the bar of the page on show now, as the toast places
+ * itself when presented (8 px above its anchor in Material, 10 in iOS). A page that enters after
+ * the message was raised (a sign-in that opens the dashboard) brings its own footer or tab bar.
+ */
+function placeBottomMessage(cssClass: string): void {
+  const toast = document.querySelector<HTMLElement>(`ion-toast.${cssClass}:not(.overlay-hidden)`);
+  const wrapper = toast?.shadowRoot?.querySelector<HTMLElement>('.toast-wrapper');
+  if (!toast || !wrapper) return;
+  const gap = toast.classList.contains('ios') ? 10 : 8;
+  const bar = bottomBar();
+  wrapper.style.transform = bar
+    ? `translateY(${-gap - (window.innerHeight - bar.getBoundingClientRect().top)}px)`
+    : `translateY(calc(${-gap}px - var(--ion-safe-area-bottom, 0px)))`;
 }
 
 /** Renders what `Utils` posts: the loading overlay, the offline notice, snack bars, toasts, the top bar. */
@@ -37,7 +66,7 @@ export function OverlayHost() {
   const [info, setInfo] = useState<Shown | null>(null);
   const [snack, setSnack] = useState<(Shown & { tone: 'fail' | 'success' }) | null>(null);
   const [toast, setToast] = useState<Shown | null>(null);
-  const [flush, setFlush] = useState<Shown | null>(null);
+  const [flush, setFlush] = useState<(Shown & { until: number }) | null>(null);
   const counter = useRef(0);
   // Loaded once the first screen is up (or sooner, for a message before that), so that a message
   // shown offline later never waits for code that cannot be fetched.
@@ -63,19 +92,37 @@ export function OverlayHost() {
             break;
           case 'snack':
             load.current();
-            setSnack({ id, text: f.text, tone: f.tone, anchor: visibleFooter() });
+            setSnack({ ...bottomMessage(id, f.text), tone: f.tone });
             break;
           case 'toast':
             load.current();
-            setToast({ id, text: f.text, anchor: visibleFooter() });
+            setToast(bottomMessage(id, f.text));
             break;
           case 'flush':
-            setFlush({ id, text: f.text });
+            setFlush({ id, text: f.text, until: Date.now() + 1000 + SNACK_MS });
+            break;
+          case 'clear':
+            // Every screen was replaced: nothing said on the screens that went stays.
+            setInfo(null);
+            setSnack(null);
+            setToast(null);
+            setFlush(null);
             break;
         }
       }),
     [],
   );
+
+  // A page that enters may bring a footer or the tab bar (or take one away): a bottom message
+  // moves above it, so that it never covers the page's buttons or the tabs.
+  useEffect(() => {
+    const onEnter = () => {
+      placeBottomMessage('snack-bar');
+      placeBottomMessage('short-toast');
+    };
+    document.addEventListener('ionViewDidEnter', onEnter, true);
+    return () => document.removeEventListener('ionViewDidEnter', onEnter, true);
+  }, []);
 
   useEffect(() => {
     if (feedbackBus.loadingText !== null) load.current();
@@ -111,6 +158,7 @@ export function OverlayHost() {
             isOpen={snack !== null}
             message={snack?.text ?? ''}
             duration={SNACK_MS}
+            onDidPresent={() => placeBottomMessage('snack-bar')}
             position="bottom"
             positionAnchor={snack?.anchor}
             color={snack?.tone === 'success' ? 'success' : 'danger'}
@@ -122,6 +170,7 @@ export function OverlayHost() {
             isOpen={toast !== null}
             message={toast?.text ?? ''}
             duration={SNACK_MS}
+            onDidPresent={() => placeBottomMessage('short-toast')}
             position="bottom"
             positionAnchor={toast?.anchor}
             color="dark"
@@ -130,19 +179,24 @@ export function OverlayHost() {
           />
         </>
       )}
-      {flush && <FlushBar key={flush.id} text={flush.text} onGone={() => setFlush(null)} />}
+      {flush && (
+        <FlushBar key={flush.id} text={flush.text} until={flush.until} onGone={() => setFlush(null)} />
+      )}
     </>
   );
 }
 
 /** The red bar at the top: slides in over a second, stays two, can be swiped away up or down. */
-function FlushBar({ text, onGone }: { text: string; onGone: () => void }) {
+function FlushBar({ text, until, onGone }: { text: string; until: number; onGone: () => void }) {
   const startY = useRef<number | null>(null);
   const [dy, setDy] = useState(0);
+  // Its time runs from when it was raised, whatever the host re-renders meanwhile.
+  const gone = useRef(onGone);
+  gone.current = onGone;
   useEffect(() => {
-    const t = setTimeout(onGone, 1000 + SNACK_MS);
+    const t = setTimeout(() => gone.current(), Math.max(0, until - Date.now()));
     return () => clearTimeout(t);
-  }, [onGone]);
+  }, [until]);
   return (
     <div
       className="flush-bar"

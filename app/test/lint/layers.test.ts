@@ -60,9 +60,9 @@ describe('layer rules', { timeout: 60_000 }, () => {
   });
 
   it('an import that closes a load-time cycle: refused', async () => {
-    // The member state imports the partner state; the partner state importing it back closes a loop.
+    // The member state imports the sign-in state; the sign-in state importing it back closes a loop.
     const code = "import { HomeProvider } from './home_provider';\nexport const used = [HomeProvider];\n";
-    expect(await layerErrors('app/src/provider/partner_provider.ts', code)).toEqual(['import-x/no-cycle']);
+    expect(await layerErrors('app/src/provider/login_provider.ts', code)).toEqual(['import-x/no-cycle']);
   });
 
   it.each([

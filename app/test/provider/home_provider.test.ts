@@ -7,12 +7,14 @@ import { HomeProvider, MAX_QR_REQUESTS } from '../../src/provider/home_provider'
 import { LoginProvider } from '../../src/provider/login_provider';
 import { PartnerProvider } from '../../src/provider/partner_provider';
 import { SharedSqliteEngine } from '../../src/platform/sqlite/shared_sqlite_engine';
+import { feedbackBus } from '../../src/utils/feedback_bus';
 import { navigatorKey, type AppNavigator } from '../../src/utils/routes/navigator';
 import { PhoneProofs } from '../../src/utils/phone_proof';
 import { PrefKeys } from '../../src/utils/session_preferences';
 import { offlineVerifier } from '../../src/utils/offline_verifier';
 import { LocalProfileModel } from '../../src/model/local_profile_model';
 import { ProfileModel } from '../../src/model/profile_model';
+import { FavouriteRetailerModel } from '../../src/model/favourite_retailer_model';
 import { installFakes, shown } from '../fakes/install';
 import type { FakeHttp } from '../fakes/fake_http';
 import { MemoryDocumentFiles } from '../fakes/memory_document_files';
@@ -278,34 +280,35 @@ describe('QR code generation', () => {
 });
 
 describe('getLogout', () => {
-  let favourites: ReturnType<typeof vi.spyOn>;
+  const favourites = () => Holders.get(PartnerProvider).favouriteRetailerModel;
   beforeEach(async () => {
     await prefs.set(PrefKeys.token, 'tok');
-    favourites = vi.spyOn(Holders.get(PartnerProvider), 'favouriteRetailersBlank');
+    Holders.get(PartnerProvider).favouriteRetailerModel = FavouriteRetailerModel.fromJson({ success: [] });
   });
 
   it.each<[string, HttpAnswer | 'fail']>([
     ['a 200 answer', json(200, { success: { logout: true } })],
     ['no answer at all', 'fail'],
     ['an answer that cannot be read', { status: 502, body: '<html>Bad gateway</html>' }],
+    ['a refusal', json(500, { error: 'Could not sign out' })],
   ])('after %s signs out: token empty, favourites cleared, splash only', async (_what, answer) => {
     http.answer(answer);
-    const done = await holder().getLogout();
-    expect(done).toBe(true);
+    await holder().getLogout();
     expect(prefs.values.get(PrefKeys.token)).toBe('');
-    expect(favourites).toHaveBeenCalledTimes(1);
-    expect(nav.pushNamedAndRemoveAll).toHaveBeenCalledWith('splash_screen');
+    expect(favourites()).toBeUndefined();
+    expect(nav.pushNamedAndRemoveAll.mock.calls).toEqual([['splash_screen']]);
     expect(shown('loading').length).toBe(shown('done').length);
+    expect(shown('snack')).toEqual([]);
   });
 
-  it('stays signed in after a refusal and shows it in the red snack bar', async () => {
+  it('after a 401 lands on the sign-in screen and says why, once', async () => {
     http.answer(json(401, { error: 'Token expired' }));
-    const h = holder();
-    expect(await h.getLogout()).toBe(false);
-    expect(prefs.values.get(PrefKeys.token)).toBe('tok');
-    expect(nav.pushNamedAndRemoveAll).not.toHaveBeenCalled();
-    expect(h.errorModel?.error).toBe('Token expired');
+    await holder().getLogout();
+    expect(prefs.values.get(PrefKeys.token)).toBe('');
+    expect(favourites()).toBeUndefined();
+    expect(nav.pushNamedAndRemoveAll.mock.calls).toEqual([['login_screen']]);
     expect(shown('snack')).toEqual([{ kind: 'snack', text: 'Token expired', tone: 'fail' }]);
+    expect(feedbackBus.loadingText).toBeNull();
   });
 
   it('leaves the offline copy alone', async () => {

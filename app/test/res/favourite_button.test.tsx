@@ -12,9 +12,14 @@ describe('FavoriteButton', () => {
   function setup(initial: boolean) {
     const reports: boolean[] = [];
     const view = render(
-      <FavoriteButton size={24} initialState={initial} valueChanged={(v) => reports.push(v)} />,
+      <FavoriteButton
+        name="Blue Mountain Café"
+        size={24}
+        initialState={initial}
+        valueChanged={(v) => reports.push(v)}
+      />,
     );
-    const button = view.getByRole('button', { name: 'Favourite' });
+    const button = view.getByRole('button');
     const advance = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
     return { reports, button, advance, view };
   }
@@ -25,9 +30,11 @@ describe('FavoriteButton', () => {
     advance(999);
     expect(reports).toEqual([]);
     expect(button.getAttribute('aria-pressed')).toBe('false');
+    expect(button.getAttribute('aria-label')).toBe('Add Blue Mountain Café to favourites');
     advance(1);
     expect(reports).toEqual([true]);
     expect(button.getAttribute('aria-pressed')).toBe('true');
+    expect(button.getAttribute('aria-label')).toBe('Remove Blue Mountain Café from favourites');
   });
 
   it('makes one change for two taps within a second', () => {
@@ -52,9 +59,11 @@ describe('FavoriteButton', () => {
   it('ignores a later change of its initial state and reports nothing after removal', () => {
     const reports: boolean[] = [];
     const onChange = (v: boolean) => reports.push(v);
-    const view = render(<FavoriteButton size={24} initialState={false} valueChanged={onChange} />);
-    view.rerender(<FavoriteButton size={24} initialState={true} valueChanged={onChange} />);
-    const button = view.getByRole('button', { name: 'Favourite' });
+    const view = render(
+      <FavoriteButton name="Jerk" size={24} initialState={false} valueChanged={onChange} />,
+    );
+    view.rerender(<FavoriteButton name="Jerk" size={24} initialState={true} valueChanged={onChange} />);
+    const button = view.getByRole('button', { name: 'Add Jerk to favourites' });
     expect(button.getAttribute('aria-pressed')).toBe('false');
     fireEvent.click(button);
     view.unmount();

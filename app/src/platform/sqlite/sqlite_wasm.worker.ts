@@ -2,38 +2,64 @@
 import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 import type { SqlParams, SqlRow, SqlRunResult } from './sqlite_port';
 import { asJsonInsert } from './json_rows';
+import { StoreCoordinator, type LockManagerLike } from './store_coordinator';
 import type { SqliteWorkerAnswer, SqliteWorkerRequest, SqlStatementGroup } from './sqlite_worker_protocol';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 
 /**
- * Owns every database file of the page. Files live in the origin-private file system through the
- * SAH-pool VFS, which needs no cross-origin isolation headers. Where that cannot start (no OPFS,
- * or another tab already holds the pool) a file lives in memory and its image is kept in
- * IndexedDB after every committed write.
+ * Owns every database file of the origin while its tab holds the store (see store_coordinator.ts);
+ * the worker of any other tab sends its page's requests to that one. Files live in the
+ * origin-private file system through the SAH-pool VFS, which needs no cross-origin isolation
+ * headers. Where OPFS is missing a file lives in memory and its image is kept in IndexedDB after
+ * every committed write.
  */
 interface Engine {
   sqlite3: Sqlite3;
   pool?: SAHPoolUtil;
 }
 
+// Loaded at once, in every tab, so that a tab that takes the store over has it ready.
+const sqlite3Ready = sqlite3InitModule();
 let engine: Promise<Engine> | undefined;
 const dbs = new Map<string, Database>();
 const snapshotFiles = new Set<string>();
 
-function startEngine(): Promise<Engine> {
-  engine ??= (async () => {
-    const sqlite3 = await sqlite3InitModule();
+function opfsAvailable(): boolean {
+  return (
+    typeof navigator.storage?.getDirectory === 'function' &&
+    typeof (globalThis as { FileSystemSyncAccessHandle?: unknown }).FileSystemSyncAccessHandle === 'function'
+  );
+}
+
+/** The access handles of an owner that has just gone may take a moment to be let go. */
+const POOL_RETRY_MS = [50, 100, 200, 400, 800, 1600];
+
+async function installPool(sqlite3: Sqlite3): Promise<SAHPoolUtil> {
+  for (let attempt = 0; ; attempt++) {
     try {
       // Two databases, each with a journal, plus room for temporary files.
       const pool = await sqlite3.installOpfsSAHPoolVfs({
         name: 'vrm-sahpool',
         initialCapacity: 8,
-        // A second tab cannot take the pool; it must leave the first tab's files alone.
+        // Failing, it must leave the files alone for the next attempt.
         preserveOnInitFailure: true,
       });
       await pool.reserveMinimumCapacity(8);
-      return { sqlite3, pool };
+      return pool;
+    } catch (e) {
+      if (attempt >= POOL_RETRY_MS.length) throw e;
+      await new Promise((resolve) => setTimeout(resolve, POOL_RETRY_MS[attempt]));
+    }
+  }
+}
+
+function startEngine(): Promise<Engine> {
+  engine ??= (async () => {
+    const sqlite3 = await sqlite3Ready;
+    if (!opfsAvailable()) return { sqlite3 };
+    try {
+      return { sqlite3, pool: await installPool(sqlite3) };
     } catch (e) {
       report('OPFS storage unavailable, keeping databases in IndexedDB', e);
       return { sqlite3 };
@@ -178,24 +204,37 @@ async function snapshotWrite(file: string, image: Uint8Array): Promise<void> {
   });
 }
 
-// The page creates this worker before its own start-up code runs (index.html), so the engine
-// loads and compiles while that code is still evaluated; a failure waits for the first request.
-startEngine().catch(() => undefined);
-
-// ---- message loop: one request at a time, in arrival order ----
+// ---- message loop ----
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
-let tail: Promise<void> = Promise.resolve();
-scope.onmessage = (event: MessageEvent<SqliteWorkerRequest>) => {
-  const req = event.data;
-  tail = tail.then(async () => {
-    let answer: SqliteWorkerAnswer;
-    try {
-      answer = { id: req.id, ok: true, result: await handle(req) };
-    } catch (e) {
-      const err = e instanceof Error ? e : new Error(String(e));
-      answer = { id: req.id, ok: false, name: err.name, message: err.message };
-    }
-    scope.postMessage(answer);
+const answer = (a: SqliteWorkerAnswer) => scope.postMessage(a);
+const locks = (navigator as { locks?: LockManagerLike }).locks;
+
+if (locks && typeof BroadcastChannel === 'function') {
+  const channel = new BroadcastChannel('vrm-sqlite');
+  const coordinator = new StoreCoordinator({
+    id: crypto.randomUUID(),
+    locks,
+    post: (message) => channel.postMessage(message),
+    becomeOwner: async () => void (await startEngine()),
+    execute: handle,
   });
-};
+  channel.onmessage = (event: MessageEvent) => coordinator.receive(event.data);
+  scope.onmessage = (event: MessageEvent<SqliteWorkerRequest>) => coordinator.submit(event.data, answer);
+} else {
+  // Without locks or channels no other tab can be told apart: this one keeps the files, one
+  // request at a time, in arrival order.
+  startEngine().catch(() => undefined);
+  let tail: Promise<void> = Promise.resolve();
+  scope.onmessage = (event: MessageEvent<SqliteWorkerRequest>) => {
+    const req = event.data;
+    tail = tail.then(async () => {
+      try {
+        answer({ id: req.id, ok: true, result: await handle(req) });
+      } catch (e) {
+        const err = e instanceof Error ? e : new Error(String(e));
+        answer({ id: req.id, ok: false, name: err.name, message: err.message });
+      }
+    });
+  };
+}

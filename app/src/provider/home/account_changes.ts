@@ -9,9 +9,8 @@ import { navigatorKey } from '../../utils/routes/navigator';
 import { PrefKeys, SessionPreferences } from '../../utils/session_preferences';
 import { Utils } from '../../utils/Utils';
 import { ask } from '../ask';
-import { Holders } from '../holders';
 import type { PartHost } from '../part_host';
-import { PartnerProvider } from '../partner_provider';
+import { signOutLocally } from '../session_end';
 import type { OfflineCopyWriter } from './offline_copy_writer';
 
 export const PROFILE_UPDATED = 'Profile Updated Successfully';
@@ -70,7 +69,7 @@ export class AccountChanges {
     if (outcome.kind === 'ok') {
       Utils.toast(PROFILE_UPDATED);
       this.host.track(this.host.getProfile());
-    } else if (outcome.kind !== 'unsent') {
+    } else if (outcome.kind === 'refused' || outcome.kind === 'unreadable') {
       Utils.toast(SOMETHING_WENT_WRONG);
     }
     this.host.notifyListeners();
@@ -100,26 +99,20 @@ export class AccountChanges {
   }
 
   /**
-   * Signs out. Resolves true when the member is signed out: by the server, or on this device alone
-   * because no usable answer came (signing out must not depend on the server); false when the
-   * server refused.
+   * Signs out. It always completes on this device: the server's answer, a refusal or no answer at
+   * all change nothing of that (a session the server has already ended is signed out, with its
+   * message, by the request helper).
    */
-  async getLogout(): Promise<boolean> {
+  async getLogout(): Promise<void> {
     const outcome = await ask(() => new HomeApiService().getLogout(), decodeLogout, {
       overlay: true,
-      refused: 'snack',
+      refused: 'none',
     });
-    if (outcome.kind === 'refused') {
-      this.host.refused(outcome.error);
-      this.host.notifyListeners();
-      return false;
-    }
-    await SessionPreferences.set(PrefKeys.token, '');
-    Holders.get(PartnerProvider).favouriteRetailersBlank();
-    Holders.clearMemberData();
+    if (outcome.kind === 'ended') return;
+    if (outcome.kind === 'refused') Log.warn(`sign-out refused with status ${outcome.status}`);
+    await signOutLocally();
     navigatorKey.current?.pushNamedAndRemoveAll('splash_screen');
     this.host.notifyListeners();
-    return true;
   }
 
   /** Asks whether a phone number is still free; the answer's text is shown either way. */

@@ -11,10 +11,18 @@ export interface CodeBoxesProps {
   /** All boxes are filled. */
   onComplete?: (code: string) => void;
   autoFocus?: boolean;
-  /** The browser's autofill hint: "one-time-code" offers a code from a text message. */
+  /**
+   * The browser's autofill hint. Only the screens that take a text-message code pass
+   * "one-time-code"; anything else would offer a stray code from the inbox for a PIN.
+   */
   autoComplete?: string;
   /** Show dots instead of the digits. */
   obscure?: boolean;
+  /**
+   * A PIN: the field underneath is a password field, so no digit reaches the accessibility tree
+   * (or a screen reader) even while the boxes draw them.
+   */
+  secret?: boolean;
   /** A handle to move the keyboard focus here, e.g. from the row above once it is full. */
   handle?: Ref<CodeBoxesHandle>;
 }
@@ -33,8 +41,9 @@ export function CodeBoxes({
   onChange,
   onComplete,
   autoFocus = false,
-  autoComplete = 'one-time-code',
+  autoComplete = 'off',
   obscure = false,
+  secret = false,
   handle,
 }: CodeBoxesProps) {
   const [code, setCode] = useState('');
@@ -77,7 +86,7 @@ export function CodeBoxes({
         ref={input}
         id={id}
         className="code-boxes__input"
-        type="text"
+        type={secret ? 'password' : 'text'}
         inputMode="numeric"
         pattern="[0-9]*"
         autoComplete={autoComplete}

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { favouriteLabel } from './merchant_names';
 import './favourite_button.css';
 
 const DURATION_MS = 1000;
@@ -57,13 +58,15 @@ export class HeartAnimation {
 }
 
 export interface FavouriteButtonProps {
+  /** The merchant's name, for what the button says it does. */
+  name: string | null | undefined;
   size: number;
   initialState: boolean;
   valueChanged: (marked: boolean) => void;
 }
 
 /** The animated heart: the favourite changes, and is reported, when the one-second animation ends. */
-export function FavoriteButton({ size, initialState, valueChanged }: FavouriteButtonProps) {
+export function FavoriteButton({ name, size, initialState, valueChanged }: FavouriteButtonProps) {
   // Later changes of the initial state do not move the heart: it keeps what the member did.
   const [marked, setMarked] = useState(initialState);
   const [animating, setAnimating] = useState(false);
@@ -85,7 +88,7 @@ export function FavoriteButton({ size, initialState, valueChanged }: FavouriteBu
     <button
       type="button"
       className={`favourite-button${marked ? ' marked' : ''}${animating ? ' animating' : ''}`}
-      aria-label="Favourite"
+      aria-label={favouriteLabel(name, marked)}
       aria-pressed={marked}
       style={{ width: size, height: size }}
       onClick={(e) => {

@@ -7,7 +7,10 @@ interface PinCodeFieldProps {
   /** Id of the visible label that names the whole code. */
   labelledBy: string;
   autoFocus?: boolean;
-  /** Draw each digit as a dot; the boxes stay text fields for paste, autofill and screen readers. */
+  /**
+   * Draw each digit as a dot. Either way the boxes are password fields, so no digit reaches the
+   * accessibility tree; shown digits are drawn over them by a layer the tree does not see.
+   */
   obscure?: boolean;
 }
 
@@ -82,23 +85,29 @@ export function PinCodeField({
   return (
     <div className="pin-boxes" role="group" aria-labelledby={labelledBy}>
       {digits.map((d, i) => (
-        <input
-          key={i}
-          ref={(el) => {
-            boxes.current[i] = el;
-          }}
-          className={obscure ? 'pin-box pin-box--obscure' : 'pin-box'}
-          type="text"
-          inputMode="numeric"
-          autoComplete={i === 0 ? 'one-time-code' : 'off'}
-          pattern="[0-9]*"
-          aria-label={`Digit ${i + 1} of ${count}`}
-          value={d}
-          onChange={(e) => onInput(i, e.target.value)}
-          onKeyDown={(e) => onKeyDown(i, e)}
-          onPaste={(e) => onPaste(i, e)}
-          onFocus={(e) => e.target.select()}
-        />
+        <span key={i} className="pin-cell">
+          <input
+            ref={(el) => {
+              boxes.current[i] = el;
+            }}
+            className={obscure ? 'pin-box' : 'pin-box pin-box--shown'}
+            type="password"
+            inputMode="numeric"
+            autoComplete="off"
+            pattern="[0-9]*"
+            aria-label={`Digit ${i + 1} of ${count}`}
+            value={d}
+            onChange={(e) => onInput(i, e.target.value)}
+            onKeyDown={(e) => onKeyDown(i, e)}
+            onPaste={(e) => onPaste(i, e)}
+            onFocus={(e) => e.target.select()}
+          />
+          {!obscure && (
+            <span className="pin-digit" aria-hidden="true">
+              {d}
+            </span>
+          )}
+        </span>
       ))}
     </div>
   );

@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { navigateCircleOutline, shareSocialOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { FavoriteButton } from '../../res/components/favourite_button';
+import { offersLabel, spokenMerchant } from '../../res/components/merchant_names';
 import { hasTour } from '../../utils/merchant_actions';
 
 export interface MerchantActionsProps {
@@ -23,16 +24,17 @@ export function MerchantActions({
   onOffers,
 }: MerchantActionsProps) {
   const tour = hasTour(tourCode);
+  const who = spokenMerchant(name);
   return (
     <div className="merchant-actions">
-      <button type="button" className="merchant-action" aria-label={`Share ${name}`} onClick={stop(onShare)}>
+      <button type="button" className="merchant-action" aria-label={`Share ${who}`} onClick={stop(onShare)}>
         <IonIcon icon={shareSocialOutline} aria-hidden="true" />
         <span>share</span>
       </button>
       <button
         type="button"
         className="merchant-action"
-        aria-label={tour ? `360 tour of ${name}` : `No 360 tour for ${name}`}
+        aria-label={tour ? `360 tour of ${who}` : `No 360 tour for ${who}`}
         aria-disabled={!tour}
         onClick={stop(onTour)}
       >
@@ -42,11 +44,11 @@ export function MerchantActions({
       <button
         type="button"
         className="merchant-action"
-        aria-label={`${offerCount} offers of ${name}`}
+        aria-label={offersLabel(name, offerCount)}
         onClick={stop(onOffers)}
       >
-        {/* The space keeps "2 offers" readable as words, as the button's name says it. */}
-        <span className="offer-badge">{offerCount}</span> <span>offers</span>
+        {/* The word agrees with the number, as the button's name says it. */}
+        <span className="offer-badge">{offerCount}</span> <span>{offerCount === 1 ? 'offer' : 'offers'}</span>
       </button>
     </div>
   );
@@ -69,7 +71,7 @@ export function MerchantBottomBar({
       <button
         type="button"
         className="merchant-map"
-        aria-label={`Show ${name} on the map`}
+        aria-label={`Show ${spokenMerchant(name)} on the map`}
         onClick={stop(onMap)}
       >
         <IonIcon icon={navigateCircleOutline} aria-hidden="true" />
@@ -78,8 +80,16 @@ export function MerchantBottomBar({
   );
 }
 
-export function Heart({ marked, onChange }: { marked: boolean; onChange: (v: boolean) => void }) {
-  return <FavoriteButton size={26} initialState={marked} valueChanged={onChange} />;
+export function Heart({
+  name,
+  marked,
+  onChange,
+}: {
+  name: string;
+  marked: boolean;
+  onChange: (v: boolean) => void;
+}) {
+  return <FavoriteButton name={name} size={26} initialState={marked} valueChanged={onChange} />;
 }
 
 function stop(action: () => void) {

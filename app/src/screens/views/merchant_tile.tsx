@@ -108,6 +108,7 @@ export const MerchantTile = memo(function MerchantTile({
             // The heart keeps what the member did; a load that brings another flag draws it afresh.
             <Heart
               key={String(r.is_favourite === true)}
+              name={name}
               marked={r.is_favourite === true}
               onChange={(v) => onFavourite(r, position, v)}
             />
@@ -146,7 +147,7 @@ export const OfflineMerchantCard = memo(function OfflineMerchantCard({
       bottom={
         <MerchantBottomBar
           name={m.name}
-          heart={<Heart marked={false} onChange={() => undefined} />}
+          heart={<Heart name={m.name} marked={false} onChange={() => undefined} />}
           onMap={() => MapUtils.launchFor(m.latitude, m.longitude)}
         />
       }

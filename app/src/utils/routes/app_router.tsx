@@ -7,6 +7,7 @@ import { Navigate, Route, useLocation, useParams } from 'react-router-dom';
 import { DASHBOARD_PATH, ROUTE_NAMES, TAB_PATHS } from './route_names';
 import { navigatorKey, type AppNavigator, type PushOptions } from './navigator';
 import { Routes } from './routes';
+import { feedbackBus } from '../feedback_bus';
 import { historyGuard } from './history_guard';
 import { MEMBER_ROUTES, SessionRequired } from './session_required';
 
@@ -147,10 +148,12 @@ function NavigatorBinder() {
       pushReplacement: (builder) =>
         router.push(builtPath(window.location.pathname, builder, { root: true }), 'forward', 'replace'),
       pushNamedAndRemoveAll: (name, argument) => {
+        feedbackBus.post({ kind: 'clear' });
         historyGuard.startNewRoot();
         router.navigateRoot(namedPath(window.location.pathname, name, argument, { root: true }));
       },
       pushAndRemoveAll: (builder) => {
+        feedbackBus.post({ kind: 'clear' });
         historyGuard.startNewRoot();
         router.navigateRoot(builtPath(window.location.pathname, builder, { root: true }));
       },

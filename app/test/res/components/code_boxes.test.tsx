@@ -8,12 +8,15 @@ const boxes = (container: HTMLElement) =>
   [...container.querySelectorAll('.code-boxes__box')].map((b) => b.textContent);
 
 describe('CodeBoxes', () => {
-  it('is one labelled field that offers the one-time-code autofill', () => {
-    render(<CodeBoxes length={6} label="Enter OTP" />);
+  it('is one labelled field that offers the one-time-code autofill only when asked', () => {
+    render(<CodeBoxes length={6} label="Enter OTP" autoComplete="one-time-code" />);
     const field = screen.getByRole('textbox', { name: 'Enter OTP' });
     expect(field.getAttribute('autocomplete')).toBe('one-time-code');
     expect(field.getAttribute('inputmode')).toBe('numeric');
     expect(screen.getAllByRole('textbox')).toHaveLength(1);
+    cleanup();
+    render(<CodeBoxes length={4} label="Set PIN" />);
+    expect(screen.getByRole('textbox', { name: 'Set PIN' }).getAttribute('autocomplete')).toBe('off');
   });
 
   it.each([
@@ -39,6 +42,17 @@ describe('CodeBoxes', () => {
     fireEvent.change(field, { target: { value: '1234' } });
     fireEvent.change(field, { target: { value: '123' } });
     expect(onChange).toHaveBeenLastCalledWith('123');
+  });
+
+  it.each([true, false])('keeps a PIN in a password field, its digits drawn or not (shown: %s)', (shown) => {
+    const { container } = render(<CodeBoxes length={4} label="PIN" secret obscure={!shown} />);
+    const field = container.querySelector('input')!;
+    expect(field.type).toBe('password');
+    expect(field.getAttribute('inputmode')).toBe('numeric');
+    fireEvent.change(field, { target: { value: '12' } });
+    expect(boxes(container)).toEqual(shown ? ['1', '2', '', ''] : ['•', '•', '', '']);
+    // The drawn boxes are not in the accessibility tree.
+    expect(container.querySelector('.code-boxes__row')!.getAttribute('aria-hidden')).toBe('true');
   });
 
   it('draws dots for a hidden PIN', () => {

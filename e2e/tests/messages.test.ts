@@ -1,0 +1,78 @@
+import { expect, test } from '../support/test';
+import { DEMO, expectPainted, openApp, visiblePage } from '../support/app';
+
+/** In the page: when the red input-error bar came and went, by the page's own clock. */
+async function watchFlushBar(page: import('@playwright/test').Page) {
+  await page.evaluate(() => {
+    const w = window as unknown as { flushTimes: { shown?: number; gone?: number } };
+    w.flushTimes = {};
+    new MutationObserver(() => {
+      const bar = document.querySelector('.flush-bar');
+      if (bar && w.flushTimes.shown === undefined) w.flushTimes.shown = performance.now();
+      if (!bar && w.flushTimes.shown !== undefined && w.flushTimes.gone === undefined)
+        w.flushTimes.gone = performance.now();
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+}
+
+test('the input-error bar keeps its time while the member corrects the form and signs in', async ({
+  page,
+}) => {
+  await openApp(page, '/');
+  await visiblePage(page).getByRole('button', { name: 'Continue' }).click();
+  await expect(page).toHaveURL(/\/login_screen$/);
+  await watchFlushBar(page);
+  const screen = visiblePage(page);
+  await screen.getByRole('button', { name: 'LOGIN', exact: true }).click();
+  await expect(page.locator('.flush-bar')).toHaveText('Please enter email');
+  // Typing, the loading overlay and the dashboard's arrival all re-render what shows the bar.
+  await screen.getByPlaceholder('Email id').pressSequentially(DEMO.email);
+  await screen.getByPlaceholder('Password').fill(DEMO.password);
+  await screen.getByRole('button', { name: 'LOGIN', exact: true }).click();
+  await expect(page).toHaveURL(/\/dashboard_screen\/home/);
+  await expect(page.locator('.flush-bar')).toHaveCount(0);
+  const { shown, gone } = await page.evaluate(
+    () => (window as unknown as { flushTimes: { shown: number; gone: number } }).flushTimes,
+  );
+  // It slides in over a second and stays two.
+  expect(gone - shown).toBeGreaterThan(2500);
+  expect(gone - shown).toBeLessThan(3500);
+});
+
+test('a snack bar sits above the tab bar and lets a tab be tapped', async ({ page }) => {
+  await openApp(page, '/');
+  await visiblePage(page).getByRole('button', { name: 'Continue' }).click();
+  const screen = visiblePage(page);
+  await screen.getByPlaceholder('Email id').fill(DEMO.email);
+  await screen.getByPlaceholder('Password').fill(DEMO.password);
+  await screen.getByRole('button', { name: 'LOGIN', exact: true }).click();
+  const snack = page.locator('ion-toast.snack-bar');
+  await expect(snack).toHaveAttribute('message', 'Login Success');
+  await expect(page).toHaveURL(/\/dashboard_screen\/home/);
+  await expectPainted(page);
+  const tabBar = page.locator('ion-tab-bar').filter({ visible: true });
+  // The message was raised on the sign-in screen; once the dashboard is in, it moves above its tabs.
+  await expect
+    .poll(async () => {
+      const bar = await tabBar.boundingBox();
+      const wrapper = await snack.evaluate((t) =>
+        t.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect().toJSON(),
+      );
+      return wrapper && bar ? wrapper.bottom <= bar.y + 1 : false;
+    })
+    .toBe(true);
+  // Whether the message was still on show when the finger came down on the tab.
+  const tapped = page.evaluate(
+    () =>
+      new Promise<boolean>((resolve) =>
+        document.addEventListener(
+          'pointerdown',
+          () => resolve(document.querySelector('ion-toast.snack-bar:not(.overlay-hidden)') !== null),
+          { capture: true, once: true },
+        ),
+      ),
+  );
+  await page.getByRole('tab', { name: 'History' }).click();
+  expect(await tapped).toBe(true);
+  await expect(page).toHaveURL(/\/dashboard_screen\/history/);
+});
