@@ -9,7 +9,7 @@ import { errorName, Log } from './utils/logger';
 import { initializeFirebaseApp, registerBackgroundHandler } from './utils/push_setup';
 import { preloadFirstScreen } from './utils/routes/routes';
 import { registerServiceWorker } from './utils/service_worker';
-import { afterStaticSplash, dropStaticSplash } from './utils/static_splash';
+import { dropStaticSplash } from './utils/static_splash';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -40,8 +40,7 @@ async function main(): Promise<void> {
     // Each error boundary reports what it caught through the app's logger, without the stack.
     onCaughtError: () => {},
   }).render(<MyApp />);
-  // The offline precache fetches every file of the app: not before the first screen is up.
-  void afterStaticSplash().then(registerServiceWorker);
+  registerServiceWorker();
 }
 
 main().catch((e: unknown) => {

@@ -3,11 +3,15 @@ import { errorName, Log } from './logger';
 
 /**
  * The offline app shell: precached by the service worker so that the app opens without a network.
- * A registration that fails (the device went offline before it was made) is made again once the
- * device is back online.
+ * A device that is offline at start (or a registration that fails) registers it once the device is
+ * back online.
  */
 export function registerServiceWorker(): void {
   if (Capacitor.isNativePlatform() || !('serviceWorker' in navigator) || import.meta.env.DEV) return;
+  if (!navigator.onLine) {
+    addEventListener('online', registerServiceWorker, { once: true });
+    return;
+  }
   void import('virtual:pwa-register')
     .then(({ registerSW }) =>
       registerSW({
