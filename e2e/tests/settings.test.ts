@@ -82,6 +82,80 @@ test.describe('content pages', () => {
     });
   }
 
+  test("a page reads in the app's font, sizes and colours with side margins, at 200 % text too", async ({
+    page,
+  }) => {
+    const wide = 'x'.repeat(300);
+    await page.route('**/api/content/getFAQ', (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({
+          success: {
+            description:
+              '<style>.own{color:rgb(200, 0, 0)}</style><h2>Points</h2><p id="plain">You earn points.</p>' +
+              `<p class="own">Its own colour</p><img src="/images/scan_pages2.png" width="2000" alt="A wide picture">` +
+              `<p id="long">${wide}</p>`,
+          },
+        }),
+      }),
+    );
+    await visiblePage(page).getByText('FAQ', { exact: true }).click();
+    const frame = visiblePage(page).frameLocator('iframe[title="FAQ"]');
+    const plain = frame.locator('#plain');
+    await expect(plain).toBeVisible();
+    // The app's font arrives from the app; the page has it once it is loaded.
+    await expect
+      .poll(() =>
+        plain.evaluate(
+          () => [...document.fonts].filter((f) => f.family === 'AppText' && f.status === 'loaded').length,
+        ),
+      )
+      .toBe(2);
+    const look = () =>
+      plain.evaluate((p) => {
+        const s = getComputedStyle(p);
+        return {
+          family: s.fontFamily.split(',')[0],
+          colour: s.color,
+          size: parseFloat(s.fontSize),
+          left: p.getBoundingClientRect().left,
+          right: document.documentElement.clientWidth - p.getBoundingClientRect().right,
+          wide: document.documentElement.scrollWidth > document.documentElement.clientWidth,
+        };
+      });
+    expect(await look()).toEqual({
+      family: 'AppText',
+      colour: 'rgb(29, 36, 51)',
+      size: 16,
+      left: 16,
+      right: 16,
+      wide: false,
+    });
+    await expect(frame.locator('.own')).toHaveCSS('color', 'rgb(200, 0, 0)');
+    await expect(frame.getByRole('heading', { name: 'Points' })).toHaveCSS('font-weight', '700');
+    const picture = await frame.getByRole('img').evaluate((i) => i.getBoundingClientRect().right);
+    expect(picture).toBeLessThanOrEqual(await plain.evaluate(() => document.documentElement.clientWidth));
+
+    // The member's text size doubled (the default font size, which rem follows). The sandboxed frame
+    // draws in a process of its own, which takes the setting through a session of its own.
+    const inner = page.frames().find((f) => f.url().startsWith('data:text/html'))!;
+    const cdp = await page.context().newCDPSession(inner);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+    await expect.poll(async () => (await look()).size).toBe(32);
+    expect(await look()).toMatchObject({ left: 16, right: 16, wide: false });
+  });
+
+  test('a page without a text stays empty without a fault', async ({ page }) => {
+    await page.route('**/api/content/getTerms', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: '{"success":{"description":""}}' }),
+    );
+    await visiblePage(page).getByText('Terms & Conditions', { exact: true }).click();
+    const frame = visiblePage(page).frameLocator('iframe[title="Terms & Condition"]');
+    await expect(frame.locator('body')).toHaveText('');
+    await expect(visiblePage(page).getByRole('banner').getByText('Terms & Condition')).toBeVisible();
+  });
+
   test('a link inside a page opens inside its frame, which cannot reach the app', async ({ page }) => {
     await page.route('**/api/content/getFAQ', (route) =>
       route.fulfill({

@@ -1,4 +1,6 @@
 import { randomBytes } from 'node:crypto';
+import { Type } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from './context.js';
 import * as files from './data/files.js';
@@ -46,8 +48,9 @@ export function deleteFile(ctx: ServerContext, path: string | null): void {
 
 const MEMBER_FOLDERS = /^(qr|avatars)\//;
 
-export function fileRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.get<{ Params: { '*': string } }>('/files/*', async (request, reply) => {
+export function fileRoutes(fastify: FastifyInstance, ctx: ServerContext): void {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  app.get('/files/*', { schema: { params: Type.Object({ '*': Type.String() }) } }, async (request, reply) => {
     const row = files.find(ctx.db, request.params['*']);
     if (!row) return reply.code(404).send({ error: 'File not found.' });
     return (

@@ -3,6 +3,8 @@ import QRCode from 'qrcode';
 import type { Db } from './db.js';
 import { localStamp } from './context.js';
 import * as files from './data/files.js';
+import * as memberData from './data/members.js';
+import * as merchants from './data/merchants.js';
 import { insertRow, namedInsert } from './data/sql.js';
 import { logoPng } from './png.js';
 import { DEFAULT_HASH_COST, hashSecret } from './security.js';
@@ -118,9 +120,9 @@ function insertLogo(db: Db, name: string, png: Buffer, now: number): string {
 /** Inserts `count` plain merchants for load tests; they share a few logos. */
 export function insertBulkMerchants(db: Db, count: number, now: number): void {
   const stamp = localStamp(now);
-  const cats = db.prepare('SELECT id FROM categories ORDER BY id').all() as { id: number }[];
+  const cats = merchants.categoryIds(db);
   const logos = PALETTE.map(([a, b], i) => insertLogo(db, `logos/bulk-${i}.png`, logoPng(a, b), now));
-  const start = (db.prepare('SELECT COUNT(*) AS n FROM retailers').get() as { n: number }).n;
+  const start = merchants.count(db);
   const insert = namedInsert(db, 'retailers', [
     'name',
     'retailer_category_id',
@@ -152,7 +154,7 @@ export function insertBulkMerchants(db: Db, count: number, now: number): void {
       const id = Number(
         insert.run({
           name: `Partner Store ${String(n).padStart(5, '0')}`,
-          retailer_category_id: cats[i % cats.length].id,
+          retailer_category_id: cats[i % cats.length],
           address_line1: `${(i % 200) + 1} Market Street`,
           city: parish,
           parish,
@@ -231,7 +233,7 @@ export async function seedIfEmpty(
   nowFn: () => number = Date.now,
   hashCost = DEFAULT_HASH_COST,
 ): Promise<boolean> {
-  if ((db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n > 0) return false;
+  if (memberData.count(db) > 0) return false;
   const now = nowFn();
   const stamp = localStamp(now);
   // Hashing is slow on purpose; do it, and the QR pictures, before the transaction.

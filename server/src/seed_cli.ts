@@ -1,4 +1,5 @@
 import { DEFAULT_DB_PATH } from './app.js';
+import * as merchants from './data/merchants.js';
 import { openDatabase } from './db.js';
 import { insertBulkMerchants, seedIfEmpty } from './seed.js';
 
@@ -14,6 +15,6 @@ const path = process.env.LOYALTY_DB || DEFAULT_DB_PATH;
 const db = openDatabase(path);
 const seeded = await seedIfEmpty(db);
 if (count > 0) insertBulkMerchants(db, count, Date.now());
-const total = (db.prepare('SELECT COUNT(*) AS n FROM retailers').get() as { n: number }).n;
+const total = merchants.count(db);
 db.close();
 console.log(`${path}: ${seeded ? 'demo data seeded; ' : ''}${count} merchants added, ${total} in all.`);

@@ -1,3 +1,4 @@
+import { Type } from '@sinclair/typebox';
 import type { FastifySchemaValidationError } from 'fastify';
 
 /** Names members see in messages, for the fields whose key is not plain English. */
@@ -65,41 +66,47 @@ export function validationMessage(errors: FastifySchemaValidationError[]): strin
   return FORMS[path] ?? `The ${label} is not valid.`;
 }
 
-// Schema pieces. Form bodies arrive as texts, so every field is a string with a pattern.
-export const text = (max = 255) => ({ type: 'string', maxLength: max }) as const;
-export const requiredText = (max = 255) => ({ type: 'string', minLength: 1, maxLength: max }) as const;
+// Schema pieces (TypeBox: each gives the field's check and its type). Form bodies arrive as texts,
+// so every field is a string with a pattern.
+export const text = (max = 255) => Type.String({ maxLength: max });
+export const requiredText = (max = 255) => Type.String({ minLength: 1, maxLength: max });
+/** A text that is one of `values`, checked with `enum` so that the message names the field's form. */
+export const oneOf = <const T extends readonly string[]>(values: T) =>
+  Type.Unsafe<T[number]>(Type.String({ enum: [...values] }));
 // Blanks around an address are tolerated (members paste them) and trimmed by the handlers.
-export const email = {
-  type: 'string',
+export const email = Type.String({
   minLength: 1,
   maxLength: 191,
   pattern: '^\\s*[^\\s@]+@[^\\s@]+\\.[^\\s@]+\\s*$',
-} as const;
+});
 /**
  * A national number as typed: digits, optionally grouped by blanks or dashes. Only a lookup takes
  * it (the forgotten-PIN request); whatever is checked or stored is `nationalNumber`.
  */
-export const typedNumber = {
-  type: 'string',
+export const typedNumber = Type.String({
   minLength: 1,
   maxLength: 25,
   pattern: '^\\s*[0-9][0-9 -]{4,20}[0-9]\\s*$',
-} as const;
+});
 export const digitsOnly = (s: string) => s.replace(/[^0-9]/g, '');
-export const password = { type: 'string', minLength: 8, maxLength: 128 } as const;
-export const pin = { type: 'string', minLength: 1, pattern: '^[0-9]{4}$' } as const;
-export const nationalNumber = { type: 'string', minLength: 1, pattern: '^[0-9]{6,15}$' } as const;
-export const dialCode = { type: 'string', minLength: 1, pattern: '^\\+[0-9]{1,4}$' } as const;
-export const id = { type: 'string', minLength: 1, maxLength: 12, pattern: '^[0-9]+$' } as const;
-export const dateOrEmpty = { type: 'string', pattern: '^([0-9]{4}-[0-9]{2}-[0-9]{2})?$' } as const;
-export const gender = { type: 'string', enum: ['male', 'female'] } as const;
-export const salutation = { type: 'string', enum: ['Mr.', 'Ms.', 'Mrs.'] } as const;
+export const password = Type.String({ minLength: 8, maxLength: 128 });
+/** A password typed again, or one checked against the stored hash: any length up to the limit. */
+export const passwordAgain = Type.String({ minLength: 1, maxLength: 128 });
+export const pin = Type.String({ minLength: 1, pattern: '^[0-9]{4}$' });
+export const nationalNumber = Type.String({ minLength: 1, pattern: '^[0-9]{6,15}$' });
+export const dialCode = Type.String({ minLength: 1, pattern: '^\\+[0-9]{1,4}$' });
+export const id = Type.String({ minLength: 1, maxLength: 12, pattern: '^[0-9]+$' });
+export const dateOrEmpty = Type.String({ pattern: '^([0-9]{4}-[0-9]{2}-[0-9]{2})?$' });
+export const cardNumber = Type.String({ maxLength: 20, pattern: '^[A-Za-z0-9-]*$' });
+export const gender = oneOf(['male', 'female']);
+export const salutation = oneOf(['Mr.', 'Ms.', 'Mrs.']);
 // A profile update sends every loaded value back; a member who never gave one sends it empty.
-export const genderOrEmpty = { type: 'string', enum: ['male', 'female', ''] } as const;
-export const salutationOrEmpty = { type: 'string', enum: ['Mr.', 'Ms.', 'Mrs.', ''] } as const;
-export const token = { type: 'string', minLength: 1, maxLength: 200 } as const;
+export const genderOrEmpty = oneOf(['male', 'female', '']);
+export const salutationOrEmpty = oneOf(['Mr.', 'Ms.', 'Mrs.', '']);
+export const token = Type.String({ minLength: 1, maxLength: 200 });
 /** A phone-verification ID token (a JWT), sent beside the fields of a change that needs one. */
-export const idToken = { type: 'string', maxLength: 8192 } as const;
+export const idToken = Type.String({ maxLength: 8192 });
+export const deviceId = requiredText(4096);
 
 export function isRealDate(value: string): boolean {
   if (!/^\d{4}-\d{2}-\d{2}$/.test(value)) return false;

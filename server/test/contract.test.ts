@@ -169,9 +169,15 @@ const keys = (o: unknown) => Object.keys(o as Json).sort();
 let app: LoyaltyServer;
 let token: string;
 let uid: number;
+/** What each handler answered, by URL, before the answer schema wrote it out. */
+const handed = new Map<string, unknown>();
 
 beforeAll(async () => {
   app = await makeServer();
+  app.addHook('preSerialization', async (request, _reply, payload) => {
+    handed.set(request.url, payload);
+    return payload;
+  });
   token = await signIn(app);
   uid = userId(app, DEMO_MEMBER.email);
 });
@@ -376,6 +382,11 @@ describe('success answers', () => {
     expect(res.statusCode, res.body).toBe(200);
     expect(res.headers['content-type']).toMatch(/application\/json/);
     c.check(res.json());
+    // The serialiser drops keys its schema does not name and converts values to the named types:
+    // the wire must carry exactly what the handler gave. The directory is written by its cache.
+    if (c.name !== 'retailors/viewretailors') {
+      expect(res.json()).toEqual(JSON.parse(JSON.stringify(handed.get(c.url()))));
+    }
   });
 });
 

@@ -26,6 +26,14 @@ describe('content document', () => {
     ]);
   });
 
+  it("puts the app's stylesheet before the fragment, so the fragment's own styles win", () => {
+    const lines = wrapFragment('<style>p{color:red}</style><p>Hi</p>', 'var x;', 'p{color:navy}').split('\n');
+    const style = lines.indexOf('<style>p{color:navy}</style>');
+    expect(style).toBeGreaterThan(lines.indexOf('<head>'));
+    expect(style).toBeLessThan(lines.indexOf('</head>'));
+    expect(style).toBeLessThan(lines.indexOf('<style>p{color:red}</style><p>Hi</p>'));
+  });
+
   it.each([
     ['accents and signs', 'Señora Rosa — “Café” €5 £3'],
     ['plain text without tags', 'just words'],

@@ -220,3 +220,7 @@ export function vouchersOf(db: Db, userId: number): VoucherRow[] {
        FROM vouchers WHERE user_id = ? ORDER BY valid_till, id`,
   ).all(userId) as VoucherRow[];
 }
+
+export function count(db: Db): number {
+  return (statement(db, 'SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+}

@@ -127,3 +127,12 @@ export function markFavourite(db: Db, userId: number, retailerId: number, stamp:
 export function unmarkFavourite(db: Db, userId: number, retailerId: number): void {
   statement(db, 'DELETE FROM favourites WHERE user_id = ? AND retailer_id = ?').run(userId, retailerId);
 }
+
+/** All merchants, active or not. */
+export function count(db: Db): number {
+  return (statement(db, 'SELECT COUNT(*) AS n FROM retailers').get() as { n: number }).n;
+}
+
+export function categoryIds(db: Db): number[] {
+  return (statement(db, 'SELECT id FROM categories ORDER BY id').all() as { id: number }[]).map((c) => c.id);
+}

@@ -1,4 +1,7 @@
+import { Type } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Message, Nothing, Str, Success } from '../answers.js';
 import { randomInt } from 'node:crypto';
 import {
   authenticate,
@@ -37,67 +40,44 @@ export function newCardNumber(ctx: ServerContext): string {
   }
 }
 
-const registerFields = {
+const RegisterBody = Type.Object({
   name: v.requiredText(100),
   last_name: v.requiredText(100),
   password: v.password,
-  c_password: { type: 'string', minLength: 1, maxLength: 128 },
+  c_password: v.passwordAgain,
   email: v.email,
   phone_number: v.nationalNumber,
   country_code: v.dialCode,
   pin: v.pin,
   gender: v.gender,
-  loyalty_card_number: { type: 'string', maxLength: 20, pattern: '^[A-Za-z0-9-]*$' },
-  date_of_birth: v.dateOrEmpty,
-  address_line1: v.text(191),
-  address_line2: v.text(191),
-  address_line3: v.text(191),
-  register_check: { type: 'string', enum: ['Yes', 'No'] },
-  register_number: v.text(50),
-  city: v.text(100),
+  loyalty_card_number: Type.Optional(v.cardNumber),
+  date_of_birth: Type.Optional(v.dateOrEmpty),
+  address_line1: Type.Optional(v.text(191)),
+  address_line2: Type.Optional(v.text(191)),
+  address_line3: Type.Optional(v.text(191)),
+  register_check: Type.Optional(v.oneOf(['Yes', 'No'])),
+  register_number: Type.Optional(v.text(50)),
+  city: Type.Optional(v.text(100)),
   country: v.requiredText(100),
-  pin_code: v.text(20),
+  pin_code: Type.Optional(v.text(20)),
   salutation: v.salutation,
-  parish: v.text(100),
-} as const;
+  parish: Type.Optional(v.text(100)),
+});
 
-interface RegisterBody {
-  name: string;
-  last_name: string;
-  password: string;
-  c_password: string;
-  email: string;
-  phone_number: string;
-  country_code: string;
-  pin: string;
-  gender: string;
-  loyalty_card_number?: string;
-  date_of_birth?: string;
-  address_line1?: string;
-  address_line2?: string;
-  address_line3?: string;
-  register_check?: string;
-  register_number?: string;
-  city?: string;
-  country: string;
-  pin_code?: string;
-  salutation: string;
-  parish?: string;
-}
+/** A new session; `retailer_type_id` is always null for members. */
+const SignedIn = Success(Type.Object({ token: Str, retailer_type_id: Nothing }));
 
-export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export function accountRoutes(fastify: FastifyInstance, ctx: ServerContext): void {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const auth = authenticate(ctx);
   const decoy = decoyHash(ctx);
 
-  app.post<{ Body: { email: string; password: string } }>(
+  app.post(
     '/api/user/login',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['email', 'password'],
-          properties: { email: v.email, password: { type: 'string', minLength: 1, maxLength: 128 } },
-        },
+        body: Type.Object({ email: v.email, password: v.passwordAgain }),
+        response: { 200: SignedIn },
       },
     },
     async (request) => {
@@ -119,15 +99,12 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     },
   );
 
-  app.post<{ Body: { pin: string; device_id: string } }>(
+  app.post(
     '/api/user/pinLogin',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['pin', 'device_id'],
-          properties: { pin: v.pin, device_id: v.requiredText(4096) },
-        },
+        body: Type.Object({ pin: v.pin, device_id: v.deviceId }),
+        response: { 200: SignedIn },
       },
     },
     async (request) => {
@@ -155,30 +132,12 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     },
   );
 
-  app.post<{ Body: RegisterBody }>(
+  app.post(
     '/api/user/register',
     {
       // Counted before the fields are checked: refused attempts cost the sender too.
       onRequest: async (request) => ctx.limits.take('register', clientAddress(request)),
-      schema: {
-        body: {
-          type: 'object',
-          required: [
-            'name',
-            'last_name',
-            'password',
-            'c_password',
-            'email',
-            'phone_number',
-            'country_code',
-            'pin',
-            'gender',
-            'country',
-            'salutation',
-          ],
-          properties: registerFields,
-        },
-      },
+      schema: { body: RegisterBody, response: { 200: Success(Type.Object({ token: Str })) } },
     },
     async (request) => {
       const b = request.body;
@@ -234,13 +193,11 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     },
   );
 
-  app.post<{ Body: { device_id: string } }>(
+  app.post(
     '/api/user/saveUserDeviceId',
     {
       onRequest: auth,
-      schema: {
-        body: { type: 'object', required: ['device_id'], properties: { device_id: v.requiredText(4096) } },
-      },
+      schema: { body: Type.Object({ device_id: v.deviceId }), response: { 200: Message } },
     },
     async (request) => {
       const member = memberOf(request);
@@ -249,6 +206,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     },
   );
 
+  // The settings records are stored as the programme's back office writes them, so they pass as they are.
   app.get('/api/settings/viewsettings', async () => {
     return { data: content.settings(ctx.db) };
   });

@@ -1,8 +1,12 @@
+import { Type } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Int, Str } from '../answers.js';
 import { randomBytes, randomInt } from 'node:crypto';
 import { clientAddress, type ServerContext } from '../context.js';
 import * as sessions from '../data/sessions.js';
 import { hashToken } from '../security.js';
+import * as v from '../validation.js';
 
 export const CODE_TTL_MS = 10 * 60 * 1000;
 const MAX_WRONG_CODES = 5;
@@ -28,22 +32,20 @@ function escapeHtml(s: string): string {
 }
 
 /** Development stand-ins for the phone-verification and push services, and a page to watch them. */
-export function devRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export function devRoutes(fastify: FastifyInstance, ctx: ServerContext): void {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const verifications = new Map<string, Verification>();
-  const devError = { type: 'object', properties: { error: { type: 'string' } } } as const;
+  const devError = Type.Partial(Type.Object({ error: Str }));
+  const deviceId = v.deviceId;
 
   app.get('/dev/outbox', async () => ctx.outbox.list());
 
-  app.post<{ Body: { phone_number: string } }>(
+  app.post(
     '/dev/phone/send',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['phone_number'],
-          properties: { phone_number: { type: 'string', pattern: '^\\+[0-9]{7,15}$' } },
-        },
-        response: { 400: devError },
+        body: Type.Object({ phone_number: Type.String({ pattern: '^\\+[0-9]{7,15}$' }) }),
+        response: { 200: Type.Object({ verification_id: Str }), 400: devError },
       },
       attachValidation: true,
     },
@@ -74,18 +76,15 @@ export function devRoutes(app: FastifyInstance, ctx: ServerContext): void {
     },
   );
 
-  app.post<{ Body: { verification_id: string; code: string } }>(
+  app.post(
     '/dev/phone/verify',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['verification_id', 'code'],
-          properties: {
-            verification_id: { type: 'string', maxLength: 64 },
-            code: { type: 'string', maxLength: 12 },
-          },
-        },
+        body: Type.Object({
+          verification_id: Type.String({ maxLength: 64 }),
+          code: Type.String({ maxLength: 12 }),
+        }),
+        response: { 200: Type.Object({ success: Type.Boolean(), phone_number: Str }), 400: devError },
       },
       attachValidation: true,
     },
@@ -108,17 +107,9 @@ export function devRoutes(app: FastifyInstance, ctx: ServerContext): void {
     },
   );
 
-  app.get<{ Querystring: { device_id: string } }>(
+  app.get(
     '/dev/push/stream',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['device_id'],
-          properties: { device_id: { type: 'string', minLength: 1, maxLength: 4096 } },
-        },
-      },
-    },
+    { schema: { querystring: Type.Object({ device_id: deviceId }) } },
     (request, reply) => {
       reply.hijack();
       const res = reply.raw;
@@ -145,18 +136,12 @@ export function devRoutes(app: FastifyInstance, ctx: ServerContext): void {
   );
 
   // The app acknowledges each message once it has handed it over; until then the message is kept.
-  app.post<{ Body: { device_id: string; message_id: string } }>(
+  app.post(
     '/dev/push/ack',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['device_id', 'message_id'],
-          properties: {
-            device_id: { type: 'string', minLength: 1, maxLength: 4096 },
-            message_id: { type: 'string', minLength: 1, maxLength: 64 },
-          },
-        },
+        body: Type.Object({ device_id: deviceId, message_id: v.requiredText(64) }),
+        response: { 200: Type.Object({ acknowledged: Type.Boolean() }), 400: devError },
       },
       attachValidation: true,
     },
@@ -168,23 +153,27 @@ export function devRoutes(app: FastifyInstance, ctx: ServerContext): void {
   );
 
   // Which devices hold a stream now, so that a test can wait for one to go away instead of sleeping.
-  app.get('/dev/push/connected', async () => ({ devices: ctx.push.connectedDevices() }));
+  app.get(
+    '/dev/push/connected',
+    { schema: { response: { 200: Type.Object({ devices: Type.Array(Str) }) } } },
+    async () => ({ devices: ctx.push.connectedDevices() }),
+  );
 
-  app.post<{
-    Body: { device_id?: string; title?: string; body?: string; data?: Record<string, unknown> | string };
-  }>(
+  app.post(
     '/dev/push',
     {
       schema: {
-        body: {
-          type: 'object',
-          properties: {
-            device_id: { type: 'string', minLength: 1, maxLength: 4096 },
-            title: { type: 'string', maxLength: 200 },
-            body: { type: 'string', maxLength: 2000 },
-            data: { anyOf: [{ type: 'object' }, { type: 'string' }] },
-          },
-        },
+        body: Type.Partial(
+          Type.Object({
+            device_id: deviceId,
+            title: v.text(200),
+            body: v.text(2000),
+            data: Type.Unsafe<Record<string, unknown> | string>({
+              anyOf: [{ type: 'object' }, { type: 'string' }],
+            }),
+          }),
+        ),
+        response: { 200: Type.Object({ delivered: Int, queued: Int }), 400: devError },
       },
       attachValidation: true,
     },

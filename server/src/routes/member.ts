@@ -1,4 +1,6 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
 import {
   absoluteUrl,
@@ -10,6 +12,7 @@ import {
   memberOf,
   type ServerContext,
 } from '../context.js';
+import { Int, Message, NullInt, NullStr, Str, Success } from '../answers.js';
 import * as content from '../data/content.js';
 import * as members from '../data/members.js';
 import type { MemberRow } from '../data/members.js';
@@ -18,76 +21,53 @@ import { deleteFile, pictureType, storeFile } from '../files.js';
 import { internationalNumber } from '../phone_proof.js';
 import { hashSecret } from '../security.js';
 import * as v from '../validation.js';
+import { Parish } from './countries.js';
+import { Profile, profileRecord } from './profile_record.js';
 
-/** The PIN itself is never handed out; clients get a fixed mask in its place. */
-export const PIN_MASK = '****';
+const ProfileBody = Type.Partial(
+  Type.Object({
+    name: v.requiredText(100),
+    last_name: v.requiredText(100),
+    email: v.email,
+    phone_number: v.nationalNumber,
+    country_code: v.dialCode,
+    gender: v.genderOrEmpty,
+    loyalty_card_number: v.cardNumber,
+    address_line1: v.text(191),
+    address_line2: v.text(191),
+    address_line3: v.text(191),
+    note: v.text(1000),
+    date_of_birth: v.dateOrEmpty,
+    city: v.text(100),
+    country: v.text(100),
+    pin_code: v.text(20),
+    salutation: v.salutationOrEmpty,
+    parish: v.text(100),
+    password: Type.String({ maxLength: 128 }),
+    c_password: Type.String({ maxLength: 128 }),
+    pin: Type.String({ pattern: '^([0-9]{4})?$' }),
+    id_token: v.idToken,
+    // The picture arrives as a file part; its bytes are checked by the handler.
+    avatar_image_file: Type.Unknown(),
+  }),
+);
 
-export function profileRecord(ctx: ServerContext, request: FastifyRequest, u: MemberRow) {
-  return {
-    id: u.id,
-    username: u.username,
-    name: u.name,
-    email: u.email,
-    password: null,
-    api_token: null,
-    remember_token: null,
-    created_at: u.created_at,
-    updated_at: u.updated_at,
-    loyalty_card_number: u.loyalty_card_number,
-    last_name: u.last_name,
-    phone_number: u.phone_number,
-    country_code: u.country_code,
-    address_line1: u.address_line1,
-    address_line2: u.address_line2,
-    address_line3: u.address_line3,
-    parish: u.parish,
-    city: u.city,
-    country: u.country,
-    pin_code: u.pin_code,
-    salutation: u.salutation,
-    user_lifetime_points_earned: u.lifetime_points,
-    user_current_point_balance: u.current_point_balance,
-    user_points_expiring_this_month: u.points_expiring_this_month,
-    pin: PIN_MASK,
-    gender: u.gender,
-    date_of_birth: u.date_of_birth,
-    avatar_image: absoluteUrl(ctx, request, u.avatar_image),
-    last_login: u.last_login,
-    status: u.status,
-    note: u.note,
-    qr_code: absoluteUrl(ctx, request, u.qr_code),
-    retailer_id: u.retailer_id,
-    password_token: null,
-    mpin_token: null,
-    user_points_earned_this_month: u.points_earned_this_month,
-  };
-}
+const UserIdQuery = Type.Object({ user_id: v.id });
 
-const profileFields = {
-  name: v.requiredText(100),
-  last_name: v.requiredText(100),
-  email: v.email,
-  phone_number: v.nationalNumber,
-  country_code: v.dialCode,
-  gender: v.genderOrEmpty,
-  loyalty_card_number: { type: 'string', maxLength: 20, pattern: '^[A-Za-z0-9-]*$' },
-  address_line1: v.text(191),
-  address_line2: v.text(191),
-  address_line3: v.text(191),
-  note: v.text(1000),
-  date_of_birth: v.dateOrEmpty,
-  city: v.text(100),
-  country: v.text(100),
-  pin_code: v.text(20),
-  salutation: v.salutationOrEmpty,
-  parish: v.text(100),
-  password: { type: 'string', maxLength: 128 },
-  c_password: { type: 'string', maxLength: 128 },
-  pin: { type: 'string', pattern: '^([0-9]{4})?$' },
-  id_token: v.idToken,
-} as const;
-
-type ProfileBody = Partial<Record<keyof typeof profileFields, string>> & { avatar_image_file?: unknown };
+const Voucher = Type.Object({
+  id: Int,
+  user_id: Int,
+  amount: Str,
+  code: Str,
+  status: Int,
+  cashier_id: NullInt,
+  retailer_id: NullInt,
+  redemption_date: NullStr,
+  created_at: Str,
+  updated_at: Str,
+  valid_till: Str,
+  points_converted: NullStr,
+});
 
 /** The card's QR picture encodes its number. */
 function cardQr(cardNumber: string): Promise<Buffer> {
@@ -111,7 +91,8 @@ const PLAIN_COLUMNS = [
   'parish',
 ] as const;
 
-export function memberRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export function memberRoutes(fastify: FastifyInstance, ctx: ServerContext): void {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const auth = authenticate(ctx);
   const loadUser = (id: number): MemberRow => {
     const u = members.findById(ctx.db, id);
@@ -119,22 +100,27 @@ export function memberRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return u;
   };
 
-  app.get('/api/user/logout', { onRequest: auth }, async (request) => {
-    const member = memberOf(request);
-    sessions.end(ctx.db, member.tokenHash, ctx.now());
-    return { success: { logout: true } };
-  });
-
-  app.post('/api/user/details', { onRequest: auth }, async (request) => {
-    return { success: profileRecord(ctx, request, loadUser(memberOf(request).id)) };
-  });
-
-  app.post<{ Body: ProfileBody }>(
-    '/api/user/editProfile',
-    {
-      onRequest: auth,
-      schema: { body: { type: 'object', properties: profileFields } },
+  app.get(
+    '/api/user/logout',
+    { onRequest: auth, schema: { response: { 200: Success(Type.Object({ logout: Type.Boolean() })) } } },
+    async (request) => {
+      const member = memberOf(request);
+      sessions.end(ctx.db, member.tokenHash, ctx.now());
+      return { success: { logout: true } };
     },
+  );
+
+  app.post(
+    '/api/user/details',
+    { onRequest: auth, schema: { response: { 200: Success(Profile) } } },
+    async (request) => {
+      return { success: profileRecord(ctx, request, loadUser(memberOf(request).id)) };
+    },
+  );
+
+  app.post(
+    '/api/user/editProfile',
+    { onRequest: auth, schema: { body: ProfileBody, response: { 200: Success(Profile) } } },
     async (request) => {
       const member = memberOf(request);
       const b = request.body ?? {};
@@ -230,12 +216,13 @@ export function memberRoutes(app: FastifyInstance, ctx: ServerContext): void {
     },
   );
 
-  app.post<{ Body: { user_id?: string; reason?: string } }>(
+  app.post(
     '/api/user/saveUserAccountDeleteRequest',
     {
       onRequest: auth,
       schema: {
-        body: { type: 'object', required: ['user_id'], properties: { user_id: v.id, reason: v.text(2000) } },
+        body: Type.Object({ user_id: v.id, reason: Type.Optional(v.text(2000)) }),
+        response: { 200: Message },
       },
     },
     async (request) => {
@@ -253,20 +240,27 @@ export function memberRoutes(app: FastifyInstance, ctx: ServerContext): void {
     },
   );
 
-  const userIdQuery = { type: 'object', required: ['user_id'], properties: { user_id: v.id } } as const;
-
-  app.get<{ Querystring: { user_id: string } }>(
+  app.get(
     '/api/points/listCoupons',
-    { onRequest: auth, schema: { querystring: userIdQuery } },
+    {
+      onRequest: auth,
+      schema: { querystring: UserIdQuery, response: { 200: Success(Type.Array(Voucher)) } },
+    },
     async (request) => {
       const userId = checkOwnId(request, request.query.user_id);
       return { success: members.vouchersOf(ctx.db, userId) };
     },
   );
 
-  app.get<{ Querystring: { user_id: string } }>(
+  app.get(
     '/api/genrateQRCodeFromUserId',
-    { onRequest: auth, schema: { querystring: userIdQuery } },
+    {
+      onRequest: auth,
+      schema: {
+        querystring: UserIdQuery,
+        response: { 200: Success(Type.Object({ qr_code: NullStr })) },
+      },
+    },
     async (request) => {
       const userId = checkOwnId(request, request.query.user_id);
       const user = loadUser(userId);
@@ -281,17 +275,14 @@ export function memberRoutes(app: FastifyInstance, ctx: ServerContext): void {
     },
   );
 
-  app.post<{ Body: { phone_number: string; country_code: string } }>(
+  app.post(
     '/api/checkPhoneAvailibility',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['phone_number', 'country_code'],
-          // The same rule as registration and the profile update: a number that is "available"
-          // here must also be one they accept.
-          properties: { phone_number: v.nationalNumber, country_code: v.dialCode },
-        },
+        // The same rule as registration and the profile update: a number that is "available"
+        // here must also be one they accept.
+        body: Type.Object({ phone_number: v.nationalNumber, country_code: v.dialCode }),
+        response: { 200: Message },
       },
     },
     async (request) => {
@@ -303,11 +294,12 @@ export function memberRoutes(app: FastifyInstance, ctx: ServerContext): void {
     },
   );
 
-  app.get<{ Querystring: { country: string } }>(
+  app.get(
     '/api/getParsihes',
     {
       schema: {
-        querystring: { type: 'object', required: ['country'], properties: { country: v.requiredText(100) } },
+        querystring: Type.Object({ country: v.requiredText(100) }),
+        response: { 200: Success(Type.Array(Parish(Int))) },
       },
     },
     async (request) => {

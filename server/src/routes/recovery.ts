@@ -1,4 +1,7 @@
+import { Type } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Message, Str, Success } from '../answers.js';
 import { clientAddress, HttpError, linkOrigin, localStamp, type ServerContext } from '../context.js';
 import * as members from '../data/members.js';
 import * as resetTokens from '../data/reset_tokens.js';
@@ -10,9 +13,10 @@ import * as v from '../validation.js';
 
 export const RESET_TOKEN_TTL_MS = 60 * 60 * 1000;
 
-const userType = { type: 'string', enum: ['customer'] } as const;
+const userType = Type.Optional(v.oneOf(['customer']));
 
-export function recoveryRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export function recoveryRoutes(fastify: FastifyInstance, ctx: ServerContext): void {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   // Every recovery call counts, successful or not: they all hand out or test secrets.
   const limit = async (request: FastifyRequest) => {
     ctx.limits.take('recovery', clientAddress(request));
@@ -43,12 +47,13 @@ export function recoveryRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return row;
   };
 
-  app.post<{ Body: { email: string; user_type?: string } }>(
+  app.post(
     '/api/password/forgot',
     {
       onRequest: limit,
       schema: {
-        body: { type: 'object', required: ['email'], properties: { email: v.email, user_type: userType } },
+        body: Type.Object({ email: v.email, user_type: userType }),
+        response: { 200: Message },
       },
     },
     async (request) => {
@@ -70,20 +75,13 @@ export function recoveryRoutes(app: FastifyInstance, ctx: ServerContext): void {
     },
   );
 
-  app.post<{ Body: { password: string; confirm_password: string; token: string } }>(
+  app.post(
     '/api/password/reset',
     {
       onRequest: limit,
       schema: {
-        body: {
-          type: 'object',
-          required: ['password', 'confirm_password', 'token'],
-          properties: {
-            password: v.password,
-            confirm_password: { type: 'string', minLength: 1, maxLength: 128 },
-            token: v.token,
-          },
-        },
+        body: Type.Object({ password: v.password, confirm_password: v.passwordAgain, token: v.token }),
+        response: { 200: Message },
       },
     },
     async (request) => {
@@ -105,16 +103,17 @@ export function recoveryRoutes(app: FastifyInstance, ctx: ServerContext): void {
     },
   );
 
-  app.post<{ Body: { phone_number: string; country_code?: string; user_type?: string } }>(
+  app.post(
     '/api/mpin/forgot',
     {
       onRequest: limit,
       schema: {
-        body: {
-          type: 'object',
-          required: ['phone_number'],
-          properties: { phone_number: v.typedNumber, country_code: v.dialCode, user_type: userType },
-        },
+        body: Type.Object({
+          phone_number: v.typedNumber,
+          country_code: Type.Optional(v.dialCode),
+          user_type: userType,
+        }),
+        response: { 200: Success(Type.Object({ token: Str })) },
       },
     },
     async (request) => {
@@ -129,16 +128,13 @@ export function recoveryRoutes(app: FastifyInstance, ctx: ServerContext): void {
     },
   );
 
-  app.post<{ Body: { pin: string; token: string; id_token?: string } }>(
+  app.post(
     '/api/mpin/reset',
     {
       onRequest: limit,
       schema: {
-        body: {
-          type: 'object',
-          required: ['pin', 'token'],
-          properties: { pin: v.pin, token: v.token, id_token: v.idToken },
-        },
+        body: Type.Object({ pin: v.pin, token: v.token, id_token: Type.Optional(v.idToken) }),
+        response: { 200: Message },
       },
     },
     async (request) => {

@@ -1,16 +1,32 @@
 import { useEffect, useMemo, useRef } from 'react';
-import { htmlDataUrl, TOASTER_CHANNEL, toasterBridge, wrapFragment } from '../../utils/content_document';
+import {
+  CONTENT_STYLESHEET,
+  fontReceiver,
+  FONTS_CHANNEL,
+  htmlDataUrl,
+  pageFonts,
+  TOASTER_CHANNEL,
+  toasterBridge,
+  wrapFragment,
+} from '../../utils/content_document';
 import { Log } from '../../utils/logger';
 import { Utils } from '../../utils/Utils';
 
 /**
  * Shows a server HTML fragment in a frame. The frame may run scripts but gets an opaque origin
  * (no allow-same-origin), so the page cannot reach the app's storage or token; links open inside
- * the frame. Its script may post snack bar texts through the "Toaster" channel.
+ * the frame. Its script may post snack bar texts through the "Toaster" channel. The page is set in
+ * the app's font, sizes and colours by a stylesheet put into its document.
  */
 export function HtmlContentView({ fragment, title }: { fragment: string; title: string }) {
   const frame = useRef<HTMLIFrameElement>(null);
-  const src = useMemo(() => htmlDataUrl(wrapFragment(fragment, toasterBridge(location.origin))), [fragment]);
+  const src = useMemo(
+    () =>
+      htmlDataUrl(
+        wrapFragment(fragment, toasterBridge(location.origin) + fontReceiver(), CONTENT_STYLESHEET),
+      ),
+    [fragment],
+  );
 
   useEffect(() => {
     Log.debug(`Page started loading: ${src}`);
@@ -31,6 +47,11 @@ export function HtmlContentView({ fragment, title }: { fragment: string; title: 
   }, []);
 
   const onLoad = () => {
+    const target = frame.current?.contentWindow;
+    // The frame's origin is opaque ("null"), so no narrower target can be named; fonts are public.
+    void pageFonts().then((fonts) => {
+      if (fonts.length > 0) target?.postMessage({ channel: FONTS_CHANNEL, fonts }, '*');
+    });
     Log.debug('WebView is loading (progress : 100%)');
     Log.debug(`Page finished loading: ${frameUrl(frame.current, src)}`);
   };
