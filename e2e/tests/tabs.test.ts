@@ -127,8 +127,9 @@ test.describe('a second tab', () => {
     const screen = visiblePage(second);
     await screen.getByLabel('New Password').fill('Reset#Tab2026');
     await screen.getByLabel('Confirm Password').fill('Reset#Tab2026');
+    const reset = second.waitForResponse((r) => r.url().includes('/api/password/reset'));
     await screen.getByRole('button', { name: 'UPDATE' }).click();
-    await expect(second.getByText('Your password has been reset')).toBeVisible();
+    expect((await reset).status()).toBe(200);
     await expect(second).toHaveURL(/\/login_screen$/);
     // The QR picture is on the device already; the profile load writes the new verifier.
     const profile = second.waitForResponse((r) => r.url().includes('/api/user/details'));

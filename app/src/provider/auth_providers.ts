@@ -85,8 +85,9 @@ export class AuthProviders extends ChangeNotifier {
     );
     this.keepError(outcome);
     if (outcome.kind === 'ok') {
-      Utils.toast(outcome.value.success ?? '');
+      // Replacing every screen clears the messages on show, so the confirmation follows it.
       navigatorKey.current?.pushNamedAndRemoveAll('login_screen');
+      Utils.toast(outcome.value.success ?? '');
     }
     this.notifyListeners();
   }
