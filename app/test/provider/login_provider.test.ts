@@ -505,33 +505,35 @@ describe('splash session gate', () => {
 
 describe('a member screen opened by its address', () => {
   it.each([
-    ['an offline sign-in of this run, without a token', { offlineSignIn: true, online: false }, true, true],
+    ['an offline sign-in of this run, without a token', { offlineSignIn: true, online: false }, 'open', true],
     [
       'a stored session, offline: the offline member is read first',
       { token: 'tok-1', online: false },
-      true,
+      'open',
       true,
     ],
     [
       'a stored session, online: the server is asked, not the copy',
       { token: 'tok-1', online: true },
-      true,
+      'open',
       false,
     ],
-    ['no session', { online: false }, false, false],
-  ])(
+    ['no session', { online: false }, 'none', false],
+  ] as const)(
     'with %s',
-    async (_what, given: { token?: string; offlineSignIn?: boolean; online: boolean }, opens, copy) => {
+    async (_what, given: { token?: string; offlineSignIn?: boolean; online: boolean }, state, copy) => {
       const login = new LoginProvider(fakeStore([member()]));
       Holders.put(LoginProvider, login);
       prefs.values.set('offlineEmail', EMAIL);
       prefs.values.set('offlinePassword', 'verifier');
       if (given.token) prefs.values.set('token', given.token);
       if (given.offlineSignIn) await login.checkOfflineUserDetail(EMAIL, 'verifier');
-      else DataManager.ourInstance.setOnline(given.online);
-      moves.length = 0;
-      expect(await restoreSession()).toBe(opens);
+      DataManager.ourInstance.setOnline(given.online);
+      http.json(200, { success: { id: 7 } });
+      expect(await restoreSession()).toBe(state);
       expect(login.offlineProfile?.id).toBe(copy ? 7 : undefined);
+      expect(http.requests).toHaveLength(given.online ? 1 : 0);
+      await Holders.get(HomeProvider).settled();
     },
   );
 });
