@@ -1,5 +1,9 @@
 import { defineConfig } from 'vitest/config';
 
+// A cap, not a wait: the offline verifier (600,000 PBKDF2 rounds) and the server's hashing take a
+// few seconds of their own on a busy machine, and a slow run is not a failed one.
+const testTimeout = 20_000;
+
 export default defineConfig({
   test: {
     projects: [
@@ -7,6 +11,7 @@ export default defineConfig({
         define: { __APP_VERSION__: JSON.stringify('1.0.0') },
         test: {
           name: 'app',
+          testTimeout,
           environmentOptions: { jsdom: { url: 'http://localhost:3000/' } },
           root: './app',
           environment: 'jsdom',
@@ -17,6 +22,7 @@ export default defineConfig({
       {
         test: {
           name: 'server',
+          testTimeout,
           root: './server',
           environment: 'node',
           include: ['test/**/*.test.ts'],
