@@ -30,7 +30,9 @@ export default defineConfig({
     ...devices['Pixel 7'],
     browserName: 'chromium',
     trace: 'retain-on-failure',
-    serviceWorkers: 'allow',
+    // The service worker precaches the whole app over the road's own connections: only the roads
+    // that need it (offline, start-up, push, update) allow it, with test.use.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
       args: [
@@ -52,6 +54,8 @@ export default defineConfig({
       PORT: String(port),
       LOYALTY_DB: process.env.E2E_DB!,
       LOYALTY_DEV_SERVICES: '1',
+      // The two workers are two members behind one address, sometimes signing in at once.
+      CHECKS_IN_FLIGHT: '2',
       // Quick password hashing: the roads sign in and register often and need no strength.
       HASH_COST: '10',
       // The tour road embeds a player served from another local port.
