@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from '../support/test';
-import { cachedForOffline, expectPainted, setOnline, visiblePage } from '../support/app';
+import { cachedForOffline, DEMO, expectPainted, openApp, setOnline, visiblePage } from '../support/app';
 import { readPreference, signInByApi } from '../support/session';
 
 async function openDashboard(page: Page) {
@@ -115,8 +115,13 @@ test.describe('member dashboard', () => {
       await held;
       await route.continue();
     });
-    await signInByApi(page);
-    await page.goto('/dashboard_screen');
+    // A sign-in opens the dashboard at once, while the profile is on its way.
+    await openApp(page, '/');
+    await visiblePage(page).getByRole('button', { name: 'Continue' }).click();
+    const form = visiblePage(page);
+    await form.getByPlaceholder('Email id').fill(DEMO.email);
+    await form.getByPlaceholder('Password').fill(DEMO.password);
+    await form.getByRole('button', { name: 'LOGIN', exact: true }).click();
     const placeholder = visiblePage(page).getByTestId('points-shimmer');
     await expect(placeholder).toBeVisible();
     const caption = await placeholder.getByText('Total points($1 = 0 points)').boundingBox();

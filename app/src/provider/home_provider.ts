@@ -157,9 +157,25 @@ export class HomeProvider extends ChangeNotifier implements ProfileSelections {
    * of that has ended. `qrRequests` counts the generation requests already sent in this chain.
    */
   async getProfile(qrRequests = 0): Promise<void> {
-    const record = await this.card.load();
+    const outcome = await this.card.load();
+    const record = outcome.kind === 'ok' ? outcome.value.success : undefined;
     if (record) await this.afterProfile(record, qrRequests);
     this.notifyListeners();
+  }
+
+  /**
+   * The first member request of a session taken from storage (the splash gate, a member screen
+   * reached by its address): the profile load, which tells whether the server still holds the
+   * session ('ended': the request helper has signed the member out) and whether it can be reached
+   * at all (no answer, or no answer of the server's). The profile's follow-up steps go on without
+   * being waited for.
+   */
+  async openSession(): Promise<'open' | 'ended' | 'unreachable'> {
+    const outcome = await this.card.load();
+    const record = outcome.kind === 'ok' ? outcome.value.success : undefined;
+    if (record) this.track(this.afterProfile(record, 0).then(() => this.notifyListeners()));
+    if (outcome.kind === 'ended') return 'ended';
+    return outcome.kind === 'unsent' || outcome.kind === 'unreadable' ? 'unreachable' : 'open';
   }
 
   /** The follow-up steps of a loaded profile; a missing value ends them where it is needed. */
