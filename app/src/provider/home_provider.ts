@@ -24,7 +24,7 @@ import { CountryParishSelection } from './profile_form/country_parish_selection'
 import type { ProfileSelections } from './profile_selections';
 
 export { MAX_QR_REQUESTS } from './home/profile_card';
-export { PROFILE_UPDATED, SOMETHING_WENT_WRONG } from './home/account_changes';
+export { PROFILE_NOT_LOADED, PROFILE_UPDATED, SOMETHING_WENT_WRONG } from './home/account_changes';
 export { isUsableVoucher } from './home/vouchers';
 export type { ImageSource, PickedImage };
 
