@@ -1,8 +1,10 @@
 import { defineConfig } from 'vitest/config';
 
-// A cap, not a wait: the offline verifier (600,000 PBKDF2 rounds) and the server's hashing take a
-// few seconds of their own on a busy machine, and a slow run is not a failed one.
+// Caps, not waits: the offline verifier (600,000 PBKDF2 rounds), the server's hashing and the
+// first import of the app's adapters take seconds of their own on a busy machine, and a slow run
+// is not a failed one.
 const testTimeout = 20_000;
+const hookTimeout = 30_000;
 
 export default defineConfig({
   test: {
@@ -12,6 +14,7 @@ export default defineConfig({
         test: {
           name: 'app',
           testTimeout,
+          hookTimeout,
           environmentOptions: { jsdom: { url: 'http://localhost:3000/' } },
           root: './app',
           environment: 'jsdom',
@@ -23,6 +26,7 @@ export default defineConfig({
         test: {
           name: 'server',
           testTimeout,
+          hookTimeout,
           root: './server',
           environment: 'node',
           include: ['test/**/*.test.ts'],
