@@ -33,6 +33,18 @@ export const appLayerZones = [
     message: 'Models import nothing of the app.',
   },
   {
+    target: 'app/src/utils',
+    from: ['app/src/apis', 'app/src/database'],
+    message:
+      'utils/ is the shell that screens may use: a request or the offline copy belongs behind a state holder.',
+  },
+  {
+    target: 'app/src/domain',
+    from: ['app/src/apis', 'app/src/database', 'app/src/platform', 'app/src/provider', ...ui],
+    message:
+      'Domain rules are plain functions of their inputs: holders and screens call them, not the reverse.',
+  },
+  {
     target: 'app/src/platform',
     from: ['app/src/apis', 'app/src/provider', 'app/src/database', ...ui],
     message: 'Ports and their adapters know nothing of the layers above them.',

@@ -52,6 +52,8 @@ export default defineConfig({
       PORT: String(port),
       LOYALTY_DB: process.env.E2E_DB!,
       LOYALTY_DEV_SERVICES: '1',
+      // The two workers are two members behind one address, sometimes signing in at once.
+      CHECKS_IN_FLIGHT: '2',
       // Quick password hashing: the roads sign in and register often and need no strength.
       HASH_COST: '10',
       // The tour road embeds a player served from another local port.

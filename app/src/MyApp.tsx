@@ -7,7 +7,7 @@ import { applyConnectivityReport } from './utils/connectivity_rule';
 import { handleLink } from './utils/link_handler';
 import { Log } from './utils/logger';
 import { OverlayHost } from './utils/overlay_host';
-import { startPushAtRoot } from './utils/push_setup';
+import { startPushAtRoot } from './provider/push_setup';
 import { AppRouter } from './utils/routes/app_router';
 
 export const APP_TITLE = 'VRM Loyalty-Member App';

@@ -6,7 +6,7 @@ import { DatabaseHelper } from './database/database_helper';
 import { MyApp } from './MyApp';
 import { LocalNotificationService } from './utils/local_notification_service';
 import { errorName, Log } from './utils/logger';
-import { initializeFirebaseApp, registerBackgroundHandler } from './utils/push_setup';
+import { initializeFirebaseApp, registerBackgroundHandler } from './provider/push_setup';
 import { preloadFirstScreen } from './utils/routes/routes';
 import { registerServiceWorker } from './utils/service_worker';
 import { dropStaticSplash } from './utils/static_splash';

@@ -1,7 +1,7 @@
 /**
- * The reference server's two load figures: how long another member waits for the profile while 50
- * clients sign in, and how many compressed copies of the 10,000-merchant directory it serves per
- * second. Run from run.ts against its server, or alone:
+ * The reference server under load: how long another member waits for the profile while 50
+ * clients sign in, how many compressed copies of the 10,000-merchant directory it serves per
+ * second, and how a burst of wrong sign-ins is answered. Run from run.ts against its server, or alone:
  * `SERVER_BENCH_ORIGIN=http://127.0.0.1:8080 npx tsx e2e/bench/server_bench.ts`.
  */
 import { Agent, request } from 'node:http';
@@ -28,17 +28,23 @@ interface Answer {
 }
 
 function send(
-  agent: Agent,
+  agent: Agent | false,
   origin: string,
   method: 'GET' | 'POST',
   path: string,
   headers: Record<string, string>,
   body?: string,
+  localAddress?: string,
 ): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const req = request(
       new URL(path, origin),
-      { method, agent, headers: body ? { ...headers, 'content-length': Buffer.byteLength(body) } : headers },
+      {
+        method,
+        agent,
+        localAddress,
+        headers: body ? { ...headers, 'content-length': Buffer.byteLength(body) } : headers,
+      },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
@@ -56,18 +62,46 @@ function send(
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded', accept: 'application/json' };
 
-async function signIn(agent: Agent, origin: string): Promise<string> {
+interface SignedIn {
+  token: string;
+  device_token?: string;
+}
+
+/** One sign-in try; the answer's status, its Retry-After and, on success, its tokens. */
+async function trySignIn(
+  agent: Agent | false,
+  origin: string,
+  fields: Record<string, string>,
+  localAddress?: string,
+): Promise<{ status: number; retryAfter: number; success?: SignedIn }> {
   const res = await send(
     agent,
     origin,
     'POST',
     '/api/user/login',
     FORM,
-    new URLSearchParams(MEMBER).toString(),
+    new URLSearchParams(fields).toString(),
+    localAddress,
   );
-  if (res.status !== 200) throw new Error(`sign-in answered ${res.status}`);
-  return (JSON.parse(res.body.toString()) as { success: { token: string } }).success.token;
+  const retryAfter = Number(res.headers['retry-after'] ?? 0);
+  if (res.status !== 200) return { status: res.status, retryAfter };
+  return {
+    status: 200,
+    retryAfter,
+    success: (JSON.parse(res.body.toString()) as { success: SignedIn }).success,
+  };
 }
+
+async function signIn(agent: Agent, origin: string, deviceToken?: string): Promise<SignedIn> {
+  const res = await trySignIn(agent, origin, {
+    ...MEMBER,
+    ...(deviceToken ? { device_token: deviceToken } : {}),
+  });
+  if (!res.success) throw new Error(`sign-in answered ${res.status}`);
+  return res.success;
+}
+
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 function percentile(xs: number[], p: number): number {
   const sorted = [...xs].sort((a, b) => a - b);
@@ -77,13 +111,21 @@ function percentile(xs: number[], p: number): number {
 /** p99 of the profile request, asked one after another while 50 other clients sign in over and over. */
 export async function profileWhileSigningIn(origin: string): Promise<ServerFigure> {
   const agent = new Agent({ keepAlive: true, maxSockets: SIGNING_IN + 1 });
-  const token = await signIn(agent, origin);
+  const { token } = await signIn(agent, origin);
+  // Each client is a phone of the member's with a device token of its own (one sign-in check of
+  // an account or address runs at a time; a known device has its own). Got one after another.
+  const devices: string[] = [];
+  for (let i = 0; i < SIGNING_IN; i++)
+    devices.push((await signIn(agent, origin, devices.at(-1))).device_token!);
   let running = true;
   let signIns = 0;
-  const crowd = Array.from({ length: SIGNING_IN }, async () => {
+  const crowd = devices.map(async (device) => {
     while (running) {
-      await signIn(agent, origin);
-      signIns++;
+      const res = await trySignIn(agent, origin, { ...MEMBER, device_token: device });
+      if (res.status === 200) signIns++;
+      // A busy server says when to come back; the app's members would tap again later too.
+      else if (res.status === 503 || res.status === 429) await pause(res.retryAfter * 1000);
+      else throw new Error(`sign-in answered ${res.status}`);
     }
   });
   const times: number[] = [];
@@ -116,7 +158,7 @@ export async function profileWhileSigningIn(origin: string): Promise<ServerFigur
 /** Full directory answers (no If-None-Match), asked by several clients at once, brotli or gzip. */
 export async function directoryThroughput(origin: string): Promise<ServerFigure> {
   const agent = new Agent({ keepAlive: true, maxSockets: DIRECTORY_CLIENTS });
-  const token = await signIn(agent, origin);
+  const { token } = await signIn(agent, origin);
   const headers = {
     accept: 'application/json',
     'accept-encoding': 'br, gzip',
@@ -148,7 +190,85 @@ export async function directoryThroughput(origin: string): Promise<ServerFigure>
   };
 }
 
-/** Both figures, one after the other, each with the server to itself. */
+const BURST_ADDRESSES = 40;
+const BURST_TRIES = 400;
+
+/**
+ * 400 wrong sign-ins sent at once from 40 loopback addresses (half at the member's e-mail, half
+ * at unknown ones), each on its own connection. Meanwhile the member signs in from an address the
+ * server has not seen, with the device token of an earlier sign-in, and so does another member
+ * without one (coming back after a 503 as told); then the member once more after the burst.
+ */
+export async function signInBurst(origin: string): Promise<ServerFigure[]> {
+  const agent = new Agent({ keepAlive: true });
+  const { device_token: deviceToken } = await signIn(agent, origin);
+  agent.destroy();
+  const address = (i: number) => `127.0.${10 + Math.floor(i / 250)}.${(i % 250) + 1}`;
+  const t0 = performance.now();
+  const burst = Array.from({ length: BURST_TRIES }, async (_, i) => {
+    const email = i % 2 === 0 ? MEMBER.email : `stranger${i}@example.com`;
+    const res = await trySignIn(
+      false,
+      origin,
+      { email, password: `guess-${i}` },
+      address(i % BURST_ADDRESSES),
+    );
+    return { status: res.status, ms: performance.now() - t0 };
+  });
+  const timed = async (fields: Record<string, string>, from: string) => {
+    const start = performance.now();
+    for (;;) {
+      const res = await trySignIn(false, origin, fields, from);
+      if (res.status === 200) return performance.now() - start;
+      if (res.status !== 503 && res.status !== 429) throw new Error(`sign-in answered ${res.status}`);
+      await pause(res.retryAfter * 1000);
+    }
+  };
+  const member = timed({ ...MEMBER, device_token: deviceToken! }, '127.0.9.1');
+  const other = timed({ email: 'new@example.com', password: MEMBER.password }, '127.0.9.2');
+  const answers = await Promise.all(burst);
+  const [memberMs, otherMs] = await Promise.all([member, other]);
+  const afterMs = await timed({ ...MEMBER, device_token: deviceToken! }, '127.0.9.3');
+  const slowest = Math.max(...answers.map((a) => a.ms));
+  const statuses: Record<number, number> = {};
+  for (const a of answers) statuses[a.status] = (statuses[a.status] ?? 0) + 1;
+  const tally = Object.entries(statuses)
+    .map(([k, n]) => `${n}×${k}`)
+    .join(', ');
+  const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+  return [
+    {
+      figure: `slowest answer in a burst of ${BURST_TRIES} sign-ins from ${BURST_ADDRESSES} addresses`,
+      value: `${s(slowest)} (${tally})`,
+      goal: '≤ 10 s',
+      met: slowest <= 10_000,
+      raw: { slowest, statuses },
+    },
+    {
+      figure: 'member with a device token signing in from a fresh address during the burst',
+      value: s(memberMs),
+      goal: '≤ 5 s',
+      met: memberMs <= 5000,
+      raw: memberMs,
+    },
+    {
+      figure: 'another member without a device token, fresh address, during the burst',
+      value: s(otherMs),
+      goal: '≤ 5 s',
+      met: otherMs <= 5000,
+      raw: otherMs,
+    },
+    {
+      figure: 'member signing in right after the burst',
+      value: s(afterMs),
+      goal: '≤ 3 s',
+      met: afterMs <= 3000,
+      raw: afterMs,
+    },
+  ];
+}
+
+/** The figures, one after the other, each with the server to itself. */
 export async function measureServer(
   origin: string,
   section: (name: string, fn: () => Promise<void>) => Promise<void>,
@@ -157,6 +277,9 @@ export async function measureServer(
   await section('Server under load', async () => {
     record(await profileWhileSigningIn(origin));
     record(await directoryThroughput(origin));
+  });
+  await section('Sign-in burst', async () => {
+    for (const row of await signInBurst(origin)) record(row);
   });
 }
 

@@ -95,6 +95,93 @@ async function stepThroughHistory(page: Page, at: RegExp, traces: readonly strin
   await expectNoMemberTraces(page, at, traces);
 }
 
+/**
+ * Reads every file of the app's offline databases (the origin-private file system, and the
+ * IndexedDB images kept where it is missing) from a page of the same origin that does not run the
+ * app, so that no open database holds the files. Answers how many files there are and the names of
+ * those whose bytes contain `text`, or null while the files are still held.
+ */
+async function storeFilesHolding(page: Page, text: string) {
+  return page.evaluate(async (needle) => {
+    const wanted = new TextEncoder().encode(needle);
+    const contains = (bytes: Uint8Array) => {
+      for (let i = bytes.indexOf(wanted[0]); i >= 0; i = bytes.indexOf(wanted[0], i + 1)) {
+        let j = 1;
+        while (j < wanted.length && bytes[i + j] === wanted[j]) j++;
+        if (j === wanted.length) return true;
+      }
+      return false;
+    };
+    const holding: string[] = [];
+    let files = 0;
+    type Entry = { kind: 'file' | 'directory'; name: string };
+    type Dir = { values(): AsyncIterable<Entry> };
+    const walk = async (dir: Dir, path: string): Promise<void> => {
+      for await (const entry of dir.values()) {
+        if (entry.kind === 'directory') await walk(entry as unknown as Dir, `${path}${entry.name}/`);
+        else {
+          const file = await (entry as unknown as FileSystemFileHandle).getFile();
+          files++;
+          if (contains(new Uint8Array(await file.arrayBuffer()))) holding.push(path + entry.name);
+        }
+      }
+    };
+    try {
+      await walk((await navigator.storage.getDirectory()) as unknown as Dir, '/');
+    } catch {
+      return null;
+    }
+    if ((await indexedDB.databases()).some((d) => d.name === 'vrm-sqlite-images')) {
+      const images = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open('vrm-sqlite-images');
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      const all = await new Promise<Uint8Array[]>((resolve, reject) => {
+        const get = images.transaction('files').objectStore('files').getAll();
+        get.onsuccess = () => resolve(get.result as Uint8Array[]);
+        get.onerror = () => reject(get.error);
+      });
+      images.close();
+      for (const [i, image] of all.entries()) {
+        files++;
+        if (contains(image)) holding.push(`indexedDB#${i}`);
+      }
+    }
+    return { files, holding };
+  }, text);
+}
+
+/** Leaves the app for a plain answer of its origin and reads the store's files once they are free. */
+async function readStoreFiles(page: Page, text: string) {
+  await page.goto('/api/settings/viewsettings');
+  let found: Awaited<ReturnType<typeof storeFilesHolding>> = null;
+  await expect.poll(async () => (found = await storeFilesHolding(page, text)) !== null).toBe(true);
+  return found!;
+}
+
+test("an account deletion leaves no byte of the member's e-mail in the offline databases", async ({
+  page,
+  context,
+}) => {
+  const member = await registerMember(page, 'Erin', 'Erased');
+  await signInFromSplash(page, member.email, NEW_MEMBER_PASSWORD);
+  await expectOfflineCopy(page, context, 'Erin Erased');
+  // The copy is in the files while the member is signed in: the reading below can see it.
+  expect((await readStoreFiles(page, member.email)).holding).not.toEqual([]);
+
+  await openApp(page, '/profile_setting_screen');
+  await visiblePage(page).getByText('Delete Account', { exact: true }).click();
+  await visiblePage(page).getByRole('button', { name: 'DELETE' }).click();
+  await page.getByRole('button', { name: 'Delete account' }).click();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(page).toHaveURL(/\/login_screen$/);
+
+  const after = await readStoreFiles(page, member.email);
+  expect(after.files).toBeGreaterThan(0);
+  expect(after.holding).toEqual([]);
+});
+
 test.describe('after the session ends', () => {
   test('Back, Forward and reload after a sign-out never show the member', async ({ page }) => {
     await signInFromSplash(page);

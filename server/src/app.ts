@@ -10,8 +10,11 @@ import { fileURLToPath } from 'node:url';
 import { HttpError, type ServerContext } from './context.js';
 import { contentSecurityPolicy } from './csp.js';
 import { databaseHealth, isDatabaseFailure, openDatabase, type Db } from './db.js';
+import { serverKey } from './data/server_keys.js';
+import { DeviceTokens } from './device_token.js';
 import { directory } from './directory.js';
 import { fileRoutes, MAX_PICTURE_BYTES } from './files.js';
+import { HashQueue } from './hash_queue.js';
 import { defaultRules, Limits } from './limits.js';
 import { Outbox } from './outbox.js';
 import {
@@ -55,6 +58,11 @@ export interface ServerOptions {
   rateLimit?: number;
   /** log2 of scrypt's N for new hashes (tests use a low one to stay quick). */
   hashCost?: number;
+  /** Hashes run at once (default 4, libuv's pool) and how many more may wait (default 8). */
+  hashConcurrency?: number;
+  hashQueue?: number;
+  /** Sign-in checks one address or account may have in flight at once (default 1). */
+  checksInFlight?: number;
   /** A session ends after this long without use (default 30 days) and this long after sign-in (180). */
   sessionIdleMs?: number;
   sessionMaxMs?: number;
@@ -83,7 +91,7 @@ export interface LoyaltyServer extends FastifyInstance {
 function addCors(app: FastifyInstance): void {
   app.addHook('onRequest', async (request, reply) => {
     reply.header('access-control-allow-origin', '*');
-    reply.header('access-control-expose-headers', 'content-type');
+    reply.header('access-control-expose-headers', 'content-type, retry-after');
     if (request.method === 'OPTIONS') {
       reply
         .header('access-control-allow-methods', 'GET, POST, OPTIONS')
@@ -128,8 +136,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<LoyaltyS
   if (options.seed !== false) await seedIfEmpty(db, now, hashCost);
   const devServices = options.devServices ?? false;
   const phoneProofs: PhoneProofs = devServices
-    ? new RecordedPhoneProofs(now)
-    : new FirebasePhoneProofs(options.firebase ?? {}, now);
+    ? new RecordedPhoneProofs(db, now)
+    : new FirebasePhoneProofs(options.firebase ?? {}, db, now);
   let listening = 'http://localhost';
   const ctx: ServerContext = {
     db,
@@ -139,7 +147,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<LoyaltyS
     listenOrigin: () => listening,
     outbox: new Outbox(now),
     push: new PushHub(now),
-    limits: new Limits(now, defaultRules(options.rateLimit ?? 10)),
+    limits: new Limits(now, defaultRules(options.rateLimit ?? 10), options.checksInFlight ?? 1),
+    hashes: new HashQueue(options.hashConcurrency ?? 4, options.hashQueue ?? 8),
+    deviceTokens: new DeviceTokens(() => serverKey(db, 'device-token'), now),
     phoneProofs,
     directory: directory(() => db.pragma('data_version', { simple: true }) as number),
     hashCost,

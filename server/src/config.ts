@@ -19,6 +19,15 @@ function days(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   return n * DAY;
 }
 
+function count(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 1): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < min)
+    throw new SettingsError(`${name} must be a whole number of at least ${min}.`);
+  return n;
+}
+
 /**
  * log2 of scrypt's N for new password and PIN hashes. Production never goes below the default; the
  * development services may (the browser tests sign in and register often and need no strength).
@@ -61,6 +70,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerOptions & ListenS
     trustProxy: trustProxy(env.TRUST_PROXY),
     sessionIdleMs: days(env, 'SESSION_IDLE_DAYS', 30),
     sessionMaxMs: days(env, 'SESSION_MAX_DAYS', 180),
+    // Each running hash takes one thread of libuv's pool (and 128 MiB).
+    hashConcurrency: count(env, 'HASH_CONCURRENCY', count(env, 'UV_THREADPOOL_SIZE', 4)),
+    hashQueue: count(env, 'HASH_QUEUE', 8, 0),
+    checksInFlight: count(env, 'CHECKS_IN_FLIGHT', 1),
     hashCost: hashCost(env, devServices),
     firebase: {
       projectId: env.FIREBASE_PROJECT_ID || undefined,

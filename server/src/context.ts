@@ -1,7 +1,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import * as sessions from './data/sessions.js';
 import type { Db } from './db.js';
+import type { DeviceTokens } from './device_token.js';
 import type { Directory } from './directory.js';
+import type { HashQueue } from './hash_queue.js';
 import type { Limits } from './limits.js';
 import type { Outbox } from './outbox.js';
 import type { PhoneProofs } from './phone_proof.js';
@@ -18,6 +20,9 @@ export interface ServerContext {
   outbox: Outbox;
   push: PushHub;
   limits: Limits;
+  /** Every scrypt hash waits here: a few at a time, a short line, 503 past it. */
+  hashes: HashQueue;
+  deviceTokens: DeviceTokens;
   phoneProofs: PhoneProofs;
   directory: Directory;
   /** log2 of scrypt's N for new hashes. */
@@ -32,7 +37,7 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
-    /** Seconds, sent as Retry-After with a 429. */
+    /** Seconds, sent as Retry-After with a 429 or 503. */
     readonly retryAfter?: number,
   ) {
     super(message);

@@ -205,6 +205,24 @@ const MIGRATIONS: string[] = [
   ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
   UPDATE sessions SET last_used_at = created_at;
   `,
+  `
+  CREATE TABLE server_keys (
+    name TEXT PRIMARY KEY,
+    secret BLOB NOT NULL
+  );
+
+  CREATE TABLE phone_confirmations (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    phone TEXT NOT NULL,
+    confirmed_at INTEGER NOT NULL
+  );
+  CREATE INDEX phone_confirmations_phone ON phone_confirmations (phone, confirmed_at);
+
+  CREATE TABLE spent_proofs (
+    proof_hash TEXT PRIMARY KEY,
+    expires_at INTEGER NOT NULL
+  );
+  `,
 ];
 
 export function openDatabase(path: string): Db {

@@ -1,104 +1,174 @@
 import { HttpError } from './context.js';
-import { RateLimiter } from './security.js';
 
 export const TOO_MANY = 'Too many attempts. Please wait a minute and try again.';
 export const ACCOUNT_LOCKED =
   'Too many wrong attempts for this account. Please wait a few minutes and try again, or reset it.';
+export const STILL_CHECKING = 'Your last attempt is still being checked. Please wait a moment and try again.';
 
 const MINUTE = 60_000;
 
 /** Each kind of request has buckets of its own, so guessing one secret never blocks another road. */
 export type Bucket = 'password' | 'pin' | 'recovery' | 'sms' | 'phoneCheck' | 'register';
 
+/**
+ * What a try is counted against: the client's address, the account it names, the device token it
+ * carries (a device the member signed in on before) or the push device id a PIN sign-in names.
+ */
+export type Scope = 'address' | 'account' | 'device' | 'deviceId';
+
 interface Rule {
-  /** Requests (or failures, for sign-in) per address in the window. */
-  perAddress: number;
-  addressWindowMs: number;
-  /** Per account (e-mail, phone number, member): failures for sign-in, requests for the rest. */
-  perAccount: number;
-  accountWindowMs: number;
+  /** Tries in the window: failures for sign-in (successes are refunded), requests for the rest. */
+  limit: number;
+  windowMs: number;
+  message: string;
 }
 
-export function defaultRules(perAddress = 10): Record<Bucket, Rule> {
+export type Rules = Record<Bucket, Partial<Record<Scope, Rule>>>;
+
+const perAddress = (limit: number, windowMs = MINUTE): Rule => ({ limit, windowMs, message: TOO_MANY });
+const perAccount = (limit: number, windowMs = 15 * MINUTE, message = TOO_MANY): Rule => ({
+  limit,
+  windowMs,
+  message,
+});
+
+export function defaultRules(addressLimit = 10): Rules {
+  // Wrong sign-ins from devices the account has not seen share one throttle per account; a device
+  // that signed in before has its own, so strangers cannot keep the member out.
+  const signIn = {
+    address: perAddress(addressLimit),
+    account: perAccount(10, 15 * MINUTE, ACCOUNT_LOCKED),
+    device: perAccount(10, 15 * MINUTE, ACCOUNT_LOCKED),
+  };
   return {
-    password: { perAddress, addressWindowMs: MINUTE, perAccount: 10, accountWindowMs: 15 * MINUTE },
-    pin: { perAddress, addressWindowMs: MINUTE, perAccount: 10, accountWindowMs: 15 * MINUTE },
-    recovery: { perAddress, addressWindowMs: MINUTE, perAccount: 5, accountWindowMs: 15 * MINUTE },
-    sms: { perAddress: 20, addressWindowMs: 15 * MINUTE, perAccount: 8, accountWindowMs: 15 * MINUTE },
-    phoneCheck: { perAddress: 30, addressWindowMs: MINUTE, perAccount: 30, accountWindowMs: MINUTE },
+    password: signIn,
+    // A push device id is no secret of its holder: wrong PINs for it count on their own too.
+    pin: { ...signIn, deviceId: perAccount(10, 15 * MINUTE, ACCOUNT_LOCKED) },
+    recovery: { address: perAddress(addressLimit), account: perAccount(5) },
+    sms: { address: perAddress(20, 15 * MINUTE), account: perAccount(8) },
+    phoneCheck: { address: perAddress(30), account: perAccount(30, MINUTE) },
     // Households and phone networks share addresses: generous per address, strict per e-mail.
-    register: { perAddress: 30, addressWindowMs: 15 * MINUTE, perAccount: 5, accountWindowMs: 15 * MINUTE },
+    register: { address: perAddress(30, 15 * MINUTE), account: perAccount(5) },
   };
 }
 
-/** How long an address that signed in to an account stays trusted by that account's lock. */
-const KNOWN_ADDRESS_MS = 30 * 24 * 60 * MINUTE;
-
-export class Limits {
-  private readonly address = new Map<Bucket, RateLimiter>();
-  private readonly account = new Map<Bucket, RateLimiter>();
-  /** account key → address → time of the last successful sign-in from it. */
-  private readonly known = new Map<string, Map<string, number>>();
+/**
+ * Tries per key in a sliding window. A try is counted the moment it starts, before any hashing,
+ * so tries sent together cannot all pass a check made before the first of them is counted.
+ */
+class TryWindow {
+  private readonly hits = new Map<string, number[]>();
+  private readonly running = new Map<string, number>();
 
   constructor(
+    private readonly rule: Rule,
+    private readonly inFlight: number,
     private readonly now: () => number,
-    rules: Record<Bucket, Rule>,
-  ) {
-    for (const [bucket, rule] of Object.entries(rules) as [Bucket, Rule][]) {
-      this.address.set(bucket, new RateLimiter(rule.perAddress, rule.addressWindowMs, now));
-      this.account.set(bucket, new RateLimiter(rule.perAccount, rule.accountWindowMs, now));
+  ) {}
+
+  private recent(key: string): number[] {
+    const since = this.now() - this.rule.windowMs;
+    const list = (this.hits.get(key) ?? []).filter((t) => t > since);
+    if (list.length === 0) this.hits.delete(key);
+    else this.hits.set(key, list);
+    return list;
+  }
+
+  /** The refusal for a new try of `key`, or undefined when it may start now. */
+  refusal(key: string): HttpError | undefined {
+    if ((this.running.get(key) ?? 0) >= this.inFlight) return new HttpError(429, STILL_CHECKING, 1);
+    const list = this.recent(key);
+    if (list.length < this.rule.limit) return undefined;
+    const freeAt = list[list.length - this.rule.limit] + this.rule.windowMs;
+    return new HttpError(429, this.rule.message, Math.max(1, Math.ceil((freeAt - this.now()) / 1000)));
+  }
+
+  start(key: string): number {
+    const stamp = this.now();
+    const list = this.recent(key);
+    list.push(stamp);
+    this.hits.set(key, list);
+    this.running.set(key, (this.running.get(key) ?? 0) + 1);
+    // Many addresses (or a scan) must not grow memory for ever: drop keys whose window has passed.
+    if (this.hits.size > 10_000) for (const k of [...this.hits.keys()]) this.recent(k);
+    return stamp;
+  }
+
+  end(key: string, stamp: number, refund: boolean): void {
+    const running = (this.running.get(key) ?? 1) - 1;
+    if (running > 0) this.running.set(key, running);
+    else this.running.delete(key);
+    if (!refund) return;
+    const list = this.hits.get(key);
+    const at = list?.indexOf(stamp) ?? -1;
+    if (list && at >= 0) list.splice(at, 1);
+  }
+}
+
+/** A try that has been counted; it ends once, either kept (a failure) or refunded (a success). */
+export interface Reservation {
+  /** The try succeeded: it no longer counts. */
+  refund(): void;
+  /** The try is over and keeps counting; does nothing after `refund`. */
+  end(): void;
+}
+
+export type Keys = Partial<Record<Scope, string>>;
+
+export class Limits {
+  private readonly windows = new Map<string, TryWindow>();
+
+  /**
+   * `inFlight`: how many tries of one key may be checked at the same time. One, so that a burst
+   * is answered 429 at once instead of queuing hashes; a test setup may share an address wider.
+   */
+  constructor(now: () => number, rules: Rules, inFlight = 1) {
+    for (const [bucket, scopes] of Object.entries(rules)) {
+      for (const [scope, rule] of Object.entries(scopes)) {
+        this.windows.set(`${bucket}.${scope}`, new TryWindow(rule, inFlight, now));
+      }
     }
   }
 
-  /** Refuses with 429 when the address has used up its bucket. */
-  checkAddress(bucket: Bucket, ip: string): void {
-    const wait = this.address.get(bucket)!.retryAfter(ip);
-    if (wait > 0) throw new HttpError(429, TOO_MANY, wait);
+  private window(bucket: Bucket, scope: Scope): TryWindow {
+    const w = this.windows.get(`${bucket}.${scope}`);
+    if (!w) throw new Error(`no limit for ${bucket}.${scope}`);
+    return w;
   }
 
   /**
-   * Refuses with 429 while the account is locked by wrong guesses, except from an address that
-   * signed in to it before: a crowd guessing from elsewhere cannot lock the member out.
+   * Counts one try against every key now, or refuses with 429 (and counts nothing) when any of
+   * them has used up its window or still has a try being checked.
    */
-  checkAccount(bucket: Bucket, account: string, ip: string): void {
-    const wait = this.account.get(bucket)!.retryAfter(account);
-    if (wait > 0 && !this.isKnown(account, ip)) throw new HttpError(429, ACCOUNT_LOCKED, wait);
-  }
-
-  /** Counts one request (or one failure) against both the address and the account. */
-  count(bucket: Bucket, ip: string, account?: string): void {
-    this.address.get(bucket)!.record(ip);
-    if (account !== undefined) this.account.get(bucket)!.record(account);
-  }
-
-  /** Checks and counts a request that is limited whatever its outcome. */
-  take(bucket: Bucket, ip: string, account?: string): void {
-    this.checkAddress(bucket, ip);
-    if (account !== undefined) {
-      const wait = this.account.get(bucket)!.retryAfter(account);
-      if (wait > 0) throw new HttpError(429, TOO_MANY, wait);
+  reserve(bucket: Bucket, keys: Keys): Reservation {
+    const entries = (Object.entries(keys) as [Scope, string | undefined][]).filter(
+      (e): e is [Scope, string] => e[1] !== undefined,
+    );
+    for (const [scope, key] of entries) {
+      const refused = this.window(bucket, scope).refusal(key);
+      if (refused) throw refused;
     }
-    this.count(bucket, ip, account);
+    const started = entries.map(([scope, key]) => ({
+      window: this.window(bucket, scope),
+      key,
+      stamp: this.window(bucket, scope).start(key),
+    }));
+    let open = true;
+    const finish = (refund: boolean) => {
+      if (!open) return;
+      open = false;
+      for (const s of started) s.window.end(s.key, s.stamp, refund);
+    };
+    return { refund: () => finish(true), end: () => finish(false) };
+  }
+
+  /** Checks and counts a request that is limited whatever its outcome and needs no wait. */
+  take(bucket: Bucket, ip: string, account?: string): void {
+    this.reserve(bucket, { address: ip, account }).end();
   }
 
   /** Checks and counts a request against the account alone (the address was counted before). */
   takeAccount(bucket: Bucket, account: string): void {
-    const limiter = this.account.get(bucket)!;
-    const wait = limiter.retryAfter(account);
-    if (wait > 0) throw new HttpError(429, TOO_MANY, wait);
-    limiter.record(account);
-  }
-
-  succeeded(account: string, ip: string): void {
-    let addresses = this.known.get(account);
-    if (!addresses) this.known.set(account, (addresses = new Map()));
-    addresses.set(ip, this.now());
-    // A member keeps the few addresses used last.
-    if (addresses.size > 20) addresses.delete(addresses.keys().next().value!);
-  }
-
-  private isKnown(account: string, ip: string): boolean {
-    const at = this.known.get(account)?.get(ip);
-    return at !== undefined && this.now() - at < KNOWN_ADDRESS_MS;
+    this.reserve(bucket, { account }).end();
   }
 }

@@ -1,5 +1,13 @@
 import { createRemoteJWKSet, errors, jwtVerify, type JWTVerifyGetKey } from 'jose';
 import { HttpError } from './context.js';
+import {
+  recordConfirmation,
+  restoreConfirmation,
+  spendProof,
+  takeConfirmation,
+  unspendProof,
+} from './data/phone_proofs.js';
+import type { Db } from './db.js';
 import { hashToken } from './security.js';
 
 /** Google's published keys for Firebase Authentication ID tokens. */
@@ -17,36 +25,45 @@ export function internationalNumber(countryCode: string, phone: string): string 
   return `+${countryCode.replace(/[^0-9]/g, '')}${phone}`;
 }
 
+/** How far ahead of our clock a proof's sign-in time may lie (clocks drift a little). */
+const CLOCK_SKEW_MS = 60_000;
+
+/** A proof that has been spent; given back when the change it was spent on could not be made. */
+export interface SpentProof {
+  release(): void;
+}
+
 /**
  * Proof that the caller controls a phone number, required before a PIN reset and before a PIN,
- * password or number change: a session token or a reset token alone is not enough.
+ * password or number change: a session token or a reset token alone is not enough. A proof makes
+ * one change: it is spent in the database before the change is worked on, so requests sent
+ * together with one proof, or sent again after a restart, find it spent.
  */
 export interface PhoneProofs {
   /**
-   * Throws 403 unless a fresh proof for `phone` comes with the request (`idToken`) or was recorded,
-   * not older than `since` when given. Answers a function that spends the proof once the change is made.
+   * Spends a fresh proof for `phone` that came with the request (`idToken`) or was recorded, not
+   * older than `since` when given; throws 403 when there is none.
    */
-  check(phone: string, idToken: string | undefined, since?: number): Promise<() => void>;
+  spend(phone: string, idToken: string | undefined, since?: number): Promise<SpentProof>;
   /** The development stand-in confirmed this number's code now. */
   recordConfirmation(phone: string): void;
 }
 
 /** With the development stand-ins: a code confirmed at /dev/phone/verify, recorded by number. */
 export class RecordedPhoneProofs implements PhoneProofs {
-  private readonly confirmed = new Map<string, number>();
-
-  constructor(private readonly now: () => number) {}
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number,
+  ) {}
 
   recordConfirmation(phone: string): void {
-    this.confirmed.set(phone, this.now());
+    recordConfirmation(this.db, phone, this.now());
   }
 
-  async check(phone: string, _idToken: string | undefined, since?: number): Promise<() => void> {
-    const at = this.confirmed.get(phone);
-    if (at === undefined || this.now() - at > PROOF_TTL_MS || (since !== undefined && at < since)) {
-      throw new HttpError(403, NO_PROOF);
-    }
-    return () => this.confirmed.delete(phone);
+  async spend(phone: string, _idToken: string | undefined, since?: number): Promise<SpentProof> {
+    const row = takeConfirmation(this.db, phone, Math.max(this.now() - PROOF_TTL_MS, since ?? 0));
+    if (!row) throw new HttpError(403, NO_PROOF);
+    return { release: () => restoreConfirmation(this.db, row) };
   }
 }
 
@@ -59,11 +76,10 @@ export interface FirebaseProofSettings {
 /** In production: a Firebase phone-auth ID token for that number, checked against Google's keys. */
 export class FirebasePhoneProofs implements PhoneProofs {
   private readonly keys?: JWTVerifyGetKey;
-  /** Tokens already spent, until they expire: one confirmation makes one change. */
-  private readonly spent = new Map<string, number>();
 
   constructor(
     private readonly settings: FirebaseProofSettings,
+    private readonly db: Db,
     private readonly now: () => number,
   ) {
     if (settings.projectId) this.keys = createRemoteJWKSet(new URL(settings.keysUrl ?? FIREBASE_KEYS_URL));
@@ -73,14 +89,10 @@ export class FirebasePhoneProofs implements PhoneProofs {
     // Confirmations arrive as tokens with the request; nothing is recorded here.
   }
 
-  async check(phone: string, idToken: string | undefined, since?: number): Promise<() => void> {
+  async spend(phone: string, idToken: string | undefined, since?: number): Promise<SpentProof> {
     if (!idToken) throw new HttpError(403, NO_PROOF);
     if (!this.keys || !this.settings.projectId) throw new HttpError(503, UNCHECKABLE);
     const project = this.settings.projectId;
-    const hash = hashToken(idToken);
-    const now = this.now();
-    for (const [h, exp] of this.spent) if (exp <= now) this.spent.delete(h);
-    if (this.spent.has(hash)) throw new HttpError(403, NO_PROOF);
     let claims: Record<string, unknown>;
     try {
       claims = (
@@ -88,7 +100,7 @@ export class FirebasePhoneProofs implements PhoneProofs {
           issuer: `https://securetoken.google.com/${project}`,
           audience: project,
           algorithms: ['RS256'],
-          currentDate: new Date(now),
+          currentDate: new Date(this.now()),
           requiredClaims: ['sub', 'exp', 'iat', 'auth_time'],
         })
       ).payload;
@@ -99,15 +111,24 @@ export class FirebasePhoneProofs implements PhoneProofs {
       }
       throw new HttpError(503, UNCHECKABLE);
     }
+    const now = this.now();
     const authTime = Number(claims.auth_time) * 1000;
+    const issuedAt = Number(claims.iat) * 1000;
     const fresh =
       Number.isFinite(authTime) &&
       now - authTime <= PROOF_TTL_MS &&
+      // A sign-in from the future is a forged clock, not a fresh proof.
+      authTime <= now + CLOCK_SKEW_MS &&
+      issuedAt <= now + CLOCK_SKEW_MS &&
       (since === undefined || authTime >= since - 1000);
     if (claims.phone_number !== phone || typeof claims.sub !== 'string' || !claims.sub || !fresh) {
       throw new HttpError(403, NO_PROOF);
     }
-    const exp = Number(claims.exp) * 1000;
-    return () => this.spent.set(hash, exp);
+    // Firebase renews ID tokens for the same sign-in: the sign-in itself is what is spent.
+    const proof = hashToken(`${project}|${claims.sub}|${claims.auth_time}|${phone}`);
+    if (!spendProof(this.db, proof, authTime + PROOF_TTL_MS + CLOCK_SKEW_MS, now)) {
+      throw new HttpError(403, NO_PROOF);
+    }
+    return { release: () => unspendProof(this.db, proof) };
   }
 }

@@ -107,6 +107,8 @@ export const token = Type.String({ minLength: 1, maxLength: 200 });
 /** A phone-verification ID token (a JWT), sent beside the fields of a change that needs one. */
 export const idToken = Type.String({ maxLength: 8192 });
 export const deviceId = requiredText(4096);
+/** What an earlier sign-in gave this device; anything else is ignored, not refused. */
+export const deviceToken = Type.String({ maxLength: 400 });
 
 export function isRealDate(value: string): boolean {
   if (!/^\d{4}-\d{2}-\d{2}$/.test(value)) return false;

@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { onTestFinished } from 'vitest';
 import { buildServer, type LoyaltyServer, type ServerOptions } from '../src/app.js';
 import { DEMO_MEMBER, NEW_MEMBER } from '../src/seed.js';
@@ -107,3 +108,56 @@ export async function confirmPhone(app: LoyaltyServer, phone: string) {
 }
 
 export const DEMO_PHONE = `${DEMO_MEMBER.countryCode}${DEMO_MEMBER.phone}`;
+
+export interface Answer {
+  status: number;
+  retryAfter?: string;
+  json: Record<string, unknown>;
+}
+
+/**
+ * Posts a form over a real connection from a chosen loopback address (the whole 127.0.0.0/8 reaches
+ * the server, and with trust-proxy off the socket's address is the one the limits see).
+ */
+export function postFrom(
+  app: LoyaltyServer,
+  localAddress: string,
+  path: string,
+  fields: Record<string, string>,
+  token?: string,
+): Promise<Answer> {
+  const { port } = app.server.address() as { port: number };
+  const body = new URLSearchParams(fields).toString();
+  return new Promise<Answer>((resolve, reject) => {
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port,
+        path,
+        method: 'POST',
+        localAddress,
+        agent: false,
+        headers: {
+          ...(token ? bearer(token) : FORM),
+          'content-length': Buffer.byteLength(body),
+        },
+      },
+      (res) => {
+        let text = '';
+        res.on('data', (c: Buffer) => (text += c.toString()));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            retryAfter: res.headers['retry-after'] as string | undefined,
+            json: JSON.parse(text) as Record<string, unknown>,
+          }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+export const addresses = (n: number, from = 2) =>
+  Array.from({ length: n }, (_, i) => `127.0.${Math.floor((from + i) / 250)}.${((from + i) % 250) + 1}`);

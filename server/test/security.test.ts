@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { exportJWK, generateKeyPair, SignJWT, type CryptoKey, type JWK } from 'jose';
 import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
-import { createServer, request } from 'node:http';
+import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -10,15 +10,18 @@ import { describe, expect, it, onTestFinished } from 'vitest';
 import type { LoyaltyServer } from '../src/app.js';
 import { settingsFromEnv, SettingsError } from '../src/config.js';
 import { openDatabase } from '../src/db.js';
+import { HashQueue } from '../src/hash_queue.js';
 import { hashSecret } from '../src/security.js';
 import {
   bearer,
   confirmPhone,
   DEMO_MEMBER,
   DEMO_PHONE,
+  addresses,
   FakeClock,
   NEW_MEMBER,
   post,
+  postFrom,
   signIn,
   testServer,
   userId,
@@ -99,6 +102,10 @@ describe('PIN reset needs a proof of the phone', () => {
       (k: Keys) => k.sign({ phone_number: DEMO_PHONE, auth_time: Math.floor(Date.now() / 1000) - 120 }),
     ],
     ['a token that is not a JWT', () => Promise.resolve('not-a-token')],
+    [
+      'a confirmation dated an hour ahead',
+      (k: Keys) => k.sign({ phone_number: DEMO_PHONE, auth_time: Math.floor(Date.now() / 1000) + 3600 }),
+    ],
   ])('in production mode, refuses %s with 403', async (_what, token) => {
     const { app, keys } = await productionServer();
     const reset = await forgotPin(app);
@@ -196,6 +203,129 @@ describe('sensitive profile changes need a proof of the phone', () => {
   });
 });
 
+describe('one proof makes one change', () => {
+  const base = {
+    name: 'Alex',
+    last_name: 'Brown',
+    phone_number: DEMO_MEMBER.phone,
+    country_code: '+1876',
+    salutation: 'Mr.',
+  };
+  /** Five PIN changes sent together over separate connections; the statuses they got. */
+  const fiveAtOnce = async (app: LoyaltyServer, token: string, idToken?: string) =>
+    (
+      await Promise.all(
+        ['1111', '2222', '3333', '4444', '5555'].map((pin) =>
+          postFrom(
+            app,
+            '127.0.0.1',
+            '/api/user/editProfile',
+            { ...base, pin, ...(idToken ? { id_token: idToken } : {}) },
+            token,
+          ),
+        ),
+      )
+    )
+      .map((r) => r.status)
+      .sort();
+
+  it('in production mode, spends a token once for changes sent together, a renewed token too, and after a restart', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'proof-'));
+    onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
+    const keys = await firebaseKeys();
+    const options = {
+      devServices: false,
+      publicOrigin: 'https://loyalty.example',
+      firebase: keys.settings,
+      dbPath: join(dir, 'loyalty.db'),
+    };
+    const app = await testServer(options);
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const token = await signIn(app);
+    const authTime = Math.floor(Date.now() / 1000) - 5;
+    const idToken = await keys.sign({ phone_number: DEMO_PHONE, auth_time: authTime });
+    expect(await fiveAtOnce(app, token, idToken)).toEqual([200, 403, 403, 403, 403]);
+    // Firebase renews ID tokens for the same sign-in; the renewal proves nothing new.
+    const renewed = await keys.sign(
+      { phone_number: DEMO_PHONE, auth_time: authTime },
+      { now: Date.now() + 2000 },
+    );
+    expect(
+      (await post(app, '/api/user/editProfile', { ...base, pin: '6666', id_token: renewed }, token))
+        .statusCode,
+    ).toBe(403);
+    await app.close();
+    const restarted = await testServer(options);
+    const again = await post(
+      restarted,
+      '/api/user/editProfile',
+      { ...base, pin: '7777', id_token: idToken },
+      await signIn(restarted),
+    );
+    expect(again.statusCode).toBe(403);
+  });
+
+  it('with the development services, lets one confirmation make one of the changes sent together', async () => {
+    const app = await testServer();
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const token = await signIn(app);
+    await confirmPhone(app, DEMO_PHONE);
+    expect(await fiveAtOnce(app, token)).toEqual([200, 403, 403, 403, 403]);
+  });
+
+  it('gives the proof back when the change cannot be made', async () => {
+    const app = await testServer();
+    const token = await signIn(app);
+    await confirmPhone(app, DEMO_PHONE);
+    const real = app.loyalty.hashes;
+    // No room to hash: the change fails after its proof was spent.
+    app.loyalty.hashes = new HashQueue(0, 0);
+    const busy = await post(app, '/api/user/editProfile', { ...base, pin: '8642' }, token);
+    expect(busy.statusCode).toBe(503);
+    app.loyalty.hashes = real;
+    expect((await post(app, '/api/user/editProfile', { ...base, pin: '8642' }, token)).statusCode).toBe(200);
+  });
+});
+
+describe('changing how the member signs in ends their other sessions', () => {
+  const base = {
+    name: 'Alex',
+    last_name: 'Brown',
+    phone_number: DEMO_MEMBER.phone,
+    country_code: '+1876',
+    salutation: 'Mr.',
+  };
+  const details = (app: LoyaltyServer, token: string) => post(app, '/api/user/details', {}, token);
+  const edit = (change: Record<string, string>, phone: string) => async (app: LoyaltyServer, own: string) => {
+    await confirmPhone(app, phone);
+    return post(app, '/api/user/editProfile', { ...base, ...change }, own);
+  };
+  it.each([
+    ['a PIN change', edit({ pin: '8642' }, DEMO_PHONE)],
+    ['a password change', edit({ password: 'NewPass#1', c_password: 'NewPass#1' }, DEMO_PHONE)],
+    ['a number change', edit({ phone_number: '5550199' }, '+18765550199')],
+  ])('after %s, keeping the session that made it', async (_what, change) => {
+    const app = await testServer();
+    const own = await signIn(app);
+    const other = await signIn(app);
+    const stranger = await signIn(app, NEW_MEMBER.email, NEW_MEMBER.password);
+    const res = await change(app, own);
+    expect(res.statusCode, res.body).toBe(200);
+    expect((await details(app, other)).statusCode).toBe(401);
+    expect((await details(app, own)).statusCode).toBe(200);
+    expect((await details(app, stranger)).statusCode).toBe(200);
+  });
+
+  it('after a PIN reset, all of them', async () => {
+    const app = await testServer();
+    const session = await signIn(app);
+    const reset = await forgotPin(app);
+    await confirmPhone(app, DEMO_PHONE);
+    expect((await post(app, '/api/mpin/reset', { pin: '9753', token: reset })).statusCode).toBe(200);
+    expect((await details(app, session)).statusCode).toBe(401);
+  });
+});
+
 describe('sessions end', () => {
   const details = (app: LoyaltyServer, token: string) => post(app, '/api/user/details', {}, token);
 
@@ -234,50 +364,13 @@ describe('sessions end', () => {
   });
 });
 
-/** Posts a form over a real connection from a chosen loopback address. */
-function postFrom(app: LoyaltyServer, localAddress: string, path: string, fields: Record<string, string>) {
-  const { port } = app.server.address() as { port: number };
-  const body = new URLSearchParams(fields).toString();
-  return new Promise<{ status: number; retryAfter?: string; json: Record<string, unknown> }>(
-    (resolve, reject) => {
-      const req = request(
-        {
-          host: '127.0.0.1',
-          port,
-          path,
-          method: 'POST',
-          localAddress,
-          headers: {
-            'content-type': 'application/x-www-form-urlencoded',
-            'content-length': Buffer.byteLength(body),
-          },
-        },
-        (res) => {
-          let text = '';
-          res.on('data', (c: Buffer) => (text += c.toString()));
-          res.on('end', () =>
-            resolve({
-              status: res.statusCode ?? 0,
-              retryAfter: res.headers['retry-after'] as string | undefined,
-              json: JSON.parse(text) as Record<string, unknown>,
-            }),
-          );
-        },
-      );
-      req.on('error', reject);
-      req.end(body);
-    },
-  );
-}
-
-const addresses = (n: number, from = 2) => Array.from({ length: n }, (_, i) => `127.0.0.${from + i}`);
-
 describe('limits per account and per address', () => {
-  it('locks an account guessed from many addresses, except for an address it signed in from', async () => {
+  it('throttles an account guessed from many addresses, except for a device that signed in to it', async () => {
     const app = await testServer();
     await app.listen({ host: '127.0.0.1', port: 0 });
     const right = { email: DEMO_MEMBER.email, password: DEMO_MEMBER.password };
-    expect((await postFrom(app, '127.0.0.1', '/api/user/login', right)).status).toBe(200);
+    const first = await postFrom(app, '127.0.0.1', '/api/user/login', right);
+    const deviceToken = (first.json.success as { device_token: string }).device_token;
     for (const ip of addresses(10)) {
       const res = await postFrom(app, ip, '/api/user/login', {
         email: DEMO_MEMBER.email,
@@ -289,8 +382,12 @@ describe('limits per account and per address', () => {
     expect(locked.status).toBe(429);
     expect(Number(locked.retryAfter)).toBeGreaterThan(0);
     expect(typeof locked.json.error).toBe('string');
-    // The member's own address still gets in, and other accounts are not touched.
-    expect((await postFrom(app, '127.0.0.1', '/api/user/login', right)).status).toBe(200);
+    // The member's phone gets in from any address, and other accounts are not touched.
+    const known = await postFrom(app, '127.0.0.20', '/api/user/login', {
+      ...right,
+      device_token: deviceToken,
+    });
+    expect(known.status).toBe(200);
     const other = { email: NEW_MEMBER.email, password: NEW_MEMBER.password };
     expect((await postFrom(app, '127.0.0.20', '/api/user/login', other)).status).toBe(200);
   });

@@ -2,30 +2,9 @@ import type { HttpAnswer } from '../platform/http/http_port';
 import { AppUrl } from '../res/app_url';
 import { PrefKeys, SessionPreferences } from '../utils/session_preferences';
 import { ApiRequest } from './api_request';
+import { PROFILE_FIELD_NAMES, type ProfileTextFields } from '../domain/profile_update_fields';
 
-/** The 17 text fields of a profile update, in the order the server expects them. */
-export const PROFILE_FIELD_NAMES = [
-  'name',
-  'last_name',
-  'email',
-  'phone_number',
-  'country_code',
-  'gender',
-  'loyalty_card_number',
-  'address_line1',
-  'address_line2',
-  'address_line3',
-  'note',
-  'date_of_birth',
-  'city',
-  'country',
-  'pin_code',
-  'salutation',
-  'parish',
-] as const;
-
-export type ProfileFieldName = (typeof PROFILE_FIELD_NAMES)[number];
-export type ProfileTextFields = Record<ProfileFieldName, string>;
+export { PROFILE_FIELD_NAMES, type ProfileTextFields };
 
 export const AVATAR_FILE_FIELD = 'avatar_image_file';
 

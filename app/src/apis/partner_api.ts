@@ -25,6 +25,11 @@ export class PartnerApiServices {
     return ApiRequest.authPost(AppUrl.removeFavouriteRetailerEndPoint, { retailer_id: String(retailerId) });
   }
 
+  /** A merchant's logo, as bytes, to share it. */
+  getPicture(url: string): Promise<HttpAnswer> {
+    return ApiRequest.getBytes(url);
+  }
+
   /** Encoded, so that a name with "&" or "#" reaches the server whole. */
   getSearch(text: string): Promise<HttpAnswer> {
     return ApiRequest.authGet(AppUrl.withValue(AppUrl.searchRetailerEndPoint, text));

@@ -6,14 +6,20 @@ export class LoginModelSuccess {
     public token?: string,
     /** Decoded and not used. */
     public retailerTypeId?: number,
+    /** Marks this device as one the member signed in on; sent back with later sign-ins. */
+    public deviceToken?: string,
   ) {}
 
   static fromJson(json: JsonObject): LoginModelSuccess {
-    return new LoginModelSuccess(J.str(json, 'token'), J.int(json, 'retailer_type_id'));
+    return new LoginModelSuccess(
+      J.str(json, 'token'),
+      J.int(json, 'retailer_type_id'),
+      J.str(json, 'device_token'),
+    );
   }
 
   toJson(): JsonObject {
-    return { token: this.token, retailer_type_id: this.retailerTypeId };
+    return { token: this.token, retailer_type_id: this.retailerTypeId, device_token: this.deviceToken };
   }
 }
 

@@ -3,6 +3,10 @@ import type { HttpAnswer } from '../platform/http/http_port';
 import { Utils } from '../utils/Utils';
 import { endSession } from './session_end';
 
+/** Shown for 429 and 503 answers that bring no text of their own. */
+export const BUSY = 'The service is busy, try again in a moment.';
+const BUSY_STATUSES: ReadonlySet<number> = new Set([429, 503]);
+
 /** What the member sees of one request; each holder operation chooses it for its own call. */
 export interface RequestFeedback {
   /**
@@ -58,6 +62,8 @@ export async function ask<T>(
   if (outcome.kind === 'unsent' && feedback.offlineNotice) Utils.onError();
   else if (feedback.overlay) Utils.onDone();
   if (outcome.kind === 'refused') {
+    // A server holding back a flood says so; without its own words the member still learns why.
+    if (BUSY_STATUSES.has(outcome.status) && !outcome.error.error) outcome.error.error = BUSY;
     const text = outcome.error.error ?? '';
     if (feedback.refused === 'snack') Utils.snackBarFail(text);
     else if (feedback.refused === 'toast') Utils.toast(text);

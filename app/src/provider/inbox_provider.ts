@@ -33,6 +33,20 @@ export class InboxProvider extends ChangeNotifier {
     };
   }
 
+  /**
+   * Empties the inbox (sign-out, account deletion). A failure is logged and the messages stay;
+   * the member is not held up by it.
+   */
+  async cleanInbox(): Promise<void> {
+    try {
+      await this.inbox().cleanDatabase();
+    } catch {
+      Log.warn('inbox not emptied');
+    }
+    this.rows = [];
+    await this.readHasMessages();
+  }
+
   /** Drops the messages on show; the dot follows the inbox itself, which sign-out empties. */
   clearMemberData(): void {
     this.rows = [];

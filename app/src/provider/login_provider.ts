@@ -168,6 +168,8 @@ export class LoginProvider extends SignUpState {
     this.loginModel = outcome.value;
     OfflineCopy.set(false);
     await SessionPreferences.set(PrefKeys.token, token);
+    const deviceToken = outcome.value.success?.deviceToken;
+    if (deviceToken) void SessionPreferences.set(PrefKeys.deviceToken, deviceToken);
     return true;
   }
 

@@ -13,6 +13,7 @@ import { decodeDirectory, type DirectoryDecoder } from '../utils/directory/direc
 import { errorName, Log } from '../utils/logger';
 import { TextEditingController } from '../utils/text_editing_controller';
 import { ask } from './ask';
+import { shareMerchant, type MerchantToShare } from './partner/merchant_share';
 import { filterPass, searchTableOf, type SearchTable } from './partner/search_table';
 
 /** The lists load in the background: no overlay, a refusal in a toast, no answer ends quietly. */
@@ -337,6 +338,11 @@ export class PartnerProvider extends ChangeNotifier {
     const reload = this.getAllRetailers();
     this.notifyListeners();
     return reload;
+  }
+
+  /** Shares a merchant's logo with its name, contact line and address; any failure ends quietly. */
+  shareMerchant(m: MerchantToShare): Promise<void> {
+    return shareMerchant(this.api(), m);
   }
 
   setLoading(value: boolean): void {

@@ -1,6 +1,6 @@
 import { PhoneVerificationError } from '../platform/phone_verification/phone_verification_error';
 import { phoneVerifierPort } from '../platform/phone_verification/phone_verification_port';
-import { internationalNumber } from '../utils/international_number';
+import { internationalNumber } from '../domain/international_number';
 import { Log } from '../utils/logger';
 import { PhoneProofs } from '../utils/phone_proof';
 import { Utils } from '../utils/Utils';

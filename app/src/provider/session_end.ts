@@ -1,18 +1,19 @@
-import { Inbox } from '../utils/inbox';
 import { Log } from '../utils/logger';
 import { navigatorKey } from '../utils/routes/navigator';
 import { PrefKeys, SessionPreferences } from '../utils/session_preferences';
 import { Utils } from '../utils/Utils';
 import { Holders } from './holders';
+import { InboxProvider } from './inbox_provider';
 
 export const SESSION_ENDED = 'Your session has ended. Please sign in again.';
 
 /**
- * Signs the member out on this device: the token emptied and every holder's member data dropped.
- * The offline copy, the offline credentials and the choices meant to outlast a session stay.
+ * Signs the member out on this device: the token and the notification inbox emptied and every
+ * holder's member data dropped. The offline copy, the offline credentials and the choices meant to
+ * outlast a session stay.
  */
 export async function signOutLocally(): Promise<void> {
-  await SessionPreferences.set(PrefKeys.token, '');
+  await Promise.all([SessionPreferences.set(PrefKeys.token, ''), Holders.get(InboxProvider).cleanInbox()]);
   Holders.clearMemberData();
 }
 
@@ -31,7 +32,6 @@ export async function endSession(token: string, serverText: string | undefined):
   try {
     if ((await SessionPreferences.token()) !== token) return;
     Log.info('session ended by the server');
-    void Inbox.clean().catch(() => Log.warn('inbox not emptied'));
     await signOutLocally();
     Utils.onDone();
     navigatorKey.current?.pushNamedAndRemoveAll('login_screen');

@@ -5,7 +5,7 @@ import { AppBar } from '../res/components/app_bar';
 import '../res/components/settings.css';
 import { currentText } from '../utils/current_text';
 import { DataManager } from '../utils/data_manager';
-import { passwordChangeFields } from '../utils/profile_update_fields';
+import { passwordChangeFields } from '../domain/profile_update_fields';
 import { navigatorKey } from '../utils/routes/navigator';
 import { readProvider } from '../utils/use_provider';
 import { Utils } from '../utils/Utils';

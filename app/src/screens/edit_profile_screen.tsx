@@ -20,7 +20,7 @@ import {
   editProfileFields,
   editProfileTexts,
   type EditProfileTexts,
-} from '../utils/profile_update_fields';
+} from '../domain/profile_update_fields';
 import { useOnline, useProvider } from '../utils/use_provider';
 import { Utils } from '../utils/Utils';
 import './edit_profile_screen.css';

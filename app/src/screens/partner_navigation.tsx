@@ -1,7 +1,7 @@
 import type { FavouriteRetailerModelSuccess } from '../model/favourite_retailer_model';
 import type { OfferAlldata } from '../model/offer_alldata';
 import type { RetailerData } from '../model/retailer_data';
-import { hasTour, tourText } from '../utils/merchant_actions';
+import { hasTour, tourText } from '../domain/merchant_display';
 import { navigatorKey } from '../utils/routes/navigator';
 import { lazyScreen } from '../utils/routes/lazy_screen';
 import { Utils } from '../utils/Utils';

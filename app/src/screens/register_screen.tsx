@@ -28,7 +28,7 @@ import {
   registrationProblem,
   type RegistrationArguments,
   type RegistrationTexts,
-} from '../utils/registration_form';
+} from '../domain/registration_form';
 import { useProvider } from '../utils/use_provider';
 import { Utils } from '../utils/Utils';
 import './signup.css';

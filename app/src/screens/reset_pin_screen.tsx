@@ -6,7 +6,7 @@ import { wholeCode as whole } from '../res/components/code_boxes';
 import { SecretCodeBoxes } from '../res/components/secret_code_boxes';
 import '../res/components/settings.css';
 import { DataManager } from '../utils/data_manager';
-import { pinChangeFields } from '../utils/profile_update_fields';
+import { pinChangeFields } from '../domain/profile_update_fields';
 import { navigatorKey } from '../utils/routes/navigator';
 import { readProvider } from '../utils/use_provider';
 import { Utils } from '../utils/Utils';

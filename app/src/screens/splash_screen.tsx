@@ -5,7 +5,7 @@ import { LoginProvider } from '../provider/login_provider';
 import { takeCardShortcut } from '../utils/card_shortcut';
 import { DataManager } from '../utils/data_manager';
 import { Log } from '../utils/logger';
-import { getPushToken } from '../utils/push_setup';
+import { getPushToken } from '../provider/push_setup';
 import { preloadDashboard } from '../utils/routes/routes';
 import { offerAppUpdate, runSessionGate } from '../utils/session_gate';
 import { useProvider } from '../utils/use_provider';

@@ -17,12 +17,14 @@ export const PrefKeys = {
   instruction: 'instruction',
   /** Per-installation salt of the offline verifier. */
   offlineSalt: 'offlineSalt',
+  /** What the server gave this device at its last sign-in, so later sign-ins count apart. */
+  deviceToken: 'deviceToken',
 } as const;
 
 export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];
 
 // Bearer tokens are secrets: they go to the secure store where the platform has one.
-const SECRET_KEYS: ReadonlySet<string> = new Set([PrefKeys.token, PrefKeys.mpinToken]);
+const SECRET_KEYS: ReadonlySet<string> = new Set([PrefKeys.token, PrefKeys.mpinToken, PrefKeys.deviceToken]);
 
 function storeFor(key: PrefKey) {
   return SECRET_KEYS.has(key) ? secureStoragePort.get() : preferencesPort.get();

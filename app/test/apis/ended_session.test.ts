@@ -52,6 +52,7 @@ const CALLS: [string, boolean, () => Promise<unknown>][] = [
     () => new PartnerApiServices().setRemoveFavouriteRetailers(3),
   ],
   ['PartnerApiServices.getSearch', true, () => new PartnerApiServices().getSearch('pizza')],
+  ['PartnerApiServices.getPicture', false, () => new PartnerApiServices().getPicture('http://x/logo.png')],
   [
     'HistoryApiServices.getHistory',
     true,

@@ -49,6 +49,31 @@ describe('layer rules', { timeout: 60_000 }, () => {
     ],
     ['a model imports the app', 'app/src/model/planted.ts', "import { Log } from '../utils/logger';"],
     [
+      'a shell helper sends a request',
+      'app/src/utils/planted.ts',
+      "import { ApiRequest } from '../apis/api_request';",
+    ],
+    [
+      'a shell helper reads the inbox',
+      'app/src/utils/planted.ts',
+      "import { DatabaseHelper } from '../database/database_helper';",
+    ],
+    [
+      'a route helper reads the offline copy',
+      'app/src/utils/routes/planted.ts',
+      "import { ProfileDatabaseHelper } from '../../database/profile_database_helper';",
+    ],
+    [
+      'a domain rule asks a holder',
+      'app/src/domain/planted.ts',
+      "import { Holders } from '../provider/holders';",
+    ],
+    [
+      'a domain rule sends a request',
+      'app/src/domain/planted.ts',
+      "import { ApiRequest } from '../apis/api_request';",
+    ],
+    [
       'a port imports a holder',
       'app/src/platform/planted.ts',
       "import { Holders } from '../provider/holders';",
@@ -77,6 +102,11 @@ describe('layer rules', { timeout: 60_000 }, () => {
       "import { HomeApiService } from '../apis/home_api';",
     ],
     ['a model uses the shared decoders', 'app/src/model/planted.ts', "import { J } from './json_decode';"],
+    [
+      'a screen applies a domain rule',
+      'app/src/screens/planted.tsx',
+      "import { passwordChangeFields } from '../domain/profile_update_fields';",
+    ],
     [
       'a type-only import back, which leaves no cycle at run time',
       'app/src/provider/partner_provider.ts',

@@ -51,6 +51,17 @@ describe('SharedSqliteEngine', () => {
     expect(await again.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
   });
 
+  it('overwrites removed rows, so no byte of them stays in the file', async () => {
+    const files = new SqlJsDriverOpener();
+    const db = await new SharedSqliteEngine(files).open('a.db', schema);
+    const email = 'leaving.member@example.com';
+    await db.execute('INSERT INTO t (id, v) VALUES (1, ?), (2, ?)', [email, 'stays']);
+    await db.execute('DELETE FROM t WHERE id = 1');
+    const bytes = Buffer.from(files.files.get('a.db')!.export());
+    expect(bytes.includes('stays')).toBe(true);
+    expect(bytes.includes(email)).toBe(false);
+  });
+
   it('tries again after a failed open', async () => {
     const engine = new SharedSqliteEngine(new CountingOpener(undefined, 1));
     await expect(engine.open('a.db', schema)).rejects.toThrow('disk unavailable');

@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProfileDatabaseHelper, qrCodeFileName } from '../../src/database/profile_database_helper';
 import type { HttpAnswer, HttpRequest } from '../../src/platform/http/http_port';
+import { DatabaseHelper } from '../../src/database/database_helper';
 import { Holders } from '../../src/provider/holders';
+import { InboxProvider } from '../../src/provider/inbox_provider';
+import { PushNotification } from '../../src/utils/PushNotification';
 import { AppUrl } from '../../src/res/app_url';
 import { HomeProvider, MAX_QR_REQUESTS } from '../../src/provider/home_provider';
 import { LoginProvider } from '../../src/provider/login_provider';
@@ -226,6 +229,8 @@ describe('QR code generation', () => {
   const rereads = () => vi.spyOn(Holders.get(LoginProvider), 'checkOfflineUserDetail2');
 
   beforeEach(async () => {
+    // The sign-in state re-reads the member from the same offline copy.
+    Holders.put(LoginProvider, new LoginProvider(store));
     await prefs.set(PrefKeys.userId, '7');
     await prefs.set(PrefKeys.offlineEmail, 'member@example.com');
     await prefs.set(PrefKeys.offlinePassword, 'pbkdf2$verifier');
@@ -244,6 +249,7 @@ describe('QR code generation', () => {
     expect(row?.pin).not.toBe('****');
     expect(files.files.get('7_qr_code.png')).toEqual(PNG);
     expect(reload).toHaveBeenCalled();
+    expect(Holders.get(LoginProvider).offlineProfile?.id).toBe(7);
   });
 
   it(`stops after ${MAX_QR_REQUESTS} generation requests when no usable picture ever comes`, async () => {
@@ -474,5 +480,33 @@ describe('updates, deletion and the phone check', () => {
     for (const [key, value] of Object.entries(personal))
       expect(prefs.values.get(key)).toBe(kept ? value : '');
     expect(prefs.values.get(PrefKeys.deviceId)).toBe('device-1');
+  });
+
+  it.each([
+    ['a granted deletion', (h: HomeProvider) => h.getDelete(), json(200, { success: 'received' })],
+    ['a sign-out', (h: HomeProvider) => h.getLogout(), json(200, { success: { logout: true } })],
+  ] as const)('%s empties the notification inbox and puts the bells’ dot out', async (_what, run, answer) => {
+    await prefs.set(PrefKeys.userId, '7');
+    const inboxStore = new DatabaseHelper(new SharedSqliteEngine(new SqlJsDriverOpener()));
+    await inboxStore.insert(
+      new PushNotification({
+        title: 'Double points',
+        body: 'This weekend',
+        nDate: '2026-12-21',
+        isRead: '0',
+      }),
+    );
+    const inbox = new InboxProvider(() => inboxStore);
+    Holders.put(InboxProvider, inbox);
+    const stop = inbox.watchMessages();
+    await inbox.settled();
+    expect(inbox.hasMessages).toBe(true);
+    http.answer(answer);
+
+    await run(holder());
+
+    expect(await inboxStore.queryAllRows()).toEqual([]);
+    expect(inbox.hasMessages).toBe(false);
+    stop();
   });
 });

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalProfileModel } from '../../src/model/local_profile_model';
 import { LocalRetailersModel } from '../../src/model/local_retailers_model';
 import { LocalVoucherModel } from '../../src/model/local_voucher_model';
+import { BUSY } from '../../src/provider/ask';
 import { Holders } from '../../src/provider/holders';
 import { HomeProvider } from '../../src/provider/home_provider';
 import {
@@ -211,6 +212,81 @@ describe('PIN sign-in', () => {
     expect(shown('snack')).toEqual([{ kind: 'snack', text: 'The PIN is incorrect.', tone: 'fail' }]);
     expect(prefs.values.has('token')).toBe(false);
     expect(moves).toEqual([]);
+  });
+});
+
+describe('the device token', () => {
+  const signIns: [string, (l: LoginProvider) => Promise<unknown>][] = [
+    ['password', (l) => l.getLogin({ email: EMAIL, password: PASSWORD }, EMAIL, PASSWORD)],
+    ['PIN', (l) => l.getLoginMPin({ pin: '1234', device_id: 'device-1' })],
+  ];
+
+  it.each(signIns)(
+    'a %s sign-in keeps the one the server gives and sends it with the next',
+    async (_, signIn) => {
+      http.respond((r) =>
+        /saveUserDeviceId$/.test(r.url)
+          ? { status: 200, body: '{"success":"saved"}' }
+          : {
+              status: 200,
+              body: JSON.stringify({
+                success: { token: 'tok', device_token: `dev-${http.requests.length}` },
+              }),
+            },
+      );
+      const login = new LoginProvider(fakeStore());
+      await signIn(login);
+      const first = http.requests[0];
+      expect(first.body).not.toMatchObject({ fields: { device_token: expect.anything() } });
+      expect(prefs.values.get('deviceToken')).toBe('dev-1');
+      await signIn(login);
+      expect(http.requests.filter((r) => /login|pinLogin/i.test(r.url)).at(-1)?.body).toMatchObject({
+        fields: { device_token: 'dev-1' },
+      });
+      expect(prefs.values.get('deviceToken')).toMatch(/^dev-[2-9]$/);
+    },
+  );
+
+  it.each(signIns)(
+    'a %s sign-in against a server that gives none sends none and stores none',
+    async (_, signIn) => {
+      http.respond((r) =>
+        /saveUserDeviceId$/.test(r.url)
+          ? { status: 200, body: '{}' }
+          : { status: 200, body: '{"success":{"token":"tok"}}' },
+      );
+      const login = new LoginProvider(fakeStore());
+      await signIn(login);
+      await signIn(login);
+      for (const r of http.requests) expect(JSON.stringify(r.body)).not.toContain('device_token');
+      expect(prefs.values.has('deviceToken')).toBe(false);
+    },
+  );
+});
+
+describe('a busy server', () => {
+  it.each([
+    [
+      '429 with its own text',
+      429,
+      { error: 'Too many attempts. Please wait a minute and try again.' },
+      'Too many attempts. Please wait a minute and try again.',
+    ],
+    [
+      '503 with its own text',
+      503,
+      { error: 'We are busy right now. Please try again in a moment.' },
+      'We are busy right now. Please try again in a moment.',
+    ],
+    ['429 without a text', 429, {}, BUSY],
+    ['503 without a text', 503, { error: '' }, BUSY],
+  ])('answering %s is shown in the red snack bar', async (_, status, body, text) => {
+    http.json(status, body);
+    const login = new LoginProvider(fakeStore());
+    await login.getLogin({ email: EMAIL, password: PASSWORD }, EMAIL, PASSWORD);
+    expect(shown('snack')).toEqual([{ kind: 'snack', text, tone: 'fail' }]);
+    expect(login.isLoginLoading).toBe(false);
+    overlayGone();
   });
 });
 

@@ -5,7 +5,7 @@ import { RetailerData } from '../../src/model/retailer_data';
 import { SearchModel } from '../../src/model/search_model';
 import { ListItem, PartnerProvider, type MerchantStore } from '../../src/provider/partner_provider';
 import { AppUrl } from '../../src/res/app_url';
-import { isOpenAt } from '../../src/utils/opening_hours';
+import { isOpenAt } from '../../src/domain/opening_hours';
 import { feedbackBus } from '../../src/utils/feedback_bus';
 import { PrefKeys } from '../../src/utils/session_preferences';
 import { installFakes, shown } from '../fakes/install';

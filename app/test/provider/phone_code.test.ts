@@ -5,7 +5,7 @@ import {
   type PhoneVerifier,
 } from '../../src/platform/phone_verification/phone_verification_port';
 import { PhoneVerificationError } from '../../src/platform/phone_verification/phone_verification_error';
-import { internationalNumber } from '../../src/utils/international_number';
+import { internationalNumber } from '../../src/domain/international_number';
 import { sendPhoneCode, verifyPhoneCode } from '../../src/provider/phone_code';
 import { PhoneProofs } from '../../src/utils/phone_proof';
 import { shown } from '../fakes/install';

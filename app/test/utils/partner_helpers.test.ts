@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { favouriteAddress } from '../../src/screens/merchant_fav_detail_screen';
 import { offerValidityText } from '../../src/screens/offer_detail_screen';
 import { decimalText, geoUri, parseCoordinate } from '../../src/utils/map_utils';
-import { logoUrl, shareText, tourText } from '../../src/utils/merchant_actions';
+import { logoUrl, shareText, tourText } from '../../src/domain/merchant_display';
 import { AppConfig } from '../../src/utils/app_config';
 import {
   toasterMessage,
@@ -13,9 +13,6 @@ import {
 } from '../../src/utils/tour_page';
 import { FavouriteRetailerModelSuccess } from '../../src/model/favourite_retailer_model';
 import { OfferAlldata } from '../../src/model/offer_alldata';
-import { sharePort, type ShareContent, type ShareSheet } from '../../src/platform/share/share_port';
-import { shareMerchant } from '../../src/utils/merchant_actions';
-import { installFakes, shown } from '../fakes/install';
 
 describe('map position', () => {
   it('builds the geo URI with at least one decimal digit', () => {
@@ -93,40 +90,5 @@ describe('detail texts', () => {
     [{ end_date: '2026-02-01' }, '-Offer Validity : \nNA'],
   ])('offer validity of %j', (offer, text) => {
     expect(offerValidityText(new OfferAlldata(offer))).toBe(text);
-  });
-});
-
-describe('sharing a merchant', () => {
-  class RecordingSheet implements ShareSheet {
-    readonly shared: ShareContent[] = [];
-    async share(content: ShareContent) {
-      this.shared.push(content);
-    }
-  }
-
-  it.each([
-    ['the logo', 200, 'https://x/l.png', 'https://x/l.png'],
-    ['a refused logo as it came', 404, '', AppConfig.defaultLogoUrl],
-  ])('shares %s with the text', async (_n, status, logo, url) => {
-    const { http } = installFakes();
-    const sheet = new RecordingSheet();
-    sharePort.set(sheet);
-    http.answer({ status, body: '', bytes: new Uint8Array([1, 2]) });
-    await shareMerchant({ logo, name: 'A&W', contact: null, address: '1 Hope Road' });
-    expect(http.last).toEqual({ method: 'GET', url, headers: {}, binary: true });
-    expect(sheet.shared).toHaveLength(1);
-    expect(sheet.shared[0].text).toBe('A&W\n\n1 Hope Road');
-    expect(sheet.shared[0].files?.[0].name).toMatch(/^\d{16}\.png$/);
-    expect([...sheet.shared[0].files![0].data]).toEqual([1, 2]);
-  });
-
-  it('shares nothing and shows nothing without a connection', async () => {
-    const { http } = installFakes();
-    const sheet = new RecordingSheet();
-    sharePort.set(sheet);
-    http.answer('fail');
-    await shareMerchant({ logo: 'https://x/l.png', name: 'A', contact: '', address: '' });
-    expect(sheet.shared).toEqual([]);
-    expect(shown()).toEqual([]);
   });
 });

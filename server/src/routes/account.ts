@@ -14,6 +14,7 @@ import {
 import * as content from '../data/content.js';
 import * as members from '../data/members.js';
 import * as sessions from '../data/sessions.js';
+import { hangUpSignal } from '../hash_queue.js';
 import { hashSecret, hashToken, newToken, verifySecret } from '../security.js';
 import * as v from '../validation.js';
 
@@ -64,38 +65,62 @@ const RegisterBody = Type.Object({
   parish: Type.Optional(v.text(100)),
 });
 
-/** A new session; `retailer_type_id` is always null for members. */
-const SignedIn = Success(Type.Object({ token: Str, retailer_type_id: Nothing }));
+/**
+ * A new session; `retailer_type_id` is always null for members. `device_token` marks the device as
+ * one the member signed in on; it comes back with later sign-ins.
+ */
+const SignedIn = Success(Type.Object({ token: Str, retailer_type_id: Nothing, device_token: Str }));
 
 export function accountRoutes(fastify: FastifyInstance, ctx: ServerContext): void {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const auth = authenticate(ctx);
   const decoy = decoyHash(ctx);
 
+  /** A member's sign-in answer: a new session and a token that marks this device as known. */
+  const signedIn = (userId: number) => {
+    members.setLastLogin(ctx.db, userId, localStamp(ctx.now()));
+    return {
+      success: {
+        token: createSession(ctx, userId),
+        retailer_type_id: null,
+        device_token: ctx.deviceTokens.issue(userId),
+      },
+    };
+  };
+
   app.post(
     '/api/user/login',
     {
       schema: {
-        body: Type.Object({ email: v.email, password: v.passwordAgain }),
+        body: Type.Object({
+          email: v.email,
+          password: v.passwordAgain,
+          device_token: Type.Optional(v.deviceToken),
+        }),
         response: { 200: SignedIn },
       },
     },
-    async (request) => {
-      const ip = clientAddress(request);
+    async (request, reply) => {
       const email = request.body.email.trim();
-      const account = `email:${email.toLowerCase()}`;
-      ctx.limits.checkAddress('password', ip);
-      ctx.limits.checkAccount('password', account, ip);
       const user = members.findByEmail(ctx.db, email);
-      const right = await verifySecret(request.body.password, user?.password_hash ?? (await decoy()));
-      if (!user || !right) {
-        ctx.limits.count('password', ip, account);
-        throw new HttpError(401, 'The email or password is incorrect.');
+      const device = user && ctx.deviceTokens.deviceOf(request.body.device_token, user.id);
+      // Counted before the hash, so tries sent together cannot all pass; refunded on success.
+      const attempt = ctx.limits.reserve(
+        'password',
+        device ? { device } : { address: clientAddress(request), account: `email:${email.toLowerCase()}` },
+      );
+      try {
+        const right = await ctx.hashes.run(
+          async () => verifySecret(request.body.password, user?.password_hash ?? (await decoy())),
+          { signal: hangUpSignal(reply.raw), priority: device !== undefined },
+        );
+        if (!user || !right) throw new HttpError(401, 'The email or password is incorrect.');
+        attempt.refund();
+        if (user.status !== 1) throw new HttpError(403, 'This account is not active.');
+        return signedIn(user.id);
+      } finally {
+        attempt.end();
       }
-      if (user.status !== 1) throw new HttpError(403, 'This account is not active.');
-      ctx.limits.succeeded(account, ip);
-      members.setLastLogin(ctx.db, user.id, localStamp(ctx.now()));
-      return { success: { token: createSession(ctx, user.id), retailer_type_id: null } };
     },
   );
 
@@ -103,32 +128,40 @@ export function accountRoutes(fastify: FastifyInstance, ctx: ServerContext): voi
     '/api/user/pinLogin',
     {
       schema: {
-        body: Type.Object({ pin: v.pin, device_id: v.deviceId }),
+        body: Type.Object({ pin: v.pin, device_id: v.deviceId, device_token: Type.Optional(v.deviceToken) }),
         response: { 200: SignedIn },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const ip = clientAddress(request);
-      ctx.limits.checkAddress('pin', ip);
       const user = sessions.memberOfDevice(ctx.db, request.body.device_id);
       if (!user) {
-        ctx.limits.count('pin', ip);
+        ctx.limits.take('pin', ip);
         throw new HttpError(
           401,
           'This device is not registered yet. Please sign in with your email and password first.',
         );
       }
-      // Four digits are few: the member's wrong PINs count together, from whichever address.
-      const account = `member:${user.id}`;
-      ctx.limits.checkAccount('pin', account, ip);
-      if (!(await verifySecret(request.body.pin, user.pin_hash))) {
-        ctx.limits.count('pin', ip, account);
-        throw new HttpError(401, 'The PIN is incorrect.');
+      const device = ctx.deviceTokens.deviceOf(request.body.device_token, user.id);
+      // Four digits are few: wrong PINs count per account and per device id, from whichever address.
+      const attempt = ctx.limits.reserve(
+        'pin',
+        device
+          ? { device }
+          : { address: ip, account: `member:${user.id}`, deviceId: hashToken(request.body.device_id) },
+      );
+      try {
+        const right = await ctx.hashes.run(() => verifySecret(request.body.pin, user.pin_hash), {
+          signal: hangUpSignal(reply.raw),
+          priority: device !== undefined,
+        });
+        if (!right) throw new HttpError(401, 'The PIN is incorrect.');
+        attempt.refund();
+        if (user.status !== 1) throw new HttpError(403, 'This account is not active.');
+        return signedIn(user.id);
+      } finally {
+        attempt.end();
       }
-      if (user.status !== 1) throw new HttpError(403, 'This account is not active.');
-      ctx.limits.succeeded(account, ip);
-      members.setLastLogin(ctx.db, user.id, localStamp(ctx.now()));
-      return { success: { token: createSession(ctx, user.id), retailer_type_id: null } };
     },
   );
 
@@ -139,16 +172,17 @@ export function accountRoutes(fastify: FastifyInstance, ctx: ServerContext): voi
       onRequest: async (request) => ctx.limits.take('register', clientAddress(request)),
       schema: { body: RegisterBody, response: { 200: Success(Type.Object({ token: Str })) } },
     },
-    async (request) => {
+    async (request, reply) => {
       const b = request.body;
       ctx.limits.takeAccount('register', `email:${b.email.trim().toLowerCase()}`);
       if (b.password !== b.c_password) throw new HttpError(422, 'The password confirmation does not match.');
       if (b.date_of_birth && !v.isRealDate(b.date_of_birth))
         throw new HttpError(422, 'The date of birth must be a date written yyyy-MM-dd.');
       // Hashed first: after the checks below nothing may wait, or two sign-ups could pass them together.
+      const signal = hangUpSignal(reply.raw);
       const [passwordHash, pinHash] = await Promise.all([
-        hashSecret(b.password, ctx.hashCost),
-        hashSecret(b.pin, ctx.hashCost),
+        ctx.hashes.run(() => hashSecret(b.password, ctx.hashCost), { signal }),
+        ctx.hashes.run(() => hashSecret(b.pin, ctx.hashCost), { signal }),
       ]);
       const email = b.email.trim();
       if (members.emailTaken(ctx.db, email)) {

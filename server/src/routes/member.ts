@@ -18,7 +18,8 @@ import * as members from '../data/members.js';
 import type { MemberRow } from '../data/members.js';
 import * as sessions from '../data/sessions.js';
 import { deleteFile, pictureType, storeFile } from '../files.js';
-import { internationalNumber } from '../phone_proof.js';
+import { hangUpSignal } from '../hash_queue.js';
+import { internationalNumber, type SpentProof } from '../phone_proof.js';
 import { hashSecret } from '../security.js';
 import * as v from '../validation.js';
 import { Parish } from './countries.js';
@@ -121,7 +122,7 @@ export function memberRoutes(fastify: FastifyInstance, ctx: ServerContext): void
   app.post(
     '/api/user/editProfile',
     { onRequest: auth, schema: { body: ProfileBody, response: { 200: Success(Profile) } } },
-    async (request) => {
+    async (request, reply) => {
       const member = memberOf(request);
       const b = request.body ?? {};
       const user = loadUser(member.id);
@@ -176,42 +177,58 @@ export function memberRoutes(fastify: FastifyInstance, ctx: ServerContext): void
 
       // A session alone does not change how the member signs in: the phone must be confirmed,
       // the current number for a new PIN or password, the new number for a change of number.
-      const spends: (() => void)[] = [];
-      if (b.pin || b.password) {
-        spends.push(
-          await ctx.phoneProofs.check(internationalNumber(user.country_code, user.phone_number), b.id_token),
-        );
-      }
-      if (sets.phone_number !== undefined) {
-        spends.push(await ctx.phoneProofs.check(internationalNumber(code, phone), b.id_token));
-      }
-      if (b.password) sets.password_hash = await hashSecret(b.password, ctx.hashCost);
-      if (b.pin) sets.pin_hash = await hashSecret(b.pin, ctx.hashCost);
-      // The QR picture shows the card number; a new number gets a new picture at a new address.
-      const renewedQr =
-        sets.loyalty_card_number && user.qr_code ? await cardQr(sets.loyalty_card_number) : null;
-
-      ctx.db.transaction(() => {
-        if (renewedQr) {
-          deleteFile(ctx, user.qr_code);
-          sets.qr_code = storeFile(ctx, 'qr', 'png', 'image/png', renewedQr);
-        }
-        if (newAvatar) {
-          deleteFile(ctx, user.avatar_image);
-          sets.avatar_image = storeFile(
-            ctx,
-            'avatars',
-            newAvatar.type.ext,
-            newAvatar.type.mime,
-            newAvatar.data,
+      // Each proof is spent before anything else is done, and given back if the change fails.
+      const proofs: SpentProof[] = [];
+      const signInChanges = Boolean(b.pin || b.password || sets.phone_number !== undefined);
+      try {
+        if (b.pin || b.password) {
+          proofs.push(
+            await ctx.phoneProofs.spend(
+              internationalNumber(user.country_code, user.phone_number),
+              b.id_token,
+            ),
           );
         }
-        sets.updated_at = localStamp(ctx.now());
-        members.update(ctx.db, user.id, sets);
-        // A new password ends every other session; the one making the change stays signed in.
-        if (sets.password_hash) sessions.endOthers(ctx.db, user.id, member.tokenHash, ctx.now());
-      })();
-      for (const spend of spends) spend();
+        if (sets.phone_number !== undefined) {
+          proofs.push(await ctx.phoneProofs.spend(internationalNumber(code, phone), b.id_token));
+        }
+        const signal = hangUpSignal(reply.raw);
+        if (b.password) {
+          const password = b.password;
+          sets.password_hash = await ctx.hashes.run(() => hashSecret(password, ctx.hashCost), { signal });
+        }
+        if (b.pin) {
+          const pin = b.pin;
+          sets.pin_hash = await ctx.hashes.run(() => hashSecret(pin, ctx.hashCost), { signal });
+        }
+        // The QR picture shows the card number; a new number gets a new picture at a new address.
+        const renewedQr =
+          sets.loyalty_card_number && user.qr_code ? await cardQr(sets.loyalty_card_number) : null;
+
+        ctx.db.transaction(() => {
+          if (renewedQr) {
+            deleteFile(ctx, user.qr_code);
+            sets.qr_code = storeFile(ctx, 'qr', 'png', 'image/png', renewedQr);
+          }
+          if (newAvatar) {
+            deleteFile(ctx, user.avatar_image);
+            sets.avatar_image = storeFile(
+              ctx,
+              'avatars',
+              newAvatar.type.ext,
+              newAvatar.type.mime,
+              newAvatar.data,
+            );
+          }
+          sets.updated_at = localStamp(ctx.now());
+          members.update(ctx.db, user.id, sets);
+          // A new PIN, password or number ends every other session; the one making the change stays.
+          if (signInChanges) sessions.endOthers(ctx.db, user.id, member.tokenHash, ctx.now());
+        })();
+      } catch (e) {
+        for (const proof of proofs) proof.release();
+        throw e;
+      }
       return { success: profileRecord(ctx, request, loadUser(user.id)) };
     },
   );

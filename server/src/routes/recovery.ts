@@ -1,12 +1,13 @@
 import { Type } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Message, Str, Success } from '../answers.js';
 import { clientAddress, HttpError, linkOrigin, localStamp, type ServerContext } from '../context.js';
 import * as members from '../data/members.js';
 import * as resetTokens from '../data/reset_tokens.js';
 import type { ResetKind, ResetTokenRow } from '../data/reset_tokens.js';
 import * as sessions from '../data/sessions.js';
+import { hangUpSignal } from '../hash_queue.js';
 import { internationalNumber } from '../phone_proof.js';
 import { hashSecret, hashToken, newToken } from '../security.js';
 import * as v from '../validation.js';
@@ -17,9 +18,11 @@ const userType = Type.Optional(v.oneOf(['customer']));
 
 export function recoveryRoutes(fastify: FastifyInstance, ctx: ServerContext): void {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  // Every recovery call counts, successful or not: they all hand out or test secrets.
-  const limit = async (request: FastifyRequest) => {
-    ctx.limits.take('recovery', clientAddress(request));
+  // Every recovery call counts, successful or not: they all hand out or test secrets. One address
+  // has one call in flight at a time; its bucket is apart from sign-in's, so recovery never blocks it.
+  const limit = async (request: FastifyRequest, reply: FastifyReply) => {
+    const attempt = ctx.limits.reserve('recovery', { address: clientAddress(request) });
+    reply.raw.once('close', () => attempt.end());
   };
   /** Mails and tokens for one account are limited too, whichever addresses ask for them. */
   const limitAccount = (account: string) => ctx.limits.takeAccount('recovery', account);
@@ -84,12 +87,14 @@ export function recoveryRoutes(fastify: FastifyInstance, ctx: ServerContext): vo
         response: { 200: Message },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const b = request.body;
       check('password', b.token, 'password reset link');
       if (b.password !== b.confirm_password)
         throw new HttpError(422, 'The password confirmation does not match.');
-      const hash = await hashSecret(b.password, ctx.hashCost);
+      const hash = await ctx.hashes.run(() => hashSecret(b.password, ctx.hashCost), {
+        signal: hangUpSignal(reply.raw),
+      });
       // Again after the wait, so that one token cannot be spent twice by requests in parallel.
       const row = check('password', b.token, 'password reset link');
       const now = ctx.now();
@@ -137,26 +142,34 @@ export function recoveryRoutes(fastify: FastifyInstance, ctx: ServerContext): vo
         response: { 200: Message },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const b = request.body;
       const first = check('pin', b.token, 'PIN reset request');
       // The token goes to whoever types a member's number; only a confirmation of that number,
-      // made after the token was issued, shows that the caller holds the phone.
+      // made after the token was issued, shows that the caller holds the phone. It is spent first.
       const user = members.findById(ctx.db, first.user_id);
       if (!user) throw new HttpError(422, 'This PIN reset request is invalid.');
-      const spend = await ctx.phoneProofs.check(
+      const proof = await ctx.phoneProofs.spend(
         internationalNumber(user.country_code, user.phone_number),
         b.id_token,
         first.created_at,
       );
-      const hash = await hashSecret(b.pin, ctx.hashCost);
-      const row = check('pin', b.token, 'PIN reset request');
-      const now = ctx.now();
-      ctx.db.transaction(() => {
-        resetTokens.spend(ctx.db, hashToken(b.token), now);
-        members.update(ctx.db, row.user_id, { pin_hash: hash });
-      })();
-      spend();
+      try {
+        const hash = await ctx.hashes.run(() => hashSecret(b.pin, ctx.hashCost), {
+          signal: hangUpSignal(reply.raw),
+        });
+        const row = check('pin', b.token, 'PIN reset request');
+        const now = ctx.now();
+        ctx.db.transaction(() => {
+          resetTokens.spend(ctx.db, hashToken(b.token), now);
+          members.update(ctx.db, row.user_id, { pin_hash: hash });
+          // Whoever knew the old PIN loses the sessions it opened.
+          sessions.endAll(ctx.db, row.user_id, now);
+        })();
+      } catch (e) {
+        proof.release();
+        throw e;
+      }
       return { success: 'Your PIN has been reset. Please sign in with your new PIN.' };
     },
   );

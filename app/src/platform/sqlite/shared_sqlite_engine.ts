@@ -29,6 +29,9 @@ export class SharedSqliteEngine implements SqliteEngine {
       throw new Error(`database version must be a positive integer, got ${options.version}`);
     }
     const driver = await this.opener.openDriver(fileName);
+    // Removed rows are overwritten with zeros, not merely unlinked: a deleted member's e-mail or
+    // messages must not linger in the file's free pages.
+    await driver.all('PRAGMA secure_delete = ON', []);
     await createWhenNew(driver, options);
     return new QueuedSqliteDatabase(fileName, driver);
   }

@@ -2,13 +2,14 @@ import { HomeApiService, type ProfileTextFields } from '../../apis/home_api';
 import { asObject, J } from '../../model/json_decode';
 import { PhoneCheckModel } from '../../model/phone_check_model';
 import type { ProfileModelSuccess } from '../../model/profile_model';
-import { Inbox } from '../../utils/inbox';
 import { Log } from '../../utils/logger';
 import { PhoneProofs } from '../../utils/phone_proof';
 import { navigatorKey } from '../../utils/routes/navigator';
 import { PrefKeys, SessionPreferences } from '../../utils/session_preferences';
 import { Utils } from '../../utils/Utils';
 import { ask } from '../ask';
+import { Holders } from '../holders';
+import { InboxProvider } from '../inbox_provider';
 import type { PartHost } from '../part_host';
 import { signOutLocally } from '../session_end';
 import type { OfflineCopyWriter } from './offline_copy_writer';
@@ -87,7 +88,7 @@ export class AccountChanges {
       },
     );
     if (outcome.kind === 'ok') {
-      const inboxEmptied = Inbox.clean().catch(() => Log.warn('inbox not emptied'));
+      const inboxEmptied = Holders.get(InboxProvider).cleanInbox();
       await SessionPreferences.set(PrefKeys.token, '');
       await this.offlineCopy.forgetMember();
       await inboxEmptied;

@@ -131,6 +131,8 @@ export class OfflineCopyWriter {
       PrefKeys.phoneNumber,
       // The member's QR code address.
       PrefKeys.instruction,
+      // The server's word that this device signed in before; of no use to anyone else.
+      PrefKeys.deviceToken,
     ];
     await Promise.all(personal.map((key) => SessionPreferences.set(key, '')));
   }

@@ -7,7 +7,7 @@ import type { ParishModel } from '../../model/parish_model';
 import { PhoneCheckModel } from '../../model/phone_check_model';
 import { RegisterModel } from '../../model/register_model';
 import { ChangeNotifier } from '../../utils/change_notifier';
-import { DATE_OF_BIRTH_PLACEHOLDER } from '../../utils/registration_form';
+import { DATE_OF_BIRTH_PLACEHOLDER } from '../../domain/registration_form';
 import { navigatorKey } from '../../utils/routes/navigator';
 import { PrefKeys, SessionPreferences } from '../../utils/session_preferences';
 import { Utils } from '../../utils/Utils';

@@ -1,6 +1,6 @@
 import type { RetailerData } from '../../model/retailers_model';
 import type { SearchModel } from '../../model/search_model';
-import { isOpenAtMinute, minuteOf, minutesOfDay } from '../../utils/opening_hours';
+import { isOpenAtMinute, minuteOf, minutesOfDay } from '../../domain/opening_hours';
 
 /** A search answer laid out for the filter pass: result positions by category, hours as minutes. */
 export interface SearchTable {

@@ -1,6 +1,6 @@
 import { IonModal } from '@ionic/react';
 import { Fragment, useEffect, useState } from 'react';
-import { cardNumberGroups, compactCardNumber } from '../../utils/card_number';
+import { cardNumberGroups, compactCardNumber } from '../../domain/card_number';
 import { copyText } from '../../utils/copy_text';
 import './card_number_panel.css';
 

@@ -1,6 +1,6 @@
 import type { IonInput } from '@ionic/react';
 import type { ComponentProps } from 'react';
-import type { EditProfileTexts } from '../../utils/profile_update_fields';
+import type { EditProfileTexts } from '../../domain/profile_update_fields';
 
 /** The profile editor's text fields: key, placeholder, the label above it, the field's options. */
 export type EditFieldKey = keyof EditProfileTexts;

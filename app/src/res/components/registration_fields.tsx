@@ -1,7 +1,7 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import type { InputHTMLAttributes } from 'react';
 import type { LoginProvider } from '../../provider/login_provider';
-import type { RegistrationTexts } from '../../utils/registration_form';
+import type { RegistrationTexts } from '../../domain/registration_form';
 import { navigatorKey } from '../../utils/routes/navigator';
 
 /** The sign-up form's own pieces: its text fields, the investor question, the terms, the country retry. */

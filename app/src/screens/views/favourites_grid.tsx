@@ -1,7 +1,7 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { closeCircle } from 'ionicons/icons';
 import { PartnerProvider } from '../../provider/partner_provider';
-import { logoUrl } from '../../utils/merchant_actions';
+import { logoUrl } from '../../domain/merchant_display';
 import { useOnline, useProvider } from '../../utils/use_provider';
 import { openFavouriteDetail } from '../partner_navigation';
 import './partner_view.css';

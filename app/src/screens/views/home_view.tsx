@@ -4,7 +4,6 @@ import { useEffect, useRef, useState } from 'react';
 import { HomeProvider } from '../../provider/home_provider';
 import { LoginProvider } from '../../provider/login_provider';
 import { PartnerProvider } from '../../provider/partner_provider';
-import { Inbox } from '../../utils/inbox';
 import { FavouritesGrid } from './favourites_grid';
 import { useInboxHasMessages } from '../../res/components/use_inbox';
 import { navigatorKey } from '../../utils/routes/navigator';
@@ -177,9 +176,7 @@ export function HomeView({ getLogout, indexChange }: HomeViewProps) {
             text: 'Logout',
             // The dialog stays until the sign-out replaces every screen.
             handler: () => {
-              void Inbox.clean()
-                .catch(() => undefined)
-                .then(() => getLogout?.(true));
+              getLogout?.(true);
               return false;
             },
           },

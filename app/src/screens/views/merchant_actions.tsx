@@ -3,7 +3,7 @@ import { navigateCircleOutline, shareSocialOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { FavoriteButton } from '../../res/components/favourite_button';
 import { offersLabel, spokenMerchant } from '../../res/components/merchant_names';
-import { hasTour } from '../../utils/merchant_actions';
+import { hasTour } from '../../domain/merchant_display';
 
 export interface MerchantActionsProps {
   name: string;

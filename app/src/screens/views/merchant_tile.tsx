@@ -3,8 +3,10 @@ import { alertCircleOutline } from 'ionicons/icons';
 import { memo, useState } from 'react';
 import type { LocalRetailersModel } from '../../model/local_retailers_model';
 import type { RetailerData } from '../../model/retailer_data';
+import { PartnerProvider } from '../../provider/partner_provider';
+import { readProvider } from '../../utils/use_provider';
 import { MapUtils } from '../../utils/map_utils';
-import { logoUrl, shareMerchant } from '../../utils/merchant_actions';
+import { logoUrl } from '../../domain/merchant_display';
 import { Utils } from '../../utils/Utils';
 import { openMerchantDetail, openOffers, openTour } from '../partner_navigation';
 import { Heart, MerchantActions, MerchantBottomBar } from './merchant_actions';
@@ -90,7 +92,7 @@ export const MerchantTile = memo(function MerchantTile({
           tourCode={r.three_sixty_code}
           offerCount={r.offer_alldata?.length ?? 0}
           onShare={() =>
-            void shareMerchant({
+            void readProvider(PartnerProvider).shareMerchant({
               logo: r.logo,
               name: r.name,
               contact: r.retailer_contact,
@@ -138,7 +140,12 @@ export const OfflineMerchantCard = memo(function OfflineMerchantCard({
           tourCode={m.threeSixtyCode}
           offerCount={0}
           onShare={() =>
-            void shareMerchant({ logo: m.logo, name: m.name, contact: m.retailerContact, address: m.address })
+            void readProvider(PartnerProvider).shareMerchant({
+              logo: m.logo,
+              name: m.name,
+              contact: m.retailerContact,
+              address: m.address,
+            })
           }
           onTour={() => openTour(m.threeSixtyCode)}
           onOffers={() => Utils.toast(OFFLINE_TEXT)}

@@ -20,7 +20,7 @@ import {
   registerNotification,
   resetPushSetupForTest,
   startPushAtRoot,
-} from '../../src/utils/push_setup';
+} from '../../src/provider/push_setup';
 import { FakePushService, RecordingNotifier } from '../fakes/fake_push';
 import { installFakes } from '../fakes/install';
 import { MemoryPreferences } from '../fakes/memory_preferences';

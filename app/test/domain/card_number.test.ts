@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cardNumberGroups, compactCardNumber, groupedCardNumber } from '../../src/utils/card_number';
+import { cardNumberGroups, compactCardNumber, groupedCardNumber } from '../../src/domain/card_number';
 
 describe('card number grouping', () => {
   it.each([

@@ -5,10 +5,10 @@ import {
   type PushMessage,
   type PushService,
 } from '../platform/push/push_port';
-import { LocalNotificationService } from './local_notification_service';
-import { Log } from './logger';
-import { PushNotification } from './PushNotification';
-import { PrefKeys, SessionPreferences } from './session_preferences';
+import { LocalNotificationService } from '../utils/local_notification_service';
+import { Log } from '../utils/logger';
+import { PushNotification } from '../utils/PushNotification';
+import { PrefKeys, SessionPreferences } from '../utils/session_preferences';
 
 /** The local date of receipt as the inbox keeps it, "yyyy-MM-dd". */
 export function inboxDate(now: Date = new Date()): string {

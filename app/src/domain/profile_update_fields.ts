@@ -1,7 +1,30 @@
-import type { ProfileTextFields } from '../apis/home_api';
 import type { ProfileModelSuccess } from '../model/profile_model';
 import { nationalDigits } from './international_number';
 import { DATE_OF_BIRTH_PLACEHOLDER } from './registration_form';
+
+/** The 17 text fields of a profile update, in the order the server expects them. */
+export const PROFILE_FIELD_NAMES = [
+  'name',
+  'last_name',
+  'email',
+  'phone_number',
+  'country_code',
+  'gender',
+  'loyalty_card_number',
+  'address_line1',
+  'address_line2',
+  'address_line3',
+  'note',
+  'date_of_birth',
+  'city',
+  'country',
+  'pin_code',
+  'salutation',
+  'parish',
+] as const;
+
+export type ProfileFieldName = (typeof PROFILE_FIELD_NAMES)[number];
+export type ProfileTextFields = Record<ProfileFieldName, string>;
 
 /**
  * The whole-profile updates sent by the credential, phone and editor screens. Each change sends

@@ -9,7 +9,7 @@ import {
   passwordChangeFields,
   pinChangeFields,
   type EditProfileInput,
-} from '../../src/utils/profile_update_fields';
+} from '../../src/domain/profile_update_fields';
 import { installFakes } from '../fakes/install';
 
 const FULL = {

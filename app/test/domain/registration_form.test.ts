@@ -8,7 +8,7 @@ import {
   registrationProblem,
   type RegistrationSelections,
   type RegistrationTexts,
-} from '../../src/utils/registration_form';
+} from '../../src/domain/registration_form';
 import { installFakes } from '../fakes/install';
 
 const texts: RegistrationTexts = {

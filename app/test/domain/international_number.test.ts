@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { internationalNumber } from '../../src/utils/international_number';
+import { internationalNumber } from '../../src/domain/international_number';
 
 describe('internationalNumber', () => {
   it.each([

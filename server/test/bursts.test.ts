@@ -1,0 +1,396 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import type { LoyaltyServer, ServerOptions } from '../src/app.js';
+import { ClientGone, HashQueue, hangUpSignal } from '../src/hash_queue.js';
+import {
+  addresses,
+  DEMO_MEMBER,
+  FakeClock,
+  NEW_MEMBER,
+  post,
+  postFrom,
+  signIn,
+  testServer,
+  type Answer,
+} from './helpers.js';
+
+const YEAR = 365 * 24 * 60 * 60 * 1000;
+
+async function listening(options: ServerOptions = {}): Promise<LoyaltyServer> {
+  const app = await testServer(options);
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  return app;
+}
+
+/** Statuses counted: `{401: 3, 429: 97}`. */
+function tally(answers: Answer[]): Record<number, number> {
+  const counts: Record<number, number> = {};
+  for (const a of answers) counts[a.status] = (counts[a.status] ?? 0) + 1;
+  return counts;
+}
+
+/**
+ * Sends bursts of tries together until one burst gets no answer but 429; answers how many tries
+ * were checked in all (answered 401 or 200). Every 429 must carry Retry-After.
+ */
+async function burstUntilRefused(send: (i: number) => Promise<Answer>, size: number) {
+  let checked = 0;
+  for (let round = 0; round < 30; round++) {
+    const answers = await Promise.all(Array.from({ length: size }, (_, i) => send(round * size + i)));
+    for (const a of answers) if (a.status === 429) expect(Number(a.retryAfter)).toBeGreaterThan(0);
+    const counts = tally(answers);
+    if (counts[429] === size) return checked;
+    checked += (counts[401] ?? 0) + (counts[200] ?? 0);
+  }
+  throw new Error('the bursts were never refused');
+}
+
+async function registerDevice(
+  app: LoyaltyServer,
+  deviceId: string,
+  email = DEMO_MEMBER.email,
+  password = DEMO_MEMBER.password,
+) {
+  const token = await signIn(app, email, password);
+  await post(app, '/api/user/saveUserDeviceId', { device_id: deviceId }, token);
+}
+
+const wrongPin = (i: number) => String(1000 + ((i * 37) % 9000)).replace(DEMO_MEMBER.pin, '9999');
+
+type Pick = (i: number) => [string, Record<string, string>];
+const wrongFor = (email: string) => (i: number) => ({ email, password: `guess-${i}` });
+const bursts: [string, Pick, ServerOptions?][] = [
+  ['wrong passwords for one e-mail from one address', (i) => ['127.0.0.5', wrongFor(DEMO_MEMBER.email)(i)]],
+  [
+    'wrong passwords for one e-mail from 40 addresses',
+    (i) => [addresses(40)[i % 40], wrongFor(DEMO_MEMBER.email)(i)],
+  ],
+  ['unknown e-mails from one address', (i) => ['127.0.0.6', wrongFor(`nobody${i}@example.com`)(i)]],
+  [
+    'wrong passwords for one e-mail, four checked at a time',
+    (i) => ['127.0.0.5', wrongFor(DEMO_MEMBER.email)(i)],
+    { checksInFlight: 4 },
+  ],
+];
+
+describe('tries sent together', () => {
+  it.each(bursts)('%s are checked no more often than the limit allows', async (_what, pick, options) => {
+    const app = await listening(options);
+    const checked = await burstUntilRefused((i) => {
+      const [ip, fields] = pick(i);
+      return postFrom(app, ip, '/api/user/login', fields);
+    }, 100);
+    expect(checked).toBeLessThanOrEqual(10);
+    expect(checked).toBeGreaterThan(0);
+  });
+
+  it('lets 200 PINs sent together for a device check at most ten', async () => {
+    const app = await listening();
+    await registerDevice(app, 'victim-phone');
+    const checked = await burstUntilRefused(
+      (i) =>
+        postFrom(app, addresses(50)[i % 50], '/api/user/pinLogin', {
+          pin: wrongPin(i),
+          device_id: 'victim-phone',
+        }),
+      200,
+    );
+    expect(checked).toBeLessThanOrEqual(10);
+  });
+
+  it('answers a second try from an address at once with 429 while its first is being checked', async () => {
+    const app = await listening();
+    // The one hash slot is taken, so the first try stays in line until the test lets it go.
+    const queue = new HashQueue(1, 4);
+    app.loyalty.hashes = queue;
+    const blocker = gate();
+    const held = queue.run(blocker.work);
+    const first = postFrom(app, '127.0.0.7', '/api/user/login', {
+      email: DEMO_MEMBER.email,
+      password: 'guess-1',
+    });
+    await vi.waitFor(() => expect(queue.waiting).toBe(1));
+    const second = await postFrom(app, '127.0.0.7', '/api/user/login', {
+      email: NEW_MEMBER.email,
+      password: 'guess-2',
+    });
+    expect(second.status).toBe(429);
+    expect(second.retryAfter).toBe('1');
+    blocker.open();
+    await held;
+    expect((await first).status).toBe(401);
+  });
+
+  it('does not count a right password against the limit', async () => {
+    const app = await testServer();
+    const from = { remoteAddress: '127.0.0.8' };
+    for (let i = 0; i < 9; i++) {
+      await post(
+        app,
+        '/api/user/login',
+        { email: DEMO_MEMBER.email, password: 'guess-123' },
+        undefined,
+        from,
+      );
+    }
+    const right = { email: DEMO_MEMBER.email, password: DEMO_MEMBER.password };
+    for (let i = 0; i < 5; i++)
+      expect((await post(app, '/api/user/login', right, undefined, from)).statusCode).toBe(200);
+    expect(
+      (await post(app, '/api/user/login', { ...right, password: 'guess-9' }, undefined, from)).statusCode,
+    ).toBe(401);
+    expect((await post(app, '/api/user/login', right, undefined, from)).statusCode).toBe(429);
+  });
+});
+
+describe('a device the member signed in on', () => {
+  const right = { email: DEMO_MEMBER.email, password: DEMO_MEMBER.password };
+
+  /** A server whose account has been guessed at by strangers until they are throttled. */
+  async function guessedAt(options: ServerOptions = {}) {
+    const app = await listening(options);
+    const first = await postFrom(app, '127.0.0.1', '/api/user/login', right);
+    const deviceToken = (first.json.success as { device_token: string }).device_token;
+    expect(deviceToken).toMatch(/\S{40,}/);
+    for (const ip of addresses(12))
+      await postFrom(app, ip, '/api/user/login', { ...right, password: 'guess-1' });
+    expect((await postFrom(app, '127.0.0.99', '/api/user/login', right)).status).toBe(429);
+    return { app, deviceToken };
+  }
+
+  it('signs in from any address while strangers are throttled, and its own wrong tries count apart', async () => {
+    const { app, deviceToken } = await guessedAt();
+    const known = { ...right, device_token: deviceToken };
+    expect((await postFrom(app, '127.0.0.98', '/api/user/login', known)).status).toBe(200);
+    for (let i = 0; i < 10; i++) {
+      expect(
+        (await postFrom(app, '127.0.0.98', '/api/user/login', { ...known, password: `oops-${i}` })).status,
+      ).toBe(401);
+    }
+    expect((await postFrom(app, '127.0.0.98', '/api/user/login', known)).status).toBe(429);
+  });
+
+  it.each([
+    ['a forged one', (t: string) => t.slice(0, -4) + (t.endsWith('AAAA') ? 'BBBB' : 'AAAA')],
+    [
+      'one of another member',
+      async (_t: string, app: LoyaltyServer) =>
+        (
+          (
+            await postFrom(app, '127.0.0.1', '/api/user/login', {
+              email: NEW_MEMBER.email,
+              password: NEW_MEMBER.password,
+            })
+          ).json.success as { device_token: string }
+        ).device_token,
+    ],
+    ['a made-up one', () => 'd1.1.1700000000.abc.def'],
+  ])('counts with the strangers when the token is %s', async (_what, make) => {
+    const { app, deviceToken } = await guessedAt();
+    const token = await make(deviceToken, app);
+    expect(
+      (await postFrom(app, '127.0.0.97', '/api/user/login', { ...right, device_token: token })).status,
+    ).toBe(429);
+  });
+
+  it('counts with the strangers once its token is a year old', async () => {
+    const clock = new FakeClock();
+    const { app, deviceToken } = await guessedAt({ now: clock.now });
+    clock.advance(YEAR);
+    // Fresh strangers' tries again, so that only the token's age decides.
+    for (const ip of addresses(12, 40))
+      await postFrom(app, ip, '/api/user/login', { ...right, password: 'guess-2' });
+    expect(
+      (await postFrom(app, '127.0.0.96', '/api/user/login', { ...right, device_token: deviceToken })).status,
+    ).toBe(429);
+  });
+
+  it('keeps its trust across a restart', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'device-'));
+    onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
+    const dbPath = join(dir, 'loyalty.db');
+    const { app, deviceToken } = await guessedAt({ dbPath });
+    await app.close();
+    const again = await listening({ dbPath });
+    for (const ip of addresses(12))
+      await postFrom(again, ip, '/api/user/login', { ...right, password: 'guess-3' });
+    expect((await postFrom(again, '127.0.0.95', '/api/user/login', right)).status).toBe(429);
+    expect(
+      (await postFrom(again, '127.0.0.95', '/api/user/login', { ...right, device_token: deviceToken }))
+        .status,
+    ).toBe(200);
+  });
+
+  it('signs in by PIN while strangers guess that PIN', async () => {
+    const app = await listening();
+    const answer = await postFrom(app, '127.0.0.1', '/api/user/login', right);
+    const { token, device_token } = answer.json.success as { token: string; device_token: string };
+    await post(app, '/api/user/saveUserDeviceId', { device_id: 'my-phone' }, token);
+    for (const [i, ip] of addresses(12).entries()) {
+      await postFrom(app, ip, '/api/user/pinLogin', { pin: wrongPin(i), device_id: 'my-phone' });
+    }
+    const mine = { pin: DEMO_MEMBER.pin, device_id: 'my-phone' };
+    expect((await postFrom(app, '127.0.0.90', '/api/user/pinLogin', mine)).status).toBe(429);
+    const pinAnswer = await postFrom(app, '127.0.0.90', '/api/user/pinLogin', { ...mine, device_token });
+    expect(pinAnswer.status).toBe(200);
+    expect((pinAnswer.json.success as { device_token?: string }).device_token).toBeTruthy();
+  });
+});
+
+describe('wrong PINs', () => {
+  it('count against the device id and the account they were tried on', async () => {
+    const app = await listening();
+    // The member's phone; then another member claims its push id and it answers for them.
+    await registerDevice(app, 'shared-id');
+    await registerDevice(app, 'spare-phone');
+    await registerDevice(app, 'shared-id', NEW_MEMBER.email, NEW_MEMBER.password);
+    await registerDevice(app, 'own-phone', NEW_MEMBER.email, NEW_MEMBER.password);
+    await registerDevice(app, 'shared-id', NEW_MEMBER.email, NEW_MEMBER.password);
+    for (const [i, ip] of addresses(10).entries()) {
+      await postFrom(app, ip, '/api/user/pinLogin', { pin: String(2000 + i), device_id: 'shared-id' });
+    }
+    // The account the failures went to is throttled on all its devices…
+    expect(
+      (
+        await postFrom(app, '127.0.0.80', '/api/user/pinLogin', {
+          pin: NEW_MEMBER.pin,
+          device_id: 'own-phone',
+        })
+      ).status,
+    ).toBe(429);
+    // …and the device id stays throttled when its owner takes it back, while their other phone works.
+    await registerDevice(app, 'shared-id');
+    expect(
+      (
+        await postFrom(app, '127.0.0.81', '/api/user/pinLogin', {
+          pin: DEMO_MEMBER.pin,
+          device_id: 'shared-id',
+        })
+      ).status,
+    ).toBe(429);
+    expect(
+      (
+        await postFrom(app, '127.0.0.81', '/api/user/pinLogin', {
+          pin: DEMO_MEMBER.pin,
+          device_id: 'spare-phone',
+        })
+      ).status,
+    ).toBe(200);
+  });
+});
+
+/** A job the test finishes by hand, and whether it ran. */
+function gate() {
+  let open!: () => void;
+  const done = new Promise<void>((r) => (open = r));
+  const job = { ran: false, open: () => open(), work: async () => ((job.ran = true), await done) };
+  return job;
+}
+
+describe('the hash queue', () => {
+  it('runs a few at once, lets a short line wait, serves known devices first and refuses the rest with 503', async () => {
+    const queue = new HashQueue(2, 2);
+    const jobs = Array.from({ length: 6 }, gate);
+    const results = [
+      queue.run(jobs[0].work),
+      queue.run(jobs[1].work),
+      queue.run(jobs[2].work),
+      queue.run(jobs[3].work),
+      queue.run(jobs[4].work, { priority: true }),
+    ];
+    const refused = queue.run(jobs[5].work);
+    await expect(refused).rejects.toMatchObject({ statusCode: 503 });
+    await refused.catch((e: { retryAfter: number }) => expect(e.retryAfter).toBeGreaterThan(0));
+    expect(jobs.map((j) => j.ran)).toEqual([true, true, false, false, false, false]);
+    jobs[0].open();
+    await results[0];
+    expect(jobs.map((j) => j.ran)).toEqual([true, true, false, false, true, false]);
+    for (const j of jobs) j.open();
+    await Promise.all(results);
+    expect(jobs.slice(0, 5).every((j) => j.ran)).toBe(true);
+  });
+
+  it('drops a waiting job whose client has gone', async () => {
+    const queue = new HashQueue(1, 4);
+    const [busy, waiting] = [gate(), gate()];
+    const first = queue.run(busy.work);
+    const gone = new AbortController();
+    const second = queue.run(waiting.work, { signal: gone.signal });
+    gone.abort();
+    await expect(second).rejects.toBeInstanceOf(ClientGone);
+    expect(queue.waiting).toBe(0);
+    busy.open();
+    await first;
+    expect(waiting.ran).toBe(false);
+  });
+
+  it('hears a client hang up before its answer, and not after it', async () => {
+    const signals: AbortSignal[] = [];
+    let answered!: () => void;
+    const gotRequest = new Promise<void>((r) => (answered = r));
+    const server = createServer((req, res) => {
+      const signal = hangUpSignal(res);
+      signals.push(signal);
+      if (req.url === '/answer') res.end('ok');
+      answered();
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    onTestFinished(() => new Promise<void>((r) => server.close(() => r())));
+    const { port } = server.address() as { port: number };
+    const aborted = new Promise<void>((resolve) => {
+      const req = request({ host: '127.0.0.1', port, path: '/hang', agent: false });
+      req.on('error', () => undefined);
+      req.end();
+      void gotRequest.then(() => {
+        signals[0].addEventListener('abort', () => resolve());
+        req.destroy();
+      });
+    });
+    await aborted;
+    expect(signals[0].aborted).toBe(true);
+    await new Promise<void>((resolve) =>
+      request({ host: '127.0.0.1', port, path: '/answer', agent: false }, (res) => {
+        res.resume();
+        res.on('end', resolve);
+      }).end(),
+    );
+    expect(signals[1].aborted).toBe(false);
+  });
+
+  it('answers a burst past the line at once with 503, while a known device still finds room', async () => {
+    const app = await listening();
+    const known = await postFrom(app, '127.0.0.1', '/api/user/login', {
+      email: DEMO_MEMBER.email,
+      password: DEMO_MEMBER.password,
+    });
+    const deviceToken = (known.json.success as { device_token: string }).device_token;
+    // One slot, held by the test, and a line of two.
+    const queue = new HashQueue(1, 2);
+    app.loyalty.hashes = queue;
+    const blocker = gate();
+    const held = queue.run(blocker.work);
+    const order: string[] = [];
+    const burst = addresses(40).map((ip, i) =>
+      postFrom(app, ip, '/api/user/login', { email: `stranger${i}@example.com`, password: 'guess-123' }).then(
+        (a) => (order.push(String(a.status)), a),
+      ),
+    );
+    await vi.waitFor(() => expect(order).toHaveLength(38), { timeout: 20_000 });
+    expect(order.every((s) => s === '503')).toBe(true);
+    const member = postFrom(app, '127.0.0.200', '/api/user/login', {
+      email: DEMO_MEMBER.email,
+      password: DEMO_MEMBER.password,
+      device_token: deviceToken,
+    }).then((a) => (order.push('member'), a));
+    await vi.waitFor(() => expect(queue.waiting).toBe(3), { timeout: 20_000 });
+    blocker.open();
+    await held;
+    const answers = await Promise.all(burst);
+    expect((await member).status).toBe(200);
+    expect(order.slice(38).sort()).toEqual(['401', '401', 'member']);
+    for (const a of answers) if (a.status === 503) expect(Number(a.retryAfter)).toBeGreaterThan(0);
+  });
+});
