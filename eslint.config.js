@@ -15,6 +15,9 @@ export default tseslint.config(
       '**/test-results/**',
       '**/playwright-report/**',
       'e2e/screens/**',
+      // Mutation runs: their copy of the project and their reports.
+      '.stryker-tmp/**',
+      'reports/**',
       'app/public/**',
       // The native project; sync copies the built web app into it.
       'app/android/**',

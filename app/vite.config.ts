@@ -139,8 +139,20 @@ export default defineConfig({
     rolldownOptions: {
       // Ionic's packages are free of module side effects (bar their CSS), but @ionic/react does not
       // say so; telling the bundler drops the ~100 unused components from the start-up chunk
-      // (329 kB → 168 kB gzip).
-      treeshake: { moduleSideEffects: (id: string) => !IONIC_MODULE.test(id) || id.endsWith('.css') },
+      // (335 KiB → 227 KiB gzip, measured with the app as it is now). @ionic/react keeps every
+      // wrapper in one module, so the components that any screen uses through a wrapper stay in
+      // it; the calls that build a wrapper are marked pure, so an unused one goes too.
+      treeshake: {
+        manualPureFunctions: [
+          'createReactComponent',
+          'createComponent',
+          'createRoutingComponent',
+          'createInlineOverlayComponent',
+          'createOverlayComponent',
+          'createControllerComponent',
+        ],
+        moduleSideEffects: (id: string) => !IONIC_MODULE.test(id) || id.endsWith('.css'),
+      },
     },
   },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/dev': 'http://127.0.0.1:8080' } },

@@ -30,7 +30,9 @@ export default defineConfig({
     ...devices['Pixel 7'],
     browserName: 'chromium',
     trace: 'retain-on-failure',
-    serviceWorkers: 'allow',
+    // The service worker precaches the whole app over the road's own connections: only the roads
+    // that need it (offline, start-up, push, update) allow it, with test.use.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
       args: [

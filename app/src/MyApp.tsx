@@ -8,6 +8,7 @@ import { handleLink } from './utils/link_handler';
 import { Log } from './utils/logger';
 import { OverlayHost } from './utils/overlay_host';
 import { startPushAtRoot } from './provider/push_setup';
+import { afterStaticSplash } from './utils/static_splash';
 import { AppRouter } from './utils/routes/app_router';
 
 export const APP_TITLE = 'VRM Loyalty-Member App';
@@ -31,8 +32,10 @@ export function MyApp() {
   useEffect(() => {
     document.title = APP_TITLE;
     // The holders themselves are built on first use; their modules load with the first screens
-    // that need them, not with the start-up bundle.
-    void import('./provider/app_holders').then((m) => m.registerAppHolders());
+    // that need them, the rest once the first screen is up, never with the start-up bundle.
+    void afterStaticSplash()
+      .then(() => import('./provider/app_holders'))
+      .then((m) => m.registerAppHolders());
     for (const src of PRECACHED_PICTURES) new Image().src = `/${src}`;
     const linkSubscription = initUniLinks();
     void startPushAtRoot();

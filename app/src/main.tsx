@@ -22,10 +22,9 @@ import './theme/app.css';
 
 /** The start-up sequence; each step completes before the next, and the root is shown last. */
 async function main(): Promise<void> {
-  // The first screen's code (and the holders it watches) downloads while start-up runs, instead of
-  // one after the other once the root is shown. Loading a module changes nothing in the order below.
+  // The first screen's code downloads while start-up runs, instead of after the root is shown.
+  // Loading a module changes nothing in the order below.
   void preloadFirstScreen();
-  void import('./provider/app_holders');
   // 1. UI bindings.
   setupIonicReact({ mode: 'md' });
   // 2. The background push handler.

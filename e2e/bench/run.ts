@@ -157,13 +157,14 @@ async function coldLoad(browser: Browser, url: string): Promise<{ t: number; fil
   return { t, files };
 }
 
-/** Gzip sizes of the built app's script and style files among `paths`. */
+/** Gzip sizes of the built app's script and style files among `paths`, workers' scripts left out. */
 function gzipSizes(paths: Iterable<string>): { js: number; css: number } {
   let js = 0;
   let css = 0;
   for (const p of new Set(paths)) {
     const m = /^\/?(assets\/[^?#]+\.(?:js|css))$/.exec(p);
-    if (!m) continue;
+    // A worker's script runs on its own thread (the SQLite worker is fetched from the first moment).
+    if (!m || /\.worker-[\w-]+\.js$/.test(m[1])) continue;
     const size = gzipSync(readFileSync(join(APP_DIST, m[1]))).length;
     if (m[1].endsWith('.js')) js += size;
     else css += size;

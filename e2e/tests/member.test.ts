@@ -151,13 +151,17 @@ test.describe('member dashboard', () => {
     }
   });
 
-  test('offline, the search bar shows the offline notice', async ({ page, context }) => {
-    await openDashboard(page);
-    await expect(visiblePage(page).getByTestId('total-points')).toHaveText('1250 Points');
-    await cachedForOffline(page);
-    await setOnline(context, false);
-    await visiblePage(page).getByRole('button', { name: 'Search Merchants' }).click();
-    await expect(page.getByText(/You are offline/)).toBeVisible();
-    await expect(page).toHaveURL(/\/dashboard_screen\/home$/);
+  test.describe('with the offline worker', () => {
+    test.use({ serviceWorkers: 'allow' });
+
+    test('offline, the search bar shows the offline notice', async ({ page, context }) => {
+      await openDashboard(page);
+      await expect(visiblePage(page).getByTestId('total-points')).toHaveText('1250 Points');
+      await cachedForOffline(page);
+      await setOnline(context, false);
+      await visiblePage(page).getByRole('button', { name: 'Search Merchants' }).click();
+      await expect(page.getByText(/You are offline/)).toBeVisible();
+      await expect(page).toHaveURL(/\/dashboard_screen\/home$/);
+    });
   });
 });

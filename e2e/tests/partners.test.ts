@@ -325,43 +325,47 @@ test.describe('partners', () => {
     await expect(page.locator('ion-toast.short-toast')).toHaveAttribute('message', 'No Offers Available');
   });
 
-  test('offline, the logos drawn online come from the device', async ({ page, context }) => {
-    const loadedOnline = new Set<string>();
-    const online = (r: Response) => {
-      if (r.request().resourceType() === 'image' && r.ok()) loadedOnline.add(r.url());
-    };
-    page.on('response', online);
-    // Tall enough for every seeded merchant's card: each logo is drawn once online.
-    await page.setViewportSize({ width: 412, height: 4800 });
-    await openApp(page, '/login_screen');
-    const signIn = visiblePage(page);
-    await signIn.getByPlaceholder('Email id').fill(DEMO.email);
-    await signIn.getByPlaceholder('Password').fill(DEMO.password);
-    await signIn.getByRole('button', { name: 'LOGIN', exact: true }).click();
-    await expect(visiblePage(page).getByTestId('total-points')).toHaveText('1250 Points');
-    // The logos must pass through the service worker, so it takes the page before they are drawn.
-    await cachedForOffline(page);
-    await page.locator('ion-tab-bar').getByText('Partners', { exact: true }).click();
-    expect((await logosInView(page)).drawn.length).toBeGreaterThan(1);
-    page.off('response', online);
+  test.describe('with the offline worker', () => {
+    test.use({ serviceWorkers: 'allow' });
 
-    // A cold start offline: nothing of the page's memory is left, only what the device keeps.
-    const served: boolean[] = [];
-    page.on('response', (r) => {
-      if (r.request().resourceType() === 'image' && r.url().includes('/files/'))
-        served.push(r.fromServiceWorker());
+    test('offline, the logos drawn online come from the device', async ({ page, context }) => {
+      const loadedOnline = new Set<string>();
+      const online = (r: Response) => {
+        if (r.request().resourceType() === 'image' && r.ok()) loadedOnline.add(r.url());
+      };
+      page.on('response', online);
+      // Tall enough for every seeded merchant's card: each logo is drawn once online.
+      await page.setViewportSize({ width: 412, height: 4800 });
+      await openApp(page, '/login_screen');
+      const signIn = visiblePage(page);
+      await signIn.getByPlaceholder('Email id').fill(DEMO.email);
+      await signIn.getByPlaceholder('Password').fill(DEMO.password);
+      await signIn.getByRole('button', { name: 'LOGIN', exact: true }).click();
+      await expect(visiblePage(page).getByTestId('total-points')).toHaveText('1250 Points');
+      // The logos must pass through the service worker, so it takes the page before they are drawn.
+      await cachedForOffline(page);
+      await page.locator('ion-tab-bar').getByText('Partners', { exact: true }).click();
+      expect((await logosInView(page)).drawn.length).toBeGreaterThan(1);
+      page.off('response', online);
+
+      // A cold start offline: nothing of the page's memory is left, only what the device keeps.
+      const served: boolean[] = [];
+      page.on('response', (r) => {
+        if (r.request().resourceType() === 'image' && r.url().includes('/files/'))
+          served.push(r.fromServiceWorker());
+      });
+      await reloadOffline(page, context, '/');
+      await visiblePage(page).getByRole('button', { name: 'Continue' }).click();
+      await expect(visiblePage(page).getByTestId('total-points')).toHaveText('1250 Points');
+      await page.locator('ion-tab-bar').getByText('Partners', { exact: true }).click();
+      await expect(visiblePage(page).getByRole('searchbox', { name: 'Search Merchants' })).toHaveCount(0);
+      const offline = await logosInView(page);
+      expect(offline.drawn.length).toBeGreaterThan(1);
+      for (const url of offline.drawn) expect(loadedOnline).toContain(url);
+      expect(offline.failed).toEqual([]);
+      expect(served.length).toBeGreaterThan(0);
+      expect(served.every(Boolean)).toBe(true);
     });
-    await reloadOffline(page, context, '/');
-    await visiblePage(page).getByRole('button', { name: 'Continue' }).click();
-    await expect(visiblePage(page).getByTestId('total-points')).toHaveText('1250 Points');
-    await page.locator('ion-tab-bar').getByText('Partners', { exact: true }).click();
-    await expect(visiblePage(page).getByRole('searchbox', { name: 'Search Merchants' })).toHaveCount(0);
-    const offline = await logosInView(page);
-    expect(offline.drawn.length).toBeGreaterThan(1);
-    for (const url of offline.drawn) expect(loadedOnline).toContain(url);
-    expect(offline.failed).toEqual([]);
-    expect(served.length).toBeGreaterThan(0);
-    expect(served.every(Boolean)).toBe(true);
   });
 
   test('lists the stored directory offline after an online load', async ({ page, context }) => {

@@ -3,7 +3,8 @@ import { expect, test } from '../support/test';
 import { openApp, visiblePage } from '../support/app';
 import { readPreference, signInByApi } from '../support/session';
 
-test.use({ permissions: ['notifications'] });
+// Push messages are shown by the service worker.
+test.use({ permissions: ['notifications'], serviceWorkers: 'allow' });
 
 const INBOX = '/dashboard_screen/home/notification_screen';
 

@@ -1,11 +1,8 @@
-import { type BrowserContext, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import { expect, test } from '../support/test';
 import { DEMO, expectPainted, openApp, reloadOffline, setOnline, visiblePage } from '../support/app';
-import { confirmOwnNumber, NEW_MEMBER_PASSWORD, registerMember } from '../support/members';
-import { signInByApi } from '../support/session';
-
-const OFFLINE_NOTICE = /You are offline,\s+please check your internet connection/;
-const OFFLINE_FAILED = 'Login failed! Invalid email or password or not exist in database';
+import { NEW_MEMBER_PASSWORD, registerMember } from '../support/members';
+import { expectOfflineCopy, signInByApi, signInFromSplash, signOut, tab } from '../support/session';
 
 /** What the demo member's screens show and nobody else may see: points, name, card, transactions. */
 const MEMBER_TRACES = [
@@ -17,56 +14,12 @@ const MEMBER_TRACES = [
   'Blue Mountain Café',
 ];
 
-async function signIn(page: Page, email: string = DEMO.email, password: string = DEMO.password) {
-  const screen = visiblePage(page);
-  await screen.getByPlaceholder('Email id').fill(email);
-  await screen.getByPlaceholder('Password').fill(password);
-  await screen.getByRole('button', { name: 'LOGIN', exact: true }).click();
-}
-
-/** From a fresh start through the splash and the sign-in screen to the painted dashboard. */
-async function signInFromSplash(page: Page, email: string = DEMO.email, password: string = DEMO.password) {
-  await openApp(page, '/');
-  await visiblePage(page).getByRole('button', { name: 'Continue' }).click();
-  await expect(page).toHaveURL(/\/login_screen$/);
-  await signIn(page, email, password);
-  await expect(page).toHaveURL(/\/dashboard_screen\/home$/);
-  await expect(visiblePage(page).getByTestId('points-shimmer')).toHaveCount(0);
-}
-
-async function tab(page: Page, label: string) {
-  await page.locator('ion-tab-bar').getByText(label, { exact: true }).click();
-  await expectPainted(page);
-}
-
 /** Walks the member's tabs so that the history holds an entry for each of their screens. */
 async function visitTabs(page: Page) {
   await tab(page, 'History');
   await expect(visiblePage(page).getByTestId('transaction-card').first()).toBeVisible();
   await tab(page, 'Loyalty Card');
   await expect(visiblePage(page).getByRole('img', { name: 'Loyalty card QR code' })).toBeVisible();
-  await tab(page, 'Home');
-}
-
-async function signOut(page: Page) {
-  await visiblePage(page).getByRole('button', { name: 'Sign out' }).click();
-  await page.locator('ion-alert').getByRole('button', { name: 'Logout' }).click();
-  await expect(page).toHaveURL(/\/splash_screen$/);
-}
-
-/**
- * Waits until the offline copy of the signed-in member is on the device: without a network the
- * card tab then shows the member's name and the stored QR picture. The page stays where it is.
- */
-async function expectOfflineCopy(page: Page, context: BrowserContext, name: string) {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await tab(page, 'Loyalty Card');
-  await setOnline(context, false);
-  await expect(visiblePage(page).getByTestId('card-name')).toHaveText(name);
-  await expect(visiblePage(page).getByRole('img', { name: 'Loyalty card QR code' })).toBeVisible();
-  await setOnline(context, true);
   await tab(page, 'Home');
 }
 
@@ -190,16 +143,20 @@ test.describe('after the session ends', () => {
     await stepThroughHistory(page, /\/splash_screen$/);
   });
 
-  test('the same after an offline sign-out', async ({ page, context }) => {
-    await signInFromSplash(page);
-    await visitTabs(page);
-    await tab(page, 'Partners');
-    await expect(visiblePage(page).getByText('Blue Mountain Café').first()).toBeVisible();
-    await expectOfflineCopy(page, context, 'Alex Brown');
-    await setOnline(context, false);
-    await signOut(page);
-    await stepThroughHistory(page, /\/splash_screen$/);
-    await setOnline(context, true);
+  test.describe('with the offline worker', () => {
+    test.use({ serviceWorkers: 'allow' });
+
+    test('the same after an offline sign-out', async ({ page, context }) => {
+      await signInFromSplash(page);
+      await visitTabs(page);
+      await tab(page, 'Partners');
+      await expect(visiblePage(page).getByText('Blue Mountain Café').first()).toBeVisible();
+      await expectOfflineCopy(page, context, 'Alex Brown');
+      await setOnline(context, false);
+      await signOut(page);
+      await stepThroughHistory(page, /\/splash_screen$/);
+      await setOnline(context, true);
+    });
   });
 
   test('the same after the account deletion', async ({ page }) => {
@@ -217,28 +174,34 @@ test.describe('after the session ends', () => {
 });
 
 test.describe('a reload at a member screen', () => {
-  test('online shows the member, offline the offline copy, never empty figures', async ({
-    page,
-    context,
-  }) => {
-    await signInFromSplash(page);
-    await expectOfflineCopy(page, context, 'Alex Brown');
+  test.describe('with the offline worker', () => {
+    test.use({ serviceWorkers: 'allow' });
 
-    await openApp(page, '/dashboard_screen/card');
-    await expect(visiblePage(page).getByTestId('card-name')).toHaveText('Alex Brown');
-    await expect(visiblePage(page).getByRole('img', { name: 'Loyalty card QR code' })).toHaveAttribute(
-      'src',
-      /png/,
-    );
+    test('online shows the member, offline the offline copy, never empty figures', async ({
+      page,
+      context,
+    }) => {
+      await signInFromSplash(page);
+      await expectOfflineCopy(page, context, 'Alex Brown');
 
-    await reloadOffline(page, context, '/dashboard_screen/home');
-    await expect(visiblePage(page).getByTestId('total-points')).toHaveText('1250 Points');
-    await tab(page, 'Loyalty Card');
-    const qr = visiblePage(page).getByRole('img', { name: 'Loyalty card QR code' });
-    await expect(qr).toBeVisible();
-    expect(await qr.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
-    await expect(page.getByText('No QR code is stored on this device yet', { exact: false })).toHaveCount(0);
-    await setOnline(context, true);
+      await openApp(page, '/dashboard_screen/card');
+      await expect(visiblePage(page).getByTestId('card-name')).toHaveText('Alex Brown');
+      await expect(visiblePage(page).getByRole('img', { name: 'Loyalty card QR code' })).toHaveAttribute(
+        'src',
+        /png/,
+      );
+
+      await reloadOffline(page, context, '/dashboard_screen/home');
+      await expect(visiblePage(page).getByTestId('total-points')).toHaveText('1250 Points');
+      await tab(page, 'Loyalty Card');
+      const qr = visiblePage(page).getByRole('img', { name: 'Loyalty card QR code' });
+      await expect(qr).toBeVisible();
+      expect(await qr.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+      await expect(page.getByText('No QR code is stored on this device yet', { exact: false })).toHaveCount(
+        0,
+      );
+      await setOnline(context, true);
+    });
   });
 
   test('without a session goes to the splash gate', async ({ page }) => {
@@ -262,101 +225,4 @@ test.describe('a reload at a member screen', () => {
     await expect(visiblePage(page).getByText('SCAN CODE')).toBeVisible();
     await expect(page.getByText('No Route Found')).toHaveCount(0);
   });
-});
-
-/** Every request to the loyalty server refused, as on shop Wi-Fi without internet. */
-async function refuseServer(page: Page) {
-  await page.route('**/api/**', (route) => route.abort('connectionrefused'));
-}
-
-/** The two ways the server is out of reach although the device reports a connection. */
-const CUT_OFFS = [
-  ['refused', refuseServer],
-  [
-    "answered by a captive portal's page",
-    (page: Page) =>
-      page.route('**/api/**', (route) =>
-        route.fulfill({
-          status: 200,
-          contentType: 'text/html',
-          body: '<html><body>Accept the terms</body></html>',
-        }),
-      ),
-  ],
-] as const;
-
-test.describe('the server out of reach while the browser reports online', () => {
-  for (const [what, cutOff] of CUT_OFFS) {
-    test(`"Continue" opens the stored card when every request is ${what}`, async ({ page, context }) => {
-      await signInFromSplash(page);
-      await expectOfflineCopy(page, context, 'Alex Brown');
-      await cutOff(page);
-      await openApp(page, '/');
-      expect(await page.evaluate(() => navigator.onLine)).toBe(true);
-      await visiblePage(page).getByRole('button', { name: 'Continue' }).click();
-      await expect(page).toHaveURL(/\/dashboard_screen\/home$/);
-      await expect(page.getByText(OFFLINE_NOTICE)).toBeVisible();
-      await expect(visiblePage(page).getByTestId('total-points')).toHaveText('1250 Points');
-      await tab(page, 'Loyalty Card');
-      await expect(visiblePage(page).getByTestId('card-name')).toHaveText('Alex Brown');
-      const qr = visiblePage(page).getByRole('img', { name: 'Loyalty card QR code' });
-      expect(await qr.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
-      await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
-    });
-
-    test(`"LOGIN" signs in against the offline copy when every request is ${what}`, async ({
-      page,
-      context,
-    }) => {
-      await signInFromSplash(page);
-      await expectOfflineCopy(page, context, 'Alex Brown');
-      await signOut(page);
-      await cutOff(page);
-      await visiblePage(page).getByRole('button', { name: 'Continue' }).click();
-      await expect(page).toHaveURL(/\/login_screen$/);
-      await expect(page.getByText(OFFLINE_NOTICE)).toBeVisible();
-      await signIn(page, DEMO.email, 'Wrong#2026');
-      await expect(page).toHaveURL(/\/login_screen$/);
-      // No match in the offline copy: the button comes back for another try.
-      await expect(visiblePage(page).getByRole('button', { name: 'LOGIN', exact: true })).toHaveAttribute(
-        'aria-busy',
-        'false',
-      );
-      await signIn(page);
-      await expect(page).toHaveURL(/\/dashboard_screen\/home$/);
-      await expect(visiblePage(page).getByTestId('total-points')).toHaveText('1250 Points');
-      await tab(page, 'Loyalty Card');
-      await expect(visiblePage(page).getByRole('img', { name: 'Loyalty card QR code' })).toBeVisible();
-      await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
-    });
-  }
-});
-
-test('the offline sign-in takes the new password after a change, not the old one', async ({
-  page,
-  context,
-}) => {
-  const member = await registerMember(page, 'Pat', 'Changer');
-  const fresh = 'Fresh#Pass2';
-  await signInFromSplash(page, member.email, NEW_MEMBER_PASSWORD);
-  await expectOfflineCopy(page, context, 'Pat Changer');
-  await visiblePage(page).getByRole('button', { name: 'Profile' }).click();
-  await confirmOwnNumber(page, 'Forgot Password', member.phone);
-  const pass = visiblePage(page);
-  await expect(pass.getByText('Change Password')).toBeVisible();
-  await pass.getByRole('textbox', { name: 'Password', exact: true }).fill(fresh);
-  await pass.getByRole('textbox', { name: 'Confirm Password', exact: true }).fill(fresh);
-  await pass.getByRole('button', { name: 'Reset' }).click();
-  await expect(page.getByText('Password Changed successfully')).toBeVisible();
-  await expect(page).toHaveURL(/\/dashboard_screen\/home$/);
-
-  await reloadOffline(page, context, '/login_screen');
-  await signIn(page, member.email, NEW_MEMBER_PASSWORD);
-  await expect(page.getByText(OFFLINE_FAILED)).toBeVisible();
-  await expect(page).toHaveURL(/\/login_screen$/);
-  await signIn(page, member.email, fresh);
-  await expect(page).toHaveURL(/\/dashboard_screen\/home$/);
-  await tab(page, 'Loyalty Card');
-  await expect(visiblePage(page).getByTestId('card-name')).toHaveText('Pat Changer');
-  await setOnline(context, true);
 });

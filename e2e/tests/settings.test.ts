@@ -222,25 +222,29 @@ test('offline the settings show only the summary', async ({ page, context }) => 
 });
 
 // The offline summary reads the member copy the sign-in state loads from the device store.
-test('offline the summary shows the member copy kept on the device', async ({ page, context }) => {
-  const member = await newMember(page);
-  // A password sign-in on the screen is what keeps the member copy on the device.
-  await openApp(page, '/login_screen');
-  const qrPicture = qrPictureFetched(page);
-  const login = visiblePage(page);
-  await login.locator('input[type="email"]').fill(member.email);
-  await login.locator('input[type="password"]').fill(PASSWORD);
-  await login.getByText('LOGIN', { exact: true }).click();
-  await expect(page).toHaveURL(/\/dashboard_screen\/home/);
-  await expect(visiblePage(page).getByRole('button', { name: 'Profile' })).toBeVisible();
-  await expectMemberCopy(page, context, qrPicture);
-  await reloadOffline(page, context, '/splash_screen');
-  await visiblePage(page).getByRole('button', { name: 'Continue' }).click();
-  await expect(page).toHaveURL(/\/dashboard_screen\/home/);
-  await visiblePage(page).getByRole('button', { name: 'Profile' }).click();
-  await expect(visiblePage(page).getByTestId('profile-summary')).toContainText('Sam Setting');
-  await expect(visiblePage(page).getByText('Change PIN')).toHaveCount(0);
-  await setOnline(context, true);
+test.describe('with the offline worker', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('offline the summary shows the member copy kept on the device', async ({ page, context }) => {
+    const member = await newMember(page);
+    // A password sign-in on the screen is what keeps the member copy on the device.
+    await openApp(page, '/login_screen');
+    const qrPicture = qrPictureFetched(page);
+    const login = visiblePage(page);
+    await login.locator('input[type="email"]').fill(member.email);
+    await login.locator('input[type="password"]').fill(PASSWORD);
+    await login.getByText('LOGIN', { exact: true }).click();
+    await expect(page).toHaveURL(/\/dashboard_screen\/home/);
+    await expect(visiblePage(page).getByRole('button', { name: 'Profile' })).toBeVisible();
+    await expectMemberCopy(page, context, qrPicture);
+    await reloadOffline(page, context, '/splash_screen');
+    await visiblePage(page).getByRole('button', { name: 'Continue' }).click();
+    await expect(page).toHaveURL(/\/dashboard_screen\/home/);
+    await visiblePage(page).getByRole('button', { name: 'Profile' }).click();
+    await expect(visiblePage(page).getByTestId('profile-summary')).toContainText('Sam Setting');
+    await expect(visiblePage(page).getByText('Change PIN')).toHaveCount(0);
+    await setOnline(context, true);
+  });
 });
 
 test('the profile editor opened by its address shows the member once the profile arrives', async ({

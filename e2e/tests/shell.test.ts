@@ -42,20 +42,25 @@ test.describe('reset links', () => {
   });
 });
 
-test('the app shell opens without a network after the first visit', async ({ page, context }) => {
-  await openApp(page, '/');
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
+test.describe('with the offline worker', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('the app shell opens without a network after the first visit', async ({ page, context }) => {
+    await openApp(page, '/');
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.reload();
+    await context.setOffline(true);
+    await page.reload();
+    await expect(visiblePage(page)).toBeVisible();
+    await expect(page).toHaveTitle('VRM Loyalty-Member App');
+    await context.setOffline(false);
   });
-  await page.reload();
-  await context.setOffline(true);
-  await page.reload();
-  await expect(visiblePage(page)).toBeVisible();
-  await expect(page).toHaveTitle('VRM Loyalty-Member App');
-  await context.setOffline(false);
 });
 
 test.describe('screens loaded on first use', () => {
+  test.use({ serviceWorkers: 'allow' });
   test('the tour opens offline in the first session after signing in', async ({ page, context }) => {
     await openApp(page, '/');
     await visiblePage(page).getByRole('button', { name: 'Continue' }).click();

@@ -68,40 +68,44 @@ test.describe('sign-in', () => {
     await expect(page.getByText('Please enter password')).toHaveCount(0);
   });
 
-  test('a wrong offline password gives the offline failure', async ({ page, context }) => {
-    await openSignIn(page);
-    await signIn(page, DEMO.email, DEMO.password);
-    await expectDashboard(page);
-    await reloadOffline(page, context, '/login_screen');
-    await signIn(page, DEMO.email, 'Wrong#2026');
-    await expect(page.getByText(OFFLINE_FAILED)).toBeVisible();
-    await expect(page).toHaveURL(/\/login_screen$/);
-    await setOnline(context, true);
-  });
+  test.describe('with the offline worker', () => {
+    test.use({ serviceWorkers: 'allow' });
 
-  test('offline, "Continue" with a stored session opens the dashboard from the offline copy', async ({
-    page,
-    context,
-  }) => {
-    await openSignIn(page);
-    const qrPicture = qrPictureFetched(page);
-    await signIn(page, DEMO.email, DEMO.password);
-    await expectDashboard(page);
-    await expect(visiblePage(page).getByText('1250 Points')).toBeVisible();
-    // The profile load writes the member row and its QR picture.
-    await expectMemberCopy(page, context, qrPicture);
-    await reloadOffline(page, context, '/splash_screen');
-    await visiblePage(page).getByRole('button', { name: 'Continue' }).click();
-    await expectDashboard(page);
-    await expect(page.getByText(OFFLINE_FAILED)).toHaveCount(0);
-    await expect(visiblePage(page).getByText('1250 Points')).toBeVisible();
-    await page
-      .getByRole('tab', { name: 'Loyalty Card' })
-      .or(page.locator('ion-tab-button[tab="card"]'))
-      .first()
-      .click();
-    await expect(visiblePage(page).locator('img[src^="data:image/png"]').first()).toBeVisible();
-    await setOnline(context, true);
+    test('a wrong offline password gives the offline failure', async ({ page, context }) => {
+      await openSignIn(page);
+      await signIn(page, DEMO.email, DEMO.password);
+      await expectDashboard(page);
+      await reloadOffline(page, context, '/login_screen');
+      await signIn(page, DEMO.email, 'Wrong#2026');
+      await expect(page.getByText(OFFLINE_FAILED)).toBeVisible();
+      await expect(page).toHaveURL(/\/login_screen$/);
+      await setOnline(context, true);
+    });
+
+    test('offline, "Continue" with a stored session opens the dashboard from the offline copy', async ({
+      page,
+      context,
+    }) => {
+      await openSignIn(page);
+      const qrPicture = qrPictureFetched(page);
+      await signIn(page, DEMO.email, DEMO.password);
+      await expectDashboard(page);
+      await expect(visiblePage(page).getByText('1250 Points')).toBeVisible();
+      // The profile load writes the member row and its QR picture.
+      await expectMemberCopy(page, context, qrPicture);
+      await reloadOffline(page, context, '/splash_screen');
+      await visiblePage(page).getByRole('button', { name: 'Continue' }).click();
+      await expectDashboard(page);
+      await expect(page.getByText(OFFLINE_FAILED)).toHaveCount(0);
+      await expect(visiblePage(page).getByText('1250 Points')).toBeVisible();
+      await page
+        .getByRole('tab', { name: 'Loyalty Card' })
+        .or(page.locator('ion-tab-button[tab="card"]'))
+        .first()
+        .click();
+      await expect(visiblePage(page).locator('img[src^="data:image/png"]').first()).toBeVisible();
+      await setOnline(context, true);
+    });
   });
 
   test('PIN sign-in works once a password sign-in registered the device', async ({ page }) => {

@@ -5,6 +5,9 @@ import { signInByApi } from '../support/session';
 
 const qrCode = (page: Page) => visiblePage(page).getByRole('img', { name: 'Loyalty card QR code' });
 
+// A start-up as a member meets it: with the service worker that the first visit installs.
+test.use({ serviceWorkers: 'allow' });
+
 test.describe('static splash', () => {
   test.describe('without any script', () => {
     test.use({ javaScriptEnabled: false });

@@ -131,31 +131,35 @@ test.describe('the card at the till', () => {
     });
   }
 
-  test('shows the stored QR picture offline', async ({ page, context }) => {
-    await openApp(page, '/login_screen');
-    const signIn = visiblePage(page);
-    await signIn.getByPlaceholder('Email id').fill(DEMO.email);
-    await signIn.getByPlaceholder('Password').fill(DEMO.password);
-    await signIn.getByRole('button', { name: 'LOGIN', exact: true }).click();
-    await expect(visiblePage(page).getByTestId('total-points')).toHaveText('1250 Points');
-    await tab(page, 'Loyalty Card');
-    await expect(visiblePage(page).getByRole('img', { name: 'Loyalty card QR code' })).toBeVisible();
+  test.describe('with the offline worker', () => {
+    test.use({ serviceWorkers: 'allow' });
 
-    // A page loaded while offline still reports online until the emulation switches once more.
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
+    test('shows the stored QR picture offline', async ({ page, context }) => {
+      await openApp(page, '/login_screen');
+      const signIn = visiblePage(page);
+      await signIn.getByPlaceholder('Email id').fill(DEMO.email);
+      await signIn.getByPlaceholder('Password').fill(DEMO.password);
+      await signIn.getByRole('button', { name: 'LOGIN', exact: true }).click();
+      await expect(visiblePage(page).getByTestId('total-points')).toHaveText('1250 Points');
+      await tab(page, 'Loyalty Card');
+      await expect(visiblePage(page).getByRole('img', { name: 'Loyalty card QR code' })).toBeVisible();
+
+      // A page loaded while offline still reports online until the emulation switches once more.
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+      await setOnline(context, false);
+      await openApp(page, '/');
+      await setOnline(context, true);
+      await setOnline(context, false);
+      await visiblePage(page).getByRole('button', { name: 'Continue' }).click();
+      await expect(visiblePage(page).getByTestId('total-points')).toHaveText('1250 Points');
+      await tab(page, 'Loyalty Card');
+      const qr = visiblePage(page).getByRole('img', { name: 'Loyalty card QR code' });
+      await expect(qr).toBeVisible();
+      expect(await qr.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+      // The number the cashier types comes from the offline copy too.
+      await expect(visiblePage(page).getByTestId('card-number')).toHaveText('7001 2026');
     });
-    await setOnline(context, false);
-    await openApp(page, '/');
-    await setOnline(context, true);
-    await setOnline(context, false);
-    await visiblePage(page).getByRole('button', { name: 'Continue' }).click();
-    await expect(visiblePage(page).getByTestId('total-points')).toHaveText('1250 Points');
-    await tab(page, 'Loyalty Card');
-    const qr = visiblePage(page).getByRole('img', { name: 'Loyalty card QR code' });
-    await expect(qr).toBeVisible();
-    expect(await qr.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
-    // The number the cashier types comes from the offline copy too.
-    await expect(visiblePage(page).getByTestId('card-number')).toHaveText('7001 2026');
   });
 });

@@ -194,6 +194,25 @@ describe('registration and the QR card', () => {
   });
 });
 
+describe('the profile answer', () => {
+  it("sends each of the member's figures under its own key: the balance is what is left, not the lifetime total", async () => {
+    const app = await testServer();
+    app.loyalty.db
+      .prepare(
+        `UPDATE users SET lifetime_points = 9001, current_point_balance = 1234, points_expiring_this_month = 56,
+         points_earned_this_month = 78 WHERE email = ?`,
+      )
+      .run(DEMO_MEMBER.email);
+    const profile = (await post(app, '/api/user/details', {}, await signIn(app))).json().success;
+    expect(profile).toMatchObject({
+      user_lifetime_points_earned: 9001,
+      user_current_point_balance: 1234,
+      user_points_expiring_this_month: 56,
+      user_points_earned_this_month: 78,
+    });
+  });
+});
+
 describe('profile updates', () => {
   const base = {
     name: 'Alex',

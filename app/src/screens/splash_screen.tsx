@@ -8,6 +8,7 @@ import { Log } from '../utils/logger';
 import { getPushToken } from '../provider/push_setup';
 import { preloadDashboard } from '../utils/routes/routes';
 import { offerAppUpdate, runSessionGate } from '../utils/session_gate';
+import { afterStaticSplash } from '../utils/static_splash';
 import { useProvider } from '../utils/use_provider';
 import './sign_in.css';
 
@@ -16,7 +17,10 @@ export function SplashScreen() {
   const login = useProvider(LoginProvider);
 
   useEffect(() => {
-    void preloadDashboard().catch(() => Log.debug('dashboard code not preloaded'));
+    // The dashboard's code loads while the splash shows, once the splash itself is up.
+    void afterStaticSplash()
+      .then(preloadDashboard)
+      .catch(() => Log.debug('dashboard code not preloaded'));
     // Each opening stores the device's push token again; the root does the same, last one wins.
     void getPushToken();
     // Launched from the "Loyalty Card" shortcut: "Continue" is tapped for the member, once the

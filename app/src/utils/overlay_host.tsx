@@ -1,7 +1,20 @@
-import { IonIcon, IonLoading, IonToast } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { alertCircle, informationCircleOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { feedbackBus, type Feedback } from './feedback_bus';
+import { Log } from './logger';
+import { afterStaticSplash } from './static_splash';
+
+type Overlays = typeof import('../res/components/ionic_overlays');
+let overlays: Promise<Overlays> | undefined;
+/** Ionic's overlay components (ionic_overlays.tsx): a load that failed is tried again next time. */
+function loadOverlays(): Promise<Overlays> {
+  overlays ??= import('../res/components/ionic_overlays').catch((e: unknown) => {
+    overlays = undefined;
+    throw e;
+  });
+  return overlays;
+}
 
 const SNACK_MS = 2000;
 const INFO_MS = 2000;
@@ -55,6 +68,12 @@ export function OverlayHost() {
   const [toast, setToast] = useState<Shown | null>(null);
   const [flush, setFlush] = useState<(Shown & { until: number }) | null>(null);
   const counter = useRef(0);
+  // Loaded once the first screen is up (or sooner, for a message before that), so that a message
+  // shown offline later never waits for code that cannot be fetched.
+  const [ui, setUi] = useState<Overlays | null>(null);
+  const load = useRef(() => {
+    loadOverlays().then(setUi, () => Log.warn('overlay code not loaded'));
+  });
 
   useEffect(
     () =>
@@ -62,6 +81,7 @@ export function OverlayHost() {
         const id = ++counter.current;
         switch (f.kind) {
           case 'loading':
+            load.current();
             setLoading(f.text);
             break;
           case 'done':
@@ -71,9 +91,11 @@ export function OverlayHost() {
             setInfo({ id, text: f.text });
             break;
           case 'snack':
+            load.current();
             setSnack({ ...bottomMessage(id, f.text), tone: f.tone });
             break;
           case 'toast':
+            load.current();
             setToast(bottomMessage(id, f.text));
             break;
           case 'flush':
@@ -103,6 +125,11 @@ export function OverlayHost() {
   }, []);
 
   useEffect(() => {
+    if (feedbackBus.loadingText !== null) load.current();
+    void afterStaticSplash().then(() => load.current());
+  }, []);
+
+  useEffect(() => {
     if (!info) return;
     const t = setTimeout(() => setInfo((cur) => (cur?.id === info.id ? null : cur)), INFO_MS);
     return () => clearTimeout(t);
@@ -110,37 +137,48 @@ export function OverlayHost() {
 
   return (
     <>
-      <IonLoading isOpen={loading !== null} message={loading ?? ''} showBackdrop={false} spinner="circular" />
+      {ui && (
+        <ui.LoadingElement
+          isOpen={loading !== null}
+          message={loading ?? ''}
+          showBackdrop={false}
+          spinner="circular"
+        />
+      )}
       {info && (
         <div className="info-notice" role="alert" data-testid="offline-notice">
           <IonIcon icon={informationCircleOutline} aria-hidden="true" />
           <span>{info.text}</span>
         </div>
       )}
-      <IonToast
-        key={snack?.id}
-        isOpen={snack !== null}
-        message={snack?.text ?? ''}
-        duration={SNACK_MS}
-        onDidPresent={() => placeBottomMessage('snack-bar')}
-        position="bottom"
-        positionAnchor={snack?.anchor}
-        color={snack?.tone === 'success' ? 'success' : 'danger'}
-        cssClass="snack-bar"
-        onDidDismiss={() => setSnack(null)}
-      />
-      <IonToast
-        key={`t${toast?.id}`}
-        isOpen={toast !== null}
-        message={toast?.text ?? ''}
-        duration={SNACK_MS}
-        onDidPresent={() => placeBottomMessage('short-toast')}
-        position="bottom"
-        positionAnchor={toast?.anchor}
-        color="dark"
-        cssClass="short-toast"
-        onDidDismiss={() => setToast(null)}
-      />
+      {ui && (
+        <>
+          <ui.ToastElement
+            key={snack?.id}
+            isOpen={snack !== null}
+            message={snack?.text ?? ''}
+            duration={SNACK_MS}
+            onDidPresent={() => placeBottomMessage('snack-bar')}
+            position="bottom"
+            positionAnchor={snack?.anchor}
+            color={snack?.tone === 'success' ? 'success' : 'danger'}
+            cssClass="snack-bar"
+            onDidDismiss={() => setSnack(null)}
+          />
+          <ui.ToastElement
+            key={`t${toast?.id}`}
+            isOpen={toast !== null}
+            message={toast?.text ?? ''}
+            duration={SNACK_MS}
+            onDidPresent={() => placeBottomMessage('short-toast')}
+            position="bottom"
+            positionAnchor={toast?.anchor}
+            color="dark"
+            cssClass="short-toast"
+            onDidDismiss={() => setToast(null)}
+          />
+        </>
+      )}
       {flush && (
         <FlushBar key={flush.id} text={flush.text} until={flush.until} onGone={() => setFlush(null)} />
       )}

@@ -27,6 +27,26 @@ export function takeOverStaticSplash(doc: Document = document): Promise<void> {
   return done;
 }
 
+/**
+ * Resolves once the static splash is gone, that is once the first screen is on screen with its
+ * pictures: what the first screen does not need (the next screens' code, the offline precache)
+ * waits for it, so that it does not compete with the first screen.
+ */
+export function afterStaticSplash(doc: Document = document): Promise<void> {
+  const gone = new Promise<void>((resolve) => {
+    const cover = doc.getElementById(STATIC_SPLASH_ID);
+    if (!cover?.parentNode) return resolve();
+    const watch = new MutationObserver(() => {
+      if (cover.isConnected) return;
+      watch.disconnect();
+      resolve();
+    });
+    watch.observe(cover.parentNode, { childList: true });
+  });
+  // The frame that shows the first screen without its cover is drawn (and can be tapped) first.
+  return gone.then(nextFrame).then(nextFrame);
+}
+
 /** When start-up fails the message under the cover must be seen at once. */
 export function dropStaticSplash(doc: Document = document): void {
   doc.getElementById(STATIC_SPLASH_ID)?.remove();

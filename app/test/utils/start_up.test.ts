@@ -10,7 +10,12 @@ import {
 } from '../../src/utils/card_shortcut';
 import { applyConnectivityReport } from '../../src/utils/connectivity_rule';
 import { DataManager } from '../../src/utils/data_manager';
-import { dropStaticSplash, STATIC_SPLASH_ID, takeOverStaticSplash } from '../../src/utils/static_splash';
+import {
+  afterStaticSplash,
+  dropStaticSplash,
+  STATIC_SPLASH_ID,
+  takeOverStaticSplash,
+} from '../../src/utils/static_splash';
 
 function launchedWith(link: string | null | Error) {
   appLinksPort.set({
@@ -93,5 +98,21 @@ describe('static splash take-over', () => {
     const doc = page('');
     dropStaticSplash(doc);
     expect(doc.getElementById(STATIC_SPLASH_ID)).toBeNull();
+  });
+
+  it.each([
+    ['taken over by the first screen', (doc: Document) => void takeOverStaticSplash(doc)],
+    ['dropped after a failed start-up', (doc: Document) => dropStaticSplash(doc)],
+  ])('holds back what waits for the first screen until the cover is %s', async (_n, lift) => {
+    const doc = page('<div class="ion-page"></div>');
+    let after = false;
+    const waiting = afterStaticSplash(doc).then(() => (after = true));
+    await frame();
+    expect(after).toBe(false);
+    lift(doc);
+    await waiting;
+    expect(doc.getElementById(STATIC_SPLASH_ID)).toBeNull();
+    // Asked once the cover is gone, it does not wait.
+    await afterStaticSplash(doc);
   });
 });

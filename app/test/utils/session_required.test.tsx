@@ -1,0 +1,58 @@
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Holders } from '../../src/provider/holders';
+import { HomeProvider } from '../../src/provider/home_provider';
+import { DataManager } from '../../src/utils/data_manager';
+import { navigatorKey, type AppNavigator } from '../../src/utils/routes/navigator';
+import { SessionRequired } from '../../src/utils/routes/session_required';
+import { PrefKeys, SessionPreferences } from '../../src/utils/session_preferences';
+import { installFakes } from '../fakes/install';
+import type { FakeHttp } from '../fakes/fake_http';
+
+let http: FakeHttp;
+/** Resolves with the route the member is sent to when a member screen is refused. */
+let refusedTo: Promise<string>;
+
+beforeEach(() => {
+  ({ http } = installFakes());
+  DataManager.ourInstance.setOnline(true);
+  refusedTo = new Promise((resolve) => {
+    navigatorKey.current = { pushNamedAndRemoveAll: resolve } as unknown as AppNavigator;
+  });
+});
+
+afterEach(() => {
+  cleanup();
+  navigatorKey.current = null;
+  Holders.disposeAll();
+  DataManager.ourInstance.setOnline(false);
+});
+
+const memberScreen = () =>
+  render(
+    <SessionRequired>
+      <p>Alex Brown, 1250 Points</p>
+    </SessionRequired>,
+  );
+
+describe('member screens', () => {
+  it('after a sign-out check the session again and send the next visitor to the splash gate', async () => {
+    await SessionPreferences.set(PrefKeys.token, 'tok');
+    const first = memberScreen();
+    await screen.findByText('Alex Brown, 1250 Points');
+    first.unmount();
+
+    http.json(200, { success: { logout: true } });
+    await Holders.get(HomeProvider).getLogout();
+    expect(await refusedTo).toBe('splash_screen');
+    refusedTo = new Promise((resolve) => {
+      navigatorKey.current = { pushNamedAndRemoveAll: resolve } as unknown as AppNavigator;
+    });
+
+    // Back onto a member screen (the browser keeps its address): it asks again, and is refused.
+    memberScreen();
+    expect(screen.queryByText('Alex Brown, 1250 Points')).toBeNull();
+    expect(await refusedTo).toBe('splash_screen');
+    expect(screen.queryByText('Alex Brown, 1250 Points')).toBeNull();
+  });
+});
