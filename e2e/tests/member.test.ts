@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from '../support/test';
-import { cachedForOffline, expectPainted, setOnline, visiblePage } from '../support/app';
+import { cachedForOffline, DEMO, expectPainted, openApp, setOnline, visiblePage } from '../support/app';
 import { readPreference, signInByApi } from '../support/session';
 
 async function openDashboard(page: Page) {
@@ -115,8 +115,13 @@ test.describe('member dashboard', () => {
       await held;
       await route.continue();
     });
-    await signInByApi(page);
-    await page.goto('/dashboard_screen');
+    // A sign-in opens the dashboard at once, while the profile is on its way.
+    await openApp(page, '/');
+    await visiblePage(page).getByRole('button', { name: 'Continue' }).click();
+    const form = visiblePage(page);
+    await form.getByPlaceholder('Email id').fill(DEMO.email);
+    await form.getByPlaceholder('Password').fill(DEMO.password);
+    await form.getByRole('button', { name: 'LOGIN', exact: true }).click();
     const placeholder = visiblePage(page).getByTestId('points-shimmer');
     await expect(placeholder).toBeVisible();
     const caption = await placeholder.getByText('Total points($1 = 0 points)').boundingBox();
@@ -150,6 +155,51 @@ test.describe('member dashboard', () => {
       expect(box!.y + box!.height).toBeLessThanOrEqual(bar!.y);
     }
   });
+
+  test('under the points, a line tells of points expiring this month and opens the card', async ({
+    page,
+  }) => {
+    await openDashboard(page);
+    const month = await page.evaluate(() => new Date().toLocaleString('en-US', { month: 'long' }));
+    const line = visiblePage(page).getByTestId('expiry-line');
+    await expect(line).toHaveText(`50 points expire at the end of ${month}`);
+    const [panel, box] = [
+      await visiblePage(page).getByRole('region', { name: 'Points' }).boundingBox(),
+      await line.boundingBox(),
+    ];
+    expect(box!.y).toBeGreaterThanOrEqual(panel!.y + panel!.height - 1);
+    await line.click();
+    await expect(page).toHaveURL(/\/dashboard_screen\/card$/);
+  });
+
+  for (const [expiring, text] of [
+    [0, null],
+    [1, '1 point expires at the end of'],
+    [1234567, '1,234,567 points expire at the end of'],
+  ] as const) {
+    test(`with ${expiring} points expiring the line reads "${text ?? 'nothing'}"`, async ({ page }) => {
+      await page.setViewportSize({ width: 360, height: 640 });
+      await page.route('**/api/user/details', async (route) => {
+        const answer = await route.fetch();
+        const body = (await answer.json()) as { success: Record<string, unknown> };
+        body.success.user_points_expiring_this_month = expiring;
+        await route.fulfill({ response: answer, json: body });
+      });
+      await openDashboard(page);
+      const home = visiblePage(page);
+      await expect(home.getByTestId('total-points')).toHaveText('1250 Points');
+      const line = home.getByTestId('expiry-line');
+      if (text === null) {
+        await expect(line).toHaveCount(0);
+        return;
+      }
+      await expect(line).toContainText(text);
+      // A long figure wraps inside the screen.
+      const box = (await line.boundingBox())!;
+      expect(box.x + box.width).toBeLessThanOrEqual(360);
+      expect(await line.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    });
+  }
 
   test.describe('with the offline worker', () => {
     test.use({ serviceWorkers: 'allow' });

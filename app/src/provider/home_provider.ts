@@ -11,8 +11,10 @@ import {
   type PickedImage,
 } from '../platform/image_picker/image_picker_port';
 import { ChangeNotifier } from '../utils/change_notifier';
+import { expiringPoints } from '../utils/points_expiry';
 import { PrefKeys, SessionPreferences } from '../utils/session_preferences';
 import { AccountChanges } from './home/account_changes';
+import { ExpiryReminder } from './home/expiry_reminder';
 import { OfflineCopyWriter } from './home/offline_copy_writer';
 import { MAX_QR_REQUESTS, ProfileCard } from './home/profile_card';
 import { VoucherList } from './home/vouchers';
@@ -50,6 +52,7 @@ export class HomeProvider extends ChangeNotifier implements ProfileSelections {
   private readonly card = new ProfileCard(this);
   private readonly vouchers = new VoucherList(this, this.offlineCopy, () => this.deps.now?.() ?? new Date());
   private readonly account = new AccountChanges(this, this.offlineCopy);
+  private readonly expiry = new ExpiryReminder(this, () => this.deps.now?.() ?? new Date());
   /** The editor's country and parish, as the sign-up form has them too. */
   readonly selection = new CountryParishSelection(this);
 
@@ -129,7 +132,21 @@ export class HomeProvider extends ChangeNotifier implements ProfileSelections {
     this.selection.clearChoice();
     this.countryCode = undefined;
     this.account.isSuccess = false;
+    // No reminder for a member who has left this device.
+    void this.expiry.cancel();
     this.notifyListeners();
+  }
+
+  // ---------------------------------------------------------------- reminder before points expire
+
+  /** Whether Home should ask, once per device, for a reminder before these points expire. */
+  shouldAskExpiryReminder(points: number): boolean {
+    return this.expiry.shouldAsk(points);
+  }
+
+  /** The member's answer to that question; a yes schedules this month's reminder at once. */
+  answerExpiryReminder(yes: boolean, points: number): Promise<void> {
+    return this.expiry.answer(yes, points);
   }
 
   // ---------------------------------------------------------------- profile and QR code
@@ -140,14 +157,32 @@ export class HomeProvider extends ChangeNotifier implements ProfileSelections {
    * of that has ended. `qrRequests` counts the generation requests already sent in this chain.
    */
   async getProfile(qrRequests = 0): Promise<void> {
-    const record = await this.card.load();
+    const outcome = await this.card.load();
+    const record = outcome.kind === 'ok' ? outcome.value.success : undefined;
     if (record) await this.afterProfile(record, qrRequests);
     this.notifyListeners();
   }
 
+  /**
+   * The first member request of a session taken from storage (the splash gate, a member screen
+   * reached by its address): the profile load, which tells whether the server still holds the
+   * session ('ended': the request helper has signed the member out) and whether it can be reached
+   * at all (no answer, or no answer of the server's). The profile's follow-up steps go on without
+   * being waited for.
+   */
+  async openSession(): Promise<'open' | 'ended' | 'unreachable'> {
+    const outcome = await this.card.load();
+    const record = outcome.kind === 'ok' ? outcome.value.success : undefined;
+    if (record) this.track(this.afterProfile(record, 0).then(() => this.notifyListeners()));
+    if (outcome.kind === 'ended') return 'ended';
+    return outcome.kind === 'unsent' || outcome.kind === 'unreadable' ? 'unreachable' : 'open';
+  }
+
   /** The follow-up steps of a loaded profile; a missing value ends them where it is needed. */
   private async afterProfile(record: ProfileModelSuccess, qrRequests: number): Promise<void> {
-    const steps: Promise<unknown>[] = [];
+    const steps: Promise<unknown>[] = [
+      this.expiry.follow(expiringPoints(record.userPointsExpiringThisMonth)),
+    ];
     if (record.qrCode !== undefined)
       steps.push(SessionPreferences.set(PrefKeys.instruction, String(record.qrCode)));
     const { id, name, lastName, email, countryCode, phoneNumber } = record;

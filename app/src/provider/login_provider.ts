@@ -11,7 +11,7 @@ import { Log } from '../utils/logger';
 import { OfflineCopy } from '../utils/offline_copy';
 import { offlineVerifier } from '../utils/offline_verifier';
 import { navigatorKey } from '../utils/routes/navigator';
-import { forgetSession } from '../utils/routes/session_required';
+import { confirmSession, forgetSession } from '../utils/routes/session_required';
 import { PrefKeys, SessionPreferences } from '../utils/session_preferences';
 import { Utils } from '../utils/Utils';
 import { ask } from './ask';
@@ -170,6 +170,7 @@ export class LoginProvider extends SignUpState {
     await SessionPreferences.set(PrefKeys.token, token);
     const deviceToken = outcome.value.success?.deviceToken;
     if (deviceToken) void SessionPreferences.set(PrefKeys.deviceToken, deviceToken);
+    confirmSession();
     return true;
   }
 

@@ -1,6 +1,7 @@
 import { appUpdatePort } from '../platform/app_update/app_update_port';
 import { LoginProvider } from '../provider/login_provider';
 import { Holders } from '../provider/holders';
+import { HomeProvider } from '../provider/home_provider';
 import { DataManager } from './data_manager';
 import { Log } from './logger';
 import { navigatorKey } from './routes/navigator';
@@ -19,19 +20,47 @@ export function offerAppUpdate(): void {
     .catch(() => Log.debug('update check unavailable'));
 }
 
+/** What a member screen finds: a session to show, none (the splash gate takes over), or one the server ended. */
+export type SessionState = 'open' | 'none' | 'ended';
+
+let checking: Promise<SessionState> | undefined;
+
 /**
- * A screen that needs a session, reached by its address (a reload, a bookmark, a restored tab):
- * whether the member may see it. Offline the member comes from the offline copy, as at the gate;
- * without a session the splash gate takes over.
+ * A screen that needs a session, opened by the gate or reached by its address (a reload, a
+ * bookmark, a restored tab): whether the member may see it. The first member request goes out
+ * before any member screen is drawn, so that a session the server has ended never shows an empty
+ * dashboard, and a server out of reach opens the offline copy as the gate's "Continue" does.
+ * Screens opened together (a tab and the screen on its stack) share one check.
  */
-export async function restoreSession(): Promise<boolean> {
+export function restoreSession(): Promise<SessionState> {
+  checking ??= checkSession().finally(() => (checking = undefined));
+  return checking;
+}
+
+async function checkSession(): Promise<SessionState> {
   const login = Holders.get(LoginProvider);
   // Signed in against the offline copy in this run (which needs no token).
-  if (login.offlineProfile) return true;
-  if ((await SessionPreferences.token()) === '') return false;
-  // Offline (or before the first connectivity report) the screens read the offline member.
-  if (!showsServerData()) await login.restoreOfflineMember();
-  return true;
+  if (login.offlineProfile) return 'open';
+  if ((await SessionPreferences.token()) === '') return 'none';
+  // A reload decides only once the connection is known: before the first report every device
+  // looks offline, and the offline member would show for a session the server may have ended.
+  await DataManager.ourInstance.firstReport;
+  // Offline the screens read the offline member.
+  if (!showsServerData()) {
+    await login.restoreOfflineMember();
+    return 'open';
+  }
+  const state = await Holders.get(HomeProvider).openSession();
+  if (state !== 'unreachable') return state;
+  // Connected, but no answer from the server: the offline copy, with the notice, as at the gate.
+  OfflineCopy.set(true);
+  if (await login.restoreOfflineMember()) {
+    Utils.toast(OFFLINE_MESSAGE);
+    return 'open';
+  }
+  // Nothing stored to show: the gate offers the sign-in screen.
+  OfflineCopy.set(false);
+  return 'none';
 }
 
 /**

@@ -17,6 +17,8 @@ export const PrefKeys = {
   instruction: 'instruction',
   /** Per-installation salt of the offline verifier. */
   offlineSalt: 'offlineSalt',
+  /** The member's answer, asked once on this device, to a reminder before points expire: "yes" or "no". */
+  expiryReminder: 'expiryReminder',
   /** What the server gave this device at its last sign-in, so later sign-ins count apart. */
   deviceToken: 'deviceToken',
 } as const;

@@ -1,10 +1,44 @@
 import { LocalNotifications } from '@capacitor/local-notifications';
-import type { LocalNotification, LocalNotifier, NotificationChannel } from './local_notifications_port';
+import type {
+  LocalNotification,
+  LocalNotifier,
+  NotificationChannel,
+  ScheduledNotifications,
+} from './local_notifications_port';
 
 /** Android notifications through Capacitor Local Notifications. */
 export class CapacitorLocalNotifier implements LocalNotifier {
   private smallIcon = 'ic_launcher';
   private channelReady?: Promise<void>;
+
+  readonly scheduled: ScheduledNotifications = {
+    requestPermission: async () => {
+      const now = await LocalNotifications.checkPermissions();
+      if (now.display === 'granted') return true;
+      return (await LocalNotifications.requestPermissions()).display === 'granted';
+    },
+    scheduleAt: async (n, at, channel) => {
+      await this.ensureChannel(channel);
+      await LocalNotifications.schedule({
+        notifications: [
+          {
+            id: n.id,
+            title: n.title ?? '',
+            body: n.body ?? '',
+            channelId: channel.id,
+            smallIcon: this.smallIcon,
+            autoCancel: true,
+            // A day's reminder needs no exact alarm; it may come while the phone dozes.
+            schedule: { at, allowWhileIdle: true },
+            extra: n.payload === undefined ? null : { payload: n.payload },
+          },
+        ],
+      });
+    },
+    cancel: async (id) => {
+      await LocalNotifications.cancel({ notifications: [{ id }] });
+    },
+  };
 
   async initialize(channel: NotificationChannel, smallIcon: string): Promise<void> {
     // Android wants the bare resource name; "@mipmap/ic_launcher" names the launcher icon.

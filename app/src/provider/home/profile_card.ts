@@ -1,5 +1,6 @@
 import { HomeApiService } from '../../apis/home_api';
-import { ProfileModel, type ProfileModelSuccess } from '../../model/profile_model';
+import type { RequestOutcome } from '../../apis/request';
+import { ProfileModel } from '../../model/profile_model';
 import { sharePort } from '../../platform/share/share_port';
 import { errorName, Log } from '../../utils/logger';
 import { ask } from '../ask';
@@ -18,10 +19,13 @@ export class ProfileCard {
 
   constructor(private readonly host: PartHost) {}
 
-  /** Loads the profile and shows it; resolves the loaded record, if one came. */
-  async load(): Promise<ProfileModelSuccess | undefined> {
-    this.isLoading = true;
-    this.host.notifyListeners();
+  /** Loads the profile and shows it; resolves how the request ended. */
+  async load(): Promise<RequestOutcome<ProfileModel>> {
+    // A reload keeps the profile on show until the new one is in: the placeholder is for a first load.
+    if (!this.profileModel) {
+      this.isLoading = true;
+      this.host.notifyListeners();
+    }
     const outcome = await ask(() => new HomeApiService().getProfile(), ProfileModel.fromJson, {
       refused: 'toast',
     });
@@ -29,7 +33,7 @@ export class ProfileCard {
     if (outcome.kind === 'ok') this.profileModel = outcome.value;
     else if (outcome.kind === 'refused') this.host.refused(outcome.error);
     this.host.notifyListeners();
-    return outcome.kind === 'ok' ? outcome.value.success : undefined;
+    return outcome;
   }
 
   /** Asks the server for a QR picture; resolves true on 200 (the profile then has to be read again). */

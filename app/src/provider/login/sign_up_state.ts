@@ -8,6 +8,7 @@ import { PhoneCheckModel } from '../../model/phone_check_model';
 import { RegisterModel } from '../../model/register_model';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { DATE_OF_BIRTH_PLACEHOLDER } from '../../domain/registration_form';
+import { confirmSession } from '../../utils/routes/session_required';
 import { navigatorKey } from '../../utils/routes/navigator';
 import { PrefKeys, SessionPreferences } from '../../utils/session_preferences';
 import { Utils } from '../../utils/Utils';
@@ -251,6 +252,7 @@ export class SignUpState extends ChangeNotifier implements ProfileSelections {
       const token = outcome.value.success?.token;
       if (token) {
         await SessionPreferences.set(PrefKeys.token, token);
+        confirmSession();
         Utils.snackBarSuccess('Registration Success');
         navigatorKey.current?.pushNamed('dashboard_screen');
       }

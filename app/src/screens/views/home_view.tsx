@@ -1,5 +1,11 @@
 import { IonAlert, IonContent, IonIcon } from '@ionic/react';
-import { alertCircleOutline, logOutOutline, notificationsOutline, searchOutline } from 'ionicons/icons';
+import {
+  alertCircleOutline,
+  hourglassOutline,
+  logOutOutline,
+  notificationsOutline,
+  searchOutline,
+} from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { HomeProvider } from '../../provider/home_provider';
 import { LoginProvider } from '../../provider/login_provider';
@@ -10,6 +16,7 @@ import { navigatorKey } from '../../utils/routes/navigator';
 import { Shimmers } from '../../utils/shimmers';
 import { useOnline, useProvider } from '../../utils/use_provider';
 import { DataManager } from '../../utils/data_manager';
+import { expiringPoints, expiryLine } from '../../utils/points_expiry';
 import { Utils } from '../../utils/Utils';
 import '../member.css';
 
@@ -96,6 +103,15 @@ export function HomeView({ getLogout, indexChange }: HomeViewProps) {
         gender: o?.gender,
       };
 
+  const expiring = expiringPoints(shown.expiring);
+  const expiry = expiryLine(expiring, new Date());
+  const [reminderAnswered, setReminderAnswered] = useState(false);
+  const askReminder = online && !reminderAnswered && home.shouldAskExpiryReminder(expiring);
+  const answerReminder = (yes: boolean) => {
+    setReminderAnswered(true);
+    void home.answerExpiryReminder(yes, expiring);
+  };
+
   const searchMerchants = () => {
     if (DataManager.ourInstance.isOnline) indexChange?.(1);
     else Utils.onError();
@@ -148,6 +164,17 @@ export function HomeView({ getLogout, indexChange }: HomeViewProps) {
           </div>
         </section>
       )}
+      {expiry && !(online && home.isLoading) && (
+        <button
+          type="button"
+          className="expiry-line"
+          data-testid="expiry-line"
+          onClick={() => indexChange?.(2)}
+        >
+          <IonIcon icon={hourglassOutline} aria-hidden="true" />
+          <span>{expiry}</span>
+        </button>
+      )}
       <hr className="home-rule" />
       <button type="button" className="search-pill" onClick={searchMerchants}>
         <IonIcon icon={searchOutline} aria-hidden="true" />
@@ -165,6 +192,16 @@ export function HomeView({ getLogout, indexChange }: HomeViewProps) {
         </button>
         <FavouritesGrid />
       </section>
+      <IonAlert
+        isOpen={askReminder && !askLogout}
+        header="Points expiring"
+        message="Shall we remind you on the 25th of the month when points are about to expire?"
+        backdropDismiss={false}
+        buttons={[
+          { text: 'Not now', role: 'cancel', handler: () => answerReminder(false) },
+          { text: 'Remind me', handler: () => answerReminder(true) },
+        ]}
+      />
       <IonAlert
         isOpen={askLogout}
         header="Logout"

@@ -18,29 +18,47 @@ export const MEMBER_ROUTES: readonly string[] = [
 
 // Once a member screen has been let through, the others of the same session open at once.
 let confirmed = false;
+const forgetting = new Set<() => void>();
 
-/** Sign-out and deletion: the next member screen checks again. */
+/** A sign-in or registration the server has just answered: its member screens open at once. */
+export function confirmSession(): void {
+  confirmed = true;
+}
+
+/**
+ * Sign-out and deletion: the member screens still on show draw nothing more (not the empty
+ * placeholders of the data just dropped, while they are being replaced), and the next member
+ * screen checks again.
+ */
 export function forgetSession(): void {
   confirmed = false;
+  for (const l of [...forgetting]) l();
 }
 
 /** Shows a member screen only to a session; without one, the splash gate replaces every screen. */
 export function SessionRequired({ children }: { children: ReactNode }) {
   const [allowed, setAllowed] = useState(confirmed);
+  const [forgotten, setForgotten] = useState(false);
+  useEffect(() => {
+    const forget = () => setForgotten(true);
+    forgetting.add(forget);
+    return () => void forgetting.delete(forget);
+  }, []);
   useEffect(() => {
     if (allowed) return;
     let live = true;
     void import('../session_gate')
       .then((m) => m.restoreSession())
-      .catch(() => false)
-      .then((ok) => {
+      .catch(() => 'none' as const)
+      .then((state) => {
         if (!live) return;
-        if (ok) {
+        if (state === 'open') {
           confirmed = true;
           setAllowed(true);
-        } else {
+        } else if (state === 'none') {
           navigatorKey.current?.pushNamedAndRemoveAll('splash_screen');
         }
+        // 'ended': the sign-in screen has already replaced every screen.
       });
     return () => {
       live = false;
@@ -62,6 +80,7 @@ export function SessionRequired({ children }: { children: ReactNode }) {
     };
   }, [allowed]);
 
+  if (forgotten) return <div className="center-fill" />;
   if (allowed) return <>{children}</>;
   return (
     <div className="center-fill">
