@@ -38,6 +38,8 @@ const memberScreen = () =>
 describe('member screens', () => {
   it('after a sign-out check the session again and send the next visitor to the splash gate', async () => {
     await SessionPreferences.set(PrefKeys.token, 'tok');
+    // The first member request finds the session open.
+    http.json(200, { success: { id: 7, name: 'Alex' } });
     const first = memberScreen();
     await screen.findByText('Alex Brown, 1250 Points');
     first.unmount();
