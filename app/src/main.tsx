@@ -4,6 +4,7 @@ import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { DatabaseHelper } from './database/database_helper';
 import { MyApp } from './MyApp';
+import { chooseAdapters } from './platform/adapters';
 import { LocalNotificationService } from './utils/local_notification_service';
 import { errorName, Log } from './utils/logger';
 import { initializeFirebaseApp, registerBackgroundHandler } from './provider/push_setup';
@@ -19,6 +20,9 @@ import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import './theme/variables.css';
 import './theme/app.css';
+
+// Before anything asks a port for its adapter.
+chooseAdapters();
 
 /** The start-up sequence; each step completes before the next, and the root is shown last. */
 async function main(): Promise<void> {

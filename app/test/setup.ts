@@ -1,9 +1,13 @@
-import { afterEach } from 'vitest';
+import { afterEach, beforeAll } from 'vitest';
 import { httpPort } from '../src/platform/http/http_port';
 import { preferencesPort } from '../src/platform/preferences/preferences_port';
 import { secureStoragePort } from '../src/platform/secure_storage/secure_storage_port';
 import { DataManager } from '../src/utils/data_manager';
 import { feedbackBus } from '../src/utils/feedback_bus';
+
+// The app's own adapters, as at start-up; a test installs its fakes over them. Loaded once the test
+// file's module mocks are in place, so that the adapters are built on the mocked modules.
+beforeAll(async () => (await import('../src/platform/adapters')).chooseAdapters());
 
 afterEach(() => {
   httpPort.reset();

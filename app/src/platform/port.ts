@@ -1,6 +1,7 @@
 /**
  * A replaceable implementation of one device facility. The app reads `port.get()`; tests and
- * start-up install another adapter with `port.set()`. The default adapter is built on first use,
+ * start-up install another adapter with `port.set()`. A port knows none of its adapters:
+ * `platform/adapters.ts` gives each its default with `useDefault()`, which is built on first use,
  * so importing a port never touches the platform.
  */
 export interface Port<T> {
@@ -8,13 +9,19 @@ export interface Port<T> {
   set(impl: T): void;
   /** Forget the installed adapter; the next `get()` builds the default again. */
   reset(): void;
+  /** How the default adapter is built; only the adapters' wiring calls this. */
+  useDefault(make: () => T): void;
 }
 
-export function createPort<T>(makeDefault: () => T): Port<T> {
+export function createPort<T>(name: string): Port<T> {
   let current: T | undefined;
+  let makeDefault: (() => T) | undefined;
   return {
     get() {
-      if (current === undefined) current = makeDefault();
+      if (current === undefined) {
+        if (!makeDefault) throw new Error(`no adapter chosen for the ${name} port`);
+        current = makeDefault();
+      }
       return current;
     },
     set(impl) {
@@ -22,6 +29,9 @@ export function createPort<T>(makeDefault: () => T): Port<T> {
     },
     reset() {
       current = undefined;
+    },
+    useDefault(make) {
+      makeDefault = make;
     },
   };
 }

@@ -1,5 +1,4 @@
 import { createPort } from '../port';
-import { WebClipboard } from './web_clipboard';
 
 /** The system clipboard, written only: the app copies short texts for the member to paste. */
 export interface Clipboard {
@@ -8,4 +7,4 @@ export interface Clipboard {
 }
 
 // Android's web view offers the same clipboard API as the browser, so one adapter serves both.
-export const clipboardPort = createPort<Clipboard>(() => new WebClipboard());
+export const clipboardPort = createPort<Clipboard>('clipboard');

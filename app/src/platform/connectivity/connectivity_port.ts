@@ -1,5 +1,4 @@
 import { createPort } from '../port';
-import { CapacitorConnectivity } from './capacitor_connectivity';
 
 export type ConnectionKind = 'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'none';
 
@@ -8,4 +7,4 @@ export interface ConnectivityWatcher {
   watch(onReport: (kind: ConnectionKind) => void): void;
 }
 
-export const connectivityPort = createPort<ConnectivityWatcher>(() => new CapacitorConnectivity());
+export const connectivityPort = createPort<ConnectivityWatcher>('connectivity');

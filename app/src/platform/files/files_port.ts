@@ -1,5 +1,4 @@
 import { createPort } from '../port';
-import { CapacitorDocumentFiles } from './capacitor_document_files';
 
 /**
  * The app's private documents directory. Files are named relative to it; `fullPath` gives the
@@ -17,4 +16,4 @@ export interface DocumentFiles {
   displayUrl(fullPath: string, mimeType?: string): Promise<string | null>;
 }
 
-export const filesPort = createPort<DocumentFiles>(() => new CapacitorDocumentFiles());
+export const filesPort = createPort<DocumentFiles>('files');

@@ -1,5 +1,4 @@
 import { createPort } from '../port';
-import { FetchHttpClient } from './fetch_http_client';
 
 export { HttpSendError } from './http_send_error';
 
@@ -43,4 +42,4 @@ export interface HttpClient {
   send(request: HttpRequest): Promise<HttpAnswer>;
 }
 
-export const httpPort = createPort<HttpClient>(() => new FetchHttpClient());
+export const httpPort = createPort<HttpClient>('http');

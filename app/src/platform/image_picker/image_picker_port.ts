@@ -1,6 +1,4 @@
-import { Capacitor } from '@capacitor/core';
 import { createPort } from '../port';
-import { WebImagePicker } from './web_image_picker';
 
 export type ImageSource = 'gallery' | 'camera';
 
@@ -16,11 +14,4 @@ export interface ImagePicker {
   pickImage(source: ImageSource): Promise<PickedImage | null>;
 }
 
-export const imagePickerPort = createPort<ImagePicker>(() =>
-  Capacitor.isNativePlatform()
-    ? {
-        // The Camera plugin is loaded only on the device, when first needed.
-        pickImage: async (source) => (await import('./capacitor_image_picker')).pickWithCamera(source),
-      }
-    : new WebImagePicker(),
-);
+export const imagePickerPort = createPort<ImagePicker>('image picker');

@@ -1,7 +1,4 @@
-import { Capacitor } from '@capacitor/core';
 import { createPort } from '../port';
-import { CapacitorKeepAwake } from './capacitor_keep_awake';
-import { WebKeepAwake } from './web_keep_awake';
 
 /** The screen at the till: it stays on, and bright where the device allows, while a code is shown. */
 export interface KeepAwake {
@@ -11,6 +8,4 @@ export interface KeepAwake {
   release(): Promise<void>;
 }
 
-export const keepAwakePort = createPort<KeepAwake>(() =>
-  Capacitor.isNativePlatform() ? new CapacitorKeepAwake() : new WebKeepAwake(),
-);
+export const keepAwakePort = createPort<KeepAwake>('keep awake');

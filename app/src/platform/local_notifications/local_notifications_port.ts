@@ -1,7 +1,4 @@
-import { Capacitor } from '@capacitor/core';
 import { createPort } from '../port';
-import { CapacitorLocalNotifier } from './capacitor_local_notifier';
-import { WebLocalNotifier } from './web_local_notifier';
 
 /** The channel every notification of the app goes to, with its fixed settings. */
 export interface NotificationChannel {
@@ -42,6 +39,4 @@ export interface LocalNotifier {
   readonly scheduled?: ScheduledNotifications;
 }
 
-export const localNotifierPort = createPort<LocalNotifier>(() =>
-  Capacitor.isNativePlatform() ? new CapacitorLocalNotifier() : new WebLocalNotifier(),
-);
+export const localNotifierPort = createPort<LocalNotifier>('local notifications');

@@ -1,9 +1,4 @@
-import { Capacitor } from '@capacitor/core';
-import { AppConfig } from '../../utils/app_config';
 import { createPort } from '../port';
-import { DevPhoneVerifier } from './dev_phone_verifier';
-import { FirebaseNativePhoneVerifier } from './firebase_native_phone_verifier';
-import { FirebaseWebPhoneVerifier } from './firebase_web_phone_verifier';
 
 /** What the service says when it cannot send a code or check one. */
 export interface PhoneVerificationFailure {
@@ -51,15 +46,4 @@ export interface PhoneVerifier {
   signInWithCode(verificationId: string, smsCode: string): Promise<PhoneProof>;
 }
 
-export type PhoneVerificationKind = 'dev' | 'firebase';
-
-/** The build's verification service: the reference server's, or Firebase on the web or Android. */
-export function createPhoneVerifier(
-  kind: PhoneVerificationKind = AppConfig.phoneVerification,
-  native: boolean = Capacitor.isNativePlatform(),
-): PhoneVerifier {
-  if (kind === 'dev') return new DevPhoneVerifier(AppConfig.devServiceOrigin);
-  return native ? new FirebaseNativePhoneVerifier() : new FirebaseWebPhoneVerifier(AppConfig.firebase);
-}
-
-export const phoneVerifierPort = createPort<PhoneVerifier>(() => createPhoneVerifier());
+export const phoneVerifierPort = createPort<PhoneVerifier>('phone verification');

@@ -1,5 +1,4 @@
 import { createPort } from '../port';
-import { CapacitorPreferencesStore } from './capacitor_preferences_store';
 
 /** The app's private, persistent text key/value store. */
 export interface PreferencesStore {
@@ -7,4 +6,4 @@ export interface PreferencesStore {
   set(key: string, value: string): Promise<void>;
 }
 
-export const preferencesPort = createPort<PreferencesStore>(() => new CapacitorPreferencesStore());
+export const preferencesPort = createPort<PreferencesStore>('preferences');

@@ -1,9 +1,4 @@
-import { Capacitor } from '@capacitor/core';
-import { AppConfig } from '../../utils/app_config';
 import { createPort } from '../port';
-import { DevPushService } from './dev_push_service';
-import { FirebaseNativePushService } from './firebase_native_push_service';
-import { FirebaseWebPushService } from './firebase_web_push_service';
 import type { PushMessage } from './push_message';
 
 export type { PushMessage } from './push_message';
@@ -57,15 +52,4 @@ export interface PushService {
   getInitialMessage(): Promise<PushMessage | null>;
 }
 
-export type PushKind = 'dev' | 'firebase';
-
-/** The build's push service: the reference server's stream, or Firebase on the web or Android. */
-export function createPushService(
-  kind: PushKind = AppConfig.push,
-  native: boolean = Capacitor.isNativePlatform(),
-): PushService {
-  if (kind === 'dev') return new DevPushService(AppConfig.devServiceOrigin);
-  return native ? new FirebaseNativePushService() : new FirebaseWebPushService(AppConfig.firebase);
-}
-
-export const pushPort = createPort<PushService>(() => createPushService());
+export const pushPort = createPort<PushService>('push');

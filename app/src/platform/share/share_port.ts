@@ -1,7 +1,4 @@
-import { Capacitor } from '@capacitor/core';
 import { createPort } from '../port';
-import { CapacitorShareSheet } from './capacitor_share_sheet';
-import { WebShareSheet } from './web_share_sheet';
 
 export interface ShareFile {
   /** The file name the receiving app sees. */
@@ -21,6 +18,4 @@ export interface ShareSheet {
   share(content: ShareContent): Promise<void>;
 }
 
-export const sharePort = createPort<ShareSheet>(() =>
-  Capacitor.isNativePlatform() ? new CapacitorShareSheet() : new WebShareSheet(),
-);
+export const sharePort = createPort<ShareSheet>('share');

@@ -1,6 +1,4 @@
 import { createPort } from '../port';
-import { SharedSqliteEngine } from './shared_sqlite_engine';
-import { defaultSqliteDriverOpener } from './default_sqlite_driver_opener';
 
 /** A value SQLite can bind or return. */
 export type SqlValue = string | number | bigint | null | Uint8Array;
@@ -71,4 +69,4 @@ export interface SqliteDriverOpener {
   openDriver(fileName: string): Promise<SqliteDriver>;
 }
 
-export const sqlitePort = createPort<SqliteEngine>(() => new SharedSqliteEngine(defaultSqliteDriverOpener()));
+export const sqlitePort = createPort<SqliteEngine>('sqlite');
