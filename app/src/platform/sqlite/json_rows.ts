@@ -15,7 +15,9 @@ function jsonSafe(row: SqlParams, width: number): boolean {
  * Many rows of one `INSERT … VALUES (?, …)` as one statement that reads them from one JSON text:
  * WebAssembly SQLite binds 10,000 rows value by value in seconds, one text in one bind. JSON keeps
  * each value's type (integer, real, text, null) as a bound value would, so the rows stored are the
- * same. Null when the statement or a value (a blob, a big integer) does not suit.
+ * same. The text is parsed once into SQLite's binary JSON: walked as text, each column of each row
+ * would parse its row again (three times slower). Null when the statement or a value (a blob, a
+ * big integer) does not suit.
  */
 export function asJsonInsert(group: SqlStatementGroup): { sql: string; json: string } | null {
   if (group.rows.length < 2) return null;
@@ -24,5 +26,5 @@ export function asJsonInsert(group: SqlStatementGroup): { sql: string; json: str
   const width = (group.sql.slice(m[1].length).match(/\?/g) ?? []).length;
   if (!group.rows.every((r) => jsonSafe(r, width))) return null;
   const columns = Array.from({ length: width }, (_, i) => `value ->> ${i}`).join(', ');
-  return { sql: `${m[1]} SELECT ${columns} FROM json_each(?)`, json: JSON.stringify(group.rows) };
+  return { sql: `${m[1]} SELECT ${columns} FROM jsonb_each(jsonb(?))`, json: JSON.stringify(group.rows) };
 }
