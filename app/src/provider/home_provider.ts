@@ -11,7 +11,7 @@ import {
   type PickedImage,
 } from '../platform/image_picker/image_picker_port';
 import { ChangeNotifier } from '../utils/change_notifier';
-import { expiringPoints } from '../utils/points_expiry';
+import { expiringPoints } from '../domain/points_expiry';
 import { PrefKeys, SessionPreferences } from '../utils/session_preferences';
 import { AccountChanges } from './home/account_changes';
 import { ExpiryReminder } from './home/expiry_reminder';
@@ -24,7 +24,7 @@ import { CountryParishSelection } from './profile_form/country_parish_selection'
 import type { ProfileSelections } from './profile_selections';
 
 export { MAX_QR_REQUESTS } from './home/profile_card';
-export { PROFILE_UPDATED, SOMETHING_WENT_WRONG } from './home/account_changes';
+export { PROFILE_NOT_LOADED, PROFILE_UPDATED, SOMETHING_WENT_WRONG } from './home/account_changes';
 export { isUsableVoucher } from './home/vouchers';
 export type { ImageSource, PickedImage };
 

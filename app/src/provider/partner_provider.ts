@@ -9,7 +9,7 @@ import { RetailerData, RetailersModel } from '../model/retailers_model';
 import { SearchModel, type SearchData } from '../model/search_model';
 import type { HttpAnswer } from '../platform/http/http_port';
 import { ChangeNotifier } from '../utils/change_notifier';
-import { decodeDirectory, type DirectoryDecoder } from '../utils/directory/directory_decoder';
+import { readDirectory, type DirectoryReading } from '../utils/directory/directory_decoder';
 import { errorName, Log } from '../utils/logger';
 import { TextEditingController } from '../utils/text_editing_controller';
 import { ask } from './ask';
@@ -112,7 +112,7 @@ export class PartnerProvider extends ChangeNotifier {
   constructor(
     private readonly api: () => PartnerApiServices = () => new PartnerApiServices(),
     private readonly store?: MerchantStore,
-    private readonly decode: DirectoryDecoder = decodeDirectory,
+    private readonly read: DirectoryReading = readDirectory,
   ) {
     super();
   }
@@ -147,12 +147,27 @@ export class PartnerProvider extends ChangeNotifier {
     // A reload over a list already shown keeps showing it until the new one is decoded.
     this.isReloadingDirectory = (this.retailerList?.length ?? 0) > 0;
     const held = this.retailersModel;
+    // The answer is read while it arrives: the first cards show before it has ended.
+    const before = this.retailerList;
+    let early: RetailerData[] | undefined;
+    const reader = this.read((first) => {
+      if (this.isReloadingDirectory) return;
+      this.retailerList = early = first;
+      this.isLoading = false;
+      this.notifyListeners();
+    });
+    let streamed = false;
     const outcome = await ask(
-      () => this.api().getRetailers(held ? this.directoryTag : undefined),
+      () =>
+        this.api().getRetailers(held ? this.directoryTag : undefined, (text) => {
+          streamed = true;
+          reader.push(text);
+        }),
       'answer',
       LIST,
     );
     if (outcome.kind !== 'ok' || outcome.value.status !== 200) {
+      reader.cancel();
       this.isLoading = false;
       this.isReloadingDirectory = false;
       // Unchanged since the last decode: the records (and the offline copy) stand as they are.
@@ -162,18 +177,16 @@ export class PartnerProvider extends ChangeNotifier {
       return;
     }
     const answer = outcome.value;
-    const decoded = await this.decode(answer.body, (first) => {
-      // The first screenful of cards, while the rest are still being taken in.
-      if (this.isReloadingDirectory) return;
-      this.retailerList = first;
-      this.isLoading = false;
-      this.notifyListeners();
-    });
+    // A client that does not hand the text on as it arrives gives it whole.
+    if (!streamed) reader.push(answer.body);
+    const decoded = await reader.end();
     // The indicator stays until there are decoded cards to show: an empty list in between would
     // read as "No Data Found".
     this.isLoading = false;
     this.isReloadingDirectory = false;
     if (decoded.kind !== 'ok') {
+      // The whole answer is refused, the first screenful shown from it too.
+      if (early && this.retailerList === early) this.retailerList = before;
       Log.warn(
         decoded.kind === 'notJson'
           ? 'directory answer is not JSON'

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonFooter, IonInput, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonFooter, IonInput, IonSpinner, IonToolbar } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { HomeProvider, type PickedImage } from '../provider/home_provider';
 import { LoginProvider } from '../provider/login_provider';
@@ -128,6 +128,21 @@ export function EditProfileScreen() {
     <>
       <AppBar title="Edit Profile" />
       <IonContent className="navy-content ion-padding edit-profile">
+        {online && !home.profile && (
+          // UPDATE sends the whole profile, so it waits for one; the member can ask for it again.
+          <div className="profile-missing" role="status">
+            {home.isLoading ? (
+              <IonSpinner aria-label="Loading the profile" />
+            ) : (
+              <>
+                <span>Your profile could not be loaded.</span>
+                <IonButton size="small" color="light" onClick={() => void home.getProfile()}>
+                  Load again
+                </IonButton>
+              </>
+            )}
+          </div>
+        )}
         <ProfilePicturePicker
           picked={picked}
           onPicked={setPicked}

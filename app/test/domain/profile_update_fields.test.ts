@@ -50,11 +50,18 @@ const SPARSE = {
 
 const profile = (json: object) => ProfileModel.fromJson({ success: json }).success;
 
+/** The member state once a profile has loaded: updates go out only then. */
+function loadedHome(): HomeProvider {
+  const home = new HomeProvider();
+  home.profileModel = ProfileModel.fromJson({ success: { id: 7, name: 'Alex' } });
+  return home;
+}
+
 /** Sends a map through the member state's update and returns the form body the server got. */
 async function sent(fields: Record<string, string>): Promise<[string, string][]> {
   const { http } = installFakes();
   http.json(200, { success: {} }).respond(() => ({ status: 500, body: '{}' }));
-  await new HomeProvider().getUpdateProfile(fields, 'done');
+  await loadedHome().getUpdateProfile(fields, 'done');
   const req = http.requests[0];
   expect(req.url).toBe(AppUrl.updateProfileEndPoint);
   expect(req.body?.kind).toBe('form');
@@ -262,7 +269,7 @@ describe('profile editor values', () => {
   it('sends the same 17 values as text parts with the picture', async () => {
     const { http } = installFakes();
     http.answer({ status: 200, body: '{}' }).respond(() => ({ status: 500, body: '{}' }));
-    await new HomeProvider().getUpdateProfileWithImage(editProfileFields(base), new Uint8Array([1, 2]));
+    await loadedHome().getUpdateProfileWithImage(editProfileFields(base), new Uint8Array([1, 2]));
     const body = http.requests[0].body as {
       kind: string;
       fields: Record<string, string>;

@@ -6,7 +6,7 @@ import { Holders } from '../../src/provider/holders';
 import { InboxProvider } from '../../src/provider/inbox_provider';
 import { PushNotification } from '../../src/utils/PushNotification';
 import { AppUrl } from '../../src/res/app_url';
-import { HomeProvider, MAX_QR_REQUESTS } from '../../src/provider/home_provider';
+import { HomeProvider, MAX_QR_REQUESTS, PROFILE_NOT_LOADED } from '../../src/provider/home_provider';
 import { LoginProvider } from '../../src/provider/login_provider';
 import { PartnerProvider } from '../../src/provider/partner_provider';
 import { SharedSqliteEngine } from '../../src/platform/sqlite/shared_sqlite_engine';
@@ -62,6 +62,13 @@ let nav: { pushNamedAndRemoveAll: ReturnType<typeof vi.fn> };
 
 function holder() {
   return new HomeProvider({ store, now: () => NOW });
+}
+
+/** A holder whose profile has loaded: whole-profile updates go out only then. */
+function loadedHolder(record: Record<string, unknown> = profile()) {
+  const h = holder();
+  h.profileModel = ProfileModel.fromJson({ success: record });
+  return h;
 }
 
 beforeEach(() => {
@@ -388,17 +395,31 @@ describe('updates, deletion and the phone check', () => {
     ],
   ])('a profile update with %s toasts %s', async (_what, text, answer, ok) => {
     http.answer(answer, json(200, { success: profile() }));
-    const h = holder();
+    const h = loadedHolder();
     expect(await h.getUpdateProfile({ name: 'A' }, 'Password Updated')).toBe(ok);
     await h.settled();
     expect(shown('toast')[0]).toEqual({ kind: 'toast', text });
     expect(http.requests[0].body).toEqual({ kind: 'form', fields: { name: 'A' } });
   });
 
+  it.each<[string, (h: HomeProvider) => Promise<boolean>]>([
+    ['the editor’s update', (h) => h.getUpdateProfile({ name: 'A' }, 'Profile Updated Successfully')],
+    ['a PIN change', (h) => h.getUpdateProfile({ pin: '1357' }, 'Pin Changed successfully')],
+    ['the update with a picture', (h) => h.getUpdateProfileWithImage({} as never, new Uint8Array([1]))],
+  ])('%s is refused with a message while no profile has loaded', async (_what, update) => {
+    PhoneProofs.keep({ idToken: 'id-token-9' });
+    expect(await update(holder())).toBe(false);
+    expect(http.requests).toEqual([]);
+    expect(shown('toast')).toEqual([{ kind: 'toast', text: PROFILE_NOT_LOADED }]);
+    expect(shown('loading')).toEqual([]);
+    // The proof waits for the update that goes out.
+    expect(PhoneProofs.take()).toEqual({ id_token: 'id-token-9' });
+  });
+
   it('a profile update carries the phone proof confirmed before it, once', async () => {
     http.answer(json(200, { success: {} }), json(200, { success: profile() }));
     http.answer(json(200, { success: {} }), json(200, { success: profile() }));
-    const h = holder();
+    const h = loadedHolder();
     PhoneProofs.keep({ idToken: 'id-token-9' });
     await h.getUpdateProfile({ pin: '1357' }, 'Pin Changed successfully');
     await h.getUpdateProfile({ pin: '2468' }, 'Pin Changed successfully');
@@ -415,7 +436,7 @@ describe('updates, deletion and the phone check', () => {
     [422, 'Something went wrong'],
   ])('a picture update answered %s shows %s whatever the body says', async (status, text) => {
     http.answer(json(status, { error: 'ignored' }), json(200, { success: profile() }));
-    const h = holder();
+    const h = loadedHolder();
     await h.getUpdateProfileWithImage({} as never, new Uint8Array([1, 2]));
     await h.settled();
     expect(shown('toast')[0]).toEqual({ kind: 'toast', text });

@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 import type { SqlParams, SqlRow, SqlRunResult } from './sqlite_port';
+import { errorName, Log } from '../../utils/logger';
 import { StoreCoordinator, type LockManagerLike } from './store_coordinator';
 import type {
   PackedStatementGroup,
@@ -73,9 +74,8 @@ function startEngine(): Promise<Engine> {
 }
 
 function report(message: string, e: unknown) {
-  // The worker has no logger of its own; the page's console shows this as a worker warning.
-  // eslint-disable-next-line no-console
-  console.warn(`[vrm] ${message}`, e instanceof Error ? e.message : e);
+  // The page's console shows this as a worker warning.
+  Log.warn(message, errorName(e));
 }
 
 async function openFile(file: string): Promise<Database> {

@@ -16,6 +16,7 @@ import type { OfflineCopyWriter } from './offline_copy_writer';
 
 export const PROFILE_UPDATED = 'Profile Updated Successfully';
 export const SOMETHING_WENT_WRONG = 'Something went wrong';
+export const PROFILE_NOT_LOADED = 'Your profile is not loaded yet. Load it again, then update.';
 
 /** The sign-out answer: `success` with its `logout` truth value, when present. */
 function decodeLogout(json: unknown): { logout?: boolean } | undefined {
@@ -41,6 +42,7 @@ export class AccountChanges {
 
   /** Sends a whole-profile update (the editor, password, PIN and phone changes). */
   async getUpdateProfile(fields: Record<string, string>, successText: string): Promise<boolean> {
+    if (this.refusedWithoutProfile()) return false;
     const outcome = await ask(
       // A PIN, password or number change carries the proof of the phone confirmed just before.
       () => new HomeApiService().getProfileUpdate({ ...fields, ...PhoneProofs.take() }),
@@ -61,8 +63,19 @@ export class AccountChanges {
     return outcome.kind === 'ok';
   }
 
+  /**
+   * An update is the whole profile: built without a loaded one it would send empty values over the
+   * member's (a lax server would take them), so none goes out until the profile is in.
+   */
+  private refusedWithoutProfile(): boolean {
+    if (this.host.profile) return false;
+    Utils.toast(PROFILE_NOT_LOADED);
+    return true;
+  }
+
   /** The editor's update with a new picture; only the status decides. */
   async getUpdateProfileWithImage(values: ProfileTextFields, image: Uint8Array | Blob): Promise<boolean> {
+    if (this.refusedWithoutProfile()) return false;
     const outcome = await ask(() => new HomeApiService().getProfileUpdateWithImage(values, image), 'status', {
       overlay: true,
       refused: 'none',
