@@ -11,9 +11,6 @@ import {
   visiblePage,
 } from '../support/app';
 
-// Offline from a second tab or a reload: the service worker serves the app.
-test.use({ serviceWorkers: 'allow' });
-
 // A member of this file's own: the reset below changes its password.
 const unique = `${Date.now()}${Math.floor(Math.random() * 1000)}`;
 const member = {
