@@ -194,6 +194,46 @@ describe('registration and the QR card', () => {
   });
 });
 
+describe('an account that is not active', () => {
+  it.each([
+    [
+      'by password',
+      () => ({
+        path: '/api/user/login',
+        fields: { email: DEMO_MEMBER.email, password: DEMO_MEMBER.password },
+      }),
+    ],
+    [
+      'by PIN',
+      () => ({ path: '/api/user/pinLogin', fields: { pin: DEMO_MEMBER.pin, device_id: 'device-A' } }),
+    ],
+  ])('cannot sign in %s', async (_how, attempt) => {
+    const app = await testServer();
+    const token = await signIn(app);
+    expect((await post(app, '/api/user/saveUserDeviceId', { device_id: 'device-A' }, token)).statusCode).toBe(
+      200,
+    );
+    app.loyalty.db.prepare('UPDATE users SET status = 0 WHERE email = ?').run(DEMO_MEMBER.email);
+    const { path, fields } = attempt();
+    const res = await post(app, path, fields);
+    expect(res.statusCode).toBe(403);
+    expect(res.json().error).toBe('This account is not active.');
+  });
+});
+
+describe('registration', () => {
+  it('refuses a card number another member holds, written with or without its dashes', async () => {
+    const app = await testServer();
+    app.loyalty.db
+      .prepare("UPDATE users SET loyalty_card_number = 'VRM12345' WHERE email = ?")
+      .run(NEW_MEMBER.email);
+    await confirmPhone(app, '+18765551234');
+    const res = await post(app, '/api/user/register', { ...REGISTRATION, loyalty_card_number: 'VRM-123-45' });
+    expect(res.statusCode).toBe(422);
+    expect(res.json().error).toBe('The loyalty card number has already been taken.');
+  });
+});
+
 describe('the profile answer', () => {
   it("sends each of the member's figures under its own key: the balance is what is left, not the lifetime total", async () => {
     const app = await testServer();
@@ -222,6 +262,38 @@ describe('profile updates', () => {
     gender: 'male',
     salutation: 'Mr.',
   };
+
+  it('keeps every session on a change of name or address, and takes the own e-mail in any case', async () => {
+    const app = await testServer();
+    const token = await signIn(app);
+    const other = await signIn(app);
+    const res = await post(
+      app,
+      '/api/user/editProfile',
+      { ...base, name: 'Alexander', email: ` ${DEMO_MEMBER.email.toUpperCase()} `, city: 'Ocho Rios' },
+      token,
+    );
+    expect(res.statusCode, res.body).toBe(200);
+    expect(res.json().success).toMatchObject({ name: 'Alexander', city: 'Ocho Rios' });
+    expect((await post(app, '/api/user/details', {}, other)).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['a password shorter than 8', { password: 'Short#1', c_password: 'Short#1' }, /8 to 128/],
+    ['a card number another member holds', { loyalty_card_number: 'TAKEN-123' }, /already been taken/],
+  ])('refuses %s and changes nothing', async (_what, change, message) => {
+    const app = await testServer();
+    app.loyalty.db
+      .prepare("UPDATE users SET loyalty_card_number = 'TAKEN123' WHERE email = ?")
+      .run(NEW_MEMBER.email);
+    const token = await signIn(app);
+    await confirmPhone(app, DEMO_PHONE);
+    const before = (await post(app, '/api/user/details', {}, token)).json().success;
+    const res = await post(app, '/api/user/editProfile', { ...base, ...change }, token);
+    expect(res.statusCode).toBe(422);
+    expect(res.json().error).toMatch(message);
+    expect((await post(app, '/api/user/details', {}, token)).json().success).toEqual(before);
+  });
 
   it('changes the password, keeps this session and ends the others', async () => {
     const app = await testServer();
