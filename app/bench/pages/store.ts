@@ -1,11 +1,17 @@
 import { ProfileDatabaseHelper } from '../../src/database/profile_database_helper';
 import { LocalRetailersModel } from '../../src/model/local_retailers_model';
+import { defaultSqliteDriverOpener } from '../../src/platform/sqlite/default_sqlite_driver_opener';
+import { SharedSqliteEngine } from '../../src/platform/sqlite/shared_sqlite_engine';
+import { sqlitePort } from '../../src/platform/sqlite/sqlite_port';
 
 declare global {
   interface Window {
     writeMerchants(n: number): Promise<number>;
   }
 }
+
+// The app's own store, as the entry chooses it (platform/adapters.ts).
+sqlitePort.useDefault(() => new SharedSqliteEngine(defaultSqliteDriverOpener()));
 
 // Times the app's own offline store writing a directory, the way the partner load does.
 window.writeMerchants = async (n: number) => {
