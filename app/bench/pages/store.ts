@@ -1,8 +1,6 @@
 import { ProfileDatabaseHelper } from '../../src/database/profile_database_helper';
 import { LocalRetailersModel } from '../../src/model/local_retailers_model';
-import { defaultSqliteDriverOpener } from '../../src/platform/sqlite/default_sqlite_driver_opener';
-import { SharedSqliteEngine } from '../../src/platform/sqlite/shared_sqlite_engine';
-import { sqlitePort } from '../../src/platform/sqlite/sqlite_port';
+import { chooseAdapters } from '../../src/platform/adapters';
 
 declare global {
   interface Window {
@@ -10,8 +8,8 @@ declare global {
   }
 }
 
-// The app's own store, as the entry chooses it (platform/adapters.ts).
-sqlitePort.useDefault(() => new SharedSqliteEngine(defaultSqliteDriverOpener()));
+// The same adapters as the app's entry chooses: SQLite in its worker.
+chooseAdapters();
 
 // Times the app's own offline store writing a directory, the way the partner load does.
 window.writeMerchants = async (n: number) => {

@@ -14,7 +14,7 @@ import { errorName, Log } from '../utils/logger';
 import { TextEditingController } from '../utils/text_editing_controller';
 import { ask } from './ask';
 import { shareMerchant, type MerchantToShare } from './partner/merchant_share';
-import { filterPass, searchTableOf, type SearchTable } from './partner/search_table';
+import { filterPass, searchTableOf, type FilterPass, type SearchTable } from './partner/search_table';
 
 /** The lists load in the background: no overlay, a refusal in a toast, no answer ends quietly. */
 const LIST = { refused: 'toast' } as const;
@@ -36,6 +36,12 @@ export enum DisplayType {
 export interface MerchantStore {
   insertMerchants(list: readonly LocalRetailersModel[]): Promise<void>;
 }
+
+/** The last filter pass and the step lists drawn from it so far (or set outright). */
+type StepLists = { results: readonly SearchData[]; pass?: FilterPass } & {
+  [K in keyof FilterPass]?: SearchData[];
+};
+const emptySteps = (): StepLists => ({ results: [], byCategory: [], withOffers: [], openNow: [] });
 
 /** Resolves after the work already queued (a render, a paint) has had its turn. */
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -69,9 +75,29 @@ export class PartnerProvider extends ChangeNotifier {
   isFavouriteLoading = true;
   categoryList: ListItem[] = [];
   searchModel?: SearchModel;
-  categoryMatches: SearchData[] = [];
-  offerMatches: SearchData[] = [];
-  openMatches: SearchData[] = [];
+  /**
+   * The search results after each filter step. Nothing on screen reads them, so a pass keeps only
+   * their positions in the answer and each list is drawn from those when first read.
+   */
+  private steps: StepLists = emptySteps();
+  get categoryMatches(): SearchData[] {
+    return (this.steps.byCategory ??= this.stepList('byCategory'));
+  }
+  set categoryMatches(v: SearchData[]) {
+    this.steps.byCategory = v;
+  }
+  get offerMatches(): SearchData[] {
+    return (this.steps.withOffers ??= this.stepList('withOffers'));
+  }
+  set offerMatches(v: SearchData[]) {
+    this.steps.withOffers = v;
+  }
+  get openMatches(): SearchData[] {
+    return (this.steps.openNow ??= this.stepList('openNow'));
+  }
+  set openMatches(v: SearchData[]) {
+    this.steps.openNow = v;
+  }
   /** True while the directory reloads under a list already shown, which stays until the new one is decoded. */
   isReloadingDirectory = false;
   /** The validator of the directory answer held in `retailersModel`. */
@@ -300,9 +326,7 @@ export class PartnerProvider extends ChangeNotifier {
       this.isSwitchedOpen,
       now,
     );
-    this.categoryMatches = pass.byCategory.map((i) => results[i]);
-    this.offerMatches = pass.withOffers.map((i) => results[i]);
-    this.openMatches = pass.openNow.map((i) => results[i]);
+    this.steps = { results, pass };
     // Each place in the shown list is its own record (a favourite toggle changes that place only),
     // copied once per answer and reused by the passes after.
     const used = new Uint8Array(results.length);
@@ -316,6 +340,11 @@ export class PartnerProvider extends ChangeNotifier {
     });
     this.setLoading(false);
     this.notifyListeners();
+  }
+
+  private stepList(step: keyof FilterPass): SearchData[] {
+    const { results, pass } = this.steps;
+    return pass ? pass[step].map((i) => results[i]) : [];
   }
 
   /** What every pass over one search answer needs, worked out once for that answer. */

@@ -423,11 +423,13 @@ describe('offline sign-in', () => {
     await login.checkOfflineVoucher();
     expect(login.offlineVouchers).toEqual([]);
     await login.checkOfflineUserDetail(EMAIL, 'verifier');
-    await login.checkOfflineVoucher();
+    const vouchers = login.checkOfflineVoucher();
+    expect(login.isOfflineVoucherLoading).toBe(true);
+    await vouchers;
     const reading = login.checkOfflineRetailer();
     expect(login.isOfflineRetailerLoading).toBe(true);
     await reading;
-    expect(login.isOfflineRetailerLoading).toBe(false);
+    expect([login.isOfflineVoucherLoading, login.isOfflineRetailerLoading]).toEqual([false, false]);
     expect(login.offlineVouchers.map((v) => v.code)).toEqual(['V1']);
     expect(login.offlineRetailers.map((r) => r.name)).toEqual(['Hope Mart']);
   });

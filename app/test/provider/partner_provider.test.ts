@@ -378,6 +378,13 @@ describe('filter pass', () => {
     expect(provider.categoryMatches.map((r) => r.id)).toEqual([2, 4, 5, 1, 3]);
     expect(provider.offerMatches.map((r) => r.id)).toEqual([4, 5, 1]);
     expect(provider.openMatches.map((r) => r.id)).toEqual([1]);
+    // A later pass, then a sign-out, each replace the lists read before.
+    provider.isSwitchedOffer = false;
+    provider.searchWithFilterTerm(NOON);
+    expect(provider.offerMatches.map((r) => r.id)).toEqual([2, 4, 5, 1, 3]);
+    expect(provider.openMatches.map((r) => r.id)).toEqual([2, 1, 3]);
+    provider.clearMemberData();
+    expect([provider.categoryMatches, provider.offerMatches, provider.openMatches]).toEqual([[], [], []]);
   });
 });
 
