@@ -132,7 +132,8 @@ describe.each(kinds)('the %s holder', (_kind, make, url) => {
     http.json(200, entries('1'));
     const p = make();
     p.setSelectedTime(period);
-    await vi.waitFor(() => expect(p.total).toBe(1));
+    await p.settled();
+    expect(p.total).toBe(1);
     expect(http.last?.url).toBe(url);
     expect((http.last!.body as { fields: Record<string, string> }).fields).toMatchObject({
       start_date: start,
