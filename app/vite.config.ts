@@ -122,6 +122,7 @@ export default defineConfig({
             urlPattern: ({ request }) => request.destination === 'image',
             handler: 'CacheFirst',
             options: {
+              // Named again in src/platform/picture_cache.ts, which drops it at an account deletion.
               cacheName: 'network-pictures',
               expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 60 * 60, purgeOnQuotaError: true },
               cacheableResponse: { statuses: [0, 200] },

@@ -117,6 +117,8 @@ test('the history tab lists, filters and analyses the demo member’s transactio
     const legend = screen.getByRole('list', { name: 'Legend' }).getByRole('listitem');
     await expect(legend.first()).toHaveText(/^.+ \(\$ \d{1,3}(,\d{3})*\.\d{2}\) \(\d+%\)$/);
     await expect(screen.getByRole('img', { name: 'Spending chart' }).locator('canvas')).toBeVisible();
+    // The chart sits on the app's navy.
+    await expect(screen.locator('.spend-panel')).toHaveCSS('background-color', 'rgb(11, 29, 58)');
     if (button === 'Spend By Merchant') await touchSecondSlice(page, legend.allTextContents());
     // Here too every choice of "Custom" opens the dialogue, the second one included.
     for (let i = 0; i < 2; i++) {
@@ -169,11 +171,11 @@ async function touchSecondSlice(page: Page, legendTexts: Promise<string[]>) {
   // Alpha of the pixel in the band between the normal and the enlarged radius, away from the title.
   const outerBandAlpha = async () => Number((await pixelAt(point(77, 0.15))).split(',')[3]);
   const finger = point(60, 0.5);
-  // The opening animation is over once the second slice shows its own colour (#64dd17) near the
+  // The opening animation is over once the second slice shows its own colour (#ffb300) near the
   // finger, beside the share label drawn at its middle.
   const secondColourShown = async () => {
     const [r, g, b, a] = (await pixelAt(point(62, 0.2))).split(',').map(Number);
-    return Math.abs(r - 0x64) + Math.abs(g - 0xdd) + Math.abs(b - 0x17) <= 9 && a >= 250;
+    return Math.abs(r - 0xff) + Math.abs(g - 0xb3) + Math.abs(b - 0x00) <= 9 && a >= 250;
   };
   await expect.poll(secondColourShown).toBe(true);
   expect(await outerBandAlpha()).toBe(0);

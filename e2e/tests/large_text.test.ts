@@ -94,10 +94,14 @@ for (const size of [
         await findings([
           ['home title bar button', home.locator('.home-actions > button')],
           ['home title bar icon', home.locator('.home-actions > button > *')],
-          ['card button', home.locator('.card-button')],
           ...tabBar(page),
         ]),
       ).toEqual([]);
+      // Large text pushes the favourites below the fold (the expiry line above them grows too):
+      // scrolled to, the card button is drawn whole.
+      await home.locator('.card-button').scrollIntoViewIfNeeded();
+      await settle(page);
+      expect(await findings([['card button', home.locator('.card-button')], ...tabBar(page)])).toEqual([]);
 
       await page.locator('ion-tab-button[tab="card"]').click();
       const card = visiblePage(page);

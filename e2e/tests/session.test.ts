@@ -113,26 +113,30 @@ async function readStoreFiles(page: Page, text: string) {
   return found!;
 }
 
-test("an account deletion leaves no byte of the member's e-mail in the offline databases", async ({
-  page,
-  context,
-}) => {
-  const member = await registerMember(page, 'Erin', 'Erased');
-  await signInFromSplash(page, member.email, NEW_MEMBER_PASSWORD);
-  await expectOfflineCopy(page, context, 'Erin Erased');
-  // The copy is in the files while the member is signed in: the reading below can see it.
-  expect((await readStoreFiles(page, member.email)).holding).not.toEqual([]);
+test.describe('with the offline worker', () => {
+  test.use({ serviceWorkers: 'allow' });
 
-  await openApp(page, '/profile_setting_screen');
-  await visiblePage(page).getByText('Delete Account', { exact: true }).click();
-  await visiblePage(page).getByRole('button', { name: 'DELETE' }).click();
-  await page.getByRole('button', { name: 'Delete account' }).click();
-  await page.getByRole('button', { name: 'OK' }).click();
-  await expect(page).toHaveURL(/\/login_screen$/);
+  test("an account deletion leaves no byte of the member's e-mail in the offline databases", async ({
+    page,
+    context,
+  }) => {
+    const member = await registerMember(page, 'Erin', 'Erased');
+    await signInFromSplash(page, member.email, NEW_MEMBER_PASSWORD);
+    await expectOfflineCopy(page, context, 'Erin Erased');
+    // The copy is in the files while the member is signed in: the reading below can see it.
+    expect((await readStoreFiles(page, member.email)).holding).not.toEqual([]);
 
-  const after = await readStoreFiles(page, member.email);
-  expect(after.files).toBeGreaterThan(0);
-  expect(after.holding).toEqual([]);
+    await openApp(page, '/profile_setting_screen');
+    await visiblePage(page).getByText('Delete Account', { exact: true }).click();
+    await visiblePage(page).getByRole('button', { name: 'DELETE' }).click();
+    await page.getByRole('button', { name: 'Delete account' }).click();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(page).toHaveURL(/\/login_screen$/);
+
+    const after = await readStoreFiles(page, member.email);
+    expect(after.files).toBeGreaterThan(0);
+    expect(after.holding).toEqual([]);
+  });
 });
 
 test.describe('after the session ends', () => {

@@ -82,6 +82,15 @@ test.describe('sign-up', () => {
 
     screen = visiblePage(page);
     await expect(screen.getByText('My Profile')).toBeVisible();
+    // The form's top bar is the navy bar of the screens before it.
+    expect(
+      await screen
+        .locator('ion-toolbar')
+        .evaluate((t) => getComputedStyle(t).getPropertyValue('--background').trim()),
+    ).toBe('#0b1d3a');
+    // Neither gender looks chosen before the member chooses.
+    const gender = screen.getByRole('radiogroup', { name: 'Gender' });
+    await expect(gender.getByRole('radio', { checked: true })).toHaveCount(0);
     await screen.getByLabel('Salutation').selectOption('Ms.');
     await screen.getByLabel('First Name').fill('Nia');
     await screen.getByLabel('First Name').press('Enter');
@@ -103,6 +112,7 @@ test.describe('sign-up', () => {
     await expect(screen.getByRole('button', { name: /Date of birth: \d{4}-\d{2}-\d{2}\./ })).toBeVisible();
 
     await screen.getByRole('radio', { name: 'Female' }).click();
+    await expect(gender.getByRole('radio', { checked: true })).toHaveAccessibleName('Female');
     await screen.getByLabel('Password', { exact: true }).fill(password);
     await screen.getByLabel('Confirm Password', { exact: true }).fill(password);
     await screen.getByLabel('City').fill('Kingston');

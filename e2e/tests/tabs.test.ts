@@ -62,8 +62,8 @@ async function directoryWith(page: Page, name: string) {
   });
 }
 
-// Tall enough for every seeded merchant's card at once.
-test.use({ viewport: { width: 412, height: 4800 } });
+// Tall enough for every seeded merchant's card at once; offline the app comes from its service worker.
+test.use({ viewport: { width: 412, height: 4800 }, serviceWorkers: 'allow' });
 
 test.describe('a second tab', () => {
   test('uses the first one’s store, offline too, and keeps it when the first one closes', async ({

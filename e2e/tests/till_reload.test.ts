@@ -1,6 +1,9 @@
 import { expect, test } from '../support/test';
 import { DEMO, expectMemberCopy, openApp, qrPictureFetched, setOnline, visiblePage } from '../support/app';
 
+// Offline from a second tab or a reload: the service worker serves the app.
+test.use({ serviceWorkers: 'allow' });
+
 const OFFLINE_NOTICE = /You are offline,\s+please check your internet connection/;
 
 const CUT_OFFS = [

@@ -1,11 +1,15 @@
 import { ProfileDatabaseHelper } from '../../src/database/profile_database_helper';
 import { LocalRetailersModel } from '../../src/model/local_retailers_model';
+import { chooseAdapters } from '../../src/platform/adapters';
 
 declare global {
   interface Window {
     writeMerchants(n: number): Promise<number>;
   }
 }
+
+// The same adapters as the app's entry chooses: SQLite in its worker.
+chooseAdapters();
 
 // Times the app's own offline store writing a directory, the way the partner load does.
 window.writeMerchants = async (n: number) => {

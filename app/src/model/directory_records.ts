@@ -12,14 +12,17 @@ export function checkDirectoryAnswer(json: unknown): RetailerFields[] | null {
   const data = o.data;
   if (data === undefined || data === null) return null;
   if (!Array.isArray(data)) throw new DecodeError('data', 'a list');
-  return data.map((r: unknown) => {
-    if (!isObject(r)) throw new DecodeError('retailer', 'an object');
-    const fields = decodeRetailerFields(r);
-    // Plain offer records: class instances lose their prototype on the way back anyway.
-    if (fields.offer_alldata)
-      fields.offer_alldata = fields.offer_alldata.map((x) => ({ ...x }) as OfferAlldata);
-    return fields;
-  });
+  return data.map(checkRetailerRecord);
+}
+
+/** One merchant of the directory's `data` list, checked the same way. */
+export function checkRetailerRecord(r: unknown): RetailerFields {
+  if (!isObject(r)) throw new DecodeError('retailer', 'an object');
+  const fields = decodeRetailerFields(r);
+  // Plain offer records: class instances lose their prototype on the way back anyway.
+  if (fields.offer_alldata)
+    fields.offer_alldata = fields.offer_alldata.map((x) => ({ ...x }) as OfferAlldata);
+  return fields;
 }
 
 /** A checked merchant as the model record the screens use. */

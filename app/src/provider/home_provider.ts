@@ -11,7 +11,7 @@ import {
   type PickedImage,
 } from '../platform/image_picker/image_picker_port';
 import { ChangeNotifier } from '../utils/change_notifier';
-import { expiringPoints } from '../utils/points_expiry';
+import { expiringPoints } from '../domain/points_expiry';
 import { PrefKeys, SessionPreferences } from '../utils/session_preferences';
 import { AccountChanges } from './home/account_changes';
 import { ExpiryReminder } from './home/expiry_reminder';

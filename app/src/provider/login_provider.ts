@@ -43,6 +43,8 @@ export class LoginProvider extends SignUpState {
   loginModel: LoginModel | undefined;
   /** True while the stored merchants are read; the offline list shows its indicator meanwhile. */
   isOfflineRetailerLoading = false;
+  /** The same for the stored vouchers. */
+  isOfflineVoucherLoading = false;
   private readonly offline: OfflineMember;
 
   constructor(store: OfflineMemberStore = ProfileDatabaseHelper.instance) {
@@ -231,7 +233,10 @@ export class LoginProvider extends SignUpState {
   }
 
   async checkOfflineVoucher(): Promise<void> {
+    this.isOfflineVoucherLoading = true;
+    this.notifyListeners();
     await this.offline.readVouchers();
+    this.isOfflineVoucherLoading = false;
     this.notifyListeners();
   }
 

@@ -9,12 +9,12 @@ import { RetailerData, RetailersModel } from '../model/retailers_model';
 import { SearchModel, type SearchData } from '../model/search_model';
 import type { HttpAnswer } from '../platform/http/http_port';
 import { ChangeNotifier } from '../utils/change_notifier';
-import { decodeDirectory, type DirectoryDecoder } from '../utils/directory/directory_decoder';
+import { readDirectory, type DirectoryReading } from '../utils/directory/directory_decoder';
 import { errorName, Log } from '../utils/logger';
 import { TextEditingController } from '../utils/text_editing_controller';
 import { ask } from './ask';
 import { shareMerchant, type MerchantToShare } from './partner/merchant_share';
-import { filterPass, searchTableOf, type SearchTable } from './partner/search_table';
+import { filterPass, searchTableOf, type FilterPass, type SearchTable } from './partner/search_table';
 
 /** The lists load in the background: no overlay, a refusal in a toast, no answer ends quietly. */
 const LIST = { refused: 'toast' } as const;
@@ -36,6 +36,12 @@ export enum DisplayType {
 export interface MerchantStore {
   insertMerchants(list: readonly LocalRetailersModel[]): Promise<void>;
 }
+
+/** The last filter pass and the step lists drawn from it so far (or set outright). */
+type StepLists = { results: readonly SearchData[]; pass?: FilterPass } & {
+  [K in keyof FilterPass]?: SearchData[];
+};
+const emptySteps = (): StepLists => ({ results: [], byCategory: [], withOffers: [], openNow: [] });
 
 /** Resolves after the work already queued (a render, a paint) has had its turn. */
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -69,9 +75,29 @@ export class PartnerProvider extends ChangeNotifier {
   isFavouriteLoading = true;
   categoryList: ListItem[] = [];
   searchModel?: SearchModel;
-  categoryMatches: SearchData[] = [];
-  offerMatches: SearchData[] = [];
-  openMatches: SearchData[] = [];
+  /**
+   * The search results after each filter step. Nothing on screen reads them, so a pass keeps only
+   * their positions in the answer and each list is drawn from those when first read.
+   */
+  private steps: StepLists = emptySteps();
+  get categoryMatches(): SearchData[] {
+    return (this.steps.byCategory ??= this.stepList('byCategory'));
+  }
+  set categoryMatches(v: SearchData[]) {
+    this.steps.byCategory = v;
+  }
+  get offerMatches(): SearchData[] {
+    return (this.steps.withOffers ??= this.stepList('withOffers'));
+  }
+  set offerMatches(v: SearchData[]) {
+    this.steps.withOffers = v;
+  }
+  get openMatches(): SearchData[] {
+    return (this.steps.openNow ??= this.stepList('openNow'));
+  }
+  set openMatches(v: SearchData[]) {
+    this.steps.openNow = v;
+  }
   /** True while the directory reloads under a list already shown, which stays until the new one is decoded. */
   isReloadingDirectory = false;
   /** The validator of the directory answer held in `retailersModel`. */
@@ -86,7 +112,7 @@ export class PartnerProvider extends ChangeNotifier {
   constructor(
     private readonly api: () => PartnerApiServices = () => new PartnerApiServices(),
     private readonly store?: MerchantStore,
-    private readonly decode: DirectoryDecoder = decodeDirectory,
+    private readonly read: DirectoryReading = readDirectory,
   ) {
     super();
   }
@@ -121,12 +147,27 @@ export class PartnerProvider extends ChangeNotifier {
     // A reload over a list already shown keeps showing it until the new one is decoded.
     this.isReloadingDirectory = (this.retailerList?.length ?? 0) > 0;
     const held = this.retailersModel;
+    // The answer is read while it arrives: the first cards show before it has ended.
+    const before = this.retailerList;
+    let early: RetailerData[] | undefined;
+    const reader = this.read((first) => {
+      if (this.isReloadingDirectory) return;
+      this.retailerList = early = first;
+      this.isLoading = false;
+      this.notifyListeners();
+    });
+    let streamed = false;
     const outcome = await ask(
-      () => this.api().getRetailers(held ? this.directoryTag : undefined),
+      () =>
+        this.api().getRetailers(held ? this.directoryTag : undefined, (text) => {
+          streamed = true;
+          reader.push(text);
+        }),
       'answer',
       LIST,
     );
     if (outcome.kind !== 'ok' || outcome.value.status !== 200) {
+      reader.cancel();
       this.isLoading = false;
       this.isReloadingDirectory = false;
       // Unchanged since the last decode: the records (and the offline copy) stand as they are.
@@ -136,18 +177,16 @@ export class PartnerProvider extends ChangeNotifier {
       return;
     }
     const answer = outcome.value;
-    const decoded = await this.decode(answer.body, (first) => {
-      // The first screenful of cards, while the rest are still being taken in.
-      if (this.isReloadingDirectory) return;
-      this.retailerList = first;
-      this.isLoading = false;
-      this.notifyListeners();
-    });
+    // A client that does not hand the text on as it arrives gives it whole.
+    if (!streamed) reader.push(answer.body);
+    const decoded = await reader.end();
     // The indicator stays until there are decoded cards to show: an empty list in between would
     // read as "No Data Found".
     this.isLoading = false;
     this.isReloadingDirectory = false;
     if (decoded.kind !== 'ok') {
+      // The whole answer is refused, the first screenful shown from it too.
+      if (early && this.retailerList === early) this.retailerList = before;
       Log.warn(
         decoded.kind === 'notJson'
           ? 'directory answer is not JSON'
@@ -287,9 +326,7 @@ export class PartnerProvider extends ChangeNotifier {
       this.isSwitchedOpen,
       now,
     );
-    this.categoryMatches = pass.byCategory.map((i) => results[i]);
-    this.offerMatches = pass.withOffers.map((i) => results[i]);
-    this.openMatches = pass.openNow.map((i) => results[i]);
+    this.steps = { results, pass };
     // Each place in the shown list is its own record (a favourite toggle changes that place only),
     // copied once per answer and reused by the passes after.
     const used = new Uint8Array(results.length);
@@ -303,6 +340,11 @@ export class PartnerProvider extends ChangeNotifier {
     });
     this.setLoading(false);
     this.notifyListeners();
+  }
+
+  private stepList(step: keyof FilterPass): SearchData[] {
+    const { results, pass } = this.steps;
+    return pass ? pass[step].map((i) => results[i]) : [];
   }
 
   /** What every pass over one search answer needs, worked out once for that answer. */

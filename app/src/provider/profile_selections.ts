@@ -12,6 +12,8 @@ export interface ProfileSelections {
   readonly salutation: string;
   /** "male", "female", or empty while none is chosen. */
   readonly gender: string;
+  /** False while the member has not picked one yet (a default is held): the picker marks none. */
+  readonly genderChosen?: boolean;
   /** "yyyy-MM-dd", or the placeholder text while none is chosen. */
   readonly dateOfBirth: string;
   readonly countryModel: CountryModel | undefined;

@@ -4,10 +4,14 @@ import { thisMonthRange } from '../utils/date_formats';
 import { ask } from './ask';
 import { PeriodProviderBase } from './period_provider_base';
 
-/** Slice colours as alpha-red-green-blue, one per entry index. */
+/**
+ * Slice colours as alpha-red-green-blue, one per entry index: eleven a member tells apart at a
+ * glance (far apart in lightness or hue, no two teals or pale cyans side by side), each standing
+ * out from the navy behind the chart.
+ */
 export const SPEND_COLORS: readonly number[] = [
-  0xffcff8f6, 0xff64dd17, 0x7f800080, 0xff76aeaf, 0xffff8800, 0xffff0000, 0xff94d4d4, 0xff88b4bb, 0xff2f5fff,
-  0xff2a6d82, 0xffff7f50,
+  0xff4fc3f7, 0xffffb300, 0xff43a047, 0xffe53935, 0xffba68c8, 0xfffff59d, 0xff00897b, 0xfff48fb1, 0xffc0ca33,
+  0xffeceff1, 0xffa1887f,
 ];
 
 /** "#rrggbbaa" for an alpha-red-green-blue value. */

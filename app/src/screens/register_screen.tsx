@@ -2,7 +2,7 @@ import { IonButton, IonContent, IonFooter, IonIcon } from '@ionic/react';
 import { arrowForward, eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { LoginProvider } from '../provider/login_provider';
-import { AppBar } from '../res/components/app_bar';
+import { AppBar, SIGNUP_BACK } from '../res/components/app_bar';
 import {
   CountrySelect,
   DateOfBirthField,
@@ -96,9 +96,9 @@ export function RegisterScreen({ pin, countryCode, phoneNumber }: RegistrationAr
     <>
       <AppBar
         title="My Profile"
-        className="signup-bar signup-bar--light"
+        className="signup-bar"
         defaultHref="/register_num_screen"
-        back={{ text: '', color: 'dark', label: 'Back' }}
+        back={SIGNUP_BACK}
       />
       <IonContent className="signup-content ion-padding">
         <h1>Please provide some more information</h1>

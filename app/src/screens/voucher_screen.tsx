@@ -56,7 +56,8 @@ export function VoucherScreen() {
       }));
 
   let content;
-  if (online && home.isVoucherLoading) {
+  // A list already on show stays while the stored vouchers are read again.
+  if (online ? home.isVoucherLoading : login.isOfflineVoucherLoading && list.length === 0) {
     content = (
       <div className="center-fill">
         <IonSpinner aria-label="Loading vouchers" />

@@ -47,17 +47,17 @@ export class FakePushService implements PushService {
     return m;
   }
 
-  /** The app is in front. */
-  deliverInFront(m: PushMessage) {
-    for (const l of [...this.foreground]) l(m);
+  /** The app is in front. Resolves once every listener has done what it started for the message. */
+  async deliverInFront(m: PushMessage) {
+    await Promise.all([...this.foreground].map((l) => l(m)));
   }
   /** The app is hidden or not running. */
   async deliverInBackground(m: PushMessage) {
     await this.background?.(m);
   }
   /** The member tapped a notification of a message while the app was in the background. */
-  tapInBackground(m: PushMessage) {
-    for (const l of [...this.opened]) l(m);
+  async tapInBackground(m: PushMessage) {
+    await Promise.all([...this.opened].map((l) => l(m)));
   }
 }
 

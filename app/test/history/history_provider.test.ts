@@ -47,7 +47,8 @@ describe('HistoryProvider filters', () => {
     const p = new HistoryProvider();
     p.setSelectedStatusIndex(index);
     p.setSelectedTime(period);
-    await vi.waitFor(() => expect(p.isLoading).toBe(false));
+    await p.settled();
+    expect(p.isLoading).toBe(false);
     expect(p.listHistory.map((t) => t.id)).toEqual(ids);
   });
 
@@ -73,7 +74,8 @@ describe('HistoryProvider periods', () => {
     http.json(200, answer);
     const p = new HistoryProvider();
     p.setSelectedTime(period);
-    await vi.waitFor(() => expect(http.requests).toHaveLength(1));
+    await p.settled();
+    expect(http.requests).toHaveLength(1);
     expect(fields(http)).toMatchObject({ start_date: start, end_date: end });
     expect(p.selectedTime).toBe(period);
   });
@@ -83,7 +85,8 @@ describe('HistoryProvider periods', () => {
     http.json(200, answer);
     const p = new HistoryProvider();
     p.setSelectedTime('This Month');
-    await vi.waitFor(() => expect(p.isLoading).toBe(false));
+    await p.settled();
+    expect(p.isLoading).toBe(false);
     const before = { start: p.startDate, end: p.endDate };
     p.setSelectedTime('Custom');
     expect(http.requests).toHaveLength(1);

@@ -57,11 +57,40 @@ describe('shares', () => {
 });
 
 describe('colours', () => {
-  it('keeps the eleven colours in order, the third half-transparent purple', () => {
-    expect(SPEND_COLORS).toEqual([
-      0xffcff8f6, 0xff64dd17, 0x7f800080, 0xff76aeaf, 0xffff8800, 0xffff0000, 0xff94d4d4, 0xff88b4bb,
-      0xff2f5fff, 0xff2a6d82, 0xffff7f50,
-    ]);
+  /** CIELAB of an alpha-red-green-blue colour (D65). */
+  function lab(argb: number): [number, number, number] {
+    const [r, g, b] = [16, 8, 0]
+      .map((shift) => ((argb >>> shift) & 0xff) / 255)
+      .map((v) => (v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4));
+    const f = (t: number) => (t > 216 / 24389 ? Math.cbrt(t) : ((24389 / 27) * t + 16) / 116);
+    const [x, y, z] = [
+      (r * 0.4124 + g * 0.3576 + b * 0.1805) / 0.95047,
+      r * 0.2126 + g * 0.7152 + b * 0.0722,
+      (r * 0.0193 + g * 0.1192 + b * 0.9505) / 1.08883,
+    ].map(f);
+    return [116 * y - 16, 500 * (x - y), 200 * (y - z)];
+  }
+  const luminance = (argb: number) =>
+    [16, 8, 0]
+      .map((shift) => ((argb >>> shift) & 0xff) / 255)
+      .map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4))
+      .reduce((sum, v, i) => sum + v * [0.2126, 0.7152, 0.0722][i], 0);
+  const NAVY = 0xff0b1d3a;
+
+  it('gives eleven opaque colours that no two are alike and each stands out from the navy', () => {
+    expect(SPEND_COLORS).toHaveLength(11);
+    const close: string[] = [];
+    SPEND_COLORS.forEach((a, i) => {
+      expect(a >>> 24, cssColor(a)).toBe(0xff);
+      // Graphics need 3:1 against what lies around them.
+      expect((luminance(a) + 0.05) / (luminance(NAVY) + 0.05), cssColor(a)).toBeGreaterThanOrEqual(3);
+      for (const b of SPEND_COLORS.slice(i + 1)) {
+        const [p, q] = [lab(a), lab(b)];
+        if (Math.hypot(p[0] - q[0], p[1] - q[1], p[2] - q[2]) < 30)
+          close.push(`${cssColor(a)} ${cssColor(b)}`);
+      }
+    });
+    expect(close).toEqual([]);
     expect(cssColor(0x7f800080)).toBe('#8000807f');
     expect(cssColor(0xff64dd17)).toBe('#64dd17ff');
   });
@@ -103,7 +132,8 @@ describe.each(kinds)('the %s holder', (_kind, make, url) => {
     http.json(200, entries('1'));
     const p = make();
     p.setSelectedTime(period);
-    await vi.waitFor(() => expect(p.total).toBe(1));
+    await p.settled();
+    expect(p.total).toBe(1);
     expect(http.last?.url).toBe(url);
     expect((http.last!.body as { fields: Record<string, string> }).fields).toMatchObject({
       start_date: start,

@@ -35,4 +35,22 @@ describe('ring slice titles', () => {
       for (const other of boxes.slice(i + 1)) expect(overlap(b, other)).toBe(false);
     });
   });
+
+  it.each([
+    ['thin slices at the top', [2, 2, 2, 2, 2, 90]],
+    ['many thin slices', [40, 10, 10, 8, 8, 6, 5, 5, 4, 2, 2]],
+  ])('%s: every title stays inside the chart, the smallest too', (_, shares) => {
+    // A 300 px chart with the ring in its middle; labels pushed out reach past its edge unchecked.
+    const area = { width: 200, height: 200 };
+    const boxes = placeLabels(slices(shares), 100, 100, area);
+    boxes.forEach((b, i) => {
+      for (const other of boxes.slice(i + 1)) expect(overlap(b, other)).toBe(false);
+    });
+    for (const b of boxes) {
+      expect(b.y - b.h / 2).toBeGreaterThanOrEqual(0);
+      expect(b.x - b.w / 2).toBeGreaterThanOrEqual(0);
+      expect(b.x + b.w / 2).toBeLessThanOrEqual(area.width);
+      expect(b.y + b.h / 2).toBeLessThanOrEqual(area.height);
+    }
+  });
 });

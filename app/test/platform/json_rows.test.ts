@@ -24,14 +24,26 @@ async function stored(rows: SqlParams[], packed: boolean) {
 }
 
 describe('many rows of one insert as one JSON text', () => {
-  it('stores the same values with the same types as binding each row', async () => {
-    const rows: SqlParams[] = [
-      [1, 'Plain', 10, null],
-      [2, 'Quote " and \\ and \u00e9 \ud83d\ude00', 2.5, 'x'],
-      [3, '', -7, ''],
-      [1, 'Replaced', 0.1, '0'],
-    ];
-    expect(await stored(rows, true)).toEqual(await stored(rows, false));
+  it.each([
+    [
+      'mixed values',
+      [
+        [1, 'Plain', 10, null],
+        [2, 'Quote " and \\ and \u00e9 \ud83d\ude00', 2.5, 'x'],
+        [3, '', -7, ''],
+        [1, 'Replaced', 0.1, '0'],
+      ],
+    ],
+    [
+      'a column null in every row',
+      [
+        [1, 'a', 10, null],
+        [2, null, 2.5, null],
+        [3, 'c', null, null],
+      ],
+    ],
+  ])('stores %s as binding each row would, types included', async (_n, rows) => {
+    expect(await stored(rows as SqlParams[], true)).toEqual(await stored(rows as SqlParams[], false));
   });
 
   it.each([

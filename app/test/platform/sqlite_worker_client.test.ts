@@ -30,7 +30,7 @@ function client(
 }
 
 describe('SqliteWorkerClient', () => {
-  it('sends a list write of ten thousand rows as one message, its text once', async () => {
+  it('sends a list write of ten thousand rows as one message of one text', async () => {
     const { worker, client: c } = client();
     const driver = await c.openDriver('user_database.db');
     const sql = 'INSERT OR REPLACE INTO merchants (id, name) VALUES (?, ?)';
@@ -41,8 +41,13 @@ describe('SqliteWorkerClient', () => {
     const batches = worker.requests.filter((r) => r.op === 'batch');
     expect(batches).toHaveLength(1);
     const batch = batches[0] as Extract<SqliteWorkerRequest, { op: 'batch' }>;
-    expect(batch.groups.map((g) => [g.sql, g.rows.length])).toEqual([[sql, 10_000]]);
+    expect(batch.groups).toHaveLength(1);
+    const [group] = batch.groups;
+    expect('json' in group && (JSON.parse(group.json) as unknown[]).length).toBe(10_000);
     expect(batch.ownTransaction).toBe(true);
+    // A write the text cannot carry goes as its rows.
+    await driver.runBatch([{ sql, params: [1, 'One'] }], false);
+    expect(worker.requests.at(-1)).toMatchObject({ op: 'batch', groups: [{ sql, rows: [[1, 'One']] }] });
   });
 
   it('hands back results and errors of the worker to the right caller', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { ProfileDatabaseHelper, qrCodeFileName } from '../../src/database/profile_database_helper';
 import type { HttpAnswer, HttpRequest } from '../../src/platform/http/http_port';
 import { DatabaseHelper } from '../../src/database/database_helper';
@@ -488,6 +488,9 @@ describe('updates, deletion and the phone check', () => {
     await db.execute("INSERT INTO users (id, email, password) VALUES (7, 'member@example.com', 'verifier')");
     await db.execute("INSERT INTO coupons (id, userId, code) VALUES (1, 7, 'V1'), (2, 8, 'V2')");
     await files.writeBytes(qrCodeFileName(7), new Uint8Array([1, 2, 3]));
+    const droppedCaches: string[] = [];
+    vi.stubGlobal('caches', { delete: async (name: string) => droppedCaches.push(name) > 0 });
+    onTestFinished(() => void vi.unstubAllGlobals());
     http.answer(answer);
 
     await run(holder());
@@ -501,6 +504,8 @@ describe('updates, deletion and the phone check', () => {
     for (const [key, value] of Object.entries(personal))
       expect(prefs.values.get(key)).toBe(kept ? value : '');
     expect(prefs.values.get(PrefKeys.deviceId)).toBe('device-1');
+    // The service worker's picture cache holds the avatar too.
+    expect(droppedCaches).toEqual(kept ? [] : ['network-pictures']);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LocalProfileModel } from '../../src/model/local_profile_model';
 import { LocalRetailersModel } from '../../src/model/local_retailers_model';
 import { LocalVoucherModel } from '../../src/model/local_voucher_model';
@@ -16,7 +16,7 @@ import { feedbackBus } from '../../src/utils/feedback_bus';
 import { OfflineCopy, showsServerData } from '../../src/utils/offline_copy';
 import { offlineVerifier } from '../../src/utils/offline_verifier';
 import { navigatorKey, type AppNavigator } from '../../src/utils/routes/navigator';
-import { runSessionGate, SIGN_IN_ONLINE_ONCE } from '../../src/utils/session_gate';
+import { restoreSession, runSessionGate, SIGN_IN_ONLINE_ONCE } from '../../src/utils/session_gate';
 import { OFFLINE_MESSAGE } from '../../src/utils/Utils';
 import type { FakeHttp } from '../fakes/fake_http';
 import { installFakes, shown } from '../fakes/install';
@@ -140,7 +140,8 @@ describe('password sign-in', () => {
     expect(shown('snack')).toEqual([{ kind: 'snack', text: LOGIN_SUCCESS, tone: 'success' }]);
     expect(home.profileLoads).toBe(1);
     expect(moves).toEqual([['pushReplacementNamed', 'dashboard_screen']]);
-    await vi.waitFor(() => expect(http.requests).toHaveLength(2));
+    // The sign-in resolves once the device id has been sent.
+    expect(http.requests).toHaveLength(2);
     expect(http.requests[1]).toMatchObject({
       url: expect.stringMatching(/\/api\/user\/saveUserDeviceId$/),
       headers: { Authorization: 'Bearer tok-1' },
@@ -423,11 +424,13 @@ describe('offline sign-in', () => {
     await login.checkOfflineVoucher();
     expect(login.offlineVouchers).toEqual([]);
     await login.checkOfflineUserDetail(EMAIL, 'verifier');
-    await login.checkOfflineVoucher();
+    const vouchers = login.checkOfflineVoucher();
+    expect(login.isOfflineVoucherLoading).toBe(true);
+    await vouchers;
     const reading = login.checkOfflineRetailer();
     expect(login.isOfflineRetailerLoading).toBe(true);
     await reading;
-    expect(login.isOfflineRetailerLoading).toBe(false);
+    expect([login.isOfflineVoucherLoading, login.isOfflineRetailerLoading]).toEqual([false, false]);
     expect(login.offlineVouchers.map((v) => v.code)).toEqual(['V1']);
     expect(login.offlineRetailers.map((r) => r.name)).toEqual(['Hope Mart']);
   });
@@ -476,14 +479,65 @@ describe('splash session gate', () => {
     expect(moves).toEqual([['pushNamed', 'dashboard_screen']]);
   });
 
-  it('offline with a session but no offline credentials, says to sign in online once', async () => {
+  it.each([
+    ['no offline credentials', {}],
+    ['only the e-mail', { offlineEmail: EMAIL }],
+    ['only the verifier', { offlinePassword: 'verifier' }],
+  ])('offline with a session but %s, says to sign in online once', async (_what, kept) => {
     const store = gateWith();
     prefs.values.set('token', 'tok-1');
+    for (const [k, v] of Object.entries(kept)) prefs.values.set(k, v);
     await runSessionGate();
     expect(store.lookups).toEqual([]);
     expect(moves).toEqual([['pushNamed', 'login_screen']]);
     expect(shown('toast')).toEqual([{ kind: 'toast', text: SIGN_IN_ONLINE_ONCE }]);
   });
+
+  it('offline after a sign-out, which keeps the offline credentials, opens the sign-in screen and no copy', async () => {
+    const store = gateWith();
+    prefs.values.set('token', '');
+    prefs.values.set('offlineEmail', EMAIL);
+    prefs.values.set('offlinePassword', 'verifier');
+    await runSessionGate();
+    expect(store.lookups).toEqual([]);
+    expect(moves).toEqual([['pushNamed', 'login_screen']]);
+    expect(Holders.get(LoginProvider).offlineProfile).toBeUndefined();
+  });
+});
+
+describe('a member screen opened by its address', () => {
+  it.each([
+    ['an offline sign-in of this run, without a token', { offlineSignIn: true, online: false }, 'open', true],
+    [
+      'a stored session, offline: the offline member is read first',
+      { token: 'tok-1', online: false },
+      'open',
+      true,
+    ],
+    [
+      'a stored session, online: the server is asked, not the copy',
+      { token: 'tok-1', online: true },
+      'open',
+      false,
+    ],
+    ['no session', { online: false }, 'none', false],
+  ] as const)(
+    'with %s',
+    async (_what, given: { token?: string; offlineSignIn?: boolean; online: boolean }, state, copy) => {
+      const login = new LoginProvider(fakeStore([member()]));
+      Holders.put(LoginProvider, login);
+      prefs.values.set('offlineEmail', EMAIL);
+      prefs.values.set('offlinePassword', 'verifier');
+      if (given.token) prefs.values.set('token', given.token);
+      if (given.offlineSignIn) await login.checkOfflineUserDetail(EMAIL, 'verifier');
+      DataManager.ourInstance.setOnline(given.online);
+      http.json(200, { success: { id: 7 } });
+      expect(await restoreSession()).toBe(state);
+      expect(login.offlineProfile?.id).toBe(copy ? 7 : undefined);
+      expect(http.requests).toHaveLength(given.online ? 1 : 0);
+      await Holders.get(HomeProvider).settled();
+    },
+  );
 });
 
 describe('the gate when the device is connected but the server is out of reach', () => {

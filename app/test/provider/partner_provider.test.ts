@@ -6,6 +6,7 @@ import { SearchModel } from '../../src/model/search_model';
 import { ListItem, PartnerProvider, type MerchantStore } from '../../src/provider/partner_provider';
 import { AppUrl } from '../../src/res/app_url';
 import { isOpenAt } from '../../src/domain/opening_hours';
+import { readWhole } from '../../src/utils/directory/directory_decoder';
 import { feedbackBus } from '../../src/utils/feedback_bus';
 import { PrefKeys } from '../../src/utils/session_preferences';
 import { installFakes, shown } from '../fakes/install';
@@ -111,13 +112,17 @@ describe('directory reload', () => {
   it('asks with the held version and keeps the decoded records on a 304, without decoding or writing', async () => {
     const { http, store } = setup();
     let decodes = 0;
-    const provider = new PartnerProvider(undefined, store, async (body) => {
-      decodes++;
-      return {
-        kind: 'ok',
-        data: (JSON.parse(body) as { data: { id: number }[] }).data.map((m) => new RetailerData(m)),
-      };
-    });
+    const provider = new PartnerProvider(
+      undefined,
+      store,
+      readWhole(async (body) => {
+        decodes++;
+        return {
+          kind: 'ok',
+          data: (JSON.parse(body) as { data: { id: number }[] }).data.map((m) => new RetailerData(m)),
+        };
+      }),
+    );
     http.answer({ status: 200, body: JSON.stringify({ data: [merchant(1), merchant(2)] }), etag: '"v1"' });
     await provider.getAllRetailers();
     const held = provider.retailerList;
@@ -152,14 +157,18 @@ describe('directory reload', () => {
     let firstScreen!: Promise<void>;
     let firstShown!: () => void;
     const nextDecode = () => (firstScreen = new Promise<void>((r) => (firstShown = r)));
-    const provider = new PartnerProvider(undefined, store, async (body, onFirstScreen) => {
-      const data = (JSON.parse(body) as { data: { id: number }[] }).data.map((m) => new RetailerData(m));
-      onFirstScreen?.(data.slice(0, 1));
-      const decoded = new Promise<void>((r) => (release = r));
-      firstShown();
-      await decoded;
-      return { kind: 'ok', data };
-    });
+    const provider = new PartnerProvider(
+      undefined,
+      store,
+      readWhole(async (body, onFirstScreen) => {
+        const data = (JSON.parse(body) as { data: { id: number }[] }).data.map((m) => new RetailerData(m));
+        onFirstScreen?.(data.slice(0, 1));
+        const decoded = new Promise<void>((r) => (release = r));
+        firstShown();
+        await decoded;
+        return { kind: 'ok', data };
+      }),
+    );
     const seen: (number | undefined)[][] = [];
     provider.addListener(() => seen.push(provider.retailerList?.map((r) => r.id) ?? []));
 
@@ -188,6 +197,28 @@ describe('directory reload', () => {
   });
 });
 
+describe('a directory read as it arrives', () => {
+  it('withdraws the first screenful it showed when the answer is refused at its end', async () => {
+    const { http, store } = setup();
+    const drawn: ((number | undefined)[] | undefined)[] = [];
+    const provider = new PartnerProvider(undefined, store, (onFirstScreen) => ({
+      push: () => undefined,
+      end: async () => {
+        onFirstScreen?.([new RetailerData(merchant(1))]);
+        return { kind: 'mismatch', message: '"name" is not a text' };
+      },
+      cancel: () => undefined,
+    }));
+    provider.addListener(() => drawn.push(provider.retailerList?.map((r) => r.id)));
+    http.json(200, { data: [merchant(1)] });
+    await provider.getAllRetailers();
+    expect(drawn).toContainEqual([1]);
+    expect(provider.retailerList).toBeUndefined();
+    expect(provider.isLoading).toBe(false);
+    expect(store.writes).toEqual([]);
+  });
+});
+
 describe('the indicator while a directory is decoded', () => {
   it.each([
     ['nothing early', 0, true],
@@ -197,13 +228,17 @@ describe('the indicator while a directory is decoded', () => {
     let release!: () => void;
     let decoding!: () => void;
     const started = new Promise<void>((r) => (decoding = r));
-    const provider = new PartnerProvider(undefined, store, async (body, onFirstScreen) => {
-      const data = (JSON.parse(body) as { data: { id: number }[] }).data.map((m) => new RetailerData(m));
-      if (early) onFirstScreen?.(data.slice(0, early));
-      decoding();
-      await new Promise<void>((r) => (release = r));
-      return { kind: 'ok', data };
-    });
+    const provider = new PartnerProvider(
+      undefined,
+      store,
+      readWhole(async (body, onFirstScreen) => {
+        const data = (JSON.parse(body) as { data: { id: number }[] }).data.map((m) => new RetailerData(m));
+        if (early) onFirstScreen?.(data.slice(0, early));
+        decoding();
+        await new Promise<void>((r) => (release = r));
+        return { kind: 'ok', data };
+      }),
+    );
     const drawn: string[] = [];
     provider.addListener(() =>
       drawn.push(provider.isLoading ? 'indicator' : (provider.retailerList ?? []).map((r) => r.id).join()),
@@ -343,6 +378,13 @@ describe('filter pass', () => {
     expect(provider.categoryMatches.map((r) => r.id)).toEqual([2, 4, 5, 1, 3]);
     expect(provider.offerMatches.map((r) => r.id)).toEqual([4, 5, 1]);
     expect(provider.openMatches.map((r) => r.id)).toEqual([1]);
+    // A later pass, then a sign-out, each replace the lists read before.
+    provider.isSwitchedOffer = false;
+    provider.searchWithFilterTerm(NOON);
+    expect(provider.offerMatches.map((r) => r.id)).toEqual([2, 4, 5, 1, 3]);
+    expect(provider.openMatches.map((r) => r.id)).toEqual([2, 1, 3]);
+    provider.clearMemberData();
+    expect([provider.categoryMatches, provider.offerMatches, provider.openMatches]).toEqual([[], [], []]);
   });
 });
 

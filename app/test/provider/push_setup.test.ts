@@ -32,11 +32,6 @@ const WITH_PART: PushMessage = {
 };
 const DATA_ONLY: PushMessage = { data: { _id: '43' } };
 
-/** Lets the listeners' unawaited inbox writes finish. */
-async function settled() {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-}
-
 let push: FakePushService;
 let tray: RecordingNotifier;
 
@@ -114,8 +109,8 @@ describe('where a message ends up', () => {
   it.each(cases)('$situation', async ({ permission, act, shown, rows }) => {
     push.permission = permission ?? 'authorized';
     await startApp();
+    // Each listener's show and inbox write have ended when the delivery resolves.
     await act();
-    await settled();
     expect(tray.shown.map((n) => n.title)).toEqual(shown);
     const stored = await DatabaseHelper.instance.queryAllRows();
     expect(stored.map((r) => ({ title: r.title, body: r.body }))).toEqual(rows);
@@ -125,7 +120,6 @@ describe('where a message ends up', () => {
   it('launched by a tap: the message is shown again, nothing is stored', async () => {
     push.launch = WITH_PART;
     await startApp();
-    await settled();
     expect(tray.shown).toEqual([expect.objectContaining({ title: 'Double points', payload: '42' })]);
     expect(await DatabaseHelper.instance.queryAllRows()).toEqual([]);
   });
@@ -150,10 +144,9 @@ describe('where a message ends up', () => {
     sqlitePort.set(new SharedSqliteEngine(startUp));
     await registerBackgroundHandler();
     await Promise.all([initializeFirebase(), registerNotification()]);
-    push.deliverInFront({ notification: { title: 'No body' }, data: {} });
+    await push.deliverInFront({ notification: { title: 'No body' }, data: {} });
     await push.deliverInBackground({ notification: { title: 'No body either' }, data: {} });
-    push.deliverInFront(WITH_PART);
-    await settled();
+    await push.deliverInFront(WITH_PART);
     expect((await DatabaseHelper.instance.queryAllRows()).map((r) => r.title)).toEqual(['Double points']);
     expect(tray.shown.map((n) => n.title)).toEqual(['No body', 'Double points']);
   });
@@ -166,15 +159,29 @@ describe('started from the root on the development stream', () => {
       feed: undefined as ((data: unknown) => void) | undefined,
       acked: [] as { id: string; rowsThen: string[] }[],
       answerLaunch: () => {},
-    };
-    const launch = new Promise<null>((resolve) => (page.answerLaunch = () => resolve(null)));
-    const env: DevPushEnvironment = {
-      preferences: () => new MemoryPreferences(),
-      openStream: (_url, onData) => ((page.feed = onData), { close: () => {} }),
-      postForm: async (_url, fields) => {
+      /** Resolves once the app has opened its stream. */
+      streaming: undefined as unknown as Promise<void>,
+      /** Resolves once the app has acknowledged a message: the last step of its handling. */
+      acknowledged: undefined as unknown as Promise<void>,
+      postForm: async (fields: Record<string, string>) => {
         const rows = await DatabaseHelper.instance.queryAllRows();
         page.acked.push({ id: fields['message_id'], rowsThen: rows.map((r) => r.title ?? '') });
+        ack();
       },
+    };
+    const launch = new Promise<null>((resolve) => (page.answerLaunch = () => resolve(null)));
+    let opened = () => {};
+    let ack = () => {};
+    page.streaming = new Promise<void>((resolve) => (opened = resolve));
+    page.acknowledged = new Promise<void>((resolve) => (ack = resolve));
+    const env: DevPushEnvironment = {
+      preferences: () => new MemoryPreferences(),
+      openStream: (_url, onData) => {
+        page.feed = onData;
+        opened();
+        return { close: () => {} };
+      },
+      postForm: (_url, fields) => page.postForm(fields),
       isVisible: () => true,
       onPageLifecycle: () => {},
       showInTray: async () => {},
@@ -199,9 +206,9 @@ describe('started from the root on the development stream', () => {
     await registerBackgroundHandler();
     await DatabaseHelper.openAtStartup();
     await startPushAtRoot();
-    await settled();
+    await page.streaming;
     page.feed!(doublePoints);
-    await settled();
+    await page.acknowledged;
     expect(tray.shown.map((n) => n.title)).toEqual(['Double points']);
     expect((await DatabaseHelper.instance.queryAllRows()).map((r) => r.title)).toEqual(['Double points']);
     page.answerLaunch();
@@ -213,19 +220,32 @@ describe('started from the root on the development stream', () => {
     await DatabaseHelper.openAtStartup();
     const db = DatabaseHelper.instance;
     const insert = db.insert.bind(db);
+    // What happened, in order: the write ending and the acknowledgement leaving.
+    const order: string[] = [];
+    let writing = () => {};
+    const writeStarted = new Promise<void>((resolve) => (writing = resolve));
     let finishWrite = () => {};
     const slowDisk = new Promise<void>((resolve) => (finishWrite = resolve));
     vi.spyOn(db, 'insert').mockImplementation(async (row) => {
+      writing();
       await slowDisk;
-      return insert(row);
+      const id = await insert(row);
+      order.push('written');
+      return id;
     });
+    const post = page.postForm;
+    page.postForm = (fields) => {
+      order.push('acknowledged');
+      return post(fields);
+    };
     await startPushAtRoot();
-    await settled();
+    await page.streaming;
     page.feed!(doublePoints);
-    await settled();
-    expect(page.acked).toEqual([]);
+    await writeStarted;
     finishWrite();
-    await expect.poll(() => page.acked).toEqual([{ id: 'm1', rowsThen: ['Double points'] }]);
+    await page.acknowledged;
+    expect(order).toEqual(['written', 'acknowledged']);
+    expect(page.acked).toEqual([{ id: 'm1', rowsThen: ['Double points'] }]);
   });
 });
 

@@ -5,11 +5,12 @@ import { RetailerData } from '../../src/model/retailer_data';
 import { RetailersModel } from '../../src/model/retailers_model';
 import { directoryChannel, type DirectoryOutcome } from '../../src/utils/directory/directory_decoder';
 import {
+  DirectoryJobs,
   FIRST_SLICE,
   SLICE,
-  sliceDirectory,
   type DirectoryAnswer,
 } from '../../src/utils/directory/directory_protocol';
+import { DirectoryStreamParser } from '../../src/utils/directory/directory_stream_parser';
 
 const merchant = (id: number) => ({
   id,
@@ -25,18 +26,13 @@ function decoderPair() {
   const messages: DirectoryAnswer[] = [];
   /** What the worker side has posted, in order: slice lengths, or the failure's kind. */
   const posted: (number | string | null)[] = [];
-  const rests = new Map<number, () => void>();
+  const jobs = new DirectoryJobs((a) => {
+    posted.push(a.kind === 'slice' ? (a.records?.length ?? null) : a.kind);
+    messages.push(a);
+  });
   const channel = directoryChannel((request) => {
-    if ('more' in request) {
-      posted.push('more');
-      rests.get(request.id)?.();
-    } else {
-      const rest = sliceDirectory(request.id, request.body, checkDirectoryAnswer, (a) => {
-        posted.push(a.kind === 'slice' ? (a.records?.length ?? null) : a.kind);
-        messages.push(a);
-      });
-      if (rest) rests.set(request.id, rest);
-    }
+    if ('more' in request) posted.push('more');
+    jobs.handle(request);
   });
   /** Delivers what has arrived, again after each frame (the rest of a long answer waits for one). */
   const deliver = async () => {
@@ -129,5 +125,97 @@ describe('directory decoding off the page', () => {
     messages.length = 0;
     channel.failAll('stopped');
     expect(await stranded).toEqual({ kind: 'mismatch', message: 'stopped' });
+  });
+});
+
+describe('the directory read as it arrives', () => {
+  // Texts that look like the structure the reader follows: braces, brackets, quotes, escapes, a
+  // nested "data" key, and keys before and after the list.
+  const tricky = {
+    status: 'ok "really" [x]',
+    meta: { data: [1, { data: 2 }] },
+    data: [
+      { ...merchant(1), name: 'Café {1} [a] "q" \\ \u00e9 ☕' },
+      { ...merchant(2), address: 'Shop 2, Hope Road }]' },
+      merchant(3),
+    ],
+    after: [{}],
+  };
+  const body = JSON.stringify(tricky);
+  const expected = checkDirectoryAnswer(JSON.parse(body));
+
+  it('gives the same merchants wherever the answer is cut, each as soon as it is complete', () => {
+    for (let cut = 0; cut <= body.length; cut++) {
+      const parser = new DirectoryStreamParser();
+      const early = parser.push(body.slice(0, cut));
+      const late = parser.push(body.slice(cut));
+      const rest = parser.end();
+      expect([...early, ...late, ...rest!], `cut at ${cut}`).toEqual(expected);
+      // A merchant is handed out with the piece that completes it, not later.
+      const whole = body.indexOf(JSON.stringify(tricky.data[0])) + JSON.stringify(tricky.data[0]).length;
+      if (cut >= whole) expect(early.length, `cut at ${cut}`).toBeGreaterThan(0);
+    }
+  });
+
+  it('reads in pieces of any size, down to one character', () => {
+    const parser = new DirectoryStreamParser();
+    const got = [...body].flatMap((ch) => parser.push(ch));
+    expect([...got, ...parser.end()!]).toEqual(expected);
+  });
+
+  it.each([
+    ['ends half-way', body.slice(0, body.length - 20), 'NotJsonError'],
+    [
+      'has a comma before the end of the list',
+      '{"data":[{"id":1,"name":"a","retailer_category_id":1},]}',
+      'NotJsonError',
+    ],
+    [
+      'has merchants without a comma',
+      '{"data":[{"id":1,"name":"a","retailer_category_id":1} {}]}',
+      'NotJsonError',
+    ],
+    ['has a broken merchant', '{"data":[{"id":1,,}]}', 'NotJsonError'],
+    ['is not JSON around the list', '{"data":[]', 'NotJsonError'],
+    ['holds two data lists', '{"data":[],"data":[]}', 'DecodeError'],
+  ])('refuses an answer that %s', (_n, text, error) => {
+    const parser = new DirectoryStreamParser();
+    expect(() => {
+      parser.push(text);
+      parser.end();
+    }).toThrow(expect.objectContaining({ name: error }) as Error);
+  });
+
+  it('hands a first screenful on before the answer ends, then refuses it all for a bad last merchant', async () => {
+    const { channel, posted, deliver } = decoderPair();
+    const good = Array.from({ length: FIRST_SLICE + 3 }, (_, i) => JSON.stringify(merchant(i + 1)));
+    const firsts: RetailerData[][] = [];
+    const reader = channel.read((first) => firsts.push(first));
+    reader.push(`{"data":[${good.join(',')}`);
+    await deliver();
+    expect(firsts.map((f) => f.length)).toEqual([FIRST_SLICE]);
+    reader.push(`,${JSON.stringify({ ...merchant(99), name: 5 })}]}`);
+    const outcome = reader.end();
+    await deliver();
+    expect(await outcome).toEqual({ kind: 'mismatch', message: '"name" is not a text' });
+    expect(posted).toEqual([FIRST_SLICE, 'more', 'mismatch']);
+  });
+
+  it('forgets answers that turned out to be no directory: a refusal, a 304 with nothing to read', async () => {
+    const { channel, posted, deliver } = decoderPair();
+    const firsts: RetailerData[][] = [];
+    const refused = channel.read((first) => firsts.push(first));
+    refused.push('{"error":"Unauthorised"}');
+    refused.cancel();
+    const notModified = channel.read((first) => firsts.push(first));
+    notModified.cancel();
+    // The next answer is read as if nothing had come before.
+    const next = channel.read();
+    next.push(JSON.stringify({ data: [merchant(7)] }));
+    const outcome = next.end();
+    await deliver();
+    expect(((await outcome) as { data: RetailerData[] }).data.map((r) => r.id)).toEqual([7]);
+    expect(firsts).toEqual([]);
+    expect(posted).toEqual([1]);
   });
 });

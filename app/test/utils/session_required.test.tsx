@@ -36,13 +36,17 @@ const memberScreen = () =>
   );
 
 describe('member screens', () => {
-  it('after a sign-out check the session again and send the next visitor to the splash gate', async () => {
+  it('open at once within a session, and after a sign-out check the session again and send the next visitor to the splash gate', async () => {
     await SessionPreferences.set(PrefKeys.token, 'tok');
     // The first member request finds the session open.
     http.json(200, { success: { id: 7, name: 'Alex' } });
     const first = memberScreen();
     await screen.findByText('Alex Brown, 1250 Points');
     first.unmount();
+    // The next member screen of the same session opens at once, without asking again.
+    const second = memberScreen();
+    expect(screen.getByText('Alex Brown, 1250 Points')).toBeTruthy();
+    second.unmount();
 
     http.json(200, { success: { logout: true } });
     await Holders.get(HomeProvider).getLogout();

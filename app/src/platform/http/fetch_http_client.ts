@@ -53,10 +53,13 @@ export class FetchHttpClient implements HttpClient {
       throw new HttpSendError(errorName(e));
     }
     try {
-      const bytes = await readAll(response, () => {
+      const text = request.onText && !request.binary ? new TextDecoder() : undefined;
+      const bytes = await readAll(response, (chunk) => {
         clearTimeout(timer);
         timer = setTimeout(() => controller.abort(), this.stallTimeoutMs);
+        if (text && chunk) request.onText?.(text.decode(chunk, { stream: true }));
       });
+      if (text) request.onText?.(text.decode());
       if (request.binary) return { status: response.status, body: '', bytes };
       const etag = response.headers.get('ETag');
       return { status: response.status, body: new TextDecoder().decode(bytes), ...(etag ? { etag } : {}) };
@@ -68,8 +71,8 @@ export class FetchHttpClient implements HttpClient {
   }
 }
 
-/** The whole body; `progress` runs when reading starts and after every chunk. */
-async function readAll(response: Response, progress: () => void): Promise<Uint8Array> {
+/** The whole body; `progress` runs when reading starts and with every chunk. */
+async function readAll(response: Response, progress: (chunk?: Uint8Array) => void): Promise<Uint8Array> {
   progress();
   const reader = response.body?.getReader();
   if (!reader) return new Uint8Array(0);
@@ -80,7 +83,7 @@ async function readAll(response: Response, progress: () => void): Promise<Uint8A
     if (done) break;
     chunks.push(value);
     length += value.byteLength;
-    progress();
+    progress(value);
   }
   const all = new Uint8Array(length);
   let at = 0;

@@ -26,6 +26,11 @@ export interface HttpRequest {
   body?: HttpBody;
   /** Answer as bytes instead of text (pictures). */
   binary?: boolean;
+  /**
+   * Also hands the body's text on piece by piece as it arrives, for a caller that reads it on the
+   * way (the directory); the answer still brings the whole body.
+   */
+  onText?: (text: string) => void;
 }
 
 export interface HttpAnswer {

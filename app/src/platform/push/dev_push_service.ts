@@ -16,7 +16,8 @@ const MAX_SEEN = 200;
 export interface DevPushEnvironment {
   preferences(): PreferencesStore;
   /** Opens the event stream; each event's data goes to `onData`. */
-  openStream(url: string, onData: (data: unknown) => void): { close(): void };
+  /** `onData` answers the handling of the message it was given, done when the message is. */
+  openStream(url: string, onData: (data: unknown) => Promise<void>): { close(): void };
   /** Posts the form to the server; rejects when it is not taken. */
   postForm(url: string, fields: Record<string, string>): Promise<void>;
   isVisible(): boolean;
@@ -220,8 +221,8 @@ export class DevPushService implements PushService {
         if (!this.stream) return;
         for (const id of seen) this.seen.add(id);
         const url = `${this.origin}/dev/push/stream?device_id=${encodeURIComponent(token)}`;
-        const stream = this.env.openStream(url, (data) => {
-          if (this.stream === stream) void this.receive(token, data);
+        const stream = this.env.openStream(url, async (data) => {
+          if (this.stream === stream) await this.receive(token, data);
         });
         this.stream = stream;
       })

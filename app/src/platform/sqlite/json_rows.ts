@@ -25,6 +25,10 @@ export function asJsonInsert(group: SqlStatementGroup): { sql: string; json: str
   if (!m) return null;
   const width = (group.sql.slice(m[1].length).match(/\?/g) ?? []).length;
   if (!group.rows.every((r) => jsonSafe(r, width))) return null;
-  const columns = Array.from({ length: width }, (_, i) => `value ->> ${i}`).join(', ');
+  // Reading a value out of a row is most of the statement's work; a column null in every row (the
+  // directory's contact columns) is written as NULL without reading it.
+  const columns = Array.from({ length: width }, (_, i) =>
+    group.rows.every((r) => r[i] === null) ? 'NULL' : `value ->> ${i}`,
+  ).join(', ');
   return { sql: `${m[1]} SELECT ${columns} FROM jsonb_each(jsonb(?))`, json: JSON.stringify(group.rows) };
 }

@@ -1,9 +1,14 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 import type { SqlParams, SqlRow, SqlRunResult } from './sqlite_port';
-import { asJsonInsert } from './json_rows';
+import { errorName, Log } from '../../utils/logger';
 import { StoreCoordinator, type LockManagerLike } from './store_coordinator';
-import type { SqliteWorkerAnswer, SqliteWorkerRequest, SqlStatementGroup } from './sqlite_worker_protocol';
+import type {
+  PackedStatementGroup,
+  SqliteWorkerAnswer,
+  SqliteWorkerRequest,
+  SqlStatementGroup,
+} from './sqlite_worker_protocol';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 
@@ -69,9 +74,8 @@ function startEngine(): Promise<Engine> {
 }
 
 function report(message: string, e: unknown) {
-  // The worker has no logger of its own; the page's console shows this as a worker warning.
-  // eslint-disable-next-line no-console
-  console.warn(`[vrm] ${message}`, e instanceof Error ? e.message : e);
+  // The page's console shows this as a worker warning.
+  Log.warn(message, errorName(e));
 }
 
 async function openFile(file: string): Promise<Database> {
@@ -107,13 +111,16 @@ function all(db: Database, sql: string, params: SqlParams): SqlRow[] {
   return db.exec({ sql, bind: binding(params), rowMode: 'object', returnValue: 'resultRows' }) as SqlRow[];
 }
 
-function batch(db: Database, groups: readonly SqlStatementGroup[], ownTransaction: boolean) {
+function batch(
+  db: Database,
+  groups: readonly (SqlStatementGroup | PackedStatementGroup)[],
+  ownTransaction: boolean,
+) {
   if (ownTransaction) db.exec('BEGIN');
   try {
     for (const group of groups) {
-      const packed = asJsonInsert(group);
-      if (packed) {
-        db.exec({ sql: packed.sql, bind: [packed.json] });
+      if ('json' in group) {
+        db.exec({ sql: group.sql, bind: [group.json] });
         continue;
       }
       const stmt = db.prepare(group.sql);

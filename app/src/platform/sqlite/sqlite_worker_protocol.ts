@@ -6,11 +6,17 @@ export interface SqlStatementGroup {
   rows: SqlParams[];
 }
 
+/** A group packed into one statement that reads its rows from one JSON text (see json_rows.ts). */
+export interface PackedStatementGroup {
+  sql: string;
+  json: string;
+}
+
 /** Messages between the page and the SQLite worker; one answer per request, matched by `id`. */
 export type SqliteWorkerRequest = { id: number; file: string } & (
   | { op: 'open' }
   | { op: 'run' | 'all'; sql: string; params: SqlParams }
-  | { op: 'batch'; groups: SqlStatementGroup[]; ownTransaction: boolean }
+  | { op: 'batch'; groups: (SqlStatementGroup | PackedStatementGroup)[]; ownTransaction: boolean }
   | { op: 'begin' | 'commit' | 'rollback' }
 );
 

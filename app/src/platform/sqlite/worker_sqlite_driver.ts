@@ -1,5 +1,6 @@
+import { asJsonInsert } from './json_rows';
 import type { SqliteWorkerClient } from './sqlite_worker_client';
-import type { SqlStatementGroup } from './sqlite_worker_protocol';
+import type { PackedStatementGroup, SqlStatementGroup } from './sqlite_worker_protocol';
 import type { SqliteDriver, SqlParams, SqlRow, SqlRunResult, SqlStatement } from './sqlite_port';
 
 /** One file held by the SQLite worker; each call is one message. */
@@ -16,7 +17,11 @@ export class WorkerSqliteDriver implements SqliteDriver {
     return this.client.call({ op: 'all', file: this.file, sql, params }) as Promise<SqlRow[]>;
   }
   async runBatch(statements: readonly SqlStatement[], ownTransaction: boolean): Promise<void> {
-    await this.client.call({ op: 'batch', file: this.file, groups: grouped(statements), ownTransaction });
+    // Packed here, one text crosses to the worker in place of thousands of cloned rows.
+    const groups = grouped(statements).map(
+      (g): SqlStatementGroup | PackedStatementGroup => asJsonInsert(g) ?? g,
+    );
+    await this.client.call({ op: 'batch', file: this.file, groups, ownTransaction });
   }
   async begin() {
     await this.client.call({ op: 'begin', file: this.file });

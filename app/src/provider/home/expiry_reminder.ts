@@ -4,7 +4,7 @@ import {
 } from '../../platform/local_notifications/local_notifications_port';
 import { PUSH_CHANNEL } from '../../utils/local_notification_service';
 import { errorName, Log } from '../../utils/logger';
-import { expiryLine, reminderTime } from '../../utils/points_expiry';
+import { expiryLine, reminderTime } from '../../domain/points_expiry';
 import { PrefKeys, SessionPreferences } from '../../utils/session_preferences';
 import type { PartHost } from '../part_host';
 

@@ -3,6 +3,7 @@ import { LocalProfileModel } from '../../model/local_profile_model';
 import { localScalar } from '../../model/local_row_fields';
 import type { LocalVoucherModel } from '../../model/local_voucher_model';
 import type { ProfileModelSuccess } from '../../model/profile_model';
+import { dropCachedPictures } from '../../platform/picture_cache';
 import { errorName, Log } from '../../utils/logger';
 import { offlineVerifier } from '../../utils/offline_verifier';
 import { PrefKeys, SessionPreferences } from '../../utils/session_preferences';
@@ -108,7 +109,8 @@ export class OfflineCopyWriter {
 
   /**
    * After a granted deletion nothing of the member stays on the device: the offline rows and QR
-   * picture, the offline password and PIN verifiers with their salt, the copies of the profile.
+   * picture, the offline password and PIN verifiers with their salt, the copies of the profile, the
+   * cached server pictures (the avatar among them).
    * (A sign-out keeps them: the offline sign-in needs them.) The device id is the installation's.
    */
   async forgetMember(): Promise<void> {
@@ -135,5 +137,8 @@ export class OfflineCopyWriter {
       PrefKeys.deviceToken,
     ];
     await Promise.all(personal.map((key) => SessionPreferences.set(key, '')));
+    await dropCachedPictures().catch((e: unknown) =>
+      Log.warn(`cached pictures not removed: ${errorName(e)}`),
+    );
   }
 }

@@ -55,6 +55,8 @@ export class SignUpState extends ChangeNotifier implements ProfileSelections {
   salutationList: readonly string[] = ['Mr.', 'Ms.', 'Mrs.'];
   salutation = 'Mr.';
   gender = 'male';
+  /** The member has picked a gender; until then the picker marks none (the default is still sent). */
+  genderChosen = false;
   dateOfBirth = DATE_OF_BIRTH_PLACEHOLDER;
   answerList: AnswerModel[] = [new AnswerModel('Yes'), new AnswerModel('No')];
   isAccepted = false;
@@ -125,6 +127,7 @@ export class SignUpState extends ChangeNotifier implements ProfileSelections {
 
   setSelectedGender(value: string): void {
     this.gender = value;
+    this.genderChosen = true;
     this.notifyListeners();
   }
 

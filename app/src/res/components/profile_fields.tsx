@@ -82,7 +82,7 @@ export function GenderPicker({ holder }: { holder: ProfileSelections }) {
           key={g}
           type="button"
           role="radio"
-          aria-checked={holder.gender === g}
+          aria-checked={holder.genderChosen !== false && holder.gender === g}
           onClick={() => holder.setGender(g)}
         >
           <img src={`/images/${g}.png`} alt="" />

@@ -59,20 +59,49 @@ const overlaps = (a: LabelBox, b: LabelBox) =>
 /**
  * Where each slice's title goes: just outside the ring on the line through the slice's middle,
  * far enough that the label clears the ring; a label that would cover one placed before it moves
- * outwards along that line until it is free.
+ * outwards along that line until it is free. Given the chart's `area`, a label is kept inside it,
+ * so one pushed far out (the smallest slices are placed last) is never cut at the edge.
  */
 export function placeLabels(
   slices: { mid: number; outer: number; w: number; h: number }[],
   cx: number,
   cy: number,
+  area?: { width: number; height: number },
 ): LabelBox[] {
+  const inside = (box: LabelBox): LabelBox =>
+    area
+      ? {
+          ...box,
+          x: Math.min(Math.max(box.x, box.w / 2), area.width - box.w / 2),
+          y: Math.min(Math.max(box.y, box.h / 2), area.height - box.h / 2),
+        }
+      : box;
   const placed: LabelBox[] = [];
   for (const { mid, outer, w, h } of slices) {
     let r = outer + LABEL_GAP + (Math.abs(Math.cos(mid)) * w + Math.abs(Math.sin(mid)) * h) / 2;
-    let box = { x: cx + Math.cos(mid) * r, y: cy + Math.sin(mid) * r, w, h };
-    for (let step = 0; step < 12 && placed.some((p) => overlaps(p, box)); step++) {
-      r += h * 0.75;
-      box = { ...box, x: cx + Math.cos(mid) * r, y: cy + Math.sin(mid) * r };
+    let box = inside({ x: cx + Math.cos(mid) * r, y: cy + Math.sin(mid) * r, w, h });
+    // Pinned at an edge, a label tries spots along it, either side of where it was held, instead of outwards.
+    let tries = 0;
+    for (let step = 0; step < 48 && placed.some((p) => overlaps(p, box)); step++) {
+      const outwards = {
+        x: cx + Math.cos(mid) * (r + h * 0.75),
+        y: cy + Math.sin(mid) * (r + h * 0.75),
+        w,
+        h,
+      };
+      const held = inside(outwards);
+      if (tries === 0 && held.x === outwards.x && held.y === outwards.y) {
+        r += h * 0.75;
+        box = held;
+      } else {
+        tries++;
+        const side = (tries % 2 === 1 ? 1 : -1) * Math.ceil(tries / 2);
+        // Held at the top or bottom it moves across; held at a side it moves up or down.
+        box =
+          held.y !== outwards.y
+            ? inside({ ...held, x: held.x + side * (w / 2 + 1) })
+            : inside({ ...held, y: held.y + side * (h / 2 + 1) });
+      }
     }
     placed.push(box);
   }
@@ -119,7 +148,7 @@ const sliceTitles: Plugin<'doughnut'> = {
         h: size + 2,
       };
     });
-    const boxes = placeLabels(slices, centre.x, centre.y);
+    const boxes = placeLabels(slices, centre.x, centre.y, { width: chart.width, height: chart.height });
     slices.forEach(({ text, size, mid, outer }, i) => {
       const { x: cx, y: cy } = centre;
       ctx.strokeStyle = 'rgba(255,255,255,0.6)';

@@ -16,7 +16,7 @@ import { navigatorKey } from '../../utils/routes/navigator';
 import { Shimmers } from '../../utils/shimmers';
 import { useOnline, useProvider } from '../../utils/use_provider';
 import { DataManager } from '../../utils/data_manager';
-import { expiringPoints, expiryLine } from '../../utils/points_expiry';
+import { expiringPoints, expiryLine } from '../../domain/points_expiry';
 import { Utils } from '../../utils/Utils';
 import '../member.css';
 

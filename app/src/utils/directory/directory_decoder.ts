@@ -1,6 +1,6 @@
-import { checkDirectoryAnswer, retailerOf } from '../../model/directory_records';
+import { retailerOf } from '../../model/directory_records';
 import type { RetailerData } from '../../model/retailer_data';
-import { sliceDirectory, type DirectoryAnswer, type DirectoryRequest } from './directory_protocol';
+import { DirectoryJobs, type DirectoryAnswer, type DirectoryRequest } from './directory_protocol';
 
 /** How a directory answer body read: the merchants (null without a `data` list) or why not. */
 export type DirectoryOutcome =
@@ -8,11 +8,36 @@ export type DirectoryOutcome =
   | { kind: 'notJson' }
   | { kind: 'mismatch'; message: string };
 
-/** Reads a directory answer body; `onFirstScreen` gets the first merchants as soon as the whole answer checked out. */
+/**
+ * Reads one directory answer as it arrives: `push` each piece of its text, then `end` once it has
+ * ended with status 200 (answers the outcome), or `cancel` when it turned out to be no directory
+ * (another status, no answer). `onFirstScreen` gets the first merchants as soon as they are in; a
+ * fault further on still refuses the whole answer, and the caller then gives those up.
+ */
+export interface DirectoryReader {
+  push(text: string): void;
+  end(): Promise<DirectoryOutcome>;
+  cancel(): void;
+}
+export type DirectoryReading = (onFirstScreen?: (first: RetailerData[]) => void) => DirectoryReader;
+
+/** Reads a whole directory answer body at once; see `DirectoryReader`. */
 export type DirectoryDecoder = (
   body: string,
   onFirstScreen?: (first: RetailerData[]) => void,
 ) => Promise<DirectoryOutcome>;
+
+/** A reader over a decoder of whole bodies: the pieces are joined and decoded at the end. */
+export function readWhole(decode: DirectoryDecoder): DirectoryReading {
+  return (onFirstScreen) => {
+    let body = '';
+    return {
+      push: (text) => void (body += text),
+      end: () => decode(body, onFirstScreen),
+      cancel: () => void (body = ''),
+    };
+  };
+}
 
 type Post = (request: DirectoryRequest) => void;
 
@@ -21,8 +46,9 @@ const afterNextFrame = (fn: () => void) =>
     ? requestAnimationFrame(() => setTimeout(fn, 0))
     : setTimeout(fn, 0);
 
-/** Sends each body to `post` and collects the slices that come back through the returned `receive`. */
+/** Sends each answer's pieces to `post` and collects the slices that come back through `receive`. */
 export function directoryChannel(post: Post): {
+  read: DirectoryReading;
   decode: DirectoryDecoder;
   receive(a: DirectoryAnswer): void;
   failAll(message: string): void;
@@ -32,13 +58,31 @@ export function directoryChannel(post: Post): {
     number,
     { data: RetailerData[]; onFirst?: (first: RetailerData[]) => void; done(o: DirectoryOutcome): void }
   >();
+  const read: DirectoryReading = (onFirstScreen) => {
+    const id = nextId++;
+    const outcome = new Promise<DirectoryOutcome>((done) => {
+      pending.set(id, { data: [], onFirst: onFirstScreen, done });
+    });
+    return {
+      push: (text) => {
+        if (pending.has(id)) post({ id, text });
+      },
+      end: () => {
+        post({ id, end: true });
+        return outcome;
+      },
+      cancel: () => {
+        pending.delete(id);
+        post({ id, cancel: true });
+      },
+    };
+  };
   return {
+    read,
     decode(body, onFirstScreen) {
-      const id = nextId++;
-      return new Promise<DirectoryOutcome>((done) => {
-        pending.set(id, { data: [], onFirst: onFirstScreen, done });
-        post({ id, body });
-      });
+      const reader = read(onFirstScreen);
+      reader.push(body);
+      return reader.end();
     },
     receive(a) {
       const job = pending.get(a.id);
@@ -71,24 +115,14 @@ export function directoryChannel(post: Post): {
   };
 }
 
-/** Without workers (tests, old web views) the same steps run here, each slice in its own task. */
-function inPage(): DirectoryDecoder {
-  const rests = new Map<number, () => void>();
-  const channel = directoryChannel((request) => {
-    if ('more' in request) {
-      rests.get(request.id)?.();
-      rests.delete(request.id);
-      return;
-    }
-    const rest = sliceDirectory(request.id, request.body, checkDirectoryAnswer, (a) =>
-      setTimeout(() => channel.receive(a), 0),
-    );
-    if (rest) rests.set(request.id, rest);
-  });
-  return channel.decode;
+/** Without workers (tests, old web views) the same steps run here, each answer in its own task. */
+function inPage(): ReturnType<typeof directoryChannel> {
+  const jobs = new DirectoryJobs((a) => setTimeout(() => channel.receive(a), 0));
+  const channel = directoryChannel((request) => jobs.handle(request));
+  return channel;
 }
 
-function inWorker(): DirectoryDecoder {
+function inWorker(): ReturnType<typeof directoryChannel> {
   const worker = new Worker(new URL('./directory_decoder.worker.ts', import.meta.url), { type: 'module' });
   const channel = directoryChannel((request) => worker.postMessage(request));
   worker.onmessage = (ev: MessageEvent<DirectoryAnswer>) => channel.receive(ev.data);
@@ -97,13 +131,15 @@ function inWorker(): DirectoryDecoder {
     shared = inPage();
     channel.failAll('the decoder worker stopped');
   };
-  return channel.decode;
+  return channel;
 }
 
-let shared: DirectoryDecoder | undefined;
+let shared: ReturnType<typeof directoryChannel> | undefined;
+const channel = () => (shared ??= typeof Worker === 'undefined' ? inPage() : inWorker());
 
-/** The app's directory decoder: one worker, started with the first answer. */
-export const decodeDirectory: DirectoryDecoder = (body, onFirstScreen) => {
-  shared ??= typeof Worker === 'undefined' ? inPage() : inWorker();
-  return shared(body, onFirstScreen);
-};
+/** The app's directory reader: one worker, started with the first answer. */
+export const readDirectory: DirectoryReading = (onFirstScreen) => channel().read(onFirstScreen);
+
+/** The same for a whole body at once. */
+export const decodeDirectory: DirectoryDecoder = (body, onFirstScreen) =>
+  channel().decode(body, onFirstScreen);

@@ -61,6 +61,9 @@ function handDrivenServer() {
     send(text: string) {
       stream.enqueue(new TextEncoder().encode(text));
     },
+    sendBytes(bytes: Uint8Array) {
+      stream.enqueue(bytes);
+    },
     end() {
       stream.close();
     },
@@ -120,5 +123,28 @@ describe('FetchHttpClient time-outs', () => {
     await vi.advanceTimersByTimeAsync(200);
     await failure;
     expect(server.aborted).toBe(true);
+  });
+});
+
+describe('FetchHttpClient reading on the way', () => {
+  it('hands each piece of text on as it arrives, a character cut between chunks whole', async () => {
+    const server = handDrivenServer();
+    const pieces: string[] = [];
+    const answer = new FetchHttpClient().send({
+      method: 'GET',
+      url: 'http://server.test/directory',
+      headers: {},
+      onText: (t) => pieces.push(t),
+    });
+    server.beginAnswer();
+    const bytes = new TextEncoder().encode('{"name":"Café"}');
+    const cut = bytes.indexOf(0xc3) + 1;
+    server.sendBytes(bytes.slice(0, cut));
+    await expect.poll(() => pieces.join('')).toBe('{"name":"Caf');
+    server.sendBytes(bytes.slice(cut));
+    server.end();
+    const result = await answer;
+    expect(pieces.join('')).toBe('{"name":"Café"}');
+    expect(result.body).toBe('{"name":"Café"}');
   });
 });

@@ -13,7 +13,13 @@ import { MemoryPreferences } from '../../fakes/memory_preferences';
  * hand-overs and acknowledgements in order; pass `prefs` to open the same installation again.
  */
 function page(overrides: Partial<DevPushEnvironment> = {}, prefs = new MemoryPreferences()) {
-  const streams: { url: string; push(data: unknown): void; closed: boolean }[] = [];
+  const streams: { url: string; push(data: unknown): Promise<void>; closed: boolean }[] = [];
+  const opening: (() => void)[] = [];
+  /** Resolves with the `n`th stream the service opens (from 0), once it has opened it. */
+  const stream = async (n: number) => {
+    while (streams.length <= n) await new Promise<void>((resolve) => opening.push(resolve));
+    return streams[n];
+  };
   const tray: PushMessage[] = [];
   const acks: { url: string; fields: Record<string, string> }[] = [];
   const log: string[] = [];
@@ -25,6 +31,7 @@ function page(overrides: Partial<DevPushEnvironment> = {}, prefs = new MemoryPre
     openStream: (url, onData) => {
       const s = { url, push: onData, closed: false };
       streams.push(s);
+      for (const opened of opening.splice(0)) opened();
       return { close: () => (s.closed = true) };
     },
     postForm: async (url, fields) => {
@@ -44,11 +51,7 @@ function page(overrides: Partial<DevPushEnvironment> = {}, prefs = new MemoryPre
     randomId: () => `install-${++ids}`,
     ...overrides,
   };
-  return { env, streams, tray, acks, log, prefs, state, lifecycle };
-}
-
-async function settled() {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+  return { env, streams, stream, tray, acks, log, prefs, state, lifecycle };
 }
 
 const event = (fields: Record<string, unknown>) =>
@@ -74,7 +77,7 @@ describe('DevPushService', () => {
     const service = new DevPushService('http://srv', p.env);
     service.onMessage(() => {});
     service.onMessageOpenedApp(() => {});
-    await settled();
+    await p.stream(0);
     expect(p.streams.map((s) => s.url)).toEqual(['http://srv/dev/push/stream?device_id=a%20b%26c']);
   });
 
@@ -141,9 +144,8 @@ describe('DevPushService', () => {
     const got = { front: 0, back: 0 };
     service.setBackgroundMessageHandler(async () => void got.back++);
     service.onMessage(() => got.front++);
-    await settled();
-    p.streams[0].push(data);
-    await settled();
+    await p.stream(0);
+    await p.streams[0].push(data);
     expect({ ...got, tray: p.tray.length }).toEqual({ front, back, tray });
     expect(p.acks.map((a) => a.fields['message_id'])).toEqual(acks);
   });
@@ -162,9 +164,8 @@ describe('DevPushService', () => {
     const service = new DevPushService('http://srv', p.env);
     service.setBackgroundMessageHandler(async (m) => void p.log.push(`inbox ${m.messageId}`));
     service.onMessage(() => {});
-    await settled();
-    p.streams[0].push(event({}));
-    await settled();
+    await p.stream(0);
+    await p.streams[0].push(event({}));
     expect(p.log).toEqual(['inbox m1', 'tray m1, kept ["m1"]', 'ack m1']);
     expect(p.acks[0]).toEqual({
       url: 'http://srv/dev/push/ack',
@@ -177,9 +178,8 @@ describe('DevPushService', () => {
     const before = new DevPushService('http://srv', first.env);
     let shown = 0;
     before.onMessage(() => shown++);
-    await settled();
-    first.streams[0].push(event({}));
-    await settled();
+    await first.stream(0);
+    await first.streams[0].push(event({}));
     // The acknowledgement may never have reached the server: it sends the message again, queued.
     before.close();
     const again = page({}, first.prefs);
@@ -187,10 +187,11 @@ describe('DevPushService', () => {
     let background = 0;
     after.setBackgroundMessageHandler(async () => void background++);
     after.onMessage(() => shown++);
-    await settled();
-    again.streams[0].push(event({ queued: true }));
-    again.streams[0].push(event({ message_id: 'm2', queued: true }));
-    await settled();
+    await again.stream(0);
+    await Promise.all([
+      again.streams[0].push(event({ queued: true })),
+      again.streams[0].push(event({ message_id: 'm2', queued: true })),
+    ]);
     expect({ shown, background, tray: again.tray.map((m) => m.messageId) }).toEqual({
       shown: 1,
       background: 1,
@@ -205,18 +206,16 @@ describe('DevPushService', () => {
     const service = new DevPushService('http://srv', p.env);
     let front = 0;
     service.onMessage(() => front++);
-    await settled();
+    await p.stream(0);
     p.lifecycle.left();
     expect(p.streams[0].closed).toBe(true);
     // Left with the server, unacknowledged, for the next open.
-    p.streams[0].push(event({}));
-    await settled();
+    await p.streams[0].push(event({}));
     expect({ front, acks: p.acks }).toEqual({ front: 0, acks: [] });
 
     p.lifecycle.back();
-    await settled();
-    p.streams[1].push(event({ queued: true }));
-    await settled();
+    await p.stream(1);
+    await p.streams[1].push(event({ queued: true }));
     expect({ tray: p.tray.length, acks: p.acks.map((a) => a.fields['message_id']) }).toEqual({
       tray: 1,
       acks: ['m1'],
@@ -228,10 +227,9 @@ describe('DevPushService', () => {
     const p = page({}, prefs);
     const service = new DevPushService('http://srv', p.env);
     service.onMessage(() => {});
-    await settled();
+    await p.stream(0);
     prefs.set = () => Promise.reject(new Error('storage full'));
-    p.streams[0].push(event({}));
-    await settled();
+    await p.streams[0].push(event({}));
     expect(p.log).toEqual(['ack m1']);
   });
 
@@ -240,9 +238,8 @@ describe('DevPushService', () => {
     const service = new DevPushService('http://srv', p.env);
     let front = 0;
     service.onMessage(() => front++);
-    await settled();
-    p.streams[0].push(event({}));
-    p.streams[0].push(event({}));
+    await p.stream(0);
+    await Promise.all([p.streams[0].push(event({})), p.streams[0].push(event({}))]);
     expect(front).toBe(1);
   });
 
@@ -252,9 +249,8 @@ describe('DevPushService', () => {
     const service = new DevPushService('http://srv', p.env);
     service.setBackgroundMessageHandler(() => Promise.reject(new Error('inbox full')));
     service.onMessage(() => {});
-    await settled();
-    p.streams[0].push(event({}));
-    await settled();
+    await p.stream(0);
+    await p.streams[0].push(event({}));
     expect(p.tray).toHaveLength(1);
   });
 
@@ -262,9 +258,8 @@ describe('DevPushService', () => {
     const p = page();
     const service = new DevPushService('http://srv', p.env);
     service.onMessage(() => Promise.reject(new Error('inbox full')));
-    await settled();
-    p.streams[0].push(event({}));
-    await settled();
+    await p.stream(0);
+    await p.streams[0].push(event({}));
     expect(p.log).toEqual(['ack m1']);
   });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { expiringPoints, expiryLine, reminderTime } from '../../src/utils/points_expiry';
+import { expiringPoints, expiryLine, reminderTime } from '../../src/domain/points_expiry';
 
 const day = (y: number, m: number, d: number, h = 12) => new Date(y, m - 1, d, h);
 
