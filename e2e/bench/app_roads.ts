@@ -95,6 +95,41 @@ const FIRST_CARD_PROBE = () => {
   );
 };
 
+/**
+ * The JavaScript heap that the page and each of its workers still use after a garbage collection
+ * in each, in bytes. Workers are reached through the DevTools protocol's target messages.
+ */
+async function heapsAfterGc(page: Page): Promise<{ page: number; workers: number[] }> {
+  const cdp = await page.context().newCDPSession(page);
+  const sessions: string[] = [];
+  const waiting = new Map<number, (result: unknown) => void>();
+  let nextId = 1;
+  cdp.on('Target.attachedToTarget', (e) => {
+    if (e.targetInfo.type === 'worker') sessions.push(e.sessionId);
+  });
+  cdp.on('Target.receivedMessageFromTarget', (e) => {
+    const m = JSON.parse(e.message) as { id?: number; result?: unknown };
+    if (m.id !== undefined) waiting.get(m.id)?.(m.result);
+  });
+  // Existing workers are reported before the command answers.
+  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false });
+  const inWorker = (sessionId: string, method: string) =>
+    new Promise<unknown>((resolve) => {
+      const id = nextId++;
+      waiting.set(id, resolve);
+      void cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method }) });
+    });
+  await cdp.send('HeapProfiler.collectGarbage');
+  const own = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  const workers: number[] = [];
+  for (const s of sessions) {
+    await inWorker(s, 'HeapProfiler.collectGarbage');
+    workers.push(((await inWorker(s, 'Runtime.getHeapUsage')) as { usedSize: number }).usedSize);
+  }
+  await cdp.detach();
+  return { page: own, workers };
+}
+
 /** Stores a fresh session token the way the app does, so a page can open on the dashboard. */
 async function signInByApi(page: Page, origin: string) {
   const res = await page.request.post(`${origin}/api/user/login`, { form: DEMO });
@@ -432,6 +467,16 @@ export async function measureRoads(k: BenchKit) {
       goal: '≤ 50 ms',
       met: frames.drag <= 50,
       raw: frames.drag,
+    });
+    const heaps = await heapsAfterGc(page);
+    const mb = (b: number) => `${(b / 1024 / 1024).toFixed(1)} MB`;
+    const total = heaps.page + heaps.workers.reduce((a, b) => a + b, 0);
+    record({
+      figure: 'memory: JS heap after GC, page and workers, 10,000 merchants loaded',
+      value: `${mb(total)} (page ${mb(heaps.page)}; ${heaps.workers.length} workers ${heaps.workers.map(mb).join(', ')})`,
+      goal: '≤ 20 MB',
+      met: total <= 20 * 1024 * 1024,
+      raw: heaps,
     });
     await context.close();
   });
