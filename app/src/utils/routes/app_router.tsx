@@ -32,6 +32,18 @@ function remember(entry: NavEntry): string {
   return id;
 }
 
+/**
+ * The last push made through the navigator. Ionic keeps a page it has left and shows that same
+ * page again when its path is pushed again; a push must open a new screen with its first state,
+ * so a page whose path is pushed anew draws its content afresh.
+ */
+const lastPush = { path: '', count: 0 };
+function pushed(path: string): string {
+  lastPush.path = path.split('?')[0];
+  lastPush.count++;
+  return path;
+}
+
 const TAB_PREFIX = new RegExp(`^${DASHBOARD_PATH}/(${TAB_PATHS.join('|')})`);
 
 /** Pushes from inside a dashboard tab stay in that tab's stack, unless asked for the root. */
@@ -66,9 +78,17 @@ export function NamedPage({ name }: { name?: string }) {
     const id = new URLSearchParams(location.search).get('nav');
     return { name: name ?? params.name ?? '', arguments: id ? entries.get(id)?.argument : undefined };
   });
+  const [ownPath] = useState(location.pathname);
+  const [opening, setOpening] = useState(lastPush.count);
+  // Pushed again onto the page Ionic kept: a new screen, however the last one was left.
+  if (lastPush.path === ownPath && lastPush.count > opening) setOpening(lastPush.count);
   // The dashboard's tabs are a page of their own: inside another page the outlet never makes them
   // visible after the transition (Ionic keeps the outer page as the one it animates).
-  const content = <Suspense fallback={<Loading />}>{Routes.generateRoute(settings)}</Suspense>;
+  const content = (
+    <Suspense key={opening} fallback={<Loading />}>
+      {Routes.generateRoute(settings)}
+    </Suspense>
+  );
   const guarded = MEMBER_ROUTES.includes(settings.name) ? (
     <SessionRequired>{content}</SessionRequired>
   ) : (
@@ -136,9 +156,9 @@ function NavigatorBinder() {
         return window.location.pathname;
       },
       pushNamed: (name, argument, options) =>
-        router.push(namedPath(window.location.pathname, name, argument, options), 'forward', 'push'),
+        router.push(pushed(namedPath(window.location.pathname, name, argument, options)), 'forward', 'push'),
       push: (builder, options) =>
-        router.push(builtPath(window.location.pathname, builder, options), 'forward', 'push'),
+        router.push(pushed(builtPath(window.location.pathname, builder, options)), 'forward', 'push'),
       pushReplacementNamed: (name, argument) =>
         router.push(
           namedPath(window.location.pathname, name, argument, { root: true }),
