@@ -16,6 +16,9 @@ async function dribblingServer(
   { chunks, everyMs, stopAfter = chunks }: { chunks: number; everyMs: number; stopAfter?: number },
 ) {
   const served = { bytes: 0, total: 0, finished: false };
+  let ended = () => {};
+  /** Resolves once the whole answer has been handed out. */
+  const done = new Promise<void>((resolve) => (ended = resolve));
   const server: Server = createServer(async (req, res) => {
     res.writeHead(200, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' });
     res.flushHeaders();
@@ -33,7 +36,7 @@ async function dribblingServer(
     }
     if (stopAfter === chunks) {
       served.finished = true;
-      res.end();
+      res.end(ended);
     }
     // Otherwise the connection stays open and silent.
   });
@@ -43,6 +46,7 @@ async function dribblingServer(
   return {
     url: `http://127.0.0.1:${port}/`,
     served,
+    done,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();
@@ -64,7 +68,12 @@ test.describe('a slow network', () => {
       await page.route('**/api/retailors/viewretailors', (route) => route.continue({ url: slow.url }));
       const started = Date.now();
       await openApp(page, '/dashboard_screen/partners');
-      await expect(visiblePage(page).getByText('Blue Mountain Café').first()).toBeVisible();
+      // The list may draw its first merchants while the answer still arrives: wait for all of it.
+      await slow.done;
+      const partners = visiblePage(page);
+      await expect(partners.getByLabel('Loading merchants')).toHaveCount(0);
+      await expect(partners.getByText('Blue Mountain Café').first()).toBeVisible();
+      await expect(partners.getByText(/No Data\s+Found/)).toHaveCount(0);
       test.info().annotations.push({
         type: 'measured',
         description: `${slow.served.total} bytes over ${((Date.now() - started) / 1000).toFixed(1)} s`,
