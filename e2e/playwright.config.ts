@@ -56,6 +56,8 @@ export default defineConfig({
       LOYALTY_DEV_SERVICES: '1',
       // The two workers are two members behind one address, sometimes signing in at once.
       CHECKS_IN_FLIGHT: '2',
+      // The roads register dozens of members from this one address within minutes.
+      REGISTER_PER_ADDRESS: '1000',
       // Quick password hashing: the roads sign in and register often and need no strength.
       HASH_COST: '10',
       // The tour road embeds a player served from another local port.

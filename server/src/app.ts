@@ -63,6 +63,8 @@ export interface ServerOptions {
   hashQueue?: number;
   /** Sign-in checks one address or account may have in flight at once (default 1). */
   checksInFlight?: number;
+  /** Registrations one address may make in 15 minutes (default 30). */
+  registerPerAddress?: number;
   /** A session ends after this long without use (default 30 days) and this long after sign-in (180). */
   sessionIdleMs?: number;
   sessionMaxMs?: number;
@@ -147,7 +149,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<LoyaltyS
     listenOrigin: () => listening,
     outbox: new Outbox(now),
     push: new PushHub(now),
-    limits: new Limits(now, defaultRules(options.rateLimit ?? 10), options.checksInFlight ?? 1),
+    limits: new Limits(
+      now,
+      defaultRules(options.rateLimit ?? 10, options.registerPerAddress ?? 30),
+      options.checksInFlight ?? 1,
+    ),
     hashes: new HashQueue(options.hashConcurrency ?? 4, options.hashQueue ?? 8),
     deviceTokens: new DeviceTokens(() => serverKey(db, 'device-token'), now),
     phoneProofs,

@@ -74,6 +74,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerOptions & ListenS
     hashConcurrency: count(env, 'HASH_CONCURRENCY', count(env, 'UV_THREADPOOL_SIZE', 4)),
     hashQueue: count(env, 'HASH_QUEUE', 8, 0),
     checksInFlight: count(env, 'CHECKS_IN_FLIGHT', 1),
+    registerPerAddress: count(env, 'REGISTER_PER_ADDRESS', 30),
     hashCost: hashCost(env, devServices),
     firebase: {
       projectId: env.FIREBASE_PROJECT_ID || undefined,

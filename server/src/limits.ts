@@ -32,7 +32,7 @@ const perAccount = (limit: number, windowMs = 15 * MINUTE, message = TOO_MANY): 
   message,
 });
 
-export function defaultRules(addressLimit = 10): Rules {
+export function defaultRules(addressLimit = 10, registerPerAddress = 30): Rules {
   // Wrong sign-ins from devices the account has not seen share one throttle per account; a device
   // that signed in before has its own, so strangers cannot keep the member out.
   const signIn = {
@@ -48,7 +48,7 @@ export function defaultRules(addressLimit = 10): Rules {
     sms: { address: perAddress(20, 15 * MINUTE), account: perAccount(8) },
     phoneCheck: { address: perAddress(30), account: perAccount(30, MINUTE) },
     // Households and phone networks share addresses: generous per address, strict per e-mail.
-    register: { address: perAddress(30, 15 * MINUTE), account: perAccount(5) },
+    register: { address: perAddress(registerPerAddress, 15 * MINUTE), account: perAccount(5) },
   };
 }
 

@@ -747,8 +747,10 @@ describe('settings', () => {
       FIREBASE_PROJECT_ID: 'vrm',
       CSP_ORIGINS: 'https://api.example https://countries.example',
       CSP_FRAME_ORIGINS: 'https://tours.example',
+      REGISTER_PER_ADDRESS: '50',
     });
     expect(s).toMatchObject({
+      registerPerAddress: 50,
       devServices: false,
       publicOrigin: 'https://loyalty.example',
       trustProxy: ['10.0.0.1', '10.0.0.2'],
@@ -759,6 +761,7 @@ describe('settings', () => {
       cspFrameOrigins: ['https://tours.example'],
     });
     expect(settingsFromEnv({ LOYALTY_DEV_SERVICES: '1' }).trustProxy).toBe(false);
+    expect(settingsFromEnv({ LOYALTY_DEV_SERVICES: '1' }).registerPerAddress).toBe(30);
   });
 
   it.each([
