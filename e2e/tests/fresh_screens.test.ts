@@ -1,6 +1,7 @@
 import { type Locator, type Page } from '@playwright/test';
 import { expect, test } from '../support/test';
 import { expectPainted, openApp, visiblePage } from '../support/app';
+import { signInByApi } from '../support/session';
 
 /** The ways a member leaves a pushed screen in a browser. */
 const BACKS = ['its back arrow', 'the browser’s Back'] as const;
@@ -70,6 +71,29 @@ test.describe('a pushed screen opens fresh the second time', () => {
         ],
       ];
       for (const [name, s] of signInScreens) await openTwice(page, name, s, back, visiblePage);
+    });
+  }
+});
+
+test.describe('a pushed member screen opens fresh the second time', () => {
+  for (const back of BACKS) {
+    test(`the settings screens, left by ${back}`, async ({ page }) => {
+      await signInByApi(page);
+      await openApp(page, '/dashboard_screen/home/profile_setting_screen');
+      await expect(visiblePage(page).getByTestId('profile-summary')).toBeVisible();
+      const settingsScreens: [string, Pushed][] = [
+        ['Terms', { open: (u) => u.getByText('Terms & Conditions', { exact: true }), request: 'getTerms' }],
+        ['FAQ', { open: (u) => u.getByText('FAQ', { exact: true }), request: 'getFAQ' }],
+        ['Privacy', { open: (u) => u.getByText('Privacy Policy', { exact: true }), request: 'getPrivacy' }],
+        [
+          'Delete Account',
+          {
+            open: (u) => u.getByText('Delete Account', { exact: true }),
+            field: (s) => s.locator('textarea').first(),
+          },
+        ],
+      ];
+      for (const [name, s] of settingsScreens) await openTwice(page, name, s, back, visiblePage);
     });
   }
 });
