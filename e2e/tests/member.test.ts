@@ -1,6 +1,14 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from '../support/test';
-import { cachedForOffline, DEMO, expectPainted, openApp, setOnline, visiblePage } from '../support/app';
+import {
+  cachedForOffline,
+  DEMO,
+  expectNoTransition,
+  expectPainted,
+  openApp,
+  setOnline,
+  visiblePage,
+} from '../support/app';
 import { readPreference, signInByApi } from '../support/session';
 
 async function openDashboard(page: Page) {
@@ -124,6 +132,8 @@ test.describe('member dashboard', () => {
     await form.getByRole('button', { name: 'LOGIN', exact: true }).click();
     const placeholder = visiblePage(page).getByTestId('points-shimmer');
     await expect(placeholder).toBeVisible();
+    // Measured once the dashboard has slid in: boxes read mid-slide belong to no one frame.
+    await expectNoTransition(page);
     const caption = await placeholder.getByText('Total points($1 = 0 points)').boundingBox();
     const total = placeholder.getByText('0 Points', { exact: true }).first();
     const box = await total.boundingBox();
