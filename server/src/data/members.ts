@@ -125,29 +125,7 @@ export function create(db: Db, member: NewMember): number {
 }
 
 /** Columns a profile update may write, besides `updated_at`. */
-export type UpdatableColumn =
-  | 'name'
-  | 'last_name'
-  | 'gender'
-  | 'address_line1'
-  | 'address_line2'
-  | 'address_line3'
-  | 'note'
-  | 'date_of_birth'
-  | 'city'
-  | 'country'
-  | 'pin_code'
-  | 'salutation'
-  | 'parish'
-  | 'loyalty_card_number'
-  | 'phone_number'
-  | 'country_code'
-  | 'password_hash'
-  | 'pin_hash'
-  | 'qr_code'
-  | 'avatar_image';
-
-const UPDATABLE = new Set<string>([
+const UPDATABLE_COLUMNS = [
   'name',
   'last_name',
   'gender',
@@ -168,8 +146,10 @@ const UPDATABLE = new Set<string>([
   'pin_hash',
   'qr_code',
   'avatar_image',
-  'updated_at',
-]);
+] as const;
+export type UpdatableColumn = (typeof UPDATABLE_COLUMNS)[number];
+
+const UPDATABLE = new Set<string>([...UPDATABLE_COLUMNS, 'updated_at']);
 
 /** Writes the given columns of one member. */
 export function update(
