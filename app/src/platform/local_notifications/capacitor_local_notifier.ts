@@ -21,17 +21,8 @@ export class CapacitorLocalNotifier implements LocalNotifier {
       await this.ensureChannel(channel);
       await LocalNotifications.schedule({
         notifications: [
-          {
-            id: n.id,
-            title: n.title ?? '',
-            body: n.body ?? '',
-            channelId: channel.id,
-            smallIcon: this.smallIcon,
-            autoCancel: true,
-            // A day's reminder needs no exact alarm; it may come while the phone dozes.
-            schedule: { at, allowWhileIdle: true },
-            extra: n.payload === undefined ? null : { payload: n.payload },
-          },
+          // A day's reminder needs no exact alarm; it may come while the phone dozes.
+          { ...this.onChannel(n, channel), schedule: { at, allowWhileIdle: true } },
         ],
       });
     },
@@ -39,6 +30,19 @@ export class CapacitorLocalNotifier implements LocalNotifier {
       await LocalNotifications.cancel({ notifications: [{ id }] });
     },
   };
+
+  /** What every notification of the app carries, shown now or later. */
+  private onChannel(n: LocalNotification, channel: NotificationChannel) {
+    return {
+      id: n.id,
+      title: n.title ?? '',
+      body: n.body ?? '',
+      channelId: channel.id,
+      smallIcon: this.smallIcon,
+      autoCancel: true,
+      extra: n.payload === undefined ? null : { payload: n.payload },
+    };
+  }
 
   async initialize(channel: NotificationChannel, smallIcon: string): Promise<void> {
     // Android wants the bare resource name; "@mipmap/ic_launcher" names the launcher icon.
@@ -51,18 +55,7 @@ export class CapacitorLocalNotifier implements LocalNotifier {
   async show(n: LocalNotification, channel: NotificationChannel): Promise<void> {
     await this.ensureChannel(channel);
     await LocalNotifications.schedule({
-      notifications: [
-        {
-          id: n.id,
-          title: n.title ?? '',
-          body: n.body ?? '',
-          channelId: channel.id,
-          smallIcon: this.smallIcon,
-          autoCancel: true,
-          ongoing: false,
-          extra: n.payload === undefined ? null : { payload: n.payload },
-        },
-      ],
+      notifications: [{ ...this.onChannel(n, channel), ongoing: false }],
     });
   }
 
