@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import QRCode from 'qrcode';
-import { describe, expect, it, onTestFinished } from 'vitest';
+import { beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import type { LoyaltyServer } from '../src/app.js';
 import { settingsFromEnv, SettingsError } from '../src/config.js';
 import { openDatabase } from '../src/db.js';
@@ -30,14 +30,19 @@ import {
 const DAY = 24 * 60 * 60 * 1000;
 const PROJECT = 'vrm-loyalty-test';
 
-// RSA key pairs take a while to make: one signing pair and one stranger's for the whole file.
-const signing = generateKeyPair('RS256');
-const strangers = generateKeyPair('RS256');
+type KeyPair = Awaited<ReturnType<typeof generateKeyPair>>;
+
+// RSA key pairs take a while to make: one signing pair and one stranger's for the whole file, made
+// before its tests so that no test's own time pays for them.
+let signing: KeyPair;
+let stranger: KeyPair;
+beforeAll(async () => {
+  [signing, stranger] = await Promise.all([generateKeyPair('RS256'), generateKeyPair('RS256')]);
+});
 
 /** A stand-in for Google's key server on loopback, and tokens signed as Firebase would sign them. */
 async function firebaseKeys() {
-  const { publicKey, privateKey } = await signing;
-  const stranger = await strangers;
+  const { publicKey, privateKey } = signing;
   const jwk: JWK = { ...(await exportJWK(publicKey)), kid: 'k1', alg: 'RS256', use: 'sig' };
   const server = createServer((_req, res) => {
     res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ keys: [jwk] }));
