@@ -12,31 +12,8 @@ import {
   signIn,
   userId,
   post,
+  REGISTRATION,
 } from './helpers.js';
-
-const REGISTRATION = {
-  name: 'Sam',
-  last_name: 'Taylor',
-  password: 'Secret#123',
-  c_password: 'Secret#123',
-  email: 'sam@example.com',
-  phone_number: '5551234',
-  country_code: '+1876',
-  pin: '2468',
-  gender: 'female',
-  loyalty_card_number: '',
-  date_of_birth: '1988-02-29',
-  address_line1: '',
-  address_line2: '',
-  address_line3: '',
-  register_check: 'No',
-  register_number: 'NA',
-  city: 'Kingston',
-  country: 'Jamaica',
-  pin_code: '',
-  salutation: 'Ms.',
-  parish: 'St. Andrew',
-};
 
 const PNG_1PX = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',

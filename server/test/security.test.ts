@@ -22,6 +22,7 @@ import {
   NEW_MEMBER,
   post,
   postFrom,
+  REGISTRATION,
   signIn,
   testServer,
   userId,
@@ -509,6 +510,55 @@ describe('limits per account and per address', () => {
     expect(Number(res.headers['retry-after'])).toBeGreaterThan(0);
     expect(typeof res.json().error).toBe('string');
   });
+
+  // Tries 10 s apart until the window is full; then the refusals must say when the oldest try leaves.
+  it.each([
+    [
+      'wrong passwords from one address',
+      { limit: 3, windowMs: 60_000 },
+      (app: LoyaltyServer, i: number) =>
+        post(app, '/api/user/login', { email: `nobody${i}@example.com`, password: 'wrong-pass' }, undefined, {
+          remoteAddress: '127.0.0.11',
+        }),
+    ],
+    [
+      'registrations for one e-mail however it is written, from many addresses',
+      { limit: 5, windowMs: 15 * 60_000 },
+      (app: LoyaltyServer, i: number) =>
+        post(
+          app,
+          '/api/user/register',
+          // Refused for the confirmation after being counted: quick, and nobody is created.
+          {
+            ...REGISTRATION,
+            email: ['Sam@Example.com', ' sam@example.com ', 'SAM@EXAMPLE.COM'][i % 3],
+            c_password: 'Other#123',
+          },
+          undefined,
+          { remoteAddress: `127.0.5.${i + 1}` },
+        ),
+    ],
+  ])(
+    'counts %s in a sliding window and answers Retry-After until its oldest try leaves',
+    async (_what, rule, send) => {
+      const clock = new FakeClock();
+      const t0 = clock.ms;
+      const app = await testServer({ now: clock.now, rateLimit: 3 });
+      let tries = 0;
+      const at = async (ms: number) => {
+        clock.ms = t0 + ms;
+        const res = await send(app, tries++);
+        return res.statusCode === 429 ? `429 after ${String(res.headers['retry-after'])}` : 'counted';
+      };
+      for (let i = 0; i < rule.limit; i++) expect(await at(i * 10_000)).toBe('counted');
+      const last = (rule.limit - 1) * 10_000;
+      expect(await at(last + 5_500)).toBe(`429 after ${Math.ceil((rule.windowMs - last - 5_500) / 1000)}`);
+      expect(await at(rule.windowMs - 500)).toBe('429 after 1');
+      // The first try has left: one place, and then the second try is the one to wait for.
+      expect(await at(rule.windowMs)).toBe('counted');
+      expect(await at(rule.windowMs)).toBe('429 after 10');
+    },
+  );
 
   it('takes the client address from X-Forwarded-For only when told to trust the proxy', async () => {
     for (const [trustProxy, blocked] of [
