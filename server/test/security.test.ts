@@ -167,6 +167,7 @@ describe('sensitive profile changes need a proof of the phone', () => {
     ['the PIN', { pin: '8642' }, DEMO_PHONE],
     ['the password', { password: 'NewPass#1', c_password: 'NewPass#1' }, DEMO_PHONE],
     ['the phone number', { phone_number: '5550199' }, '+18765550199'],
+    ['the country code alone', { country_code: '+44' }, `+44${DEMO_MEMBER.phone}`],
   ];
 
   it.each(changes)(
@@ -310,6 +311,7 @@ describe('changing how the member signs in ends their other sessions', () => {
     ['a PIN change', edit({ pin: '8642' }, DEMO_PHONE)],
     ['a password change', edit({ password: 'NewPass#1', c_password: 'NewPass#1' }, DEMO_PHONE)],
     ['a number change', edit({ phone_number: '5550199' }, '+18765550199')],
+    ['a change of country code alone', edit({ country_code: '+44' }, `+44${DEMO_MEMBER.phone}`)],
   ])('after %s, keeping the session that made it', async (_what, change) => {
     const app = await testServer();
     const own = await signIn(app);
