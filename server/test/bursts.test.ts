@@ -337,6 +337,51 @@ describe('the hash queue', () => {
     expect(waiting.ran).toBe(false);
   });
 
+  it('runs nothing for a client gone before it asked', async () => {
+    const queue = new HashQueue(1, 4);
+    const work = vi.fn(async () => 'hashed');
+    const gone = new AbortController();
+    gone.abort();
+    await expect(queue.run(work, { signal: gone.signal })).rejects.toBeInstanceOf(ClientGone);
+    expect([work.mock.calls.length, queue.active, queue.waiting]).toEqual([0, 0, 0]);
+  });
+
+  it('finishes a hash whose client hangs up after its wait, and keeps the line as it was', async () => {
+    const queue = new HashQueue(1, 4);
+    const [blocker, mine, next] = [gate(), gate(), gate()];
+    const gone = new AbortController();
+    const held = queue.run(blocker.work);
+    const first = queue.run(async () => (await mine.work(), 'mine'), { signal: gone.signal });
+    const second = queue.run(async () => (await next.work(), 'next'));
+    blocker.open();
+    await held;
+    expect([mine.ran, queue.waiting]).toEqual([true, 1]);
+    gone.abort();
+    expect(queue.waiting).toBe(1);
+    mine.open();
+    next.open();
+    expect([await first, await second]).toEqual(['mine', 'next']);
+  });
+
+  it('tells a refused request to come back after about as long as the recent hashes took', async () => {
+    let clock = 0;
+    const now = vi.spyOn(performance, 'now').mockImplementation(() => clock);
+    onTestFinished(() => now.mockRestore());
+    // One slot and no line: while a hash runs, every other request is refused.
+    const queue = new HashQueue(1, 0);
+    const retryAfters: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const job = gate();
+      const running = queue.run(job.work);
+      await queue.run(job.work).catch((e: { retryAfter: number }) => retryAfters.push(e.retryAfter));
+      clock += 10_000;
+      job.open();
+      await running;
+    }
+    // 250 ms assumed at first, then each 10 s hash weighs a fifth: 2.2 s, 3.76 s.
+    expect(retryAfters).toEqual([1, 3, 4]);
+  });
+
   it('hears a client hang up before its answer, and not after it', async () => {
     const signals: AbortSignal[] = [];
     let answered!: () => void;
