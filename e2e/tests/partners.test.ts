@@ -41,8 +41,8 @@ async function logosInView(page: Page): Promise<{ drawn: string[]; failed: strin
       for (const card of all) {
         const box = card.getBoundingClientRect();
         if (box.top >= innerHeight || box.bottom <= 0) continue;
-        if (card.querySelector('.merchant-logo-stand-in')) return null;
-        const img = card.querySelector<HTMLImageElement>('.merchant-logo img');
+        if (card.querySelector('.merchant-logo[data-state="loading"]')) return null;
+        const img = card.querySelector<HTMLImageElement>('.merchant-logo-picture');
         if (img && !img.complete) return null;
         if (img && img.naturalWidth > 0) drawn.push(img.currentSrc);
         else failed.push(card.querySelector('.merchant-name')?.textContent?.trim() ?? '');
@@ -206,6 +206,25 @@ test.describe('partners', () => {
       'aria-pressed',
       'false',
     );
+  });
+
+  test('a logo that cannot be loaded gives way to the error symbol, the others to their picture', async ({
+    page,
+  }) => {
+    await page.route('**/api/retailors/viewretailors', async (route) => {
+      const answer = await route.fetch();
+      const body = (await answer.json()) as { data: { name: string; logo: string }[] };
+      body.data.find((m) => m.name === 'Blue Mountain Café')!.logo = '/files/no-such-logo.png';
+      await route.fulfill({ response: answer, json: body });
+    });
+    await openPartners(page);
+    const cafe = merchant(page, 'Blue Mountain Café');
+    await expect(cafe.getByRole('img', { name: 'Blue Mountain Café logo not available' })).toBeVisible();
+    await expect(cafe.getByRole('img', { name: 'Blue Mountain Café logo', exact: true })).toBeHidden();
+    const other = merchants(page).filter({ hasNotText: 'Blue Mountain Café' }).first();
+    await expect(other.locator('.merchant-logo')).toHaveAttribute('data-state', 'shown');
+    await expect(other.getByRole('img', { name: / logo$/ })).toBeVisible();
+    await expect(other.getByRole('img', { name: /not available$/ })).toBeHidden();
   });
 
   test('"No Data Found" never shows while a large directory is decoded', async ({ page }) => {
