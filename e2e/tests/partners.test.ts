@@ -53,6 +53,25 @@ async function logosInView(page: Page): Promise<{ drawn: string[]; failed: strin
   return (await read())!;
 }
 
+/** Answers the directory with 10,000 plain shops, "Shop 1" to "Shop 10000". */
+async function answerLargeDirectory(page: Page) {
+  const body = JSON.stringify({
+    data: Array.from({ length: 10_000 }, (_, i) => ({
+      id: i + 1,
+      name: `Shop ${i + 1}`,
+      retailer_category_id: 1,
+      open_hours: '09:00',
+      close_hours: '17:00',
+      address: 'Half Way Tree',
+      is_favourite: false,
+      offer_alldata: [],
+    })),
+  });
+  await page.route('**/retailors/viewretailors', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body }),
+  );
+}
+
 test.describe('partners', () => {
   test('searches names with "&" and accents, and clears the search', async ({ page }) => {
     await openPartners(page);
@@ -229,21 +248,7 @@ test.describe('partners', () => {
 
   test('"No Data Found" never shows while a large directory is decoded', async ({ page }) => {
     await signInByApi(page);
-    const body = JSON.stringify({
-      data: Array.from({ length: 10_000 }, (_, i) => ({
-        id: i + 1,
-        name: `Shop ${i + 1}`,
-        retailer_category_id: 1,
-        open_hours: '09:00',
-        close_hours: '17:00',
-        address: 'Half Way Tree',
-        is_favourite: false,
-        offer_alldata: [],
-      })),
-    });
-    await page.route('**/retailors/viewretailors', (route) =>
-      route.fulfill({ status: 200, contentType: 'application/json', body }),
-    );
+    await answerLargeDirectory(page);
     await page.addInitScript(() => {
       new MutationObserver(() => {
         if (document.querySelector('.partner-content .no-data'))
@@ -258,6 +263,32 @@ test.describe('partners', () => {
     expect(
       await page.evaluate(() => (window as unknown as { noDataSeen?: boolean }).noDataSeen),
     ).toBeUndefined();
+  });
+
+  test('a list dragged fast shows empty boxes on the way and its cards where it stops', async ({ page }) => {
+    await signInByApi(page);
+    await answerLargeDirectory(page);
+    await page.goto('/dashboard_screen/partners');
+    await expect(merchant(page, 'Shop 1').first()).toBeVisible();
+    const scroller = visiblePage(page).locator('.merchant-scroller');
+    await expect.poll(() => scroller.evaluate((el) => el.scrollHeight)).toBeGreaterThan(5_000 * 100);
+    const boxesSeen = await scroller.evaluate(async (el) => {
+      let seen = false;
+      for (let i = 0; i < 30; i++) {
+        el.scrollTop += 4_000;
+        await new Promise((r) => requestAnimationFrame(r));
+        seen ||= el.querySelector('.merchant-line-seek') !== null;
+      }
+      return seen;
+    });
+    expect(boxesSeen).toBe(true);
+    // Where it stops, the cards of that place are drawn, not the first ones.
+    await expect(visiblePage(page).locator('.merchant-line-seek')).toHaveCount(0);
+    await expect(merchants(page).first()).toBeVisible();
+    const first = Number(
+      (await merchants(page).first().locator('.merchant-name').textContent())!.match(/\d+/)![0],
+    );
+    expect(first).toBeGreaterThan(100);
   });
 
   test('opens the detail, the offers and the 360 tour', async ({ page }) => {
