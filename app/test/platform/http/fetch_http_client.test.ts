@@ -136,17 +136,23 @@ describe('FetchHttpClient reading on the way', () => {
     async ({ status, body }) => {
       const server = handDrivenServer();
       const pieces: string[] = [];
+      let handedOn!: () => void;
+      const firstPiece = new Promise<void>((r) => (handedOn = r));
       const answer = new FetchHttpClient().send({
         method: 'GET',
         url: 'http://server.test/directory',
         headers: {},
-        onText: (t) => pieces.push(t),
+        onText: (t) => {
+          pieces.push(t);
+          handedOn();
+        },
       });
       server.beginAnswer(status);
       const bytes = new TextEncoder().encode('{"name":"Café"}');
       const cut = bytes.indexOf(0xc3) + 1;
       server.sendBytes(bytes.slice(0, cut));
-      await expect.poll(() => pieces.join('')).toBe('{"name":"Caf');
+      await firstPiece;
+      expect(pieces.join('')).toBe('{"name":"Caf');
       server.sendBytes(bytes.slice(cut));
       server.end();
       const result = await answer;
