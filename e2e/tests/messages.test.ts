@@ -99,7 +99,7 @@ test.describe('a snack bar on the sign-in screen', () => {
       await screen.getByPlaceholder('Email id').fill(DEMO.email);
       await screen.getByPlaceholder('Password').fill('not the password');
       await screen.getByRole('button', { name: 'LOGIN', exact: true }).click();
-      const snack = page.locator('ion-toast.snack-bar');
+      const snack = page.locator('ion-toast.snack-bar:not(.overlay-hidden)');
       await expect(snack).toHaveAttribute('message', 'The email or password is incorrect.');
       const version = screen.locator('.version-line');
       await expect

@@ -154,6 +154,27 @@ export function OverlayHost() {
     return () => document.removeEventListener('ionViewDidEnter', onEnter, true);
   }, []);
 
+  // The page on show can also draw its footer later than it entered (a screen waiting for the
+  // session check, a screen whose code arrives after its page): while a bottom message shows, it
+  // follows what the page draws.
+  const showing = snack !== null || toast !== null;
+  useEffect(() => {
+    if (!showing) return;
+    let frame = 0;
+    const observer = new MutationObserver(() => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => {
+        placeBottomMessage('snack-bar');
+        placeBottomMessage('short-toast');
+      });
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    return () => {
+      observer.disconnect();
+      cancelAnimationFrame(frame);
+    };
+  }, [showing]);
+
   useEffect(() => {
     if (feedbackBus.loadingText !== null) load.current();
     void afterStaticSplash().then(() => load.current());
