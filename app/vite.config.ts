@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { build, defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
-const IONIC_MODULE = /node_modules\/@ionic\/(react|core)\//;
+const IONIC_MODULE = /node_modules\/(@ionic\/(react|core)|ionicons)\//;
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -151,8 +151,10 @@ export default defineConfig({
           'createInlineOverlayComponent',
           'createOverlayComponent',
           'createControllerComponent',
+          'createForwardRef',
         ],
         moduleSideEffects: (id: string) => !IONIC_MODULE.test(id) || id.endsWith('.css'),
+        propertyReadSideEffects: false,
       },
     },
   },

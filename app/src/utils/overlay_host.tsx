@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../res/components/ionic_icon';
 import { alertCircle, informationCircleOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { feedbackBus, type Feedback } from './feedback_bus';

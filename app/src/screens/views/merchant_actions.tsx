@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../res/components/ionic_icon';
 import { navigateCircleOutline, shareSocialOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { FavoriteButton } from '../../res/components/favourite_button';

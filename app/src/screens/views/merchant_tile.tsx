@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../res/components/ionic_icon';
 import { alertCircleOutline } from 'ionicons/icons';
 import { memo, useState } from 'react';
 import type { LocalRetailersModel } from '../../model/local_retailers_model';

@@ -1,4 +1,4 @@
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../../res/components/ionic_content';
 import { useEffect } from 'react';
 import { takeOverStaticSplash } from '../static_splash';
 
