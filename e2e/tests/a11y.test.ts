@@ -1,7 +1,7 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from '../support/test';
 import { accessibilityTree, expectNoSeriousA11yViolations } from '../support/a11y';
-import { DEMO, openApp, visiblePage } from '../support/app';
+import { DEMO, expectNoTransition, openApp, visiblePage } from '../support/app';
 import { signInByApi } from '../support/session';
 
 const tab = (page: Page, label: string) =>
@@ -117,14 +117,22 @@ test.describe('accessibility', () => {
     page,
     context,
   }) => {
-    // A slow phone: the screen's code comes after the page has finished entering.
+    // A slow phone: the screen's code is held until its page has finished entering.
+    let release = () => {};
+    const held = new Promise<void>((done) => (release = done));
+    let asked = false;
     await context.route(/login_screen-[^/]*\.js$/, async (route) => {
-      await new Promise((done) => setTimeout(done, 1500));
+      asked = true;
+      await held;
       await route.continue();
     });
     await openApp(page, '/');
     await visiblePage(page).getByRole('button', { name: 'Continue' }).click();
     await expect(page).toHaveURL(/\/login_screen$/);
+    await expect.poll(() => asked).toBe(true);
+    await expectNoTransition(page);
+    await expect(visiblePage(page).getByPlaceholder('Email id')).toHaveCount(0);
+    release();
     await expect(visiblePage(page).getByPlaceholder('Email id')).toBeFocused();
   });
 

@@ -23,7 +23,8 @@ export class InboxProvider extends ChangeNotifier {
 
   /** Keeps `hasMessages` up to date until the returned function is called. */
   watchMessages(): () => void {
-    if (this.watchers++ === 0) this.stopWatching = this.inbox().onChange(() => void this.readHasMessages());
+    if (this.watchers++ === 0)
+      this.stopWatching = this.inbox().onChange(() => this.track(this.readHasMessages()));
     this.track(this.readHasMessages());
     let watching = true;
     return () => {
@@ -53,12 +54,14 @@ export class InboxProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The notification screen opens: empty until the first load arrives. */
+  /** The notification screen opens: empty until the first load arrives (tracked, see `settled`). */
   openRows(): Promise<void> {
     this.rows = [];
     this.rowsLoaded = false;
     this.notifyListeners();
-    return this.loadRows();
+    const loading = this.loadRows();
+    this.track(loading);
+    return loading;
   }
 
   async remove(id: number | undefined): Promise<void> {

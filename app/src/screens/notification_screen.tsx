@@ -42,7 +42,7 @@ export function NotificationScreen() {
                     fill="clear"
                     color="danger"
                     aria-label="Delete"
-                    onClick={() => remove(row.id)}
+                    onClick={() => void remove(row.id)}
                   >
                     <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
                   </IonButton>

@@ -1,9 +1,11 @@
+import { PendingWork } from './pending_work';
+
 /** The base of every state holder: screens subscribe, the holder calls `notifyListeners`. */
 export class ChangeNotifier {
   private readonly listeners = new Set<() => void>();
   private disposed = false;
   private notified = 0;
-  private readonly running = new Set<Promise<unknown>>();
+  private readonly pending = new PendingWork();
 
   /** How many times this holder has notified; a screen compares it to see whether to re-render. */
   get notifications(): number {
@@ -30,17 +32,12 @@ export class ChangeNotifier {
    * request the member need not wait for), so that `settled()` can wait for it.
    */
   track(work: Promise<unknown>): void {
-    const held = work.then(
-      () => undefined,
-      () => undefined,
-    );
-    this.running.add(held);
-    void held.then(() => this.running.delete(held));
+    this.pending.track(work);
   }
 
   /** Resolves once the work this holder tracks, and what that work tracked meanwhile, has ended. */
-  async settled(): Promise<void> {
-    while (this.running.size > 0) await Promise.all([...this.running]);
+  settled(): Promise<void> {
+    return this.pending.settled();
   }
 
   dispose(): void {

@@ -192,9 +192,14 @@ describe('a 401 to the member’s token', () => {
 
   it('leaves a newer session alone when an older token is turned away late', async () => {
     let release: (a: HttpAnswer) => void = () => undefined;
-    http.respond(() => new Promise<HttpAnswer>((r) => (release = r)));
+    let sent!: () => void;
+    const asked = new Promise<void>((r) => (sent = r));
+    http.respond(() => {
+      sent();
+      return new Promise<HttpAnswer>((r) => (release = r));
+    });
     const late = askOf(() => new HomeApiService().getProfile());
-    await vi.waitFor(() => expect(http.requests).toHaveLength(1));
+    await asked;
     await prefs.set(PrefKeys.token, 'tok-2');
     release(UNAUTHENTICATED);
     await late;

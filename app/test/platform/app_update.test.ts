@@ -1,5 +1,5 @@
 import { AppUpdateAvailability, type AppUpdateInfo } from '@capawesome/capacitor-app-update';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   ALERT_AGAIN_AFTER_MS,
   CapacitorAppUpdate,
@@ -46,9 +46,13 @@ class FakeStorePlugin implements StorePlugin {
 class FakeDialog implements UpdateDialog {
   offers: UpdateOffer[] = [];
   private waiting: ((c: UpdateChoice) => void)[] = [];
+  private opened!: () => void;
+  /** Resolves once the first question is on screen. */
+  readonly shown = new Promise<void>((r) => (this.opened = r));
   constructor(private readonly choices: UpdateChoice[] = []) {}
   ask(offer: UpdateOffer): Promise<UpdateChoice> {
     this.offers.push(offer);
+    this.opened();
     const next = this.choices.shift();
     return next ? Promise.resolve(next) : new Promise((resolve) => this.waiting.push(resolve));
   }
@@ -163,9 +167,10 @@ describe('the store update prompt', () => {
     const { prompt, dialog, plugin } = setUp({ choices: [] });
     const first = prompt.checkForUpdate();
     const second = prompt.checkForUpdate();
-    await vi.waitFor(() => expect(dialog.offers).toHaveLength(1));
+    await dialog.shown;
     dialog.answer('update');
     await Promise.all([first, second]);
+    expect(dialog.offers).toHaveLength(1);
     expect(plugin.calls).toEqual(['info', 'immediate']);
   });
 

@@ -40,8 +40,6 @@ function fakePage({ refuse = false } = {}) {
   return { doc: doc as unknown as Document, locks, hide, show, held };
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
-
 describe('WebKeepAwake', () => {
   it('holds one screen lock until released, however often it is asked', async () => {
     const page = fakePage();
@@ -60,15 +58,15 @@ describe('WebKeepAwake', () => {
     const awake = new WebKeepAwake(page.doc);
     await awake.hold();
     page.hide();
-    await settle();
     expect(page.held()).toBe(0);
     page.show();
-    await settle();
+    await awake.settled();
     expect(page.held()).toBe(1);
     await awake.release();
     page.hide();
     page.show();
-    await settle();
+    await awake.settled();
+    expect(page.locks).toHaveLength(2);
     expect(page.held()).toBe(0);
   });
 

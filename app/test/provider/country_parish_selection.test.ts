@@ -27,13 +27,18 @@ describe.each(forms)('country and parish of %s', (_form, make) => {
     expect(holder.hasParishListOfCountry).toBe(true);
 
     let release!: () => void;
-    http.respond(() => new Promise((r) => (release = () => r(answer(['Christ Church'])))));
+    let sent!: () => void;
+    const asked = new Promise<void>((r) => (sent = r));
+    http.respond(() => {
+      sent();
+      return new Promise((r) => (release = () => r(answer(['Christ Church']))));
+    });
     const barbados = holder.changeDropDownVal('Barbados');
     expect(holder.selectedParish).toBeUndefined();
     expect(holder.selectedCountry).toBe('Barbados');
     expect(holder.parishModel?.success?.map((p) => p.name)).toEqual(['Kingston', 'St. Andrew']);
     expect(holder.hasParishListOfCountry).toBe(false);
-    await Promise.resolve();
+    await asked;
     release();
     await barbados;
     expect(holder.parishModel?.success?.map((p) => p.name)).toEqual(['Christ Church']);

@@ -253,7 +253,10 @@ describe('the acknowledgement waits for the notification', () => {
   /** A visible page on the development stream whose tray shows a notification only when told. */
   function heldTrayPage() {
     const acked: string[] = [];
+    const ackWaiters: [number, () => void][] = [];
     let feed: ((data: unknown) => void) | undefined;
+    let streamOpened!: () => void;
+    const streaming = new Promise<void>((r) => (streamOpened = r));
     let show: () => void = () => {};
     const showing = { started: false, fail: false };
     localNotifierPort.set({
@@ -266,9 +269,14 @@ describe('the acknowledgement waits for the notification', () => {
     });
     const env: DevPushEnvironment = {
       preferences: () => new MemoryPreferences(),
-      openStream: (_url, onData) => ((feed = onData), { close: () => {} }),
+      openStream: (_url, onData) => {
+        feed = onData;
+        streamOpened();
+        return { close: () => {} };
+      },
       postForm: async (_url, fields) => {
         acked.push(fields['message_id']);
+        for (const [count, arrived] of ackWaiters) if (acked.length >= count) arrived();
       },
       isVisible: () => true,
       onPageLifecycle: () => {},
@@ -285,9 +293,12 @@ describe('the acknowledgement waits for the notification', () => {
       showing,
       finishShow: () => show(),
       async send(...messages: object[]) {
-        await expect.poll(() => feed).toBeDefined();
+        await streaming;
         for (const m of messages) feed!(JSON.stringify(m));
       },
+      /** Resolves once `count` messages have been acknowledged. */
+      acknowledged: (count: number) =>
+        new Promise<void>((r) => (acked.length >= count ? r() : ackWaiters.push([count, r]))),
     };
   }
 
@@ -300,14 +311,16 @@ describe('the acknowledgement waits for the notification', () => {
     await DatabaseHelper.openAtStartup();
     await startPushAtRoot();
     await page.send(withPart, dataOnly);
-    await expect.poll(() => page.acked).toEqual(['data-only']);
+    await page.acknowledged(1);
+    expect(page.acked).toEqual(['data-only']);
     expect(page.showing.started).toBe(true);
     expect((await DatabaseHelper.instance.queryAllRows()).map((r) => r.title ?? '')).toEqual([
       'Double points',
       '',
     ]);
     page.finishShow();
-    await expect.poll(() => page.acked).toEqual(['data-only', 'shown']);
+    await page.acknowledged(2);
+    expect(page.acked).toEqual(['data-only', 'shown']);
   });
 
   it('is not held by a notification that fails to show', async () => {
@@ -316,7 +329,8 @@ describe('the acknowledgement waits for the notification', () => {
     await DatabaseHelper.openAtStartup();
     await startPushAtRoot();
     await page.send(withPart);
-    await expect.poll(() => page.acked).toEqual(['shown']);
+    await page.acknowledged(1);
+    expect(page.acked).toEqual(['shown']);
     expect((await DatabaseHelper.instance.queryAllRows()).map((r) => r.title)).toEqual(['Double points']);
   });
 });

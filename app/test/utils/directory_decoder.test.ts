@@ -26,30 +26,39 @@ function decoderPair() {
   const messages: DirectoryAnswer[] = [];
   /** What the worker side has posted, in order: slice lengths, or the failure's kind. */
   const posted: (number | string | null)[] = [];
+  let flowing = false;
+  const drain = () => {
+    while (messages.length) channel.receive(messages.shift()!);
+  };
   const jobs = new DirectoryJobs((a) => {
     posted.push(a.kind === 'slice' ? (a.records?.length ?? null) : a.kind);
     messages.push(a);
+    if (flowing) setTimeout(drain, 0);
   });
+  let moreAsked!: () => void;
+  /** Resolves once the page has asked for the rest of an answer. */
+  const askedForMore = new Promise<void>((r) => (moreAsked = r));
   const channel = directoryChannel((request) => {
-    if ('more' in request) posted.push('more');
+    if ('more' in request) {
+      posted.push('more');
+      moreAsked();
+    }
     jobs.handle(request);
   });
-  /** Delivers what has arrived, again after each frame (the rest of a long answer waits for one). */
-  const deliver = async () => {
-    for (let round = 0; round < 3; round++) {
-      while (messages.length) channel.receive(messages.shift()!);
-      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-    }
+  /** Delivers what has arrived, and from now on each message as it is posted. */
+  const deliver = () => {
+    flowing = true;
+    drain();
   };
-  return { channel, messages, posted, deliver };
+  return { channel, messages, posted, deliver, askedForMore };
 }
 
 async function decode(body: string) {
   const { channel, posted, deliver } = decoderPair();
   const firsts: RetailerData[][] = [];
-  const outcome = channel.decode(body, (first) => firsts.push(first));
-  await deliver();
-  return { outcome: await outcome, firsts, sliceSizes: posted };
+  deliver();
+  const outcome = await channel.decode(body, (first) => firsts.push(first));
+  return { outcome, firsts, sliceSizes: posted };
 }
 
 describe('directory decoding off the page', () => {
@@ -117,7 +126,7 @@ describe('directory decoding off the page', () => {
     const a = channel.decode(JSON.stringify({ data: [merchant(1)] }));
     const b = channel.decode(JSON.stringify({ data: [merchant(2), merchant(3)] }));
     messages.reverse();
-    await deliver();
+    deliver();
     expect(((await a) as { data: RetailerData[] }).data.map((r) => r.id)).toEqual([1]);
     expect(((await b) as { data: RetailerData[] }).data.map((r) => r.id)).toEqual([2, 3]);
 
@@ -187,17 +196,16 @@ describe('the directory read as it arrives', () => {
   });
 
   it('hands a first screenful on before the answer ends, then refuses it all for a bad last merchant', async () => {
-    const { channel, posted, deliver } = decoderPair();
+    const { channel, posted, deliver, askedForMore } = decoderPair();
     const good = Array.from({ length: FIRST_SLICE + 3 }, (_, i) => JSON.stringify(merchant(i + 1)));
     const firsts: RetailerData[][] = [];
     const reader = channel.read((first) => firsts.push(first));
     reader.push(`{"data":[${good.join(',')}`);
-    await deliver();
+    deliver();
+    await askedForMore;
     expect(firsts.map((f) => f.length)).toEqual([FIRST_SLICE]);
     reader.push(`,${JSON.stringify({ ...merchant(99), name: 5 })}]}`);
-    const outcome = reader.end();
-    await deliver();
-    expect(await outcome).toEqual({ kind: 'mismatch', message: '"name" is not a text' });
+    expect(await reader.end()).toEqual({ kind: 'mismatch', message: '"name" is not a text' });
     expect(posted).toEqual([FIRST_SLICE, 'more', 'mismatch']);
   });
 
@@ -212,9 +220,8 @@ describe('the directory read as it arrives', () => {
     // The next answer is read as if nothing had come before.
     const next = channel.read();
     next.push(JSON.stringify({ data: [merchant(7)] }));
-    const outcome = next.end();
-    await deliver();
-    expect(((await outcome) as { data: RetailerData[] }).data.map((r) => r.id)).toEqual([7]);
+    deliver();
+    expect(((await next.end()) as { data: RetailerData[] }).data.map((r) => r.id)).toEqual([7]);
     expect(firsts).toEqual([]);
     expect(posted).toEqual([1]);
   });

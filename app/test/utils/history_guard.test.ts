@@ -37,8 +37,12 @@ class FakeBrowser {
   }
 
   /** Waits for every step already asked for, and for the ones those asked for in turn. */
-  async settle() {
-    for (let i = 0; i < 5; i++) await this.steps;
+  async stepsTaken() {
+    let last;
+    do {
+      last = this.steps;
+      await last;
+    } while (last !== this.steps);
   }
 }
 
@@ -75,7 +79,7 @@ describe('the history after a screen replaced every screen', () => {
     expect(guard.atRoot).toBe(true);
 
     browser.history.go(delta);
-    await browser.settle();
+    await browser.stepsTaken();
 
     expect(browser.url).toBe('/splash_screen');
     expect(routerSaw).toEqual([]);
@@ -88,13 +92,13 @@ describe('the history after a screen replaced every screen', () => {
     push('/dashboard_screen/home');
     push('/dashboard_screen/card');
     browser.history.go(-1);
-    await browser.settle();
+    await browser.stepsTaken();
     routerSaw.length = 0;
     guard.startNewRoot();
     browser.history.replaceState({}, '', '/login_screen');
 
     browser.history.go(1);
-    await browser.settle();
+    await browser.stepsTaken();
 
     expect(browser.url).toBe('/login_screen');
     expect(routerSaw).toEqual([]);
@@ -109,7 +113,7 @@ describe('the history after a screen replaced every screen', () => {
     expect(guard.atRoot).toBe(false);
 
     browser.history.go(-1);
-    await browser.settle();
+    await browser.stepsTaken();
 
     expect(routerSaw).toEqual(['/splash_screen']);
     expect(guard.atRoot).toBe(true);

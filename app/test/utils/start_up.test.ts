@@ -63,13 +63,12 @@ describe('"Loyalty Card" shortcut', () => {
 
   it('waits for the first connectivity report, even one that changes nothing', async () => {
     DataManager.resetForTest();
-    let reported = false;
-    void DataManager.ourInstance.firstReport.then(() => (reported = true));
-    await Promise.resolve();
-    expect(reported).toBe(false);
+    // A promise that has settled wins a race against one settled after it.
+    const pending = Symbol('pending');
+    const report = DataManager.ourInstance.firstReport;
+    expect(await Promise.race([report, Promise.resolve(pending)])).toBe(pending);
     applyConnectivityReport('none');
-    await Promise.resolve();
-    expect(reported).toBe(true);
+    expect(await Promise.race([report, Promise.resolve(pending)])).toBeUndefined();
     expect(DataManager.ourInstance.isOnline).toBe(false);
   });
 });

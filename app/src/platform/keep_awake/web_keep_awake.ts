@@ -8,12 +8,20 @@ import type { KeepAwake } from './keep_awake_port';
 export class WebKeepAwake implements KeepAwake {
   private held = false;
   private lock: WakeLockSentinel | null = null;
+  /** The lock request the page's coming back started, if any. */
+  private retaking: Promise<void> = Promise.resolve();
 
   constructor(private readonly doc: Document = document) {}
 
   private readonly onVisibility = () => {
-    if (this.held && this.doc.visibilityState === 'visible' && this.lock === null) void this.acquire();
+    if (this.held && this.doc.visibilityState === 'visible' && this.lock === null)
+      this.retaking = this.acquire();
   };
+
+  /** Resolves once the lock request started by the page's last coming back has ended. */
+  settled(): Promise<void> {
+    return this.retaking;
+  }
 
   async hold(): Promise<void> {
     if (this.held) return;

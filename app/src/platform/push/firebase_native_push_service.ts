@@ -1,6 +1,7 @@
 import { App } from '@capacitor/app';
 import { FirebaseMessaging, type Notification } from '@capacitor-firebase/messaging';
 import { Log } from '../../utils/logger';
+import { PendingWork } from '../../utils/pending_work';
 import { preferencesPort } from '../preferences/preferences_port';
 import { decodePushMessage, type PushMessage } from './push_message';
 import type { BackgroundMessageHandler, PushListener, PushPermission, PushService } from './push_port';
@@ -33,6 +34,7 @@ export class FirebaseNativePushService implements PushService {
   private active = true;
   private started = false;
   private seen?: Promise<string[]>;
+  private readonly pending = new PendingWork();
 
   async initializeApp(): Promise<void> {
     // The native Firebase app is configured by google-services.json at build time.
@@ -72,31 +74,45 @@ export class FirebaseNativePushService implements PushService {
     return message;
   }
 
+  /** Resolves once the listening set up on first use, and what plugin events set off, has ended. */
+  settled(): Promise<void> {
+    return this.pending.settled();
+  }
+
   private start(): void {
     if (this.started) return;
     this.started = true;
-    void FirebaseMessaging.addListener('notificationReceived', ({ notification }) => {
-      const message = messageFromPlugin(notification);
-      if (!message) return;
-      if (this.active) for (const l of [...this.foreground]) l(message);
-      else void this.toBackground(message, notification.id);
-    });
-    void FirebaseMessaging.addListener('notificationActionPerformed', ({ notification }) => {
-      const message = messageFromPlugin(notification);
-      if (!message) return;
-      // Nothing stored it while the app was away; store it now, once.
-      void this.toBackground(message, notification.id);
-      if (!this.launchAsked) this.launch = message;
-      else for (const l of [...this.opened]) l(message);
-    });
-    void App.addListener('appStateChange', ({ isActive }) => {
-      this.active = isActive;
-      if (isActive) void this.collectDelivered();
-    });
-    void App.getState()
-      .then(({ isActive }) => (this.active = isActive))
-      .catch(() => {});
-    void this.collectDelivered();
+    const track = (work: Promise<unknown>) => this.pending.track(work);
+    track(
+      FirebaseMessaging.addListener('notificationReceived', ({ notification }) => {
+        const message = messageFromPlugin(notification);
+        if (!message) return;
+        if (this.active) for (const l of [...this.foreground]) l(message);
+        else track(this.toBackground(message, notification.id));
+      }),
+    );
+    track(
+      FirebaseMessaging.addListener('notificationActionPerformed', ({ notification }) => {
+        const message = messageFromPlugin(notification);
+        if (!message) return;
+        // Nothing stored it while the app was away; store it now, once.
+        track(this.toBackground(message, notification.id));
+        if (!this.launchAsked) this.launch = message;
+        else for (const l of [...this.opened]) l(message);
+      }),
+    );
+    track(
+      App.addListener('appStateChange', ({ isActive }) => {
+        this.active = isActive;
+        if (isActive) track(this.collectDelivered());
+      }),
+    );
+    track(
+      App.getState()
+        .then(({ isActive }) => (this.active = isActive))
+        .catch(() => {}),
+    );
+    track(this.collectDelivered());
   }
 
   /** Tray notifications that arrived while the app was away take the background path once. */

@@ -1,5 +1,6 @@
 import type { Messaging } from 'firebase/messaging';
 import { Log } from '../../utils/logger';
+import { PendingWork } from '../../utils/pending_work';
 import { firebaseLoader, type FirebaseProjectConfig } from '../firebase/firebase_app';
 import { takeParkedPushMessages } from './pending_push_store';
 import { decodePushMessage } from './push_message';
@@ -27,6 +28,7 @@ export class FirebaseWebPushService implements PushService {
   private readonly load: () => Promise<{ messaging: Messaging; sdk: MessagingModule }>;
   private background?: BackgroundMessageHandler;
   private bridged = false;
+  private readonly pending = new PendingWork();
 
   constructor(
     config: FirebaseProjectConfig,
@@ -70,7 +72,7 @@ export class FirebaseWebPushService implements PushService {
     let stop: (() => void) | undefined;
     let stopped = false;
     this.bridgeBackground();
-    this.load()
+    const listening = this.load()
       .then(({ messaging, sdk }) => {
         if (stopped) return;
         stop = sdk.onMessage(messaging, (payload) => {
@@ -83,6 +85,7 @@ export class FirebaseWebPushService implements PushService {
         });
       })
       .catch(() => Log.warn('Push: Firebase messaging is not available'));
+    this.pending.track(listening);
     return () => {
       stopped = true;
       stop?.();
@@ -107,13 +110,20 @@ export class FirebaseWebPushService implements PushService {
     this.bridged = true;
     navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => {
       const value = event.data as { type?: unknown; message?: unknown } | null;
-      if (value?.type === 'vrm-push-background') void this.toBackground(value.message);
+      if (value?.type === 'vrm-push-background') this.pending.track(this.toBackground(value.message));
     });
-    takeParkedPushMessages()
-      .then(async (parked) => {
-        for (const raw of parked) await this.toBackground(raw);
-      })
-      .catch(() => Log.warn('Push: parked messages could not be read'));
+    this.pending.track(
+      takeParkedPushMessages()
+        .then(async (parked) => {
+          for (const raw of parked) await this.toBackground(raw);
+        })
+        .catch(() => Log.warn('Push: parked messages could not be read')),
+    );
+  }
+
+  /** Resolves once the listening and the background deliveries started so far have ended. */
+  settled(): Promise<void> {
+    return this.pending.settled();
   }
 
   private async toBackground(raw: unknown): Promise<void> {

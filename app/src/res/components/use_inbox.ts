@@ -17,9 +17,10 @@ export function useInboxHasMessages(): boolean {
 export function useInboxRows(): {
   rows: PushNotification[];
   loaded: boolean;
-  remove(id: number | undefined): void;
+  /** Resolves once the list has been read again. */
+  remove(id: number | undefined): Promise<void>;
 } {
   const inbox = useProvider(InboxProvider);
   useEffect(() => void inbox.openRows(), [inbox]);
-  return { rows: inbox.rows, loaded: inbox.rowsLoaded, remove: (id) => void inbox.remove(id) };
+  return { rows: inbox.rows, loaded: inbox.rowsLoaded, remove: (id) => inbox.remove(id) };
 }

@@ -130,17 +130,23 @@ describe('FetchHttpClient reading on the way', () => {
   it('hands each piece of text on as it arrives, a character cut between chunks whole', async () => {
     const server = handDrivenServer();
     const pieces: string[] = [];
+    let handedOn!: () => void;
+    const firstPiece = new Promise<void>((r) => (handedOn = r));
     const answer = new FetchHttpClient().send({
       method: 'GET',
       url: 'http://server.test/directory',
       headers: {},
-      onText: (t) => pieces.push(t),
+      onText: (t) => {
+        pieces.push(t);
+        handedOn();
+      },
     });
     server.beginAnswer();
     const bytes = new TextEncoder().encode('{"name":"Café"}');
     const cut = bytes.indexOf(0xc3) + 1;
     server.sendBytes(bytes.slice(0, cut));
-    await expect.poll(() => pieces.join('')).toBe('{"name":"Caf');
+    await firstPiece;
+    expect(pieces.join('')).toBe('{"name":"Caf');
     server.sendBytes(bytes.slice(cut));
     server.end();
     const result = await answer;

@@ -43,10 +43,6 @@ vi.mock('@capacitor/app', () => ({
   },
 }));
 
-async function settled() {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-}
-
 function service() {
   const s = new FirebaseNativePushService();
   const got = { front: [] as PushMessage[], back: [] as PushMessage[], opened: [] as PushMessage[] };
@@ -91,23 +87,23 @@ describe('FirebaseNativePushService', () => {
   });
 
   it('in front: foreground listeners; in the background: the background handler', async () => {
-    const { got } = service();
-    await settled();
+    const { s, got } = service();
+    await s.settled();
     plugin.emit('notificationReceived', { notification: { id: 'a', title: 'Front' } });
     plugin.emit('app:appStateChange', { isActive: false });
     plugin.emit('notificationReceived', { notification: { id: 'b', title: 'Behind' } });
-    await settled();
+    await s.settled();
     expect([titles(got.front), titles(got.back)]).toEqual([['Front'], ['Behind']]);
   });
 
   it('a tap before the launch message is asked for is the launch message, later ones are opened-app', async () => {
     const { s, got } = service();
-    await settled();
+    await s.settled();
     plugin.emit('notificationActionPerformed', { notification: { id: 'l', title: 'Launch' } });
     expect((await s.getInitialMessage())?.notification?.title).toBe('Launch');
     expect(await s.getInitialMessage()).toBeNull();
     plugin.emit('notificationActionPerformed', { notification: { id: 'o', title: 'Opened' } });
-    await settled();
+    await s.settled();
     expect(titles(got.opened)).toEqual(['Opened']);
     // Neither was stored while the app was away, so each goes to the background handler once.
     expect(titles(got.back)).toEqual(['Launch', 'Opened']);
@@ -116,13 +112,13 @@ describe('FirebaseNativePushService', () => {
   it('tray notifications from while the app was away take the background path once, across runs', async () => {
     plugin.delivered = [{ id: 'x', title: 'Waiting' }];
     const first = service();
-    await settled();
+    await first.s.settled();
     plugin.emit('app:appStateChange', { isActive: true });
-    await settled();
+    await first.s.settled();
     expect(titles(first.got.back)).toEqual(['Waiting']);
     plugin.listeners.clear();
     const second = service();
-    await settled();
+    await second.s.settled();
     expect(second.got.back).toEqual([]);
   });
 });

@@ -34,10 +34,6 @@ beforeEach(() => {
   });
 });
 
-async function settled() {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-}
-
 describe('FirebaseWebPushService', () => {
   it('configures Firebase from the build settings and asks for the token with its worker', async () => {
     const service = new FirebaseWebPushService(CONFIG, 'vapid');
@@ -56,7 +52,7 @@ describe('FirebaseWebPushService', () => {
     const service = new FirebaseWebPushService(CONFIG);
     const got: PushMessage[] = [];
     service.onMessage((m) => got.push(m));
-    await settled();
+    await service.settled();
     const next = sdk.onMessage.mock.calls[0][1];
     next({ messageId: 'm', notification: { title: 'Hi', body: 'there' }, data: { _id: '3' } });
     next({ messageId: 'n', notification: { title: 5 } });
@@ -71,13 +67,13 @@ describe('FirebaseWebPushService', () => {
     const back: PushMessage[] = [];
     service.setBackgroundMessageHandler(async (m) => void back.push(m));
     service.onMessage(() => {});
-    await settled();
+    await service.settled();
     const live = new MessageEvent('message', {
       data: { type: 'vrm-push-background', message: { notification: { title: 'Live' }, data: {} } },
     });
     worker.dispatchEvent(live);
     worker.dispatchEvent(new MessageEvent('message', { data: { type: 'other' } }));
-    await settled();
+    await service.settled();
     expect(back.map((m) => m.notification?.title)).toEqual(['Parked', 'Live']);
   });
 
