@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -68,12 +69,63 @@ function earlySqliteWorker(): Plugin {
   };
 }
 
+/** Comments and runs of blanks out of a style sheet that is inlined in the page. */
+const compactCss = (css: string) =>
+  css
+    .replace(/\/\*[\s\S]*?\*\//g, '')
+    .replace(/\s+/g, ' ')
+    .trim();
+
+/**
+ * A "Loyalty Card" launch draws the kept card before the start-up chunk has run: its script
+ * (src/utils/early_card/early_card_script.ts, bundled on its own) and its styles (the card tab's
+ * own, so that taking over changes nothing) are inlined in index.html, which the service worker
+ * serves from its cache.
+ */
+function earlyCard(): Plugin {
+  const STYLES = [
+    'src/screens/views/qrcard_view.css',
+    'src/res/components/card_number_panel.css',
+    'src/utils/early_card/early_card.css',
+  ];
+  const script = async () => {
+    const out = await build({
+      configFile: false,
+      root: appRoot,
+      logLevel: 'warn',
+      publicDir: false,
+      build: {
+        write: false,
+        target: 'es2022',
+        minify: true,
+        lib: { entry: 'src/utils/early_card/early_card_script.ts', formats: ['iife'], name: 'vrmEarlyCard' },
+      },
+    });
+    const chunks = (Array.isArray(out) ? out : [out]).flatMap((o) => ('output' in o ? o.output : []));
+    const code = chunks.map((c) => ('code' in c ? c.code : '')).join('');
+    if (!code) throw new Error('the early card script did not build');
+    // Inline: a "</script>" inside would end the element early.
+    return code.replace(/<\//g, '<\\/');
+  };
+  return {
+    name: 'early-card',
+    async transformIndexHtml() {
+      const css = STYLES.map((f) => compactCss(readFileSync(join(appRoot, f), 'utf8'))).join('');
+      return [
+        { tag: 'style', children: css, injectTo: 'head' },
+        { tag: 'script', children: await script(), injectTo: 'body-prepend' },
+      ];
+    },
+  };
+}
+
 export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   plugins: [
     react(),
     firebaseMessagingWorker(),
     earlySqliteWorker(),
+    earlyCard(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,

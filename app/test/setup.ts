@@ -4,6 +4,10 @@ import { preferencesPort } from '../src/platform/preferences/preferences_port';
 import { secureStoragePort } from '../src/platform/secure_storage/secure_storage_port';
 import { DataManager } from '../src/utils/data_manager';
 import { feedbackBus } from '../src/utils/feedback_bus';
+import { setVerifierIterationsForTest } from '../src/utils/offline_verifier';
+
+// Real PBKDF2, with few rounds: the production count costs seconds per verifier on a busy machine.
+setVerifierIterationsForTest(1_000);
 
 // The app's own adapters, as at start-up; a test installs its fakes over them. Loaded once the test
 // file's module mocks are in place, so that the adapters are built on the mocked modules.

@@ -12,31 +12,8 @@ import {
   signIn,
   userId,
   post,
+  REGISTRATION,
 } from './helpers.js';
-
-const REGISTRATION = {
-  name: 'Sam',
-  last_name: 'Taylor',
-  password: 'Secret#123',
-  c_password: 'Secret#123',
-  email: 'sam@example.com',
-  phone_number: '5551234',
-  country_code: '+1876',
-  pin: '2468',
-  gender: 'female',
-  loyalty_card_number: '',
-  date_of_birth: '1988-02-29',
-  address_line1: '',
-  address_line2: '',
-  address_line3: '',
-  register_check: 'No',
-  register_number: 'NA',
-  city: 'Kingston',
-  country: 'Jamaica',
-  pin_code: '',
-  salutation: 'Ms.',
-  parish: 'St. Andrew',
-};
 
 const PNG_1PX = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
@@ -281,6 +258,7 @@ describe('profile updates', () => {
   it.each([
     ['a password shorter than 8', { password: 'Short#1', c_password: 'Short#1' }, /8 to 128/],
     ['a card number another member holds', { loyalty_card_number: 'TAKEN-123' }, /already been taken/],
+    ['an impossible birth date', { date_of_birth: '1990-02-30', city: 'Elsewhere' }, /date of birth/],
   ])('refuses %s and changes nothing', async (_what, change, message) => {
     const app = await testServer();
     app.loyalty.db
@@ -293,6 +271,35 @@ describe('profile updates', () => {
     expect(res.statusCode).toBe(422);
     expect(res.json().error).toMatch(message);
     expect((await post(app, '/api/user/details', {}, token)).json().success).toEqual(before);
+  });
+
+  it('keeps the names when they are sent blank and clears the other texts sent empty', async () => {
+    const app = await testServer();
+    const token = await signIn(app);
+    const res = await post(
+      app,
+      '/api/user/editProfile',
+      {
+        ...base,
+        name: '  ',
+        last_name: ' ',
+        address_line1: '',
+        address_line2: '  ',
+        note: '',
+        city: ' Ocho Rios ',
+      },
+      token,
+    );
+    expect(res.statusCode, res.body).toBe(200);
+    expect(res.json().success).toMatchObject({
+      name: 'Alex',
+      last_name: 'Brown',
+      address_line1: null,
+      address_line2: null,
+      note: null,
+      city: 'Ocho Rios',
+      parish: 'St. Andrew',
+    });
   });
 
   it('changes the password, keeps this session and ends the others', async () => {

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { LoyaltyServer, ServerOptions } from '../src/app.js';
-import { ClientGone, HashQueue, hangUpSignal } from '../src/hash_queue.js';
+import { ClientGone, HashQueue, hangUpSignal, type HashOptions } from '../src/hash_queue.js';
 import {
   addresses,
   DEMO_MEMBER,
@@ -290,6 +290,16 @@ function gate() {
   return job;
 }
 
+/** A hash queue that records in which order the jobs it was given began. */
+class OrderedQueue extends HashQueue {
+  readonly started: number[] = [];
+  private given = 0;
+  override run<T>(work: () => Promise<T>, options?: HashOptions): Promise<T> {
+    const n = this.given++;
+    return super.run(() => (this.started.push(n), work()), options);
+  }
+}
+
 describe('the hash queue', () => {
   it('runs a few at once, lets a short line wait, serves known devices first and refuses the rest with 503', async () => {
     const queue = new HashQueue(2, 2);
@@ -358,6 +368,52 @@ describe('the hash queue', () => {
       }).end(),
     );
     expect(signals[1].aborted).toBe(false);
+  });
+
+  it.each([
+    [
+      'password',
+      (device_token: string) => ({
+        path: '/api/user/login',
+        fields: { email: DEMO_MEMBER.email, password: DEMO_MEMBER.password, device_token },
+      }),
+    ],
+    [
+      'PIN',
+      (device_token: string) => ({
+        path: '/api/user/pinLogin',
+        fields: { pin: DEMO_MEMBER.pin, device_id: 'my-phone', device_token },
+      }),
+    ],
+  ])("hashes a known device's %s before the strangers' tries waiting in a full line", async (_what, mine) => {
+    const app = await testServer();
+    const signedIn = (
+      await post(app, '/api/user/login', { email: DEMO_MEMBER.email, password: DEMO_MEMBER.password })
+    ).json().success;
+    await post(app, '/api/user/saveUserDeviceId', { device_id: 'my-phone' }, signedIn.token);
+    // One slot, held by the test, and a line of one, which a stranger fills.
+    const queue = new OrderedQueue(1, 1);
+    app.loyalty.hashes = queue;
+    const blocker = gate();
+    const held = queue.run(blocker.work);
+    const stranger = post(
+      app,
+      '/api/user/login',
+      { email: 'stranger@example.com', password: 'guess-123' },
+      undefined,
+      {
+        remoteAddress: '127.0.0.60',
+      },
+    );
+    await vi.waitFor(() => expect(queue.waiting).toBe(1));
+    const { path, fields } = mine(signedIn.device_token);
+    const member = post(app, path, fields, undefined, { remoteAddress: '127.0.0.61' });
+    await vi.waitFor(() => expect(queue.waiting).toBe(2));
+    blocker.open();
+    await held;
+    expect([(await member).statusCode, (await stranger).statusCode]).toEqual([200, 401]);
+    // The holder's job, then the member's, then the stranger's.
+    expect(queue.started).toEqual([0, 2, 1]);
   });
 
   it('answers a burst past the line at once with 503, while a known device still finds room', async () => {

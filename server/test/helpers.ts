@@ -107,6 +107,31 @@ export async function confirmPhone(app: LoyaltyServer, phone: string) {
   });
 }
 
+/** A complete, valid sign-up form of a new member. */
+export const REGISTRATION = {
+  name: 'Sam',
+  last_name: 'Taylor',
+  password: 'Secret#123',
+  c_password: 'Secret#123',
+  email: 'sam@example.com',
+  phone_number: '5551234',
+  country_code: '+1876',
+  pin: '2468',
+  gender: 'female',
+  loyalty_card_number: '',
+  date_of_birth: '1988-02-29',
+  address_line1: '',
+  address_line2: '',
+  address_line3: '',
+  register_check: 'No',
+  register_number: 'NA',
+  city: 'Kingston',
+  country: 'Jamaica',
+  pin_code: '',
+  salutation: 'Ms.',
+  parish: 'St. Andrew',
+};
+
 export const DEMO_PHONE = `${DEMO_MEMBER.countryCode}${DEMO_MEMBER.phone}`;
 
 export interface Answer {

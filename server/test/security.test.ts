@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import QRCode from 'qrcode';
-import { describe, expect, it, onTestFinished } from 'vitest';
+import { beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import type { LoyaltyServer } from '../src/app.js';
 import { settingsFromEnv, SettingsError } from '../src/config.js';
 import { openDatabase } from '../src/db.js';
@@ -22,6 +22,7 @@ import {
   NEW_MEMBER,
   post,
   postFrom,
+  REGISTRATION,
   signIn,
   testServer,
   userId,
@@ -30,14 +31,19 @@ import {
 const DAY = 24 * 60 * 60 * 1000;
 const PROJECT = 'vrm-loyalty-test';
 
-// RSA key pairs take a while to make: one signing pair and one stranger's for the whole file.
-const signing = generateKeyPair('RS256');
-const strangers = generateKeyPair('RS256');
+type KeyPair = Awaited<ReturnType<typeof generateKeyPair>>;
+
+// RSA key pairs take a while to make: one signing pair and one stranger's for the whole file, made
+// before its tests so that no test's own time pays for them.
+let signing: KeyPair;
+let stranger: KeyPair;
+beforeAll(async () => {
+  [signing, stranger] = await Promise.all([generateKeyPair('RS256'), generateKeyPair('RS256')]);
+});
 
 /** A stand-in for Google's key server on loopback, and tokens signed as Firebase would sign them. */
 async function firebaseKeys() {
-  const { publicKey, privateKey } = await signing;
-  const stranger = await strangers;
+  const { publicKey, privateKey } = signing;
   const jwk: JWK = { ...(await exportJWK(publicKey)), kid: 'k1', alg: 'RS256', use: 'sig' };
   const server = createServer((_req, res) => {
     res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ keys: [jwk] }));
@@ -161,6 +167,7 @@ describe('sensitive profile changes need a proof of the phone', () => {
     ['the PIN', { pin: '8642' }, DEMO_PHONE],
     ['the password', { password: 'NewPass#1', c_password: 'NewPass#1' }, DEMO_PHONE],
     ['the phone number', { phone_number: '5550199' }, '+18765550199'],
+    ['the country code alone', { country_code: '+44' }, `+44${DEMO_MEMBER.phone}`],
   ];
 
   it.each(changes)(
@@ -304,6 +311,7 @@ describe('changing how the member signs in ends their other sessions', () => {
     ['a PIN change', edit({ pin: '8642' }, DEMO_PHONE)],
     ['a password change', edit({ password: 'NewPass#1', c_password: 'NewPass#1' }, DEMO_PHONE)],
     ['a number change', edit({ phone_number: '5550199' }, '+18765550199')],
+    ['a change of country code alone', edit({ country_code: '+44' }, `+44${DEMO_MEMBER.phone}`)],
   ])('after %s, keeping the session that made it', async (_what, change) => {
     const app = await testServer();
     const own = await signIn(app);
@@ -504,6 +512,55 @@ describe('limits per account and per address', () => {
     expect(Number(res.headers['retry-after'])).toBeGreaterThan(0);
     expect(typeof res.json().error).toBe('string');
   });
+
+  // Tries 10 s apart until the window is full; then the refusals must say when the oldest try leaves.
+  it.each([
+    [
+      'wrong passwords from one address',
+      { limit: 3, windowMs: 60_000 },
+      (app: LoyaltyServer, i: number) =>
+        post(app, '/api/user/login', { email: `nobody${i}@example.com`, password: 'wrong-pass' }, undefined, {
+          remoteAddress: '127.0.0.11',
+        }),
+    ],
+    [
+      'registrations for one e-mail however it is written, from many addresses',
+      { limit: 5, windowMs: 15 * 60_000 },
+      (app: LoyaltyServer, i: number) =>
+        post(
+          app,
+          '/api/user/register',
+          // Refused for the confirmation after being counted: quick, and nobody is created.
+          {
+            ...REGISTRATION,
+            email: ['Sam@Example.com', ' sam@example.com ', 'SAM@EXAMPLE.COM'][i % 3],
+            c_password: 'Other#123',
+          },
+          undefined,
+          { remoteAddress: `127.0.5.${i + 1}` },
+        ),
+    ],
+  ])(
+    'counts %s in a sliding window and answers Retry-After until its oldest try leaves',
+    async (_what, rule, send) => {
+      const clock = new FakeClock();
+      const t0 = clock.ms;
+      const app = await testServer({ now: clock.now, rateLimit: 3 });
+      let tries = 0;
+      const at = async (ms: number) => {
+        clock.ms = t0 + ms;
+        const res = await send(app, tries++);
+        return res.statusCode === 429 ? `429 after ${String(res.headers['retry-after'])}` : 'counted';
+      };
+      for (let i = 0; i < rule.limit; i++) expect(await at(i * 10_000)).toBe('counted');
+      const last = (rule.limit - 1) * 10_000;
+      expect(await at(last + 5_500)).toBe(`429 after ${Math.ceil((rule.windowMs - last - 5_500) / 1000)}`);
+      expect(await at(rule.windowMs - 500)).toBe('429 after 1');
+      // The first try has left: one place, and then the second try is the one to wait for.
+      expect(await at(rule.windowMs)).toBe('counted');
+      expect(await at(rule.windowMs)).toBe('429 after 10');
+    },
+  );
 
   it('takes the client address from X-Forwarded-For only when told to trust the proxy', async () => {
     for (const [trustProxy, blocked] of [

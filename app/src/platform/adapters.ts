@@ -7,6 +7,8 @@ import { appUpdatePort, type AppUpdatePrompt } from './app_update/app_update_por
 import { clipboardPort, type Clipboard } from './clipboard/clipboard_port';
 import { imagePickerPort, type ImagePicker } from './image_picker/image_picker_port';
 import { keepAwakePort, type KeepAwake } from './keep_awake/keep_awake_port';
+import { launchCardPort } from './launch_card/launch_card_port';
+import { NoLaunchCard, StoredLaunchCard } from './launch_card/stored_launch_card';
 import { phoneVerifierPort, type PhoneVerifier } from './phone_verification/phone_verification_port';
 import { sharePort, type ShareSheet } from './share/share_port';
 import { CapacitorConnectivity } from './connectivity/capacitor_connectivity';
@@ -124,6 +126,7 @@ export function chooseAdapters(): void {
   appLinksPort.useDefault(() => (native() ? new CapacitorAppLinks() : new WebAppLinks()));
   sqlitePort.useDefault(() => new SharedSqliteEngine(defaultSqliteDriverOpener()));
   filesPort.useDefault(() => new CapacitorDocumentFiles());
+  launchCardPort.useDefault(() => (native() ? new NoLaunchCard() : new StoredLaunchCard()));
   pushPort.useDefault(() => createPushService());
   localNotifierPort.useDefault(() => (native() ? new CapacitorLocalNotifier() : new WebLocalNotifier()));
   phoneVerifierPort.useDefault(() =>

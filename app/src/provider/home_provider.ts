@@ -15,6 +15,7 @@ import { expiringPoints } from '../domain/points_expiry';
 import { PrefKeys, SessionPreferences } from '../utils/session_preferences';
 import { AccountChanges } from './home/account_changes';
 import { ExpiryReminder } from './home/expiry_reminder';
+import { LaunchCardCopy, type ShownCard } from './home/launch_card_copy';
 import { OfflineCopyWriter } from './home/offline_copy_writer';
 import { MAX_QR_REQUESTS, ProfileCard } from './home/profile_card';
 import { VoucherList } from './home/vouchers';
@@ -26,7 +27,7 @@ import type { ProfileSelections } from './profile_selections';
 export { MAX_QR_REQUESTS } from './home/profile_card';
 export { PROFILE_NOT_LOADED, PROFILE_UPDATED, SOMETHING_WENT_WRONG } from './home/account_changes';
 export { isUsableVoucher } from './home/vouchers';
-export type { ImageSource, PickedImage };
+export type { ImageSource, PickedImage, ShownCard };
 
 export interface HomeProviderDeps {
   store?: ProfileDatabaseHelper;
@@ -52,6 +53,7 @@ export class HomeProvider extends ChangeNotifier implements ProfileSelections {
   private readonly card = new ProfileCard(this);
   private readonly vouchers = new VoucherList(this, this.offlineCopy, () => this.deps.now?.() ?? new Date());
   private readonly account = new AccountChanges(this, this.offlineCopy);
+  private readonly launchCard = new LaunchCardCopy();
   private readonly expiry = new ExpiryReminder(this, () => this.deps.now?.() ?? new Date());
   /** The editor's country and parish, as the sign-up form has them too. */
   readonly selection = new CountryParishSelection(this);
@@ -125,6 +127,7 @@ export class HomeProvider extends ChangeNotifier implements ProfileSelections {
   clearMemberData(): void {
     this.errorModel = undefined;
     this.card.clear();
+    this.launchCard.clear();
     this.vouchers.clear();
     this.salutation = 'Mr.';
     this.gender = 'male';
@@ -234,6 +237,14 @@ export class HomeProvider extends ChangeNotifier implements ProfileSelections {
 
   shareQrCode(url: string): Promise<void> {
     return this.card.shareQrCode(url);
+  }
+
+  /**
+   * The card tab shows this card with its picture: a "Loyalty Card" launch draws it from a copy
+   * before the app's code has run. Resolves once the copy is written (or left as it was).
+   */
+  keepLaunchCard(card: ShownCard): Promise<void> {
+    return this.launchCard.keep(card);
   }
 
   // ---------------------------------------------------------------- vouchers

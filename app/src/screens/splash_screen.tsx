@@ -3,11 +3,11 @@ import { arrowForward } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { LoginProvider } from '../provider/login_provider';
 import { takeCardShortcut } from '../utils/card_shortcut';
-import { DataManager } from '../utils/data_manager';
+import { withdrawEarlyCard } from '../utils/early_card/early_card';
 import { Log } from '../utils/logger';
 import { getPushToken } from '../provider/push_setup';
 import { preloadDashboard } from '../utils/routes/routes';
-import { offerAppUpdate, runSessionGate } from '../utils/session_gate';
+import { offerAppUpdate, runSessionGate, runShortcutGate } from '../utils/session_gate';
 import { afterStaticSplash } from '../utils/static_splash';
 import { useProvider } from '../utils/use_provider';
 import './sign_in.css';
@@ -23,13 +23,8 @@ export function SplashScreen() {
       .catch(() => Log.debug('dashboard code not preloaded'));
     // Each opening stores the device's push token again; the root does the same, last one wins.
     void getPushToken();
-    // Launched from the "Loyalty Card" shortcut: "Continue" is tapped for the member, once the
-    // connection is known (a tap before the first report would always take the offline road).
-    void takeCardShortcut().then(async (shortcut) => {
-      if (!shortcut) return;
-      await DataManager.ourInstance.firstReport;
-      await runSessionGate();
-    });
+    // Launched from the "Loyalty Card" shortcut: "Continue" is tapped for the member.
+    void takeCardShortcut().then((shortcut) => (shortcut ? runShortcutGate() : withdrawEarlyCard()));
     offerAppUpdate();
   }, []);
 

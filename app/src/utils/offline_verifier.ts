@@ -1,7 +1,17 @@
 import { PrefKeys, SessionPreferences } from './session_preferences';
 
-/** OWASP's 2023 floor for PBKDF2-HMAC-SHA-256. */
+/**
+ * OWASP's 2023 floor for PBKDF2-HMAC-SHA-256. The stored verifier does not name its rounds, so the
+ * copies already on devices verify only while this stays as it is.
+ */
 export const VERIFIER_ITERATIONS = 600_000;
+
+let iterations = VERIFIER_ITERATIONS;
+
+/** Tests only: fewer rounds, so that a unit test does not spend seconds on every verifier. */
+export function setVerifierIterationsForTest(rounds: number): void {
+  iterations = rounds;
+}
 
 function toHex(bytes: Uint8Array): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
@@ -31,7 +41,7 @@ export async function offlineVerifier(secret: string): Promise<string> {
     'deriveBits',
   ]);
   const bits = await crypto.subtle.deriveBits(
-    { name: 'PBKDF2', hash: 'SHA-256', salt, iterations: VERIFIER_ITERATIONS },
+    { name: 'PBKDF2', hash: 'SHA-256', salt, iterations },
     key,
     256,
   );

@@ -11,6 +11,7 @@ import { Routes } from './routes';
 import { feedbackBus } from '../feedback_bus';
 import { historyGuard } from './history_guard';
 import { MEMBER_ROUTES, SessionRequired } from './session_required';
+import { followEarlyCard } from '../early_card/early_card';
 
 /** Below the dashboard's own handler (10), above the router's step back (0). */
 const ROOT_BACK_PRIORITY = 5;
@@ -151,6 +152,8 @@ function RootBackButton() {
 function NavigatorBinder() {
   const router = useIonRouter();
   const location = useLocation();
+  // A "Loyalty Card" launch that turns off the way to the card tab withdraws its early card.
+  useEffect(() => followEarlyCard(location.pathname), [location.pathname]);
   useEffect(() => {
     const nav: AppNavigator = {
       get currentPath() {
