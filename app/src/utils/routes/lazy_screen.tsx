@@ -1,5 +1,4 @@
 import { NavContext } from '@ionic/react';
-import { IonContent } from '../../res/components/ionic_content';
 import {
   Component,
   createElement,
@@ -96,14 +95,14 @@ export class ScreenBoundary extends Component<BoundaryProps, { failed: boolean }
         <header className="screen-failed-bar">
           <FailedBack />
         </header>
-        <IonContent>
+        <main className="plain-content">
           <div className="center-fill screen-failed" role="alert">
             <p className="pre-line">{OFFLINE_MESSAGE}</p>
             <button type="button" className="screen-failed-retry bold" onClick={this.retry}>
               Retry
             </button>
           </div>
-        </IonContent>
+        </main>
       </>
     );
   }
