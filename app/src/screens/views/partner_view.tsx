@@ -44,6 +44,22 @@ function useLineHeight(first: ReactNode, key: string): [number | undefined, Reac
   return [height, probeNode];
 }
 
+/**
+ * Flung fast (above 3,000 px/s), dragged by the scroll bar or sent to the end, the list draws empty
+ * boxes of the cards' size and the cards once it slows below 1,500 px/s: a phone cannot build the
+ * cards of a line in every frame, and nobody reads them going by at that speed. Speeds are pixels
+ * per tenth of a second.
+ */
+const SEEK = {
+  enter: (speed: number) => Math.abs(speed) > 300,
+  exit: (speed: number) => Math.abs(speed) < 150,
+};
+const SEEK_PARTS = {
+  ScrollSeekPlaceholder: ({ height }: { height: number }) => (
+    <div className="merchant-line-seek" style={{ height }} aria-hidden="true" />
+  ),
+};
+
 /** A long list drawn a screenful at a time; the scroller is the one Ionic's gestures use. */
 function VirtualList({
   count,
@@ -62,7 +78,9 @@ function VirtualList({
       style={{ height: '100%' }}
       totalCount={count}
       fixedItemHeight={lineHeight}
-      increaseViewportBy={400}
+      increaseViewportBy={200}
+      scrollSeekConfiguration={SEEK}
+      components={SEEK_PARTS}
       itemContent={item}
     />
   );
