@@ -149,9 +149,16 @@ export function DashboardScreen() {
             path={`${DASHBOARD_PATH}/${path}/screen/:id`}
             element={<BuiltPage />}
           />,
-          <Route key={`${path}-named`} path={`${DASHBOARD_PATH}/${path}/:name`} element={<NamedPage />} />,
+          // A deeper address (a bookmark of a screen opened from another) opens its last screen. At
+          // least one step: a splat alone would match the tab's own address too.
+          <Route key={`${path}-named`} path={`${DASHBOARD_PATH}/${path}/:name/*`} element={<NamedPage />} />,
         ])}
         <Route path={DASHBOARD_PATH} element={<Navigate to={`${DASHBOARD_PATH}/${firstTab}`} replace />} />
+        {/* Not a tab: its outlet would draw nothing. */}
+        <Route
+          path={`${DASHBOARD_PATH}/*`}
+          element={<Navigate to={`${DASHBOARD_PATH}/${firstTab}`} replace />}
+        />
       </IonRouterOutlet>
       <TabsBridge onSelect={onSelect} />
       <IonTabBar

@@ -78,7 +78,9 @@ export function NamedPage({ name }: { name?: string }) {
   const params = useParams();
   const [settings] = useState(() => {
     const id = new URLSearchParams(location.search).get('nav');
-    return { name: name ?? params.name ?? '', arguments: id ? entries.get(id)?.argument : undefined };
+    // Inside a tab the name is the address's last step.
+    const named = name ?? [params.name, ...(params['*'] ?? '').split('/')].filter(Boolean).pop() ?? '';
+    return { name: named, arguments: id ? entries.get(id)?.argument : undefined };
   });
   const [ownPath] = useState(location.pathname);
   const [opening, setOpening] = useState(lastPush.count);
