@@ -105,7 +105,11 @@ test.describe('a snack bar on the sign-in screen', () => {
       await expect
         .poll(async () => {
           // Scrolled as far as it goes, the last line of the page is above the message.
-          await screen.locator('ion-content').evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0));
+          await screen
+            .locator('ion-content')
+            .evaluate((c) =>
+              (c as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+            );
           const top = await snack.evaluate(
             (t) => t.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect().top,
           );
