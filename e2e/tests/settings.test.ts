@@ -245,16 +245,72 @@ test.describe('with the offline worker', () => {
     await expect(visiblePage(page).getByText('Change PIN')).toHaveCount(0);
     await setOnline(context, true);
   });
+
+  test('the editor reloaded with the server out of reach shows the member copy, the notice above UPDATE', async ({
+    page,
+    context,
+  }) => {
+    const member = await newMember(page);
+    await openApp(page, '/login_screen');
+    const qrPicture = qrPictureFetched(page);
+    const login = visiblePage(page);
+    await login.locator('input[type="email"]').fill(member.email);
+    await login.locator('input[type="password"]').fill(PASSWORD);
+    await login.getByText('LOGIN', { exact: true }).click();
+    await expect(page).toHaveURL(/\/dashboard_screen\/home/);
+    await expectMemberCopy(page, context, qrPicture);
+    await setOnline(context, true);
+    await page.route('**/api/**', (route) => route.abort('connectionrefused'));
+    await page.goto(`${SETTINGS}/edit_profile_screen`);
+    const edit = visiblePage(page);
+    await expect(edit.getByRole('textbox', { name: 'First Name' }).first()).toHaveValue('Sam');
+    // The notice was raised before the editor and its footer were drawn: it moves above them.
+    const notice = page.locator('ion-toast.short-toast:not(.overlay-hidden)');
+    await expect(notice).toHaveAttribute('message', /You are offline/);
+    const update = edit.getByRole('button', { name: 'UPDATE' });
+    await expect
+      .poll(async () => {
+        const top = (await update.boundingBox())?.y;
+        const bottom = await notice.evaluate(
+          (t) => t.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect().bottom,
+        );
+        return top !== undefined && bottom !== undefined && bottom <= top;
+      })
+      .toBe(true);
+  });
 });
 
-test('the profile editor opened by its address shows the member once the profile arrives', async ({
-  page,
-}) => {
-  await newMember(page);
-  await openApp(page, '/dashboard_screen/home/edit_profile_screen');
-  const edit = visiblePage(page);
-  await expect(edit.getByRole('textbox', { name: 'First Name' })).toHaveValue('Sam');
-  await expect(edit.getByRole('textbox', { name: 'Last Name' })).toHaveValue('Setting');
+// Opened by its address (a reload, a bookmark): the editor alone, or with the settings screen that
+// leads to it; the profile answered, refused by the server, or out of reach.
+test.describe('the profile editor opened by its address', () => {
+  const ADDRESSES = ['/dashboard_screen/home/edit_profile_screen', `${SETTINGS}/edit_profile_screen`];
+  const PROFILE_ANSWERS = [
+    ['answered', null],
+    ['refused', { status: 500, contentType: 'application/json', body: '{"error":"Server Error"}' }],
+  ] as const;
+  for (const address of ADDRESSES) {
+    for (const [what, refusal] of PROFILE_ANSWERS) {
+      test(`${address} with the profile ${what}`, async ({ page }) => {
+        await newMember(page);
+        if (refusal) await page.route('**/api/user/details', (route) => route.fulfill(refusal));
+        await openApp(page, address);
+        const edit = visiblePage(page);
+        await expect(edit.getByText('Edit Profile')).toBeVisible();
+        if (refusal) {
+          // Said so, with a way to ask again and a way back.
+          await expect(edit.getByText('Your profile could not be loaded.')).toBeVisible();
+          await expect(edit.getByRole('button', { name: 'Go back' })).toBeVisible();
+          await page.unroute('**/api/user/details');
+          await edit.getByRole('button', { name: 'Load again' }).click();
+        }
+        await expect(edit.getByRole('textbox', { name: 'First Name' })).toHaveValue('Sam');
+        await expect(edit.getByRole('textbox', { name: 'Last Name' })).toHaveValue('Setting');
+        await edit.getByRole('button', { name: 'Go back' }).click();
+        await expect(page).toHaveURL(/\/dashboard_screen\/home$/);
+        await expect(visiblePage(page).getByRole('button', { name: 'Profile' })).toBeVisible();
+      });
+    }
+  }
 });
 
 test('edit the profile with a new picture', async ({ page }) => {

@@ -86,6 +86,98 @@ test.describe('database worker', () => {
   });
 });
 
+/** Where the app keeps the card that a "Loyalty Card" launch draws before the app's code has run. */
+const KEPT_CARD = 'vrm.launchCard';
+const keptCard = (page: Page) => page.evaluate((key) => localStorage.getItem(key), KEPT_CARD);
+
+/** A one-pixel picture: what a kept card needs to be drawn. */
+const PIXEL =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
+
+interface EarlyCardRecord {
+  /** The early card was drawn, and the app had drawn nothing yet. */
+  drawn: boolean;
+  beforeApp: boolean;
+  /** At the moment it left: whether the app's card tab was on screen and still, with the same card. */
+  leftFor?: { painted: boolean; still: boolean; name: string; number: string };
+}
+
+/** Records, from the document's start, when the early card comes and what is on screen when it goes. */
+async function watchEarlyCard(page: Page) {
+  await page.addInitScript(() => {
+    if (window !== window.top) return;
+    const record: EarlyCardRecord = { drawn: false, beforeApp: false };
+    (window as unknown as { __early: EarlyCardRecord }).__early = record;
+    let early: { name: string; number: string } | undefined;
+    new MutationObserver((changes) => {
+      for (const c of changes) {
+        for (const n of c.addedNodes) {
+          if ((n as Element).id !== 'early-card') continue;
+          record.drawn = true;
+          record.beforeApp = !document.querySelector('#root > *');
+          const e = n as Element;
+          early = {
+            name: e.querySelector('.qr-details p')?.textContent ?? '',
+            number: [...e.querySelectorAll('.card-number .group')].map((g) => g.textContent).join(' '),
+          };
+        }
+        for (const n of c.removedNodes) {
+          if ((n as Element).id !== 'early-card') continue;
+          const qr = [
+            ...document.querySelectorAll<HTMLImageElement>('#root img[alt="Loyalty card QR code"]'),
+          ].find((i) => !i.closest('.ion-page-hidden'));
+          let painted = !!qr && qr.complete && qr.naturalWidth > 0 && qr.getBoundingClientRect().height > 0;
+          let still = true;
+          for (let e: Element | null = qr ?? null; e; e = e.parentElement) {
+            if (getComputedStyle(e).opacity === '0' || e.classList.contains('ion-page-invisible'))
+              painted = false;
+            const moving = (a: Animation) =>
+              a.playState !== 'finished' && a.effect?.getTiming().iterations !== Infinity;
+            if (e.getAnimations().some(moving)) still = false;
+          }
+          const page = qr?.closest('.ion-page');
+          const name = page?.querySelector('[data-testid="card-name"]')?.textContent ?? '';
+          const number = [...(page?.querySelectorAll('[data-testid="card-number"] .group') ?? [])]
+            .map((g) => g.textContent)
+            .join(' ');
+          record.leftFor = {
+            painted,
+            still,
+            name: early?.name === name ? 'same' : name,
+            number: early?.number === number ? 'same' : number,
+          };
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+const earlyCardRecord = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __early: EarlyCardRecord }).__early);
+
+/**
+ * Holds the app's start-up chunk until the returned function is called: until then the page is
+ * what index.html draws by itself.
+ */
+async function holdAppCode(page: Page): Promise<() => void> {
+  const html = await (await page.request.get('/')).text();
+  const entry = /<script type="module"[^>]* src="([^"]+)"/.exec(html)?.[1];
+  expect(entry, 'no start-up chunk in index.html').toBeTruthy();
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`**${entry}`, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+/** The card tab with its picture, once: the app keeps the card for the next launch. */
+async function showCardOnce(page: Page) {
+  await openApp(page, '/dashboard_screen/card');
+  await expect(qrCode(page)).toBeVisible();
+  await expect.poll(() => keptCard(page)).not.toBeNull();
+}
+
 test.describe('"Loyalty Card" shortcut', () => {
   /** The address the installed app's shortcut opens, read from the web manifest. */
   async function shortcutUrl(page: Page): Promise<string> {
@@ -95,6 +187,125 @@ test.describe('"Loyalty Card" shortcut', () => {
     expect(shortcut, 'no "Loyalty Card" shortcut in the manifest').toBeDefined();
     return shortcut!.url;
   }
+
+  test.describe('before the app has run', () => {
+    // Held on its way from the server: the service worker would serve it past the road's hold.
+    test.use({ serviceWorkers: 'block' });
+
+    test('with a stored session, the kept card is drawn at once and the card tab takes over in place', async ({
+      page,
+    }) => {
+      const url = await shortcutUrl(page);
+      await watchEarlyCard(page);
+      await signInByApi(page);
+      await showCardOnce(page);
+
+      const release = await holdAppCode(page);
+      await page.goto(url, { waitUntil: 'commit' });
+      const early = page.locator('#early-card');
+      const picture = early.getByRole('img', { name: 'Loyalty card QR code' });
+      await expect(picture).toBeVisible();
+      expect(await picture.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
+      await expect(early.getByText('Alex Brown')).toBeVisible();
+      await expect(early.locator('.card-number')).toHaveText('Card number 7001 2026');
+      await expect(early.getByRole('heading', { name: 'My Loyalty Card - QR Code' })).toBeVisible();
+      expect(await page.locator('#root > *').count()).toBe(0);
+
+      release();
+      await expect(page).toHaveURL(/\/dashboard_screen\/card$/);
+      await expect(qrCode(page)).toBeVisible();
+      await expect(early).toHaveCount(0);
+      expect(await earlyCardRecord(page)).toEqual({
+        drawn: true,
+        beforeApp: true,
+        leftFor: { painted: true, still: true, name: 'same', number: 'same' },
+      });
+      // Replaced, not doubled.
+      await expect(page.getByRole('img', { name: 'Loyalty card QR code' })).toHaveCount(1);
+    });
+
+    for (const { name, kept } of [
+      { name: 'nothing kept', kept: false },
+      { name: 'a card kept from a session no longer stored', kept: true },
+    ]) {
+      test(`without a stored session (${name}), no card stays and the gate opens the sign-in screen`, async ({
+        page,
+      }) => {
+        const url = await shortcutUrl(page);
+        await watchEarlyCard(page);
+        if (kept) {
+          await page.addInitScript(
+            ([key, card]) => {
+              if (window !== window.top || sessionStorage.getItem('e2e-kept')) return;
+              localStorage.setItem(key, card);
+              sessionStorage.setItem('e2e-kept', '1');
+            },
+            [
+              KEPT_CARD,
+              JSON.stringify({ name: 'Alex Brown', cardNumber: '7001 2026', picture: PIXEL }),
+            ] as const,
+          );
+        }
+        const release = await holdAppCode(page);
+        await page.goto(url, { waitUntil: 'commit' });
+        await expect(page.locator('#static-splash')).toBeAttached();
+        await expect(page.locator('#early-card')).toHaveCount(kept ? 1 : 0);
+
+        release();
+        await expect(visiblePage(page).getByPlaceholder('Email id')).toBeVisible();
+        await expect(page.locator('#early-card')).toHaveCount(0);
+        expect(await keptCard(page)).toBeNull();
+      });
+    }
+
+    test('with a session the server has ended, the card is withdrawn for the sign-in screen and its message', async ({
+      page,
+    }) => {
+      const url = await shortcutUrl(page);
+      await watchEarlyCard(page);
+      const token = await signInByApi(page);
+      await showCardOnce(page);
+      // Signed out from another window: the server no longer holds this session.
+      const out = await page.request.get('/api/user/logout', {
+        headers: { Authorization: `Bearer ${token}` },
+      });
+      expect(out.status()).toBe(200);
+
+      const release = await holdAppCode(page);
+      await page.goto(url, { waitUntil: 'commit' });
+      await expect(
+        page.locator('#early-card').getByRole('img', { name: 'Loyalty card QR code' }),
+      ).toBeVisible();
+
+      release();
+      await expect(page).toHaveURL(/\/login_screen$/);
+      await expect(page.locator('ion-toast.snack-bar')).toHaveAttribute(
+        'message',
+        'Unauthenticated. Please sign in again.',
+      );
+      await expect(page.locator('#early-card')).toHaveCount(0);
+      expect(await keptCard(page)).toBeNull();
+    });
+
+    test('a gate that keeps the member on the splash withdraws the card, which stays kept for the session', async ({
+      page,
+    }) => {
+      const url = await shortcutUrl(page);
+      await signInByApi(page);
+      await showCardOnce(page);
+      const kept = await keptCard(page);
+      // An answer of the server with nothing to go on: the splash stays for another tap.
+      await page.route('**/api/settings/viewsettings', (route) => route.fulfill({ json: { data: [] } }));
+
+      const release = await holdAppCode(page);
+      await page.goto(url, { waitUntil: 'commit' });
+      await expect(page.locator('#early-card')).toHaveCount(1);
+      release();
+      await expect(page.locator('#early-card')).toHaveCount(0);
+      await expect(visiblePage(page).getByRole('button', { name: 'Continue' })).toBeVisible();
+      expect(await keptCard(page)).toBe(kept);
+    });
+  });
 
   test('with a stored session, opens the card tab online without a tap', async ({ page }) => {
     const url = await shortcutUrl(page);
@@ -106,16 +317,12 @@ test.describe('"Loyalty Card" shortcut', () => {
     await expect(page.locator('ion-router-outlet > .ion-page.ion-page-hidden')).toHaveCount(1);
   });
 
-  test('without a session, goes through the gate to the sign-in screen', async ({ page }) => {
-    await page.goto(await shortcutUrl(page));
-    await expect(visiblePage(page).getByPlaceholder('Email id')).toBeVisible();
-  });
-
   test('offline, signs the stored member in against the offline copy and shows the stored card', async ({
     page,
     context,
   }) => {
     const url = await shortcutUrl(page);
+    await watchEarlyCard(page);
     await openApp(page, '/login_screen');
     const signIn = visiblePage(page);
     await signIn.getByPlaceholder('Email id').fill(DEMO.email);
@@ -125,6 +332,7 @@ test.describe('"Loyalty Card" shortcut', () => {
     // The stored picture is written after the profile answer; the card tab shows it once it is there.
     await page.locator('ion-tab-bar').getByText('Loyalty Card', { exact: true }).click();
     await expect(qrCode(page)).toBeVisible();
+    await expect.poll(() => keptCard(page)).not.toBeNull();
 
     // Flight mode: a phone reports it from the first moment, which Chromium's emulation does not for
     // a page loaded while cut off; the shortcut's tap waits for that first report.
@@ -142,6 +350,12 @@ test.describe('"Loyalty Card" shortcut', () => {
     const qr = qrCode(page);
     await expect(qr).toBeVisible();
     expect(await qr.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await expect(page.locator('#early-card')).toHaveCount(0);
+    expect(await earlyCardRecord(page)).toEqual({
+      drawn: true,
+      beforeApp: true,
+      leftFor: { painted: true, still: true, name: 'same', number: 'same' },
+    });
     await setOnline(context, true);
   });
 });

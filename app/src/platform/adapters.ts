@@ -7,6 +7,8 @@ import { appUpdatePort, type AppUpdatePrompt } from './app_update/app_update_por
 import { clipboardPort, type Clipboard } from './clipboard/clipboard_port';
 import { imagePickerPort, type ImagePicker } from './image_picker/image_picker_port';
 import { keepAwakePort, type KeepAwake } from './keep_awake/keep_awake_port';
+import { launchCardPort } from './launch_card/launch_card_port';
+import { NoLaunchCard, StoredLaunchCard } from './launch_card/stored_launch_card';
 import { phoneVerifierPort, type PhoneVerifier } from './phone_verification/phone_verification_port';
 import { sharePort, type ShareSheet } from './share/share_port';
 import { CapacitorConnectivity } from './connectivity/capacitor_connectivity';
@@ -21,8 +23,7 @@ import { WebLocalNotifier } from './local_notifications/web_local_notifier';
 import { CapacitorPreferencesStore } from './preferences/capacitor_preferences_store';
 import { preferencesPort } from './preferences/preferences_port';
 import { DevPushService } from './push/dev_push_service';
-import { FirebaseNativePushService } from './push/firebase_native_push_service';
-import { FirebaseWebPushService } from './push/firebase_web_push_service';
+import { PushOnDemand } from './push/push_on_demand';
 import { pushPort, type PushService } from './push/push_port';
 import { KeystoreStore } from './secure_storage/keystore_store';
 import { secureStoragePort } from './secure_storage/secure_storage_port';
@@ -33,13 +34,20 @@ import { sqlitePort } from './sqlite/sqlite_port';
 export type PushKind = 'dev' | 'firebase';
 export type PhoneVerificationKind = 'dev' | 'firebase';
 
-/** The build's push service: the reference server's stream, or Firebase on the web or Android. */
+/**
+ * The build's push service: the reference server's stream, or Firebase on the web or Android,
+ * whose code (like Firebase's own) loads with its first step, not with the start-up code.
+ */
 export function createPushService(
   kind: PushKind = AppConfig.push,
   native: boolean = Capacitor.isNativePlatform(),
 ): PushService {
   if (kind === 'dev') return new DevPushService(AppConfig.devServiceOrigin);
-  return native ? new FirebaseNativePushService() : new FirebaseWebPushService(AppConfig.firebase);
+  return new PushOnDemand(async () =>
+    native
+      ? new (await import('./push/firebase_native_push_service')).FirebaseNativePushService()
+      : new (await import('./push/firebase_web_push_service')).FirebaseWebPushService(AppConfig.firebase),
+  );
 }
 
 /** The build's verification service: the reference server's, or Firebase on the web or Android. */
@@ -124,6 +132,7 @@ export function chooseAdapters(): void {
   appLinksPort.useDefault(() => (native() ? new CapacitorAppLinks() : new WebAppLinks()));
   sqlitePort.useDefault(() => new SharedSqliteEngine(defaultSqliteDriverOpener()));
   filesPort.useDefault(() => new CapacitorDocumentFiles());
+  launchCardPort.useDefault(() => (native() ? new NoLaunchCard() : new StoredLaunchCard()));
   pushPort.useDefault(() => createPushService());
   localNotifierPort.useDefault(() => (native() ? new CapacitorLocalNotifier() : new WebLocalNotifier()));
   phoneVerifierPort.useDefault(() =>

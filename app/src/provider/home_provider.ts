@@ -3,6 +3,7 @@ import { ProfileDatabaseHelper } from '../database/profile_database_helper';
 import type { CountryModel } from '../model/country_model';
 import type { ErrorModel } from '../model/error_model';
 import type { ParishModel } from '../model/parish_model';
+import type { RequestOutcome } from '../apis/request';
 import type { ProfileModel, ProfileModelSuccess } from '../model/profile_model';
 import type { VoucherSuccess } from '../model/voucher_model';
 import {
@@ -15,6 +16,7 @@ import { expiringPoints } from '../domain/points_expiry';
 import { PrefKeys, SessionPreferences } from '../utils/session_preferences';
 import { AccountChanges } from './home/account_changes';
 import { ExpiryReminder } from './home/expiry_reminder';
+import { LaunchCardCopy, type ShownCard } from './home/launch_card_copy';
 import { OfflineCopyWriter } from './home/offline_copy_writer';
 import { MAX_QR_REQUESTS, ProfileCard } from './home/profile_card';
 import { VoucherList } from './home/vouchers';
@@ -26,7 +28,7 @@ import type { ProfileSelections } from './profile_selections';
 export { MAX_QR_REQUESTS } from './home/profile_card';
 export { PROFILE_NOT_LOADED, PROFILE_UPDATED, SOMETHING_WENT_WRONG } from './home/account_changes';
 export { isUsableVoucher } from './home/vouchers';
-export type { ImageSource, PickedImage };
+export type { ImageSource, PickedImage, ShownCard };
 
 export interface HomeProviderDeps {
   store?: ProfileDatabaseHelper;
@@ -52,9 +54,12 @@ export class HomeProvider extends ChangeNotifier implements ProfileSelections {
   private readonly card = new ProfileCard(this);
   private readonly vouchers = new VoucherList(this, this.offlineCopy, () => this.deps.now?.() ?? new Date());
   private readonly account = new AccountChanges(this, this.offlineCopy);
+  private readonly launchCard = new LaunchCardCopy();
   private readonly expiry = new ExpiryReminder(this, () => this.deps.now?.() ?? new Date());
   /** The editor's country and parish, as the sign-up form has them too. */
   readonly selection = new CountryParishSelection(this);
+  /** The profile load under way, until it has stored the member's id (or ended without one). */
+  private idArrival: Promise<unknown> | undefined;
 
   constructor(private readonly deps: HomeProviderDeps = {}) {
     super();
@@ -125,6 +130,7 @@ export class HomeProvider extends ChangeNotifier implements ProfileSelections {
   clearMemberData(): void {
     this.errorModel = undefined;
     this.card.clear();
+    this.launchCard.clear();
     this.vouchers.clear();
     this.salutation = 'Mr.';
     this.gender = 'male';
@@ -157,7 +163,7 @@ export class HomeProvider extends ChangeNotifier implements ProfileSelections {
    * of that has ended. `qrRequests` counts the generation requests already sent in this chain.
    */
   async getProfile(qrRequests = 0): Promise<void> {
-    const outcome = await this.card.load();
+    const outcome = await this.loadProfile();
     const record = outcome.kind === 'ok' ? outcome.value.success : undefined;
     if (record) await this.afterProfile(record, qrRequests);
     this.notifyListeners();
@@ -171,11 +177,36 @@ export class HomeProvider extends ChangeNotifier implements ProfileSelections {
    * being waited for.
    */
   async openSession(): Promise<'open' | 'ended' | 'unreachable'> {
-    const outcome = await this.card.load();
+    const outcome = await this.loadProfile();
     const record = outcome.kind === 'ok' ? outcome.value.success : undefined;
     if (record) this.track(this.afterProfile(record, 0).then(() => this.notifyListeners()));
     if (outcome.kind === 'ended') return 'ended';
     return outcome.kind === 'unsent' || outcome.kind === 'unreadable' ? 'unreachable' : 'open';
+  }
+
+  /**
+   * Resolves once the profile load under way, if any, has stored the member's id. The requests that
+   * carry the id wait for it: a session just opened (a first sign-in on this device, a registration,
+   * a reload) would send none, or the id of the member who signed in here before.
+   */
+  async memberIdKnown(): Promise<void> {
+    // A load that failed has said so itself.
+    await this.idArrival?.catch(() => undefined);
+  }
+
+  /** The profile request; a profile that names its member stores the id before this resolves. */
+  private loadProfile(): Promise<RequestOutcome<ProfileModel>> {
+    const loading = this.card.load().then(async (outcome) => {
+      const member = outcome.kind === 'ok' ? identityOf(outcome.value.success) : undefined;
+      if (member) await SessionPreferences.set(PrefKeys.userId, String(member.id));
+      return outcome;
+    });
+    this.idArrival = loading;
+    const done = () => {
+      if (this.idArrival === loading) this.idArrival = undefined;
+    };
+    loading.then(done, done);
+    return loading;
   }
 
   /** The follow-up steps of a loaded profile; a missing value ends them where it is needed. */
@@ -185,17 +216,10 @@ export class HomeProvider extends ChangeNotifier implements ProfileSelections {
     ];
     if (record.qrCode !== undefined)
       steps.push(SessionPreferences.set(PrefKeys.instruction, String(record.qrCode)));
-    const { id, name, lastName, email, countryCode, phoneNumber } = record;
-    if (
-      id !== undefined &&
-      name !== undefined &&
-      lastName !== undefined &&
-      email !== undefined &&
-      countryCode !== undefined &&
-      phoneNumber !== undefined
-    ) {
+    const member = identityOf(record);
+    if (member) {
+      const { name, lastName, email, countryCode, phoneNumber } = member;
       steps.push(
-        SessionPreferences.set(PrefKeys.userId, String(id)),
         SessionPreferences.set(PrefKeys.firstName, name),
         SessionPreferences.set(PrefKeys.lastName, lastName),
         SessionPreferences.set(PrefKeys.email, email),
@@ -234,6 +258,14 @@ export class HomeProvider extends ChangeNotifier implements ProfileSelections {
 
   shareQrCode(url: string): Promise<void> {
     return this.card.shareQrCode(url);
+  }
+
+  /**
+   * The card tab shows this card with its picture: a "Loyalty Card" launch draws it from a copy
+   * before the app's code has run. Resolves once the copy is written (or left as it was).
+   */
+  keepLaunchCard(card: ShownCard): Promise<void> {
+    return this.launchCard.keep(card);
   }
 
   // ---------------------------------------------------------------- vouchers
@@ -312,6 +344,22 @@ export class HomeProvider extends ChangeNotifier implements ProfileSelections {
     this.countryCode = value;
     this.notifyListeners();
   }
+}
+
+/** The fields that name the member; the profile copies are written only when all are there. */
+function identityOf(record: ProfileModelSuccess | undefined) {
+  if (!record) return undefined;
+  const { id, name, lastName, email, countryCode, phoneNumber } = record;
+  if (
+    id === undefined ||
+    name === undefined ||
+    lastName === undefined ||
+    email === undefined ||
+    countryCode === undefined ||
+    phoneNumber === undefined
+  )
+    return undefined;
+  return { id, name, lastName, email, countryCode, phoneNumber };
 }
 
 // A password sign-in loads the signed-in member's profile.

@@ -2,18 +2,23 @@ import { Log } from '../utils/logger';
 import { navigatorKey } from '../utils/routes/navigator';
 import { PrefKeys, SessionPreferences } from '../utils/session_preferences';
 import { Utils } from '../utils/Utils';
+import { forgetLaunchCard } from './home/launch_card_removal';
 import { Holders } from './holders';
 import { InboxProvider } from './inbox_provider';
 
 export const SESSION_ENDED = 'Your session has ended. Please sign in again.';
 
 /**
- * Signs the member out on this device: the token and the notification inbox emptied and every
- * holder's member data dropped. The offline copy, the offline credentials and the choices meant to
- * outlast a session stay.
+ * Signs the member out on this device: the token, the notification inbox and the card a launch
+ * draws emptied, and every holder's member data dropped. The offline copy, the offline credentials
+ * and the choices meant to outlast a session stay.
  */
 export async function signOutLocally(): Promise<void> {
-  await Promise.all([SessionPreferences.set(PrefKeys.token, ''), Holders.get(InboxProvider).cleanInbox()]);
+  await Promise.all([
+    SessionPreferences.set(PrefKeys.token, ''),
+    Holders.get(InboxProvider).cleanInbox(),
+    forgetLaunchCard(),
+  ]);
   Holders.clearMemberData();
 }
 

@@ -1,23 +1,18 @@
 import { appLinksPort } from '../platform/app_links/app_links_port';
+import {
+  CARD_SHORTCUT_QUERY,
+  CARD_SHORTCUT_URL,
+  CARD_SHORTCUT_VALUE,
+  isCardShortcut,
+} from './card_shortcut_link';
 import type { TabPath } from './routes/route_names';
 
-/**
- * The launcher's "Loyalty Card" shortcut opens the app at this address (the web manifest) or with
- * this link (the Android shortcut). It is only a wish: the splash runs the usual session gate for
- * the member, and the dashboard, whenever that gate opens it, starts on the card tab.
+/*
+ * The shortcut is only a wish: the splash runs the usual session gate for the member, and the
+ * dashboard, whenever that gate opens it, starts on the card tab. A launch with a kept card draws it
+ * before the app's code has run (utils/early_card/).
  */
-export const CARD_SHORTCUT_QUERY = 'shortcut';
-export const CARD_SHORTCUT_VALUE = 'card';
-export const CARD_SHORTCUT_URL = `/?${CARD_SHORTCUT_QUERY}=${CARD_SHORTCUT_VALUE}`;
-
-export function isCardShortcut(link: string | null): boolean {
-  if (!link) return false;
-  try {
-    return new URL(link, 'http://link.invalid').searchParams.get(CARD_SHORTCUT_QUERY) === CARD_SHORTCUT_VALUE;
-  } catch {
-    return false;
-  }
-}
+export { CARD_SHORTCUT_QUERY, CARD_SHORTCUT_URL, CARD_SHORTCUT_VALUE, isCardShortcut };
 
 let launch: Promise<boolean> | undefined;
 let cardFirst = false;

@@ -2,9 +2,12 @@ import { appUpdatePort } from '../platform/app_update/app_update_port';
 import { LoginProvider } from '../provider/login_provider';
 import { Holders } from '../provider/holders';
 import { HomeProvider } from '../provider/home_provider';
+import { forgetLaunchCard } from '../provider/home/launch_card_removal';
 import { DataManager } from './data_manager';
 import { Log } from './logger';
+import { withdrawEarlyCard } from './early_card/early_card';
 import { navigatorKey } from './routes/navigator';
+import { DASHBOARD_PATH } from './routes/route_names';
 import { PrefKeys, SessionPreferences } from './session_preferences';
 import { OfflineCopy, showsServerData } from './offline_copy';
 import { OFFLINE_MESSAGE, Utils } from './Utils';
@@ -78,6 +81,20 @@ export async function runSessionGate(): Promise<void> {
   await openOfflineCopy(login, false);
 }
 
+/**
+ * A "Loyalty Card" launch: "Continue" is tapped for the member once the connection is known (a tap
+ * before the first report would always take the offline road). The early card drawn from the kept
+ * copy stays only while the gate heads for the dashboard, whose card tab takes it over; otherwise
+ * it is withdrawn, and with no session stored its copy goes too.
+ */
+export async function runShortcutGate(): Promise<void> {
+  await DataManager.ourInstance.firstReport;
+  await runSessionGate();
+  if (navigatorKey.current?.currentPath.startsWith(DASHBOARD_PATH)) return;
+  withdrawEarlyCard();
+  if ((await SessionPreferences.token()) === '') await forgetLaunchCard();
+}
+
 /** The gate's offline road; `unreachable` when the device is connected but the server is not. */
 async function openOfflineCopy(login: LoginProvider, unreachable: boolean): Promise<void> {
   const notice = () => unreachable && Utils.toast(OFFLINE_MESSAGE);
@@ -101,4 +118,11 @@ async function openOfflineCopy(login: LoginProvider, unreachable: boolean): Prom
   if (!unreachable) return;
   if (opened) notice();
   else OfflineCopy.set(false);
+}
+
+/** Hears whether the gate is waiting for the settings answer (the splash's busy "Continue"). */
+export function watchGateBusy(listener: (busy: boolean) => void): () => void {
+  const login = Holders.get(LoginProvider);
+  listener(login.isSettingLoading);
+  return login.addListener(() => listener(login.isSettingLoading));
 }

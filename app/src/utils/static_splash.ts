@@ -1,3 +1,5 @@
+import { withdrawEarlyCard } from './early_card/early_card';
+
 /** The splash that index.html draws before any script runs. */
 export const STATIC_SPLASH_ID = 'static-splash';
 
@@ -47,7 +49,8 @@ export function afterStaticSplash(doc: Document = document): Promise<void> {
   return gone.then(nextFrame).then(nextFrame);
 }
 
-/** When start-up fails the message under the cover must be seen at once. */
+/** When start-up fails the message under the covers (the splash, a launch's early card) must be seen at once. */
 export function dropStaticSplash(doc: Document = document): void {
   doc.getElementById(STATIC_SPLASH_ID)?.remove();
+  withdrawEarlyCard(doc);
 }

@@ -16,6 +16,8 @@ import { httpPort } from '../../src/platform/http/http_port';
 import { imagePickerPort } from '../../src/platform/image_picker/image_picker_port';
 import { WebImagePicker } from '../../src/platform/image_picker/web_image_picker';
 import { keepAwakePort } from '../../src/platform/keep_awake/keep_awake_port';
+import { launchCardPort } from '../../src/platform/launch_card/launch_card_port';
+import { StoredLaunchCard } from '../../src/platform/launch_card/stored_launch_card';
 import { WebKeepAwake } from '../../src/platform/keep_awake/web_keep_awake';
 import { localNotifierPort } from '../../src/platform/local_notifications/local_notifications_port';
 import { WebLocalNotifier } from '../../src/platform/local_notifications/web_local_notifier';
@@ -43,6 +45,7 @@ const WEB: [string, Port<unknown>, AnyClass][] = [
   ['app links', appLinksPort, WebAppLinks],
   ['sqlite', sqlitePort, SharedSqliteEngine],
   ['files', filesPort, CapacitorDocumentFiles],
+  ['launch card', launchCardPort, StoredLaunchCard],
   ['push', pushPort, DevPushService],
   ['local notifications', localNotifierPort, WebLocalNotifier],
   ['app update', appUpdatePort, NoAppUpdate],

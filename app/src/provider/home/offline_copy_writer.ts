@@ -7,6 +7,7 @@ import { dropCachedPictures } from '../../platform/picture_cache';
 import { errorName, Log } from '../../utils/logger';
 import { offlineVerifier } from '../../utils/offline_verifier';
 import { PrefKeys, SessionPreferences } from '../../utils/session_preferences';
+import { forgetLaunchCard } from './launch_card_removal';
 
 function sameEmail(a: string, b: string): boolean {
   return a.trim().toLowerCase() === b.trim().toLowerCase();
@@ -109,8 +110,8 @@ export class OfflineCopyWriter {
 
   /**
    * After a granted deletion nothing of the member stays on the device: the offline rows and QR
-   * picture, the offline password and PIN verifiers with their salt, the copies of the profile, the
-   * cached server pictures (the avatar among them).
+   * picture, the card a launch draws, the offline password and PIN verifiers with their salt, the
+   * copies of the profile, the cached server pictures (the avatar among them).
    * (A sign-out keeps them: the offline sign-in needs them.) The device id is the installation's.
    */
   async forgetMember(): Promise<void> {
@@ -136,7 +137,7 @@ export class OfflineCopyWriter {
       // The server's word that this device signed in before; of no use to anyone else.
       PrefKeys.deviceToken,
     ];
-    await Promise.all(personal.map((key) => SessionPreferences.set(key, '')));
+    await Promise.all([...personal.map((key) => SessionPreferences.set(key, '')), forgetLaunchCard()]);
     await dropCachedPictures().catch((e: unknown) =>
       Log.warn(`cached pictures not removed: ${errorName(e)}`),
     );

@@ -1,4 +1,7 @@
-import { IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../res/components/ionic_bars';
+import { IonContent } from '../../res/components/ionic_content';
+import { IonIcon } from '../../res/components/ionic_icon';
+import { IonSpinner } from '../../res/components/ionic_spinner';
 import { shareSocialOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { useLocation } from 'react-router-dom';
@@ -9,11 +12,13 @@ import { LoginProvider } from '../../provider/login_provider';
 import { DataManager } from '../../utils/data_manager';
 import { navigatorKey } from '../../utils/routes/navigator';
 import { DASHBOARD_PATH } from '../../utils/routes/route_names';
+import { takeOverEarlyCard, withdrawEarlyCard } from '../../utils/early_card/early_card';
 import { readProvider, useOnline, useProvider } from '../../utils/use_provider';
 import { Utils } from '../../utils/Utils';
 import { VoucherScreen } from '../voucher_screen';
 import { NotificationBell } from './home_view';
 import '../member.css';
+import './qrcard_view.css';
 
 export const SHARING_OFFLINE = 'Sharing is not available in offline mode';
 
@@ -73,6 +78,20 @@ export function QrCardView() {
   const onShow = useLocation().pathname === `${DASHBOARD_PATH}/card`;
   useKeepAwake(onShow && (online ? qrUrl !== undefined && !broken : stored.url !== null));
 
+  // The card on show, once its picture is in: a "Loyalty Card" launch draws it from a kept copy
+  // before the app's code has run, and the early card drawn that way now leaves for this one.
+  const shownPicture = online ? (qrUrl && !broken ? qrUrl : null) : stored.url;
+  const pictureShown = (img: HTMLImageElement) => {
+    if (!shownPicture) return;
+    void takeOverEarlyCard(img);
+    void home.keepLaunchCard({ name: lines.name, cardNumber: lines.card, picture: shownPicture });
+  };
+  // No picture to show (none yet, or a broken one): the early card must not stand in for it.
+  const noPicture = online ? !home.isLoading && !shownPicture : stored.ready && !stored.url;
+  useEffect(() => {
+    if (onShow && noPicture) withdrawEarlyCard();
+  }, [onShow, noPicture]);
+
   const share = () => {
     if (!DataManager.ourInstance.isOnline) {
       Utils.toast(SHARING_OFFLINE);
@@ -84,7 +103,14 @@ export function QrCardView() {
   let picture;
   if (online) {
     if (qrUrl && !broken) {
-      picture = <img src={qrUrl} alt="Loyalty card QR code" onError={() => setBroken(true)} />;
+      picture = (
+        <img
+          src={qrUrl}
+          alt="Loyalty card QR code"
+          onLoad={(e) => pictureShown(e.currentTarget)}
+          onError={() => setBroken(true)}
+        />
+      );
     } else if (qrUrl) {
       picture = <div className="missing">The QR code picture could not be loaded</div>;
     } else if (home.isLoading) {
@@ -103,7 +129,9 @@ export function QrCardView() {
       </div>
     );
   } else if (stored.url) {
-    picture = <img src={stored.url} alt="Loyalty card QR code" />;
+    picture = (
+      <img src={stored.url} alt="Loyalty card QR code" onLoad={(e) => pictureShown(e.currentTarget)} />
+    );
   } else {
     picture = (
       <div className="missing">No QR code is stored on this device yet. Sign in online once to keep one.</div>
@@ -124,7 +152,7 @@ export function QrCardView() {
       </IonHeader>
       <IonContent className="member-bg">
         <div className="qr-card">
-          <img className="illustration" src="/images/scan_pages2.png" alt="" />
+          <img className="illustration" src="/images/scan_pages2.png" alt="" width={520} height={240} />
           <div className="qr-box">
             {picture}
             <div className="caption">SCAN CODE</div>

@@ -1,6 +1,7 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { IonPage, IonRouterOutlet, IonSpinner, useIonRouter } from '@ionic/react';
+import { IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
+import { IonSpinner } from '../../res/components/ionic_spinner';
 import { IonReactRouter } from '@ionic/react-router';
 import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { Navigate, Route, useLocation, useParams } from 'react-router-dom';
@@ -10,6 +11,7 @@ import { Routes } from './routes';
 import { feedbackBus } from '../feedback_bus';
 import { historyGuard } from './history_guard';
 import { MEMBER_ROUTES, SessionRequired } from './session_required';
+import { followEarlyCard } from '../early_card/early_card';
 
 /** Below the dashboard's own handler (10), above the router's step back (0). */
 const ROOT_BACK_PRIORITY = 5;
@@ -76,7 +78,9 @@ export function NamedPage({ name }: { name?: string }) {
   const params = useParams();
   const [settings] = useState(() => {
     const id = new URLSearchParams(location.search).get('nav');
-    return { name: name ?? params.name ?? '', arguments: id ? entries.get(id)?.argument : undefined };
+    // Inside a tab the name is the address's last step.
+    const named = name ?? [params.name, ...(params['*'] ?? '').split('/')].filter(Boolean).pop() ?? '';
+    return { name: named, arguments: id ? entries.get(id)?.argument : undefined };
   });
   const [ownPath] = useState(location.pathname);
   const [opening, setOpening] = useState(lastPush.count);
@@ -150,6 +154,8 @@ function RootBackButton() {
 function NavigatorBinder() {
   const router = useIonRouter();
   const location = useLocation();
+  // A "Loyalty Card" launch that turns off the way to the card tab withdraws its early card.
+  useEffect(() => followEarlyCard(location.pathname), [location.pathname]);
   useEffect(() => {
     const nav: AppNavigator = {
       get currentPath() {

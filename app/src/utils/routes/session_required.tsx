@@ -1,7 +1,8 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../../res/components/ionic_spinner';
 import { useEffect, useState, type ReactNode } from 'react';
 import { DataManager } from '../data_manager';
 import { OfflineCopy, showsServerData } from '../offline_copy';
+import { withdrawEarlyCard } from '../early_card/early_card';
 import { navigatorKey } from './navigator';
 
 /** The named screens that show the member's data and so need a session. */
@@ -56,6 +57,7 @@ export function SessionRequired({ children }: { children: ReactNode }) {
           confirmed = true;
           setAllowed(true);
         } else if (state === 'none') {
+          withdrawEarlyCard();
           navigatorKey.current?.pushNamedAndRemoveAll('splash_screen');
         }
         // 'ended': the sign-in screen has already replaced every screen.
