@@ -113,9 +113,19 @@ function earlyCard(): Plugin {
       order: 'post',
       async handler(html, ctx) {
         const css = STYLES.map((f) => compactCss(readFileSync(join(appRoot, f), 'utf8'))).join('');
+        const decide: HtmlTagDescriptor = {
+          tag: 'script',
+          children: await script(),
+          injectTo: 'head',
+        };
         const tags: HtmlTagDescriptor[] = [
+          decide,
           { tag: 'style', children: css, injectTo: 'head' },
-          { tag: 'script', children: await script(), injectTo: 'body-prepend' },
+          {
+            tag: 'script',
+            children: 'self.vrmDrawEarlyCard && vrmDrawEarlyCard();',
+            injectTo: 'body-prepend',
+          },
         ];
         // The development server starts the app as it is.
         if (!ctx.bundle) return { html, tags };
@@ -130,7 +140,22 @@ function earlyCard(): Plugin {
           children: START_APP,
           injectTo: 'body',
         });
-        return { html: html.replace(entry, `<link rel="modulepreload" crossorigin href="${src}">`), tags };
+        // Preloaded by the early script unless the card comes first.
+        decide.attrs = { 'data-module': src };
+        html = html.replace(entry, '');
+        // A script waits for the style sheets linked before it: the app's, linked in the head, would
+        // hold the early card back until it has loaded. Linked after the early script, it still
+        // comes before the splash and the app.
+        const sheets = [...html.matchAll(/<link rel="stylesheet" crossorigin href="([^"]+)">/g)];
+        for (const [link, href] of sheets) {
+          html = html.replace(link, '');
+          tags.splice(3, 0, {
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: true, href },
+            injectTo: 'body-prepend',
+          });
+        }
+        return { html, tags };
       },
     },
   };
