@@ -51,66 +51,78 @@ test.describe('accessibility', () => {
     expect(await digits()).toEqual([]);
   });
 
-  test('the dashboard screens have no serious violation', async ({ page }) => {
-    await signInByApi(page);
-    await openApp(page, '/dashboard_screen/home');
-    await expect(visiblePage(page).getByTestId('total-points')).toHaveText('1250 Points');
-    await expectNoSeriousA11yViolations(page, 'the Home tab');
+  // One test per tab: each opens Home and taps its way in, so that the checks of one tab do not
+  // spend the budget of another on a busy machine.
+  test.describe('the dashboard screens have no serious violation', () => {
+    test.beforeEach(async ({ page }) => {
+      await signInByApi(page);
+      await openApp(page, '/dashboard_screen/home');
+      await expect(visiblePage(page).getByTestId('total-points')).toHaveText('1250 Points');
+    });
 
-    await visiblePage(page)
-      .getByRole('button', { name: /notification/i })
-      .first()
-      .click();
-    await expect(page).toHaveURL(/notification_screen/);
-    await expectNoSeriousA11yViolations(page, 'the notification inbox');
+    test('Home and the inbox', async ({ page }) => {
+      await expectNoSeriousA11yViolations(page, 'the Home tab');
+      await visiblePage(page)
+        .getByRole('button', { name: /notification/i })
+        .first()
+        .click();
+      await expect(page).toHaveURL(/notification_screen/);
+      await expectNoSeriousA11yViolations(page, 'the notification inbox');
+    });
 
-    await tab(page, 'Partners');
-    await expect(visiblePage(page).getByTestId('merchant').first()).toBeVisible();
-    await expectNoSeriousA11yViolations(page, 'the Partners tab');
-    const field = visiblePage(page).getByRole('searchbox', { name: 'Search Merchants' });
-    await field.fill('Blue Mountain');
-    await field.press('Enter');
-    await visiblePage(page)
-      .getByTestId('merchant')
-      .filter({ hasText: 'Blue Mountain Café' })
-      .getByRole('button', { name: /Blue Mountain Café/ })
-      .first()
-      .click();
-    await expect(visiblePage(page).getByText('Merchant Details')).toBeVisible();
-    await expectNoSeriousA11yViolations(page, 'the merchant detail');
-    await visiblePage(page).getByRole('button', { name: 'Blue Mountain Café: 2 offers' }).click();
-    await expect(visiblePage(page).getByText('Offer Validity:').first()).toBeVisible();
-    await expectNoSeriousA11yViolations(page, 'the offers');
-    await visiblePage(page).getByRole('button', { name: 'Details' }).first().click();
-    await expect(visiblePage(page).getByText(/-Offer Validity :/)).toBeVisible();
-    await expectNoSeriousA11yViolations(page, 'the offer details');
+    test('Partners, a merchant and its offers', async ({ page }) => {
+      await tab(page, 'Partners');
+      await expect(visiblePage(page).getByTestId('merchant').first()).toBeVisible();
+      await expectNoSeriousA11yViolations(page, 'the Partners tab');
+      const field = visiblePage(page).getByRole('searchbox', { name: 'Search Merchants' });
+      await field.fill('Blue Mountain');
+      await field.press('Enter');
+      await visiblePage(page)
+        .getByTestId('merchant')
+        .filter({ hasText: 'Blue Mountain Café' })
+        .getByRole('button', { name: /Blue Mountain Café/ })
+        .first()
+        .click();
+      await expect(visiblePage(page).getByText('Merchant Details')).toBeVisible();
+      await expectNoSeriousA11yViolations(page, 'the merchant detail');
+      await visiblePage(page).getByRole('button', { name: 'Blue Mountain Café: 2 offers' }).click();
+      await expect(visiblePage(page).getByText('Offer Validity:').first()).toBeVisible();
+      await expectNoSeriousA11yViolations(page, 'the offers');
+      await visiblePage(page).getByRole('button', { name: 'Details' }).first().click();
+      await expect(visiblePage(page).getByText(/-Offer Validity :/)).toBeVisible();
+      await expectNoSeriousA11yViolations(page, 'the offer details');
+    });
 
-    await tab(page, 'Loyalty Card');
-    await expect(visiblePage(page).getByText('SCAN CODE')).toBeVisible();
-    await expectNoSeriousA11yViolations(page, 'the Loyalty Card tab');
-    await visiblePage(page).getByRole('button', { name: 'Code not scanning?' }).click();
-    await expect(page.getByRole('dialog', { name: 'Code not scanning?' })).toBeVisible();
-    await expectNoSeriousA11yViolations(page, 'the scanning tips');
-    await page.locator('ion-modal.scan-tips-modal').getByRole('button', { name: 'Close' }).click();
-    await expect(page.getByRole('dialog', { name: 'Code not scanning?' })).toBeHidden();
-    await visiblePage(page)
-      .getByRole('button', { name: /VIEW\s+VOUCHERS/ })
-      .click();
-    await expect(visiblePage(page).getByText('My Vouchers')).toBeVisible();
-    await expectNoSeriousA11yViolations(page, 'the vouchers');
+    test('the Loyalty Card, its scanning tips and the vouchers', async ({ page }) => {
+      await tab(page, 'Loyalty Card');
+      await expect(visiblePage(page).getByText('SCAN CODE')).toBeVisible();
+      await expectNoSeriousA11yViolations(page, 'the Loyalty Card tab');
+      await visiblePage(page).getByRole('button', { name: 'Code not scanning?' }).click();
+      await expect(page.getByRole('dialog', { name: 'Code not scanning?' })).toBeVisible();
+      await expectNoSeriousA11yViolations(page, 'the scanning tips');
+      await page.locator('ion-modal.scan-tips-modal').getByRole('button', { name: 'Close' }).click();
+      await expect(page.getByRole('dialog', { name: 'Code not scanning?' })).toBeHidden();
+      await visiblePage(page)
+        .getByRole('button', { name: /VIEW\s+VOUCHERS/ })
+        .click();
+      await expect(visiblePage(page).getByText('My Vouchers')).toBeVisible();
+      await expectNoSeriousA11yViolations(page, 'the vouchers');
+    });
 
-    await tab(page, 'History');
-    await expect(visiblePage(page).getByTestId('transaction-card').first()).toBeVisible();
-    await expectNoSeriousA11yViolations(page, 'the History tab');
-    for (const [button, title] of [
-      ['Spend By Merchant', 'Spend by Merchant'],
-      ['Spend By Category', 'Spend by Category'],
-    ] as const) {
-      await visiblePage(page).getByRole('button', { name: button }).click();
-      await expect(visiblePage(page).getByText(title)).toBeVisible();
-      await expectNoSeriousA11yViolations(page, title);
-      await visiblePage(page).getByRole('button', { name: 'back' }).click();
-    }
+    test('History and its spend analyses', async ({ page }) => {
+      await tab(page, 'History');
+      await expect(visiblePage(page).getByTestId('transaction-card').first()).toBeVisible();
+      await expectNoSeriousA11yViolations(page, 'the History tab');
+      for (const [button, title] of [
+        ['Spend By Merchant', 'Spend by Merchant'],
+        ['Spend By Category', 'Spend by Category'],
+      ] as const) {
+        await visiblePage(page).getByRole('button', { name: button }).click();
+        await expect(visiblePage(page).getByText(title)).toBeVisible();
+        await expectNoSeriousA11yViolations(page, title);
+        await visiblePage(page).getByRole('button', { name: 'back' }).click();
+      }
+    });
   });
 
   test('the e-mail field takes the focus when the sign-in code arrives after its page', async ({
@@ -164,7 +176,7 @@ test.describe('accessibility', () => {
 });
 
 test.describe('accessibility of the account screens', () => {
-  test('sign-up and settings screens have no serious violation', async ({ page }) => {
+  test('the sign-up screens have no serious violation', async ({ page }) => {
     await openApp(page, '/register_num_screen');
     await expect(visiblePage(page).getByLabel('Mobile Number')).toBeVisible();
     await expectNoSeriousA11yViolations(page, 'the sign-up number screen');
@@ -179,22 +191,25 @@ test.describe('accessibility of the account screens', () => {
     await pins.getByRole('button', { name: 'SUBMIT' }).click();
     await expect(visiblePage(page).getByText('My Profile')).toBeVisible();
     await expectNoSeriousA11yViolations(page, 'the registration form');
+  });
 
-    await signInByApi(page);
-    for (const [path, screen, ready] of [
-      ['/dashboard_screen/home/profile_setting_screen', 'the profile settings', 'Edit Profile'],
-      ['/dashboard_screen/home/edit_profile_screen', 'the profile editor', 'First Name'],
-      ['/dashboard_screen/home/change_num_screen', 'the change-number screen', 'UPDATE'],
-      ['/dashboard_screen/home/change_pass_screen', 'the change-password screen', 'Enter New Password'],
-      ['/dashboard_screen/home/delete_profile_screen', 'the deletion screen', 'Delete Account'],
-      ['/dashboard_screen/home/reset_pin_screen', 'the change-PIN screen', 'Reset 4 digit PIN'],
-      ['/dashboard_screen/home/terms_screen', 'the terms page', 'Terms & Condition'],
-      ['/dashboard_screen/home/privacy_screen', 'the privacy page', 'Privacy Policy'],
-      ['/dashboard_screen/home/faq_screen', 'the FAQ page', 'FAQ'],
-    ] as const) {
+  // One test per settings screen: each is a full start of the app and an axe run.
+  for (const [path, screen, ready] of [
+    ['/dashboard_screen/home/profile_setting_screen', 'the profile settings', 'Edit Profile'],
+    ['/dashboard_screen/home/edit_profile_screen', 'the profile editor', 'First Name'],
+    ['/dashboard_screen/home/change_num_screen', 'the change-number screen', 'UPDATE'],
+    ['/dashboard_screen/home/change_pass_screen', 'the change-password screen', 'Enter New Password'],
+    ['/dashboard_screen/home/delete_profile_screen', 'the deletion screen', 'Delete Account'],
+    ['/dashboard_screen/home/reset_pin_screen', 'the change-PIN screen', 'Reset 4 digit PIN'],
+    ['/dashboard_screen/home/terms_screen', 'the terms page', 'Terms & Condition'],
+    ['/dashboard_screen/home/privacy_screen', 'the privacy page', 'Privacy Policy'],
+    ['/dashboard_screen/home/faq_screen', 'the FAQ page', 'FAQ'],
+  ] as const) {
+    test(`${screen} has no serious violation`, async ({ page }) => {
+      await signInByApi(page);
       await openApp(page, path);
       await expect(visiblePage(page).getByText(ready, { exact: true }).first()).toBeVisible();
       await expectNoSeriousA11yViolations(page, screen);
-    }
-  });
+    });
+  }
 });

@@ -41,8 +41,8 @@ async function logosInView(page: Page): Promise<{ drawn: string[]; failed: strin
       for (const card of all) {
         const box = card.getBoundingClientRect();
         if (box.top >= innerHeight || box.bottom <= 0) continue;
-        if (card.querySelector('.merchant-logo-stand-in')) return null;
-        const img = card.querySelector<HTMLImageElement>('.merchant-logo img');
+        if (card.querySelector('.merchant-logo[data-state="loading"]')) return null;
+        const img = card.querySelector<HTMLImageElement>('.merchant-logo-picture');
         if (img && !img.complete) return null;
         if (img && img.naturalWidth > 0) drawn.push(img.currentSrc);
         else failed.push(card.querySelector('.merchant-name')?.textContent?.trim() ?? '');
@@ -51,6 +51,25 @@ async function logosInView(page: Page): Promise<{ drawn: string[]; failed: strin
     });
   await expect.poll(read).not.toBeNull();
   return (await read())!;
+}
+
+/** Answers the directory with 10,000 plain shops, "Shop 1" to "Shop 10000". */
+async function answerLargeDirectory(page: Page) {
+  const body = JSON.stringify({
+    data: Array.from({ length: 10_000 }, (_, i) => ({
+      id: i + 1,
+      name: `Shop ${i + 1}`,
+      retailer_category_id: 1,
+      open_hours: '09:00',
+      close_hours: '17:00',
+      address: 'Half Way Tree',
+      is_favourite: false,
+      offer_alldata: [],
+    })),
+  });
+  await page.route('**/retailors/viewretailors', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body }),
+  );
 }
 
 test.describe('partners', () => {
@@ -208,23 +227,28 @@ test.describe('partners', () => {
     );
   });
 
+  test('a logo that cannot be loaded gives way to the error symbol, the others to their picture', async ({
+    page,
+  }) => {
+    await page.route('**/api/retailors/viewretailors', async (route) => {
+      const answer = await route.fetch();
+      const body = (await answer.json()) as { data: { name: string; logo: string }[] };
+      body.data.find((m) => m.name === 'Blue Mountain Café')!.logo = '/files/no-such-logo.png';
+      await route.fulfill({ response: answer, json: body });
+    });
+    await openPartners(page);
+    const cafe = merchant(page, 'Blue Mountain Café');
+    await expect(cafe.getByRole('img', { name: 'Blue Mountain Café logo not available' })).toBeVisible();
+    await expect(cafe.getByRole('img', { name: 'Blue Mountain Café logo', exact: true })).toBeHidden();
+    const other = merchants(page).filter({ hasNotText: 'Blue Mountain Café' }).first();
+    await expect(other.locator('.merchant-logo')).toHaveAttribute('data-state', 'shown');
+    await expect(other.getByRole('img', { name: / logo$/ })).toBeVisible();
+    await expect(other.getByRole('img', { name: /not available$/ })).toBeHidden();
+  });
+
   test('"No Data Found" never shows while a large directory is decoded', async ({ page }) => {
     await signInByApi(page);
-    const body = JSON.stringify({
-      data: Array.from({ length: 10_000 }, (_, i) => ({
-        id: i + 1,
-        name: `Shop ${i + 1}`,
-        retailer_category_id: 1,
-        open_hours: '09:00',
-        close_hours: '17:00',
-        address: 'Half Way Tree',
-        is_favourite: false,
-        offer_alldata: [],
-      })),
-    });
-    await page.route('**/retailors/viewretailors', (route) =>
-      route.fulfill({ status: 200, contentType: 'application/json', body }),
-    );
+    await answerLargeDirectory(page);
     await page.addInitScript(() => {
       new MutationObserver(() => {
         if (document.querySelector('.partner-content .no-data'))
@@ -239,6 +263,32 @@ test.describe('partners', () => {
     expect(
       await page.evaluate(() => (window as unknown as { noDataSeen?: boolean }).noDataSeen),
     ).toBeUndefined();
+  });
+
+  test('a list dragged fast shows empty boxes on the way and its cards where it stops', async ({ page }) => {
+    await signInByApi(page);
+    await answerLargeDirectory(page);
+    await page.goto('/dashboard_screen/partners');
+    await expect(merchant(page, 'Shop 1').first()).toBeVisible();
+    const scroller = visiblePage(page).locator('.merchant-scroller');
+    await expect.poll(() => scroller.evaluate((el) => el.scrollHeight)).toBeGreaterThan(5_000 * 100);
+    const boxesSeen = await scroller.evaluate(async (el) => {
+      let seen = false;
+      for (let i = 0; i < 30; i++) {
+        el.scrollTop += 4_000;
+        await new Promise((r) => requestAnimationFrame(r));
+        seen ||= el.querySelector('.merchant-line-seek') !== null;
+      }
+      return seen;
+    });
+    expect(boxesSeen).toBe(true);
+    // Where it stops, the cards of that place are drawn, not the first ones.
+    await expect(visiblePage(page).locator('.merchant-line-seek')).toHaveCount(0);
+    await expect(merchants(page).first()).toBeVisible();
+    const first = Number(
+      (await merchants(page).first().locator('.merchant-name').textContent())!.match(/\d+/)![0],
+    );
+    expect(first).toBeGreaterThan(100);
   });
 
   test('opens the detail, the offers and the 360 tour', async ({ page }) => {

@@ -206,6 +206,8 @@ describe('a 401 to the member’s token', () => {
     expect(prefs.values.get(PrefKeys.token)).toBe('tok-2');
     expect(nav.pushNamedAndRemoveAll).not.toHaveBeenCalled();
     expect(shown('snack')).toEqual([]);
+    // The request's own overlay still comes down.
+    expect(feedbackBus.loadingText).toBeNull();
   });
 
   it.each<[string, string | null, HttpAnswer]>([

@@ -5,6 +5,7 @@ import { DecodeError } from '../../src/model/json_decode';
 import { HttpSendError, type HttpAnswer } from '../../src/platform/http/http_port';
 import { ask, type RequestFeedback } from '../../src/provider/ask';
 import { feedbackBus, type Feedback } from '../../src/utils/feedback_bus';
+import { Utils } from '../../src/utils/Utils';
 import { AppUrl } from '../../src/res/app_url';
 import { PrefKeys, SessionPreferences } from '../../src/utils/session_preferences';
 import { installFakes, shown } from '../fakes/install';
@@ -144,6 +145,14 @@ describe('answer handling', () => {
     if (a === 'fail') expect(r).toEqual({ kind: 'unsent' });
     expect(shown().map((f) => f.kind)).toEqual(kinds);
     expect(feedbackBus.loadingText).toBeNull();
+  });
+
+  it('a background load leaves up the overlay another operation raised', async () => {
+    installFakes();
+    Utils.onLoading();
+    await ask(answer(ok), decode, { refused: 'toast' });
+    await ask(answer({ status: 500, body: '{"error":"x"}' }), decode, { refused: 'none' });
+    expect(feedbackBus.loadingText).not.toBeNull();
   });
 });
 

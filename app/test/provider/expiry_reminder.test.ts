@@ -111,6 +111,16 @@ describe('the reminder before points expire', () => {
     expect(home.shouldAskExpiryReminder(50)).toBe(false);
   });
 
+  it('takes a no without asking the system, and sets nothing', async () => {
+    const home = memberWith(50);
+    await home.getProfile();
+    device.calls.length = 0;
+    await home.answerExpiryReminder(false, 50);
+    expect(device.calls).toEqual([cancelled]);
+    expect(await prefs.get(PrefKeys.expiryReminder)).toBe('no');
+    expect(home.shouldAskExpiryReminder(50)).toBe(false);
+  });
+
   it('takes a yes the system refuses as a no', async () => {
     const home = memberWith(50);
     await home.getProfile();

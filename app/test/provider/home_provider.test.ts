@@ -9,6 +9,7 @@ import { AppUrl } from '../../src/res/app_url';
 import { HomeProvider, MAX_QR_REQUESTS, PROFILE_NOT_LOADED } from '../../src/provider/home_provider';
 import { LoginProvider } from '../../src/provider/login_provider';
 import { PartnerProvider } from '../../src/provider/partner_provider';
+import { sharePort, type ShareContent } from '../../src/platform/share/share_port';
 import { SharedSqliteEngine } from '../../src/platform/sqlite/shared_sqlite_engine';
 import { feedbackBus } from '../../src/utils/feedback_bus';
 import { navigatorKey, type AppNavigator } from '../../src/utils/routes/navigator';
@@ -52,6 +53,24 @@ const json = (status: number, body: unknown): HttpAnswer => ({ status, body: JSO
 
 function pathOf(r: HttpRequest) {
   return new URL(r.url).pathname;
+}
+
+/**
+ * Holds the answer to the next request until `release`; `sent` resolves once it has gone out.
+ * Requests after it get `later`.
+ */
+function holdNextAnswer(later: HttpAnswer | 'fail' = 'fail') {
+  let release!: (a: HttpAnswer) => void;
+  let wentOut!: () => void;
+  const sent = new Promise<void>((r) => (wentOut = r));
+  let held = false;
+  http.respond(() => {
+    if (held) return later;
+    held = true;
+    wentOut();
+    return new Promise<HttpAnswer>((r) => (release = r));
+  });
+  return { sent, release: (a: HttpAnswer) => release(a) };
 }
 
 let http: FakeHttp;
@@ -114,6 +133,13 @@ describe('getMyVoucher', () => {
           voucher(7, null, '2030-01-01 00:00:00'),
           voucher(8, 1, '2025-06-15T12:00:01'),
           voucher(9, 1, '2026-01-01 00:00:00', { code: null }), // cannot be stored
+          // Nor can these: each lacks a value the offline row needs.
+          voucher(10, 1, '2026-01-01 00:00:00', { id: null }),
+          voucher(11, 1, '2026-01-01 00:00:00', { user_id: null }),
+          voucher(12, 1, '2026-01-01 00:00:00', { amount: null }),
+          voucher(13, 1, '2026-01-01 00:00:00', { created_at: null }),
+          voucher(14, 1, '2026-01-01 00:00:00', { updated_at: null }),
+          voucher(15, 1, '2026-01-01 00:00:00', { points_converted: null }),
           voucher(0, 1, '2025-06-20 00:00:00'),
         ],
       }),
@@ -151,6 +177,36 @@ describe('getMyVoucher', () => {
     await h.getMyVoucher();
     expect(http.requests).toEqual([]);
     expect(h.isVoucherLoading).toBe(false);
+  });
+});
+
+describe('the indicators while a load runs', () => {
+  it.each<[string, (h: HomeProvider) => Promise<unknown>, (h: HomeProvider) => boolean, HttpAnswer]>([
+    ['the voucher list', (h) => h.getMyVoucher(), (h) => h.isVoucherLoading, json(200, { success: [] })],
+    ['a first profile load', (h) => h.getProfile(), (h) => h.isLoading, json(200, { success: profile() })],
+  ])('%s shows its indicator until the answer is in', async (_what, run, indicator, answer) => {
+    await prefs.set(PrefKeys.userId, '7');
+    const h = holder();
+    const { sent, release } = holdNextAnswer();
+    const loading = run(h);
+    await sent;
+    expect(indicator(h)).toBe(true);
+    release(answer);
+    await loading;
+    expect(indicator(h)).toBe(false);
+  });
+
+  it('a reload keeps the profile on show, without the placeholder, until the new one is in', async () => {
+    http.answer(json(200, { success: profile() })).respond(() => 'fail');
+    const h = holder();
+    await h.getProfile();
+    const { sent, release } = holdNextAnswer();
+    const reload = h.getProfile();
+    await sent;
+    expect([h.isLoading, h.profileModel?.success?.name]).toEqual([false, 'Alex']);
+    release(json(200, { success: profile({ name: 'Alexandra' }) }));
+    await reload;
+    expect(h.profileModel?.success?.name).toBe('Alexandra');
   });
 });
 
@@ -292,6 +348,39 @@ describe('QR code generation', () => {
   });
 });
 
+describe('sharing the QR code', () => {
+  it.each<[string, HttpAnswer | 'fail', number]>([
+    ['a fetched picture is handed to the share sheet', { status: 200, body: '', bytes: PNG }, 1],
+    ['a refused picture shares nothing', json(404, { error: 'gone' }), 0],
+    ['no connection shares nothing', 'fail', 0],
+  ])('%s', async (_what, answer, count) => {
+    const shared: ShareContent[] = [];
+    sharePort.set({ share: async (content) => void shared.push(content) });
+    onTestFinished(() => sharePort.reset());
+    http.answer(answer);
+    await holder().shareQrCode(QR_URL);
+    expect(http.last).toMatchObject({ method: 'GET', url: QR_URL, binary: true });
+    expect(shared).toHaveLength(count);
+    if (count === 0) return;
+    expect(shared[0].text).toBe('');
+    expect(shared[0].files).toHaveLength(1);
+    const [file] = shared[0].files!;
+    expect([file.name, file.mimeType, [...file.data]]).toEqual([
+      expect.stringMatching(/^\d{16}\.png$/),
+      'image/png',
+      [...PNG],
+    ]);
+  });
+
+  it('ends quietly when the member closes the share sheet', async () => {
+    sharePort.set({ share: () => Promise.reject(new DOMException('closed', 'AbortError')) });
+    onTestFinished(() => sharePort.reset());
+    http.answer({ status: 200, body: '', bytes: PNG });
+    await expect(holder().shareQrCode(QR_URL)).resolves.toBeUndefined();
+    expect(shown()).toEqual([]);
+  });
+});
+
 describe('getLogout', () => {
   const favourites = () => Holders.get(PartnerProvider).favouriteRetailerModel;
   beforeEach(async () => {
@@ -353,7 +442,7 @@ describe('the offline password after a password change', () => {
   });
 
   it.each<[string, HttpAnswer, string, boolean]>([
-    ['accepted for the member of the offline copy', json(200, { success: {} }), 'Member@Example.com', true],
+    ['accepted for the member of the offline copy', json(200, { success: {} }), ' Member@Example.com ', true],
     ['refused', json(422, { error: 'The password is too weak.' }), 'member@example.com', false],
     [
       'accepted while the offline copy is another member’s',
@@ -381,6 +470,26 @@ describe('the offline password after a password change', () => {
     expect((await store.getUserByEmailAndPassword('member@example.com', OLD))?.id).toBe(
       replaced ? undefined : 7,
     );
+  });
+});
+
+describe('the offline password after other changes', () => {
+  it('an update without a new password leaves the offline password as it was', async () => {
+    const OLD = 'pbkdf2$old-verifier';
+    await prefs.set(PrefKeys.offlinePassword, OLD);
+    await prefs.set(PrefKeys.offlineEmail, 'member@example.com');
+    const db = await store.database();
+    await db.execute('INSERT INTO users (id, email, password) VALUES (?, ?, ?)', [
+      7,
+      'member@example.com',
+      OLD,
+    ]);
+    http.answer(json(200, { success: {} })).respond(() => json(500, { error: 'later' }));
+    const h = loadedHolder();
+    expect(await h.getUpdateProfile({ name: 'Alexandra' }, 'Profile Updated Successfully')).toBe(true);
+    await h.settled();
+    expect(prefs.values.get(PrefKeys.offlinePassword)).toBe(OLD);
+    expect(await db.query('SELECT password FROM users WHERE id = 7')).toEqual([{ password: OLD }]);
   });
 });
 
@@ -437,7 +546,7 @@ describe('updates, deletion and the phone check', () => {
   ])('a picture update answered %s shows %s whatever the body says', async (status, text) => {
     http.answer(json(status, { error: 'ignored' }), json(200, { success: profile() }));
     const h = loadedHolder();
-    await h.getUpdateProfileWithImage({} as never, new Uint8Array([1, 2]));
+    expect(await h.getUpdateProfileWithImage({} as never, new Uint8Array([1, 2]))).toBe(status === 200);
     await h.settled();
     expect(shown('toast')[0]).toEqual({ kind: 'toast', text });
   });
@@ -446,13 +555,55 @@ describe('updates, deletion and the phone check', () => {
     [200, true, { success: 'The phone number is available.' }],
     [422, false, { error: 'The phone number has already been taken.' }],
     [500, false, { error: 'oops' }],
+    [200, true, {}],
   ])('the phone check answered %s sets isSuccess to %s', async (status, ok, body) => {
     http.answer(json(status, body));
     const h = holder();
     h.isSuccess = true;
     await h.checkPhone({ phone_number: '5550100', country_code: '+1876' });
     expect(h.isSuccess).toBe(ok);
-    expect(shown('toast')[0]).toEqual({ kind: 'toast', text: Object.values(body)[0] });
+    expect(shown('toast').map((t) => (t as { text: string }).text)).toEqual(Object.values(body));
+  });
+
+  it('a refused deletion request keeps the session and the inbox, and shows the server’s reason', async () => {
+    await prefs.set(PrefKeys.token, 'tok');
+    await prefs.set(PrefKeys.userId, '7');
+    const inboxStore = new DatabaseHelper(new SharedSqliteEngine(new SqlJsDriverOpener()));
+    await inboxStore.insert(
+      new PushNotification({ title: 'Double points', body: 'b', nDate: '2026-12-21', isRead: '0' }),
+    );
+    Holders.put(InboxProvider, new InboxProvider(() => inboxStore));
+    http.answer(json(422, { error: 'A deletion request is already open.' }));
+    expect(await holder().getDelete()).toBe(false);
+    expect(prefs.values.get(PrefKeys.token)).toBe('tok');
+    expect(prefs.values.get(PrefKeys.userId)).toBe('7');
+    expect(await inboxStore.queryAllRows()).toHaveLength(1);
+    expect(shown('snack')).toEqual([
+      { kind: 'snack', text: 'A deletion request is already open.', tone: 'fail' },
+    ]);
+  });
+
+  it.each<[string, (h: HomeProvider) => Promise<unknown>, HttpAnswer]>([
+    [
+      'a profile update',
+      (h) => h.getUpdateProfile({ name: 'A' }, 'Profile Updated Successfully'),
+      json(200, { success: {} }),
+    ],
+    ['a picture update', (h) => h.getUpdateProfileWithImage({} as never, new Uint8Array([1])), json(200, {})],
+    ['a deletion request', (h) => h.getDelete(), json(200, { success: 'received' })],
+    ['a sign-out', (h) => h.getLogout(), json(200, { success: { logout: true } })],
+    ['the phone check', (h) => h.checkPhone({ phone_number: '5550100' }), json(200, { success: 'Free' })],
+  ])('%s holds the loading overlay until its answer is in', async (_what, run, answer) => {
+    await prefs.set(PrefKeys.userId, '7');
+    const { sent, release } = holdNextAnswer();
+    const h = loadedHolder();
+    const running = run(h);
+    await sent;
+    expect(feedbackBus.loadingText).not.toBeNull();
+    release(answer);
+    await running;
+    await h.settled();
+    expect(feedbackBus.loadingText).toBeNull();
   });
 
   it('clears the token after a granted deletion request', async () => {

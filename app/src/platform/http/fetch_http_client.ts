@@ -54,7 +54,8 @@ export class FetchHttpClient implements HttpClient {
     }
     try {
       const text = request.onText && !request.binary ? new TextDecoder() : undefined;
-      const bytes = await readAll(response, (chunk) => {
+      const keep = !text || response.status !== 200;
+      const bytes = await readAll(response, keep, (chunk) => {
         clearTimeout(timer);
         timer = setTimeout(() => controller.abort(), this.stallTimeoutMs);
         if (text && chunk) request.onText?.(text.decode(chunk, { stream: true }));
@@ -71,8 +72,12 @@ export class FetchHttpClient implements HttpClient {
   }
 }
 
-/** The whole body; `progress` runs when reading starts and with every chunk. */
-async function readAll(response: Response, progress: (chunk?: Uint8Array) => void): Promise<Uint8Array> {
+/** The whole body (or none, unless `keep`); `progress` runs when reading starts and with every chunk. */
+async function readAll(
+  response: Response,
+  keep: boolean,
+  progress: (chunk?: Uint8Array) => void,
+): Promise<Uint8Array> {
   progress();
   const reader = response.body?.getReader();
   if (!reader) return new Uint8Array(0);
@@ -81,8 +86,10 @@ async function readAll(response: Response, progress: (chunk?: Uint8Array) => voi
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
-    chunks.push(value);
-    length += value.byteLength;
+    if (keep) {
+      chunks.push(value);
+      length += value.byteLength;
+    }
     progress(value);
   }
   const all = new Uint8Array(length);

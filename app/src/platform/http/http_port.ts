@@ -27,8 +27,9 @@ export interface HttpRequest {
   /** Answer as bytes instead of text (pictures). */
   binary?: boolean;
   /**
-   * Also hands the body's text on piece by piece as it arrives, for a caller that reads it on the
-   * way (the directory); the answer still brings the whole body.
+   * Hands the body's text on piece by piece as it arrives, for a caller that reads it on the way
+   * (the directory). A 200 answer then brings no body of its own (the text went here, and a large
+   * one would be held and decoded twice); any other status still brings its body, for its error.
    */
   onText?: (text: string) => void;
 }

@@ -73,15 +73,15 @@ export function FavoriteButton({ name, size, initialState, valueChanged }: Favou
   const report = useRef(valueChanged);
   report.current = valueChanged;
   const markedRef = useRef(initialState);
+  // Made on the first tap: a long list draws many hearts that are never tapped.
   const animation = useRef<HeartAnimation | null>(null);
-  if (!animation.current) {
-    animation.current = new HeartAnimation(() => {
+  const clock = () =>
+    (animation.current ??= new HeartAnimation(() => {
       markedRef.current = !markedRef.current;
       setMarked(markedRef.current);
       setAnimating(false);
       report.current(markedRef.current);
-    });
-  }
+    }));
   useEffect(() => () => animation.current?.dispose(), []);
 
   return (
@@ -93,19 +93,12 @@ export function FavoriteButton({ name, size, initialState, valueChanged }: Favou
       style={{ width: size, height: size }}
       onClick={(e) => {
         e.stopPropagation();
-        animation.current?.tap();
-        setAnimating(animation.current?.isAnimating ?? false);
+        const heart = clock();
+        heart.tap();
+        setAnimating(heart.isAnimating);
       }}
     >
-      <span
-        className="favourite-heart"
-        style={{
-          width: size,
-          height: size,
-          maskImage: `url(/images/${marked ? 'favourite' : 'unfavourite'}.png)`,
-          WebkitMaskImage: `url(/images/${marked ? 'favourite' : 'unfavourite'}.png)`,
-        }}
-      />
+      <span className="favourite-heart" style={{ width: size, height: size }} />
     </button>
   );
 }

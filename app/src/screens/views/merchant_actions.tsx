@@ -1,5 +1,3 @@
-import { IonIcon } from '@ionic/react';
-import { navigateCircleOutline, shareSocialOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { FavoriteButton } from '../../res/components/favourite_button';
 import { offersLabel, spokenMerchant } from '../../res/components/merchant_names';
@@ -14,7 +12,11 @@ export interface MerchantActionsProps {
   onOffers: () => void;
 }
 
-/** The share, tour and offers actions of a card, row or detail screen. */
+/**
+ * The share, tour and offers actions of a card, row or detail screen. The symbols are plain masked
+ * spans, not icon components: a long list draws a dozen new cards in one frame while it is flung,
+ * and each icon component would build a shadow tree and parse its picture there.
+ */
 export function MerchantActions({
   name,
   tourCode,
@@ -28,7 +30,7 @@ export function MerchantActions({
   return (
     <div className="merchant-actions">
       <button type="button" className="merchant-action" aria-label={`Share ${who}`} onClick={stop(onShare)}>
-        <IonIcon icon={shareSocialOutline} aria-hidden="true" />
+        <span className="mask-icon icon-share" aria-hidden="true" />
         <span>share</span>
       </button>
       <button
@@ -38,7 +40,7 @@ export function MerchantActions({
         aria-disabled={!tour}
         onClick={stop(onTour)}
       >
-        <img src={tour ? '/images/imgDegree.png' : '/images/imgNotDegrees.png'} alt="" />
+        <span className={`tour-picture${tour ? ' has-tour' : ''}`} aria-hidden="true" />
         <span>tour</span>
       </button>
       <button
@@ -74,7 +76,7 @@ export function MerchantBottomBar({
         aria-label={`Show ${spokenMerchant(name)} on the map`}
         onClick={stop(onMap)}
       >
-        <IonIcon icon={navigateCircleOutline} aria-hidden="true" />
+        <span className="mask-icon icon-map" aria-hidden="true" />
       </button>
     </div>
   );

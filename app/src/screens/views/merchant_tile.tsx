@@ -1,6 +1,4 @@
-import { IonIcon } from '@ionic/react';
-import { alertCircleOutline } from 'ionicons/icons';
-import { memo, useState } from 'react';
+import { memo, type SyntheticEvent } from 'react';
 import type { LocalRetailersModel } from '../../model/local_retailers_model';
 import type { RetailerData } from '../../model/retailer_data';
 import { PartnerProvider } from '../../provider/partner_provider';
@@ -15,24 +13,32 @@ export type TileShape = 'card' | 'row';
 
 const OFFLINE_TEXT = 'Offline data is not available';
 
-/** The grid card's logo: a stand-in picture while it loads, an error symbol if it cannot. */
+/** Marks the logo's box with how its picture came out; the stylesheet shows the stand-in or the symbol. */
+function settled(state: 'shown' | 'failed') {
+  return (e: SyntheticEvent<HTMLImageElement>) => {
+    const box = e.currentTarget.parentElement;
+    if (box) box.dataset.state = state;
+  };
+}
+
+/**
+ * The grid card's logo: a stand-in picture while it loads (the box's background), an error symbol
+ * if it cannot. The box has a fixed size and its state is an attribute set by the picture itself,
+ * so a logo that arrives while the list is flung costs no render.
+ */
 function CardLogo({ src, name }: { src: string; name: string }) {
-  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
   return (
-    <div className="merchant-logo">
-      {state === 'loading' && <img className="merchant-logo-stand-in" src="/images/male.png" alt="" />}
-      {state === 'failed' ? (
-        <IonIcon icon={alertCircleOutline} aria-label={`${name} logo not available`} />
-      ) : (
-        <img
-          src={src}
-          alt={`${name} logo`}
-          loading="lazy"
-          style={state === 'loading' ? { position: 'absolute', opacity: 0 } : undefined}
-          onLoad={() => setState('shown')}
-          onError={() => setState('failed')}
-        />
-      )}
+    <div className="merchant-logo" data-state="loading">
+      <img
+        className="merchant-logo-picture"
+        src={src}
+        alt={`${name} logo`}
+        loading="lazy"
+        decoding="async"
+        onLoad={settled('shown')}
+        onError={settled('failed')}
+      />
+      <span className="merchant-logo-failed" role="img" aria-label={`${name} logo not available`} />
     </div>
   );
 }
@@ -51,10 +57,11 @@ function Tile({ shape, name, logo, onOpen, actions, bottom }: TileProps) {
     <article className={`merchant-${shape}`} onClick={onOpen} data-testid="merchant">
       <button type="button" className="merchant-open" onClick={(e) => (e.stopPropagation(), onOpen())}>
         {shape === 'card' ? (
-          <CardLogo src={logo} name={name} />
+          // A new logo address starts again from the stand-in.
+          <CardLogo key={logo} src={logo} name={name} />
         ) : (
           <div className="merchant-logo">
-            <img src={logo} alt={`${name} logo`} loading="lazy" />
+            <img src={logo} alt={`${name} logo`} loading="lazy" decoding="async" />
           </div>
         )}
         <span className="merchant-name">{`${name}\n`}</span>

@@ -1,13 +1,8 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../res/components/ionic_bars';
+import { IonButton } from '../../res/components/ionic_button';
+import { IonContent } from '../../res/components/ionic_content';
+import { IonIcon } from '../../res/components/ionic_icon';
+import { IonSpinner } from '../../res/components/ionic_spinner';
 import { filterOutline, gridOutline, listOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
@@ -44,6 +39,22 @@ function useLineHeight(first: ReactNode, key: string): [number | undefined, Reac
   return [height, probeNode];
 }
 
+/**
+ * Flung fast (above 3,000 px/s), dragged by the scroll bar or sent to the end, the list draws empty
+ * boxes of the cards' size and the cards once it slows below 1,500 px/s: a phone cannot build the
+ * cards of a line in every frame, and nobody reads them going by at that speed. Speeds are pixels
+ * per tenth of a second.
+ */
+const SEEK = {
+  enter: (speed: number) => Math.abs(speed) > 300,
+  exit: (speed: number) => Math.abs(speed) < 150,
+};
+const SEEK_PARTS = {
+  ScrollSeekPlaceholder: ({ height }: { height: number }) => (
+    <div className="merchant-line-seek" style={{ height }} aria-hidden="true" />
+  ),
+};
+
 /** A long list drawn a screenful at a time; the scroller is the one Ionic's gestures use. */
 function VirtualList({
   count,
@@ -62,7 +73,9 @@ function VirtualList({
       style={{ height: '100%' }}
       totalCount={count}
       fixedItemHeight={lineHeight}
-      increaseViewportBy={400}
+      increaseViewportBy={200}
+      scrollSeekConfiguration={SEEK}
+      components={SEEK_PARTS}
       itemContent={item}
     />
   );

@@ -46,7 +46,7 @@ function handDrivenServer() {
   );
   vi.stubGlobal('fetch', fetch);
   return {
-    beginAnswer() {
+    beginAnswer(status = 200) {
       begin(
         new Response(
           new ReadableStream<Uint8Array>({
@@ -54,7 +54,7 @@ function handDrivenServer() {
               stream = c;
             },
           }),
-          { status: 200 },
+          { status },
         ),
       );
     },
@@ -127,30 +127,37 @@ describe('FetchHttpClient time-outs', () => {
 });
 
 describe('FetchHttpClient reading on the way', () => {
-  it('hands each piece of text on as it arrives, a character cut between chunks whole', async () => {
-    const server = handDrivenServer();
-    const pieces: string[] = [];
-    let handedOn!: () => void;
-    const firstPiece = new Promise<void>((r) => (handedOn = r));
-    const answer = new FetchHttpClient().send({
-      method: 'GET',
-      url: 'http://server.test/directory',
-      headers: {},
-      onText: (t) => {
-        pieces.push(t);
-        handedOn();
-      },
-    });
-    server.beginAnswer();
-    const bytes = new TextEncoder().encode('{"name":"Café"}');
-    const cut = bytes.indexOf(0xc3) + 1;
-    server.sendBytes(bytes.slice(0, cut));
-    await firstPiece;
-    expect(pieces.join('')).toBe('{"name":"Caf');
-    server.sendBytes(bytes.slice(cut));
-    server.end();
-    const result = await answer;
-    expect(pieces.join('')).toBe('{"name":"Café"}');
-    expect(result.body).toBe('{"name":"Café"}');
-  });
+  // A success's text goes only to the reader; a refusal keeps its body for the error text.
+  it.each([
+    { status: 200, body: '' },
+    { status: 409, body: '{"name":"Café"}' },
+  ])(
+    'hands each piece of text on as it arrives, a character cut between chunks whole ($status)',
+    async ({ status, body }) => {
+      const server = handDrivenServer();
+      const pieces: string[] = [];
+      let handedOn!: () => void;
+      const firstPiece = new Promise<void>((r) => (handedOn = r));
+      const answer = new FetchHttpClient().send({
+        method: 'GET',
+        url: 'http://server.test/directory',
+        headers: {},
+        onText: (t) => {
+          pieces.push(t);
+          handedOn();
+        },
+      });
+      server.beginAnswer(status);
+      const bytes = new TextEncoder().encode('{"name":"Café"}');
+      const cut = bytes.indexOf(0xc3) + 1;
+      server.sendBytes(bytes.slice(0, cut));
+      await firstPiece;
+      expect(pieces.join('')).toBe('{"name":"Caf');
+      server.sendBytes(bytes.slice(cut));
+      server.end();
+      const result = await answer;
+      expect(pieces.join('')).toBe('{"name":"Café"}');
+      expect(result).toEqual({ status, body });
+    },
+  );
 });
