@@ -245,7 +245,7 @@ describe('getProfile', () => {
     });
     expect(h.salutation).toBe('Ms.');
     expect(h.countryCode).toBe('+1876');
-    expect(h.parishModel?.success?.map((p) => p.name)).toEqual(['Kingston']);
+    expect(h.selection.parishModel?.success?.map((p) => p.name)).toEqual(['Kingston']);
     expect(http.requests.some((r) => r.url.endsWith('getParsihes?country=Jamaica'))).toBe(true);
     expect(http.requests.some((r) => r.url.includes('genrateQRCode'))).toBe(false);
   });
