@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { build, defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
-const IONIC_MODULE = /node_modules\/@ionic\/(react|core)\//;
+const IONIC_MODULE = /node_modules\/(@ionic\/(react|core)|ionicons)\//;
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -190,11 +190,17 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     rolldownOptions: {
-      // Ionic's packages are free of module side effects (bar their CSS), but @ionic/react does not
-      // say so; telling the bundler drops the ~100 unused components from the start-up chunk
-      // (335 KiB → 227 KiB gzip, measured with the app as it is now). @ionic/react keeps every
-      // wrapper in one module, so the components that any screen uses through a wrapper stay in
-      // it; the calls that build a wrapper are marked pure, so an unused one goes too.
+      // Ionic's packages (and ionicons) are free of module side effects bar their CSS, but
+      // @ionic/react does not say so; telling the bundler drops the ~100 unused components. Still,
+      // @ionic/react keeps every wrapper in one module, which sits in the start-up chunk (IonApp,
+      // the router outlet, the tabs), so a component any screen used through a wrapper would stay
+      // in that chunk: the screens use Ionic's components as custom elements of their own modules
+      // instead (res/components/ionic_*.tsx). The calls that build a wrapper are marked pure, and
+      // property reads count as free of effects, so that an unused wrapper class goes too (its
+      // `extends React.Component` read kept it, and with it the ionicons runtime and the back
+      // button). Measured on the splash's start-up road, JavaScript fetched before "Continue" can
+      // be tapped: 264 KiB gzip with every used wrapper in the chunk, 149 KiB now; React DOM is
+      // 62 KiB of it, Ionic's core with its component runtime 33 KiB.
       treeshake: {
         manualPureFunctions: [
           'createReactComponent',
@@ -203,8 +209,10 @@ export default defineConfig({
           'createInlineOverlayComponent',
           'createOverlayComponent',
           'createControllerComponent',
+          'createForwardRef',
         ],
         moduleSideEffects: (id: string) => !IONIC_MODULE.test(id) || id.endsWith('.css'),
+        propertyReadSideEffects: false,
       },
     },
   },

@@ -17,3 +17,8 @@ interface ImportMetaEnv {
 }
 
 declare const __APP_VERSION__: string;
+
+// @ionic/core's build of the icon element ships without a declaration of its own.
+declare module '@ionic/core/components/ion-icon.js' {
+  export const defineCustomElement: () => void;
+}

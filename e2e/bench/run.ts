@@ -157,19 +157,24 @@ async function coldLoad(browser: Browser, url: string): Promise<{ t: number; fil
   return { t, files };
 }
 
-/** Gzip sizes of the built app's script and style files among `paths`, workers' scripts left out. */
-function gzipSizes(paths: Iterable<string>): { js: number; css: number } {
+/**
+ * Gzip sizes of the built app's script and style files among `paths`, workers' scripts left out,
+ * with each file's own size, largest first.
+ */
+function gzipSizes(paths: Iterable<string>): { js: number; css: number; files: Record<string, number> } {
   let js = 0;
   let css = 0;
+  const files: [string, number][] = [];
   for (const p of new Set(paths)) {
     const m = /^\/?(assets\/[^?#]+\.(?:js|css))$/.exec(p);
     // A worker's script runs on its own thread (the SQLite worker is fetched from the first moment).
     if (!m || /\.worker-[\w-]+\.js$/.test(m[1])) continue;
     const size = gzipSync(readFileSync(join(APP_DIST, m[1]))).length;
+    files.push([m[1], size]);
     if (m[1].endsWith('.js')) js += size;
     else css += size;
   }
-  return { js, css };
+  return { js, css, files: Object.fromEntries(files.sort((a, b) => b[1] - a[1])) };
 }
 
 function initialBundle(): { js: number; css: number } {
@@ -249,8 +254,9 @@ async function main() {
         value: `${(before.js / 1024).toFixed(1)} KiB (${(named.js / 1024).toFixed(1)} KiB named in index.html)`,
         goal: '≤ 150 KiB',
         met: before.js <= 150 * 1024,
-        raw: { loaded: before.js, named: named.js },
+        raw: { loaded: before.js, named: named.js, files: before.files },
       });
+      if (process.env.BENCH_FILES) console.log(before.files);
       record({
         figure: 'CSS loaded before the splash is interactive (gzip)',
         value: `${(before.css / 1024).toFixed(1)} KiB`,

@@ -1,20 +1,7 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from '../support/test';
-import { setOnline, visiblePage } from '../support/app';
-import { signInByApi } from '../support/session';
-
-const PREFIX = 'CapacitorStorage.';
-
-/** The requests carry the member's id from the preferences; store it as sign-in would. */
-async function storeUserId(page: Page, token: string) {
-  const res = await page.request.post('/api/user/details', { headers: { Authorization: `Bearer ${token}` } });
-  expect(res.status()).toBe(200);
-  const id = String(((await res.json()) as { success: { id: number } }).success.id);
-  await page.addInitScript(([key, value]) => window === window.top && localStorage.setItem(key, value), [
-    `${PREFIX}userId`,
-    id,
-  ] as const);
-}
+import { openApp, setOnline, visiblePage } from '../support/app';
+import { signIn, signInByApi } from '../support/session';
 
 async function choosePeriod(page: Page, period: string) {
   await visiblePage(page).locator('ion-select').click();
@@ -46,8 +33,7 @@ test('the history tab lists, filters and analyses the demo member’s transactio
   page,
   context,
 }) => {
-  const token = await signInByApi(page);
-  await storeUserId(page, token);
+  await signInByApi(page);
   const firstLoad = page.waitForRequest((r) => r.url().endsWith('/api/stats/user'));
   await page.goto('/dashboard_screen/history');
   const tab = visiblePage(page);
@@ -190,3 +176,46 @@ async function touchSecondSlice(page: Page, legendTexts: Promise<string[]>) {
   await expect(chart).toHaveAttribute('data-touched-index', '-1');
   await expect.poll(outerBandAlpha).toBe(0);
 }
+
+test('on a first sign-in the member’s id goes out only once the profile has given it', async ({ page }) => {
+  // A device nobody has used: no member id is stored yet. The profile answer is held back, so the
+  // dashboard, the History tab and a spend screen are up before the id is known.
+  let releaseProfile = () => {};
+  const profileHeld = new Promise<void>((done) => (releaseProfile = done));
+  let released = false;
+  await page.route('**/api/user/details', async (route) => {
+    await profileHeld;
+    await route.continue();
+  });
+  const early: string[] = [];
+  const memberRequests: { url: string; userId: string | null }[] = [];
+  page.on('request', (r) => {
+    if (!/\/api\/(stats\/|points\/listCoupons)/.test(r.url())) return;
+    const userId = new URL(r.url()).searchParams.get('user_id') ?? form(r.postData()).user_id ?? null;
+    if (!released) early.push(r.url());
+    memberRequests.push({ url: r.url(), userId });
+  });
+  await openApp(page, '/login_screen');
+  await signIn(page);
+  await expect(page).toHaveURL(/\/dashboard_screen\/home$/);
+  await page.locator('ion-tab-bar').getByText('History', { exact: true }).click();
+  await expect(visiblePage(page).getByText('Transaction History')).toBeVisible();
+  await visiblePage(page).getByRole('button', { name: 'Spend By Merchant' }).click();
+  await expect(visiblePage(page).getByText('Spend by Merchant')).toBeVisible();
+
+  const details = page.waitForResponse('**/api/user/details');
+  released = true;
+  releaseProfile();
+  const id = String(((await (await details).json()) as { success: { id: number } }).success.id);
+  await expect(visiblePage(page).getByRole('list', { name: 'Legend' })).toBeVisible();
+  await visiblePage(page).getByRole('button', { name: 'back' }).click();
+  await expect(visiblePage(page).getByTestId('transaction-card').first()).toBeVisible();
+  await expect(page.getByText('The user id field is required.')).toHaveCount(0);
+  expect(early).toEqual([]);
+  expect(memberRequests.map((r) => new URL(r.url).pathname).sort()).toEqual([
+    '/api/points/listCoupons',
+    '/api/stats/topSpendsMerchant',
+    '/api/stats/user',
+  ]);
+  for (const r of memberRequests) expect(r.userId, r.url).toBe(id);
+});

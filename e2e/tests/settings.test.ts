@@ -247,14 +247,37 @@ test.describe('with the offline worker', () => {
   });
 });
 
-test('the profile editor opened by its address shows the member once the profile arrives', async ({
-  page,
-}) => {
-  await newMember(page);
-  await openApp(page, '/dashboard_screen/home/edit_profile_screen');
-  const edit = visiblePage(page);
-  await expect(edit.getByRole('textbox', { name: 'First Name' })).toHaveValue('Sam');
-  await expect(edit.getByRole('textbox', { name: 'Last Name' })).toHaveValue('Setting');
+// Opened by its address (a reload, a bookmark): the editor alone, or with the settings screen that
+// leads to it; the profile answered, refused by the server, or out of reach.
+test.describe('the profile editor opened by its address', () => {
+  const ADDRESSES = ['/dashboard_screen/home/edit_profile_screen', `${SETTINGS}/edit_profile_screen`];
+  const PROFILE_ANSWERS = [
+    ['answered', null],
+    ['refused', { status: 500, contentType: 'application/json', body: '{"error":"Server Error"}' }],
+  ] as const;
+  for (const address of ADDRESSES) {
+    for (const [what, refusal] of PROFILE_ANSWERS) {
+      test(`${address} with the profile ${what}`, async ({ page }) => {
+        await newMember(page);
+        if (refusal) await page.route('**/api/user/details', (route) => route.fulfill(refusal));
+        await openApp(page, address);
+        const edit = visiblePage(page);
+        await expect(edit.getByText('Edit Profile')).toBeVisible();
+        if (refusal) {
+          // Said so, with a way to ask again and a way back.
+          await expect(edit.getByText('Your profile could not be loaded.')).toBeVisible();
+          await expect(edit.getByRole('button', { name: 'Go back' })).toBeVisible();
+          await page.unroute('**/api/user/details');
+          await edit.getByRole('button', { name: 'Load again' }).click();
+        }
+        await expect(edit.getByRole('textbox', { name: 'First Name' })).toHaveValue('Sam');
+        await expect(edit.getByRole('textbox', { name: 'Last Name' })).toHaveValue('Setting');
+        await edit.getByRole('button', { name: 'Go back' }).click();
+        await expect(page).toHaveURL(/\/dashboard_screen\/home$/);
+        await expect(visiblePage(page).getByRole('button', { name: 'Profile' })).toBeVisible();
+      });
+    }
+  }
 });
 
 test('edit the profile with a new picture', async ({ page }) => {

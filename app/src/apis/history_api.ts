@@ -1,15 +1,16 @@
 import type { HttpAnswer } from '../platform/http/http_port';
 import { AppUrl } from '../res/app_url';
-import { PrefKeys, SessionPreferences } from '../utils/session_preferences';
 import { ApiRequest } from './api_request';
+import { storedUserId } from './member_id';
 
 /**
  * The form every history and spend request sends, fields in this order. Empty dates (the
- * "Recent" period) are sent as empty fields, never left out.
+ * "Recent" period) are sent as empty fields, never left out; without a stored member id nothing
+ * is sent.
  */
 export async function periodFields(startDate: string, endDate: string): Promise<Record<string, string>> {
   return {
-    user_id: (await SessionPreferences.get(PrefKeys.userId)) ?? '',
+    user_id: await storedUserId(),
     start_date: startDate,
     end_date: endDate,
   };

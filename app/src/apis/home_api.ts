@@ -1,26 +1,14 @@
 import type { HttpAnswer } from '../platform/http/http_port';
 import { AppUrl } from '../res/app_url';
-import { PrefKeys, SessionPreferences } from '../utils/session_preferences';
 import { ApiRequest } from './api_request';
+import { storedUserId } from './member_id';
 import { PROFILE_FIELD_NAMES, type ProfileTextFields } from '../domain/profile_update_fields';
 
 export { PROFILE_FIELD_NAMES, type ProfileTextFields };
 
+export { MissingUserIdError } from './member_id';
+
 export const AVATAR_FILE_FIELD = 'avatar_image_file';
-
-/** Thrown before anything is sent when a request needs the member id and none is stored. */
-export class MissingUserIdError extends Error {
-  constructor() {
-    super('no member id stored');
-    this.name = 'MissingUserIdError';
-  }
-}
-
-async function storedUserId(): Promise<string> {
-  const id = await SessionPreferences.get(PrefKeys.userId);
-  if (!id) throw new MissingUserIdError();
-  return id;
-}
 
 /** The member's side of the loyalty server. Stateless: make one per call. */
 export class HomeApiService {

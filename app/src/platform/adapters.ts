@@ -23,8 +23,7 @@ import { WebLocalNotifier } from './local_notifications/web_local_notifier';
 import { CapacitorPreferencesStore } from './preferences/capacitor_preferences_store';
 import { preferencesPort } from './preferences/preferences_port';
 import { DevPushService } from './push/dev_push_service';
-import { FirebaseNativePushService } from './push/firebase_native_push_service';
-import { FirebaseWebPushService } from './push/firebase_web_push_service';
+import { PushOnDemand } from './push/push_on_demand';
 import { pushPort, type PushService } from './push/push_port';
 import { KeystoreStore } from './secure_storage/keystore_store';
 import { secureStoragePort } from './secure_storage/secure_storage_port';
@@ -35,13 +34,20 @@ import { sqlitePort } from './sqlite/sqlite_port';
 export type PushKind = 'dev' | 'firebase';
 export type PhoneVerificationKind = 'dev' | 'firebase';
 
-/** The build's push service: the reference server's stream, or Firebase on the web or Android. */
+/**
+ * The build's push service: the reference server's stream, or Firebase on the web or Android,
+ * whose code (like Firebase's own) loads with its first step, not with the start-up code.
+ */
 export function createPushService(
   kind: PushKind = AppConfig.push,
   native: boolean = Capacitor.isNativePlatform(),
 ): PushService {
   if (kind === 'dev') return new DevPushService(AppConfig.devServiceOrigin);
-  return native ? new FirebaseNativePushService() : new FirebaseWebPushService(AppConfig.firebase);
+  return new PushOnDemand(async () =>
+    native
+      ? new (await import('./push/firebase_native_push_service')).FirebaseNativePushService()
+      : new (await import('./push/firebase_web_push_service')).FirebaseWebPushService(AppConfig.firebase),
+  );
 }
 
 /** The build's verification service: the reference server's, or Firebase on the web or Android. */

@@ -2,6 +2,8 @@ import { HistoryApiServices } from '../apis/history_api';
 import type { ErrorModel } from '../model/error_model';
 import { HistoryModel, type HistorySuccess } from '../model/history_model';
 import { ask } from './ask';
+import { Holders } from './holders';
+import { HomeProvider } from './home_provider';
 import { PeriodProviderBase } from './period_provider_base';
 
 /** How many transactions the "Recent" period shows at most. */
@@ -21,6 +23,8 @@ export class HistoryProvider extends PeriodProviderBase {
 
   async getHistory(): Promise<void> {
     this.isLoading = true;
+    // The request carries the member's id: a session just opened learns it from its profile.
+    await Holders.get(HomeProvider).memberIdKnown();
     // Without an answer what is on show stays; only the indicator stops.
     const outcome = await ask(
       () => new HistoryApiServices().getHistory(this.startDate, this.endDate),

@@ -3,6 +3,7 @@ import { ProfileDatabaseHelper } from '../database/profile_database_helper';
 import type { CountryModel } from '../model/country_model';
 import type { ErrorModel } from '../model/error_model';
 import type { ParishModel } from '../model/parish_model';
+import type { RequestOutcome } from '../apis/request';
 import type { ProfileModel, ProfileModelSuccess } from '../model/profile_model';
 import type { VoucherSuccess } from '../model/voucher_model';
 import {
@@ -57,6 +58,8 @@ export class HomeProvider extends ChangeNotifier implements ProfileSelections {
   private readonly expiry = new ExpiryReminder(this, () => this.deps.now?.() ?? new Date());
   /** The editor's country and parish, as the sign-up form has them too. */
   readonly selection = new CountryParishSelection(this);
+  /** The profile load under way, until it has stored the member's id (or ended without one). */
+  private idArrival: Promise<unknown> | undefined;
 
   constructor(private readonly deps: HomeProviderDeps = {}) {
     super();
@@ -160,7 +163,7 @@ export class HomeProvider extends ChangeNotifier implements ProfileSelections {
    * of that has ended. `qrRequests` counts the generation requests already sent in this chain.
    */
   async getProfile(qrRequests = 0): Promise<void> {
-    const outcome = await this.card.load();
+    const outcome = await this.loadProfile();
     const record = outcome.kind === 'ok' ? outcome.value.success : undefined;
     if (record) await this.afterProfile(record, qrRequests);
     this.notifyListeners();
@@ -174,11 +177,36 @@ export class HomeProvider extends ChangeNotifier implements ProfileSelections {
    * being waited for.
    */
   async openSession(): Promise<'open' | 'ended' | 'unreachable'> {
-    const outcome = await this.card.load();
+    const outcome = await this.loadProfile();
     const record = outcome.kind === 'ok' ? outcome.value.success : undefined;
     if (record) this.track(this.afterProfile(record, 0).then(() => this.notifyListeners()));
     if (outcome.kind === 'ended') return 'ended';
     return outcome.kind === 'unsent' || outcome.kind === 'unreadable' ? 'unreachable' : 'open';
+  }
+
+  /**
+   * Resolves once the profile load under way, if any, has stored the member's id. The requests that
+   * carry the id wait for it: a session just opened (a first sign-in on this device, a registration,
+   * a reload) would send none, or the id of the member who signed in here before.
+   */
+  async memberIdKnown(): Promise<void> {
+    // A load that failed has said so itself.
+    await this.idArrival?.catch(() => undefined);
+  }
+
+  /** The profile request; a profile that names its member stores the id before this resolves. */
+  private loadProfile(): Promise<RequestOutcome<ProfileModel>> {
+    const loading = this.card.load().then(async (outcome) => {
+      const member = outcome.kind === 'ok' ? identityOf(outcome.value.success) : undefined;
+      if (member) await SessionPreferences.set(PrefKeys.userId, String(member.id));
+      return outcome;
+    });
+    this.idArrival = loading;
+    const done = () => {
+      if (this.idArrival === loading) this.idArrival = undefined;
+    };
+    loading.then(done, done);
+    return loading;
   }
 
   /** The follow-up steps of a loaded profile; a missing value ends them where it is needed. */
@@ -188,17 +216,10 @@ export class HomeProvider extends ChangeNotifier implements ProfileSelections {
     ];
     if (record.qrCode !== undefined)
       steps.push(SessionPreferences.set(PrefKeys.instruction, String(record.qrCode)));
-    const { id, name, lastName, email, countryCode, phoneNumber } = record;
-    if (
-      id !== undefined &&
-      name !== undefined &&
-      lastName !== undefined &&
-      email !== undefined &&
-      countryCode !== undefined &&
-      phoneNumber !== undefined
-    ) {
+    const member = identityOf(record);
+    if (member) {
+      const { name, lastName, email, countryCode, phoneNumber } = member;
       steps.push(
-        SessionPreferences.set(PrefKeys.userId, String(id)),
         SessionPreferences.set(PrefKeys.firstName, name),
         SessionPreferences.set(PrefKeys.lastName, lastName),
         SessionPreferences.set(PrefKeys.email, email),
@@ -323,6 +344,22 @@ export class HomeProvider extends ChangeNotifier implements ProfileSelections {
     this.countryCode = value;
     this.notifyListeners();
   }
+}
+
+/** The fields that name the member; the profile copies are written only when all are there. */
+function identityOf(record: ProfileModelSuccess | undefined) {
+  if (!record) return undefined;
+  const { id, name, lastName, email, countryCode, phoneNumber } = record;
+  if (
+    id === undefined ||
+    name === undefined ||
+    lastName === undefined ||
+    email === undefined ||
+    countryCode === undefined ||
+    phoneNumber === undefined
+  )
+    return undefined;
+  return { id, name, lastName, email, countryCode, phoneNumber };
 }
 
 // A password sign-in loads the signed-in member's profile.

@@ -2,6 +2,8 @@ import type { ErrorModel } from '../model/error_model';
 import type { HttpAnswer } from '../platform/http/http_port';
 import { thisMonthRange } from '../utils/date_formats';
 import { ask } from './ask';
+import { Holders } from './holders';
+import { HomeProvider } from './home_provider';
 import { PeriodProviderBase } from './period_provider_base';
 
 /**
@@ -85,6 +87,9 @@ export abstract class SpendProviderBase<M extends SpendAnswer> extends PeriodPro
 
   protected async load(): Promise<void> {
     this.isLoading = true;
+    this.notifyListeners();
+    // The request carries the member's id: a session just opened learns it from its profile.
+    await Holders.get(HomeProvider).memberIdKnown();
     const outcome = await ask(
       () => this.send(this.startDate, this.endDate),
       (json) => this.decode(json),

@@ -1,4 +1,6 @@
-import { IonButton, IonContent, IonInput } from '@ionic/react';
+import { IonButton } from '../res/components/ionic_button';
+import { IonContent } from '../res/components/ionic_content';
+import { IonInput } from '../res/components/ionic_input';
 import { useEffect, useRef, useState } from 'react';
 import { HomeProvider } from '../provider/home_provider';
 import { AppBar } from '../res/components/app_bar';

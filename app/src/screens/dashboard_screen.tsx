@@ -1,14 +1,7 @@
 import { App } from '@capacitor/app';
-import {
-  IonIcon,
-  IonLabel,
-  IonPage,
-  IonRouterOutlet,
-  IonTabBar,
-  IonTabButton,
-  IonTabs,
-  IonTabsContext,
-} from '@ionic/react';
+import { IonPage, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs, IonTabsContext } from '@ionic/react';
+import { IonIcon } from '../res/components/ionic_icon';
+import { IonLabel } from '../res/components/ionic_label';
 import { card, homeOutline } from 'ionicons/icons';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
@@ -156,9 +149,16 @@ export function DashboardScreen() {
             path={`${DASHBOARD_PATH}/${path}/screen/:id`}
             element={<BuiltPage />}
           />,
-          <Route key={`${path}-named`} path={`${DASHBOARD_PATH}/${path}/:name`} element={<NamedPage />} />,
+          // A deeper address (a bookmark of a screen opened from another) opens its last screen. At
+          // least one step: a splat alone would match the tab's own address too.
+          <Route key={`${path}-named`} path={`${DASHBOARD_PATH}/${path}/:name/*`} element={<NamedPage />} />,
         ])}
         <Route path={DASHBOARD_PATH} element={<Navigate to={`${DASHBOARD_PATH}/${firstTab}`} replace />} />
+        {/* Not a tab: its outlet would draw nothing. */}
+        <Route
+          path={`${DASHBOARD_PATH}/*`}
+          element={<Navigate to={`${DASHBOARD_PATH}/${firstTab}`} replace />}
+        />
       </IonRouterOutlet>
       <TabsBridge onSelect={onSelect} />
       <IonTabBar

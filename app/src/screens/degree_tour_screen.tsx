@@ -1,4 +1,4 @@
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../res/components/ionic_content';
 import { useEffect, useMemo, useRef } from 'react';
 import { AppBar, IONIC_BACK } from '../res/components/app_bar';
 import { toasterMessage, tourDataUrl, tourPageText, withToasterBridge } from '../utils/tour_page';

@@ -1,4 +1,8 @@
-import { IonButton, IonContent, IonIcon, IonModal, IonTextarea } from '@ionic/react';
+import { IonModal } from '../res/components/ionic_modal';
+import { IonButton } from '../res/components/ionic_button';
+import { IonContent } from '../res/components/ionic_content';
+import { IonIcon } from '../res/components/ionic_icon';
+import { IonTextarea } from '../res/components/ionic_textarea';
 import { checkmarkCircle, closeOutline, trashBin } from 'ionicons/icons';
 import { useState } from 'react';
 import { Holders } from '../provider/holders';

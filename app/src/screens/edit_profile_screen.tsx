@@ -1,4 +1,9 @@
-import { IonButton, IonContent, IonFooter, IonInput, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonToolbar } from '../res/components/ionic_bars';
+import { IonButton } from '../res/components/ionic_button';
+import { IonContent } from '../res/components/ionic_content';
+import { IonFooter } from '../res/components/ionic_footer';
+import { IonInput } from '../res/components/ionic_input';
+import { IonSpinner } from '../res/components/ionic_spinner';
 import { useEffect, useRef, useState } from 'react';
 import { HomeProvider, type PickedImage } from '../provider/home_provider';
 import { LoginProvider } from '../provider/login_provider';

@@ -1,4 +1,8 @@
-import { IonAlert, IonButton, IonContent, IonInput, IonSpinner } from '@ionic/react';
+import { IonAlert } from '../res/components/ionic_alert';
+import { IonButton } from '../res/components/ionic_button';
+import { IonContent } from '../res/components/ionic_content';
+import { IonInput } from '../res/components/ionic_input';
+import { IonSpinner } from '../res/components/ionic_spinner';
 import { useRef, useState } from 'react';
 import { AuthProviders } from '../provider/auth_providers';
 import { AppBar, IONIC_BACK } from '../res/components/app_bar';

@@ -1,4 +1,7 @@
-import { IonButton, IonContent, IonInput, IonInputPasswordToggle, IonSpinner } from '@ionic/react';
+import { IonButton } from '../res/components/ionic_button';
+import { IonContent } from '../res/components/ionic_content';
+import { IonInput, IonInputPasswordToggle } from '../res/components/ionic_input';
+import { IonSpinner } from '../res/components/ionic_spinner';
 import { eye, eyeOff } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { AuthProviders } from '../provider/auth_providers';

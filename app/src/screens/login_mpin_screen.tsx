@@ -1,4 +1,7 @@
-import { IonButton, IonContent, IonFooter, IonSpinner } from '@ionic/react';
+import { IonButton } from '../res/components/ionic_button';
+import { IonContent } from '../res/components/ionic_content';
+import { IonFooter } from '../res/components/ionic_footer';
+import { IonSpinner } from '../res/components/ionic_spinner';
 import { useState } from 'react';
 import { LoginProvider } from '../provider/login_provider';
 import { AppBar } from '../res/components/app_bar';

@@ -1,4 +1,9 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonSpinner, useIonViewDidEnter } from '@ionic/react';
+import { useIonViewDidEnter } from '@ionic/react';
+import { IonButton } from '../res/components/ionic_button';
+import { IonContent } from '../res/components/ionic_content';
+import { IonIcon } from '../res/components/ionic_icon';
+import { IonInput } from '../res/components/ionic_input';
+import { IonSpinner } from '../res/components/ionic_spinner';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { LoginProvider, OFFLINE_LOGIN_FAILED } from '../provider/login_provider';

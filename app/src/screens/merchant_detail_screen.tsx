@@ -1,4 +1,4 @@
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../res/components/ionic_content';
 import type { OfferAlldata } from '../model/offer_alldata';
 import type { RetailerData } from '../model/retailer_data';
 import { PartnerProvider } from '../provider/partner_provider';

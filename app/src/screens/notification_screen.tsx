@@ -1,4 +1,10 @@
-import { IonButton, IonCard, IonContent, IonIcon, IonItem, IonLabel, IonSpinner } from '@ionic/react';
+import { IonButton } from '../res/components/ionic_button';
+import { IonCard } from '../res/components/ionic_card';
+import { IonContent } from '../res/components/ionic_content';
+import { IonIcon } from '../res/components/ionic_icon';
+import { IonLabel } from '../res/components/ionic_label';
+import { IonItem } from '../res/components/ionic_list';
+import { IonSpinner } from '../res/components/ionic_spinner';
 import { trashOutline } from 'ionicons/icons';
 import { useLocation } from 'react-router-dom';
 import { AppBar, IONIC_BACK } from '../res/components/app_bar';

@@ -1,4 +1,4 @@
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../res/components/ionic_content';
 import type { OfferAlldata } from '../model/offer_alldata';
 import { AppBar, IONIC_BACK } from '../res/components/app_bar';
 import './offer_screen.css';

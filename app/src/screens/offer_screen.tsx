@@ -1,4 +1,5 @@
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '../res/components/ionic_content';
+import { IonIcon } from '../res/components/ionic_icon';
 import { checkmarkCircle } from 'ionicons/icons';
 import type { OfferAlldata } from '../model/offer_alldata';
 import { AppBar, IONIC_BACK } from '../res/components/app_bar';

@@ -1,13 +1,9 @@
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonSegment,
-  IonSegmentButton,
-} from '@ionic/react';
+import { IonButton } from '../res/components/ionic_button';
+import { IonContent } from '../res/components/ionic_content';
+import { IonIcon } from '../res/components/ionic_icon';
+import { IonLabel } from '../res/components/ionic_label';
+import { IonItem, IonList } from '../res/components/ionic_list';
+import { IonSegment, IonSegmentButton } from '../res/components/ionic_segment';
 import { chevronForward } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { HomeProvider } from '../provider/home_provider';

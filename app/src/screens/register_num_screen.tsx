@@ -1,4 +1,6 @@
-import { IonButton, IonContent, IonFooter } from '@ionic/react';
+import { IonButton } from '../res/components/ionic_button';
+import { IonContent } from '../res/components/ionic_content';
+import { IonFooter } from '../res/components/ionic_footer';
 import { useEffect, useState } from 'react';
 import { LoginProvider } from '../provider/login_provider';
 import { AppBar, SIGNUP_BACK } from '../res/components/app_bar';

@@ -1,4 +1,7 @@
-import { IonButton, IonContent, IonFooter, IonIcon } from '@ionic/react';
+import { IonButton } from '../res/components/ionic_button';
+import { IonContent } from '../res/components/ionic_content';
+import { IonFooter } from '../res/components/ionic_footer';
+import { IonIcon } from '../res/components/ionic_icon';
 import { arrowForward, eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { LoginProvider } from '../provider/login_provider';

@@ -1,4 +1,5 @@
-import { IonButton, IonContent } from '@ionic/react';
+import { IonButton } from '../res/components/ionic_button';
+import { IonContent } from '../res/components/ionic_content';
 import { useState } from 'react';
 import { HomeProvider } from '../provider/home_provider';
 import { AppBar } from '../res/components/app_bar';

@@ -1,4 +1,5 @@
-import { IonContent, IonSpinner } from '@ionic/react';
+import { IonContent } from '../res/components/ionic_content';
+import { IonSpinner } from '../res/components/ionic_spinner';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import type { SpendProviderBase, SpendAnswer } from '../provider/spend_provider_base';
 import { cssColor } from '../provider/spend_provider_base';

@@ -1,35 +1,56 @@
-import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
-import { arrowForward } from 'ionicons/icons';
-import { useEffect } from 'react';
-import { LoginProvider } from '../provider/login_provider';
+import { IonSpinner } from '../res/components/ionic_spinner';
+import { useEffect, useState } from 'react';
 import { takeCardShortcut } from '../utils/card_shortcut';
 import { withdrawEarlyCard } from '../utils/early_card/early_card';
 import { Log } from '../utils/logger';
 import { getPushToken } from '../provider/push_setup';
 import { preloadDashboard } from '../utils/routes/routes';
-import { offerAppUpdate, runSessionGate, runShortcutGate } from '../utils/session_gate';
 import { afterStaticSplash } from '../utils/static_splash';
-import { useProvider } from '../utils/use_provider';
 import './sign_in.css';
+
+let gate: Promise<typeof import('../utils/session_gate')> | undefined;
+/**
+ * The gate's code, with the sign-in and member holders it drives: not needed to draw the splash,
+ * so it is fetched once the splash is up (or at the first tap, whichever comes first).
+ */
+const loadGate = () =>
+  (gate ??= import('../utils/session_gate').catch((e: unknown) => {
+    gate = undefined;
+    throw e;
+  }));
 
 /** The first screen: branding and "Continue", which runs the session gate. */
 export function SplashScreen() {
-  const login = useProvider(LoginProvider);
+  const [busy, setBusy] = useState(false);
 
   useEffect(() => {
-    // The dashboard's code loads while the splash shows, once the splash itself is up.
+    let stopWatching: (() => void) | undefined;
+    let left = false;
+    // The gate's and the dashboard's code load while the splash shows, once the splash itself is up.
     void afterStaticSplash()
-      .then(preloadDashboard)
-      .catch(() => Log.debug('dashboard code not preloaded'));
+      .then(loadGate)
+      .then((g) => {
+        if (!left) stopWatching = g.watchGateBusy(setBusy);
+        g.offerAppUpdate();
+        return preloadDashboard();
+      })
+      .catch(() => Log.debug('gate or dashboard code not preloaded'));
     // Each opening stores the device's push token again; the root does the same, last one wins.
     void getPushToken();
     // Launched from the "Loyalty Card" shortcut: "Continue" is tapped for the member.
-    void takeCardShortcut().then((shortcut) => (shortcut ? runShortcutGate() : withdrawEarlyCard()));
-    offerAppUpdate();
+    void takeCardShortcut().then(async (shortcut) =>
+      shortcut ? (await loadGate()).runShortcutGate() : withdrawEarlyCard(),
+    );
+    return () => {
+      left = true;
+      stopWatching?.();
+    };
   }, []);
 
   return (
-    <IonContent fullscreen className="navy-content" scrollY={false}>
+    // Plain markup like the static copy it takes over from: nothing here scrolls, and Ionic's
+    // content and icon components (and the icon table) stay out of the start-up code.
+    <main className="splash-screen">
       <div className="splash">
         <img className="splash-logo" src="/images/logo_new5.png" alt="VRM Loyalty" />
         <div className="splash-middle">
@@ -38,15 +59,28 @@ export function SplashScreen() {
             type="button"
             className="splash-continue"
             aria-label="Continue"
-            aria-busy={login.isSettingLoading}
-            onClick={() => void runSessionGate()}
+            aria-busy={busy}
+            onClick={() =>
+              void loadGate()
+                .then((g) => g.runSessionGate())
+                .catch(() => Log.warn('session gate not loaded'))
+            }
           >
-            {login.isSettingLoading ? (
+            {busy ? (
               <IonSpinner name="circular" className="splash-spinner" aria-hidden="true" />
             ) : (
               <>
                 <span className="bold">Continue</span>
-                <IonIcon icon={arrowForward} aria-hidden="true" />
+                <svg viewBox="0 0 512 512" aria-hidden="true">
+                  <path
+                    d="m268 112 144 144-144 144M392 256H100"
+                    fill="none"
+                    stroke="currentColor"
+                    strokeLinecap="round"
+                    strokeLinejoin="round"
+                    strokeWidth="48px"
+                  />
+                </svg>
               </>
             )}
           </button>
@@ -59,6 +93,6 @@ export function SplashScreen() {
           <img className="splash-slogan" src="/images/splash_slogan3.png" alt="" />
         </div>
       </div>
-    </IonContent>
+    </main>
   );
 }

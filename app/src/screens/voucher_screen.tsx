@@ -1,4 +1,5 @@
-import { IonContent, IonSpinner } from '@ionic/react';
+import { IonContent } from '../res/components/ionic_content';
+import { IonSpinner } from '../res/components/ionic_spinner';
 import { useEffect } from 'react';
 import { HomeProvider } from '../provider/home_provider';
 import { LoginProvider } from '../provider/login_provider';

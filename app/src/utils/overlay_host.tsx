@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
-import { alertCircle, informationCircleOutline } from 'ionicons/icons';
+import { IonIcon } from '../res/components/ionic_icon';
+import { alertCircle, informationCircleOutline } from '../res/icons/notice_icons';
 import { useEffect, useRef, useState } from 'react';
 import { feedbackBus, type Feedback } from './feedback_bus';
 import { Log } from './logger';

@@ -119,3 +119,10 @@ async function openOfflineCopy(login: LoginProvider, unreachable: boolean): Prom
   if (opened) notice();
   else OfflineCopy.set(false);
 }
+
+/** Hears whether the gate is waiting for the settings answer (the splash's busy "Continue"). */
+export function watchGateBusy(listener: (busy: boolean) => void): () => void {
+  const login = Holders.get(LoginProvider);
+  listener(login.isSettingLoading);
+  return login.addListener(() => listener(login.isSettingLoading));
+}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { HomeApiService, MissingUserIdError } from '../../src/apis/home_api';
+import { HomeApiService } from '../../src/apis/home_api';
+import { MissingUserIdError } from '../../src/apis/member_id';
 import { PROFILE_FIELD_NAMES } from '../../src/domain/profile_update_fields';
 import { CountryModel } from '../../src/model/country_model';
 import { DecodeError } from '../../src/model/json_decode';

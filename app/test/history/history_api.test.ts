@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { HistoryApiServices } from '../../src/apis/history_api';
 import { SpendCategoryApiServices } from '../../src/apis/spend_category_api';
 import { SpendMerchantApiServices } from '../../src/apis/spend_merchant_api';
+import { MissingUserIdError } from '../../src/apis/member_id';
 import { HistoryModel } from '../../src/model/history_model';
 import { TopSpendCategoryModel } from '../../src/model/top_spend_category_model';
 import { TopSpendMerchantModel } from '../../src/model/top_spend_merchant_model';
@@ -51,17 +52,20 @@ describe('history and spend requests', () => {
     expect(Object.keys(body.fields)).toEqual(['user_id', 'start_date', 'end_date']);
   });
 
-  it('reads the user id at the moment of the call', async () => {
-    const { http, prefs } = installFakes();
-    http.json(200, {}).json(200, {});
-    await new HistoryApiServices().getHistory('', '');
-    await prefs.set(PrefKeys.userId, '7');
-    await new HistoryApiServices().getHistory('', '');
-    expect(http.requests.map((r) => (r.body as { fields: Record<string, string> }).fields.user_id)).toEqual([
-      '',
-      '7',
-    ]);
-  });
+  it.each(requests)(
+    '%s reads the user id at the moment of the call and sends nothing without one',
+    async (_what, _url, call) => {
+      const { http, prefs } = installFakes();
+      http.json(200, {});
+      await expect(call('', '')).rejects.toBeInstanceOf(MissingUserIdError);
+      expect(http.requests).toHaveLength(0);
+      await prefs.set(PrefKeys.userId, '7');
+      await call('', '');
+      expect(http.requests.map((r) => (r.body as { fields: Record<string, string> }).fields.user_id)).toEqual(
+        ['7'],
+      );
+    },
+  );
 });
 
 const transaction = {

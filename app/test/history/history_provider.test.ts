@@ -1,6 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HistoryProvider } from '../../src/provider/history_provider';
 import { installFakes, shown } from '../fakes/install';
+import { PrefKeys } from '../../src/utils/session_preferences';
+
+/** The fakes of a signed-in device: the requests carry the member id stored by the last profile load. */
+function memberFakes() {
+  const fakes = installFakes();
+  fakes.prefs.values.set(PrefKeys.userId, '42');
+  return fakes;
+}
 
 afterEach(() => {
   vi.useRealTimers();
@@ -42,7 +50,7 @@ describe('HistoryProvider filters', () => {
     ['This Month', 1, [1, 3, 4, 6, 7, 9, 10]],
     ['This Month', 3, [5]],
   ])('%s with filter %i shows %j', async (period, index, ids) => {
-    const { http } = installFakes();
+    const { http } = memberFakes();
     http.json(200, answer);
     const p = new HistoryProvider();
     p.setSelectedStatusIndex(index);
@@ -53,7 +61,7 @@ describe('HistoryProvider filters', () => {
   });
 
   it('shows nothing for "VOID" when nothing was voided', async () => {
-    const { http } = installFakes();
+    const { http } = memberFakes();
     http.json(200, { success: [tx(1, 1), tx(2, 2)] });
     const p = new HistoryProvider();
     p.setSelectedStatusIndex(3);
@@ -70,7 +78,7 @@ describe('HistoryProvider periods', () => {
   ])('%s sends %j to %j', async (period, start, end) => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2024, 2, 16, 9, 0, 0));
-    const { http } = installFakes();
+    const { http } = memberFakes();
     http.json(200, answer);
     const p = new HistoryProvider();
     p.setSelectedTime(period);
@@ -81,7 +89,7 @@ describe('HistoryProvider periods', () => {
   });
 
   it('"Custom" sends nothing and keeps the previous dates', async () => {
-    const { http } = installFakes();
+    const { http } = memberFakes();
     http.json(200, answer);
     const p = new HistoryProvider();
     p.setSelectedTime('This Month');
@@ -114,7 +122,7 @@ describe('HistoryProvider failures keep the list and end the indicator', () => {
     ['a wrongly typed answer', { status: 200, body: JSON.stringify({ success: [{ id: 'x' }] }) }, []],
     ['no connection', 'fail' as const, []],
   ])('%s', async (_w, second, toasts) => {
-    const { http } = installFakes();
+    const { http } = memberFakes();
     http.json(200, answer).answer(second);
     const p = new HistoryProvider();
     await p.getHistory();
@@ -129,7 +137,7 @@ describe('HistoryProvider failures keep the list and end the indicator', () => {
   });
 
   it('an answer without a list shows no transactions', async () => {
-    const { http } = installFakes();
+    const { http } = memberFakes();
     http.json(200, answer).json(200, {});
     const p = new HistoryProvider();
     await p.getHistory();

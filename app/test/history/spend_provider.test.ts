@@ -5,6 +5,14 @@ import { amountValue, cssColor, spendShare, SPEND_COLORS } from '../../src/provi
 import { AppUrl } from '../../src/res/app_url';
 import { legendLine } from '../../src/screens/spend_legend';
 import { installFakes, shown } from '../fakes/install';
+import { PrefKeys } from '../../src/utils/session_preferences';
+
+/** The fakes of a signed-in device: the requests carry the member id stored by the last profile load. */
+function memberFakes() {
+  const fakes = installFakes();
+  fakes.prefs.values.set(PrefKeys.userId, '42');
+  return fakes;
+}
 
 afterEach(() => {
   vi.useRealTimers();
@@ -29,7 +37,7 @@ describe('shares', () => {
     [['10', 'ten', undefined, ''], 10, [100, 0, 0, 0]], // bad amounts count as 0
     [['0', '0.00'], 0, [0, 0]], // nothing to share
   ])('amounts %j give total %d and shares %j', async (amounts, total, shares) => {
-    const { http } = installFakes();
+    const { http } = memberFakes();
     http.json(200, entries(...amounts));
     const p = new SpendCategoryProvider();
     await p.getTopSpendCategory();
@@ -128,7 +136,7 @@ describe.each(kinds)('the %s holder', (_kind, make, url) => {
   ])('%s on a Sunday sends %s to %s', async (period, start, end) => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2024, 2, 10, 18, 0, 0));
-    const { http } = installFakes();
+    const { http } = memberFakes();
     http.json(200, entries('1'));
     const p = make();
     p.setSelectedTime(period);
@@ -142,7 +150,7 @@ describe.each(kinds)('the %s holder', (_kind, make, url) => {
   });
 
   it('"Custom" sends nothing until the screen gives the dates', () => {
-    const { http } = installFakes();
+    const { http } = memberFakes();
     const p = make();
     p.setSelectedTime('Custom');
     expect(http.requests).toHaveLength(0);
@@ -154,7 +162,7 @@ describe.each(kinds)('the %s holder', (_kind, make, url) => {
     ['a numeric amount', { status: 200, body: JSON.stringify({ success: [{ name: 'A', amount: 5 }] }) }, []],
     ['no connection', 'fail' as const, []],
   ])('keeps the previous answer and total after %s', async (_w, second, toasts) => {
-    const { http } = installFakes();
+    const { http } = memberFakes();
     http.json(200, entries('100', '50')).answer(second);
     const p = make();
     await p.loadSpend();
@@ -166,7 +174,7 @@ describe.each(kinds)('the %s holder', (_kind, make, url) => {
   });
 
   it('an answer without entries gives no entries and a total of 0', async () => {
-    const { http } = installFakes();
+    const { http } = memberFakes();
     http.json(200, entries('100')).json(200, {});
     const p = make();
     await p.loadSpend();

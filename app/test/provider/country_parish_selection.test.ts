@@ -24,6 +24,7 @@ describe.each(forms)('country and parish of %s', (_form, make) => {
     http.json(200, parishes(['Kingston', 'St. Andrew']));
     await holder.changeDropDownVal('Jamaica');
     holder.changeParishDropDownVal('Kingston');
+    expect([holder.selectedCountry, holder.selectedParish]).toEqual(['Jamaica', 'Kingston']);
     expect(holder.hasParishListOfCountry).toBe(true);
 
     let release!: () => void;
@@ -92,6 +93,7 @@ describe.each(forms)('country and parish of %s', (_form, make) => {
     expect(holder.selection.parishLoadFailed).toBe(true);
     expect(holder.hasParishListOfCountry).toBe(false);
     expect(holder.errorModel?.error).toBe('Parish service down');
+    expect(shown('toast')).toEqual([{ kind: 'toast', text: 'Parish service down' }]);
     http.json(200, parishes(['Kingston']));
     await holder.getParish('Jamaica');
     expect(holder.selection.parishLoadFailed).toBe(false);
@@ -101,8 +103,24 @@ describe.each(forms)('country and parish of %s', (_form, make) => {
   it('keeps the lists and shows the error text when a list cannot be had', async () => {
     const { http } = installFakes();
     const holder = make();
-    http.json(200, { countries: [{ country: 'Jamaica', parishes: [] }] });
-    await holder.getCountry();
+    let release!: () => void;
+    let sent!: () => void;
+    const asked = new Promise<void>((r) => (sent = r));
+    http.respond(() => {
+      sent();
+      return new Promise(
+        (r) =>
+          (release = () =>
+            r({ status: 200, body: JSON.stringify({ countries: [{ country: 'Jamaica', parishes: [] }] }) })),
+      );
+    });
+    const first = holder.getCountry();
+    await asked;
+    // The form's retry shows a spinner while the list is on its way.
+    expect(holder.selection.isCountryLoading).toBe(true);
+    release();
+    await first;
+    expect(holder.selection.isCountryLoading).toBe(false);
     http.json(500, { error: 'Country service down' });
     await holder.getCountry();
     expect(holder.countryModel?.countries?.map((c) => c.country)).toEqual(['Jamaica']);

@@ -412,10 +412,24 @@ describe('offline sign-in', () => {
     expect(moves).toEqual([]);
   });
 
-  it('does not look anything up without stored credentials', async () => {
+  it.each([
+    ['without stored credentials', {}],
+    ['with only the e-mail stored', { offlineEmail: EMAIL }],
+    ['with only the verifier stored', { offlinePassword: 'verifier' }],
+  ])('does not look anything up %s', async (_what, stored: Record<string, string>) => {
+    for (const [key, value] of Object.entries(stored)) prefs.values.set(key, value);
     const store = fakeStore([member()]);
     await new LoginProvider(store).checkOfflineUserDetail2();
     expect(store.lookups).toEqual([]);
+    expect(shown('toast')).toEqual([]);
+  });
+
+  it('a member screen opened offline finds no member for stale credentials, and says nothing', async () => {
+    prefs.values.set('offlineEmail', EMAIL);
+    prefs.values.set('offlinePassword', 'an older verifier');
+    const store = fakeStore([member()]);
+    expect(await new LoginProvider(store).restoreOfflineMember()).toBe(false);
+    expect(store.lookups).toEqual([[EMAIL, 'an older verifier']]);
     expect(shown('toast')).toEqual([]);
   });
 

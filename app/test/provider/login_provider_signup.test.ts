@@ -263,6 +263,32 @@ describe('registration', () => {
 });
 
 describe('form selections', () => {
+  it('holds each choice of the form as picked, the country and parish with it', async () => {
+    const { http } = installFakes();
+    http.json(200, { success: [{ id: 1, name: 'Kingston', country: 'Jamaica' }] });
+    login.setSalutation('Ms.');
+    login.setGender('female');
+    login.setCountryCode('+1246');
+    login.setAccepted(true);
+    await login.changeDropDownVal('Jamaica');
+    login.changeParishDropDownVal('Kingston');
+    expect({
+      salutation: login.salutation,
+      gender: [login.gender, login.genderChosen],
+      dialCode: login.dialCode,
+      accepted: login.isAccepted,
+      country: [login.country, login.parishCountry, login.selectedParish],
+      loading: [login.isCountryLoading, login.parishLoadFailed],
+    }).toEqual({
+      salutation: 'Ms.',
+      gender: ['female', true],
+      dialCode: '+1246',
+      accepted: true,
+      country: ['Jamaica', 'Jamaica', 'Kingston'],
+      loading: [false, false],
+    });
+  });
+
   it('selects at most one answer', () => {
     expect(login.answerList.map((a) => a.isSelected)).toEqual([false, false]);
     login.selectAnswer(0);

@@ -3,7 +3,9 @@ import { ErrorModel } from '../../src/model/error_model';
 import { HistoryModel } from '../../src/model/history_model';
 import { LocalProfileModel } from '../../src/model/local_profile_model';
 import { LocalRetailersModel } from '../../src/model/local_retailers_model';
+import { LocalVoucherModel } from '../../src/model/local_voucher_model';
 import { ProfileModel } from '../../src/model/profile_model';
+import { RegisterModel } from '../../src/model/register_model';
 import { RetailersModel } from '../../src/model/retailers_model';
 import { TopSpendCategoryModel } from '../../src/model/top_spend_category_model';
 import { TopSpendMerchantModel } from '../../src/model/top_spend_merchant_model';
@@ -45,10 +47,35 @@ const cases = [
       l.offlineProfile = member;
       l.offlineQrPath = '/documents/7_qr_code.png';
       l.offlineRetailers = [new LocalRetailersModel({ id: 3, name: 'Hope Mart', retailerCategoryId: 1 })];
+      l.offlineVouchers.push(
+        new LocalVoucherModel({
+          id: 1,
+          userId: 7,
+          amount: '10',
+          code: 'VRM-5001',
+          status: 1,
+          cashierId: 0,
+          retailerId: 0,
+          createdAt: '2025-01-01 10:00:00',
+          updatedAt: '2025-01-01 10:00:00',
+          validTill: '2030-01-01 00:00:00',
+          pointsConverted: '100',
+        }),
+      );
+      l.registerModel = RegisterModel.fromJson({ success: { token: 'tok-1' } });
+      l.verificationId = 'verification-1';
       l.errorModel = error();
       l.appVersion = '1.0.0';
     },
-    dropped: { offlineProfile: undefined, offlineQrPath: '', offlineRetailers: [], errorModel: undefined },
+    dropped: {
+      offlineProfile: undefined,
+      offlineQrPath: '',
+      offlineRetailers: [],
+      offlineVouchers: [],
+      registerModel: undefined,
+      verificationId: undefined,
+      errorModel: undefined,
+    },
     kept: { appVersion: '1.0.0' },
   },
   {

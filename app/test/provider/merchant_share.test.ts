@@ -25,6 +25,7 @@ describe('sharing a merchant', () => {
     expect(sheet.shared).toHaveLength(1);
     expect(sheet.shared[0].text).toBe('A&W\n\n1 Hope Road');
     expect(sheet.shared[0].files?.[0].name).toMatch(/^\d{16}\.png$/);
+    expect(sheet.shared[0].files?.[0].mimeType).toBe('image/png');
     expect([...sheet.shared[0].files![0].data]).toEqual([1, 2]);
   });
 
@@ -40,6 +41,20 @@ describe('sharing a merchant', () => {
       address: '',
     });
     expect(sheet.shared).toEqual([]);
+    expect(shown()).toEqual([]);
+  });
+
+  it('ends quietly when the member closes the share sheet', async () => {
+    const { http } = installFakes();
+    sharePort.set({ share: () => Promise.reject(new DOMException('closed', 'AbortError')) });
+    http.answer({ status: 200, body: '', bytes: new Uint8Array([1]) });
+    const sharing = new PartnerProvider().shareMerchant({
+      logo: 'https://x/l.png',
+      name: 'A',
+      contact: '',
+      address: '',
+    });
+    await expect(sharing).resolves.toBeUndefined();
     expect(shown()).toEqual([]);
   });
 });

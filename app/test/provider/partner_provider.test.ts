@@ -315,6 +315,7 @@ describe('filter pass', () => {
     { ...merchant(5, { open_hours: '13:00' }), category_name: 'Food', offer_alldata: offer },
     { ...merchant(6) },
     { ...merchant(7, { open_hours: undefined }), category_name: 'fuel' },
+    { ...merchant(8, { open_hours: '00:01', close_hours: '23:59' }), category_name: 'Late' },
   ];
 
   it.each([
@@ -328,6 +329,7 @@ describe('filter pass', () => {
     ['open now at noon', ['Food', 'Fuel'], [], { open: true }, [2, 1, 3]],
     ['offers and open now', ['Food', 'Fuel'], [], { offer: true, open: true }, [1]],
     ['missing hours count as closed', ['fuel'], [], { open: true }, []],
+    ['a minute after midnight is an opening time like any other', ['Late'], [], { open: true }, [8]],
   ])('%s', (_name, categories, untick, switches: { offer?: boolean; open?: boolean }, ids) => {
     const { provider } = setup();
     provider.categoryList = categories.map((n) => new ListItem(n));

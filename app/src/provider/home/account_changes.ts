@@ -29,6 +29,8 @@ export interface AccountHost extends PartHost {
   /** Loads the profile again, with everything that follows a load. */
   getProfile(): Promise<void>;
   track(work: Promise<unknown>): void;
+  /** The request that carries the member's id waits for a profile load under way to give it. */
+  memberIdKnown(): Promise<void>;
 }
 
 /** Profile updates, the phone check, sign-out and the deletion request. */
@@ -92,6 +94,7 @@ export class AccountChanges {
 
   /** Files the account-deletion request; on success the inbox is emptied and the token cleared. */
   async getDelete(): Promise<boolean> {
+    await this.host.memberIdKnown();
     const outcome = await ask(
       () => new HomeApiService().getDelete(),
       (json) => json,

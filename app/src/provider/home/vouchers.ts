@@ -47,13 +47,18 @@ export function isUsableVoucher(v: VoucherSuccess, now: Date = new Date()): bool
   return v.status === 1 && till !== null && now.getTime() < till.getTime();
 }
 
+/** What the vouchers need of the member state: the request carries the member's id. */
+export interface MemberIdHost extends PartHost {
+  memberIdKnown(): Promise<void>;
+}
+
 /** The member's usable vouchers, as the card tab and the voucher screen show them. */
 export class VoucherList {
   isVoucherLoading = false;
   voucherList: VoucherSuccess[] = [];
 
   constructor(
-    private readonly host: PartHost,
+    private readonly host: MemberIdHost,
     private readonly offlineCopy: OfflineCopyWriter,
     private readonly now: () => Date,
   ) {}
@@ -62,6 +67,7 @@ export class VoucherList {
   async getMyVoucher(): Promise<void> {
     this.isVoucherLoading = true;
     this.host.notifyListeners();
+    await this.host.memberIdKnown();
     const outcome = await ask(() => new HomeApiService().getVoucher(), VoucherModel.fromJson, {
       refused: 'toast',
     });

@@ -1,4 +1,5 @@
-import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton } from './ionic_back_button';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from './ionic_bars';
 
 /** The back arrow's own text, colour and accessible name. */
 export interface BackArrow {

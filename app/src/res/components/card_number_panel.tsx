@@ -1,4 +1,4 @@
-import { IonModal } from '@ionic/react';
+import { IonModal } from './ionic_modal';
 import { Fragment, useEffect, useState } from 'react';
 import { cardNumberGroups, compactCardNumber } from '../../domain/card_number';
 import { copyText } from '../../utils/copy_text';

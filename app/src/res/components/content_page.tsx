@@ -1,4 +1,5 @@
-import { IonContent, IonSpinner } from '@ionic/react';
+import { IonContent } from './ionic_content';
+import { IonSpinner } from './ionic_spinner';
 import { AppBar } from './app_bar';
 import { HtmlContentView } from './html_content_view';
 

@@ -1,4 +1,6 @@
-import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { IonModal } from './ionic_modal';
+import { IonButton } from './ionic_button';
+import { IonIcon } from './ionic_icon';
 import { closeOutline } from 'ionicons/icons';
 import { useEffect, useReducer, useState } from 'react';
 import { DateFormats } from '../../utils/date_formats';

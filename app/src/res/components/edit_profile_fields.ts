@@ -1,4 +1,4 @@
-import type { IonInput } from '@ionic/react';
+import type { IonInput } from './ionic_input';
 import type { ComponentProps } from 'react';
 import type { EditProfileTexts } from '../../domain/profile_update_fields';
 

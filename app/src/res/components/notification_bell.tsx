@@ -1,4 +1,5 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from './ionic_button';
+import { IonIcon } from './ionic_icon';
 import { notificationsOutline } from 'ionicons/icons';
 import { navigatorKey } from '../../utils/routes/navigator';
 import { useInboxHasMessages } from './use_inbox';

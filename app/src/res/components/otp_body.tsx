@@ -1,4 +1,5 @@
-import { IonButton, IonContent } from '@ionic/react';
+import { IonButton } from './ionic_button';
+import { IonContent } from './ionic_content';
 import { AppBar } from './app_bar';
 import { CodeBoxes, wholeCode } from './code_boxes';
 import './settings.css';

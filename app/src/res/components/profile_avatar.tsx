@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from './ionic_icon';
 import { alertCircleOutline } from 'ionicons/icons';
 import { useState } from 'react';
 

@@ -1,4 +1,7 @@
-import { IonButton, IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { IonModal } from './ionic_modal';
+import { IonButton } from './ionic_button';
+import { IonIcon } from './ionic_icon';
+import { IonSpinner } from './ionic_spinner';
 import { calendar } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import { dateOfBirthBounds, type ProfileSelections } from '../../provider/profile_selections';

@@ -1,4 +1,5 @@
-import { IonButton, IonSpinner } from '@ionic/react';
+import { IonButton } from './ionic_button';
+import { IonSpinner } from './ionic_spinner';
 import type { InputHTMLAttributes } from 'react';
 import type { LoginProvider } from '../../provider/login_provider';
 import type { RegistrationTexts } from '../../domain/registration_form';

@@ -1,4 +1,4 @@
-import { IonModal } from '@ionic/react';
+import { IonModal } from './ionic_modal';
 import { useRef, type ReactNode } from 'react';
 
 /**

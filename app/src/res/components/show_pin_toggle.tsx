@@ -1,4 +1,5 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from './ionic_button';
+import { IonIcon } from './ionic_icon';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 
 /** The eye beside a PIN, as beside a password: a crossed eye while the digits are dots. */

@@ -1,4 +1,5 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '../components/ionic_button';
+import { IonIcon } from '../components/ionic_icon';
 import { assetUrl } from '../asset_url';
 import { caretDown } from 'ionicons/icons';
 import { useReducer, useState } from 'react';

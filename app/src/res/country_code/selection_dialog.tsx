@@ -1,4 +1,8 @@
-import { IonButton, IonContent, IonIcon, IonItem, IonList, IonModal } from '@ionic/react';
+import { IonModal } from '../components/ionic_modal';
+import { IonButton } from '../components/ionic_button';
+import { IonContent } from '../components/ionic_content';
+import { IonIcon } from '../components/ionic_icon';
+import { IonItem, IonList } from '../components/ionic_list';
 import { assetUrl } from '../asset_url';
 import { close } from 'ionicons/icons';
 import { useRef, useState } from 'react';

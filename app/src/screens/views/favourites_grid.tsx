@@ -1,4 +1,5 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '../../res/components/ionic_icon';
+import { IonSpinner } from '../../res/components/ionic_spinner';
 import { closeCircle } from 'ionicons/icons';
 import { PartnerProvider } from '../../provider/partner_provider';
 import { logoUrl } from '../../domain/merchant_display';

@@ -1,16 +1,10 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonList,
-  IonModal,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonModal } from '../../res/components/ionic_modal';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../res/components/ionic_bars';
+import { IonButton } from '../../res/components/ionic_button';
+import { IonContent } from '../../res/components/ionic_content';
+import { IonFooter } from '../../res/components/ionic_footer';
+import { IonIcon } from '../../res/components/ionic_icon';
+import { IonItem, IonList } from '../../res/components/ionic_list';
 import { close } from 'ionicons/icons';
 import { PartnerProvider } from '../../provider/partner_provider';
 import { CheckboxElement, ToggleElement } from '../../res/components/ionic_toggle';

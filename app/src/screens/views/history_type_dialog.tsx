@@ -1,4 +1,5 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '../../res/components/ionic_button';
+import { IonIcon } from '../../res/components/ionic_icon';
 import { checkmarkCircle, closeOutline } from 'ionicons/icons';
 import { useEffect, useReducer, useState } from 'react';
 import { HistoryProvider } from '../../provider/history_provider';

@@ -1,14 +1,9 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../res/components/ionic_bars';
+import { IonButton } from '../../res/components/ionic_button';
+import { IonContent } from '../../res/components/ionic_content';
+import { IonFooter } from '../../res/components/ionic_footer';
+import { IonIcon } from '../../res/components/ionic_icon';
+import { IonSpinner } from '../../res/components/ionic_spinner';
 import { filterOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { HistorySuccess } from '../../model/history_model';

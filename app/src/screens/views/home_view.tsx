@@ -1,4 +1,6 @@
-import { IonAlert, IonContent, IonIcon } from '@ionic/react';
+import { IonAlert } from '../../res/components/ionic_alert';
+import { IonContent } from '../../res/components/ionic_content';
+import { IonIcon } from '../../res/components/ionic_icon';
 import {
   alertCircleOutline,
   hourglassOutline,

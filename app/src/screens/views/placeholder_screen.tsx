@@ -1,4 +1,6 @@
-import { IonContent, IonHeader, IonTitle, IonToolbar, IonButtons, IonBackButton } from '@ionic/react';
+import { IonBackButton } from '../../res/components/ionic_back_button';
+import { IonHeader, IonTitle, IonToolbar, IonButtons } from '../../res/components/ionic_bars';
+import { IonContent } from '../../res/components/ionic_content';
 
 /** Stands in for a screen that is not built yet, so every route opens something honest. */
 export function PlaceholderScreen({ title, note }: { title: string; note?: string }) {

@@ -1,4 +1,7 @@
-import { IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../res/components/ionic_bars';
+import { IonContent } from '../../res/components/ionic_content';
+import { IonIcon } from '../../res/components/ionic_icon';
+import { IonSpinner } from '../../res/components/ionic_spinner';
 import { shareSocialOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { useLocation } from 'react-router-dom';

@@ -1,6 +1,7 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { IonPage, IonRouterOutlet, IonSpinner, useIonRouter } from '@ionic/react';
+import { IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
+import { IonSpinner } from '../../res/components/ionic_spinner';
 import { IonReactRouter } from '@ionic/react-router';
 import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { Navigate, Route, useLocation, useParams } from 'react-router-dom';
@@ -77,7 +78,9 @@ export function NamedPage({ name }: { name?: string }) {
   const params = useParams();
   const [settings] = useState(() => {
     const id = new URLSearchParams(location.search).get('nav');
-    return { name: name ?? params.name ?? '', arguments: id ? entries.get(id)?.argument : undefined };
+    // Inside a tab the name is the address's last step.
+    const named = name ?? [params.name, ...(params['*'] ?? '').split('/')].filter(Boolean).pop() ?? '';
+    return { name: named, arguments: id ? entries.get(id)?.argument : undefined };
   });
   const [ownPath] = useState(location.pathname);
   const [opening, setOpening] = useState(lastPush.count);

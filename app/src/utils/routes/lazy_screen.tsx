@@ -1,8 +1,9 @@
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/react';
+import { NavContext } from '@ionic/react';
 import {
   Component,
   createElement,
   lazy,
+  useContext,
   useEffect,
   useState,
   type ComponentType,
@@ -91,22 +92,40 @@ export class ScreenBoundary extends Component<BoundaryProps, { failed: boolean }
     if (!this.state.failed) return this.props.children;
     return (
       <>
-        <IonHeader>
-          <IonToolbar className="navy-toolbar">
-            <IonButtons slot="start">
-              <IonBackButton defaultHref="/" text="" aria-label="Back" />
-            </IonButtons>
-          </IonToolbar>
-        </IonHeader>
-        <IonContent>
+        <header className="screen-failed-bar">
+          <FailedBack />
+        </header>
+        <main className="plain-content">
           <div className="center-fill screen-failed" role="alert">
             <p className="pre-line">{OFFLINE_MESSAGE}</p>
-            <IonButton className="pill-button" onClick={this.retry}>
+            <button type="button" className="screen-failed-retry bold" onClick={this.retry}>
               Retry
-            </IonButton>
+            </button>
           </div>
-        </IonContent>
+        </main>
       </>
     );
   }
+}
+
+/**
+ * The failed screen's back arrow. This screen shows when code could not be fetched, so it is drawn
+ * from plain elements: Ionic's bar and buttons live in the screens' code, which may be what failed.
+ */
+function FailedBack() {
+  const nav = useContext(NavContext);
+  return (
+    <button type="button" className="screen-failed-back" aria-label="Back" onClick={() => nav.goBack('/')}>
+      <svg viewBox="0 0 512 512" aria-hidden="true">
+        <path
+          d="M244 400 100 256l144-144M120 256h292"
+          fill="none"
+          stroke="currentColor"
+          strokeLinecap="round"
+          strokeLinejoin="round"
+          strokeWidth="48"
+        />
+      </svg>
+    </button>
+  );
 }

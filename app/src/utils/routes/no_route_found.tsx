@@ -1,4 +1,3 @@
-import { IonContent } from '@ionic/react';
 import { useEffect } from 'react';
 import { takeOverStaticSplash } from '../static_splash';
 
@@ -6,10 +5,10 @@ export function NoRouteFound() {
   // An unknown address can be the first page too.
   useEffect(() => void takeOverStaticSplash(), []);
   return (
-    <IonContent>
+    <main className="plain-content">
       <div className="center-fill">
         <p>No Route Found</p>
       </div>
-    </IonContent>
+    </main>
   );
 }

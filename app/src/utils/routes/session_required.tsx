@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../../res/components/ionic_spinner';
 import { useEffect, useState, type ReactNode } from 'react';
 import { DataManager } from '../data_manager';
 import { OfflineCopy, showsServerData } from '../offline_copy';
