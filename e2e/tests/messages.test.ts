@@ -76,3 +76,47 @@ test('a snack bar sits above the tab bar and lets a tab be tapped', async ({ pag
   expect(await tapped).toBe(true);
   await expect(page).toHaveURL(/\/dashboard_screen\/history/);
 });
+
+// A red snack bar on a page without a footer: the page makes room for it, so whatever lies at the
+// foot of the page (the sign-up link, the version line) can still be brought above it.
+test.describe('a snack bar on the sign-in screen', () => {
+  const SCREENS = [
+    [412, 915, 'normal'],
+    [360, 640, 'normal'],
+    [820, 1180, 'normal'],
+    [360, 640, 'doubled'],
+    [412, 915, 'doubled'],
+  ] as const;
+  for (const [width, height, text] of SCREENS) {
+    test(`leaves the foot of the page reachable at ${width}×${height}, ${text} text`, async ({ page }) => {
+      await page.setViewportSize({ width, height });
+      if (text === 'doubled') {
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+      }
+      await openApp(page, '/login_screen');
+      const screen = visiblePage(page);
+      await screen.getByPlaceholder('Email id').fill(DEMO.email);
+      await screen.getByPlaceholder('Password').fill('not the password');
+      await screen.getByRole('button', { name: 'LOGIN', exact: true }).click();
+      const snack = page.locator('ion-toast.snack-bar:not(.overlay-hidden)');
+      await expect(snack).toHaveAttribute('message', 'The email or password is incorrect.');
+      const version = screen.locator('.version-line');
+      await expect
+        .poll(async () => {
+          // Scrolled as far as it goes, the last line of the page is above the message.
+          await screen
+            .locator('ion-content')
+            .evaluate((c) =>
+              (c as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+            );
+          const top = await snack.evaluate(
+            (t) => t.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect().top,
+          );
+          const line = await version.boundingBox();
+          return top !== undefined && line !== null && line.y + line.height <= top;
+        })
+        .toBe(true);
+    });
+  }
+});

@@ -245,6 +245,39 @@ test.describe('with the offline worker', () => {
     await expect(visiblePage(page).getByText('Change PIN')).toHaveCount(0);
     await setOnline(context, true);
   });
+
+  test('the editor reloaded with the server out of reach shows the member copy, the notice above UPDATE', async ({
+    page,
+    context,
+  }) => {
+    const member = await newMember(page);
+    await openApp(page, '/login_screen');
+    const qrPicture = qrPictureFetched(page);
+    const login = visiblePage(page);
+    await login.locator('input[type="email"]').fill(member.email);
+    await login.locator('input[type="password"]').fill(PASSWORD);
+    await login.getByText('LOGIN', { exact: true }).click();
+    await expect(page).toHaveURL(/\/dashboard_screen\/home/);
+    await expectMemberCopy(page, context, qrPicture);
+    await setOnline(context, true);
+    await page.route('**/api/**', (route) => route.abort('connectionrefused'));
+    await page.goto(`${SETTINGS}/edit_profile_screen`);
+    const edit = visiblePage(page);
+    await expect(edit.getByRole('textbox', { name: 'First Name' }).first()).toHaveValue('Sam');
+    // The notice was raised before the editor and its footer were drawn: it moves above them.
+    const notice = page.locator('ion-toast.short-toast:not(.overlay-hidden)');
+    await expect(notice).toHaveAttribute('message', /You are offline/);
+    const update = edit.getByRole('button', { name: 'UPDATE' });
+    await expect
+      .poll(async () => {
+        const top = (await update.boundingBox())?.y;
+        const bottom = await notice.evaluate(
+          (t) => t.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect().bottom,
+        );
+        return top !== undefined && bottom !== undefined && bottom <= top;
+      })
+      .toBe(true);
+  });
 });
 
 // Opened by its address (a reload, a bookmark): the editor alone, or with the settings screen that

@@ -58,6 +58,36 @@ function placeBottomMessage(cssClass: string): void {
   wrapper.style.transform = bar
     ? `translateY(${-gap - (window.innerHeight - bar.getBoundingClientRect().top)}px)`
     : `translateY(calc(${-gap}px - var(--ion-safe-area-bottom, 0px)))`;
+  giveRoom(cssClass, wrapper.getBoundingClientRect().height + 2 * gap);
+}
+
+/**
+ * The room each bottom message on show takes at the foot of the page, by its class. The page's
+ * content gets as much more padding at its end, so that the lines it would cover (a version line, a
+ * link at the foot of a page without a footer) can be scrolled above it, and a page that fits the
+ * screen lifts its last lines above it at once.
+ */
+const rooms = new Map<string, number>();
+let roomy: { content: HTMLElement; inline: string; own: string } | undefined;
+
+function giveRoom(cssClass: string, px: number): void {
+  if (px > 0) rooms.set(cssClass, px);
+  else rooms.delete(cssClass);
+  const room = Math.max(0, ...rooms.values());
+  const pages = document.querySelectorAll('.ion-page:not(.ion-page-hidden)');
+  const content = room > 0 ? pages[pages.length - 1]?.querySelector<HTMLElement>('ion-content') : null;
+  if (roomy && roomy.content !== content) {
+    if (roomy.inline) roomy.content.style.setProperty('--padding-bottom', roomy.inline);
+    else roomy.content.style.removeProperty('--padding-bottom');
+    roomy = undefined;
+  }
+  if (!content) return;
+  roomy ??= {
+    content,
+    inline: content.style.getPropertyValue('--padding-bottom'),
+    own: getComputedStyle(content).getPropertyValue('--padding-bottom').trim() || '0px',
+  };
+  content.style.setProperty('--padding-bottom', `calc(${roomy.own} + ${room}px)`);
 }
 
 /** Renders what `Utils` posts: the loading overlay, the offline notice, snack bars, toasts, the top bar. */
@@ -124,6 +154,27 @@ export function OverlayHost() {
     return () => document.removeEventListener('ionViewDidEnter', onEnter, true);
   }, []);
 
+  // The page on show can also draw its footer later than it entered (a screen waiting for the
+  // session check, a screen whose code arrives after its page): while a bottom message shows, it
+  // follows what the page draws.
+  const showing = snack !== null || toast !== null;
+  useEffect(() => {
+    if (!showing) return;
+    let frame = 0;
+    const observer = new MutationObserver(() => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => {
+        placeBottomMessage('snack-bar');
+        placeBottomMessage('short-toast');
+      });
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    return () => {
+      observer.disconnect();
+      cancelAnimationFrame(frame);
+    };
+  }, [showing]);
+
   useEffect(() => {
     if (feedbackBus.loadingText !== null) load.current();
     void afterStaticSplash().then(() => load.current());
@@ -163,7 +214,10 @@ export function OverlayHost() {
             positionAnchor={snack?.anchor}
             color={snack?.tone === 'success' ? 'success' : 'danger'}
             cssClass="snack-bar"
-            onDidDismiss={() => setSnack(null)}
+            onDidDismiss={() => {
+              giveRoom('snack-bar', 0);
+              setSnack(null);
+            }}
           />
           <ui.ToastElement
             key={`t${toast?.id}`}
@@ -175,7 +229,10 @@ export function OverlayHost() {
             positionAnchor={toast?.anchor}
             color="dark"
             cssClass="short-toast"
-            onDidDismiss={() => setToast(null)}
+            onDidDismiss={() => {
+              giveRoom('short-toast', 0);
+              setToast(null);
+            }}
           />
         </>
       )}
