@@ -2,7 +2,7 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build, defineConfig, loadEnv, type Plugin } from 'vite';
+import { build, defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 const IONIC_MODULE = /node_modules\/(@ionic\/(react|core)|ionicons)\//;
@@ -109,15 +109,65 @@ function earlyCard(): Plugin {
   };
   return {
     name: 'early-card',
-    async transformIndexHtml() {
-      const css = STYLES.map((f) => compactCss(readFileSync(join(appRoot, f), 'utf8'))).join('');
-      return [
-        { tag: 'style', children: css, injectTo: 'head' },
-        { tag: 'script', children: await script(), injectTo: 'body-prepend' },
-      ];
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, ctx) {
+        const css = STYLES.map((f) => compactCss(readFileSync(join(appRoot, f), 'utf8'))).join('');
+        const decide: HtmlTagDescriptor = {
+          tag: 'script',
+          children: await script(),
+          injectTo: 'head',
+        };
+        const tags: HtmlTagDescriptor[] = [
+          decide,
+          { tag: 'style', children: css, injectTo: 'head' },
+          {
+            tag: 'script',
+            children: 'self.vrmDrawEarlyCard && vrmDrawEarlyCard();',
+            injectTo: 'body-prepend',
+          },
+        ];
+        // The development server starts the app as it is.
+        if (!ctx.bundle) return { html, tags };
+        // The start-up chunk is fetched at once, but run only once the early card's first frame is
+        // drawn: run earlier, its long first task would come before that frame.
+        const entries = [...html.matchAll(/<script type="module" crossorigin src="([^"]+)"><\/script>/g)];
+        if (entries.length !== 1) throw new Error(`expected one start-up chunk, found ${entries.length}`);
+        const [entry, src] = entries[0];
+        tags.push({
+          tag: 'script',
+          attrs: { id: 'app-start', 'data-module': src },
+          children: START_APP,
+          injectTo: 'body',
+        });
+        // Preloaded by the early script unless the card comes first.
+        decide.attrs = { 'data-module': src };
+        html = html.replace(entry, '');
+        // A script waits for the style sheets linked before it: the app's, linked in the head, would
+        // hold the early card back until it has loaded. Linked after the early script, it still
+        // comes before the splash and the app.
+        const sheets = [...html.matchAll(/<link rel="stylesheet" crossorigin href="([^"]+)">/g)];
+        for (const [link, href] of sheets) {
+          html = html.replace(link, '');
+          tags.splice(3, 0, {
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: true, href },
+            injectTo: 'body-prepend',
+          });
+        }
+        return { html, tags };
+      },
     },
   };
 }
+
+/** Starts the start-up chunk named by its element's `data-module`, after the early card's first frame if one is drawn. */
+const START_APP = `(function () {
+  var src = document.currentScript.getAttribute('data-module');
+  var start = function () { import(src); };
+  if (document.getElementById('early-card')) requestAnimationFrame(function () { setTimeout(start, 0); });
+  else start();
+})();`;
 
 export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },

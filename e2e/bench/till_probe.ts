@@ -5,7 +5,9 @@
  * - `ready[i]`: the first frame in which the i-th tap target is on screen, enabled, the topmost
  *   element at its centre and where it was a frame before (what Playwright waits for to tap);
  * - `taps[i]`: when the i-th `pointerdown` after that was created (its event time stamp);
- * - `painted`: the frame after the card's QR picture entered a shown page and decoded.
+ * - `painted`: the frame after the card's QR picture entered a shown page and decoded; at a
+ *   "Loyalty Card" launch that is the early card's (drawn by index.html before the app has run),
+ *   which carries the same text for the picture.
  *
  * The app's own time is everything but the gaps between a target being ready and its tap.
  */

@@ -2,7 +2,7 @@ import { type Page } from '@playwright/test';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from '../support/test';
-import { expectPainted, openApp, visiblePage } from '../support/app';
+import { expectPainted, holdAppCode, openApp, visiblePage } from '../support/app';
 import { signInByApi } from '../support/session';
 
 const OUT = join(import.meta.dirname, '..', 'screens');
@@ -120,6 +120,27 @@ test('dashboard screens', async ({ page }, info) => {
     await expect(screen.getByText(ready, { exact: true }).or(screen.getByLabel(ready)).first()).toBeVisible();
     await shoot(page, size, name);
   }
+});
+
+// The card a "Loyalty Card" launch draws before the app's code has run, beside the card tab that
+// takes over from it.
+test('the early card of a "Loyalty Card" launch', async ({ page }, info) => {
+  const size = info.project.name;
+  const qr = 'img[alt="Loyalty card QR code"]';
+  await signInByApi(page);
+  await openApp(page, '/dashboard_screen/card');
+  await expect(visiblePage(page).locator(qr)).toBeVisible();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('vrm.launchCard'))).not.toBeNull();
+  const release = await holdAppCode(page);
+  await page.goto('/?shortcut=card', { waitUntil: 'commit' });
+  await expect(page.locator(`#early-card ${qr}`)).toBeVisible();
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  mkdirSync(join(OUT, size), { recursive: true });
+  await page.screenshot({ path: join(OUT, size, '32-early-card.png') });
+  release();
+  await expect(page.locator('#early-card')).toHaveCount(0);
+  await expect(visiblePage(page).locator(qr)).toBeVisible();
+  await shoot(page, size, '33-card-after-early-card');
 });
 
 // The README's picture: the four tabs on a phone, side by side, from the pictures above.

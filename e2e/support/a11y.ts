@@ -7,15 +7,19 @@ type AxePage = ConstructorParameters<typeof AxeBuilder>[0]['page'];
 
 /**
  * Runs axe on the page Ionic shows now and fails on any serious or critical violation, listing
- * each rule with the elements it found. Hidden pages stay in the DOM, so only the visible one and
- * the overlays above it are checked.
+ * each rule with the elements it found. Hidden pages stay in the DOM, so only the visible one (or
+ * what `shown` names) and the overlays above it are checked.
  */
-export async function expectNoSeriousA11yViolations(page: Page, screen: string): Promise<void> {
+export async function expectNoSeriousA11yViolations(
+  page: Page,
+  screen: string,
+  shown = '.ion-page:not(.ion-page-hidden):not(ion-app)',
+): Promise<void> {
   // Let the page finish sliding in, so that colours are measured at full opacity.
   await expect(page.locator('.ion-page-invisible')).toHaveCount(0);
   await expectNoTransition(page);
   const result = await new AxeBuilder({ page: page as unknown as AxePage })
-    .include('.ion-page:not(.ion-page-hidden):not(ion-app)')
+    .include(shown)
     .include('ion-modal, ion-alert, ion-toast')
     .exclude('.ion-page-hidden')
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])

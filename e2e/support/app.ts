@@ -159,3 +159,23 @@ export async function finishTypingAndEnter(field: Locator, text: string): Promis
     input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, composed: true }));
   }, text);
 }
+
+/**
+ * Holds the app's start-up chunk until the returned function is called: until then the page is
+ * what index.html draws by itself. Only with the service worker blocked, which would serve the
+ * chunk from its cache past the hold.
+ */
+export async function holdAppCode(page: Page): Promise<() => void> {
+  const html = await (await page.request.get('/')).text();
+  // Started by a script of its own after the early card's frame, or as the page's module script.
+  const found = /id="app-start" data-module="([^"]+)"|<script type="module"[^>]* src="([^"]+)"/.exec(html);
+  const entry = found?.[1] ?? found?.[2];
+  expect(entry, 'no start-up chunk in index.html').toBeTruthy();
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`**${entry}`, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}

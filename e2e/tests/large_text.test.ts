@@ -1,6 +1,6 @@
 import { type Locator, type Page } from '@playwright/test';
 import { expect, test } from '../support/test';
-import { expectNoTransition, expectPainted, openApp, visiblePage } from '../support/app';
+import { expectNoTransition, expectPainted, holdAppCode, openApp, visiblePage } from '../support/app';
 import { signInByApi } from '../support/session';
 
 /**
@@ -142,6 +142,29 @@ for (const size of [
           ['app bar title text', pushed.locator('ion-toolbar ion-title .toolbar-title')],
         ]),
       ).toEqual([]);
+    });
+
+    test('the card a "Loyalty Card" launch draws before the app has run is drawn whole', async ({ page }) => {
+      await signInByApi(page);
+      await doubleTextSize(page);
+      await openApp(page, '/dashboard_screen/card');
+      await expect(visiblePage(page).getByRole('img', { name: 'Loyalty card QR code' })).toBeVisible();
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('vrm.launchCard'))).not.toBeNull();
+      await holdAppCode(page);
+      await page.goto('/?shortcut=card', { waitUntil: 'commit' });
+      const early = page.locator('#early-card');
+      await expect(early.getByRole('img', { name: 'Loyalty card QR code' })).toBeVisible();
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      expect(
+        await findings([
+          ['early title', early.locator('.bar-title')],
+          ['early picture', early.locator('.qr-box img')],
+          ['early card number', early.locator('.card-number')],
+        ]),
+      ).toEqual([]);
+      // Below the code the name may need a scroll, as on the card tab.
+      await early.locator('.qr-details p').scrollIntoViewIfNeeded();
+      expect(await findings([['early name', early.locator('.qr-details p')]])).toEqual([]);
     });
   });
 }

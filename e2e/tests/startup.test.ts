@@ -1,6 +1,7 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from '../support/test';
-import { DEMO, openApp, setOnline, visiblePage } from '../support/app';
+import { DEMO, holdAppCode, openApp, setOnline, visiblePage } from '../support/app';
+import { expectNoSeriousA11yViolations } from '../support/a11y';
 import { signInByApi } from '../support/session';
 
 const qrCode = (page: Page) => visiblePage(page).getByRole('img', { name: 'Loyalty card QR code' });
@@ -154,23 +155,6 @@ async function watchEarlyCard(page: Page) {
 const earlyCardRecord = (page: Page) =>
   page.evaluate(() => (window as unknown as { __early: EarlyCardRecord }).__early);
 
-/**
- * Holds the app's start-up chunk until the returned function is called: until then the page is
- * what index.html draws by itself.
- */
-async function holdAppCode(page: Page): Promise<() => void> {
-  const html = await (await page.request.get('/')).text();
-  const entry = /<script type="module"[^>]* src="([^"]+)"/.exec(html)?.[1];
-  expect(entry, 'no start-up chunk in index.html').toBeTruthy();
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(`**${entry}`, async (route) => {
-    await released;
-    await route.continue();
-  });
-  return release;
-}
-
 /** The card tab with its picture, once: the app keeps the card for the next launch. */
 async function showCardOnce(page: Page) {
   await openApp(page, '/dashboard_screen/card');
@@ -210,6 +194,7 @@ test.describe('"Loyalty Card" shortcut', () => {
       await expect(early.locator('.card-number')).toHaveText('Card number 7001 2026');
       await expect(early.getByRole('heading', { name: 'My Loyalty Card - QR Code' })).toBeVisible();
       expect(await page.locator('#root > *').count()).toBe(0);
+      await expectNoSeriousA11yViolations(page, 'the early card', '#early-card');
 
       release();
       await expect(page).toHaveURL(/\/dashboard_screen\/card$/);

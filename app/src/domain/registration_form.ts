@@ -48,11 +48,15 @@ export interface RegistrationSelections {
   readonly salutation: string;
   readonly gender: string;
   readonly dateOfBirth: string;
+  readonly answerList: readonly AnswerModel[];
+  readonly isAccepted: boolean;
+}
+
+/** The form's country and parish, as the sign-up holder's selection has them. */
+export interface RegistrationPlace {
   readonly country: string | undefined;
   readonly parishModel: ParishModel | undefined;
   readonly selectedParish: string | undefined;
-  readonly answerList: readonly AnswerModel[];
-  readonly isAccepted: boolean;
   /** Whether `parishModel` holds the chosen country's list (it lags behind a new choice). */
   readonly hasParishListOfCountry: boolean;
 }
@@ -60,14 +64,15 @@ export interface RegistrationSelections {
 /** The first failing check of "Continue": the offline notice, or a message for the top bar. */
 export type RegistrationProblem = { offline: true } | { message: string };
 
-function parishNames(s: RegistrationSelections): string[] {
-  return (s.parishModel?.success ?? []).map((p) => p.name ?? '');
+function parishNames(place: RegistrationPlace): string[] {
+  return (place.parishModel?.success ?? []).map((p) => p.name ?? '');
 }
 
 /** Checks in the order the member meets them; only the first failure is reported. */
 export function registrationProblem(
   t: RegistrationTexts,
   s: RegistrationSelections,
+  place: RegistrationPlace,
   online: boolean,
 ): RegistrationProblem | null {
   if (!online) return { offline: true };
@@ -79,12 +84,12 @@ export function registrationProblem(
   if (t.password === '') return message('Please enter Password');
   if (t.confirmPassword === '') return message('Please enter Confirm Password');
   if (t.password !== t.confirmPassword) return message('Password do not match');
-  if (!s.country) return message('Please Select Country');
+  if (!place.country) return message('Please Select Country');
   // A list still on its way counts as no parish chosen.
-  const parishMissing = !s.hasParishListOfCountry
+  const parishMissing = !place.hasParishListOfCountry
     ? true
-    : parishNames(s).length > 0
-      ? !s.selectedParish
+    : parishNames(place).length > 0
+      ? !place.selectedParish
       : t.parish === '';
   if (parishMissing) return message('Please Select State/Parish');
   if (!s.isAccepted) {
@@ -97,6 +102,7 @@ export function registrationProblem(
 export function registerFields(
   t: RegistrationTexts,
   s: RegistrationSelections,
+  place: RegistrationPlace,
   a: RegistrationArguments,
 ): Record<string, string> {
   const yes = s.answerList.find((x) => x.answer === 'Yes')?.isSelected === true;
@@ -118,9 +124,9 @@ export function registerFields(
     register_check: yes ? 'Yes' : 'No',
     register_number: 'NA',
     city: t.city,
-    country: s.country ?? '',
+    country: place.country ?? '',
     pin_code: t.pinCode,
     salutation: s.salutation,
-    parish: parishNames(s).length > 0 ? (s.selectedParish ?? '') : t.parish,
+    parish: parishNames(place).length > 0 ? (place.selectedParish ?? '') : t.parish,
   };
 }

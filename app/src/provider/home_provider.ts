@@ -1,8 +1,6 @@
 import type { ProfileTextFields } from '../apis/home_api';
 import { ProfileDatabaseHelper } from '../database/profile_database_helper';
-import type { CountryModel } from '../model/country_model';
 import type { ErrorModel } from '../model/error_model';
-import type { ParishModel } from '../model/parish_model';
 import type { RequestOutcome } from '../apis/request';
 import type { ProfileModel, ProfileModelSuccess } from '../model/profile_model';
 import type { VoucherSuccess } from '../model/voucher_model';
@@ -102,30 +100,6 @@ export class HomeProvider extends ChangeNotifier implements ProfileSelections {
   set isSuccess(value: boolean) {
     this.account.isSuccess = value;
   }
-  get countryModel(): CountryModel | undefined {
-    return this.selection.countryModel;
-  }
-  get selectedCountry(): string | undefined {
-    return this.selection.country;
-  }
-  set selectedCountry(value: string | undefined) {
-    this.selection.country = value;
-  }
-  get parishModel(): ParishModel | undefined {
-    return this.selection.parishModel;
-  }
-  get selectedParish(): string | undefined {
-    return this.selection.selectedParish;
-  }
-  /** The parish request of the chosen country failed; the editor offers to try again. */
-  get parishLoadFailed(): boolean {
-    return this.selection.parishLoadFailed;
-  }
-  /** Whether the held parishes are the chosen country's own (they lag behind a new choice). */
-  get hasParishListOfCountry(): boolean {
-    return this.selection.hasParishListOfCountry;
-  }
-
   /** Drops the member's profile, vouchers and the editor's selections; the country list stays. */
   clearMemberData(): void {
     this.errorModel = undefined;

@@ -1,5 +1,4 @@
-import type { CountryModel } from '../model/country_model';
-import type { ParishModel } from '../model/parish_model';
+import type { CountryParishSelection } from './profile_form/country_parish_selection';
 import { DateFormats } from '../utils/date_formats';
 
 /**
@@ -16,10 +15,8 @@ export interface ProfileSelections {
   readonly genderChosen?: boolean;
   /** "yyyy-MM-dd", or the placeholder text while none is chosen. */
   readonly dateOfBirth: string;
-  readonly countryModel: CountryModel | undefined;
-  readonly selectedCountry: string | undefined;
-  readonly parishModel: ParishModel | undefined;
-  readonly selectedParish: string | undefined;
+  /** The country list, the chosen country and its parishes. */
+  readonly selection: CountryParishSelection;
   setSalutation(value: string): void;
   setGender(value: string): void;
   setDateOfBirth(value: string): void;
@@ -66,7 +63,7 @@ export function openProfileSelections(
   holder.setDateOfBirth(p?.dateOfBirth ?? placeholder);
   if (online || p?.gender) holder.setGender(p?.gender ?? '');
   if (p?.country) holder.changeDropDownVal(p.country);
-  if (p?.parish && (!online || (holder.parishModel?.success?.length ?? 0) > 0)) {
+  if (p?.parish && (!online || (holder.selection.parishModel?.success?.length ?? 0) > 0)) {
     holder.changeParishDropDownVal(p.parish);
   }
 }

@@ -56,7 +56,7 @@ export function EditProfileScreen() {
     const isOnline = DataManager.ourInstance.isOnline;
     const source = isOnline ? home.profile : login.offlineProfile;
     openProfileSelections(isOnline ? home : login, source, DATE_OF_BIRTH_PLACEHOLDER, isOnline);
-    if (isOnline && !home.countryModel) void home.getCountry();
+    if (isOnline && !home.selection.countryModel) void home.getCountry();
     // Opened straight by its address (a reload), the home tab has not loaded the profile.
     if (isOnline && !home.profileModel) void home.getProfile();
     const t = setTimeout(() => {
@@ -103,9 +103,10 @@ export function EditProfileScreen() {
       gender: home.gender,
       dateOfBirth: home.dateOfBirth,
       salutation: home.salutation,
-      selectedCountry: home.selectedCountry,
-      selectedParish: home.selectedParish,
-      hasParishList: home.hasParishListOfCountry && (home.parishModel?.success?.length ?? 0) > 0,
+      selectedCountry: home.selection.country,
+      selectedParish: home.selection.selectedParish,
+      hasParishList:
+        home.selection.hasParishListOfCountry && (home.selection.parishModel?.success?.length ?? 0) > 0,
     });
     if (picked) await home.getUpdateProfileWithImage(values, picked.bytes);
     else await home.getUpdateProfile(values, 'Profile Updated Successfully');
@@ -167,9 +168,9 @@ export function EditProfileScreen() {
               holder={home}
               // Without a country the parish is typed; with one, its own list (a newer choice's
               // list lags behind it).
-              arrived={!home.selectedCountry || home.hasParishListOfCountry}
-              failed={home.parishLoadFailed}
-              onRetry={() => home.selectedCountry && void home.getParish(home.selectedCountry)}
+              arrived={!home.selection.country || home.selection.hasParishListOfCountry}
+              failed={home.selection.parishLoadFailed}
+              onRetry={() => home.selection.country && void home.getParish(home.selection.country)}
               typed={parish}
               onType={setParish}
             />

@@ -48,7 +48,7 @@ export function RegisterScreen({ pin, countryCode, phoneNumber }: RegistrationAr
 
   useEffect(() => {
     // Opened straight by its address, nothing has asked for the countries yet.
-    if (!login.countryModel && !login.isCountryLoading) void login.getCountry();
+    if (!login.selection.countryModel && !login.selection.isCountryLoading) void login.getCountry();
   }, [login]);
 
   const onDone = (key: TextKey) => (e: KeyboardEvent<HTMLInputElement>) => {
@@ -89,10 +89,10 @@ export function RegisterScreen({ pin, countryCode, phoneNumber }: RegistrationAr
   );
 
   const onContinue = () => {
-    const problem = registrationProblem(texts, login, DataManager.ourInstance.isOnline);
+    const problem = registrationProblem(texts, login, login.selection, DataManager.ourInstance.isOnline);
     if (problem && 'offline' in problem) return Utils.onError();
     if (problem) return Utils.flushBarErrorMessage(problem.message);
-    void login.getRegister(registerFields(texts, login, { pin, countryCode, phoneNumber }));
+    void login.getRegister(registerFields(texts, login, login.selection, { pin, countryCode, phoneNumber }));
   };
 
   return (
@@ -117,9 +117,9 @@ export function RegisterScreen({ pin, countryCode, phoneNumber }: RegistrationAr
         <CountrySelect holder={login} missing={<CountryListMissing login={login} />} />
         <ParishChoice
           holder={login}
-          arrived={login.hasParishListOfCountry}
-          failed={login.parishLoadFailed}
-          onRetry={() => login.country && void login.getParish(login.country)}
+          arrived={login.selection.hasParishListOfCountry}
+          failed={login.selection.parishLoadFailed}
+          onRetry={() => login.selection.country && void login.getParish(login.selection.country)}
           typed={texts.parish}
           onType={set('parish')}
         />

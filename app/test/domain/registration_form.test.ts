@@ -6,6 +6,7 @@ import { AppUrl } from '../../src/res/app_url';
 import {
   registerFields,
   registrationProblem,
+  type RegistrationPlace,
   type RegistrationSelections,
   type RegistrationTexts,
 } from '../../src/domain/registration_form';
@@ -29,7 +30,8 @@ const texts: RegistrationTexts = {
 const jamaicaParishes = ParishModel.fromJson({ success: [{ id: 1, name: 'Kingston' }] });
 const noParishes = ParishModel.fromJson({ success: [] });
 
-const selections: RegistrationSelections = {
+/** The holder's choices and its country-and-parish selection, in one for the tables. */
+const selections: RegistrationSelections & RegistrationPlace = {
   salutation: 'Ms.',
   gender: 'female',
   dateOfBirth: '1990-07-04',
@@ -42,7 +44,9 @@ const selections: RegistrationSelections = {
 };
 
 describe('registration checks', () => {
-  it.each<[string, Partial<RegistrationTexts>, Partial<RegistrationSelections>, string | null]>([
+  it.each<
+    [string, Partial<RegistrationTexts>, Partial<RegistrationSelections & RegistrationPlace>, string | null]
+  >([
     ['everything filled', {}, {}, null],
     [
       'no first name (and everything else missing too)',
@@ -79,12 +83,19 @@ describe('registration checks', () => {
     ],
     ['a password of blanks, confirmed', { password: '  ', confirmPassword: '  ' }, {}, null],
   ])('%s', (_what, t, s, expected) => {
-    const problem = registrationProblem({ ...texts, ...t }, { ...selections, ...s }, true);
+    const problem = registrationProblem(
+      { ...texts, ...t },
+      { ...selections, ...s },
+      { ...selections, ...s },
+      true,
+    );
     expect(problem).toEqual(expected === null ? null : { message: expected });
   });
 
   it('reports being offline before anything else', () => {
-    expect(registrationProblem({ ...texts, firstName: '' }, selections, false)).toEqual({ offline: true });
+    expect(registrationProblem({ ...texts, firstName: '' }, selections, selections, false)).toEqual({
+      offline: true,
+    });
   });
 });
 
@@ -95,7 +106,7 @@ describe('registration fields', () => {
     const { http } = installFakes();
     http.json(200, { success: { token: 't' } });
     const login = new LoginProvider();
-    await login.getRegister(registerFields(texts, { ...selections }, args));
+    await login.getRegister(registerFields(texts, selections, selections, args));
     const sent = http.last?.body;
     expect(http.last?.url).toBe(AppUrl.registrationEndPoint);
     expect(sent?.kind === 'form' && Object.entries(sent.fields)).toEqual([
@@ -133,18 +144,22 @@ describe('registration fields', () => {
       'Oranjestad',
     ],
   ])('sends %s', (_what, t, s, parish) => {
-    expect(registerFields({ ...texts, ...t }, { ...selections, ...s }, args).parish).toBe(parish);
+    expect(
+      registerFields({ ...texts, ...t }, { ...selections, ...s }, { ...selections, ...s }, args).parish,
+    ).toBe(parish);
   });
 
   it('answers Yes to the investor question only when Yes is selected, and keeps register_number NA', () => {
     const yes = registerFields(
       texts,
       { ...selections, answerList: [new AnswerModel('Yes', true), new AnswerModel('No')] },
+      selections,
       args,
     );
     const none = registerFields(
       texts,
       { ...selections, answerList: [new AnswerModel('Yes'), new AnswerModel('No')] },
+      selections,
       args,
     );
     expect([yes.register_check, yes.register_number]).toEqual(['Yes', 'NA']);

@@ -24,8 +24,8 @@ describe.each(forms)('country and parish of %s', (_form, make) => {
     http.json(200, parishes(['Kingston', 'St. Andrew']));
     await holder.changeDropDownVal('Jamaica');
     holder.changeParishDropDownVal('Kingston');
-    expect([holder.selectedCountry, holder.selectedParish]).toEqual(['Jamaica', 'Kingston']);
-    expect(holder.hasParishListOfCountry).toBe(true);
+    expect([holder.selection.country, holder.selection.selectedParish]).toEqual(['Jamaica', 'Kingston']);
+    expect(holder.selection.hasParishListOfCountry).toBe(true);
 
     let release!: () => void;
     let sent!: () => void;
@@ -35,15 +35,15 @@ describe.each(forms)('country and parish of %s', (_form, make) => {
       return new Promise((r) => (release = () => r(answer(['Christ Church']))));
     });
     const barbados = holder.changeDropDownVal('Barbados');
-    expect(holder.selectedParish).toBeUndefined();
-    expect(holder.selectedCountry).toBe('Barbados');
-    expect(holder.parishModel?.success?.map((p) => p.name)).toEqual(['Kingston', 'St. Andrew']);
-    expect(holder.hasParishListOfCountry).toBe(false);
+    expect(holder.selection.selectedParish).toBeUndefined();
+    expect(holder.selection.country).toBe('Barbados');
+    expect(holder.selection.parishModel?.success?.map((p) => p.name)).toEqual(['Kingston', 'St. Andrew']);
+    expect(holder.selection.hasParishListOfCountry).toBe(false);
     await asked;
     release();
     await barbados;
-    expect(holder.parishModel?.success?.map((p) => p.name)).toEqual(['Christ Church']);
-    expect(holder.hasParishListOfCountry).toBe(true);
+    expect(holder.selection.parishModel?.success?.map((p) => p.name)).toEqual(['Christ Church']);
+    expect(holder.selection.hasParishListOfCountry).toBe(true);
     expect(http.last?.url).toBe(`${AppUrl.baseUrl}getParsihes?country=Barbados`);
   });
 
@@ -54,8 +54,8 @@ describe.each(forms)('country and parish of %s', (_form, make) => {
     await holder.changeDropDownVal('Jamaica');
     holder.changeParishDropDownVal('Kingston');
     await holder.changeDropDownVal('Jamaica');
-    expect(holder.selectedParish).toBeUndefined();
-    expect(holder.selectedCountry).toBe('Jamaica');
+    expect(holder.selection.selectedParish).toBeUndefined();
+    expect(holder.selection.country).toBe('Jamaica');
   });
 
   it.each([
@@ -80,9 +80,9 @@ describe.each(forms)('country and parish of %s', (_form, make) => {
       waiting[i]();
       await loads[i];
     }
-    expect(holder.selectedCountry).toBe('Aruba');
-    expect(holder.parishModel?.success?.map((p) => p.name)).toEqual(['Oranjestad']);
-    expect(holder.hasParishListOfCountry).toBe(true);
+    expect(holder.selection.country).toBe('Aruba');
+    expect(holder.selection.parishModel?.success?.map((p) => p.name)).toEqual(['Oranjestad']);
+    expect(holder.selection.hasParishListOfCountry).toBe(true);
   });
 
   it('offers to try again when the chosen country’s parishes cannot be had', async () => {
@@ -91,13 +91,13 @@ describe.each(forms)('country and parish of %s', (_form, make) => {
     http.json(500, { error: 'Parish service down' });
     await holder.changeDropDownVal('Jamaica');
     expect(holder.selection.parishLoadFailed).toBe(true);
-    expect(holder.hasParishListOfCountry).toBe(false);
+    expect(holder.selection.hasParishListOfCountry).toBe(false);
     expect(holder.errorModel?.error).toBe('Parish service down');
     expect(shown('toast')).toEqual([{ kind: 'toast', text: 'Parish service down' }]);
     http.json(200, parishes(['Kingston']));
     await holder.getParish('Jamaica');
     expect(holder.selection.parishLoadFailed).toBe(false);
-    expect(holder.hasParishListOfCountry).toBe(true);
+    expect(holder.selection.hasParishListOfCountry).toBe(true);
   });
 
   it('keeps the lists and shows the error text when a list cannot be had', async () => {
@@ -123,7 +123,7 @@ describe.each(forms)('country and parish of %s', (_form, make) => {
     expect(holder.selection.isCountryLoading).toBe(false);
     http.json(500, { error: 'Country service down' });
     await holder.getCountry();
-    expect(holder.countryModel?.countries?.map((c) => c.country)).toEqual(['Jamaica']);
+    expect(holder.selection.countryModel?.countries?.map((c) => c.country)).toEqual(['Jamaica']);
     expect(holder.errorModel?.error).toBe('Country service down');
     expect(shown('toast')).toEqual([{ kind: 'toast', text: 'Country service down' }]);
     expect(holder.selection.isCountryLoading).toBe(false);

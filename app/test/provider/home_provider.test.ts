@@ -196,6 +196,20 @@ describe('the indicators while a load runs', () => {
     expect(indicator(h)).toBe(false);
   });
 
+  it('a retry after a failed first load shows the placeholder again', async () => {
+    http.answer('fail');
+    const h = holder();
+    await h.getProfile();
+    expect(h.isLoading).toBe(false);
+    const { sent, release } = holdNextAnswer();
+    const retry = h.getProfile();
+    await sent;
+    expect(h.isLoading).toBe(true);
+    release(json(200, { success: profile() }));
+    await retry;
+    expect(h.isLoading).toBe(false);
+  });
+
   it('a reload keeps the profile on show, without the placeholder, until the new one is in', async () => {
     http.answer(json(200, { success: profile() })).respond(() => 'fail');
     const h = holder();
@@ -231,7 +245,7 @@ describe('getProfile', () => {
     });
     expect(h.salutation).toBe('Ms.');
     expect(h.countryCode).toBe('+1876');
-    expect(h.parishModel?.success?.map((p) => p.name)).toEqual(['Kingston']);
+    expect(h.selection.parishModel?.success?.map((p) => p.name)).toEqual(['Kingston']);
     expect(http.requests.some((r) => r.url.endsWith('getParsihes?country=Jamaica'))).toBe(true);
     expect(http.requests.some((r) => r.url.includes('genrateQRCode'))).toBe(false);
   });
@@ -333,6 +347,25 @@ describe('QR code generation', () => {
     });
     await holder().getProfile();
     expect(generations()).toHaveLength(1);
+    expect(await store.userExists(7)).toBe(false);
+  });
+
+  it('stores nothing offline for a profile without its PIN, which the offline PIN check needs', async () => {
+    let generated = false;
+    http.respond((r) => {
+      const p = pathOf(r);
+      if (p === '/api/user/details')
+        return json(200, { success: profile({ pin: null, qr_code: generated ? QR_URL : null }) });
+      if (p === '/api/genrateQRCodeFromUserId') {
+        generated = true;
+        return json(200, { success: {} });
+      }
+      if (p === '/api/getParsihes') return json(200, { success: [] });
+      return { status: 200, body: '', bytes: PNG };
+    });
+    await holder().getProfile();
+    // The load has ended with its QR code in hand: had the copy been written, it would be there now.
+    expect(generated).toBe(true);
     expect(await store.userExists(7)).toBe(false);
   });
 

@@ -277,8 +277,8 @@ describe('form selections', () => {
       gender: [login.gender, login.genderChosen],
       dialCode: login.dialCode,
       accepted: login.isAccepted,
-      country: [login.country, login.parishCountry, login.selectedParish],
-      loading: [login.isCountryLoading, login.parishLoadFailed],
+      country: [login.selection.country, login.selection.parishCountry, login.selection.selectedParish],
+      loading: [login.selection.isCountryLoading, login.selection.parishLoadFailed],
     }).toEqual({
       salutation: 'Ms.',
       gender: ['female', true],

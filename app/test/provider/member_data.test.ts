@@ -84,7 +84,7 @@ const cases = [
       h.profileModel = ProfileModel.fromJson({ success: { id: 7, name: 'Alex' } });
       h.isLoading = false;
       h.voucherList = [{ id: 1, code: 'VRM-5001' }];
-      h.selectedCountry = 'Jamaica';
+      h.selection.country = 'Jamaica';
       h.countryCode = '+1876';
     },
     dropped: {

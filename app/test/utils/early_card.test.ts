@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { encodeLaunchCard } from '../../src/platform/launch_card/launch_card_format';
 import { followEarlyCard } from '../../src/utils/early_card/early_card';
-import { drawEarlyCard } from '../../src/utils/early_card/early_card_draw';
+import { drawEarlyCard, wantsEarlyCard } from '../../src/utils/early_card/early_card_draw';
 
 const PICTURE = 'data:image/png;base64,iVBORw0KGgo=';
 const CARD = { name: 'Alex Brown', cardNumber: '7001 2026', picture: PICTURE };
@@ -11,6 +11,7 @@ afterEach(() => document.body.replaceChildren());
 
 describe('the early card of a "Loyalty Card" launch', () => {
   it('draws the kept card: the picture with its text, the name and the number as text', () => {
+    expect(wantsEarlyCard(SHORTCUT, encodeLaunchCard(CARD))).toBe(true);
     const card = drawEarlyCard(document, SHORTCUT, encodeLaunchCard(CARD))!;
     expect(document.body.firstElementChild).toBe(card);
     expect(card.id).toBe('early-card');
@@ -54,6 +55,7 @@ describe('the early card of a "Loyalty Card" launch', () => {
       encodeLaunchCard({ ...CARD, picture: 'data:text/html;base64,PGI+' }),
     ],
   ])('draws nothing for %s', (_what, href, copy) => {
+    expect(wantsEarlyCard(href, copy)).toBe(false);
     expect(drawEarlyCard(document, href, copy)).toBeNull();
     expect(document.body.children).toHaveLength(0);
   });

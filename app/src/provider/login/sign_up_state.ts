@@ -1,9 +1,7 @@
 import { HomeApiService } from '../../apis/home_api';
 import { LoginApiService } from '../../apis/login_api';
 import { AnswerModel } from '../../model/answer_model';
-import type { CountryModel } from '../../model/country_model';
 import type { ErrorModel } from '../../model/error_model';
-import type { ParishModel } from '../../model/parish_model';
 import { PhoneCheckModel } from '../../model/phone_check_model';
 import { RegisterModel } from '../../model/register_model';
 import { ChangeNotifier } from '../../utils/change_notifier';
@@ -71,36 +69,6 @@ export class SignUpState extends ChangeNotifier implements ProfileSelections {
   }
 
   // ─── The country and parish ───
-
-  get countryModel(): CountryModel | undefined {
-    return this.selection.countryModel;
-  }
-  get isCountryLoading(): boolean {
-    return this.selection.isCountryLoading;
-  }
-  get country(): string | undefined {
-    return this.selection.country;
-  }
-  /** The shared profile form's name for the chosen country. */
-  get selectedCountry(): string | undefined {
-    return this.selection.country;
-  }
-  get parishModel(): ParishModel | undefined {
-    return this.selection.parishModel;
-  }
-  get parishCountry(): string | undefined {
-    return this.selection.parishCountry;
-  }
-  get selectedParish(): string | undefined {
-    return this.selection.selectedParish;
-  }
-  get parishLoadFailed(): boolean {
-    return this.selection.parishLoadFailed;
-  }
-  /** Whether the list in `parishModel` belongs to the chosen country. */
-  get hasParishListOfCountry(): boolean {
-    return this.selection.hasParishListOfCountry;
-  }
 
   getCountry(): Promise<void> {
     return this.selection.getCountry();

@@ -107,7 +107,7 @@ export function CountrySelect({
   onChosen?: () => void;
   missing?: ReactNode;
 }) {
-  const countries = holder.countryModel?.countries;
+  const countries = holder.selection.countryModel?.countries;
   return (
     <>
       <label className="profile-label" htmlFor="profile-country">
@@ -119,7 +119,7 @@ export function CountrySelect({
         <select
           id="profile-country"
           className="profile-pill"
-          value={holder.selectedCountry ?? ''}
+          value={holder.selection.country ?? ''}
           onChange={(e) => {
             holder.changeDropDownVal(e.target.value);
             onChosen?.();
@@ -155,11 +155,11 @@ export interface ParishChoiceProps {
  * without, a spinner while that is not known.
  */
 export function ParishChoice(p: ParishChoiceProps) {
-  const names = p.holder.selectedCountry
-    ? (p.holder.parishModel?.success ?? []).map((x) => x.name ?? '')
+  const names = p.holder.selection.country
+    ? (p.holder.selection.parishModel?.success ?? []).map((x) => x.name ?? '')
     : [];
   let body: ReactNode;
-  if (!p.holder.selectedCountry && !p.arrived) {
+  if (!p.holder.selection.country && !p.arrived) {
     body = <IonSpinner id="profile-parish" aria-label="Choose a country first" />;
   } else if (p.failed && !p.arrived) {
     body = (
@@ -176,7 +176,7 @@ export function ParishChoice(p: ParishChoiceProps) {
         <select
           id="profile-parish"
           className="profile-pill"
-          value={p.holder.selectedParish ?? ''}
+          value={p.holder.selection.selectedParish ?? ''}
           onChange={(e) => p.holder.changeParishDropDownVal(e.target.value)}
         >
           <option value="" disabled>

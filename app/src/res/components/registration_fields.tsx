@@ -78,7 +78,7 @@ export function TermsCheck({ login }: { login: LoginProvider }) {
 export function CountryListMissing({ login }: { login: LoginProvider }) {
   return (
     <div className="signup-retry" id="profile-country">
-      {login.isCountryLoading ? (
+      {login.selection.isCountryLoading ? (
         <IonSpinner aria-label="Loading the countries" />
       ) : (
         <>

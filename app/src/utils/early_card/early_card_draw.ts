@@ -27,6 +27,11 @@ function img(doc: Document, className: string, src: string, alt: string, size?: 
   return i;
 }
 
+/** Whether this launch draws the kept card: a "Loyalty Card" launch with a copy this app wrote. */
+export function wantsEarlyCard(href: string, copy: string | null): boolean {
+  return isCardShortcut(href) && decodeLaunchCard(copy) !== null;
+}
+
 /**
  * A "Loyalty Card" launch with a kept card: draws that card as the card tab shows it, over the
  * splash, until the app takes over (early_card.ts). `copy` is the stored text; anything else (no
@@ -41,6 +46,10 @@ export function drawEarlyCard(doc: Document, href: string, copy: string | null):
   const number: Children = [el(doc, 'span', 'visually-hidden', ['Card number '])];
   groups.forEach((g, i) => number.push(...(i > 0 ? [' '] : []), el(doc, 'span', 'group', [g])));
 
+  // The tips' line of the card tab, kept free so that nothing below moves when the tab takes over.
+  const help = el(doc, 'p', 'scan-help reserved', ['Code not scanning?']);
+  help.setAttribute('aria-hidden', 'true');
+
   const root = el(doc, 'div', 'early-card', [
     el(doc, 'div', 'early-card-bar', [el(doc, 'h1', 'bar-title', [EARLY_CARD_TITLE])]),
     el(doc, 'div', 'early-card-content', [
@@ -50,7 +59,10 @@ export function drawEarlyCard(doc: Document, href: string, copy: string | null):
           img(doc, '', card.picture, QR_PICTURE_ALT),
           el(doc, 'div', 'caption', ['SCAN CODE']),
         ]),
-        el(doc, 'div', 'card-number-panel', groups.length > 0 ? [el(doc, 'p', 'card-number', number)] : []),
+        el(doc, 'div', 'card-number-panel', [
+          ...(groups.length > 0 ? [el(doc, 'p', 'card-number', number)] : []),
+          help,
+        ]),
       ]),
       el(doc, 'div', 'qr-details', [el(doc, 'div', 'lines', [el(doc, 'p', '', [card.name])])]),
     ]),
