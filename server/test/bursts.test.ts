@@ -471,6 +471,7 @@ describe('the hash queue', () => {
         path: '/api/user/login',
         fields: { email: DEMO_MEMBER.email, password: DEMO_MEMBER.password, device_token },
       }),
+      { path: '/api/user/login', fields: { email: 'stranger@example.com', password: 'guess-123' } },
     ],
     [
       'PIN',
@@ -478,37 +479,35 @@ describe('the hash queue', () => {
         path: '/api/user/pinLogin',
         fields: { pin: DEMO_MEMBER.pin, device_id: 'my-phone', device_token },
       }),
+      { path: '/api/user/pinLogin', fields: { pin: '0000', device_id: 'my-phone' } },
     ],
-  ])("hashes a known device's %s before the strangers' tries waiting in a full line", async (_what, mine) => {
-    const app = await testServer();
-    const signedIn = (
-      await post(app, '/api/user/login', { email: DEMO_MEMBER.email, password: DEMO_MEMBER.password })
-    ).json().success;
-    await post(app, '/api/user/saveUserDeviceId', { device_id: 'my-phone' }, signedIn.token);
-    // One slot, held by the test, and a line of one, which a stranger fills.
-    const queue = new OrderedQueue(1, 1);
-    app.loyalty.hashes = queue;
-    const blocker = gate();
-    const held = queue.run(blocker.work);
-    const stranger = post(
-      app,
-      '/api/user/login',
-      { email: 'stranger@example.com', password: 'guess-123' },
-      undefined,
-      {
+  ])(
+    "hashes a known device's %s before the strangers' tries waiting in a full line",
+    async (_what, mine, theirs) => {
+      const app = await testServer();
+      const signedIn = (
+        await post(app, '/api/user/login', { email: DEMO_MEMBER.email, password: DEMO_MEMBER.password })
+      ).json().success;
+      await post(app, '/api/user/saveUserDeviceId', { device_id: 'my-phone' }, signedIn.token);
+      // One slot, held by the test, and a line of one, which a stranger fills.
+      const queue = new OrderedQueue(1, 1);
+      app.loyalty.hashes = queue;
+      const blocker = gate();
+      const held = queue.run(blocker.work);
+      const stranger = post(app, theirs.path, theirs.fields, undefined, {
         remoteAddress: '127.0.0.60',
-      },
-    );
-    await vi.waitFor(() => expect(queue.waiting).toBe(1));
-    const { path, fields } = mine(signedIn.device_token);
-    const member = post(app, path, fields, undefined, { remoteAddress: '127.0.0.61' });
-    await vi.waitFor(() => expect(queue.waiting).toBe(2));
-    blocker.open();
-    await held;
-    expect([(await member).statusCode, (await stranger).statusCode]).toEqual([200, 401]);
-    // The holder's job, then the member's, then the stranger's.
-    expect(queue.started).toEqual([0, 2, 1]);
-  });
+      });
+      await vi.waitFor(() => expect(queue.waiting).toBe(1));
+      const { path, fields } = mine(signedIn.device_token);
+      const member = post(app, path, fields, undefined, { remoteAddress: '127.0.0.61' });
+      await vi.waitFor(() => expect(queue.waiting).toBe(2));
+      blocker.open();
+      await held;
+      expect([(await member).statusCode, (await stranger).statusCode]).toEqual([200, 401]);
+      // The holder's job, then the member's, then the stranger's.
+      expect(queue.started).toEqual([0, 2, 1]);
+    },
+  );
 
   it('answers a burst past the line at once with 503, while a known device still finds room', async () => {
     const app = await listening();

@@ -573,6 +573,17 @@ describe('limits per account and per address', () => {
     },
   );
 
+  it("counts registrations per e-mail, so that one e-mail's tries hold no other back", async () => {
+    const app = await testServer();
+    const register = (email: string, i: number) =>
+      post(app, '/api/user/register', { ...REGISTRATION, email, c_password: 'Other#123' }, undefined, {
+        remoteAddress: `127.0.7.${i + 1}`,
+      });
+    for (let i = 0; i < 5; i++) expect((await register('sam@example.com', i)).statusCode).toBe(422);
+    expect((await register('sam@example.com', 5)).statusCode).toBe(429);
+    expect((await register('kim@example.com', 6)).statusCode).toBe(422);
+  });
+
   it("counts phone checks per number, so that one number's checks hold no other back", async () => {
     const app = await testServer();
     const check = (phone_number: string, i: number) =>
