@@ -43,6 +43,9 @@ type StepLists = { results: readonly SearchData[]; pass?: FilterPass } & {
 };
 const emptySteps = (): StepLists => ({ results: [], byCategory: [], withOffers: [], openNow: [] });
 
+/** How many offline rows are built in one task. */
+const ROW_SLICE = 1000;
+
 /** Resolves after the work already queued (a render, a paint) has had its turn. */
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -200,12 +203,16 @@ export class PartnerProvider extends ChangeNotifier {
     this.retailerList = decoded.data;
     // The list shows before the offline copy is written; the write can take a while for a large directory.
     this.notifyListeners();
-    // Building 10,000 rows would hold up the first screen of cards; let it paint first.
-    await nextTask();
+    // Building 10,000 rows at once would hold up the frames of a list being scrolled: a slice at
+    // a time, each in its own task, after the list has painted.
     const rows: LocalRetailersModel[] = [];
-    for (const r of decoded.data ?? []) {
-      const row = localRetailerOf(r);
-      if (row) rows.push(row);
+    const data = decoded.data ?? [];
+    for (let at = 0; at < data.length; at += ROW_SLICE) {
+      await nextTask();
+      for (const r of data.slice(at, at + ROW_SLICE)) {
+        const row = localRetailerOf(r);
+        if (row) rows.push(row);
+      }
     }
     this.localRetailers = rows;
     try {

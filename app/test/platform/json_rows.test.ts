@@ -4,18 +4,25 @@ import { asJsonInsert } from '../../src/platform/sqlite/json_rows';
 import type { SqlParams } from '../../src/platform/sqlite/sqlite_port';
 
 const INSERT = 'INSERT OR REPLACE INTO t (id, name, price, note) VALUES (?, ?, ?, ?)';
+const UPSERT =
+  'INSERT INTO t (id, name, price, note) VALUES (?, ?, ?, ?)' +
+  ' ON CONFLICT(id) DO UPDATE SET name = excluded.name, price = excluded.price, note = excluded.note';
 
-/** The table after writing `rows` either row by row with bound values, or through the packed JSON. */
-async function stored(rows: SqlParams[], packed: boolean) {
+/**
+ * The table after writing `rows` with `sql` over a stored row of id 1, either row by row with
+ * bound values, or through the packed JSON.
+ */
+async function stored(rows: SqlParams[], packed: boolean, sql = INSERT) {
   const SQL = await initSqlJs();
   const db = new SQL.Database();
   db.run('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT, price, note)');
-  const json = asJsonInsert({ sql: INSERT, rows });
+  db.run("INSERT INTO t VALUES (1, 'Stored', 99, 'old')");
+  const json = asJsonInsert({ sql, rows });
   if (packed) {
     expect(json).not.toBeNull();
     db.run(json!.sql, [json!.json]);
   } else {
-    for (const r of rows) db.run(INSERT, r as (string | number | null)[]);
+    for (const r of rows) db.run(sql, r as (string | number | null)[]);
   }
   const out = db.exec('SELECT id, name, price, typeof(price), note, typeof(note) FROM t ORDER BY id')[0]
     ?.values;
@@ -43,7 +50,12 @@ describe('many rows of one insert as one JSON text', () => {
       ],
     ],
   ])('stores %s as binding each row would, types included', async (_n, rows) => {
-    expect(await stored(rows as SqlParams[], true)).toEqual(await stored(rows as SqlParams[], false));
+    for (const sql of [INSERT, UPSERT]) {
+      const packed = await stored(rows as SqlParams[], true, sql);
+      expect(packed, sql).toEqual(await stored(rows as SqlParams[], false, sql));
+      // The stored row of id 1 is written over, whichever statement does it.
+      expect(packed?.find((r) => r[0] === 1)?.[1], sql).not.toBe('Stored');
+    }
   });
 
   it.each([
@@ -78,6 +90,14 @@ describe('many rows of one insert as one JSON text', () => {
       [
         ['a', 1],
         ['b', 2],
+      ],
+    ],
+    [
+      'an upsert clause with parameters of its own',
+      'INSERT INTO t (id, name) VALUES (?, ?) ON CONFLICT(id) DO UPDATE SET name = ?',
+      [
+        [1, 'a', 'x'],
+        [2, 'b', 'y'],
       ],
     ],
     [

@@ -67,13 +67,17 @@ describe('directory load', () => {
   it('shows the directory and writes only rows the offline table can hold, in one write', async () => {
     const { http, store, provider } = setup();
     const nameless = { id: 5, retailer_category_id: 1 };
-    http.json(200, { data: [merchant(1, { logo: 'l', retailer_contact: 'c' }), nameless, merchant(2)] });
+    // Long enough to be built over several tasks: every row, once, in answer order.
+    const many = Array.from({ length: 2500 }, (_, i) => merchant(i + 10));
+    http.json(200, {
+      data: [merchant(1, { logo: 'l', retailer_contact: 'c' }), nameless, merchant(2), ...many],
+    });
     expect(provider.isLoading).toBe(true);
     await provider.getAllRetailers();
     expect(provider.isLoading).toBe(false);
-    expect(provider.retailerList?.map((r) => r.id)).toEqual([1, 5, 2]);
+    expect(provider.retailerList?.slice(0, 4).map((r) => r.id)).toEqual([1, 5, 2, 10]);
     expect(store.writes).toHaveLength(1);
-    expect(store.writes[0].map((r) => r.id)).toEqual([1, 2]);
+    expect(store.writes[0].map((r) => r.id)).toEqual([1, 2, ...many.map((m) => m.id)]);
     expect(store.writes[0][0]).toMatchObject({ logo: 'l', openHours: '09:00', retailerContact: null });
     expect(provider.localRetailers).toEqual(store.writes[0]);
   });

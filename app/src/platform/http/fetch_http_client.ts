@@ -58,7 +58,11 @@ export class FetchHttpClient implements HttpClient {
       const bytes = await readAll(response, keep, (chunk) => {
         clearTimeout(timer);
         timer = setTimeout(() => controller.abort(), this.stallTimeoutMs);
-        if (text && chunk) request.onText?.(text.decode(chunk, { stream: true }));
+        if (!text || !chunk) return;
+        request.onText?.(text.decode(chunk, { stream: true }));
+        // A body already received whole would otherwise be handed on in one task: what the
+        // reader does with the first pieces (a worker's first screenful) would wait for its end.
+        return nextTurn();
       });
       if (text) request.onText?.(text.decode());
       if (request.binary) return { status: response.status, body: '', bytes };
@@ -72,13 +76,29 @@ export class FetchHttpClient implements HttpClient {
   }
 }
 
-/** The whole body (or none, unless `keep`); `progress` runs when reading starts and with every chunk. */
+/** Resolves in a task of its own, after the tasks already waiting (unlike a timer, never delayed). */
+function nextTurn(): Promise<void> {
+  if (typeof MessageChannel !== 'function') return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/**
+ * The whole body (or none, unless `keep`); `progress` runs when reading starts and with every
+ * chunk, and the next chunk is read once what it answers has resolved.
+ */
 async function readAll(
   response: Response,
   keep: boolean,
-  progress: (chunk?: Uint8Array) => void,
+  progress: (chunk?: Uint8Array) => void | Promise<void>,
 ): Promise<Uint8Array> {
-  progress();
+  await progress();
   const reader = response.body?.getReader();
   if (!reader) return new Uint8Array(0);
   const chunks: Uint8Array[] = [];
@@ -90,7 +110,7 @@ async function readAll(
       chunks.push(value);
       length += value.byteLength;
     }
-    progress(value);
+    await progress(value);
   }
   const all = new Uint8Array(length);
   let at = 0;
