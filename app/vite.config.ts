@@ -179,7 +179,7 @@ export default defineConfig({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
-      includeAssets: ['images/*.png', 'fonts/*.ttf', 'icons/*.png'],
+      includeAssets: ['images/*.png', 'fonts/*.ttf', 'fonts/*.woff2', 'icons/*.png'],
       manifest: {
         name: 'VRM Loyalty-Member App',
         short_name: 'VRM Loyalty',

@@ -179,7 +179,9 @@ function gzipSizes(paths: Iterable<string>): { js: number; css: number; files: R
 
 function initialBundle(): { js: number; css: number } {
   const html = readFileSync(join(APP_DIST, 'index.html'), 'utf8');
-  return gzipSizes([...html.matchAll(/(?:src|href)="(\/?assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]));
+  // The start-up chunk is named by the scripts that preload and start it (`data-module`).
+  const files = html.matchAll(/(?:src|href|data-module)="(\/?assets\/[^"]+\.(?:js|css))"/g);
+  return gzipSizes([...files].map((m) => m[1]));
 }
 
 function nativeStoreFloor(n: number): number {

@@ -32,12 +32,16 @@ export function takeOverEarlyCard(picture: HTMLImageElement): Promise<void> {
   if (done) return done;
   done = (async () => {
     const shown = () => doc.getElementById(EARLY_CARD_ID) !== null;
-    // Withdrawn meanwhile (another tab chosen, say): nothing left to take over.
-    for (let wait = settling(picture); shown() && wait; wait = settling(picture)) await wait;
-    if (!shown()) return;
     const page = picture.closest('.ion-page') ?? picture;
-    await Promise.all([...page.querySelectorAll('img')].map((i) => i.decode().catch(() => undefined)));
-    await nextFrame();
+    // A page may start to move while the pictures decode (the dashboard's entry begins a frame
+    // after its tab is drawn): look again after the wait, and leave only once nothing moves.
+    do {
+      // Withdrawn meanwhile (another tab chosen, say): nothing left to take over.
+      for (let wait = settling(picture); shown() && wait; wait = settling(picture)) await wait;
+      if (!shown()) return;
+      await Promise.all([...page.querySelectorAll('img')].map((i) => i.decode().catch(() => undefined)));
+      await nextFrame();
+    } while (settling(picture));
     doc.getElementById(EARLY_CARD_ID)?.remove();
   })();
   takingOver.set(doc, done);
