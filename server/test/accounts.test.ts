@@ -83,7 +83,8 @@ describe('password and PIN sign-in', () => {
     const saved = await post(app, '/api/user/saveUserDeviceId', { device_id: 'device-A' }, token);
     expect(saved.statusCode).toBe(200);
 
-    expect((await pinLogin('9999', 'device-A')).statusCode).toBe(401);
+    const wrong = await pinLogin('9999', 'device-A');
+    expect([wrong.statusCode, wrong.json().error]).toEqual([401, 'The PIN is incorrect.']);
     const ok = await pinLogin(DEMO_MEMBER.pin, 'device-A');
     expect(ok.statusCode).toBe(200);
     const profile = await app.inject({
@@ -166,7 +167,7 @@ describe('registration and the QR card', () => {
       post(app, '/api/checkPhoneAvailibility', { phone_number, country_code: '+1876' });
     const taken = await check(DEMO_MEMBER.phone);
     expect(taken.statusCode).toBe(422);
-    expect(typeof taken.json().error).toBe('string');
+    expect(taken.json().error).toBe('The phone number has already been taken.');
     expect((await check('5557777')).json()).toEqual({ success: 'The phone number is available.' });
   });
 });
@@ -199,6 +200,45 @@ describe('an account that is not active', () => {
 });
 
 describe('registration', () => {
+  it('stores every field given, trimmed, with the card number the member brings', async () => {
+    const app = await testServer();
+    const res = await post(app, '/api/user/register', {
+      ...REGISTRATION,
+      name: ' Sam ',
+      last_name: ' Taylor ',
+      email: ' Sam@example.com ',
+      country: ' Jamaica ',
+      loyalty_card_number: 'VRM-555-66',
+      address_line1: '1 Main Street',
+      address_line2: 'Flat 2',
+      address_line3: 'Rear',
+      pin_code: 'JM1',
+      register_check: 'Yes',
+    });
+    expect(res.statusCode, res.body).toBe(200);
+    const profile = (await post(app, '/api/user/details', {}, res.json().success.token)).json().success;
+    expect(profile).toMatchObject({
+      name: 'Sam',
+      last_name: 'Taylor',
+      email: 'Sam@example.com',
+      username: 'Sam@example.com',
+      country: 'Jamaica',
+      loyalty_card_number: 'VRM55566',
+      address_line1: '1 Main Street',
+      address_line2: 'Flat 2',
+      address_line3: 'Rear',
+      parish: 'St. Andrew',
+      city: 'Kingston',
+      pin_code: 'JM1',
+      date_of_birth: '1988-02-29',
+      salutation: 'Ms.',
+      gender: 'female',
+    });
+    const stored = app.loyalty.db.prepare('SELECT register_check FROM users WHERE id = ?').get(profile.id);
+    expect(stored).toEqual({ register_check: 'Yes' });
+    expect(await signIn(app, 'sam@example.com', REGISTRATION.password)).toBeTruthy();
+  });
+
   it('refuses a card number another member holds, written with or without its dashes', async () => {
     const app = await testServer();
     app.loyalty.db
@@ -444,10 +484,25 @@ describe('profile updates', () => {
     const app = await testServer();
     const token = await signIn(app);
     const uid = userId(app, DEMO_MEMBER.email);
-    const res = await post(app, '/api/user/saveUserAccountDeleteRequest', { user_id: String(uid) }, token);
+    const res = await post(
+      app,
+      '/api/user/saveUserAccountDeleteRequest',
+      { user_id: String(uid), reason: 'Moving abroad' },
+      token,
+    );
     expect(res.statusCode).toBe(200);
     expect(typeof res.json().success).toBe('string');
-    expect(app.loyalty.db.prepare('SELECT user_id FROM delete_requests').all()).toEqual([{ user_id: uid }]);
     expect((await post(app, '/api/user/details', {}, token)).statusCode).toBe(401);
+    // Asked again from a new session while the first request is pending: still one request.
+    const again = await signIn(app);
+    await post(
+      app,
+      '/api/user/saveUserAccountDeleteRequest',
+      { user_id: String(uid), reason: 'Again' },
+      again,
+    );
+    expect(app.loyalty.db.prepare('SELECT user_id, reason FROM delete_requests').all()).toEqual([
+      { user_id: uid, reason: 'Moving abroad' },
+    ]);
   });
 });

@@ -1,10 +1,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, request } from 'node:http';
+import { createServer, request, type ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { LoyaltyServer, ServerOptions } from '../src/app.js';
 import { ClientGone, HashQueue, hangUpSignal, type HashOptions } from '../src/hash_queue.js';
+import { defaultRules, Limits, STILL_CHECKING, type Reservation } from '../src/limits.js';
 import {
   addresses,
   DEMO_MEMBER,
@@ -282,6 +283,38 @@ describe('wrong PINs', () => {
   });
 });
 
+describe('tries still being checked', () => {
+  const rules = defaultRules();
+  // Four at a time for one key: the count must follow each try that ends, once.
+  it.each([
+    ['kept', (r: Reservation) => r.end()],
+    ['refunded and then ended', (r: Reservation) => (r.refund(), r.end())],
+  ])('free one place each when %s', (_how, finish) => {
+    const limits = new Limits(() => 0, rules, 4);
+    const tries = Array.from({ length: 4 }, () => limits.reserve('password', { address: '10.0.0.1' }));
+    expect(() => limits.reserve('password', { address: '10.0.0.1' })).toThrow(STILL_CHECKING);
+    finish(tries[0]);
+    finish(tries[0]);
+    limits.reserve('password', { address: '10.0.0.1' });
+    expect(() => limits.reserve('password', { address: '10.0.0.1' })).toThrow(STILL_CHECKING);
+  });
+
+  it('refunds a success that outlasted its window without taking back a newer failure', () => {
+    let now = 0;
+    const limits = new Limits(
+      () => now,
+      { ...rules, password: { address: { limit: 2, windowMs: 60_000, message: 'full' } } },
+      2,
+    );
+    const slow = limits.reserve('password', { address: '10.0.0.2' });
+    now = 61_000;
+    limits.reserve('password', { address: '10.0.0.2' }).end();
+    slow.refund();
+    limits.reserve('password', { address: '10.0.0.2' }).end();
+    expect(() => limits.reserve('password', { address: '10.0.0.2' })).toThrow('full');
+  });
+});
+
 /** A job the test finishes by hand, and whether it ran. */
 function gate() {
   let open!: () => void;
@@ -335,6 +368,67 @@ describe('the hash queue', () => {
     busy.open();
     await first;
     expect(waiting.ran).toBe(false);
+  });
+
+  it('runs nothing for a client gone before it asked', async () => {
+    const queue = new HashQueue(1, 4);
+    const work = vi.fn(async () => 'hashed');
+    const gone = new AbortController();
+    gone.abort();
+    await expect(queue.run(work, { signal: gone.signal })).rejects.toBeInstanceOf(ClientGone);
+    expect([work.mock.calls.length, queue.active, queue.waiting]).toEqual([0, 0, 0]);
+  });
+
+  it('finishes a hash whose client hangs up after its wait, and keeps the line as it was', async () => {
+    const queue = new HashQueue(1, 4);
+    const [blocker, mine, next] = [gate(), gate(), gate()];
+    const gone = new AbortController();
+    const held = queue.run(blocker.work);
+    const first = queue.run(async () => (await mine.work(), 'mine'), { signal: gone.signal });
+    const second = queue.run(async () => (await next.work(), 'next'));
+    blocker.open();
+    await held;
+    expect([mine.ran, queue.waiting]).toEqual([true, 1]);
+    gone.abort();
+    expect(queue.waiting).toBe(1);
+    mine.open();
+    next.open();
+    expect([await first, await second]).toEqual(['mine', 'next']);
+  });
+
+  it('passes on a hash that fails and gives its slot to the next', async () => {
+    const queue = new HashQueue(1, 4);
+    const next = gate();
+    const failing = queue.run(() => Promise.reject(new Error('out of memory')));
+    const waiting = queue.run(next.work);
+    await expect(failing).rejects.toThrow('out of memory');
+    expect([next.ran, queue.active]).toEqual([true, 1]);
+    next.open();
+    await waiting;
+  });
+
+  it('hears a client that was gone before its request was handled', () => {
+    const response = { socket: { destroyed: true }, once: () => response } as unknown as ServerResponse;
+    expect(hangUpSignal(response).aborted).toBe(true);
+  });
+
+  it('tells a refused request to come back after about as long as the recent hashes took', async () => {
+    let clock = 0;
+    const now = vi.spyOn(performance, 'now').mockImplementation(() => clock);
+    onTestFinished(() => now.mockRestore());
+    // One slot and no line: while a hash runs, every other request is refused.
+    const queue = new HashQueue(1, 0);
+    const retryAfters: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const job = gate();
+      const running = queue.run(job.work);
+      await queue.run(job.work).catch((e: { retryAfter: number }) => retryAfters.push(e.retryAfter));
+      clock += 10_000;
+      job.open();
+      await running;
+    }
+    // 250 ms assumed at first, then each 10 s hash weighs a fifth: 2.2 s, 3.76 s.
+    expect(retryAfters).toEqual([1, 3, 4]);
   });
 
   it('hears a client hang up before its answer, and not after it', async () => {

@@ -540,6 +540,17 @@ describe('limits per account and per address', () => {
           { remoteAddress: `127.0.5.${i + 1}` },
         ),
     ],
+    [
+      'new SMS codes from one address, for many numbers',
+      { limit: 20, windowMs: 15 * 60_000 },
+      (app: LoyaltyServer, i: number) =>
+        app.inject({
+          method: 'POST',
+          url: '/dev/phone/send',
+          payload: { phone_number: `+1876555${String(1000 + i)}` },
+          remoteAddress: '127.0.0.12',
+        }),
+    ],
   ])(
     'counts %s in a sliding window and answers Retry-After until its oldest try leaves',
     async (_what, rule, send) => {
@@ -561,6 +572,17 @@ describe('limits per account and per address', () => {
       expect(await at(rule.windowMs)).toBe('429 after 10');
     },
   );
+
+  it("counts phone checks per number, so that one number's checks hold no other back", async () => {
+    const app = await testServer();
+    const check = (phone_number: string, i: number) =>
+      post(app, '/api/checkPhoneAvailibility', { phone_number, country_code: '+1876' }, undefined, {
+        remoteAddress: `127.0.6.${i + 1}`,
+      });
+    for (let i = 0; i < 30; i++) expect((await check('5557777', i)).statusCode).toBe(200);
+    expect((await check('5557777', 30)).statusCode).toBe(429);
+    expect((await check('5557778', 31)).statusCode).toBe(200);
+  });
 
   it('takes the client address from X-Forwarded-For only when told to trust the proxy', async () => {
     for (const [trustProxy, blocked] of [
