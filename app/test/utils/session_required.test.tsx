@@ -1,4 +1,4 @@
-import { cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Holders } from '../../src/provider/holders';
 import { HomeProvider } from '../../src/provider/home_provider';
@@ -58,6 +58,17 @@ describe('member screens', () => {
     // Back onto a member screen (the browser keeps its address): it asks again, and is refused.
     memberScreen();
     expect(screen.queryByText('Alex Brown, 1250 Points')).toBeNull();
+    expect(await refusedTo).toBe('splash_screen');
+    expect(screen.queryByText('Alex Brown, 1250 Points')).toBeNull();
+  });
+
+  it('still on show at sign-out, draw nothing more of the member while they are replaced', async () => {
+    await SessionPreferences.set(PrefKeys.token, 'tok');
+    http.json(200, { success: { id: 7, name: 'Alex' } });
+    memberScreen();
+    await screen.findByText('Alex Brown, 1250 Points');
+    http.json(200, { success: { logout: true } });
+    await act(() => Holders.get(HomeProvider).getLogout());
     expect(await refusedTo).toBe('splash_screen');
     expect(screen.queryByText('Alex Brown, 1250 Points')).toBeNull();
   });
