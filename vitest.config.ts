@@ -1,5 +1,10 @@
 import { defineConfig } from 'vitest/config';
 
+// Nothing here waits for these: they only end a test that hangs. Twice Vitest's defaults, because a
+// machine running other work at four times its cores stretched a module import past 10 s.
+const testTimeout = 10_000;
+const hookTimeout = 20_000;
+
 export default defineConfig({
   test: {
     projects: [
@@ -12,6 +17,8 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['test/**/*.test.ts', 'test/**/*.test.tsx'],
           setupFiles: ['./test/setup.ts'],
+          testTimeout,
+          hookTimeout,
         },
       },
       {
@@ -20,6 +27,8 @@ export default defineConfig({
           root: './server',
           environment: 'node',
           include: ['test/**/*.test.ts'],
+          testTimeout,
+          hookTimeout,
         },
       },
     ],
