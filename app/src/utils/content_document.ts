@@ -1,4 +1,5 @@
 import { assetUrl } from '../res/asset_url';
+import { bytesToBase64 } from './base64';
 
 /**
  * A content text from the server is an HTML fragment; the pages show it as a whole document passed
@@ -24,13 +25,7 @@ export function wrapFragment(fragment: string, headScript?: string, stylesheet?:
 }
 
 export function base64Utf8(text: string): string {
-  const bytes = new TextEncoder().encode(text);
-  let binary = '';
-  // In slices: one spread of a long text would overflow the argument list.
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binary);
+  return bytesToBase64(new TextEncoder().encode(text));
 }
 
 /** The charset is named in the URL: without it a browser frame reads the bytes as windows-1252. */

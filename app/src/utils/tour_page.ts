@@ -1,3 +1,5 @@
+import { bytesToBase64 } from './base64';
+
 /** The page that shows a merchant's 360 tour: the tour text inside a bare, full-width page. */
 export function tourPageText(tour: string): string {
   return [
@@ -17,11 +19,7 @@ export function tourPageText(tour: string): string {
 
 /** Standard Base64 (with padding) of the text's UTF-8 bytes. */
 export function utf8Base64(text: string): string {
-  const bytes = new TextEncoder().encode(text);
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000)
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
+  return bytesToBase64(new TextEncoder().encode(text));
 }
 
 /** The URL the tour frame loads; the charset is named, or a browser reads the bytes as Latin-1. */

@@ -1,19 +1,11 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { DocumentFiles } from './files_port';
+import { bytesToBase64 } from '../../utils/base64';
 
 // The app's own data directory: private to the app on Android (the public Documents folder is not),
 // and IndexedDB in the browser.
 const DIRECTORY = Directory.Data;
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
-  }
-  return btoa(binary);
-}
 
 /** Documents through @capacitor/filesystem, natively and with its web implementation. */
 export class CapacitorDocumentFiles implements DocumentFiles {
@@ -35,7 +27,7 @@ export class CapacitorDocumentFiles implements DocumentFiles {
     await Filesystem.writeFile({
       directory: DIRECTORY,
       path: fileName,
-      data: toBase64(bytes),
+      data: bytesToBase64(bytes),
       recursive: true,
     });
     return this.fullPath(fileName);

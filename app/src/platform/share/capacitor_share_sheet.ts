@@ -1,13 +1,7 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import type { ShareContent, ShareSheet } from './share_port';
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000)
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
-}
+import { bytesToBase64 } from '../../utils/base64';
 
 /** The Android share sheet; files go to the app's temporary directory first, as it shares by URI. */
 export class CapacitorShareSheet implements ShareSheet {
@@ -17,7 +11,7 @@ export class CapacitorShareSheet implements ShareSheet {
       const written = await Filesystem.writeFile({
         directory: Directory.Cache,
         path: f.name,
-        data: toBase64(f.data),
+        data: bytesToBase64(f.data),
       });
       files.push(written.uri);
     }

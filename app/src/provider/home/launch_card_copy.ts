@@ -3,6 +3,7 @@ import { groupedCardNumber } from '../../domain/card_number';
 import { launchCardPort } from '../../platform/launch_card/launch_card_port';
 import { errorName, Log } from '../../utils/logger';
 import { ask } from '../ask';
+import { bytesToBase64 } from '../../utils/base64';
 
 /** What the card tab shows once its picture is on screen. */
 export interface ShownCard {
@@ -10,13 +11,6 @@ export interface ShownCard {
   cardNumber: string | null | undefined;
   /** The picture's source as the tab has it: the server's address, or the stored picture's data URL. */
   picture: string;
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000)
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
 }
 
 /**
@@ -38,7 +32,7 @@ export class LaunchCardCopy {
         refused: 'none',
       });
       if (answer.kind !== 'ok' || answer.value.length === 0) return;
-      picture = `data:image/png;base64,${toBase64(answer.value)}`;
+      picture = `data:image/png;base64,${bytesToBase64(answer.value)}`;
     }
     try {
       await store.keep({ name: card.name, cardNumber: groupedCardNumber(card.cardNumber), picture });
