@@ -20,6 +20,7 @@ import {
 import '../res/components/settings.css';
 import { currentText } from '../utils/current_text';
 import { DataManager } from '../utils/data_manager';
+import { focusOnOpen } from '../utils/focus_on_open';
 import {
   DATE_OF_BIRTH_PLACEHOLDER,
   editProfileFields,
@@ -59,12 +60,7 @@ export function EditProfileScreen() {
     if (isOnline && !home.selection.countryModel) void home.getCountry();
     // Opened straight by its address (a reload), the home tab has not loaded the profile.
     if (isOnline && !home.profileModel) void home.getProfile();
-    const t = setTimeout(() => {
-      // Not when the member already went to a field: the keys they type must stay there.
-      const active = document.activeElement;
-      if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) return;
-      void inputs.current.firstName?.setFocus();
-    }, 300);
+    const t = setTimeout(() => void focusOnOpen(inputs.current.firstName), 300);
     return () => clearTimeout(t);
     // Filled once, when the screen opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps

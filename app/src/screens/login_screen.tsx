@@ -9,6 +9,7 @@ import { useEffect, useRef, useState } from 'react';
 import { LoginProvider, OFFLINE_LOGIN_FAILED } from '../provider/login_provider';
 import { currentText } from '../utils/current_text';
 import { DataManager } from '../utils/data_manager';
+import { focusOnOpen } from '../utils/focus_on_open';
 import { offlineVerifier } from '../utils/offline_verifier';
 import { navigatorKey } from '../utils/routes/navigator';
 import { useProvider } from '../utils/use_provider';
@@ -31,14 +32,14 @@ export function LoginScreen() {
   }, [login]);
 
   useIonViewDidEnter(() => {
-    void emailRef.current?.setFocus();
+    void focusOnOpen(emailRef.current);
   });
   useEffect(() => {
     // On a slow device the screen's code can arrive after its page has entered, so the enter event
     // above was missed: focus now if the page stands still.
     const frame = requestAnimationFrame(() => {
       const page = emailRef.current?.closest('.ion-page');
-      if (page && page.getAnimations({ subtree: true }).length === 0) void emailRef.current?.setFocus();
+      if (page && page.getAnimations({ subtree: true }).length === 0) void focusOnOpen(emailRef.current);
     });
     return () => cancelAnimationFrame(frame);
   }, []);

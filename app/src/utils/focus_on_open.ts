@@ -1,0 +1,16 @@
+/**
+ * Gives a screen's first field the keyboard focus as the screen opens, unless the member is already
+ * in a field. The field's inner input arrives asynchronously, so the check is made after that wait,
+ * at the moment of focusing: otherwise keys typed into another field in between (a password) would
+ * land in this one, in clear.
+ */
+export async function focusOnOpen(
+  field: { getInputElement(): Promise<HTMLInputElement | HTMLTextAreaElement> } | null | undefined,
+): Promise<void> {
+  if (!field) return;
+  const input = await field.getInputElement().catch(() => null);
+  if (!input || !input.isConnected) return;
+  const active = document.activeElement;
+  if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) return;
+  input.focus();
+}
