@@ -57,8 +57,10 @@ export const DEMO = {
 } as const;
 
 /**
- * The visible page is really painted: Ionic hides a page with opacity until its transition ends,
- * which visibility checks do not see, so a page that never finishes its entry would pass them.
+ * The visible page is really painted and alone: Ionic hides a page with opacity until its transition
+ * ends, which visibility checks do not see, so a page that never finishes its entry would pass them.
+ * While a page is going back, it is still the last shown one beside the page it uncovers: a tap
+ * meant for the page underneath would land on the leaving one, so the transition must be over.
  */
 export async function expectPainted(page: Page): Promise<void> {
   await expect
@@ -67,7 +69,10 @@ export async function expectPainted(page: Page): Promise<void> {
         for (let e: Element | null = el; e; e = e.parentElement) {
           if (getComputedStyle(e).opacity === '0') return false;
         }
-        return true;
+        const shownBeside = [...(el.parentElement?.children ?? [])].filter(
+          (p) => p !== el && p.classList.contains('ion-page') && !p.classList.contains('ion-page-hidden'),
+        );
+        return shownBeside.length === 0;
       }),
     )
     .toBe(true);

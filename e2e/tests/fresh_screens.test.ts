@@ -1,4 +1,4 @@
-import { type Locator, type Page } from '@playwright/test';
+import { type ElementHandle, type Locator, type Page } from '@playwright/test';
 import { expect, test } from '../support/test';
 import { expectPainted, openApp, visiblePage } from '../support/app';
 import { signInByApi } from '../support/session';
@@ -20,6 +20,15 @@ async function markScreen(page: Page) {
   await content(page).evaluate((el) => el.setAttribute('data-opened-before', ''));
 }
 
+/**
+ * Another page than `before` is on show and painted: the checks that follow must not read the page
+ * underneath while the opened one is still on its way in, nor the closed one while it goes out.
+ */
+async function shownInstead(page: Page, before: ElementHandle | null) {
+  await expect.poll(() => visiblePage(page).evaluate((el, b) => el !== b, before)).toBe(true);
+  await expectPainted(page);
+}
+
 interface Pushed {
   /** What is tapped on the screen underneath to open it. */
   open: (under: Locator) => Locator;
@@ -33,8 +42,9 @@ async function openTwice(page: Page, name: string, s: Pushed, back: Back, home: 
   let first: string | undefined;
   for (const opening of [1, 2]) {
     const fetched = s.request ? page.waitForRequest((r) => r.url().includes(s.request!)) : undefined;
+    const under = await visiblePage(page).elementHandle();
     await s.open(home(page)).click();
-    await expectPainted(page);
+    await shownInstead(page, under);
     await expect(content(page), `${name}, opening ${opening}`).not.toHaveAttribute('data-opened-before');
     await fetched;
     if (s.field) {
@@ -45,8 +55,9 @@ async function openTwice(page: Page, name: string, s: Pushed, back: Back, home: 
       await field.fill('typed and abandoned');
     }
     await markScreen(page);
+    const opened = await visiblePage(page).elementHandle();
     await leave(page, back);
-    await expectPainted(page);
+    await shownInstead(page, opened);
   }
 }
 
