@@ -8,9 +8,16 @@ export interface DrawnPatience {
   slowMs: number;
   /** A picture or icon not finished after this never will be: it fails the road. */
   giveUpMs: number;
+  /** After a picture failed, for the screen to put its stand-in there (it re-renders on the error). */
+  standInMs: number;
 }
 
-export const DRAWN_PATIENCE: DrawnPatience = { entryMs: 8000, slowMs: 8000, giveUpMs: 30_000 };
+export const DRAWN_PATIENCE: DrawnPatience = {
+  entryMs: 8000,
+  slowMs: 8000,
+  giveUpMs: 30_000,
+  standInMs: 2000,
+};
 
 /** Findings fail the road; slow pictures only say which ones took long, for the report. */
 export interface DrawnReport {
@@ -30,7 +37,7 @@ export async function drawnFindings(
   page: Page,
   patience: DrawnPatience = DRAWN_PATIENCE,
 ): Promise<DrawnReport> {
-  return page.evaluate(async ({ entryMs, slowMs, giveUpMs }) => {
+  return page.evaluate(async ({ entryMs, slowMs, giveUpMs, standInMs }) => {
     const later = (ms: number) => new Promise<'late'>((r) => setTimeout(() => r('late'), ms));
     const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
     const until = async (ok: () => boolean, ms: number) => {
@@ -87,7 +94,8 @@ export async function drawnFindings(
           return;
         }
       }
-      if (shown(img) && img.naturalWidth === 0)
+      // A screen that shows a stand-in for a failed picture does so on the error, a render later.
+      if (img.naturalWidth === 0 && !(await until(() => !shown(img), standInMs)))
         findings.push(`picture failed to load: ${src} (${describe(img)})`);
     };
     const pictures = (all(document, 'img') as HTMLImageElement[]).filter(

@@ -7,7 +7,7 @@ const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
   'base64',
 );
-const QUICK = { entryMs: 1000, slowMs: 200, giveUpMs: 1500 };
+const QUICK = { entryMs: 1000, slowMs: 200, giveUpMs: 1500, standInMs: 500 };
 
 /** The check the roads run on every screen, tried on pictures whose answers the test holds. */
 test.describe('drawn-screen check', () => {
@@ -40,6 +40,23 @@ test.describe('drawn-screen check', () => {
       expect.stringMatching(/^picture still loading after 1\.5 s: http:\/\/pictures\.test\/never\.png/),
     ]);
     expect(report.slow).toEqual([expect.stringContaining('never.png')]);
+  });
+
+  test('gives a screen the time to put a stand-in where a picture failed while it was checked', async ({
+    page,
+  }) => {
+    // Failed only once the check is waiting for it; hidden a moment after its error, as a screen
+    // re-rendering a stand-in would.
+    await page.exposeFunction('__drawnSlow', async () => {
+      await held[0]?.fulfill({ status: 404, body: 'gone' });
+    });
+    await page.setContent(
+      '<img src="http://pictures.test/late.png" alt="late" onerror="setTimeout(() => (this.hidden = true), 100)">',
+      { waitUntil: 'domcontentloaded' },
+    );
+    const report = await drawnFindings(page, QUICK);
+    expect(report.slow).toEqual([expect.stringContaining('late.png')]);
+    expect(report.findings).toEqual([]);
   });
 
   test('waits for each slow picture until it arrives, without failing it', async ({ page }) => {
