@@ -16,13 +16,15 @@ if (!process.env.E2E_PORT) {
 }
 const port = Number(process.env.E2E_PORT);
 const baseURL = `http://127.0.0.1:${port}`;
+// Each worker is one member behind the same address, sometimes signing in at the same moment.
+const workers = 3;
 
 export default defineConfig({
   testDir: './tests',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
-  workers: 2,
+  workers,
   retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
   use: {
@@ -54,8 +56,7 @@ export default defineConfig({
       PORT: String(port),
       LOYALTY_DB: process.env.E2E_DB!,
       LOYALTY_DEV_SERVICES: '1',
-      // The two workers are two members behind one address, sometimes signing in at once.
-      CHECKS_IN_FLIGHT: '2',
+      CHECKS_IN_FLIGHT: String(workers),
       // The roads register dozens of members from this one address within minutes.
       REGISTER_PER_ADDRESS: '1000',
       // Quick password hashing: the roads sign in and register often and need no strength.
