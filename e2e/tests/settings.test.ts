@@ -1,4 +1,4 @@
-import { type Page } from '@playwright/test';
+import { type BrowserContext, type Page } from '@playwright/test';
 import { expect, test } from '../support/test';
 import { randomInt } from 'node:crypto';
 import {
@@ -11,7 +11,7 @@ import {
   visiblePage,
 } from '../support/app';
 import { confirmOwnNumber, NEW_MEMBER_PASSWORD, registerMember } from '../support/members';
-import { readPreference, signInByApi } from '../support/session';
+import { readPreference, signIn, signInByApi } from '../support/session';
 
 const PASSWORD = NEW_MEMBER_PASSWORD;
 const SETTINGS = '/dashboard_screen/home/profile_setting_screen';
@@ -221,22 +221,26 @@ test('offline the settings show only the summary', async ({ page, context }) => 
   await setOnline(context, true);
 });
 
+/**
+ * A new member signed in on the screen, which is what keeps the member copy on the device, until
+ * that copy is written and read back: the network is then left cut.
+ */
+async function signInKeepingCopy(page: Page, context: BrowserContext) {
+  const member = await newMember(page);
+  await openApp(page, '/login_screen');
+  const qrPicture = qrPictureFetched(page);
+  await signIn(page, member.email, PASSWORD);
+  await expect(page).toHaveURL(/\/dashboard_screen\/home/);
+  await expect(visiblePage(page).getByRole('button', { name: 'Profile' })).toBeVisible();
+  await expectMemberCopy(page, context, qrPicture);
+}
+
 // The offline summary reads the member copy the sign-in state loads from the device store.
 test.describe('with the offline worker', () => {
   test.use({ serviceWorkers: 'allow' });
 
   test('offline the summary shows the member copy kept on the device', async ({ page, context }) => {
-    const member = await newMember(page);
-    // A password sign-in on the screen is what keeps the member copy on the device.
-    await openApp(page, '/login_screen');
-    const qrPicture = qrPictureFetched(page);
-    const login = visiblePage(page);
-    await login.locator('input[type="email"]').fill(member.email);
-    await login.locator('input[type="password"]').fill(PASSWORD);
-    await login.getByText('LOGIN', { exact: true }).click();
-    await expect(page).toHaveURL(/\/dashboard_screen\/home/);
-    await expect(visiblePage(page).getByRole('button', { name: 'Profile' })).toBeVisible();
-    await expectMemberCopy(page, context, qrPicture);
+    await signInKeepingCopy(page, context);
     await reloadOffline(page, context, '/splash_screen');
     await visiblePage(page).getByRole('button', { name: 'Continue' }).click();
     await expect(page).toHaveURL(/\/dashboard_screen\/home/);
@@ -250,15 +254,7 @@ test.describe('with the offline worker', () => {
     page,
     context,
   }) => {
-    const member = await newMember(page);
-    await openApp(page, '/login_screen');
-    const qrPicture = qrPictureFetched(page);
-    const login = visiblePage(page);
-    await login.locator('input[type="email"]').fill(member.email);
-    await login.locator('input[type="password"]').fill(PASSWORD);
-    await login.getByText('LOGIN', { exact: true }).click();
-    await expect(page).toHaveURL(/\/dashboard_screen\/home/);
-    await expectMemberCopy(page, context, qrPicture);
+    await signInKeepingCopy(page, context);
     await setOnline(context, true);
     await page.route('**/api/**', (route) => route.abort('connectionrefused'));
     await page.goto(`${SETTINGS}/edit_profile_screen`);
