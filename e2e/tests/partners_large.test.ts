@@ -94,6 +94,22 @@ test.describe('partners with 10,000 merchants draw only the cards near the scree
     });
   }
 
+  test('a reload downloads the directory once', async ({ page }) => {
+    await answerLargeDirectory(page);
+    await signInByApi(page);
+    await page.goto('/dashboard_screen/partners');
+    await expectWholeDirectory(page);
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/retailors/viewretailors')) asked.push(r.url());
+    });
+    await page.reload();
+    await expectWholeDirectory(page);
+    // The categories and favourites answered too: every load the page starts has been asked for.
+    await expect(visiblePage(page).getByRole('button', { name: 'Filter' })).toBeVisible();
+    expect(asked).toHaveLength(1);
+  });
+
   test('offline, from the stored directory', async ({ page, context }) => {
     await answerLargeDirectory(page);
     await watchCards(page);
