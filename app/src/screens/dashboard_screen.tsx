@@ -17,7 +17,7 @@ import { Log } from '../utils/logger';
 import { BuiltPage, NamedPage } from '../utils/routes/app_router';
 import { navigatorKey } from '../utils/routes/navigator';
 import { DASHBOARD_PATH, TAB_PATHS, type TabPath } from '../utils/routes/route_names';
-import { SessionPreferences } from '../utils/session_preferences';
+import { StoredSession } from '../provider/stored_session';
 import { backStep, rememberTab, tabOf } from './dashboard_back';
 import { useKeyboardOpen } from './keyboard_watch';
 import { HistoryView } from './views/history_view';
@@ -84,7 +84,7 @@ export function DashboardScreen() {
 
   const getLogout = useCallback(async (hide: boolean) => {
     setHideTabBar(hide);
-    if (DataManager.ourInstance.isOnline && (await SessionPreferences.token()) !== '') {
+    if (DataManager.ourInstance.isOnline && (await StoredSession.hasToken())) {
       await Holders.get(HomeProvider).getLogout();
       return;
     }
