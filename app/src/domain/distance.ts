@@ -57,19 +57,44 @@ export function formatDistance(metres: number): string {
   return `${KM_GROUPS.format(Math.round(km))} km`;
 }
 
+/** Places beyond this many are ordered with a comparison: their positions no longer fit a key. */
+const PACKED_MAX = 1 << 16;
+
 /**
  * The order of `places` nearest first from `from`: positions into the list, the places without
- * coordinates (undefined) last in their own order; equal distances keep the list's order.
+ * coordinates (undefined) last in their own order; equal distances (to the metre) keep the list's
+ * order. A phone must order 10,000 within a frame: each place becomes one number, its whole metres
+ * above its position, sorted natively without a call per comparison (20,000 km in metres times
+ * 2^16 positions stays within a double's exact integers).
  */
 export function nearestOrder(places: readonly (Coordinates | undefined)[], from: Coordinates): Uint32Array {
   const n = places.length;
-  const far = new Float64Array(n);
-  for (let i = 0; i < n; i++) {
-    const p = places[i];
-    far[i] = p ? distanceMetres(from, p) : Infinity;
-  }
   const order = new Uint32Array(n);
-  for (let i = 0; i < n; i++) order[i] = i;
-  // Infinity - Infinity is NaN: two places without coordinates compare by position.
-  return order.sort((a, b) => far[a] - far[b] || a - b);
+  const unplaced: number[] = [];
+  let at = 0;
+  if (n <= PACKED_MAX) {
+    const keys = new Float64Array(n);
+    let k = 0;
+    for (let i = 0; i < n; i++) {
+      const p = places[i];
+      if (p) keys[k++] = Math.round(distanceMetres(from, p)) * PACKED_MAX + i;
+      else unplaced.push(i);
+    }
+    const sorted = keys.subarray(0, k).sort();
+    for (let j = 0; j < k; j++) order[at++] = sorted[j] % PACKED_MAX;
+  } else {
+    const far = new Float64Array(n);
+    const placed: number[] = [];
+    for (let i = 0; i < n; i++) {
+      const p = places[i];
+      if (p) {
+        far[i] = Math.round(distanceMetres(from, p));
+        placed.push(i);
+      } else unplaced.push(i);
+    }
+    placed.sort((a, b) => far[a] - far[b] || a - b);
+    for (const i of placed) order[at++] = i;
+  }
+  for (const i of unplaced) order[at++] = i;
+  return order;
 }

@@ -60,4 +60,17 @@ describe('distances', () => {
     expect([...nearestOrder(places, from)]).toEqual([5, 2, 1, 4, 6, 0, 3]);
     expect([...nearestOrder([], from)]).toEqual([]);
   });
+
+  it.each([1_000, 50_000, 70_000])('orders %d places as a plain sort by distance would', (n) => {
+    const from = { latitude: 18, longitude: -77 };
+    // A fixed spread with repeated places (ties) and gaps; no randomness.
+    const places = Array.from({ length: n }, (_, i) =>
+      i % 37 === 0
+        ? undefined
+        : { latitude: 17.7 + ((i * 7919) % 613) / 600, longitude: -78.4 + ((i * 104_729) % 997) / 400 },
+    );
+    const far = places.map((p) => (p ? Math.round(distanceMetres(from, p)) : Infinity));
+    const expected = places.map((_, i) => i).sort((a, b) => far[a] - far[b] || a - b);
+    expect(Array.from(nearestOrder(places, from))).toEqual(expected);
+  });
 });
