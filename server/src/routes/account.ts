@@ -69,24 +69,24 @@ const RegisterBody = Type.Object({
  * A new session; `retailer_type_id` is always null for members. `device_token` marks the device as
  * one the member signed in on; it comes back with later sign-ins.
  */
-const SignedIn = Success(Type.Object({ token: Str, retailer_type_id: Nothing, device_token: Str }));
+export const SignedIn = Success(Type.Object({ token: Str, retailer_type_id: Nothing, device_token: Str }));
+
+/** A member's sign-in answer, whichever way they signed in: a new session and a token that marks this device as known. */
+export function signedIn(ctx: ServerContext, userId: number) {
+  members.setLastLogin(ctx.db, userId, localStamp(ctx.now()));
+  return {
+    success: {
+      token: createSession(ctx, userId),
+      retailer_type_id: null,
+      device_token: ctx.deviceTokens.issue(userId),
+    },
+  };
+}
 
 export function accountRoutes(fastify: FastifyInstance, ctx: ServerContext): void {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const auth = authenticate(ctx);
   const decoy = decoyHash(ctx);
-
-  /** A member's sign-in answer: a new session and a token that marks this device as known. */
-  const signedIn = (userId: number) => {
-    members.setLastLogin(ctx.db, userId, localStamp(ctx.now()));
-    return {
-      success: {
-        token: createSession(ctx, userId),
-        retailer_type_id: null,
-        device_token: ctx.deviceTokens.issue(userId),
-      },
-    };
-  };
 
   app.post(
     '/api/user/login',
@@ -117,7 +117,7 @@ export function accountRoutes(fastify: FastifyInstance, ctx: ServerContext): voi
         if (!user || !right) throw new HttpError(401, 'The email or password is incorrect.');
         attempt.refund();
         if (user.status !== 1) throw new HttpError(403, 'This account is not active.');
-        return signedIn(user.id);
+        return signedIn(ctx, user.id);
       } finally {
         attempt.end();
       }
@@ -158,7 +158,7 @@ export function accountRoutes(fastify: FastifyInstance, ctx: ServerContext): voi
         if (!right) throw new HttpError(401, 'The PIN is incorrect.');
         attempt.refund();
         if (user.status !== 1) throw new HttpError(403, 'This account is not active.');
-        return signedIn(user.id);
+        return signedIn(ctx, user.id);
       } finally {
         attempt.end();
       }

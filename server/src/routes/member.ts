@@ -15,6 +15,7 @@ import {
 import { Int, Message, NullInt, NullStr, Str, Success } from '../answers.js';
 import * as content from '../data/content.js';
 import * as members from '../data/members.js';
+import * as passkeys from '../data/passkeys.js';
 import type { MemberRow } from '../data/members.js';
 import * as sessions from '../data/sessions.js';
 import { deleteFile, pictureType, storeFile } from '../files.js';
@@ -247,6 +248,8 @@ export function memberRoutes(fastify: FastifyInstance, ctx: ServerContext): void
       const member = memberOf(request);
       ctx.db.transaction(() => {
         members.requestDeletion(ctx.db, userId, request.body.reason || null, localStamp(ctx.now()));
+        // A member leaving keeps no way in by fingerprint or face.
+        passkeys.removeAll(ctx.db, userId);
         // The app signs out after asking; this session ends with it.
         sessions.end(ctx.db, member.tokenHash, ctx.now());
       })();

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Message, Str, Success } from '../answers.js';
 import { clientAddress, HttpError, linkOrigin, localStamp, type ServerContext } from '../context.js';
 import * as members from '../data/members.js';
+import * as passkeys from '../data/passkeys.js';
 import * as resetTokens from '../data/reset_tokens.js';
 import type { ResetKind, ResetTokenRow } from '../data/reset_tokens.js';
 import * as sessions from '../data/sessions.js';
@@ -101,8 +102,9 @@ export function recoveryRoutes(fastify: FastifyInstance, ctx: ServerContext): vo
       ctx.db.transaction(() => {
         resetTokens.spend(ctx.db, hashToken(b.token), now);
         members.update(ctx.db, row.user_id, { password_hash: hash, updated_at: localStamp(now) });
-        // Whoever knew the old password loses the sessions it opened.
+        // Whoever knew the old password loses the sessions it opened, and any passkey made with it.
         sessions.endAll(ctx.db, row.user_id, now);
+        passkeys.removeAll(ctx.db, row.user_id);
       })();
       return { success: 'Your password has been reset. Please sign in with your new password.' };
     },
