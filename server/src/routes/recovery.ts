@@ -3,6 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Message, Str, Success } from '../answers.js';
 import { clientAddress, HttpError, linkOrigin, localStamp, type ServerContext } from '../context.js';
+import { clearSignInThrottles, renewGeneration } from '../credential_generation.js';
 import * as members from '../data/members.js';
 import * as resetTokens from '../data/reset_tokens.js';
 import type { ResetKind, ResetTokenRow } from '../data/reset_tokens.js';
@@ -101,9 +102,11 @@ export function recoveryRoutes(fastify: FastifyInstance, ctx: ServerContext): vo
       ctx.db.transaction(() => {
         resetTokens.spend(ctx.db, hashToken(b.token), now);
         members.update(ctx.db, row.user_id, { password_hash: hash, updated_at: localStamp(now) });
-        // Whoever knew the old password loses the sessions it opened.
+        // Whoever knew the old password loses the sessions and device tokens it got.
+        renewGeneration(ctx.db, row.user_id);
         sessions.endAll(ctx.db, row.user_id, now);
       })();
+      clearSignInThrottles(ctx, row.user_id);
       return { success: 'Your password has been reset. Please sign in with your new password.' };
     },
   );
@@ -163,9 +166,11 @@ export function recoveryRoutes(fastify: FastifyInstance, ctx: ServerContext): vo
         ctx.db.transaction(() => {
           resetTokens.spend(ctx.db, hashToken(b.token), now);
           members.update(ctx.db, row.user_id, { pin_hash: hash });
-          // Whoever knew the old PIN loses the sessions it opened.
+          // Whoever knew the old PIN loses the sessions and device tokens it got.
+          renewGeneration(ctx.db, row.user_id);
           sessions.endAll(ctx.db, row.user_id, now);
         })();
+        clearSignInThrottles(ctx, row.user_id);
       } catch (e) {
         proof.release();
         throw e;
