@@ -11,6 +11,7 @@ import {
   FakeClock,
   post,
   postFrom,
+  REGISTRATION,
   testServer,
   type Answer,
 } from './helpers.js';
@@ -519,5 +520,73 @@ describe('a deletion request', () => {
       [403, CLOSED],
       [403, CLOSED],
     ]);
+  });
+});
+
+describe('a new password', () => {
+  const COMMON = 'This password is one of the most common ones and easy to guess. Please choose another.';
+  const roads: [
+    string,
+    (app: LoyaltyServer, password: string) => Promise<{ status: number; error?: string }>,
+  ][] = [
+    [
+      'registration',
+      async (app, password) => {
+        const res = await post(app, '/api/user/register', {
+          ...REGISTRATION,
+          password,
+          c_password: password,
+        });
+        return { status: res.statusCode, error: res.json().error };
+      },
+    ],
+    [
+      'an e-mailed reset',
+      async (app, password) => {
+        await post(app, '/api/password/forgot', { email: DEMO_MEMBER.email });
+        const link = app.loyalty.outbox
+          .list()
+          .filter((m) => m.kind === 'email')
+          .at(-1)!.link!;
+        const token = new URL(link).searchParams.get('token')!;
+        const res = await post(app, '/api/password/reset', { password, confirm_password: password, token });
+        return { status: res.statusCode, error: res.json().error };
+      },
+    ],
+    [
+      'a change from the profile',
+      async (app, password) => {
+        const session = (await passwordSignIn(app)).token;
+        await confirmPhone(app, DEMO_PHONE);
+        const res = await post(
+          app,
+          '/api/user/editProfile',
+          { ...profileBase, password, c_password: password },
+          session,
+        );
+        return { status: res.statusCode, error: res.json().error };
+      },
+    ],
+  ];
+  const cases: [string, boolean][] = [
+    ['password', true],
+    ['PASSWORD', true],
+    ['Password1', true],
+    ['12345678', true],
+    ['qwertyuiop', true],
+    ['QwertyUIOP', true],
+    ['iloveyou', true],
+    ['baseball1', true],
+    ['Fresh#2027', false],
+    ['correct horse battery', false],
+    ['password!x', false],
+  ];
+
+  describe.each(roads)('in %s', (_road, send) => {
+    it.each(cases)('%s: refused as common = %s', async (password, common) => {
+      const app = await listening();
+      const answer = await send(app, password);
+      expect(answer).toEqual(common ? { status: 422, error: COMMON } : { status: 200, error: undefined });
+    });
   });
 });

@@ -11,6 +11,7 @@ import {
   memberOf,
   type ServerContext,
 } from '../context.js';
+import { COMMON_PASSWORD, isCommonPassword } from '../common_passwords.js';
 import { openSession, trustedDevice, type OpenedSession } from '../credential_generation.js';
 import * as content from '../data/content.js';
 import * as members from '../data/members.js';
@@ -191,6 +192,7 @@ export function accountRoutes(fastify: FastifyInstance, ctx: ServerContext): voi
       const b = request.body;
       ctx.limits.takeAccount('register', `email:${b.email.trim().toLowerCase()}`);
       if (b.password !== b.c_password) throw new HttpError(422, 'The password confirmation does not match.');
+      if (isCommonPassword(b.password)) throw new HttpError(422, COMMON_PASSWORD);
       if (b.date_of_birth && !v.isRealDate(b.date_of_birth))
         throw new HttpError(422, 'The date of birth must be a date written yyyy-MM-dd.');
       // Hashed first: after the checks below nothing may wait, or two sign-ups could pass them together.

@@ -13,6 +13,7 @@ import {
   type ServerContext,
 } from '../context.js';
 import { Int, Message, NullInt, NullStr, Str, Success } from '../answers.js';
+import { COMMON_PASSWORD, isCommonPassword } from '../common_passwords.js';
 import { freshDeviceToken, renewGeneration } from '../credential_generation.js';
 import * as content from '../data/content.js';
 import * as members from '../data/members.js';
@@ -172,6 +173,7 @@ export function memberRoutes(fastify: FastifyInstance, ctx: ServerContext): void
         if (b.password.length < 8) throw new HttpError(422, 'The password must be 8 to 128 characters long.');
         if (b.password !== b.c_password)
           throw new HttpError(422, 'The password confirmation does not match.');
+        if (isCommonPassword(b.password)) throw new HttpError(422, COMMON_PASSWORD);
       }
 
       let newAvatar: { data: Buffer; type: { mime: string; ext: string } } | null = null;

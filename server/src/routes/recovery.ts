@@ -2,6 +2,7 @@ import { Type } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Message, Str, Success } from '../answers.js';
+import { COMMON_PASSWORD, isCommonPassword } from '../common_passwords.js';
 import { clientAddress, HttpError, linkOrigin, localStamp, type ServerContext } from '../context.js';
 import { clearSignInThrottles, renewGeneration } from '../credential_generation.js';
 import * as members from '../data/members.js';
@@ -93,6 +94,7 @@ export function recoveryRoutes(fastify: FastifyInstance, ctx: ServerContext): vo
       check('password', b.token, 'password reset link');
       if (b.password !== b.confirm_password)
         throw new HttpError(422, 'The password confirmation does not match.');
+      if (isCommonPassword(b.password)) throw new HttpError(422, COMMON_PASSWORD);
       const hash = await ctx.hashes.run(() => hashSecret(b.password, ctx.hashCost), {
         signal: hangUpSignal(reply.raw),
       });
