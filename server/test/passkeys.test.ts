@@ -61,9 +61,7 @@ describe('passkey sign-in', () => {
     expect(res.statusCode, res.body).toBe(200);
     const success = res.json().success;
     expect(Object.keys(success).sort()).toEqual(['device_token', 'retailer_type_id', 'token']);
-    expect(
-      app.loyalty.deviceTokens.deviceOf(success.device_token, userId(app, DEMO_MEMBER.email)),
-    ).toBeDefined();
+    expect(app.loyalty.deviceTokens.read(success.device_token)?.userId).toBe(userId(app, DEMO_MEMBER.email));
     const profile = await details(app, success.token);
     expect(profile.json().success.email).toBe(DEMO_MEMBER.email);
     // Sign-in after sign-in: the count moves on each time.

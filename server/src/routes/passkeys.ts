@@ -14,9 +14,11 @@ import { decodeClientDataJSON } from '@simplewebauthn/server/helpers';
 import { createHmac } from 'node:crypto';
 import { Message, Str, Success } from '../answers.js';
 import { authenticate, clientAddress, HttpError, memberOf, type ServerContext } from '../context.js';
+import { generationOf, openSession, trustedDevice } from '../credential_generation.js';
 import * as members from '../data/members.js';
 import * as passkeys from '../data/passkeys.js';
 import { serverKey } from '../data/server_keys.js';
+import { accountKey } from '../limits.js';
 import type { RelyingParty } from '../passkey_party.js';
 import * as v from '../validation.js';
 import { SignedIn, signedIn } from './account.js';
@@ -194,25 +196,32 @@ export function passkeyRoutes(fastify: FastifyInstance, ctx: ServerContext, part
       const answer = readAnswer(request.body.credential);
       const stored = passkeys.find(ctx.db, answer.id);
       const user = stored && members.findById(ctx.db, stored.user_id);
-      const device = user && ctx.deviceTokens.deviceOf(request.body.device_token, user.id);
-      // The same limits as the other sign-ins: counted first, refunded on success.
+      // Read with the passkey it checks: a change of credentials meanwhile opens no session.
+      const generation = (user && generationOf(ctx.db, user.id)) ?? 0;
+      const device = user && trustedDevice(ctx, request.body.device_token, user.id, generation);
+      // The same limits as the other sign-ins: counted first, kept only for a wrong answer.
       const attempt = ctx.limits.reserve(
         'passkey',
         device
           ? { device }
-          : { address: clientAddress(request), account: user ? `member:${user.id}` : undefined },
+          : { address: clientAddress(request), account: user ? accountKey.pin(user.id) : undefined },
       );
+      let wrong = false;
+      const refuse = (status: number, message: string) => {
+        wrong = true;
+        return new HttpError(status, message);
+      };
       try {
         const asked = passkeys.takeChallenge(ctx.db, answer.challenge, 'sign_in', ctx.now());
-        if (!asked) throw new HttpError(401, SIGN_IN_EXPIRED);
-        if (!stored || !user) throw new HttpError(410, PASSKEY_UNKNOWN);
+        if (!asked) throw refuse(401, SIGN_IN_EXPIRED);
+        if (!stored || !user) throw refuse(410, PASSKEY_UNKNOWN);
         // Asked for one passkey, any other is not the member this device signs in.
         if (asked.credential_id !== null && asked.credential_id !== stored.credential_id)
-          throw new HttpError(401, PASSKEY_NOT_CHECKED);
+          throw refuse(401, PASSKEY_NOT_CHECKED);
         const handle = (answer.json.response as { userHandle?: unknown }).userHandle;
         if (handle !== undefined && handle !== handleOf(user.id).toString('base64url'))
-          throw new HttpError(401, PASSKEY_NOT_CHECKED);
-        if (!party.accepts(answer.origin)) throw new HttpError(401, PASSKEY_NOT_CHECKED);
+          throw refuse(401, PASSKEY_NOT_CHECKED);
+        if (!party.accepts(answer.origin)) throw refuse(401, PASSKEY_NOT_CHECKED);
         let result;
         try {
           result = await verifyAuthenticationResponse({
@@ -231,17 +240,18 @@ export function passkeyRoutes(fastify: FastifyInstance, ctx: ServerContext, part
         } catch (e) {
           // A bad signature, a counter that went back (a cloned authenticator), no user verification.
           request.log.info({ reason: e instanceof Error ? e.message : 'unknown' }, 'passkey not accepted');
-          throw new HttpError(401, PASSKEY_NOT_CHECKED);
+          throw refuse(401, PASSKEY_NOT_CHECKED);
         }
-        if (!result.verified) throw new HttpError(401, PASSKEY_NOT_CHECKED);
+        if (!result.verified) throw refuse(401, PASSKEY_NOT_CHECKED);
         const { newCounter } = result.authenticationInfo;
         if (!passkeys.used(ctx.db, stored.credential_id, stored.counter, newCounter, ctx.now()))
-          throw new HttpError(401, PASSKEY_NOT_CHECKED);
-        attempt.refund();
+          throw refuse(401, PASSKEY_NOT_CHECKED);
         if (user.status !== 1) throw new HttpError(403, 'This account is not active.');
-        return signedIn(ctx, user.id);
+        return signedIn(openSession(ctx, user.id, generation));
       } finally {
-        attempt.end();
+        // A try answered busy costs the sender nothing.
+        if (wrong) attempt.end();
+        else attempt.refund();
       }
     },
   );
