@@ -12,7 +12,7 @@ import { ChangeNotifier } from '../utils/change_notifier';
 import { readDirectory, type DirectoryReading } from '../utils/directory/directory_decoder';
 import { errorName, Log } from '../utils/logger';
 import { TextEditingController } from '../utils/text_editing_controller';
-import { ask } from './ask';
+import { ask, failureOf, type LoadFailure } from './ask';
 import { shareMerchant, type MerchantToShare } from './partner/merchant_share';
 import { filterPass, searchTableOf, type FilterPass, type SearchTable } from './partner/search_table';
 
@@ -101,6 +101,11 @@ export class PartnerProvider extends ChangeNotifier {
   set openMatches(v: SearchData[]) {
     this.steps.openNow = v;
   }
+  /**
+   * How the last directory load or search failed, if it did: the list area says so rather than
+   * show the directory under a search text, or "No Data Found", for a request that got no result.
+   */
+  listFailure?: { failure: LoadFailure; search: boolean };
   /** True while the directory reloads under a list already shown, which stays until the new one is decoded. */
   isReloadingDirectory = false;
   /** The validator of the directory answer held in `retailersModel`. */
@@ -176,6 +181,7 @@ export class PartnerProvider extends ChangeNotifier {
       // Unchanged since the last decode: the records (and the offline copy) stand as they are.
       if (outcome.kind === 'ok' && outcome.value.status === 304 && held) this.retailerList = held.data;
       if (outcome.kind === 'refused') this.errorModel = outcome.error;
+      this.listFailure = outcome.kind === 'ok' ? undefined : { failure: failureOf(outcome)!, search: false };
       this.notifyListeners();
       return;
     }
@@ -190,6 +196,7 @@ export class PartnerProvider extends ChangeNotifier {
     if (decoded.kind !== 'ok') {
       // The whole answer is refused, the first screenful shown from it too.
       if (early && this.retailerList === early) this.retailerList = before;
+      this.listFailure = { failure: 'unreachable', search: false };
       Log.warn(
         decoded.kind === 'notJson'
           ? 'directory answer is not JSON'
@@ -199,6 +206,7 @@ export class PartnerProvider extends ChangeNotifier {
       return;
     }
     this.retailersModel = new RetailersModel(decoded.data);
+    this.listFailure = undefined;
     this.directoryTag = answer.etag;
     this.retailerList = decoded.data;
     // The list shows before the offline copy is written; the write can take a while for a large directory.
@@ -290,6 +298,7 @@ export class PartnerProvider extends ChangeNotifier {
   clearMemberData(): void {
     this.retailersModel = undefined;
     this.errorModel = undefined;
+    this.listFailure = undefined;
     this.isLoading = true;
     this.retailerList = undefined;
     this.searchController.clear();
@@ -314,10 +323,13 @@ export class PartnerProvider extends ChangeNotifier {
     const outcome = await ask(() => this.api().getSearch(text), SearchModel.fromJson, LIST);
     if (outcome.kind !== 'ok') {
       if (outcome.kind === 'refused') this.errorModel = outcome.error;
+      // The list on show is not this search's result; the view says why in its place.
+      this.listFailure = { failure: failureOf(outcome)!, search: true };
       this.setLoading(false);
       return;
     }
     this.searchModel = outcome.value;
+    this.listFailure = undefined;
     this.searchWithFilterTerm();
   }
 
