@@ -161,7 +161,9 @@ function OnlineMerchants({ partners }: { partners: PartnerProvider }) {
     [partners],
   );
   const list = partners.retailerList ?? [];
-  if (partners.isLoading && !(partners.isReloadingDirectory && list.length > 0)) {
+  // Every reload that raises the flag (a search, "Clear Search", a favourite changed elsewhere)
+  // shows the indicator, even over a list already drawn; a reload that does not keeps the list.
+  if (partners.isLoading) {
     return (
       <div className="center-fill">
         <IonSpinner aria-label="Loading merchants" />
