@@ -10,6 +10,7 @@ import type { HistorySuccess } from '../../model/history_model';
 import { HistoryProvider } from '../../provider/history_provider';
 import { CustomDateDialog } from '../../res/components/custom_date_dialog';
 import { NotificationBell } from '../../res/components/notification_bell';
+import { useInboxHasMessages } from '../../res/components/use_inbox';
 import { PeriodSelect } from '../../res/components/period_select';
 import { UnansweredNotice } from '../../res/components/unanswered_notice';
 import { navigatorKey } from '../../utils/routes/navigator';
@@ -59,6 +60,7 @@ function NoData({ light }: { light?: boolean }) {
 export function HistoryView() {
   const history = useProvider(HistoryProvider);
   const online = useOnline();
+  const hasMessages = useInboxHasMessages();
   const [typeOpen, setTypeOpen] = useState(false);
   const [dateOpen, setDateOpen] = useState(false);
 
@@ -91,7 +93,7 @@ export function HistoryView() {
             <span className="bar-title">Transaction History</span>
           </IonTitle>
           <IonButtons slot="end">
-            <NotificationBell />
+            <NotificationBell hasMessages={hasMessages} />
           </IonButtons>
         </IonToolbar>
       </IonHeader>
