@@ -8,6 +8,7 @@ import { existsSync } from 'node:fs';
 import { join, dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { HttpError, type ServerContext } from './context.js';
+import { DEVICE_TOKENS_PER_MEMBER } from './credential_generation.js';
 import { contentSecurityPolicy } from './csp.js';
 import { databaseHealth, isDatabaseFailure, openDatabase, type Db } from './db.js';
 import { serverKey } from './data/server_keys.js';
@@ -61,6 +62,8 @@ export interface ServerOptions {
   /** Hashes run at once (default 4, libuv's pool) and how many more may wait (default 8). */
   hashConcurrency?: number;
   hashQueue?: number;
+  /** Live device tokens one member may hold (default 5); the oldest is dropped for a new one. */
+  deviceTokensPerMember?: number;
   /** Sign-in checks one address or account may have in flight at once (default 1). */
   checksInFlight?: number;
   /** Registrations one address may make in 15 minutes (default 30). */
@@ -156,6 +159,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<LoyaltyS
     ),
     hashes: new HashQueue(options.hashConcurrency ?? 4, options.hashQueue ?? 8),
     deviceTokens: new DeviceTokens(() => serverKey(db, 'device-token'), now),
+    deviceTokensPerMember: options.deviceTokensPerMember ?? DEVICE_TOKENS_PER_MEMBER,
     phoneProofs,
     directory: directory(() => db.pragma('data_version', { simple: true }) as number),
     hashCost,

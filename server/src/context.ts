@@ -23,6 +23,8 @@ export interface ServerContext {
   /** Every scrypt hash waits here: a few at a time, a short line, 503 past it. */
   hashes: HashQueue;
   deviceTokens: DeviceTokens;
+  /** Live device tokens a member may hold; a new one drops the oldest. */
+  deviceTokensPerMember: number;
   phoneProofs: PhoneProofs;
   directory: Directory;
   /** log2 of scrypt's N for new hashes. */

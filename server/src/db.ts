@@ -223,6 +223,17 @@ const MIGRATIONS: string[] = [
     expires_at INTEGER NOT NULL
   );
   `,
+  `
+  ALTER TABLE users ADD COLUMN credential_generation INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE users ADD COLUMN pin_failures INTEGER NOT NULL DEFAULT 0;
+
+  CREATE TABLE device_tokens (
+    id TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    issued_at INTEGER NOT NULL
+  );
+  CREATE INDEX device_tokens_user ON device_tokens (user_id, issued_at);
+  `,
 ];
 
 export function openDatabase(path: string): Db {

@@ -94,6 +94,11 @@ class TryWindow {
     return stamp;
   }
 
+  /** Forgets the key's counted tries; tries still being checked keep their place in flight. */
+  forget(key: string): void {
+    this.hits.delete(key);
+  }
+
   end(key: string, stamp: number, refund: boolean): void {
     const running = (this.running.get(key) ?? 1) - 1;
     if (running > 0) this.running.set(key, running);
@@ -114,6 +119,12 @@ export interface Reservation {
 }
 
 export type Keys = Partial<Record<Scope, string>>;
+
+/** The account keys sign-in counts a member's tries under, by road. */
+export const accountKey = {
+  password: (email: string) => `email:${email.trim().toLowerCase()}`,
+  pin: (userId: number) => `member:${userId}`,
+};
 
 export class Limits {
   private readonly windows = new Map<string, TryWindow>();
@@ -160,6 +171,11 @@ export class Limits {
       for (const s of started) s.window.end(s.key, s.stamp, refund);
     };
     return { refund: () => finish(true), end: () => finish(false) };
+  }
+
+  /** Forgets what was counted against `key` in this bucket and scope. */
+  forget(bucket: Bucket, scope: Scope, key: string): void {
+    this.window(bucket, scope).forget(key);
   }
 
   /** Checks and counts a request that is limited whatever its outcome and needs no wait. */

@@ -554,6 +554,36 @@ describe('updates, deletion and the phone check', () => {
     expect(http.requests[0].body).toEqual({ kind: 'form', fields: { name: 'A' } });
   });
 
+  it.each<[string, unknown, number, string, string]>([
+    [
+      'a fresh device token',
+      { success: {}, device_token: 'd2.fresh' },
+      200,
+      'd2.fresh',
+      'Pin Changed successfully',
+    ],
+    ['no device token', { success: {} }, 200, 'd2.before', 'Pin Changed successfully'],
+    ['a device token that is no text', { success: {}, device_token: 7 }, 200, 'd2.before', ''],
+    [
+      'a refusal',
+      { error: 'The PIN could not be changed.' },
+      422,
+      'd2.before',
+      'The PIN could not be changed.',
+    ],
+  ])(
+    'a PIN change answered with %s keeps the device token it should',
+    async (_what, body, status, kept, text) => {
+      await prefs.set(PrefKeys.deviceToken, 'd2.before');
+      http.answer(json(status, body), json(200, { success: profile() }));
+      const h = loadedHolder();
+      await h.getUpdateProfile({ pin: '1357' }, 'Pin Changed successfully');
+      await h.settled();
+      expect(prefs.values.get(PrefKeys.deviceToken)).toBe(kept);
+      expect(shown('toast').map((t) => (t as { text: string }).text)).toEqual(text ? [text] : []);
+    },
+  );
+
   it.each<[string, (h: HomeProvider) => Promise<boolean>]>([
     ['the editor’s update', (h) => h.getUpdateProfile({ name: 'A' }, 'Profile Updated Successfully')],
     ['a PIN change', (h) => h.getUpdateProfile({ pin: '1357' }, 'Pin Changed successfully')],

@@ -1,6 +1,7 @@
 import { HomeApiService, type ProfileTextFields } from '../../apis/home_api';
 import { asObject, J } from '../../model/json_decode';
 import { PhoneCheckModel } from '../../model/phone_check_model';
+import { ProfileUpdateModel } from '../../model/profile_update_model';
 import type { ProfileModelSuccess } from '../../model/profile_model';
 import { Log } from '../../utils/logger';
 import { PhoneProofs } from '../../utils/phone_proof';
@@ -48,13 +49,16 @@ export class AccountChanges {
     const outcome = await ask(
       // A PIN, password or number change carries the proof of the phone confirmed just before.
       () => new HomeApiService().getProfileUpdate({ ...fields, ...PhoneProofs.take() }),
-      (json) => json,
+      ProfileUpdateModel.fromJson,
       {
         overlay: true,
         refused: 'toast',
       },
     );
     if (outcome.kind === 'ok') {
+      // The change made every earlier device token worthless; this device's fresh one replaces it.
+      const deviceToken = outcome.value.deviceToken;
+      if (deviceToken) await SessionPreferences.set(PrefKeys.deviceToken, deviceToken);
       Utils.toast(successText);
       if (fields.password) await this.offlineCopy.replacePassword(this.host.profile, fields.password);
       this.host.track(this.host.getProfile());
