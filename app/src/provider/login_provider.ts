@@ -6,6 +6,7 @@ import type { LocalProfileModel } from '../model/local_profile_model';
 import type { LocalRetailersModel } from '../model/local_retailers_model';
 import type { LocalVoucherModel } from '../model/local_voucher_model';
 import { LoginModel } from '../model/login_model';
+import { SettingsModel } from '../model/settings_model';
 import { AppConfig } from '../utils/app_config';
 import { Log } from '../utils/logger';
 import { OfflineCopy } from '../utils/offline_copy';
@@ -24,6 +25,9 @@ export { PASSKEY_NEEDS_CONNECTION, PASSKEY_OFFER, type PasskeySignIn } from './l
 export type { OtpVerifyArguments, SetPinArguments } from './login/sign_up_state';
 
 export const LOGIN_SUCCESS = 'Login Success';
+
+/** How the gate's settings fetch ended: the next screen opened, no answer at all, or a useless one. */
+export type SettingsEnd = { kind: 'opened' } | { kind: 'unsent' } | { kind: 'failed'; serverText?: string };
 
 /**
  * What follows a password sign-in once its session is stored: the member state adds its profile
@@ -81,29 +85,32 @@ export class LoginProvider extends SignUpState {
 
   /**
    * The online half of the splash gate: settings, the points rule, then dashboard or sign-in.
-   * Resolves false when no loyalty server could be reached, so that the gate can open the offline
-   * copy instead; an answer from the server that is of no use leaves the member on the splash.
+   * `unsent` when no answer came at all, so that the gate can open the offline copy instead;
+   * `failed` when something answered that is of no use (a refusal, a portal's or a proxy's page),
+   * which leaves the member on the splash.
    */
-  async getSetting(): Promise<boolean> {
+  async getSetting(): Promise<SettingsEnd> {
     Utils.onLoading();
     this.isSettingLoading = true;
     this.notifyListeners();
-    const service = new SettingApiService();
-    const settings = await service.fetchSetting();
+    const outcome = await ask(() => new SettingApiService().fetchSetting(), SettingsModel.fromJson, {
+      refused: 'none',
+    });
     Utils.onDone();
     this.isSettingLoading = false;
-    const points = settings?.data?.[0]?.dollarsToPointsAdd;
+    const points = outcome.kind === 'ok' ? outcome.value.data?.[0]?.dollarsToPointsAdd : undefined;
     if (points === undefined) {
       // Nothing to go on: stay on the splash screen, the member may tap again.
       this.notifyListeners();
-      return !service.unreachable;
+      if (outcome.kind === 'unsent') return { kind: 'unsent' };
+      return { kind: 'failed', serverText: outcome.kind === 'refused' ? outcome.error.error : undefined };
     }
     OfflineCopy.set(false);
     await SessionPreferences.set(PrefKeys.points, points);
     const token = await SessionPreferences.token();
     navigatorKey.current?.pushNamed(token !== '' ? 'dashboard_screen' : 'login_screen');
     this.notifyListeners();
-    return true;
+    return { kind: 'opened' };
   }
 
   /**

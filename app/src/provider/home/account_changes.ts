@@ -122,7 +122,7 @@ export class AccountChanges {
   /**
    * Signs out. It always completes on this device: the server's answer, a refusal or no answer at
    * all change nothing of that (a session the server has already ended is signed out, with its
-   * message, by the request helper).
+   * message, by the request helper). A refusal's text still tells the member what the server said.
    */
   async getLogout(): Promise<void> {
     const outcome = await ask(() => new HomeApiService().getLogout(), decodeLogout, {
@@ -133,6 +133,9 @@ export class AccountChanges {
     if (outcome.kind === 'refused') Log.warn(`sign-out refused with status ${outcome.status}`);
     await signOutLocally();
     navigatorKey.current?.pushNamedAndRemoveAll('splash_screen');
+    // After the new splash, whose arrival clears the messages of the screens it replaced.
+    const text = outcome.kind === 'refused' ? outcome.error.error?.trim() : undefined;
+    if (text) Utils.snackBarFail(text);
     this.host.notifyListeners();
   }
 
