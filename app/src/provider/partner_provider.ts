@@ -11,7 +11,7 @@ import { locationPort, type DeviceLocation } from '../platform/location/location
 import { ChangeNotifier } from '../utils/change_notifier';
 import { readDirectory, type DirectoryReading } from '../utils/directory/directory_decoder';
 import { TextEditingController } from '../utils/text_editing_controller';
-import { ask } from './ask';
+import { ask, type LoadFailure } from './ask';
 import { DirectoryLoad, type MerchantStore } from './partner/directory_load';
 import { shareMerchant, type MerchantToShare } from './partner/merchant_share';
 import { NearestOrder, type NearestState, type Placed } from './partner/nearest_order';
@@ -46,6 +46,11 @@ export class PartnerProvider extends ChangeNotifier {
   favouriteRetailerModel?: FavouriteRetailerModel;
   isFavouriteLoading = true;
   categoryList: ListItem[] = [];
+  /**
+   * How the last directory load or search failed, if it did: the list area says so rather than
+   * show the directory under a search text, or "No Data Found", for a request that got no result.
+   */
+  listFailure?: { failure: LoadFailure; search: boolean };
   private readonly directory: DirectoryLoad;
   private readonly searches = new SearchPasses(this, () => this.api());
   private readonly nearest: NearestOrder;
@@ -225,6 +230,7 @@ export class PartnerProvider extends ChangeNotifier {
     // The member's position goes with the member.
     this.nearest.turnOff();
     this.errorModel = undefined;
+    this.listFailure = undefined;
     this.isLoading = true;
     this.retailerList = undefined;
     this.searchController.clear();
