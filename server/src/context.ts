@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import * as sessions from './data/sessions.js';
-import type { Db } from './db.js';
+import { isDatabaseFailure, type Db } from './db.js';
 import type { DeviceTokens } from './device_token.js';
 import type { Directory } from './directory.js';
 import type { HashQueue } from './hash_queue.js';
@@ -73,9 +73,22 @@ export function authenticate(ctx: ServerContext) {
       sessions.end(ctx.db, tokenHash, now);
       throw new HttpError(401, UNAUTHENTICATED);
     }
-    if (now - row.last_used_at >= TOUCH_EVERY_MS) sessions.touch(ctx.db, tokenHash, now);
+    if (now - row.last_used_at >= TOUCH_EVERY_MS) touch(ctx, request, tokenHash, now);
     request.member = { id: row.user_id, tokenHash };
   };
+}
+
+/**
+ * Notes the session's use. A failed note (a full disk, say) is no reason to refuse the read it came
+ * with: it is logged, and the next request tries again, as the stored time is still the old one.
+ */
+function touch(ctx: ServerContext, request: FastifyRequest, tokenHash: string, now: number): void {
+  try {
+    sessions.touch(ctx.db, tokenHash, now);
+  } catch (e) {
+    if (!isDatabaseFailure(e)) throw e;
+    request.log.warn({ err: e }, 'could not note the session as used; the read goes on');
+  }
 }
 
 export function memberOf(request: FastifyRequest): Member {
