@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import * as sessions from './data/sessions.js';
 import { isDatabaseFailure, type Db } from './db.js';
 import type { DeviceTokens } from './device_token.js';
@@ -128,10 +128,6 @@ export function absoluteUrl(ctx: ServerContext, request: FastifyRequest, path: s
 
 export function clientAddress(request: FastifyRequest): string {
   return request.ip;
-}
-
-export function sendError(reply: FastifyReply, status: number, message: string) {
-  return reply.code(status).send({ error: message });
 }
 
 /** Local date-time text "yyyy-MM-dd HH:mm:ss", the form the answers use for time stamps. */
