@@ -1,5 +1,6 @@
 import { DEFAULT_TIMEOUTS, type ServerOptions } from './app.js';
 import { DEFAULT_HASH_COST } from './security.js';
+import { DEVICE_TOKENS_PER_MEMBER } from './credential_generation.js';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -83,6 +84,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerOptions & ListenS
     hashConcurrency: count(env, 'HASH_CONCURRENCY', count(env, 'UV_THREADPOOL_SIZE', 4)),
     hashQueue: count(env, 'HASH_QUEUE', 8, 0),
     checksInFlight: count(env, 'CHECKS_IN_FLIGHT', 1),
+    deviceTokensPerMember: count(env, 'DEVICE_TOKENS_PER_MEMBER', DEVICE_TOKENS_PER_MEMBER),
     registerPerAddress: count(env, 'REGISTER_PER_ADDRESS', 30),
     hashCost: hashCost(env, devServices),
     firebase: {
@@ -97,5 +99,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerOptions & ListenS
       requestMs: seconds(env, 'REQUEST_TIMEOUT_S', DEFAULT_TIMEOUTS.requestMs),
       idleMs: seconds(env, 'IDLE_TIMEOUT_S', DEFAULT_TIMEOUTS.idleMs),
     },
+    passkeyOrigins: (env.PASSKEY_ORIGINS ?? '').split(/\s+/).filter(Boolean),
   };
 }

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { buildServer, DEFAULT_DB_PATH } from './app.js';
 import { SettingsError, settingsFromEnv } from './config.js';
 import { count as memberCount } from './data/members.js';
+import { relyingParty } from './passkey_party.js';
 import { DEMO_MEMBER, NEW_MEMBER } from './seed.js';
 
 let settings: ReturnType<typeof settingsFromEnv>;
@@ -47,6 +48,9 @@ if (settings.devServices) {
     'No members yet (production mode seeds none; `npm run seed -w server -- --demo` adds the demo).',
   );
 }
+const passkeys = relyingParty(settings.publicOrigin, settings.devServices ?? false, settings.passkeyOrigins);
+if (passkeys.off) console.warn(passkeys.off);
+else console.log(`Passkeys for ${passkeys.party!.id}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {

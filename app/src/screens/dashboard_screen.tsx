@@ -14,7 +14,7 @@ import { firstTab as launchTab, firstTabShown } from '../utils/card_shortcut';
 import { DataManager } from '../utils/data_manager';
 import { useOnline } from '../utils/use_provider';
 import { Log } from '../utils/logger';
-import { BuiltPage, NamedPage } from '../utils/routes/app_router';
+import { shellParts } from '../utils/shell_parts';
 import { navigatorKey } from '../utils/routes/navigator';
 import { DASHBOARD_PATH, TAB_PATHS, type TabPath } from '../utils/routes/route_names';
 import { StoredSession } from '../provider/stored_session';
@@ -47,6 +47,7 @@ function TabsBridge({ onSelect }: { onSelect: (select: () => SelectTab) => void 
 
 /** Four tabs, each with its own stack of screens; starts the online loads and owns sign-out. */
 export function DashboardScreen() {
+  const { NamedPage, BuiltPage } = shellParts();
   const [hideTabBar, setHideTabBar] = useState(false);
   const keyboardOpen = useKeyboardOpen();
   const location = useLocation();
