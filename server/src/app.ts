@@ -23,6 +23,7 @@ import { directory } from './directory.js';
 import { fileRoutes, MAX_PICTURE_BYTES } from './files.js';
 import { HashQueue } from './hash_queue.js';
 import { defaultRules, Limits } from './limits.js';
+import { openApiRoute, registerOpenApi } from './openapi.js';
 import { Outbox } from './outbox.js';
 import {
   FirebasePhoneProofs,
@@ -44,6 +45,7 @@ import { recoveryRoutes } from './routes/recovery.js';
 import { DEFAULT_HASH_COST } from './security.js';
 import { seedDemo, seedProgramme } from './seed.js';
 import { validationMessage } from './validation.js';
+import serverPackage from '../package.json' with { type: 'json' };
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 export const DEFAULT_DB_PATH = resolve(REPO_ROOT, 'server/data/loyalty.db');
@@ -353,6 +355,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<LoyaltyS
     return reply.code(404).send({ error: 'Not found.' });
   });
 
+  await registerOpenApi(app, serverPackage.version);
   accountRoutes(app, ctx);
   // Without a relying party the routes are not there at all: the app then behaves as it did before them.
   if (ctx.passkeys) passkeyRoutes(app, ctx, ctx.passkeys);
@@ -364,6 +367,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<LoyaltyS
   countryRoutes(app, ctx);
   fileRoutes(app, ctx);
   if (ctx.devServices) devRoutes(app, ctx);
+  openApiRoute(app);
 
   if (appDist) {
     await app.register(fastifyStatic, { root: appDist, prefix: '/', index: ['index.html'] });

@@ -65,8 +65,11 @@ export const UNAUTHENTICATED = 'Unauthenticated. Please sign in again.';
 /** Use is written back at most this often, so that reads do not turn into writes. */
 const TOUCH_EVERY_MS = 60_000;
 
+/** Marks the hook that asks for a session, so that the API document can say which routes need one. */
+export const NEEDS_SESSION = Symbol('needs a session');
+
 export function authenticate(ctx: ServerContext) {
-  return async (request: FastifyRequest): Promise<void> => {
+  const check = async (request: FastifyRequest): Promise<void> => {
     const header = request.headers.authorization ?? '';
     const match = /^Bearer (.+)$/.exec(header);
     if (!match) throw new HttpError(401, UNAUTHENTICATED);
@@ -81,6 +84,7 @@ export function authenticate(ctx: ServerContext) {
     if (now - row.last_used_at >= TOUCH_EVERY_MS) touch(ctx, request, tokenHash, now);
     request.member = { id: row.user_id, tokenHash };
   };
+  return Object.assign(check, { [NEEDS_SESSION]: true });
 }
 
 /**
