@@ -62,7 +62,8 @@ describe('what an empty database gets', () => {
     expect(await signIn(app)).toBeTruthy();
   });
 
-  it('warns when production starts on a database file that is not there', async () => {
+  // A whole start of the script through tsx: on a busy machine it took over 10 s.
+  it('warns when production starts on a database file that is not there', { timeout: 60_000 }, async () => {
     const dir = scratchDir();
     const output = await startUntilListening({
       PUBLIC_ORIGIN: 'https://loyalty.example',
