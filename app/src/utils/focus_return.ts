@@ -55,7 +55,7 @@ function focusKey(el: Element): string {
 }
 
 /** The control inside a host that takes the focus (the host itself when it has no shadow root). */
-function focusTarget(host: Element): HTMLElement | null {
+export function focusTarget(host: Element): HTMLElement | null {
   const inner = host.shadowRoot?.querySelector<HTMLElement>('button, a[href], input, textarea, select');
   return inner ?? (host instanceof HTMLElement ? host : null);
 }
@@ -100,6 +100,19 @@ export function returnFocus(
   if (!target) return false;
   target.focus({ preventScroll: false });
   return deepActiveElement(doc) === target;
+}
+
+/**
+ * Gives the focus to `host`'s control if it has been lost (see `focusLost`): for a dialog opened
+ * from another overlay (a drop-down's list), where the focus Ionic would give back is in that
+ * overlay, long gone.
+ */
+export function focusOpener(host: Element | null | undefined, leaving?: Element | null): boolean {
+  if (!host || !focusLost(host.ownerDocument, leaving)) return false;
+  const target = focusTarget(host);
+  if (!target || !shown(target)) return false;
+  target.focus();
+  return host.ownerDocument.activeElement === outerHost(target);
 }
 
 /** The title of a page, made focusable by script only, focused: where a screen reader starts. */

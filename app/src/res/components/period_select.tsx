@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
 import { SelectElement, SelectOptionElement } from './ionic_select';
 
 /**
@@ -13,13 +13,16 @@ export function PeriodSelect({
   value,
   onChange,
   className,
+  ref,
 }: {
   options: readonly string[];
   value: string;
   onChange: (value: string) => void;
   className?: string;
+  ref?: RefObject<HTMLElement | null>;
 }) {
-  const select = useRef<HTMLElement>(null);
+  const own = useRef<HTMLElement>(null);
+  const select = ref ?? own;
   const latest = useRef({ changed: false, picked: false });
 
   useEffect(() => {
@@ -31,7 +34,7 @@ export function PeriodSelect({
     };
     document.addEventListener('ionPopoverWillDismiss', onListClosing);
     return () => document.removeEventListener('ionPopoverWillDismiss', onListClosing);
-  }, []);
+  }, [select]);
 
   return (
     <SelectElement

@@ -60,6 +60,7 @@ export function HistoryView() {
   const online = useOnline();
   const [typeOpen, setTypeOpen] = useState(false);
   const [dateOpen, setDateOpen] = useState(false);
+  const period = useRef<HTMLElement>(null);
 
   // Load once the tab is online: at creation, or when the connection first comes up after it, so
   // a tab created before the first connectivity report does not spin for ever.
@@ -98,6 +99,7 @@ export function HistoryView() {
           <div className="history-body">
             <div className="history-bar">
               <PeriodSelect
+                ref={period}
                 className="period-select"
                 options={history.timeOptions}
                 value={history.selectedTime}
@@ -146,6 +148,7 @@ export function HistoryView() {
           }}
         />
         <CustomDateDialog
+          opener={period}
           isOpen={dateOpen}
           makeHolder={() => new HistoryProvider()}
           onClose={(result) => {
