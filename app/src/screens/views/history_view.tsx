@@ -119,7 +119,12 @@ export function HistoryView() {
                 </div>
               ) : history.listHistory.length > 0 ? (
                 <>
-                  <div className="history-list" role="list" aria-label="Transactions" tabIndex={0}>
+                  <div
+                    className="history-list focus-inset"
+                    role="list"
+                    aria-label="Transactions"
+                    tabIndex={0}
+                  >
                     {history.listHistory.map((t, i) => (
                       <div role="listitem" key={`${t.id ?? 'x'}-${i}`}>
                         <TransactionCard transaction={t} />
