@@ -8,7 +8,8 @@ import { existsSync } from 'node:fs';
 import { join, dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { HttpError, type ServerContext } from './context.js';
-import { contentSecurityPolicy } from './csp.js';
+import { DEVICE_TOKENS_PER_MEMBER } from './credential_generation.js';
+import { contentSecurityPolicy, FRAME_PAGE, framePolicy, inlineScriptHashes } from './csp.js';
 import { databaseHealth, isDatabaseFailure, openDatabase, type Db } from './db.js';
 import { serverKey } from './data/server_keys.js';
 import { DeviceTokens } from './device_token.js';
@@ -23,6 +24,7 @@ import {
   type FirebaseProofSettings,
   type PhoneProofs,
 } from './phone_proof.js';
+import { relyingParty } from './passkey_party.js';
 import { PushHub } from './push.js';
 import { accountRoutes } from './routes/account.js';
 import { contentRoutes } from './routes/content.js';
@@ -31,6 +33,7 @@ import { devRoutes } from './routes/dev.js';
 import { historyRoutes } from './routes/history.js';
 import { memberRoutes } from './routes/member.js';
 import { partnerRoutes } from './routes/partners.js';
+import { passkeyRoutes } from './routes/passkeys.js';
 import { recoveryRoutes } from './routes/recovery.js';
 import { DEFAULT_HASH_COST } from './security.js';
 import { seedIfEmpty } from './seed.js';
@@ -61,6 +64,8 @@ export interface ServerOptions {
   /** Hashes run at once (default 4, libuv's pool) and how many more may wait (default 8). */
   hashConcurrency?: number;
   hashQueue?: number;
+  /** Live device tokens one member may hold (default 5); the oldest is dropped for a new one. */
+  deviceTokensPerMember?: number;
   /** Sign-in checks one address or account may have in flight at once (default 1). */
   checksInFlight?: number;
   /** Registrations one address may make in 15 minutes (default 30). */
@@ -78,6 +83,8 @@ export interface ServerOptions {
   cspFrameOrigins?: string[];
   /** Lets the pages reach Firebase; by default when the app was built with Firebase push. */
   cspFirebase?: boolean;
+  /** Origins besides the public one that may use passkeys (an Android app's `android:apk-key-hash:…`). */
+  passkeyOrigins?: string[];
   logger?: FastifyServerOptions['logger'];
 }
 
@@ -156,11 +163,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<LoyaltyS
     ),
     hashes: new HashQueue(options.hashConcurrency ?? 4, options.hashQueue ?? 8),
     deviceTokens: new DeviceTokens(() => serverKey(db, 'device-token'), now),
+    deviceTokensPerMember: options.deviceTokensPerMember ?? DEVICE_TOKENS_PER_MEMBER,
     phoneProofs,
     directory: directory(() => db.pragma('data_version', { simple: true }) as number),
     hashCost,
     sessionIdleMs: options.sessionIdleMs ?? 30 * DAY,
     sessionMaxMs: options.sessionMaxMs ?? 180 * DAY,
+    passkeys: relyingParty(options.publicOrigin, devServices, options.passkeyOrigins).party,
   };
 
   const app = Fastify({
@@ -193,15 +202,19 @@ export async function buildServer(options: ServerOptions = {}): Promise<LoyaltyS
         : null
       : options.appDist;
 
+  const cspSettings = {
+    origins: options.cspOrigins ?? [],
+    frameOrigins: options.cspFrameOrigins ?? [],
+    firebase:
+      options.cspFirebase ?? (appDist !== null && existsSync(join(appDist, 'firebase-messaging-sw.js'))),
+  };
   await app.register(helmet, {
     contentSecurityPolicy: {
       useDefaults: false,
-      directives: contentSecurityPolicy({
-        origins: options.cspOrigins ?? [],
-        frameOrigins: options.cspFrameOrigins ?? [],
-        firebase:
-          options.cspFirebase ?? (appDist !== null && existsSync(join(appDist, 'firebase-messaging-sw.js'))),
-      }),
+      directives: contentSecurityPolicy(
+        cspSettings,
+        appDist ? inlineScriptHashes(join(appDist, 'index.html')) : undefined,
+      ),
     },
     // Pictures and answers are read by the app from its own origin (web build, Android web view).
     crossOriginResourcePolicy: { policy: 'cross-origin' },
@@ -277,6 +290,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<LoyaltyS
   });
 
   accountRoutes(app, ctx);
+  // Without a relying party the routes are not there at all: the app then behaves as it did before them.
+  if (ctx.passkeys) passkeyRoutes(app, ctx, ctx.passkeys);
   recoveryRoutes(app, ctx);
   memberRoutes(app, ctx);
   partnerRoutes(app, ctx);
@@ -288,6 +303,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<LoyaltyS
 
   if (appDist) {
     await app.register(fastifyStatic, { root: appDist, prefix: '/', index: ['index.html'] });
+    // The page that shows server HTML lets its inline scripts run, in a sandbox; the app's page does not.
+    const frame = framePolicy(cspSettings);
+    app.addHook('onSend', async (request, reply) => {
+      if (request.url.split('?')[0] === FRAME_PAGE) reply.header('content-security-policy', frame);
+    });
   }
 
   app.addHook('onClose', async () => {

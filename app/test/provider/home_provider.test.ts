@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 
 import { ProfileDatabaseHelper, qrCodeFileName } from '../../src/database/profile_database_helper';
 import type { HttpAnswer, HttpRequest } from '../../src/platform/http/http_port';
 import { DatabaseHelper } from '../../src/database/database_helper';
+import { BUSY } from '../../src/provider/ask';
 import { Holders } from '../../src/provider/holders';
 import { InboxProvider } from '../../src/provider/inbox_provider';
 import { PushNotification } from '../../src/utils/PushNotification';
@@ -421,19 +422,28 @@ describe('getLogout', () => {
     Holders.get(PartnerProvider).favouriteRetailerModel = FavouriteRetailerModel.fromJson({ success: [] });
   });
 
-  it.each<[string, HttpAnswer | 'fail']>([
-    ['a 200 answer', json(200, { success: { logout: true } })],
-    ['no answer at all', 'fail'],
-    ['an answer that cannot be read', { status: 502, body: '<html>Bad gateway</html>' }],
-    ['a refusal', json(500, { error: 'Could not sign out' })],
-  ])('after %s signs out: token empty, favourites cleared, splash only', async (_what, answer) => {
+  it.each<[string, HttpAnswer | 'fail', string[]]>([
+    ['a 200 answer', json(200, { success: { logout: true } }), []],
+    ['no answer at all', 'fail', []],
+    ['an answer that cannot be read', { status: 502, body: '<html>Bad gateway</html>' }, []],
+    ['an empty body', { status: 500, body: '' }, []],
+    ['a refusal', json(500, { error: 'Could not sign out' }), ['Could not sign out']],
+    ['a refusal without a text', json(500, {}), []],
+    ['a refusal with only blanks', json(422, { error: '  ' }), []],
+    ['a busy server without a text', json(503, {}), [BUSY]],
+  ])('after %s signs out: token empty, favourites cleared, splash only', async (_what, answer, texts) => {
     http.answer(answer);
+    // The new splash clears the messages shown before it: the server's text must come after it.
+    let loggedAtSplash = -1;
+    nav.pushNamedAndRemoveAll.mockImplementation(() => (loggedAtSplash = feedbackBus.log.length));
     await holder().getLogout();
     expect(prefs.values.get(PrefKeys.token)).toBe('');
     expect(favourites()).toBeUndefined();
     expect(nav.pushNamedAndRemoveAll.mock.calls).toEqual([['splash_screen']]);
     expect(shown('loading').length).toBe(shown('done').length);
-    expect(shown('snack')).toEqual([]);
+    expect(shown('snack')).toEqual(texts.map((text) => ({ kind: 'snack', text, tone: 'fail' })));
+    const after = feedbackBus.log.slice(loggedAtSplash).filter((f) => f.kind === 'snack');
+    expect(after).toHaveLength(texts.length);
   });
 
   it('after a 401 lands on the sign-in screen and says why, once', async () => {
@@ -544,6 +554,36 @@ describe('updates, deletion and the phone check', () => {
     expect(http.requests[0].body).toEqual({ kind: 'form', fields: { name: 'A' } });
   });
 
+  it.each<[string, unknown, number, string, string]>([
+    [
+      'a fresh device token',
+      { success: {}, device_token: 'd2.fresh' },
+      200,
+      'd2.fresh',
+      'Pin Changed successfully',
+    ],
+    ['no device token', { success: {} }, 200, 'd2.before', 'Pin Changed successfully'],
+    ['a device token that is no text', { success: {}, device_token: 7 }, 200, 'd2.before', ''],
+    [
+      'a refusal',
+      { error: 'The PIN could not be changed.' },
+      422,
+      'd2.before',
+      'The PIN could not be changed.',
+    ],
+  ])(
+    'a PIN change answered with %s keeps the device token it should',
+    async (_what, body, status, kept, text) => {
+      await prefs.set(PrefKeys.deviceToken, 'd2.before');
+      http.answer(json(status, body), json(200, { success: profile() }));
+      const h = loadedHolder();
+      await h.getUpdateProfile({ pin: '1357' }, 'Pin Changed successfully');
+      await h.settled();
+      expect(prefs.values.get(PrefKeys.deviceToken)).toBe(kept);
+      expect(shown('toast').map((t) => (t as { text: string }).text)).toEqual(text ? [text] : []);
+    },
+  );
+
   it.each<[string, (h: HomeProvider) => Promise<boolean>]>([
     ['the editor’s update', (h) => h.getUpdateProfile({ name: 'A' }, 'Profile Updated Successfully')],
     ['a PIN change', (h) => h.getUpdateProfile({ pin: '1357' }, 'Pin Changed successfully')],
@@ -637,6 +677,24 @@ describe('updates, deletion and the phone check', () => {
     await running;
     await h.settled();
     expect(feedbackBus.loadingText).toBeNull();
+  });
+
+  it.each([
+    ['forgets this device’s passkey when it was the member’s', 'MEMBER@example.com', ''],
+    [
+      'keeps another member’s passkey',
+      'other@example.com',
+      JSON.stringify({ id: 'c-2', email: 'other@example.com' }),
+    ],
+  ])('a granted deletion %s, and that the member was asked', async (_, owner, left) => {
+    await prefs.set(PrefKeys.userId, '7');
+    await prefs.set(PrefKeys.passkey, JSON.stringify({ id: 'c-2', email: owner }));
+    await prefs.set(PrefKeys.passkeyOffered, JSON.stringify(['member@example.com', 'other@example.com']));
+    http.answer(json(200, { success: 'received' }));
+    expect(await loadedHolder().getDelete()).toBe(true);
+    expect(prefs.values.get(PrefKeys.passkey)).toBe(left);
+    expect(JSON.parse(prefs.values.get(PrefKeys.passkeyOffered)!)).toEqual(['other@example.com']);
+    expect(Holders.get(LoginProvider).passkey.stored ? 'kept' : 'gone').toBe(left ? 'kept' : 'gone');
   });
 
   it('clears the token after a granted deletion request', async () => {
