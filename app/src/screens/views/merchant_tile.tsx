@@ -22,23 +22,24 @@ function settled(state: 'shown' | 'failed') {
 }
 
 /**
- * The grid card's logo: a stand-in picture while it loads (the box's background), an error symbol
+ * The grid card's logo, without a name of its own: the card's button is named by the merchant's
+ * name beside it, once. The logo: a stand-in picture while it loads (the box's background), an error symbol
  * if it cannot. The box has a fixed size and its state is an attribute set by the picture itself,
  * so a logo that arrives while the list is flung costs no render.
  */
-function CardLogo({ src, name }: { src: string; name: string }) {
+function CardLogo({ src }: { src: string }) {
   return (
     <div className="merchant-logo" data-state="loading">
       <img
         className="merchant-logo-picture"
         src={src}
-        alt={`${name} logo`}
+        alt=""
         loading="lazy"
         decoding="async"
         onLoad={settled('shown')}
         onError={settled('failed')}
       />
-      <span className="merchant-logo-failed" role="img" aria-label={`${name} logo not available`} />
+      <span className="merchant-logo-failed" aria-hidden="true" />
     </div>
   );
 }
@@ -46,25 +47,33 @@ function CardLogo({ src, name }: { src: string; name: string }) {
 interface TileProps {
   shape: TileShape;
   name: string;
+  /** How far the merchant is, while the list is nearest first ("350 m"). */
+  distance?: string;
   logo: string;
   onOpen: () => void;
   actions: React.ReactNode;
   bottom: React.ReactNode;
 }
 
-function Tile({ shape, name, logo, onOpen, actions, bottom }: TileProps) {
+function Tile({ shape, name, distance, logo, onOpen, actions, bottom }: TileProps) {
   return (
     <article className={`merchant-${shape}`} onClick={onOpen} data-testid="merchant">
-      <button type="button" className="merchant-open" onClick={(e) => (e.stopPropagation(), onOpen())}>
+      <button
+        type="button"
+        className="merchant-open focus-inset"
+        onClick={(e) => (e.stopPropagation(), onOpen())}
+      >
         {shape === 'card' ? (
           // A new logo address starts again from the stand-in.
-          <CardLogo key={logo} src={logo} name={name} />
+          <CardLogo key={logo} src={logo} />
         ) : (
           <div className="merchant-logo">
-            <img src={logo} alt={`${name} logo`} loading="lazy" decoding="async" />
+            <img src={logo} alt="" loading="lazy" decoding="async" />
           </div>
         )}
         <span className="merchant-name">{`${name}\n`}</span>
+        {/* Drawn over the logo's corner, so the line keeps its one height. */}
+        {distance && <span className="merchant-distance">{distance}</span>}
       </button>
       <div className="merchant-tools">
         {actions}
@@ -79,11 +88,13 @@ export const MerchantTile = memo(function MerchantTile({
   retailer: r,
   position,
   shape,
+  distance,
   onFavourite,
 }: {
   retailer: RetailerData;
   position: number;
   shape: TileShape;
+  distance?: string;
   onFavourite: (retailer: RetailerData, position: number, marked: boolean) => void;
 }) {
   const name = r.name ?? '';
@@ -91,6 +102,7 @@ export const MerchantTile = memo(function MerchantTile({
     <Tile
       shape={shape}
       name={name}
+      distance={distance}
       logo={logoUrl(r.logo)}
       onOpen={() => openMerchantDetail(r)}
       actions={
@@ -132,13 +144,16 @@ export const MerchantTile = memo(function MerchantTile({
 /** A stored merchant while offline: only the actions that need no server do anything. */
 export const OfflineMerchantCard = memo(function OfflineMerchantCard({
   merchant: m,
+  distance,
 }: {
   merchant: LocalRetailersModel;
+  distance?: string;
 }) {
   return (
     <Tile
       shape="card"
       name={m.name}
+      distance={distance}
       logo={logoUrl(m.logo)}
       onOpen={() => Utils.toast(OFFLINE_TEXT)}
       actions={
