@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import {
-  OWNER_GONE,
-  StoreCoordinator,
-  type LockManagerLike,
-} from '../../src/platform/sqlite/store_coordinator';
+import { StoreCoordinator, type LockManagerLike } from '../../src/platform/sqlite/store_coordinator';
 import type {
   SqliteWorkerAnswer,
   SqliteWorkerRequest,
 } from '../../src/platform/sqlite/sqlite_worker_protocol';
+
+/** The error name a statement fails with when the owner went before it answered. */
+const OWNER_GONE = 'SqliteOwnerGoneError';
 
 /** The origin's tabs: one lock manager and one channel, shared by the contexts that are alive. */
 class Origin {
@@ -343,5 +342,53 @@ describe('a transaction and a change of owner', () => {
       'A run INSERT inbox',
       'B all SELECT late',
     ]);
+  });
+});
+
+describe('what a tab hears on the channel', () => {
+  it('asks an unanswered opening of a file again at the new owner', async () => {
+    const origin = new Origin();
+    let taken!: () => void;
+    const inHand = new Promise<void>((resolve) => (taken = resolve));
+    const first = openTab(origin, 'A', (r) => r.op === 'open' && (taken(), true));
+    const second = openTab(origin, 'B');
+    const opening = second.ask('open');
+    await inHand;
+    first.close();
+    expect(await opening).toMatchObject({ ok: true });
+    expect(origin.executed).toEqual(['B open']);
+  });
+
+  it('keeps a transaction open when one of its statements fails: its tab decides how it ends', async () => {
+    const origin = new Origin();
+    openTab(origin, 'A', (r) => (r.op === 'run' && r.sql === 'INSERT bad' ? 'fail' : undefined));
+    const second = openTab(origin, 'B');
+    const third = openTab(origin, 'C');
+    await second.ask('begin');
+    await second.ask('run', 'INSERT users');
+    const meanwhile = third.ask('run', 'INSERT inbox');
+    expect(await second.ask('run', 'INSERT bad')).toMatchObject({ ok: false, name: 'SQLite3Error' });
+    await second.ask('run', 'INSERT coupons');
+    await second.ask('commit');
+    await meanwhile;
+    expect(origin.executed).toEqual([
+      'A begin',
+      'A run INSERT users',
+      'A run INSERT bad',
+      'A run INSERT coupons',
+      'A commit',
+      'A run INSERT inbox',
+    ]);
+  });
+
+  it('passes over what it has no use for: no message at all, an answer it no longer waits for', async () => {
+    const origin = new Origin();
+    openTab(origin, 'A');
+    const second = openTab(origin, 'B');
+    expect(() => second.coordinator.receive(null)).not.toThrow();
+    expect(() =>
+      second.coordinator.receive({ kind: 'answer', to: 'B', answer: { id: 41, ok: true, result: null } }),
+    ).not.toThrow();
+    expect(await second.ask('all', 'SELECT users')).toMatchObject({ ok: true, result: [{ ran: 'A' }] });
   });
 });
