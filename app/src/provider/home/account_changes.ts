@@ -5,13 +5,14 @@ import type { ProfileModelSuccess } from '../../model/profile_model';
 import { Log } from '../../utils/logger';
 import { PhoneProofs } from '../../utils/phone_proof';
 import { navigatorKey } from '../../utils/routes/navigator';
-import { PrefKeys, SessionPreferences } from '../../utils/session_preferences';
+import { SessionPreferences } from '../../utils/session_preferences';
+import { announce, TabSession } from '../../utils/tab_session';
 import { Utils } from '../../utils/Utils';
 import { ask } from '../ask';
 import { Holders } from '../holders';
 import { InboxProvider } from '../inbox_provider';
 import type { PartHost } from '../part_host';
-import { signOutLocally } from '../session_end';
+import { signOutLocally, SIGN_OUT_NOT_STORED } from '../session_end';
 import type { OfflineCopyWriter } from './offline_copy_writer';
 
 export const PROFILE_UPDATED = 'Profile Updated Successfully';
@@ -104,8 +105,14 @@ export class AccountChanges {
       },
     );
     if (outcome.kind === 'ok') {
+      const token = TabSession.token ?? (await SessionPreferences.token());
+      // The other tabs let the member go before the store does.
+      announce({ kind: 'deleted', token });
       const inboxEmptied = Holders.get(InboxProvider).cleanInbox();
-      await SessionPreferences.set(PrefKeys.token, '');
+      const cleared = await SessionPreferences.clearToken();
+      // The closing dialog stays up until "OK"; nothing this tab still sends may carry the token.
+      TabSession.forget();
+      if (!cleared) Utils.snackBarFail(SIGN_OUT_NOT_STORED);
       await this.offlineCopy.forgetMember();
       await inboxEmptied;
     } else if (outcome.kind === 'refused') {
@@ -127,8 +134,10 @@ export class AccountChanges {
     });
     if (outcome.kind === 'ended') return;
     if (outcome.kind === 'refused') Log.warn(`sign-out refused with status ${outcome.status}`);
-    await signOutLocally();
+    const cleared = await signOutLocally();
     navigatorKey.current?.pushNamedAndRemoveAll('splash_screen');
+    // Told after the screens are replaced, which clears the messages on show.
+    if (!cleared) Utils.snackBarFail(SIGN_OUT_NOT_STORED);
     this.host.notifyListeners();
   }
 

@@ -3,6 +3,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { DataManager } from '../data_manager';
 import { OfflineCopy, showsServerData } from '../offline_copy';
 import { withdrawEarlyCard } from '../early_card/early_card';
+import { announce, TabSession } from '../tab_session';
 import { navigatorKey } from './navigator';
 
 /** The named screens that show the member's data and so need a session. */
@@ -21,9 +22,14 @@ export const MEMBER_ROUTES: readonly string[] = [
 let confirmed = false;
 const forgetting = new Set<() => void>();
 
-/** A sign-in or registration the server has just answered: its member screens open at once. */
-export function confirmSession(): void {
+/**
+ * A sign-in or registration the server has just answered, its token stored: its member screens open
+ * at once, this tab speaks for that member, and the other tabs hear of the new session.
+ */
+export function confirmSession(token: string): void {
   confirmed = true;
+  TabSession.adopt(token);
+  announce({ kind: 'signedIn', token });
 }
 
 /**
@@ -33,6 +39,7 @@ export function confirmSession(): void {
  */
 export function forgetSession(): void {
   confirmed = false;
+  TabSession.forget();
   for (const l of [...forgetting]) l();
 }
 
