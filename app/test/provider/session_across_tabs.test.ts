@@ -8,7 +8,7 @@ import { ask } from '../../src/provider/ask';
 import { LoginProvider } from '../../src/provider/login_provider';
 import { followOtherTabs } from '../../src/provider/other_tabs';
 import { navigatorKey, type AppNavigator } from '../../src/utils/routes/navigator';
-import { confirmSession } from '../../src/utils/routes/session_required';
+import { confirmSession } from '../../src/utils/routes/session_confirmation';
 import { PrefKeys } from '../../src/utils/session_preferences';
 import { TabSession, type SessionNews } from '../../src/utils/tab_session';
 import type { HttpAnswer } from '../../src/platform/http/http_port';

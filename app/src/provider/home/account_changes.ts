@@ -1,11 +1,12 @@
 import { HomeApiService, type ProfileTextFields } from '../../apis/home_api';
 import { asObject, J } from '../../model/json_decode';
 import { PhoneCheckModel } from '../../model/phone_check_model';
+import { ProfileUpdateModel } from '../../model/profile_update_model';
 import type { ProfileModelSuccess } from '../../model/profile_model';
 import { Log } from '../../utils/logger';
 import { PhoneProofs } from '../../utils/phone_proof';
 import { navigatorKey } from '../../utils/routes/navigator';
-import { SessionPreferences } from '../../utils/session_preferences';
+import { PrefKeys, SessionPreferences } from '../../utils/session_preferences';
 import { announce, TabSession } from '../../utils/tab_session';
 import { Utils } from '../../utils/Utils';
 import { ask } from '../ask';
@@ -49,13 +50,16 @@ export class AccountChanges {
     const outcome = await ask(
       // A PIN, password or number change carries the proof of the phone confirmed just before.
       () => new HomeApiService().getProfileUpdate({ ...fields, ...PhoneProofs.take() }),
-      (json) => json,
+      ProfileUpdateModel.fromJson,
       {
         overlay: true,
         refused: 'toast',
       },
     );
     if (outcome.kind === 'ok') {
+      // The change made every earlier device token worthless; this device's fresh one replaces it.
+      const deviceToken = outcome.value.deviceToken;
+      if (deviceToken) await SessionPreferences.set(PrefKeys.deviceToken, deviceToken);
       Utils.toast(successText);
       if (fields.password) await this.offlineCopy.replacePassword(this.host.profile, fields.password);
       this.host.track(this.host.getProfile());
@@ -125,7 +129,7 @@ export class AccountChanges {
   /**
    * Signs out. It always completes on this device: the server's answer, a refusal or no answer at
    * all change nothing of that (a session the server has already ended is signed out, with its
-   * message, by the request helper).
+   * message, by the request helper). A refusal's text still tells the member what the server said.
    */
   async getLogout(): Promise<void> {
     const outcome = await ask(() => new HomeApiService().getLogout(), decodeLogout, {
@@ -136,8 +140,11 @@ export class AccountChanges {
     if (outcome.kind === 'refused') Log.warn(`sign-out refused with status ${outcome.status}`);
     const cleared = await signOutLocally();
     navigatorKey.current?.pushNamedAndRemoveAll('splash_screen');
-    // Told after the screens are replaced, which clears the messages on show.
+    // After the new splash, whose arrival clears the messages of the screens it replaced. A token
+    // the store kept matters more to the member than the server's refusal.
+    const text = outcome.kind === 'refused' ? outcome.error.error?.trim() : undefined;
     if (!cleared) Utils.snackBarFail(SIGN_OUT_NOT_STORED);
+    else if (text) Utils.snackBarFail(text);
     this.host.notifyListeners();
   }
 
