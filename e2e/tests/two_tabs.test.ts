@@ -64,12 +64,10 @@ test.describe('one member in two tabs', () => {
     await expect(other.getByTestId('card-name')).toHaveCount(0);
     await expectPainted(other);
     expect(watch.asked).toEqual([]);
-    test
-      .info()
-      .annotations.push({
-        type: 'other tab left after (ms)',
-        description: String(await watch.leftAfter(since)),
-      });
+    test.info().annotations.push({
+      type: 'other tab left after (ms)',
+      description: String(await watch.leftAfter(since)),
+    });
     expect(await readPreference(other, 'token')).toBe('');
   });
 
@@ -92,12 +90,10 @@ test.describe('one member in two tabs', () => {
     await expect(other.getByTestId('card-name')).toHaveCount(0);
     await expectPainted(other);
     expect(watch.asked).toEqual([]);
-    test
-      .info()
-      .annotations.push({
-        type: 'other tab left after (ms)',
-        description: String(await watch.leftAfter(since)),
-      });
+    test.info().annotations.push({
+      type: 'other tab left after (ms)',
+      description: String(await watch.leftAfter(since)),
+    });
   });
 
   test('a tab still showing one member sends nothing with the token of another signed in elsewhere', async ({
