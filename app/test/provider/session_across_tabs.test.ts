@@ -12,9 +12,12 @@ import { confirmSession } from '../../src/utils/routes/session_confirmation';
 import { PrefKeys } from '../../src/utils/session_preferences';
 import { TabSession, type SessionNews } from '../../src/utils/tab_session';
 import type { HttpAnswer } from '../../src/platform/http/http_port';
+import { ProfileModel } from '../../src/model/profile_model';
+import { preferencesPort } from '../../src/platform/preferences/preferences_port';
+import { OfflineCopyWriter } from '../../src/provider/home/offline_copy_writer';
 import type { FakeHttp } from '../fakes/fake_http';
 import { installFakes, shown } from '../fakes/install';
-import type { MemoryPreferences } from '../fakes/memory_preferences';
+import { MemoryPreferences } from '../fakes/memory_preferences';
 
 /** The channel of the origin's other tabs, as this tab's code sees it. */
 const CHANNEL = 'vrm-session';
@@ -271,5 +274,45 @@ describe('what this tab tells the others', () => {
     expect(tabs.heard).toEqual([{ kind: 'signedIn', token: 'tok-C' }]);
     expect(TabSession.token).toBe('tok-C');
     expect(Holders.get(LoginProvider)).toBeDefined();
+  });
+});
+
+describe('a deletion in another tab while this one writes the offline copy', () => {
+  /** Preferences where the other tab's wipe lands just after the writer first looked. */
+  class WipedAfterFirstLook extends MemoryPreferences {
+    private looked = false;
+    override async get(key: string) {
+      const value = await super.get(key);
+      if (key === PrefKeys.offlineEmail && !this.looked) {
+        this.looked = true;
+        this.values.delete(PrefKeys.offlineEmail);
+      }
+      return value;
+    }
+  }
+
+  it.each([
+    ['lands meanwhile', true, []],
+    ['does not come', false, [7]],
+  ])('writes no member row the deletion has wiped when it %s', async (_what, wiped, written) => {
+    const memory = wiped ? new WipedAfterFirstLook() : new MemoryPreferences();
+    preferencesPort.set(memory);
+    await memory.set(PrefKeys.offlineEmail, 'tab@example.com');
+    const rows: number[] = [];
+    const store = {
+      insertUser: async (m: { id: number }) => void rows.push(m.id),
+    } as unknown as ProfileDatabaseHelper;
+    const record = ProfileModel.fromJson({
+      success: {
+        id: 7,
+        username: 'tab',
+        name: 'Tabitha',
+        email: 'tab@example.com',
+        pin: '1234',
+        qr_code: 'q.png',
+      },
+    }).success;
+    await new OfflineCopyWriter(() => store).writeMember(record, 'pbkdf2$verifier');
+    expect(rows).toEqual(written);
   });
 });
