@@ -12,6 +12,7 @@ import { Utils } from '../../utils/Utils';
 import { ask } from '../ask';
 import { Holders } from '../holders';
 import { InboxProvider } from '../inbox_provider';
+import { LoginProvider } from '../login_provider';
 import type { PartHost } from '../part_host';
 import { signOutLocally, SIGN_OUT_NOT_STORED } from '../session_end';
 import type { OfflineCopyWriter } from './offline_copy_writer';
@@ -113,12 +114,13 @@ export class AccountChanges {
       // The other tabs let the member go before the store does.
       announce({ kind: 'deleted', token });
       const inboxEmptied = Holders.get(InboxProvider).cleanInbox();
+      const passkeyForgotten = Holders.get(LoginProvider).passkey.forgetMember(this.host.profile?.email);
       const cleared = await SessionPreferences.clearToken();
       // The closing dialog stays up until "OK"; nothing this tab still sends may carry the token.
       TabSession.forget();
       if (!cleared) Utils.snackBarFail(SIGN_OUT_NOT_STORED);
       await this.offlineCopy.forgetMember();
-      await inboxEmptied;
+      await Promise.all([inboxEmptied, passkeyForgotten]);
     } else if (outcome.kind === 'refused') {
       this.host.refused(outcome.error);
     }

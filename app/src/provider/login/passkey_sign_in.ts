@@ -282,6 +282,23 @@ export class PasskeySignIn {
     } else Utils.snackBarFail(PASSKEY_FAILED);
   }
 
+  /**
+   * A deletion request: the server has removed the member's passkeys, so this device forgets its
+   * own if it was theirs, and that it ever asked them.
+   */
+  async forgetMember(email: string | undefined): Promise<void> {
+    if (!email) return;
+    await this.load();
+    if (this.isOnFor(email)) await this.keep(null);
+    const list = await this.offered();
+    if (list.some((e) => same(e, email)))
+      await SessionPreferences.set(
+        PrefKeys.passkeyOffered,
+        JSON.stringify(list.filter((e) => !same(e, email))),
+      );
+    this.host.notifyListeners();
+  }
+
   /** Sign-out: the offer goes with the member; the device's passkey stays for the next sign-in. */
   clear(): void {
     this.offer = undefined;
