@@ -323,7 +323,7 @@ test('edit the profile with a new picture', async ({ page }) => {
   await edit.getByRole('textbox', { name: 'First Name' }).fill('Samantha');
   // Card numbers are unique on the server: each run types its own, as the placeholder shows it.
   const card = `${randomInt(1000, 9999)}-${randomInt(100, 999)}`;
-  await edit.getByRole('textbox', { name: '5546-595' }).fill(card);
+  await edit.getByRole('textbox', { name: 'Loyalty Card Number' }).fill(card);
 
   await edit.getByRole('button', { name: 'Change profile picture' }).click();
   const chooser = page.waitForEvent('filechooser');
@@ -386,6 +386,14 @@ test('change the password after a code, then sign in with it', async ({ page }) 
   await pass.getByRole('textbox', { name: 'Confirm Password', exact: true }).fill('fresh#pass2');
   await pass.getByRole('button', { name: 'Reset' }).click();
   await expect(page.getByText('Password do not match')).toBeVisible();
+  for (const name of ['Password', 'Confirm Password'])
+    await pass.getByRole('textbox', { name, exact: true }).fill('QWERTYUIOP');
+  await pass.getByRole('button', { name: 'Reset' }).click();
+  await expect(
+    page.getByText('This password is one of the most common ones and easy to guess. Please choose another.'),
+  ).toBeVisible();
+  await expect(pass.getByText('Change Password')).toBeVisible();
+  await pass.getByRole('textbox', { name: 'Password', exact: true }).fill('Fresh#Pass2');
   await pass.getByRole('textbox', { name: 'Confirm Password', exact: true }).fill('Fresh#Pass2');
   await pass.getByRole('button', { name: 'Reset' }).click();
   await expect(page.getByText('Password Changed successfully')).toBeVisible();
