@@ -1,8 +1,8 @@
 import { type Page, type Response } from '@playwright/test';
 import { expect, test } from '../support/test';
-import { cachedForOffline, DEMO, openApp, reloadOffline, setOnline, visiblePage } from '../support/app';
+import { cachedForOffline, openApp, reloadOffline, setOnline, visiblePage } from '../support/app';
 import { answerLargeDirectory } from '../support/directory';
-import { signInByApi } from '../support/session';
+import { signInByApi, signIn } from '../support/session';
 
 async function openPartners(page: Page) {
   const token = await signInByApi(page);
@@ -424,10 +424,7 @@ test.describe('partners', () => {
       // Tall enough for every seeded merchant's card: each logo is drawn once online.
       await page.setViewportSize({ width: 412, height: 4800 });
       await openApp(page, '/login_screen');
-      const signIn = visiblePage(page);
-      await signIn.getByPlaceholder('Email id').fill(DEMO.email);
-      await signIn.getByPlaceholder('Password').fill(DEMO.password);
-      await signIn.getByRole('button', { name: 'LOGIN', exact: true }).click();
+      await signIn(page);
       await expect(visiblePage(page).getByTestId('total-points')).toHaveText('1250 Points');
       // The logos must pass through the service worker, so it takes the page before they are drawn.
       await cachedForOffline(page);

@@ -24,6 +24,7 @@ import {
   type FirebaseProofSettings,
   type PhoneProofs,
 } from './phone_proof.js';
+import { relyingParty } from './passkey_party.js';
 import { PushHub } from './push.js';
 import { accountRoutes } from './routes/account.js';
 import { contentRoutes } from './routes/content.js';
@@ -32,6 +33,7 @@ import { devRoutes } from './routes/dev.js';
 import { historyRoutes } from './routes/history.js';
 import { memberRoutes } from './routes/member.js';
 import { partnerRoutes } from './routes/partners.js';
+import { passkeyRoutes } from './routes/passkeys.js';
 import { recoveryRoutes } from './routes/recovery.js';
 import { DEFAULT_HASH_COST } from './security.js';
 import { seedIfEmpty } from './seed.js';
@@ -81,6 +83,8 @@ export interface ServerOptions {
   cspFrameOrigins?: string[];
   /** Lets the pages reach Firebase; by default when the app was built with Firebase push. */
   cspFirebase?: boolean;
+  /** Origins besides the public one that may use passkeys (an Android app's `android:apk-key-hash:…`). */
+  passkeyOrigins?: string[];
   logger?: FastifyServerOptions['logger'];
 }
 
@@ -165,6 +169,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<LoyaltyS
     hashCost,
     sessionIdleMs: options.sessionIdleMs ?? 30 * DAY,
     sessionMaxMs: options.sessionMaxMs ?? 180 * DAY,
+    passkeys: relyingParty(options.publicOrigin, devServices, options.passkeyOrigins).party,
   };
 
   const app = Fastify({
@@ -281,6 +286,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<LoyaltyS
   });
 
   accountRoutes(app, ctx);
+  // Without a relying party the routes are not there at all: the app then behaves as it did before them.
+  if (ctx.passkeys) passkeyRoutes(app, ctx, ctx.passkeys);
   recoveryRoutes(app, ctx);
   memberRoutes(app, ctx);
   partnerRoutes(app, ctx);

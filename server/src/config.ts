@@ -85,5 +85,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerOptions & ListenS
     cspOrigins: (env.CSP_ORIGINS ?? '').split(/\s+/).filter(Boolean),
     cspFrameOrigins: (env.CSP_FRAME_ORIGINS ?? '').split(/\s+/).filter(Boolean),
     cspFirebase: env.CSP_FIREBASE === '1' ? true : undefined,
+    passkeyOrigins: (env.PASSKEY_ORIGINS ?? '').split(/\s+/).filter(Boolean),
   };
 }

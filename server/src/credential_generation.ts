@@ -114,6 +114,7 @@ export function clearSignInThrottles(ctx: ServerContext, userId: number): void {
   if (!user) return;
   ctx.limits.forget('password', 'account', accountKey.password(user.email));
   ctx.limits.forget('pin', 'account', accountKey.pin(userId));
+  ctx.limits.forget('passkey', 'account', accountKey.pin(userId));
   for (const deviceId of sessions.deviceIdsOf(ctx.db, userId)) {
     ctx.limits.forget('pin', 'deviceId', hashToken(deviceId));
   }

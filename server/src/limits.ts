@@ -8,7 +8,8 @@ export const STILL_CHECKING = 'Your last attempt is still being checked. Please 
 const MINUTE = 60_000;
 
 /** Each kind of request has buckets of its own, so guessing one secret never blocks another road. */
-export type Bucket = 'password' | 'pin' | 'recovery' | 'sms' | 'phoneCheck' | 'register';
+export type Bucket =
+  'password' | 'pin' | 'passkey' | 'passkeyOptions' | 'recovery' | 'sms' | 'phoneCheck' | 'register';
 
 /**
  * What a try is counted against: the client's address, the account it names, the device token it
@@ -44,6 +45,10 @@ export function defaultRules(addressLimit = 10, registerPerAddress = 30): Rules 
     password: signIn,
     // A push device id is no secret of its holder: wrong PINs for it count on their own too.
     pin: { ...signIn, deviceId: perAccount(10, 15 * MINUTE, ACCOUNT_LOCKED) },
+    // An assertion cannot be guessed, but a failed one counts as a wrong try all the same.
+    passkey: signIn,
+    // Each asks the server to keep a challenge for a while.
+    passkeyOptions: { address: perAddress(30) },
     recovery: { address: perAddress(addressLimit), account: perAccount(5) },
     sms: { address: perAddress(20, 15 * MINUTE), account: perAccount(8) },
     phoneCheck: { address: perAddress(30), account: perAccount(30, MINUTE) },

@@ -17,9 +17,11 @@ import { PrefKeys, SessionPreferences } from '../utils/session_preferences';
 import { Utils } from '../utils/Utils';
 import { ask } from './ask';
 import { OfflineMember, type OfflineMemberStore } from './login/offline_member';
+import { PasskeySignIn } from './login/passkey_sign_in';
 import { SIGN_IN, SignUpState } from './login/sign_up_state';
 
 export { OFFLINE_LOGIN_FAILED, type OfflineMemberStore } from './login/offline_member';
+export { PASSKEY_NEEDS_CONNECTION, PASSKEY_OFFER, type PasskeySignIn } from './login/passkey_sign_in';
 export type { OtpVerifyArguments, SetPinArguments } from './login/sign_up_state';
 
 export const LOGIN_SUCCESS = 'Login Success';
@@ -50,6 +52,8 @@ export class LoginProvider extends SignUpState {
   /** The same for the stored vouchers. */
   isOfflineVoucherLoading = false;
   private readonly offline: OfflineMember;
+  /** Sign-in with fingerprint or face: the device's passkey, the offer, turning it on and off. */
+  readonly passkey = new PasskeySignIn(this);
 
   constructor(store: OfflineMemberStore = ProfileDatabaseHelper.instance) {
     super();
@@ -147,11 +151,29 @@ export class LoginProvider extends SignUpState {
       // Without a verifier this device simply offers no offline sign-in; the online session stands.
       Log.warn('offline verifier not derived');
     }
+    await this.enterDashboard(this.passkey.considerOffer(email));
+  }
+
+  /**
+   * One-touch sign-in with this device's passkey; online only. On success the same steps follow as
+   * after a password sign-in (the offline copy is refreshed for the member of the stored
+   * credentials). Resolves whether the member is now signed in.
+   */
+  async getLoginPasskey(): Promise<boolean> {
+    const outcome = await this.passkey.signIn();
+    if (!outcome || !(await this.keepSession(outcome))) return false;
+    await this.enterDashboard();
+    return true;
+  }
+
+  /** What follows a password or passkey sign-in; resolves once all it started has ended. */
+  private async enterDashboard(...more: Promise<unknown>[]): Promise<void> {
     Utils.snackBarSuccess(LOGIN_SUCCESS);
     const started = [
       // Only a session the server has ended matters here; any other end of it is ignored.
       ask(() => new SettingApiService().saveDeviceId(), 'status', { refused: 'none' }),
       ...afterPasswordSignIn.map((next) => next()),
+      ...more,
     ];
     navigatorKey.current?.pushReplacementNamed('dashboard_screen');
     this.notifyListeners();
@@ -202,6 +224,7 @@ export class LoginProvider extends SignUpState {
     this.loginModel = undefined;
     this.errorModel = undefined;
     this.offline.clear();
+    this.passkey.clear();
     this.clearSignUp();
     OfflineCopy.set(false);
     forgetSession();

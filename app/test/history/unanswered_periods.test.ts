@@ -59,8 +59,7 @@ function heldAnswers(http: ReturnType<typeof installFakes>['http']) {
         for (const w of waiting) if (held.length >= w.n) w.go();
       }),
   );
-  const sent = (n: number) =>
-    new Promise<void>((go) => (held.length >= n ? go() : waiting.push({ n, go })));
+  const sent = (n: number) => new Promise<void>((go) => (held.length >= n ? go() : waiting.push({ n, go })));
   const give = (i: number, body: unknown) => held[i]({ status: 200, body: JSON.stringify(body) });
   return { sent, give };
 }

@@ -67,17 +67,17 @@ const RegisterBody = Type.Object({
  * A new session; `retailer_type_id` is always null for members. `device_token` marks the device as
  * one the member signed in on; it comes back with later sign-ins.
  */
-const SignedIn = Success(Type.Object({ token: Str, retailer_type_id: Nothing, device_token: Str }));
+export const SignedIn = Success(Type.Object({ token: Str, retailer_type_id: Nothing, device_token: Str }));
+
+/** A member's sign-in answer, whichever way they signed in: the new session and the token that marks this device as known. */
+export const signedIn = (session: OpenedSession) => ({
+  success: { token: session.token, retailer_type_id: null, device_token: session.deviceToken! },
+});
 
 export function accountRoutes(fastify: FastifyInstance, ctx: ServerContext): void {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const auth = authenticate(ctx);
   const decoy = decoyHash(ctx);
-
-  /** A member's sign-in answer: the new session and the token that marks this device as known. */
-  const signedIn = (session: OpenedSession) => ({
-    success: { token: session.token, retailer_type_id: null, device_token: session.deviceToken! },
-  });
 
   app.post(
     '/api/user/login',

@@ -17,6 +17,7 @@ import { COMMON_PASSWORD, isCommonPassword } from '../common_passwords.js';
 import { freshDeviceToken, renewGeneration } from '../credential_generation.js';
 import * as content from '../data/content.js';
 import * as members from '../data/members.js';
+import * as passkeys from '../data/passkeys.js';
 import type { MemberRow } from '../data/members.js';
 import * as sessions from '../data/sessions.js';
 import { deleteFile, pictureType, storeFile } from '../files.js';
@@ -262,9 +263,10 @@ export function memberRoutes(fastify: FastifyInstance, ctx: ServerContext): void
       ctx.db.transaction(() => {
         members.requestDeletion(ctx.db, userId, request.body.reason || null, localStamp(ctx.now()));
         // The account is closed from now on: every session and device token ends with the request,
-        // and a sign-in still being checked opens nothing.
+        // and a sign-in still being checked opens nothing; no passkey of the member stays either.
         renewGeneration(ctx.db, userId);
         sessions.endAll(ctx.db, userId, ctx.now());
+        passkeys.removeAll(ctx.db, userId);
       })();
       return {
         success:

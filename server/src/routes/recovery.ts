@@ -6,6 +6,7 @@ import { COMMON_PASSWORD, isCommonPassword } from '../common_passwords.js';
 import { clientAddress, HttpError, linkOrigin, localStamp, type ServerContext } from '../context.js';
 import { clearSignInThrottles, renewGeneration } from '../credential_generation.js';
 import * as members from '../data/members.js';
+import * as passkeys from '../data/passkeys.js';
 import * as resetTokens from '../data/reset_tokens.js';
 import type { ResetKind, ResetTokenRow } from '../data/reset_tokens.js';
 import * as sessions from '../data/sessions.js';
@@ -104,9 +105,10 @@ export function recoveryRoutes(fastify: FastifyInstance, ctx: ServerContext): vo
       ctx.db.transaction(() => {
         resetTokens.spend(ctx.db, hashToken(b.token), now);
         members.update(ctx.db, row.user_id, { password_hash: hash, updated_at: localStamp(now) });
-        // Whoever knew the old password loses the sessions and device tokens it got.
+        // Whoever knew the old password loses the sessions, device tokens and passkeys it got.
         renewGeneration(ctx.db, row.user_id);
         sessions.endAll(ctx.db, row.user_id, now);
+        passkeys.removeAll(ctx.db, row.user_id);
       })();
       clearSignInThrottles(ctx, row.user_id);
       return { success: 'Your password has been reset. Please sign in with your new password.' };

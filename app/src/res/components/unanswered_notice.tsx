@@ -1,5 +1,4 @@
 import { IonButton } from './ionic_button';
-import type { LoadFailure } from '../../provider/ask';
 import './unanswered_notice.css';
 
 export const UNREACHABLE_TEXT =
@@ -17,7 +16,8 @@ export function UnansweredNotice({
   light,
   compact,
 }: {
-  failure: LoadFailure;
+  /** No answer from the server, or its refusal (as the holder tells it). */
+  failure: 'unreachable' | 'refused';
   /** The server's own words for a refusal, when it gave some. */
   serverText?: string;
   onRetry: () => void;
