@@ -2,7 +2,7 @@ import { type Page } from '@playwright/test';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from '../support/test';
-import { expectPainted, holdAppCode, openApp, visiblePage } from '../support/app';
+import { expectPainted, holdAppCode, openApp, serverPage, visiblePage } from '../support/app';
 import { signInByApi } from '../support/session';
 
 const OUT = join(import.meta.dirname, '..', 'screens');
@@ -76,9 +76,7 @@ test('dashboard screens', async ({ page }, info) => {
   await visiblePage(page).locator('ion-back-button').click();
   await visiblePage(page).locator('ion-back-button').click();
   await visiblePage(page).getByRole('button', { name: '360 tour of Blue Mountain Café' }).click();
-  await expect(
-    visiblePage(page).frameLocator('iframe[title="360 View"]').getByText('360° tour: Blue Mountain Café'),
-  ).toBeVisible();
+  await expect(serverPage(page, '360 View').getByText('360° tour: Blue Mountain Café')).toBeVisible();
   await shoot(page, size, '24-tour');
 
   await tab(page, 'Loyalty Card');
