@@ -7,6 +7,7 @@ import { applyConnectivityReport } from './utils/connectivity_rule';
 import { handleLink } from './utils/link_handler';
 import { Log } from './utils/logger';
 import { watchForegroundForServer } from './utils/offline_copy';
+import { installNavigationFocus } from './utils/focus_return';
 import { OverlayHost } from './utils/overlay_host';
 import { startPushAtRoot } from './provider/push_setup';
 import { afterStaticSplash } from './utils/static_splash';
@@ -40,6 +41,7 @@ export function MyApp() {
     for (const src of PRECACHED_PICTURES) new Image().src = `/${src}`;
     const linkSubscription = initUniLinks();
     const foregroundWatch = watchForegroundForServer();
+    const navigationFocus = installNavigationFocus();
     void startPushAtRoot();
     // The connectivity subscription lives as long as the process.
     if (!connectivityStarted) {
@@ -49,6 +51,7 @@ export function MyApp() {
     return () => {
       linkSubscription();
       foregroundWatch();
+      navigationFocus();
     };
   }, []);
 

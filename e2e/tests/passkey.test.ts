@@ -1,7 +1,8 @@
-import { type CDPSession, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import { expect, test } from '../support/test';
 import { expectPainted, openApp, setOnline, visiblePage } from '../support/app';
 import { NEW_MEMBER_PASSWORD, registerMember } from '../support/members';
+import { fingerprintReader, type Authenticator } from '../support/passkey';
 import { readPreference, signIn, signOut } from '../support/session';
 
 // A passkey is bound to a host name: the page must be on localhost, never on 127.0.0.1.
@@ -9,33 +10,6 @@ test.use({ baseURL: `http://localhost:${process.env.E2E_PORT}` });
 
 const OFFER = 'Sign in with your fingerprint or face next time?';
 const BUTTON = 'Sign in with fingerprint or face';
-
-interface Authenticator {
-  cdp: CDPSession;
-  id: string;
-  count(): Promise<number>;
-}
-
-/** Chromium's virtual platform authenticator: fingerprint or face, always verified, in the phone itself. */
-async function fingerprintReader(page: Page): Promise<Authenticator> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('WebAuthn.enable', { enableUI: false });
-  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-      automaticPresenceSimulation: true,
-    },
-  });
-  return {
-    cdp,
-    id: authenticatorId,
-    count: async () => (await cdp.send('WebAuthn.getCredentials', { authenticatorId })).credentials.length,
-  };
-}
 
 async function toSignIn(page: Page) {
   await openApp(page, '/');
