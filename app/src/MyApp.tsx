@@ -6,6 +6,7 @@ import { Holders } from './provider/holders';
 import { applyConnectivityReport } from './utils/connectivity_rule';
 import { handleLink } from './utils/link_handler';
 import { Log } from './utils/logger';
+import { watchForegroundForServer } from './utils/offline_copy';
 import { installNavigationFocus } from './utils/focus_return';
 import { OverlayHost } from './utils/overlay_host';
 import { startPushAtRoot } from './provider/push_setup';
@@ -45,6 +46,7 @@ export function MyApp() {
       });
     for (const src of PRECACHED_PICTURES) new Image().src = `/${src}`;
     const linkSubscription = initUniLinks();
+    const foregroundWatch = watchForegroundForServer();
     const navigationFocus = installNavigationFocus();
     void startPushAtRoot();
     // The connectivity subscription lives as long as the process.
@@ -56,6 +58,7 @@ export function MyApp() {
       unmounted = true;
       stopFollowing?.();
       linkSubscription();
+      foregroundWatch();
       navigationFocus();
     };
   }, []);
