@@ -271,7 +271,9 @@ export function PartnerView() {
     <>
       <IonHeader>
         <IonToolbar color="primary">
-          <IonTitle>Partners</IonTitle>
+          <IonTitle>
+            <span className="bar-title">Partners</span>
+          </IonTitle>
           <IonButtons slot="end">
             <IonButton onClick={() => partners.setClearResetData()}>Clear Search</IonButton>
           </IonButtons>
