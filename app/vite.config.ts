@@ -177,7 +177,8 @@ export default defineConfig({
     earlySqliteWorker(),
     earlyCard(),
     VitePWA({
-      registerType: 'autoUpdate',
+      // A new version waits for the next launch or the member's word (utils/service_worker.ts).
+      registerType: 'prompt',
       injectRegister: false,
       includeAssets: ['images/*.png', 'fonts/*.ttf', 'fonts/*.woff2', 'icons/*.png'],
       manifest: {
@@ -205,9 +206,11 @@ export default defineConfig({
       },
       workbox: {
         // Take over the first visit's page at once: otherwise a screen first opened offline in that
-        // session finds its code nowhere, although the cache already holds it.
+        // session finds its code nowhere, although the cache already holds it. A new version does
+        // not skip waiting: it activates once no page runs the old one, so it never claims a page
+        // whose code is of the version before (its screens' files would no longer be cached).
         clientsClaim: true,
-        skipWaiting: true,
+        skipWaiting: false,
         // Notification taps and the launch message (see public/push-sw.js).
         importScripts: ['/push-sw.js'],
         globPatterns: ['**/*.{js,css,html,wasm,png,svg,ttf,woff2}'],
