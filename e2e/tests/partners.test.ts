@@ -1,6 +1,7 @@
 import { type Page, type Response } from '@playwright/test';
 import { expect, test } from '../support/test';
 import { cachedForOffline, DEMO, openApp, reloadOffline, setOnline, visiblePage } from '../support/app';
+import { answerLargeDirectory } from '../support/directory';
 import { signInByApi } from '../support/session';
 
 async function openPartners(page: Page) {
@@ -51,25 +52,6 @@ async function logosInView(page: Page): Promise<{ drawn: string[]; failed: strin
     });
   await expect.poll(read).not.toBeNull();
   return (await read())!;
-}
-
-/** Answers the directory with 10,000 plain shops, "Shop 1" to "Shop 10000". */
-async function answerLargeDirectory(page: Page) {
-  const body = JSON.stringify({
-    data: Array.from({ length: 10_000 }, (_, i) => ({
-      id: i + 1,
-      name: `Shop ${i + 1}`,
-      retailer_category_id: 1,
-      open_hours: '09:00',
-      close_hours: '17:00',
-      address: 'Half Way Tree',
-      is_favourite: false,
-      offer_alldata: [],
-    })),
-  });
-  await page.route('**/retailors/viewretailors', (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json', body }),
-  );
 }
 
 test.describe('partners', () => {

@@ -21,7 +21,7 @@ import { VoucherList } from './home/vouchers';
 import { Holders } from './holders';
 import { afterPasswordSignIn, LoginProvider } from './login_provider';
 import { CountryParishSelection } from './profile_form/country_parish_selection';
-import type { ProfileSelections } from './profile_selections';
+import type { ProfileSelections } from '../domain/profile_selections';
 
 export { MAX_QR_REQUESTS } from './home/profile_card';
 export { PROFILE_NOT_LOADED, PROFILE_UPDATED, SOMETHING_WENT_WRONG } from './home/account_changes';

@@ -11,7 +11,7 @@ import { Log } from '../utils/logger';
 import { OfflineCopy } from '../utils/offline_copy';
 import { offlineVerifier } from '../utils/offline_verifier';
 import { navigatorKey } from '../utils/routes/navigator';
-import { confirmSession, forgetSession } from '../utils/routes/session_required';
+import { confirmSession, forgetSession } from '../utils/routes/session_confirmation';
 import { PrefKeys, SessionPreferences } from '../utils/session_preferences';
 import { Utils } from '../utils/Utils';
 import { ask } from './ask';

@@ -2,19 +2,20 @@ import { PartnerApiServices } from '../apis/partner_api';
 import { ProfileDatabaseHelper } from '../database/profile_database_helper';
 import type { ErrorModel } from '../model/error_model';
 import { FavouriteRetailerModel } from '../model/favourite_retailer_model';
-import { localScalar } from '../model/local_row_fields';
-import { LocalRetailersModel } from '../model/local_retailers_model';
+import type { LocalRetailersModel } from '../model/local_retailers_model';
 import { decodeRetailerCategories } from '../model/retailer_category_model';
-import { RetailerData, RetailersModel } from '../model/retailers_model';
-import { SearchModel, type SearchData } from '../model/search_model';
+import { RetailerData, type RetailersModel } from '../model/retailers_model';
+import type { SearchData, SearchModel } from '../model/search_model';
 import type { HttpAnswer } from '../platform/http/http_port';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { readDirectory, type DirectoryReading } from '../utils/directory/directory_decoder';
-import { errorName, Log } from '../utils/logger';
 import { TextEditingController } from '../utils/text_editing_controller';
 import { ask } from './ask';
+import { DirectoryLoad, type MerchantStore } from './partner/directory_load';
 import { shareMerchant, type MerchantToShare } from './partner/merchant_share';
-import { filterPass, searchTableOf, type FilterPass, type SearchTable } from './partner/search_table';
+import { SearchPasses } from './partner/search_passes';
+
+export { localRetailerOf, type MerchantStore } from './partner/directory_load';
 
 /** The lists load in the background: no overlay, a refusal in a toast, no answer ends quietly. */
 const LIST = { refused: 'toast' } as const;
@@ -32,80 +33,19 @@ export enum DisplayType {
   list = 'list',
 }
 
-/** What the holder needs of the offline store. */
-export interface MerchantStore {
-  insertMerchants(list: readonly LocalRetailersModel[]): Promise<void>;
-}
-
-/** The last filter pass and the step lists drawn from it so far (or set outright). */
-type StepLists = { results: readonly SearchData[]; pass?: FilterPass } & {
-  [K in keyof FilterPass]?: SearchData[];
-};
-const emptySteps = (): StepLists => ({ results: [], byCategory: [], withOffers: [], openNow: [] });
-
-/** How many offline rows are built in one task. */
-const ROW_SLICE = 1000;
-
-/** Resolves after the work already queued (a render, a paint) has had its turn. */
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-/** The offline row of a merchant, or null when it lacks a column the table requires. */
-export function localRetailerOf(r: RetailerData): LocalRetailersModel | null {
-  if (r.id === undefined || r.name === undefined || r.retailer_category_id === undefined) return null;
-  return new LocalRetailersModel({
-    id: r.id,
-    name: r.name,
-    openHours: localScalar(r.open_hours),
-    closeHours: localScalar(r.close_hours),
-    threeSixtyCode: localScalar(r.three_sixty_code),
-    logo: localScalar(r.logo),
-    address: localScalar(r.address),
-    retailerCategoryId: r.retailer_category_id,
-    latitude: localScalar(r.latitude),
-    longitude: localScalar(r.longitude),
-  });
-}
-
 /** The partner directory, its search and filters, and the member's favourite merchants. */
 export class PartnerProvider extends ChangeNotifier {
-  retailersModel?: RetailersModel;
   errorModel?: ErrorModel;
   isLoading = true;
   retailerList?: RetailerData[];
   readonly searchController = new TextEditingController();
+  /** The rows of the offline write under way; let go once written (nothing else reads them). */
   localRetailers: LocalRetailersModel[] = [];
   favouriteRetailerModel?: FavouriteRetailerModel;
   isFavouriteLoading = true;
   categoryList: ListItem[] = [];
-  searchModel?: SearchModel;
-  /**
-   * The search results after each filter step. Nothing on screen reads them, so a pass keeps only
-   * their positions in the answer and each list is drawn from those when first read.
-   */
-  private steps: StepLists = emptySteps();
-  get categoryMatches(): SearchData[] {
-    return (this.steps.byCategory ??= this.stepList('byCategory'));
-  }
-  set categoryMatches(v: SearchData[]) {
-    this.steps.byCategory = v;
-  }
-  get offerMatches(): SearchData[] {
-    return (this.steps.withOffers ??= this.stepList('withOffers'));
-  }
-  set offerMatches(v: SearchData[]) {
-    this.steps.withOffers = v;
-  }
-  get openMatches(): SearchData[] {
-    return (this.steps.openNow ??= this.stepList('openNow'));
-  }
-  set openMatches(v: SearchData[]) {
-    this.steps.openNow = v;
-  }
-  /** True while the directory reloads under a list already shown, which stays until the new one is decoded. */
-  isReloadingDirectory = false;
-  /** The validator of the directory answer held in `retailersModel`. */
-  private directoryTag?: string;
-  private table?: SearchTable;
+  private readonly directory: DirectoryLoad;
+  private readonly searches = new SearchPasses(this, () => this.api());
 
   private _displayType = DisplayType.list;
   private _isSwitchedOpen = false;
@@ -114,10 +54,50 @@ export class PartnerProvider extends ChangeNotifier {
   /** Without arguments the real requests and the shared offline store are used. */
   constructor(
     private readonly api: () => PartnerApiServices = () => new PartnerApiServices(),
-    private readonly store?: MerchantStore,
-    private readonly read: DirectoryReading = readDirectory,
+    store?: MerchantStore,
+    read: DirectoryReading = readDirectory,
   ) {
     super();
+    this.directory = new DirectoryLoad(this, api, () => store ?? ProfileDatabaseHelper.instance, read);
+  }
+
+  get retailersModel(): RetailersModel | undefined {
+    return this.directory.retailersModel;
+  }
+  set retailersModel(v: RetailersModel | undefined) {
+    this.directory.retailersModel = v;
+  }
+  get isReloadingDirectory(): boolean {
+    return this.directory.isReloadingDirectory;
+  }
+  get searchModel(): SearchModel | undefined {
+    return this.searches.searchModel;
+  }
+  set searchModel(v: SearchModel | undefined) {
+    this.searches.searchModel = v;
+  }
+  /** The search results after each filter step. */
+  get categoryMatches(): SearchData[] {
+    return this.searches.step('byCategory');
+  }
+  set categoryMatches(v: SearchData[]) {
+    this.searches.setStep('byCategory', v);
+  }
+  get offerMatches(): SearchData[] {
+    return this.searches.step('withOffers');
+  }
+  set offerMatches(v: SearchData[]) {
+    this.searches.setStep('withOffers', v);
+  }
+  get openMatches(): SearchData[] {
+    return this.searches.step('openNow');
+  }
+  set openMatches(v: SearchData[]) {
+    this.searches.setStep('openNow', v);
+  }
+
+  refused(error: ErrorModel | undefined): void {
+    this.errorModel = error;
   }
 
   get displayType(): DisplayType {
@@ -142,85 +122,9 @@ export class PartnerProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private get merchantStore(): MerchantStore {
-    return this.store ?? ProfileDatabaseHelper.instance;
-  }
-
-  async getAllRetailers(): Promise<void> {
-    // A reload over a list already shown keeps showing it until the new one is decoded.
-    this.isReloadingDirectory = (this.retailerList?.length ?? 0) > 0;
-    const held = this.retailersModel;
-    // The answer is read while it arrives: the first cards show before it has ended.
-    const before = this.retailerList;
-    let early: RetailerData[] | undefined;
-    const reader = this.read((first) => {
-      if (this.isReloadingDirectory) return;
-      this.retailerList = early = first;
-      this.isLoading = false;
-      this.notifyListeners();
-    });
-    let streamed = false;
-    const outcome = await ask(
-      () =>
-        this.api().getRetailers(held ? this.directoryTag : undefined, (text) => {
-          streamed = true;
-          reader.push(text);
-        }),
-      'answer',
-      LIST,
-    );
-    if (outcome.kind !== 'ok' || outcome.value.status !== 200) {
-      reader.cancel();
-      this.isLoading = false;
-      this.isReloadingDirectory = false;
-      // Unchanged since the last decode: the records (and the offline copy) stand as they are.
-      if (outcome.kind === 'ok' && outcome.value.status === 304 && held) this.retailerList = held.data;
-      if (outcome.kind === 'refused') this.errorModel = outcome.error;
-      this.notifyListeners();
-      return;
-    }
-    const answer = outcome.value;
-    // A client that does not hand the text on as it arrives gives it whole.
-    if (!streamed) reader.push(answer.body);
-    const decoded = await reader.end();
-    // The indicator stays until there are decoded cards to show: an empty list in between would
-    // read as "No Data Found".
-    this.isLoading = false;
-    this.isReloadingDirectory = false;
-    if (decoded.kind !== 'ok') {
-      // The whole answer is refused, the first screenful shown from it too.
-      if (early && this.retailerList === early) this.retailerList = before;
-      Log.warn(
-        decoded.kind === 'notJson'
-          ? 'directory answer is not JSON'
-          : `directory answer did not match its model: ${decoded.message}`,
-      );
-      this.notifyListeners();
-      return;
-    }
-    this.retailersModel = new RetailersModel(decoded.data);
-    this.directoryTag = answer.etag;
-    this.retailerList = decoded.data;
-    // The list shows before the offline copy is written; the write can take a while for a large directory.
-    this.notifyListeners();
-    // Building 10,000 rows at once would hold up the frames of a list being scrolled: a slice at
-    // a time, each in its own task, after the list has painted.
-    const rows: LocalRetailersModel[] = [];
-    const data = decoded.data ?? [];
-    for (let at = 0; at < data.length; at += ROW_SLICE) {
-      await nextTask();
-      for (const r of data.slice(at, at + ROW_SLICE)) {
-        const row = localRetailerOf(r);
-        if (row) rows.push(row);
-      }
-    }
-    this.localRetailers = rows;
-    try {
-      await this.merchantStore.insertMerchants(rows);
-    } catch (e) {
-      Log.warn(`offline merchants not written: ${errorName(e)}`);
-    }
-    this.notifyListeners();
+  /** Loads the directory; a second call while a load is under way joins it. */
+  getAllRetailers(): Promise<void> {
+    return this.directory.load();
   }
 
   async getCategory(): Promise<void> {
@@ -258,6 +162,8 @@ export class PartnerProvider extends ChangeNotifier {
       this.endRefusedChange();
       return;
     }
+    // A directory load asked for before this change may bring the old flag: the reload follows it.
+    this.directory.changed();
     this.notifyListeners();
     await Promise.all([this.getFavouriteRetailers(), this.getAllRetailers()]);
   }
@@ -288,7 +194,7 @@ export class PartnerProvider extends ChangeNotifier {
 
   /** Drops the member's directory, favourites and search; the way the list is drawn stays. */
   clearMemberData(): void {
-    this.retailersModel = undefined;
+    this.directory.clear();
     this.errorModel = undefined;
     this.isLoading = true;
     this.retailerList = undefined;
@@ -296,10 +202,7 @@ export class PartnerProvider extends ChangeNotifier {
     this.localRetailers = [];
     this.favouriteRetailerModel = undefined;
     this.isFavouriteLoading = true;
-    this.searchModel = undefined;
-    this.categoryMatches = [];
-    this.offerMatches = [];
-    this.openMatches = [];
+    this.searches.clear();
     this.notifyListeners();
   }
 
@@ -308,56 +211,13 @@ export class PartnerProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async getSearchRetailers(text: string): Promise<void> {
-    this.setLoading(true);
-    this.searchModel = undefined;
-    const outcome = await ask(() => this.api().getSearch(text), SearchModel.fromJson, LIST);
-    if (outcome.kind !== 'ok') {
-      if (outcome.kind === 'refused') this.errorModel = outcome.error;
-      this.setLoading(false);
-      return;
-    }
-    this.searchModel = outcome.value;
-    this.searchWithFilterTerm();
+  getSearchRetailers(text: string): Promise<void> {
+    return this.searches.search(text);
   }
 
   /** The filter pass over the last search answer: category, then offers, then open now. */
   searchWithFilterTerm(now: Date = new Date()): void {
-    const model = this.searchModel;
-    const results = model?.data ?? [];
-    const table = model ? this.searchTable(model) : undefined;
-    const pass = filterPass(
-      table,
-      this.getCheckedItems().map((c) => c.name),
-      this.isSwitchedOffer,
-      this.isSwitchedOpen,
-      now,
-    );
-    this.steps = { results, pass };
-    // Each place in the shown list is its own record (a favourite toggle changes that place only),
-    // copied once per answer and reused by the passes after.
-    const used = new Uint8Array(results.length);
-    this.retailerList = pass.openNow.map((i) => {
-      const copy = used[i] ? undefined : table?.shown[i];
-      used[i] = 1;
-      if (copy) return copy;
-      const fresh = results[i].toRetailerData();
-      if (table && table.shown[i] === undefined) table.shown[i] = fresh;
-      return fresh;
-    });
-    this.setLoading(false);
-    this.notifyListeners();
-  }
-
-  private stepList(step: keyof FilterPass): SearchData[] {
-    const { results, pass } = this.steps;
-    return pass ? pass[step].map((i) => results[i]) : [];
-  }
-
-  /** What every pass over one search answer needs, worked out once for that answer. */
-  private searchTable(model: SearchModel): SearchTable {
-    if (this.table?.model !== model) this.table = searchTableOf(model);
-    return this.table;
+    this.searches.pass(now);
   }
 
   getCheckedItems(): ListItem[] {

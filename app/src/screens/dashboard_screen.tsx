@@ -14,10 +14,10 @@ import { firstTab as launchTab, firstTabShown } from '../utils/card_shortcut';
 import { DataManager } from '../utils/data_manager';
 import { useOnline } from '../utils/use_provider';
 import { Log } from '../utils/logger';
-import { BuiltPage, NamedPage } from '../utils/routes/app_router';
+import { shellParts } from '../utils/shell_parts';
 import { navigatorKey } from '../utils/routes/navigator';
 import { DASHBOARD_PATH, TAB_PATHS, type TabPath } from '../utils/routes/route_names';
-import { SessionPreferences } from '../utils/session_preferences';
+import { StoredSession } from '../provider/stored_session';
 import { backStep, rememberTab, tabOf } from './dashboard_back';
 import { useKeyboardOpen } from './keyboard_watch';
 import { HistoryView } from './views/history_view';
@@ -47,6 +47,7 @@ function TabsBridge({ onSelect }: { onSelect: (select: () => SelectTab) => void 
 
 /** Four tabs, each with its own stack of screens; starts the online loads and owns sign-out. */
 export function DashboardScreen() {
+  const { NamedPage, BuiltPage } = shellParts();
   const [hideTabBar, setHideTabBar] = useState(false);
   const keyboardOpen = useKeyboardOpen();
   const location = useLocation();
@@ -84,7 +85,7 @@ export function DashboardScreen() {
 
   const getLogout = useCallback(async (hide: boolean) => {
     setHideTabBar(hide);
-    if (DataManager.ourInstance.isOnline && (await SessionPreferences.token()) !== '') {
+    if (DataManager.ourInstance.isOnline && (await StoredSession.hasToken())) {
       await Holders.get(HomeProvider).getLogout();
       return;
     }

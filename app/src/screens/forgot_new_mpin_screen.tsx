@@ -6,7 +6,7 @@ import { AppBar, IONIC_BACK } from '../res/components/app_bar';
 import { SecretCodeBoxes } from '../res/components/secret_code_boxes';
 import { DataManager } from '../utils/data_manager';
 import { navigatorKey } from '../utils/routes/navigator';
-import { PrefKeys, SessionPreferences } from '../utils/session_preferences';
+import { StoredSession } from '../provider/stored_session';
 import { readProvider } from '../utils/use_provider';
 import { Utils } from '../utils/Utils';
 import './recovery.css';
@@ -23,7 +23,7 @@ export function ForgotNewMPinScreen() {
     if (!FOUR_DIGITS.test(confirm)) return Utils.flushBarErrorMessage('Please enter Confirm PIN');
     if (pin !== confirm) return Utils.flushBarErrorMessage('Pin do not match');
     if (!DataManager.ourInstance.isOnline) return Utils.onError();
-    const token = (await SessionPreferences.get(PrefKeys.mpinToken)) ?? '';
+    const token = await StoredSession.mpinToken();
     await readProvider(AuthProviders).resetForgotMPin({ pin, token });
     // The toast has told the outcome; either way the member signs in anew from here.
     navigatorKey.current?.pushReplacementNamed('login_screen');

@@ -8,7 +8,7 @@ import { AppBar } from '../res/components/app_bar';
 import { PinCodeField } from '../res/components/pin_code_field';
 import { ShowPinToggle } from '../res/components/show_pin_toggle';
 import { navigatorKey } from '../utils/routes/navigator';
-import { PrefKeys, SessionPreferences } from '../utils/session_preferences';
+import { StoredSession } from '../provider/stored_session';
 import { useProvider } from '../utils/use_provider';
 import { Utils } from '../utils/Utils';
 import { ForgotMPinNumberScreen } from './forgot_mpin_number_screen';
@@ -32,7 +32,7 @@ export function LoginMPinScreen() {
       return;
     }
     // Without a push token yet the server answers that the device is not registered.
-    const deviceId = (await SessionPreferences.get(PrefKeys.deviceId)) ?? '';
+    const deviceId = await StoredSession.deviceId();
     if (!(await login.getLoginMPin({ pin, device_id: deviceId }))) {
       setDigits(EMPTY());
       setAttempt((n) => n + 1);

@@ -10,7 +10,7 @@ import { LoginProvider, OFFLINE_LOGIN_FAILED } from '../provider/login_provider'
 import { currentText } from '../utils/current_text';
 import { DataManager } from '../utils/data_manager';
 import { focusOnOpen } from '../utils/focus_on_open';
-import { offlineVerifier } from '../utils/offline_verifier';
+import { StoredSession } from '../provider/stored_session';
 import { navigatorKey } from '../utils/routes/navigator';
 import { useProvider } from '../utils/use_provider';
 import { Utils } from '../utils/Utils';
@@ -61,7 +61,7 @@ export function LoginScreen() {
     }
     // Offline the typed password is compared as its verifier, never as itself.
     Utils.onLoading();
-    const verifier = await offlineVerifier(password).catch(() => null);
+    const verifier = await StoredSession.verifierOf(password).catch(() => null);
     Utils.onDone();
     if (verifier === null) {
       Utils.toast(OFFLINE_LOGIN_FAILED);

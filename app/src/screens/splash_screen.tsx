@@ -4,21 +4,23 @@ import { takeCardShortcut } from '../utils/card_shortcut';
 import { withdrawEarlyCard } from '../utils/early_card/early_card';
 import { Log } from '../utils/logger';
 import { getPushToken } from '../provider/push_setup';
-import { preloadDashboard } from '../utils/routes/routes';
 import { webUpdate } from '../utils/service_worker';
+import { shellParts, type SplashGate } from '../utils/shell_parts';
 import { afterStaticSplash } from '../utils/static_splash';
 import './sign_in.css';
 
-let gate: Promise<typeof import('../utils/session_gate')> | undefined;
+let gate: Promise<SplashGate> | undefined;
 /**
  * The gate's code, with the sign-in and member holders it drives: not needed to draw the splash,
  * so it is fetched once the splash is up (or at the first tap, whichever comes first).
  */
 const loadGate = () =>
-  (gate ??= import('../utils/session_gate').catch((e: unknown) => {
-    gate = undefined;
-    throw e;
-  }));
+  (gate ??= shellParts()
+    .loadGate()
+    .catch((e: unknown) => {
+      gate = undefined;
+      throw e;
+    }));
 
 /** The first screen: branding and "Continue", which runs the session gate. */
 export function SplashScreen() {
@@ -34,7 +36,7 @@ export function SplashScreen() {
       .then((g) => {
         if (!left) stopWatching = g.watchGateBusy(setBusy);
         g.offerAppUpdate();
-        return preloadDashboard();
+        return shellParts().preloadDashboard();
       })
       .catch(() => Log.debug('gate or dashboard code not preloaded'));
     // Each opening stores the device's push token again; the root does the same, last one wins.

@@ -105,8 +105,9 @@ describe('ports', () => {
     f.endsWith('_port.ts'),
   );
   // What a port may name besides its interface: the port holder, other ports, and the plain shapes
-  // its interface speaks of (an error, a message).
-  const shapes = /^(\.\.\/port|.*_port|\.\/(push_message|http_send_error|phone_verification_error))$/;
+  // its interface speaks of (an error, a message, a model the screens share).
+  const shapes =
+    /^(\.\.\/port|.*_port|\.\/(push_message|http_send_error|phone_verification_error)|\.\.\/\.\.\/model\/\w+)$/;
 
   it('are all in the wiring, and none imports an adapter', () => {
     expect(ports).toHaveLength(WEB.length + ON_USE.length + 1);

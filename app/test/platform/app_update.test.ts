@@ -5,10 +5,8 @@ import {
   CapacitorAppUpdate,
   UpdatePrefKeys,
   type StorePlugin,
-  type UpdateChoice,
-  type UpdateDialog,
-  type UpdateOffer,
 } from '../../src/platform/app_update/capacitor_app_update';
+import type { UpdateChoice, UpdateDialog, UpdateOffer } from '../../src/platform/app_update/update_dialog';
 import { MemoryPreferences } from '../fakes/memory_preferences';
 
 const DAY = 24 * 60 * 60 * 1000;

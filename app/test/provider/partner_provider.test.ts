@@ -14,7 +14,10 @@ import { installFakes, shown } from '../fakes/install';
 class RecordingStore implements MerchantStore {
   readonly writes: LocalRetailersModel[][] = [];
   fail = false;
+  /** Runs as each write begins. */
+  onWrite?: () => void;
   async insertMerchants(list: readonly LocalRetailersModel[]) {
+    this.onWrite?.();
     if (this.fail) throw new Error('disk full');
     this.writes.push([...list]);
   }
@@ -79,7 +82,17 @@ describe('directory load', () => {
     expect(store.writes).toHaveLength(1);
     expect(store.writes[0].map((r) => r.id)).toEqual([1, 2, ...many.map((m) => m.id)]);
     expect(store.writes[0][0]).toMatchObject({ logo: 'l', openHours: '09:00', retailerContact: null });
-    expect(provider.localRetailers).toEqual(store.writes[0]);
+  });
+
+  it('holds the offline rows only while they are written', async () => {
+    const { http, store, provider } = setup();
+    const held: LocalRetailersModel[][] = [];
+    store.onWrite = () => held.push(provider.localRetailers);
+    http.json(200, { data: [merchant(1), merchant(2)] });
+    await provider.getAllRetailers();
+    expect(held).toEqual(store.writes);
+    // The shown list is the page's one copy of the directory.
+    expect(provider.localRetailers).toEqual([]);
   });
 
   it.each([
@@ -198,6 +211,101 @@ describe('directory reload', () => {
     expect(provider.isReloadingDirectory).toBe(false);
     expect(provider.retailerList?.map((r) => r.id)).toEqual([3, 4]);
     expect(seen.some((ids) => ids.join() === '3')).toBe(false);
+  });
+});
+
+/** An HTTP fake whose directory answers wait until the test lets each one go. */
+function heldDirectory() {
+  const fakes = setup();
+  const waiting: ((answer: { status: number; body: string; etag?: string }) => void)[] = [];
+  fakes.http.respond((r) =>
+    r.url === AppUrl.viewRetailerEndPoint
+      ? new Promise((resolve) => waiting.push(resolve))
+      : { status: 200, body: '{}' },
+  );
+  const directoryRequests = () => fakes.http.requests.filter((r) => r.url === AppUrl.viewRetailerEndPoint);
+  /** Answers the oldest request still waiting with these merchants. */
+  const release = async (ids: number[], etag?: string) => {
+    await expect.poll(() => waiting.length).toBeGreaterThan(0);
+    waiting.shift()!({ status: 200, body: JSON.stringify({ data: ids.map((id) => merchant(id)) }), etag });
+  };
+  return { ...fakes, directoryRequests, release };
+}
+
+describe('one directory load at a time', () => {
+  it.each([
+    ['the dashboard and the partner view open together', (p: PartnerProvider) => p.getAllRetailers()],
+    ['"Clear Search" while the first load arrives', (p: PartnerProvider) => p.setClearResetData()],
+  ])('%s: one request, one decode, one write', async (_name, second) => {
+    const { provider, store, directoryRequests, release } = heldDirectory();
+    const first = provider.getAllRetailers();
+    const joined = second(provider);
+    await release([1, 2]);
+    await Promise.all([first, joined]);
+    expect(directoryRequests()).toHaveLength(1);
+    expect(provider.retailerList?.map((r) => r.id)).toEqual([1, 2]);
+    expect(provider.isLoading).toBe(false);
+    expect(store.writes).toHaveLength(1);
+  });
+
+  it('a refusal joined by a second caller is shown once', async () => {
+    const { http, provider } = setup();
+    http.answer({ status: 500, body: '{"error":"Server busy"}' });
+    await Promise.all([provider.getAllRetailers(), provider.getAllRetailers()]);
+    expect(http.requests).toHaveLength(1);
+    expect(shown('toast').map((t) => ('text' in t ? t.text : ''))).toEqual(['Server busy']);
+    expect(provider.isLoading).toBe(false);
+  });
+
+  it('a load asked for after a favourite changed follows the one under way, and its answer wins', async () => {
+    const { provider, store, directoryRequests, release } = heldDirectory();
+    const first = provider.getAllRetailers();
+    // The mark answers at once; the directory reload it starts must see the new flag.
+    const change = provider.setFavouriteRetailers(2);
+    await expect.poll(() => directoryRequests().length).toBe(1);
+    await release([1, 2], '"v1"');
+    await first;
+    await expect.poll(() => directoryRequests().length).toBe(2);
+    expect(directoryRequests()[1].headers['If-None-Match']).toBe('"v1"');
+    await release([1, 2, 3]);
+    await change;
+    expect(provider.retailerList?.map((r) => r.id)).toEqual([1, 2, 3]);
+    expect(store.writes.map((w) => w.map((r) => r.id))).toEqual([
+      [1, 2],
+      [1, 2, 3],
+    ]);
+  });
+
+  it('a load asked for once the answer is on show sends its own request, with the validator', async () => {
+    const { provider, store, directoryRequests, release } = heldDirectory();
+    let secondLoad: Promise<void> | undefined;
+    // Asked while the first answer's offline copy is being written.
+    store.onWrite = () => (secondLoad ??= provider.getAllRetailers());
+    const first = provider.getAllRetailers();
+    await release([1], '"v1"');
+    await first;
+    expect(directoryRequests()).toHaveLength(2);
+    expect(directoryRequests()[1].headers['If-None-Match']).toBe('"v1"');
+    await release([1, 4]);
+    await secondLoad;
+    expect(provider.retailerList?.map((r) => r.id)).toEqual([1, 4]);
+  });
+
+  it("after a sign-out, the next member's load does not join the one under way", async () => {
+    const { provider, directoryRequests, release } = heldDirectory();
+    const first = provider.getAllRetailers();
+    provider.clearMemberData();
+    const next = provider.getAllRetailers();
+    await release([1], '"old"');
+    await first;
+    // The answer asked for before the sign-out is let go.
+    expect(provider.retailerList).toBeUndefined();
+    expect(provider.isLoading).toBe(true);
+    await release([7]);
+    await next;
+    expect(directoryRequests()).toHaveLength(2);
+    expect(directoryRequests()[1].headers['If-None-Match']).toBeUndefined();
+    expect(provider.retailerList?.map((r) => r.id)).toEqual([7]);
   });
 });
 

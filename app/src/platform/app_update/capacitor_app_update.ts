@@ -3,6 +3,7 @@ import { AppUpdate, AppUpdateAvailability, type AppUpdatePlugin } from '@capawes
 import { preferencesPort, type PreferencesStore } from '../preferences/preferences_port';
 import type { AppUpdatePrompt } from './app_update_port';
 import { IonicUpdateDialog } from './ionic_update_dialog';
+import type { UpdateChoice, UpdateDialog, UpdateOffer } from './update_dialog';
 
 /** The prompt's own entries in the app's preferences; nothing else reads or writes them. */
 export const UpdatePrefKeys = {
@@ -13,23 +14,6 @@ export const UpdatePrefKeys = {
 
 /** After the dialog has been shown, it stays away this long ("later"), unless the member updates. */
 export const ALERT_AGAIN_AFTER_MS = 3 * 24 * 60 * 60 * 1000;
-
-export type UpdateChoice = 'update' | 'ignore' | 'later';
-
-/**
- * What the dialog says: the app's name, the store's and the installed version. (Google Play hands
- * apps no release notes; its own update screen shows them.)
- */
-export interface UpdateOffer {
-  appName: string;
-  storeVersion: string;
-  installedVersion: string;
-}
-
-/** A dialog that only closes through one of its three buttons. */
-export interface UpdateDialog {
-  ask(offer: UpdateOffer): Promise<UpdateChoice>;
-}
 
 export type StorePlugin = Pick<
   AppUpdatePlugin,

@@ -1,6 +1,6 @@
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import type { UpdateChoice, UpdateDialog, UpdateOffer } from './capacitor_app_update';
+import type { UpdateChoice, UpdateDialog, UpdateOffer } from './update_dialog';
 
 /** The update question as an Ionic alert that neither a tap outside, Back nor Escape closes. */
 export class IonicUpdateDialog implements UpdateDialog {

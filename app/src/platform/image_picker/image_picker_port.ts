@@ -1,12 +1,7 @@
 import { createPort } from '../port';
+import type { ImageSource, PickedImage } from '../../model/picked_image';
 
-export type ImageSource = 'gallery' | 'camera';
-
-/** A picture the member picked: its bytes as the picker produced them, and an address to show it. */
-export interface PickedImage {
-  bytes: Uint8Array;
-  previewUrl: string;
-}
+export type { ImageSource, PickedImage };
 
 /** The photo library and the camera. */
 export interface ImagePicker {

@@ -1,9 +1,13 @@
 import { WorkerSqliteDriver } from './worker_sqlite_driver';
 import type { SqliteDriver, SqliteDriverOpener } from './sqlite_port';
-import type { SqliteWorkerAnswer, SqliteWorkerRequest } from './sqlite_worker_protocol';
+import type {
+  SqliteWorkerAnswer,
+  SqliteWorkerCalls,
+  SqliteWorkerRequest,
+  WithoutId,
+} from './sqlite_worker_protocol';
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
-type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
 
 /** Thrown for an error reported by SQLite in the worker, or by the worker itself. */
 export class SqliteWorkerError extends Error {
@@ -18,7 +22,7 @@ export class SqliteWorkerError extends Error {
  * usually started the worker (and with it SQLite's WebAssembly) before the start-up code runs;
  * the client adopts that one, or starts its own on first use.
  */
-export class SqliteWorkerClient implements SqliteDriverOpener {
+export class SqliteWorkerClient implements SqliteDriverOpener, SqliteWorkerCalls {
   private worker?: Worker;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();

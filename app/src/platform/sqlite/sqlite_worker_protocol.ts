@@ -22,3 +22,11 @@ export type SqliteWorkerRequest = { id: number; file: string } & (
 
 export type SqliteWorkerAnswer =
   { id: number; ok: true; result: unknown } | { id: number; ok: false; name: string; message: string };
+
+/** A request as its sender writes it: the client numbers it. */
+export type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
+
+/** What a driver asks of the worker's client: one request, answered once. */
+export interface SqliteWorkerCalls {
+  call(request: WithoutId<SqliteWorkerRequest>): Promise<unknown>;
+}

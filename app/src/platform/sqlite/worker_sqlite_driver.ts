@@ -1,5 +1,5 @@
 import { asJsonInsert } from './json_rows';
-import type { SqliteWorkerClient } from './sqlite_worker_client';
+import type { SqliteWorkerCalls } from './sqlite_worker_protocol';
 import type { PackedStatementGroup, SqlStatementGroup } from './sqlite_worker_protocol';
 import type { SqliteDriver, SqlParams, SqlRow, SqlRunResult, SqlStatement } from './sqlite_port';
 
@@ -7,7 +7,7 @@ import type { SqliteDriver, SqlParams, SqlRow, SqlRunResult, SqlStatement } from
 export class WorkerSqliteDriver implements SqliteDriver {
   constructor(
     private readonly file: string,
-    private readonly client: SqliteWorkerClient,
+    private readonly client: SqliteWorkerCalls,
   ) {}
 
   run(sql: string, params: SqlParams): Promise<SqlRunResult> {

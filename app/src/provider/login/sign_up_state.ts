@@ -6,14 +6,18 @@ import { PhoneCheckModel } from '../../model/phone_check_model';
 import { RegisterModel } from '../../model/register_model';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { DATE_OF_BIRTH_PLACEHOLDER } from '../../domain/registration_form';
-import { confirmSession } from '../../utils/routes/session_required';
+import { confirmSession } from '../../utils/routes/session_confirmation';
 import { navigatorKey } from '../../utils/routes/navigator';
 import { PrefKeys, SessionPreferences } from '../../utils/session_preferences';
 import { Utils } from '../../utils/Utils';
 import { ask } from '../ask';
 import { sendPhoneCode, verifyPhoneCode } from '../phone_code';
 import { CountryParishSelection } from '../profile_form/country_parish_selection';
-import { dateOfBirthBounds, type DatePickerBounds, type ProfileSelections } from '../profile_selections';
+import {
+  dateOfBirthBounds,
+  type DatePickerBounds,
+  type ProfileSelections,
+} from '../../domain/profile_selections';
 
 /**
  * Sign-in and registration wait behind the overlay; without an answer the offline notice says

@@ -2,14 +2,12 @@ import { IonButton } from './ionic_button';
 import { IonIcon } from './ionic_icon';
 import { notificationsOutline } from 'ionicons/icons';
 import { navigatorKey } from '../../utils/routes/navigator';
-import { useInboxHasMessages } from './use_inbox';
 
 /**
- * The bell of the Home, Loyalty Card and History title bars: a red dot while the inbox holds any
- * message; a tap opens the inbox in the current tab.
+ * The bell of the History title bar: a red dot while the inbox holds any message (the screen
+ * tells, from the inbox); a tap opens the inbox in the current tab.
  */
-export function NotificationBell({ color }: { color?: string }) {
-  const hasMessages = useInboxHasMessages();
+export function NotificationBell({ color, hasMessages }: { color?: string; hasMessages: boolean }) {
   return (
     <IonButton
       fill="clear"

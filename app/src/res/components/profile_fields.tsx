@@ -4,7 +4,7 @@ import { IonIcon } from './ionic_icon';
 import { IonSpinner } from './ionic_spinner';
 import { calendar } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
-import { dateOfBirthBounds, type ProfileSelections } from '../../provider/profile_selections';
+import { dateOfBirthBounds, type ProfileSelections } from '../../domain/profile_selections';
 import { DatetimeElement } from './ionic_datetime';
 import './profile_fields.css';
 

@@ -1,7 +1,7 @@
 import { IonActionSheet } from './ionic_action_sheet';
 import { cameraOutline, imagesOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import type { ImageSource, PickedImage } from '../../provider/home_provider';
+import type { ImageSource, PickedImage } from '../../model/picked_image';
 import { ProfileAvatar } from './profile_avatar';
 
 /**

@@ -1,7 +1,6 @@
 import { IonButton } from './ionic_button';
 import { IonSpinner } from './ionic_spinner';
 import type { InputHTMLAttributes } from 'react';
-import type { LoginProvider } from '../../provider/login_provider';
 import type { RegistrationTexts } from '../../domain/registration_form';
 import { navigatorKey } from '../../utils/routes/navigator';
 
@@ -30,10 +29,20 @@ export const ADDRESS_FIELDS: RegistrationField[] = [
   ['city', 'City', { autoComplete: 'address-level2' }],
   ['pinCode', 'Pin code', { autoComplete: 'postal-code' }],
 ];
+/** What the sign-up form's pieces show and change: the screen hands in its sign-up state. */
+export interface SignUpChoices {
+  readonly answerList: readonly { readonly answer: string; readonly isSelected: boolean }[];
+  selectAnswer(index: number): void;
+  readonly isAccepted: boolean;
+  setAccepted(accepted: boolean): void;
+  readonly selection: { readonly isCountryLoading: boolean };
+  getCountry(): unknown;
+}
+
 export const FOCUS_CHAIN = [...NAME_FIELDS, CARD_FIELD, ...SECRET_FIELDS, ...ADDRESS_FIELDS].map(([k]) => k);
 
 /** "Are you a registered investor?" with one radio per answer, none chosen at first. */
-export function InvestorQuestion({ login }: { login: LoginProvider }) {
+export function InvestorQuestion({ login }: { login: SignUpChoices }) {
   return (
     <fieldset className="signup-radios-set" style={{ border: 0, padding: 0, margin: '16px 0' }}>
       <legend>Are you a registered investor?</legend>
@@ -54,7 +63,7 @@ export function InvestorQuestion({ login }: { login: LoginProvider }) {
   );
 }
 
-export function TermsCheck({ login }: { login: LoginProvider }) {
+export function TermsCheck({ login }: { login: SignUpChoices }) {
   return (
     <div className="signup-terms">
       <input
@@ -75,7 +84,7 @@ export function TermsCheck({ login }: { login: LoginProvider }) {
 }
 
 /** Stands in for the country drop-down while the list is loading or could not be loaded. */
-export function CountryListMissing({ login }: { login: LoginProvider }) {
+export function CountryListMissing({ login }: { login: SignUpChoices }) {
   return (
     <div className="signup-retry" id="profile-country">
       {login.selection.isCountryLoading ? (

@@ -10,6 +10,7 @@ import type { HistorySuccess } from '../../model/history_model';
 import { HistoryProvider } from '../../provider/history_provider';
 import { CustomDateDialog } from '../../res/components/custom_date_dialog';
 import { NotificationBell } from '../../res/components/notification_bell';
+import { useInboxHasMessages } from '../../res/components/use_inbox';
 import { PeriodSelect } from '../../res/components/period_select';
 import { DataManager } from '../../utils/data_manager';
 import { navigatorKey } from '../../utils/routes/navigator';
@@ -58,6 +59,7 @@ function NoData({ light }: { light?: boolean }) {
 export function HistoryView() {
   const history = useProvider(HistoryProvider);
   const online = useOnline();
+  const hasMessages = useInboxHasMessages();
   const [typeOpen, setTypeOpen] = useState(false);
   const [dateOpen, setDateOpen] = useState(false);
 
@@ -89,7 +91,7 @@ export function HistoryView() {
             <span className="bar-title">Transaction History</span>
           </IonTitle>
           <IonButtons slot="end">
-            <NotificationBell />
+            <NotificationBell hasMessages={hasMessages} />
           </IonButtons>
         </IonToolbar>
       </IonHeader>

@@ -4,7 +4,7 @@ import { IonContent } from '../../res/components/ionic_content';
 import { IonIcon } from '../../res/components/ionic_icon';
 import { IonSpinner } from '../../res/components/ionic_spinner';
 import { filterOutline, gridOutline, listOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useReducer, useState, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { RetailerData } from '../../model/retailer_data';
 import { LoginProvider } from '../../provider/login_provider';
@@ -12,31 +12,11 @@ import { DisplayType, PartnerProvider } from '../../provider/partner_provider';
 import { readProvider, useOnline, useProvider } from '../../utils/use_provider';
 import { FilterDialog } from './filter_dialog';
 import { MerchantTile, OfflineMerchantCard } from './merchant_tile';
+import { lineHeight, type LineShape } from './partner_lines';
 import './partner_view.css';
 
 function NoData() {
   return <div className="center-fill pre-line no-data">{'No Data\nFound'}</div>;
-}
-
-/**
- * The height of one virtual line, read once from a hidden copy of the first line: every line has
- * the same fixed height (see partner_view.css), so the list never measures its lines while scrolling.
- * Reading it from a real line keeps it right at any text size.
- */
-function useLineHeight(first: ReactNode, key: string): [number | undefined, ReactNode] {
-  const [measured, setMeasured] = useState<{ key: string; height: number }>();
-  const probe = useRef<HTMLDivElement>(null);
-  const height = measured?.key === key ? measured.height : undefined;
-  useLayoutEffect(() => {
-    if (height === undefined && probe.current) setMeasured({ key, height: probe.current.offsetHeight });
-  }, [height, key]);
-  const probeNode =
-    height === undefined ? (
-      <div ref={probe} className="merchant-line-probe" aria-hidden="true" inert>
-        {first}
-      </div>
-    ) : null;
-  return [height, probeNode];
 }
 
 /**
@@ -63,16 +43,16 @@ function VirtualList({
 }: {
   count: number;
   item: (index: number) => ReactNode;
-  shape: string;
+  shape: LineShape;
 }) {
-  const [lineHeight, probe] = useLineHeight(count > 0 ? item(0) : null, shape);
-  if (lineHeight === undefined) return <>{probe}</>;
+  // Read once per mount: the text size changes only with a new page.
+  const [height] = useState(() => lineHeight(shape));
   return (
     <Virtuoso
       className="ion-content-scroll-host merchant-scroller"
       style={{ height: '100%' }}
       totalCount={count}
-      fixedItemHeight={lineHeight}
+      fixedItemHeight={height}
       increaseViewportBy={200}
       scrollSeekConfiguration={SEEK}
       components={SEEK_PARTS}

@@ -7,11 +7,12 @@ import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { Navigate, Route, useLocation, useParams } from 'react-router-dom';
 import { DASHBOARD_PATH, ROUTE_NAMES, TAB_PATHS } from './route_names';
 import { navigatorKey, type AppNavigator, type PushOptions } from './navigator';
-import { Routes } from './routes';
+import { preloadDashboard, Routes } from './routes';
 import { feedbackBus } from '../feedback_bus';
 import { historyGuard } from './history_guard';
 import { MEMBER_ROUTES, SessionRequired } from './session_required';
 import { followEarlyCard } from '../early_card/early_card';
+import { lendShellParts } from '../shell_parts';
 
 /** Below the dashboard's own handler (10), above the router's step back (0). */
 const ROOT_BACK_PRIORITY = 5;
@@ -192,6 +193,14 @@ function NavigatorBinder() {
 }
 
 /** The root stack: every named route at "/" + its name, the dashboard with its tab stacks. */
+// The screens below the shell borrow these instead of importing it (the shell loads them).
+lendShellParts({
+  NamedPage,
+  BuiltPage,
+  preloadDashboard,
+  loadGate: () => import('../session_gate'),
+});
+
 export function AppRouter() {
   return (
     <IonReactRouter>

@@ -4,6 +4,7 @@ import { DataManager } from '../data_manager';
 import { OfflineCopy, showsServerData } from '../offline_copy';
 import { withdrawEarlyCard } from '../early_card/early_card';
 import { navigatorKey } from './navigator';
+import { confirmSession, onSessionForgotten, sessionConfirmed } from './session_confirmation';
 
 /** The named screens that show the member's data and so need a session. */
 export const MEMBER_ROUTES: readonly string[] = [
@@ -17,33 +18,12 @@ export const MEMBER_ROUTES: readonly string[] = [
   'delete_profile_screen',
 ];
 
-// Once a member screen has been let through, the others of the same session open at once.
-let confirmed = false;
-const forgetting = new Set<() => void>();
-
-/** A sign-in or registration the server has just answered: its member screens open at once. */
-export function confirmSession(): void {
-  confirmed = true;
-}
-
-/**
- * Sign-out and deletion: the member screens still on show draw nothing more (not the empty
- * placeholders of the data just dropped, while they are being replaced), and the next member
- * screen checks again.
- */
-export function forgetSession(): void {
-  confirmed = false;
-  for (const l of [...forgetting]) l();
-}
-
 /** Shows a member screen only to a session; without one, the splash gate replaces every screen. */
 export function SessionRequired({ children }: { children: ReactNode }) {
-  const [allowed, setAllowed] = useState(confirmed);
+  const [allowed, setAllowed] = useState(sessionConfirmed);
   const [forgotten, setForgotten] = useState(false);
   useEffect(() => {
-    const forget = () => setForgotten(true);
-    forgetting.add(forget);
-    return () => void forgetting.delete(forget);
+    return onSessionForgotten(() => setForgotten(true));
   }, []);
   useEffect(() => {
     if (allowed) return;
@@ -54,7 +34,7 @@ export function SessionRequired({ children }: { children: ReactNode }) {
       .then((state) => {
         if (!live) return;
         if (state === 'open') {
-          confirmed = true;
+          confirmSession();
           setAllowed(true);
         } else if (state === 'none') {
           withdrawEarlyCard();
