@@ -1,15 +1,14 @@
 import { App } from '@capacitor/app';
 import { IonPage, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs, IonTabsContext } from '@ionic/react';
-import { IonIcon } from '../res/components/ionic_icon';
+import { InlineIcon } from '../res/components/inline_icon';
 import { IonLabel } from '../res/components/ionic_label';
-import { card, homeOutline } from 'ionicons/icons';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { HomeProvider } from '../provider/home_provider';
 import { PartnerProvider } from '../provider/partner_provider';
 import { Holders } from '../provider/holders';
 import { signOutLocally } from '../provider/session_end';
-import { handshakeOutline, historyOutline } from '../res/icons/tab_icons';
+import { ROAD_ICONS } from '../res/icons/road_icons';
 import { firstTab as launchTab, firstTabShown } from '../utils/card_shortcut';
 import { DataManager } from '../utils/data_manager';
 import { useOnline } from '../utils/use_provider';
@@ -27,11 +26,12 @@ import { QrCardView } from './views/qrcard_view';
 import './member.css';
 
 const TABS = [
-  { path: 'home', label: 'Home', icon: homeOutline },
-  { path: 'partners', label: 'Partners', icon: handshakeOutline },
-  { path: 'card', label: 'Loyalty Card', icon: card },
-  { path: 'history', label: 'History', icon: historyOutline },
+  { path: 'home', label: 'Home', icon: ROAD_ICONS.home },
+  { path: 'partners', label: 'Partners', icon: ROAD_ICONS.handshake },
+  { path: 'card', label: 'Loyalty Card', icon: ROAD_ICONS.card },
+  { path: 'history', label: 'History', icon: ROAD_ICONS.history },
 ] as const;
+
 
 /** Above the router's own handler (0), below open dialogs and menus (99, 100). */
 const TAB_BACK_PRIORITY = 10;
@@ -169,7 +169,7 @@ export function DashboardScreen() {
       >
         {TABS.map(({ path, label, icon }) => (
           <IonTabButton key={path} tab={path} href={`${DASHBOARD_PATH}/${path}`}>
-            <IonIcon aria-hidden="true" icon={icon} />
+            <InlineIcon svg={icon} className="tab-icon" />
             <IonLabel>{label}</IonLabel>
           </IonTabButton>
         ))}
