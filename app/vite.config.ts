@@ -161,6 +161,51 @@ function earlyCard(): Plugin {
   };
 }
 
+/**
+ * The modules whose code the road from "Continue" to the card runs (the gate with its holders, the
+ * dashboard with Home and the card), and the dashboard's two other tabs.
+ */
+const NEXT_SCREENS = [
+  'src/utils/session_gate.ts',
+  'src/screens/dashboard_screen.tsx',
+  'src/screens/views/partner_view.tsx',
+  'src/screens/views/history_view.tsx',
+];
+
+/**
+ * Names, in index.html, the script files of the screens that follow the splash (those modules and
+ * every file they import, the start-up chunk left out), so that the app can fetch them while the
+ * splash shows and "Continue" waits for no file (utils/next_screens.ts).
+ */
+function nextScreenFiles(): Plugin {
+  return {
+    name: 'next-screen-files',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const files = new Set<string>();
+        const add = (file: string) => {
+          const chunk = bundle[file];
+          if (!chunk || chunk.type !== 'chunk' || chunk.isEntry || files.has(file)) return;
+          files.add(file);
+          for (const imported of chunk.imports) add(imported);
+        };
+        for (const module of NEXT_SCREENS) {
+          const chunk = chunks.find((c) => c.facadeModuleId === join(appRoot, module));
+          if (!chunk) throw new Error(`no chunk of its own for ${module}`);
+          add(chunk.fileName);
+        }
+        const list = [...files].map((f) => `/${f}`).join(' ');
+        return html.replace('</head>', `<meta name="vrm-next-screens" content="${list}">\n</head>`);
+      },
+    },
+  };
+}
+
 /** Starts the start-up chunk named by its element's `data-module`, after the early card's first frame if one is drawn. */
 const START_APP = `(function () {
   var src = document.currentScript.getAttribute('data-module');
@@ -176,6 +221,7 @@ export default defineConfig({
     firebaseMessagingWorker(),
     earlySqliteWorker(),
     earlyCard(),
+    nextScreenFiles(),
     VitePWA({
       // A new version waits for the next launch or the member's word (utils/service_worker.ts).
       registerType: 'prompt',

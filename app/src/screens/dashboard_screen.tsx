@@ -2,7 +2,7 @@ import { App } from '@capacitor/app';
 import { IonPage, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs, IonTabsContext } from '@ionic/react';
 import { InlineIcon } from '../res/components/inline_icon';
 import { IonLabel } from '../res/components/ionic_label';
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { Suspense, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { HomeProvider } from '../provider/home_provider';
 import { PartnerProvider } from '../provider/partner_provider';
@@ -19,11 +19,17 @@ import { DASHBOARD_PATH, TAB_PATHS, type TabPath } from '../utils/routes/route_n
 import { StoredSession } from '../provider/stored_session';
 import { backStep, rememberTab, tabOf } from './dashboard_back';
 import { useKeyboardOpen } from './keyboard_watch';
-import { HistoryView } from './views/history_view';
+import { lazyScreen } from '../utils/routes/lazy_screen';
 import { HomeView } from './views/home_view';
-import { PartnerView } from './views/partner_view';
 import { QrCardView } from './views/qrcard_view';
 import './member.css';
+
+// Home and the card are on the member's road from "Continue" to the till and come with the
+// dashboard; the directory and the history (the list, the date picker, the dialogs) run only when
+// their tab first opens, so that the road does not read their code. Their files are fetched while
+// the splash shows (utils/next_screens.ts).
+const PartnerView = lazyScreen(() => import('./views/partner_view'), 'PartnerView');
+const HistoryView = lazyScreen(() => import('./views/history_view'), 'HistoryView');
 
 const TABS = [
   { path: 'home', label: 'Home', icon: ROAD_ICONS.home },
@@ -139,9 +145,17 @@ export function DashboardScreen() {
                 {path === 'home' && (
                   <HomeView getLogout={(hide) => void getLogout(hide)} indexChange={indexChange} />
                 )}
-                {path === 'partners' && <PartnerView />}
+                {path === 'partners' && (
+                  <Suspense fallback={null}>
+                    <PartnerView />
+                  </Suspense>
+                )}
                 {path === 'card' && <QrCardView />}
-                {path === 'history' && <HistoryView />}
+                {path === 'history' && (
+                  <Suspense fallback={null}>
+                    <HistoryView />
+                  </Suspense>
+                )}
               </IonPage>
             }
           />,
