@@ -70,7 +70,13 @@ function freePort(): number {
 
 async function startLoyaltyServer(): Promise<{ origin: string; proc: ChildProcess; dir: string }> {
   const dir = mkdtempSync(join(tmpdir(), 'vrm-bench-'));
-  const env = { ...process.env, LOYALTY_DB: join(dir, 'loyalty.db'), LOYALTY_DEV_SERVICES: '1' };
+  // The profile figure has 50 phones of one member sign in, each with a device token of its own.
+  const env = {
+    ...process.env,
+    LOYALTY_DB: join(dir, 'loyalty.db'),
+    LOYALTY_DEV_SERVICES: '1',
+    DEVICE_TOKENS_PER_MEMBER: '60',
+  };
   execFileSync('npx', ['tsx', 'server/src/seed_cli.ts', '--merchants', String(MERCHANTS)], {
     cwd: ROOT,
     env,

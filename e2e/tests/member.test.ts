@@ -2,14 +2,13 @@ import { type Page } from '@playwright/test';
 import { expect, test } from '../support/test';
 import {
   cachedForOffline,
-  DEMO,
   expectNoTransition,
   expectPainted,
   openApp,
   setOnline,
   visiblePage,
 } from '../support/app';
-import { readPreference, signInByApi } from '../support/session';
+import { readPreference, signInByApi, signIn } from '../support/session';
 
 async function openDashboard(page: Page) {
   await signInByApi(page);
@@ -126,10 +125,7 @@ test.describe('member dashboard', () => {
     // A sign-in opens the dashboard at once, while the profile is on its way.
     await openApp(page, '/');
     await visiblePage(page).getByRole('button', { name: 'Continue' }).click();
-    const form = visiblePage(page);
-    await form.getByPlaceholder('Email id').fill(DEMO.email);
-    await form.getByPlaceholder('Password').fill(DEMO.password);
-    await form.getByRole('button', { name: 'LOGIN', exact: true }).click();
+    await signIn(page);
     const placeholder = visiblePage(page).getByTestId('points-shimmer');
     await expect(placeholder).toBeVisible();
     // Measured once the dashboard has slid in: boxes read mid-slide belong to no one frame.

@@ -1,4 +1,5 @@
 import { expect, test } from '../support/test';
+import { signIn } from '../support/session';
 import { DEMO, expectPainted, openApp, visiblePage } from '../support/app';
 
 /** In the page: when the red input-error bar came and went, by the page's own clock. */
@@ -42,10 +43,7 @@ test('the input-error bar keeps its time while the member corrects the form and 
 test('a snack bar sits above the tab bar and lets a tab be tapped', async ({ page }) => {
   await openApp(page, '/');
   await visiblePage(page).getByRole('button', { name: 'Continue' }).click();
-  const screen = visiblePage(page);
-  await screen.getByPlaceholder('Email id').fill(DEMO.email);
-  await screen.getByPlaceholder('Password').fill(DEMO.password);
-  await screen.getByRole('button', { name: 'LOGIN', exact: true }).click();
+  await signIn(page);
   const snack = page.locator('ion-toast.snack-bar');
   await expect(snack).toHaveAttribute('message', 'Login Success');
   await expect(page).toHaveURL(/\/dashboard_screen\/home/);
@@ -95,10 +93,8 @@ test.describe('a snack bar on the sign-in screen', () => {
         await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
       }
       await openApp(page, '/login_screen');
+      await signIn(page, DEMO.email, 'not the password');
       const screen = visiblePage(page);
-      await screen.getByPlaceholder('Email id').fill(DEMO.email);
-      await screen.getByPlaceholder('Password').fill('not the password');
-      await screen.getByRole('button', { name: 'LOGIN', exact: true }).click();
       const snack = page.locator('ion-toast.snack-bar:not(.overlay-hidden)');
       await expect(snack).toHaveAttribute('message', 'The email or password is incorrect.');
       const version = screen.locator('.version-line');

@@ -15,41 +15,84 @@ async function refuseServer(page: Page) {
   await page.route('**/api/**', (route) => route.abort('connectionrefused'));
 }
 
+/** A captive portal's page where the server's JSON belongs. */
+async function portalPage(page: Page) {
+  await page.route('**/api/**', (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'text/html',
+      body: '<html><body>Accept the terms</body></html>',
+    }),
+  );
+}
+
+const SERVICE_UNAVAILABLE = 'The loyalty service is not available right now. Please try again in a moment.';
+
+/** "Continue" with nothing answering opens the sign-in screen with the offline notice. */
+async function continueToSignIn(page: Page) {
+  await visiblePage(page).getByRole('button', { name: 'Continue' }).click();
+  await expect(page).toHaveURL(/\/login_screen$/);
+  await expect(page.getByText(OFFLINE_NOTICE)).toBeVisible();
+}
+
+/**
+ * "Continue" answered by a portal is not offline: the splash stays with a plain message, and the
+ * member reaches the sign-in screen by its address.
+ */
+async function stayOnSplashThenSignIn(page: Page) {
+  await continueOntoSplash(page);
+  await page.goto('/login_screen');
+}
+
+async function continueOntoSplash(page: Page) {
+  await visiblePage(page).getByRole('button', { name: 'Continue' }).click();
+  await expect(page.locator('ion-toast.short-toast')).toHaveAttribute('message', SERVICE_UNAVAILABLE);
+  await expect(page).toHaveURL(/\/splash_screen$/);
+  await expect(page.getByText(OFFLINE_NOTICE)).toHaveCount(0);
+}
+
 /** The two ways the server is out of reach although the device reports a connection. */
 const CUT_OFFS = [
-  ['refused', refuseServer],
-  [
-    "answered by a captive portal's page",
-    (page: Page) =>
-      page.route('**/api/**', (route) =>
-        route.fulfill({
-          status: 200,
-          contentType: 'text/html',
-          body: '<html><body>Accept the terms</body></html>',
-        }),
-      ),
-  ],
+  ['refused', refuseServer, continueToSignIn],
+  ["answered by a captive portal's page", portalPage, stayOnSplashThenSignIn],
 ] as const;
 
 test.describe('the server out of reach while the browser reports online', () => {
-  for (const [what, cutOff] of CUT_OFFS) {
-    test(`"Continue" opens the stored card when every request is ${what}`, async ({ page, context }) => {
-      await signInFromSplash(page);
-      await expectOfflineCopy(page, context, 'Alex Brown');
-      await cutOff(page);
-      await openApp(page, '/');
-      expect(await page.evaluate(() => navigator.onLine)).toBe(true);
-      await visiblePage(page).getByRole('button', { name: 'Continue' }).click();
-      await expect(page).toHaveURL(/\/dashboard_screen\/home$/);
-      await expect(page.getByText(OFFLINE_NOTICE)).toBeVisible();
-      await expect(visiblePage(page).getByTestId('total-points')).toHaveText('1250 Points');
-      await tab(page, 'Loyalty Card');
-      await expect(visiblePage(page).getByTestId('card-name')).toHaveText('Alex Brown');
-      const qr = visiblePage(page).getByRole('img', { name: 'Loyalty card QR code' });
-      expect(await qr.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
-      await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
-    });
+  test('"Continue" opens the stored card when every request is refused', async ({ page, context }) => {
+    await signInFromSplash(page);
+    await expectOfflineCopy(page, context, 'Alex Brown');
+    await refuseServer(page);
+    await openApp(page, '/');
+    expect(await page.evaluate(() => navigator.onLine)).toBe(true);
+    await visiblePage(page).getByRole('button', { name: 'Continue' }).click();
+    await expect(page).toHaveURL(/\/dashboard_screen\/home$/);
+    await expect(page.getByText(OFFLINE_NOTICE)).toBeVisible();
+    await expect(visiblePage(page).getByTestId('total-points')).toHaveText('1250 Points');
+    await tab(page, 'Loyalty Card');
+    await expect(visiblePage(page).getByTestId('card-name')).toHaveText('Alex Brown');
+    const qr = visiblePage(page).getByRole('img', { name: 'Loyalty card QR code' });
+    expect(await qr.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+  });
 
+  test('"Continue" answered by a captive portal\'s page stays on the splash with a plain message', async ({
+    page,
+    context,
+  }) => {
+    await signInFromSplash(page);
+    await expectOfflineCopy(page, context, 'Alex Brown');
+    await portalPage(page);
+    await openApp(page, '/');
+    expect(await page.evaluate(() => navigator.onLine)).toBe(true);
+    await continueOntoSplash(page);
+    // The button is back for another try once the portal lets the server through.
+    await page.unroute('**/api/**');
+    await visiblePage(page).getByRole('button', { name: 'Continue' }).click();
+    await expect(page).toHaveURL(/\/dashboard_screen\/home$/);
+    await expect(visiblePage(page).getByTestId('total-points')).toHaveText('1250 Points');
+  });
+
+  for (const [what, cutOff, reachSignIn] of CUT_OFFS) {
     test(`"LOGIN" signs in against the offline copy when every request is ${what}`, async ({
       page,
       context,
@@ -58,9 +101,7 @@ test.describe('the server out of reach while the browser reports online', () => 
       await expectOfflineCopy(page, context, 'Alex Brown');
       await signOut(page);
       await cutOff(page);
-      await visiblePage(page).getByRole('button', { name: 'Continue' }).click();
-      await expect(page).toHaveURL(/\/login_screen$/);
-      await expect(page.getByText(OFFLINE_NOTICE)).toBeVisible();
+      await reachSignIn(page);
       await signIn(page, DEMO.email, 'Wrong#2026');
       await expect(page).toHaveURL(/\/login_screen$/);
       // No match in the offline copy: the button comes back for another try.

@@ -1,8 +1,8 @@
 import { type Page, type Response } from '@playwright/test';
 import { expect, test } from '../support/test';
-import { cachedForOffline, DEMO, openApp, reloadOffline, setOnline, visiblePage } from '../support/app';
+import { cachedForOffline, openApp, reloadOffline, setOnline, visiblePage } from '../support/app';
 import { answerLargeDirectory } from '../support/directory';
-import { signInByApi } from '../support/session';
+import { signInByApi, signIn } from '../support/session';
 
 async function openPartners(page: Page) {
   const token = await signInByApi(page);
@@ -54,7 +54,62 @@ async function logosInView(page: Page): Promise<{ drawn: string[]; failed: strin
   return (await read())!;
 }
 
+/** Holds every directory answer back until `release`; `asked` settles once a reload is held. */
+async function holdDirectory(page: Page) {
+  let release!: () => void;
+  let asked!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  const seen = new Promise<void>((r) => (asked = r));
+  await page.route('**/api/retailors/viewretailors', async (route) => {
+    asked();
+    await held;
+    await route.continue();
+  });
+  return { asked: seen, release };
+}
+
+const spinner = (page: Page) => visiblePage(page).getByLabel('Loading merchants');
+
 test.describe('partners', () => {
+  test('shows the indicator, not the old list, through "Clear Search" and the reload after a favourite changed on the detail screen', async ({
+    page,
+  }) => {
+    await openPartners(page);
+    await search(page, 'Crème & Crumb');
+    await expect(merchants(page)).toHaveCount(1);
+    let directory = await holdDirectory(page);
+    await visiblePage(page).getByRole('button', { name: 'Clear Search' }).click();
+    await directory.asked;
+    await expect(spinner(page)).toBeVisible();
+    await expect(merchants(page)).toHaveCount(0);
+    directory.release();
+    await expect(merchant(page, 'Blue Mountain Café')).toBeVisible();
+    await page.unroute('**/api/retailors/viewretailors');
+
+    // The heart on the detail screen: back on the list, the indicator until the reload answers.
+    // The change is answered here, so the member's favourites stay as the other roads expect them.
+    await page.route(/\/api\/user\/(markFavoriteRetailer|removeFavoriteRetailer)$/, (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: '{"success":"Done"}' }),
+    );
+    await search(page, 'Crème & Crumb');
+    await expect(merchants(page)).toHaveCount(1);
+    directory = await holdDirectory(page);
+    await merchant(page, 'Crème & Crumb Bakery')
+      .getByRole('button', { name: /Crème & Crumb Bakery/ })
+      .first()
+      .click();
+    const detail = visiblePage(page);
+    await expect(detail.getByText('Merchant Details')).toBeVisible();
+    await detail.getByRole('button', { name: /favourites$/ }).click();
+    await directory.asked;
+    await detail.getByRole('button', { name: 'back' }).click();
+    await expect(visiblePage(page).locator('ion-title', { hasText: 'Partners' })).toBeVisible();
+    await expect(spinner(page)).toBeVisible();
+    await expect(merchants(page)).toHaveCount(0);
+    directory.release();
+    await expect(merchant(page, 'Blue Mountain Café')).toBeVisible();
+  });
+
   test('searches names with "&" and accents, and clears the search', async ({ page }) => {
     await openPartners(page);
     await search(page, 'Crème & Crumb');
@@ -369,10 +424,7 @@ test.describe('partners', () => {
       // Tall enough for every seeded merchant's card: each logo is drawn once online.
       await page.setViewportSize({ width: 412, height: 4800 });
       await openApp(page, '/login_screen');
-      const signIn = visiblePage(page);
-      await signIn.getByPlaceholder('Email id').fill(DEMO.email);
-      await signIn.getByPlaceholder('Password').fill(DEMO.password);
-      await signIn.getByRole('button', { name: 'LOGIN', exact: true }).click();
+      await signIn(page);
       await expect(visiblePage(page).getByTestId('total-points')).toHaveText('1250 Points');
       // The logos must pass through the service worker, so it takes the page before they are drawn.
       await cachedForOffline(page);

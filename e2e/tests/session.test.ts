@@ -2,7 +2,14 @@ import { type Page } from '@playwright/test';
 import { expect, test } from '../support/test';
 import { DEMO, expectPainted, openApp, reloadOffline, setOnline, visiblePage } from '../support/app';
 import { NEW_MEMBER_PASSWORD, registerMember } from '../support/members';
-import { expectOfflineCopy, signInByApi, signInFromSplash, signOut, tab } from '../support/session';
+import {
+  expectOfflineCopy,
+  readPreference,
+  signInByApi,
+  signInFromSplash,
+  signOut,
+  tab,
+} from '../support/session';
 
 /** What the demo member's screens show and nobody else may see: points, name, card, transactions. */
 const MEMBER_TRACES = [
@@ -145,6 +152,17 @@ test.describe('after the session ends', () => {
     await visitTabs(page);
     await signOut(page);
     await stepThroughHistory(page, /\/splash_screen$/);
+  });
+
+  test("a sign-out the server refuses still signs out, and shows the server's text", async ({ page }) => {
+    await signInByApi(page);
+    await page.goto('/dashboard_screen/home');
+    await page.route('**/api/user/logout', (route) =>
+      route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"Sign-out is paused"}' }),
+    );
+    await signOut(page);
+    await expect(page.locator('ion-toast.snack-bar')).toHaveAttribute('message', 'Sign-out is paused');
+    expect(await readPreference(page, 'token')).toBe('');
   });
 
   test.describe('with the offline worker', () => {

@@ -1,6 +1,6 @@
 import { expect, test } from '../support/test';
-import { cachedForOffline, DEMO, openApp, setOnline, visiblePage } from '../support/app';
-import { signInByApi } from '../support/session';
+import { cachedForOffline, openApp, setOnline, visiblePage } from '../support/app';
+import { signInByApi, signIn } from '../support/session';
 
 test.describe('route table', () => {
   for (const path of ['/no_such_screen', '/Login_screen', '/login_screen/extra']) {
@@ -64,10 +64,7 @@ test.describe('screens loaded on first use', () => {
   test('the tour opens offline in the first session after signing in', async ({ page, context }) => {
     await openApp(page, '/');
     await visiblePage(page).getByRole('button', { name: 'Continue' }).click();
-    const signIn = visiblePage(page);
-    await signIn.getByPlaceholder('Email id').fill(DEMO.email);
-    await signIn.getByPlaceholder('Password').fill(DEMO.password);
-    await signIn.getByRole('button', { name: 'LOGIN', exact: true }).click();
+    await signIn(page);
     await expect(page).toHaveURL(/\/dashboard_screen\/home/);
     // The worker installed during this visit serves this very page, with every screen's code cached.
     await cachedForOffline(page);

@@ -10,7 +10,7 @@ import {
   setOnline,
   visiblePage,
 } from '../support/app';
-import { readPreference } from '../support/session';
+import { readPreference, signIn } from '../support/session';
 
 const OFFLINE_FAILED = 'Login failed! Invalid email or password or not exist in database';
 
@@ -19,13 +19,6 @@ async function openSignIn(page: Page) {
   await openApp(page, '/');
   await visiblePage(page).getByRole('button', { name: 'Continue' }).click();
   await expect(page).toHaveURL(/\/login_screen$/);
-}
-
-async function signIn(page: Page, email: string, password: string) {
-  const screen = visiblePage(page);
-  await screen.getByPlaceholder('Email id').fill(email);
-  await screen.getByPlaceholder('Password').fill(password);
-  await screen.getByRole('button', { name: 'LOGIN', exact: true }).click();
 }
 
 async function expectDashboard(page: Page) {

@@ -1,5 +1,6 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from '../support/test';
+import { signIn } from '../support/session';
 import { accessibilityTree } from '../support/a11y';
 import { DEMO, lastOutbox, openApp, visiblePage } from '../support/app';
 
@@ -138,10 +139,7 @@ test.describe('sign-up', () => {
     // Signed out again, the member signs in with the new e-mail and password.
     await page.evaluate(() => localStorage.removeItem('CapacitorStorage.token'));
     await openSignIn(page);
-    screen = visiblePage(page);
-    await screen.getByPlaceholder('Email id').fill(email);
-    await screen.getByPlaceholder('Password').fill(password);
-    await screen.getByRole('button', { name: 'LOGIN', exact: true }).click();
+    await signIn(page, email, password);
     await expect(page).toHaveURL(/\/dashboard_screen\/home/);
     await expect(page.getByText('Login Success')).toBeVisible();
 

@@ -1,8 +1,8 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from '../support/test';
-import { DEMO, holdAppCode, openApp, setOnline, visiblePage } from '../support/app';
+import { holdAppCode, openApp, setOnline, visiblePage } from '../support/app';
 import { expectNoSeriousA11yViolations } from '../support/a11y';
-import { signInByApi } from '../support/session';
+import { signInByApi, signIn } from '../support/session';
 
 const qrCode = (page: Page) => visiblePage(page).getByRole('img', { name: 'Loyalty card QR code' });
 
@@ -309,10 +309,7 @@ test.describe('"Loyalty Card" shortcut', () => {
     const url = await shortcutUrl(page);
     await watchEarlyCard(page);
     await openApp(page, '/login_screen');
-    const signIn = visiblePage(page);
-    await signIn.getByPlaceholder('Email id').fill(DEMO.email);
-    await signIn.getByPlaceholder('Password').fill(DEMO.password);
-    await signIn.getByRole('button', { name: 'LOGIN', exact: true }).click();
+    await signIn(page);
     await expect(visiblePage(page).getByTestId('total-points')).toHaveText('1250 Points');
     // The stored picture is written after the profile answer; the card tab shows it once it is there.
     await page.locator('ion-tab-bar').getByText('Loyalty Card', { exact: true }).click();

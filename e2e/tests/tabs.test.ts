@@ -1,5 +1,6 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from '../support/test';
+import { signIn } from '../support/session';
 import {
   cachedForOffline,
   expectMemberCopy,
@@ -38,11 +39,8 @@ test.beforeAll(async ({ request }) => {
   expect(res.status(), await res.text()).toBe(200);
 });
 
-async function signIn(page: Page, password: string) {
-  const screen = visiblePage(page);
-  await screen.getByPlaceholder('Email id').fill(member.email);
-  await screen.getByPlaceholder('Password').fill(password);
-  await screen.getByRole('button', { name: 'LOGIN', exact: true }).click();
+function signInAsMember(page: Page, password: string) {
+  return signIn(page, member.email, password);
 }
 
 const tab = (page: Page, label: string) =>
@@ -72,7 +70,7 @@ test.describe('a second tab', () => {
   }) => {
     await openApp(page, '/login_screen');
     const qrPicture = qrPictureFetched(page);
-    await signIn(page, member.password);
+    await signInAsMember(page, member.password);
     await expect(visiblePage(page).getByTestId('total-points')).toBeVisible();
     // Every logo is drawn once online, through the service worker, so the offline cards have them.
     await cachedForOffline(page);
@@ -115,7 +113,7 @@ test.describe('a second tab', () => {
     context,
   }) => {
     await openApp(page, '/login_screen');
-    await signIn(page, member.password);
+    await signInAsMember(page, member.password);
     await expect(visiblePage(page).getByTestId('total-points')).toBeVisible();
     const asked = await page.request.post('/api/password/forgot', { form: { email: member.email } });
     expect(asked.status(), await asked.text()).toBe(200);
@@ -133,13 +131,13 @@ test.describe('a second tab', () => {
     await expect(second).toHaveURL(/\/login_screen$/);
     // The QR picture is on the device already; the profile load writes the new verifier.
     const profile = second.waitForResponse((r) => r.url().includes('/api/user/details'));
-    await signIn(second, 'Reset#Tab2026');
+    await signInAsMember(second, 'Reset#Tab2026');
     await expect(visiblePage(second).getByTestId('total-points')).toBeVisible();
     await expectMemberCopy(second, context, profile);
 
     // The first tab, offline, knows the new password from the one store.
     await reloadOffline(page, context, '/login_screen');
-    await signIn(page, 'Reset#Tab2026');
+    await signInAsMember(page, 'Reset#Tab2026');
     await expect(page).toHaveURL(/\/dashboard_screen/);
     await expect(visiblePage(page).getByTestId('total-points')).toBeVisible();
     await setOnline(context, true);

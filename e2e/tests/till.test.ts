@@ -1,7 +1,7 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from '../support/test';
-import { DEMO, openApp, setOnline, visiblePage } from '../support/app';
-import { signInByApi } from '../support/session';
+import { openApp, setOnline, visiblePage } from '../support/app';
+import { signInByApi, signIn } from '../support/session';
 
 /** Stands in for the Screen Wake Lock API and counts the locks the page holds. */
 async function recordWakeLocks(page: Page) {
@@ -136,10 +136,7 @@ test.describe('the card at the till', () => {
 
     test('shows the stored QR picture offline', async ({ page, context }) => {
       await openApp(page, '/login_screen');
-      const signIn = visiblePage(page);
-      await signIn.getByPlaceholder('Email id').fill(DEMO.email);
-      await signIn.getByPlaceholder('Password').fill(DEMO.password);
-      await signIn.getByRole('button', { name: 'LOGIN', exact: true }).click();
+      await signIn(page);
       await expect(visiblePage(page).getByTestId('total-points')).toHaveText('1250 Points');
       await tab(page, 'Loyalty Card');
       await expect(visiblePage(page).getByRole('img', { name: 'Loyalty card QR code' })).toBeVisible();

@@ -1,5 +1,6 @@
 import { expect, test } from '../support/test';
-import { DEMO, expectMemberCopy, openApp, qrPictureFetched, setOnline, visiblePage } from '../support/app';
+import { signIn } from '../support/session';
+import { expectMemberCopy, openApp, qrPictureFetched, setOnline, visiblePage } from '../support/app';
 
 // Offline from a second tab or a reload: the service worker serves the app.
 test.use({ serviceWorkers: 'allow' });
@@ -19,11 +20,8 @@ test.describe('a reload of the card at a till whose Wi-Fi reaches no server', ()
     }) => {
       await openApp(page, '/');
       await visiblePage(page).getByRole('button', { name: 'Continue' }).click();
-      const screen = visiblePage(page);
-      await screen.getByPlaceholder('Email id').fill(DEMO.email);
-      await screen.getByPlaceholder('Password').fill(DEMO.password);
       const qrPicture = qrPictureFetched(page);
-      await screen.getByRole('button', { name: 'LOGIN', exact: true }).click();
+      await signIn(page);
       await expect(page).toHaveURL(/\/dashboard_screen\/home$/);
       await expectMemberCopy(page, context, qrPicture);
       await setOnline(context, true);

@@ -8,6 +8,7 @@ import { existsSync } from 'node:fs';
 import { join, dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { HttpError, type ServerContext } from './context.js';
+import { DEVICE_TOKENS_PER_MEMBER } from './credential_generation.js';
 import { contentSecurityPolicy } from './csp.js';
 import { databaseHealth, isDatabaseFailure, openDatabase, type Db } from './db.js';
 import { serverKey } from './data/server_keys.js';
@@ -23,6 +24,7 @@ import {
   type FirebaseProofSettings,
   type PhoneProofs,
 } from './phone_proof.js';
+import { relyingParty } from './passkey_party.js';
 import { PushHub } from './push.js';
 import { accountRoutes } from './routes/account.js';
 import { contentRoutes } from './routes/content.js';
@@ -31,6 +33,7 @@ import { devRoutes } from './routes/dev.js';
 import { historyRoutes } from './routes/history.js';
 import { memberRoutes } from './routes/member.js';
 import { partnerRoutes } from './routes/partners.js';
+import { passkeyRoutes } from './routes/passkeys.js';
 import { recoveryRoutes } from './routes/recovery.js';
 import { DEFAULT_HASH_COST } from './security.js';
 import { seedIfEmpty } from './seed.js';
@@ -61,6 +64,8 @@ export interface ServerOptions {
   /** Hashes run at once (default 4, libuv's pool) and how many more may wait (default 8). */
   hashConcurrency?: number;
   hashQueue?: number;
+  /** Live device tokens one member may hold (default 5); the oldest is dropped for a new one. */
+  deviceTokensPerMember?: number;
   /** Sign-in checks one address or account may have in flight at once (default 1). */
   checksInFlight?: number;
   /** Registrations one address may make in 15 minutes (default 30). */
@@ -78,6 +83,8 @@ export interface ServerOptions {
   cspFrameOrigins?: string[];
   /** Lets the pages reach Firebase; by default when the app was built with Firebase push. */
   cspFirebase?: boolean;
+  /** Origins besides the public one that may use passkeys (an Android app's `android:apk-key-hash:…`). */
+  passkeyOrigins?: string[];
   logger?: FastifyServerOptions['logger'];
 }
 
@@ -156,11 +163,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<LoyaltyS
     ),
     hashes: new HashQueue(options.hashConcurrency ?? 4, options.hashQueue ?? 8),
     deviceTokens: new DeviceTokens(() => serverKey(db, 'device-token'), now),
+    deviceTokensPerMember: options.deviceTokensPerMember ?? DEVICE_TOKENS_PER_MEMBER,
     phoneProofs,
     directory: directory(() => db.pragma('data_version', { simple: true }) as number),
     hashCost,
     sessionIdleMs: options.sessionIdleMs ?? 30 * DAY,
     sessionMaxMs: options.sessionMaxMs ?? 180 * DAY,
+    passkeys: relyingParty(options.publicOrigin, devServices, options.passkeyOrigins).party,
   };
 
   const app = Fastify({
@@ -277,6 +286,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<LoyaltyS
   });
 
   accountRoutes(app, ctx);
+  // Without a relying party the routes are not there at all: the app then behaves as it did before them.
+  if (ctx.passkeys) passkeyRoutes(app, ctx, ctx.passkeys);
   recoveryRoutes(app, ctx);
   memberRoutes(app, ctx);
   partnerRoutes(app, ctx);

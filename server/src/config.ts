@@ -1,5 +1,6 @@
 import type { ServerOptions } from './app.js';
 import { DEFAULT_HASH_COST } from './security.js';
+import { DEVICE_TOKENS_PER_MEMBER } from './credential_generation.js';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -74,6 +75,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerOptions & ListenS
     hashConcurrency: count(env, 'HASH_CONCURRENCY', count(env, 'UV_THREADPOOL_SIZE', 4)),
     hashQueue: count(env, 'HASH_QUEUE', 8, 0),
     checksInFlight: count(env, 'CHECKS_IN_FLIGHT', 1),
+    deviceTokensPerMember: count(env, 'DEVICE_TOKENS_PER_MEMBER', DEVICE_TOKENS_PER_MEMBER),
     registerPerAddress: count(env, 'REGISTER_PER_ADDRESS', 30),
     hashCost: hashCost(env, devServices),
     firebase: {
@@ -83,5 +85,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerOptions & ListenS
     cspOrigins: (env.CSP_ORIGINS ?? '').split(/\s+/).filter(Boolean),
     cspFrameOrigins: (env.CSP_FRAME_ORIGINS ?? '').split(/\s+/).filter(Boolean),
     cspFirebase: env.CSP_FIREBASE === '1' ? true : undefined,
+    passkeyOrigins: (env.PASSKEY_ORIGINS ?? '').split(/\s+/).filter(Boolean),
   };
 }

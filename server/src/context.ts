@@ -6,6 +6,7 @@ import type { Directory } from './directory.js';
 import type { HashQueue } from './hash_queue.js';
 import type { Limits } from './limits.js';
 import type { Outbox } from './outbox.js';
+import type { RelyingParty } from './passkey_party.js';
 import type { PhoneProofs } from './phone_proof.js';
 import type { PushHub } from './push.js';
 import { hashToken } from './security.js';
@@ -23,6 +24,8 @@ export interface ServerContext {
   /** Every scrypt hash waits here: a few at a time, a short line, 503 past it. */
   hashes: HashQueue;
   deviceTokens: DeviceTokens;
+  /** Live device tokens a member may hold; a new one drops the oldest. */
+  deviceTokensPerMember: number;
   phoneProofs: PhoneProofs;
   directory: Directory;
   /** log2 of scrypt's N for new hashes. */
@@ -30,6 +33,8 @@ export interface ServerContext {
   /** A session ends after this long without use, and this long after it was opened. */
   sessionIdleMs: number;
   sessionMaxMs: number;
+  /** Who passkeys are made for; none when the public origin cannot carry them (a bare IP address). */
+  passkeys?: RelyingParty;
 }
 
 /** A failure that the error handler answers as `{"error": message}` with this status. */

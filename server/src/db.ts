@@ -223,6 +223,38 @@ const MIGRATIONS: string[] = [
     expires_at INTEGER NOT NULL
   );
   `,
+  `
+  ALTER TABLE users ADD COLUMN credential_generation INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE users ADD COLUMN pin_failures INTEGER NOT NULL DEFAULT 0;
+
+  CREATE TABLE device_tokens (
+    id TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    issued_at INTEGER NOT NULL
+  );
+  CREATE INDEX device_tokens_user ON device_tokens (user_id, issued_at);
+  `,
+  `
+  CREATE TABLE passkeys (
+    credential_id TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    public_key BLOB NOT NULL,
+    counter INTEGER NOT NULL,
+    transports TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    last_used_at INTEGER
+  );
+  CREATE INDEX passkeys_user ON passkeys (user_id);
+
+  CREATE TABLE passkey_challenges (
+    challenge TEXT PRIMARY KEY,
+    kind TEXT NOT NULL CHECK (kind IN ('register', 'sign_in')),
+    user_id INTEGER REFERENCES users (id) ON DELETE CASCADE,
+    credential_id TEXT,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX passkey_challenges_expiry ON passkey_challenges (expires_at);
+  `,
 ];
 
 export function openDatabase(path: string): Db {

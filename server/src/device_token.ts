@@ -1,15 +1,22 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
-const VERSION = 'd1';
+const VERSION = 'd2';
 /** A device that has not signed in for this long is a stranger again. */
 export const DEVICE_TOKEN_TTL_MS = 365 * 24 * 60 * 60 * 1000;
 
+/** What a genuine token says: whose it is, the credential generation it was given in, its own id. */
+export interface DeviceTokenClaims {
+  userId: number;
+  generation: number;
+  id: string;
+}
+
 /**
- * Proof that a device once signed in to an account: the member id, when it was given, a random
- * id of its own, and an HMAC over them with the server's key. Tries that carry one are limited
- * per device, apart from everyone else's, so strangers guessing the password cannot lock the
- * member out. Nothing is stored per token: the key lives in the database, so tokens outlast a
- * restart.
+ * Proof that a device once signed in to an account: the member id, the member's credential
+ * generation at the time, when it was given, a random id of its own, and an HMAC over them with
+ * the server's key. Tries that carry one are limited per device, apart from everyone else's, so
+ * strangers guessing the password cannot lock the member out. The key lives in the database, so
+ * tokens outlast a restart; which tokens are still live is kept there too (`credential_generation.ts`).
  */
 export class DeviceTokens {
   private key?: Buffer;
@@ -25,25 +32,23 @@ export class DeviceTokens {
     return createHmac('sha256', this.key).update(body).digest();
   }
 
-  issue(userId: number): string {
-    const body = [VERSION, userId, Math.floor(this.now() / 1000), randomBytes(16).toString('base64url')].join(
-      '.',
-    );
-    return `${body}.${this.mac(body).toString('base64url')}`;
+  issue(userId: number, generation: number): { token: string; id: string } {
+    const id = randomBytes(16).toString('base64url');
+    const body = [VERSION, userId, generation, Math.floor(this.now() / 1000), id].join('.');
+    return { token: `${body}.${this.mac(body).toString('base64url')}`, id };
   }
 
-  /** The token's own id when it is a genuine, current token of this member; otherwise undefined. */
-  deviceOf(token: string | undefined, userId: number): string | undefined {
+  /** What a genuine token of this server, not yet a year old, says; undefined for anything else. */
+  read(token: string | undefined): DeviceTokenClaims | undefined {
     if (!token || token.length > 200) return undefined;
     const parts = token.split('.');
-    if (parts.length !== 5 || parts[0] !== VERSION) return undefined;
-    const [, id, issued, nonce, mac] = parts;
-    const expected = this.mac(parts.slice(0, 4).join('.'));
+    if (parts.length !== 6 || parts[0] !== VERSION) return undefined;
+    const [, userId, generation, issued, id, mac] = parts;
+    const expected = this.mac(parts.slice(0, 5).join('.'));
     const given = Buffer.from(mac, 'base64url');
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) return undefined;
-    if (Number(id) !== userId) return undefined;
     const age = this.now() - Number(issued) * 1000;
     if (!(age >= -60_000 && age < DEVICE_TOKEN_TTL_MS)) return undefined;
-    return nonce;
+    return { userId: Number(userId), generation: Number(generation), id };
   }
 }

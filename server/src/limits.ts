@@ -8,7 +8,8 @@ export const STILL_CHECKING = 'Your last attempt is still being checked. Please 
 const MINUTE = 60_000;
 
 /** Each kind of request has buckets of its own, so guessing one secret never blocks another road. */
-export type Bucket = 'password' | 'pin' | 'recovery' | 'sms' | 'phoneCheck' | 'register';
+export type Bucket =
+  'password' | 'pin' | 'passkey' | 'passkeyOptions' | 'recovery' | 'sms' | 'phoneCheck' | 'register';
 
 /**
  * What a try is counted against: the client's address, the account it names, the device token it
@@ -44,6 +45,10 @@ export function defaultRules(addressLimit = 10, registerPerAddress = 30): Rules 
     password: signIn,
     // A push device id is no secret of its holder: wrong PINs for it count on their own too.
     pin: { ...signIn, deviceId: perAccount(10, 15 * MINUTE, ACCOUNT_LOCKED) },
+    // An assertion cannot be guessed, but a failed one counts as a wrong try all the same.
+    passkey: signIn,
+    // Each asks the server to keep a challenge for a while.
+    passkeyOptions: { address: perAddress(30) },
     recovery: { address: perAddress(addressLimit), account: perAccount(5) },
     sms: { address: perAddress(20, 15 * MINUTE), account: perAccount(8) },
     phoneCheck: { address: perAddress(30), account: perAccount(30, MINUTE) },
@@ -94,6 +99,11 @@ class TryWindow {
     return stamp;
   }
 
+  /** Forgets the key's counted tries; tries still being checked keep their place in flight. */
+  forget(key: string): void {
+    this.hits.delete(key);
+  }
+
   end(key: string, stamp: number, refund: boolean): void {
     const running = (this.running.get(key) ?? 1) - 1;
     if (running > 0) this.running.set(key, running);
@@ -114,6 +124,12 @@ export interface Reservation {
 }
 
 export type Keys = Partial<Record<Scope, string>>;
+
+/** The account keys sign-in counts a member's tries under, by road. */
+export const accountKey = {
+  password: (email: string) => `email:${email.trim().toLowerCase()}`,
+  pin: (userId: number) => `member:${userId}`,
+};
 
 export class Limits {
   private readonly windows = new Map<string, TryWindow>();
@@ -160,6 +176,11 @@ export class Limits {
       for (const s of started) s.window.end(s.key, s.stamp, refund);
     };
     return { refund: () => finish(true), end: () => finish(false) };
+  }
+
+  /** Forgets what was counted against `key` in this bucket and scope. */
+  forget(bucket: Bucket, scope: Scope, key: string): void {
+    this.window(bucket, scope).forget(key);
   }
 
   /** Checks and counts a request that is limited whatever its outcome and needs no wait. */

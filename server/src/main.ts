@@ -1,5 +1,6 @@
 import { buildServer, DEFAULT_DB_PATH } from './app.js';
 import { SettingsError, settingsFromEnv } from './config.js';
+import { relyingParty } from './passkey_party.js';
 import { DEMO_MEMBER, NEW_MEMBER } from './seed.js';
 
 let settings: ReturnType<typeof settingsFromEnv>;
@@ -31,6 +32,9 @@ console.log(
   `Demo members (sample data, not secrets): ${DEMO_MEMBER.email} / ${DEMO_MEMBER.password} / PIN ${DEMO_MEMBER.pin}; ${NEW_MEMBER.email} / ${NEW_MEMBER.password} / PIN ${NEW_MEMBER.pin}`,
 );
 if (settings.devServices) console.log(`Development page: ${origin}/dev`);
+const passkeys = relyingParty(settings.publicOrigin, settings.devServices ?? false, settings.passkeyOrigins);
+if (passkeys.off) console.warn(passkeys.off);
+else console.log(`Passkeys for ${passkeys.party!.id}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {

@@ -26,6 +26,8 @@ const LABELS: Record<string, string> = {
   end_date: 'end date',
   searchtext: 'search text',
   verification_id: 'verification id',
+  credential: 'passkey answer',
+  credential_id: 'passkey id',
 };
 
 /** What a well-formed value looks like, for fields with a fixed form. */
@@ -109,6 +111,10 @@ export const idToken = Type.String({ maxLength: 8192 });
 export const deviceId = requiredText(4096);
 /** What an earlier sign-in gave this device; anything else is ignored, not refused. */
 export const deviceToken = Type.String({ maxLength: 400 });
+/** What the authenticator answered a passkey ceremony with, as the JSON text the app received. */
+export const passkeyAnswer = requiredText(32_768);
+/** A passkey's id, base64url as the authenticator's answer carries it. */
+export const credentialId = Type.String({ minLength: 1, maxLength: 1400, pattern: '^[A-Za-z0-9_-]+$' });
 
 export function isRealDate(value: string): boolean {
   if (!/^\d{4}-\d{2}-\d{2}$/.test(value)) return false;

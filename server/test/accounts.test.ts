@@ -480,27 +480,16 @@ describe('profile updates', () => {
     expect(profile.avatar_image).toBeNull();
   });
 
-  it('records one deletion request and ends the session', async () => {
+  it('records one deletion request from requests sent together, and ends the sessions', async () => {
     const app = await testServer();
-    const token = await signIn(app);
+    const [token, other] = [await signIn(app), await signIn(app)];
     const uid = userId(app, DEMO_MEMBER.email);
-    const res = await post(
-      app,
-      '/api/user/saveUserAccountDeleteRequest',
-      { user_id: String(uid), reason: 'Moving abroad' },
-      token,
-    );
+    const ask = (t: string, reason: string) =>
+      post(app, '/api/user/saveUserAccountDeleteRequest', { user_id: String(uid), reason }, t);
+    const [res] = await Promise.all([ask(token, 'Moving abroad'), ask(other, 'Again')]);
     expect(res.statusCode).toBe(200);
     expect(typeof res.json().success).toBe('string');
     expect((await post(app, '/api/user/details', {}, token)).statusCode).toBe(401);
-    // Asked again from a new session while the first request is pending: still one request.
-    const again = await signIn(app);
-    await post(
-      app,
-      '/api/user/saveUserAccountDeleteRequest',
-      { user_id: String(uid), reason: 'Again' },
-      again,
-    );
     expect(app.loyalty.db.prepare('SELECT user_id, reason FROM delete_requests').all()).toEqual([
       { user_id: uid, reason: 'Moving abroad' },
     ]);

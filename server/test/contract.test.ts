@@ -349,6 +349,25 @@ const CASES: Case[] = [
       expect([...String(s.description)].some((ch) => ch.charCodeAt(0) > 127)).toBe(true);
     },
   })),
+  ...(
+    [
+      ['passkey/registrationOptions', true],
+      ['passkey/loginOptions', false],
+    ] as const
+  ).map(([path, auth]): Case => ({
+    name: path,
+    method: 'POST',
+    url: () => `/api/${path}`,
+    auth,
+    body: () => ({}),
+    check: (j) => {
+      const options = ((j as Json).success as Json).options as Json;
+      expect(options.challenge).toMatch(/^[A-Za-z0-9_-]{16,}$/);
+      expect(options.userVerification ?? (options.authenticatorSelection as Json).userVerification).toBe(
+        'required',
+      );
+    },
+  })),
   {
     name: 'woocountries',
     method: 'GET',
@@ -408,6 +427,9 @@ const AUTHENTICATED: [string, string, Record<string, string>?][] = [
   ['POST', '/api/stats/user', { user_id: '1', start_date: '', end_date: '' }],
   ['POST', '/api/stats/topSpendsCategory', { user_id: '1', start_date: '', end_date: '' }],
   ['POST', '/api/stats/topSpendsMerchant', { user_id: '1', start_date: '', end_date: '' }],
+  ['POST', '/api/passkey/registrationOptions'],
+  ['POST', '/api/passkey/register', { credential: '{}' }],
+  ['POST', '/api/passkey/remove'],
 ];
 
 describe('authenticated endpoints', () => {

@@ -838,9 +838,11 @@ describe('settings', () => {
       CSP_ORIGINS: 'https://api.example https://countries.example',
       CSP_FRAME_ORIGINS: 'https://tours.example',
       REGISTER_PER_ADDRESS: '50',
+      DEVICE_TOKENS_PER_MEMBER: '3',
     });
     expect(s).toMatchObject({
       registerPerAddress: 50,
+      deviceTokensPerMember: 3,
       devServices: false,
       publicOrigin: 'https://loyalty.example',
       trustProxy: ['10.0.0.1', '10.0.0.2'],
@@ -852,6 +854,7 @@ describe('settings', () => {
     });
     expect(settingsFromEnv({ LOYALTY_DEV_SERVICES: '1' }).trustProxy).toBe(false);
     expect(settingsFromEnv({ LOYALTY_DEV_SERVICES: '1' }).registerPerAddress).toBe(30);
+    expect(settingsFromEnv({ LOYALTY_DEV_SERVICES: '1' }).deviceTokensPerMember).toBe(5);
   });
 
   it.each([

@@ -24,4 +24,32 @@ export class LoginApiService {
   getRegister(fields: Record<string, string>): Promise<HttpAnswer> {
     return ApiRequest.postForm(AppUrl.registrationEndPoint, fields);
   }
+
+  /** A challenge for this device's passkey (`credentialId`), or for any when it names none. */
+  getPasskeyLoginOptions(credentialId?: string): Promise<HttpAnswer> {
+    return ApiRequest.postForm(
+      AppUrl.passkeyLoginOptionsEndPoint,
+      credentialId ? { credential_id: credentialId } : {},
+    );
+  }
+
+  /** Passkey sign-in with the authenticator's answer (JSON text). */
+  async getLoginPasskey(credential: string): Promise<HttpAnswer> {
+    return ApiRequest.postForm(AppUrl.passkeyLoginEndPoint, await withDeviceToken({ credential }));
+  }
+
+  /** Options for a new passkey of the signed-in member. */
+  getPasskeyRegistrationOptions(): Promise<HttpAnswer> {
+    return ApiRequest.authPost(AppUrl.passkeyRegistrationOptionsEndPoint, {});
+  }
+
+  /** Registers the passkey the authenticator made (its answer as JSON text). */
+  getRegisterPasskey(credential: string): Promise<HttpAnswer> {
+    return ApiRequest.authPost(AppUrl.passkeyRegisterEndPoint, { credential });
+  }
+
+  /** Removes this device's passkey from the member's account. */
+  getRemovePasskey(credentialId: string): Promise<HttpAnswer> {
+    return ApiRequest.authPost(AppUrl.passkeyRemoveEndPoint, { credential_id: credentialId });
+  }
 }

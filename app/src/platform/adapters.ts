@@ -9,6 +9,7 @@ import { imagePickerPort, type ImagePicker } from './image_picker/image_picker_p
 import { keepAwakePort, type KeepAwake } from './keep_awake/keep_awake_port';
 import { launchCardPort } from './launch_card/launch_card_port';
 import { NoLaunchCard, StoredLaunchCard } from './launch_card/stored_launch_card';
+import { passkeyPort, type PasskeyAuthenticator } from './passkey/passkey_port';
 import { phoneVerifierPort, type PhoneVerifier } from './phone_verification/phone_verification_port';
 import { sharePort, type ShareSheet } from './share/share_port';
 import { CapacitorConnectivity } from './connectivity/capacitor_connectivity';
@@ -155,6 +156,13 @@ export function chooseAdapters(): void {
           ? new (await import('./keep_awake/capacitor_keep_awake')).CapacitorKeepAwake()
           : new (await import('./keep_awake/web_keep_awake')).WebKeepAwake(),
       ['hold', 'release'],
+    ),
+  );
+  // The Android web view runs the same WebAuthn calls once MainActivity has switched them on.
+  passkeyPort.useDefault(() =>
+    loadedOnUse<PasskeyAuthenticator>(
+      async () => new (await import('./passkey/web_passkey')).WebPasskey(),
+      ['available', 'create', 'sign'],
     ),
   );
   clipboardPort.useDefault(() =>

@@ -7,6 +7,15 @@ import { endSession } from './session_end';
 export const BUSY = 'The service is busy, try again in a moment.';
 const BUSY_STATUSES: ReadonlySet<number> = new Set([429, 503]);
 
+/** Why a list could not show what was asked for: no answer from the server, or its refusal. */
+export type LoadFailure = 'unreachable' | 'refused';
+
+/** How a load ended, as a screen tells the member: fine, the server out of reach, or its refusal. */
+export function failureOf(outcome: RequestOutcome<unknown>): LoadFailure | undefined {
+  if (outcome.kind === 'ok') return undefined;
+  return outcome.kind === 'unsent' || outcome.kind === 'unreadable' ? 'unreachable' : 'refused';
+}
+
 /** What the member sees of one request; each holder operation chooses it for its own call. */
 export interface RequestFeedback {
   /**

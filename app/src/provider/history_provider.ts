@@ -22,27 +22,30 @@ export class HistoryProvider extends PeriodProviderBase {
   selectedStatusIndex = 0;
 
   async getHistory(): Promise<void> {
+    const load = this.beginLoad();
+    const { startDate, endDate } = this;
     this.isLoading = true;
     // The request carries the member's id: a session just opened learns it from its profile.
     await Holders.get(HomeProvider).memberIdKnown();
-    // Without an answer what is on show stays; only the indicator stops.
     const outcome = await ask(
-      () => new HistoryApiServices().getHistory(this.startDate, this.endDate),
+      () => new HistoryApiServices().getHistory(startDate, endDate),
       HistoryModel.fromJson,
       { refused: 'toast' },
     );
+    // A later choice has its own request out: its answer decides what shows, the indicator stays.
+    if (!this.isLatest(load.id)) return;
     this.isLoading = false;
-    if (outcome.kind === 'ok') {
-      this.historyModel = outcome.value;
-      this.setListHistory(this.selectedStatusIndex);
-    } else if (outcome.kind === 'refused') {
-      this.errorModel = outcome.error;
-    }
-    this.notifyListeners();
+    if (outcome.kind === 'refused') this.errorModel = outcome.error;
+    if (outcome.kind === 'ok') this.historyModel = outcome.value;
+    // A failure keeps the answer of the same dates (the type filter still applies to it); an
+    // answer of other dates would read as this period's, so it goes.
+    if (!this.settleLoad(outcome, load.dates)) this.historyModel = undefined;
+    this.setListHistory(this.selectedStatusIndex);
   }
 
   /** Drops the member's transactions; the period, the type filter and the dates stay for the run. */
   clearMemberData(): void {
+    this.dropLoads();
     this.errorModel = undefined;
     this.isLoading = true;
     this.historyModel = undefined;

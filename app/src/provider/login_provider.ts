@@ -6,6 +6,7 @@ import type { LocalProfileModel } from '../model/local_profile_model';
 import type { LocalRetailersModel } from '../model/local_retailers_model';
 import type { LocalVoucherModel } from '../model/local_voucher_model';
 import { LoginModel } from '../model/login_model';
+import { SettingsModel } from '../model/settings_model';
 import { AppConfig } from '../utils/app_config';
 import { Log } from '../utils/logger';
 import { OfflineCopy } from '../utils/offline_copy';
@@ -16,12 +17,17 @@ import { PrefKeys, SessionPreferences } from '../utils/session_preferences';
 import { Utils } from '../utils/Utils';
 import { ask } from './ask';
 import { OfflineMember, type OfflineMemberStore } from './login/offline_member';
+import { PasskeySignIn } from './login/passkey_sign_in';
 import { SIGN_IN, SignUpState } from './login/sign_up_state';
 
 export { OFFLINE_LOGIN_FAILED, type OfflineMemberStore } from './login/offline_member';
+export { PASSKEY_NEEDS_CONNECTION, PASSKEY_OFFER, type PasskeySignIn } from './login/passkey_sign_in';
 export type { OtpVerifyArguments, SetPinArguments } from './login/sign_up_state';
 
 export const LOGIN_SUCCESS = 'Login Success';
+
+/** How the gate's settings fetch ended: the next screen opened, no answer at all, or a useless one. */
+export type SettingsEnd = { kind: 'opened' } | { kind: 'unsent' } | { kind: 'failed'; serverText?: string };
 
 /**
  * What follows a password sign-in once its session is stored: the member state adds its profile
@@ -46,6 +52,8 @@ export class LoginProvider extends SignUpState {
   /** The same for the stored vouchers. */
   isOfflineVoucherLoading = false;
   private readonly offline: OfflineMember;
+  /** Sign-in with fingerprint or face: the device's passkey, the offer, turning it on and off. */
+  readonly passkey = new PasskeySignIn(this);
 
   constructor(store: OfflineMemberStore = ProfileDatabaseHelper.instance) {
     super();
@@ -77,29 +85,32 @@ export class LoginProvider extends SignUpState {
 
   /**
    * The online half of the splash gate: settings, the points rule, then dashboard or sign-in.
-   * Resolves false when no loyalty server could be reached, so that the gate can open the offline
-   * copy instead; an answer from the server that is of no use leaves the member on the splash.
+   * `unsent` when no answer came at all, so that the gate can open the offline copy instead;
+   * `failed` when something answered that is of no use (a refusal, a portal's or a proxy's page),
+   * which leaves the member on the splash.
    */
-  async getSetting(): Promise<boolean> {
+  async getSetting(): Promise<SettingsEnd> {
     Utils.onLoading();
     this.isSettingLoading = true;
     this.notifyListeners();
-    const service = new SettingApiService();
-    const settings = await service.fetchSetting();
+    const outcome = await ask(() => new SettingApiService().fetchSetting(), SettingsModel.fromJson, {
+      refused: 'none',
+    });
     Utils.onDone();
     this.isSettingLoading = false;
-    const points = settings?.data?.[0]?.dollarsToPointsAdd;
+    const points = outcome.kind === 'ok' ? outcome.value.data?.[0]?.dollarsToPointsAdd : undefined;
     if (points === undefined) {
       // Nothing to go on: stay on the splash screen, the member may tap again.
       this.notifyListeners();
-      return !service.unreachable;
+      if (outcome.kind === 'unsent') return { kind: 'unsent' };
+      return { kind: 'failed', serverText: outcome.kind === 'refused' ? outcome.error.error : undefined };
     }
     OfflineCopy.set(false);
     await SessionPreferences.set(PrefKeys.points, points);
     const token = await SessionPreferences.token();
     navigatorKey.current?.pushNamed(token !== '' ? 'dashboard_screen' : 'login_screen');
     this.notifyListeners();
-    return true;
+    return { kind: 'opened' };
   }
 
   /**
@@ -139,11 +150,29 @@ export class LoginProvider extends SignUpState {
       // Without a verifier this device simply offers no offline sign-in; the online session stands.
       Log.warn('offline verifier not derived');
     }
+    await this.enterDashboard(this.passkey.considerOffer(email));
+  }
+
+  /**
+   * One-touch sign-in with this device's passkey; online only. On success the same steps follow as
+   * after a password sign-in (the offline copy is refreshed for the member of the stored
+   * credentials). Resolves whether the member is now signed in.
+   */
+  async getLoginPasskey(): Promise<boolean> {
+    const outcome = await this.passkey.signIn();
+    if (!outcome || !(await this.keepSession(outcome))) return false;
+    await this.enterDashboard();
+    return true;
+  }
+
+  /** What follows a password or passkey sign-in; resolves once all it started has ended. */
+  private async enterDashboard(...more: Promise<unknown>[]): Promise<void> {
     Utils.snackBarSuccess(LOGIN_SUCCESS);
     const started = [
       // Only a session the server has ended matters here; any other end of it is ignored.
       ask(() => new SettingApiService().saveDeviceId(), 'status', { refused: 'none' }),
       ...afterPasswordSignIn.map((next) => next()),
+      ...more,
     ];
     navigatorKey.current?.pushReplacementNamed('dashboard_screen');
     this.notifyListeners();
@@ -194,6 +223,7 @@ export class LoginProvider extends SignUpState {
     this.loginModel = undefined;
     this.errorModel = undefined;
     this.offline.clear();
+    this.passkey.clear();
     this.clearSignUp();
     OfflineCopy.set(false);
     forgetSession();

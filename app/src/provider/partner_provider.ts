@@ -10,7 +10,7 @@ import type { HttpAnswer } from '../platform/http/http_port';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { readDirectory, type DirectoryReading } from '../utils/directory/directory_decoder';
 import { TextEditingController } from '../utils/text_editing_controller';
-import { ask } from './ask';
+import { ask, type LoadFailure } from './ask';
 import { DirectoryLoad, type MerchantStore } from './partner/directory_load';
 import { shareMerchant, type MerchantToShare } from './partner/merchant_share';
 import { SearchPasses } from './partner/search_passes';
@@ -44,6 +44,11 @@ export class PartnerProvider extends ChangeNotifier {
   favouriteRetailerModel?: FavouriteRetailerModel;
   isFavouriteLoading = true;
   categoryList: ListItem[] = [];
+  /**
+   * How the last directory load or search failed, if it did: the list area says so rather than
+   * show the directory under a search text, or "No Data Found", for a request that got no result.
+   */
+  listFailure?: { failure: LoadFailure; search: boolean };
   private readonly directory: DirectoryLoad;
   private readonly searches = new SearchPasses(this, () => this.api());
 
@@ -196,6 +201,7 @@ export class PartnerProvider extends ChangeNotifier {
   clearMemberData(): void {
     this.directory.clear();
     this.errorModel = undefined;
+    this.listFailure = undefined;
     this.isLoading = true;
     this.retailerList = undefined;
     this.searchController.clear();

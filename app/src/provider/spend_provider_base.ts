@@ -86,31 +86,32 @@ export abstract class SpendProviderBase<M extends SpendAnswer> extends PeriodPro
   }
 
   protected async load(): Promise<void> {
+    const load = this.beginLoad();
+    const { startDate, endDate } = this;
     this.isLoading = true;
     this.notifyListeners();
     // The request carries the member's id: a session just opened learns it from its profile.
     await Holders.get(HomeProvider).memberIdKnown();
     const outcome = await ask(
-      () => this.send(this.startDate, this.endDate),
+      () => this.send(startDate, endDate),
       (json) => this.decode(json),
-      {
-        refused: 'toast',
-      },
+      { refused: 'toast' },
     );
+    // A later choice has its own request out: its answer decides what shows, the indicator stays.
+    if (!this.isLatest(load.id)) return;
     this.isLoading = false;
-    if (outcome.kind === 'ok') {
-      this.answer = outcome.value;
-      let sum = 0;
-      for (const e of outcome.value.success ?? []) sum += amountValue(e.amount);
-      this.setTotal(sum);
-    } else if (outcome.kind === 'refused') {
-      this.errorModel = outcome.error;
-    }
-    this.notifyListeners();
+    if (outcome.kind === 'refused') this.errorModel = outcome.error;
+    if (outcome.kind === 'ok') this.answer = outcome.value;
+    // An answer of other dates would read as this period's ("No Data Found" included), so it goes.
+    if (!this.settleLoad(outcome, load.dates)) this.answer = undefined;
+    let sum = 0;
+    for (const e of this.answer?.success ?? []) sum += amountValue(e.amount);
+    this.setTotal(sum);
   }
 
   /** Drops the member's figures; the period and its dates stay for the run. */
   clearMemberData(): void {
+    this.dropLoads();
     this.errorModel = undefined;
     this.isLoading = false;
     this.answer = undefined;

@@ -33,6 +33,11 @@ export class AppUrl {
   static readonly forgotMpinEndPoint = `${AppUrl.baseUrl}mpin/forgot`;
   static readonly resetMpinEndPoint = `${AppUrl.baseUrl}mpin/reset`;
   static readonly forgotPasswordNewEndPoint = `${AppUrl.baseUrl}password/reset`;
+  static readonly passkeyRegistrationOptionsEndPoint = `${AppUrl.baseUrl}passkey/registrationOptions`;
+  static readonly passkeyRegisterEndPoint = `${AppUrl.baseUrl}passkey/register`;
+  static readonly passkeyLoginOptionsEndPoint = `${AppUrl.baseUrl}passkey/loginOptions`;
+  static readonly passkeyLoginEndPoint = `${AppUrl.baseUrl}passkey/login`;
+  static readonly passkeyRemoveEndPoint = `${AppUrl.baseUrl}passkey/remove`;
 
   /** The outside country-list service. */
   static readonly countryListUrl = `${AppConfig.countryServiceUrl}/wp-json/wooapp/v3/woocountries`;

@@ -4,9 +4,9 @@ import { IonContent } from '../res/components/ionic_content';
 import { IonIcon } from '../res/components/ionic_icon';
 import { IonInput } from '../res/components/ionic_input';
 import { IonSpinner } from '../res/components/ionic_spinner';
-import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { eyeOffOutline, eyeOutline, fingerPrintOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { LoginProvider, OFFLINE_LOGIN_FAILED } from '../provider/login_provider';
+import { LoginProvider, OFFLINE_LOGIN_FAILED, PASSKEY_NEEDS_CONNECTION } from '../provider/login_provider';
 import { currentText } from '../utils/current_text';
 import { DataManager } from '../utils/data_manager';
 import { focusOnOpen } from '../utils/focus_on_open';
@@ -29,6 +29,7 @@ export function LoginScreen() {
     // The sign-up form opened from here needs the country list.
     void login.getCountry();
     void login.initPackageInfo();
+    void login.passkey.load();
   }, [login]);
 
   useIonViewDidEnter(() => {
@@ -68,6 +69,15 @@ export function LoginScreen() {
       return;
     }
     void login.checkOfflineUserDetail(email, verifier);
+  };
+
+  const onPasskey = () => {
+    // The server checks every passkey sign-in; without it the password still works offline.
+    if (!DataManager.ourInstance.isOnline) {
+      Utils.snackBarFail(PASSKEY_NEEDS_CONNECTION);
+      return;
+    }
+    void login.getLoginPasskey();
   };
 
   return (
@@ -129,6 +139,17 @@ export function LoginScreen() {
         >
           LOGIN VIA MPIN
         </IonButton>
+        {login.passkey.canSignIn && (
+          <IonButton
+            className="pill-button passkey-button"
+            expand="block"
+            aria-busy={login.passkey.isBusy}
+            onClick={onPasskey}
+          >
+            <IonIcon slot="start" icon={fingerPrintOutline} aria-hidden="true" />
+            Sign in with fingerprint or face
+          </IonButton>
+        )}
         <IonButton
           className="text-button"
           fill="clear"

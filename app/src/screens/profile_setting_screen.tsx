@@ -4,10 +4,11 @@ import { IonIcon } from '../res/components/ionic_icon';
 import { IonLabel } from '../res/components/ionic_label';
 import { IonItem, IonList } from '../res/components/ionic_list';
 import { IonSegment, IonSegmentButton } from '../res/components/ionic_segment';
+import { ToggleElement } from '../res/components/ionic_toggle';
 import { chevronForward } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { HomeProvider } from '../provider/home_provider';
-import { LoginProvider } from '../provider/login_provider';
+import { LoginProvider, type PasskeySignIn } from '../provider/login_provider';
 import { AppBar } from '../res/components/app_bar';
 import { ProfileAvatar } from '../res/components/profile_avatar';
 import '../res/components/settings.css';
@@ -63,6 +64,25 @@ function Row({ label, onClick }: { label: string; onClick: () => void }) {
   );
 }
 
+/** Sign-in with fingerprint or face on this device, on or off; the switch shows what came of a tap. */
+function PasskeyRow({ passkey, email }: { passkey: PasskeySignIn; email: string }) {
+  const on = passkey.isOnFor(email);
+  return (
+    <IonItem lines="none">
+      <ToggleElement
+        // Drawn again after each turning on or off: a refused one goes back to where it was.
+        key={`${String(on)}-${passkey.changes}`}
+        checked={on}
+        disabled={passkey.isBusy}
+        justify="space-between"
+        onIonChange={() => void (on ? passkey.turnOff() : passkey.turnOn(email))}
+      >
+        Sign in with fingerprint or face
+      </ToggleElement>
+    </IonItem>
+  );
+}
+
 /** The account hub: who is signed in, and (online) the way to every account change. */
 export function ProfileSettingScreen() {
   const online = useOnline();
@@ -76,6 +96,11 @@ export function ProfileSettingScreen() {
     // Opened straight by its address (a reload), the profile has not been loaded by the home tab.
     if (DataManager.ourInstance.isOnline && !home.profileModel) void home.getProfile();
   }, [home]);
+
+  const passkey = login.passkey;
+  useEffect(() => {
+    void passkey.load();
+  }, [passkey]);
 
   const p = home.profile;
   const o = login.offlineProfile;
@@ -137,6 +162,7 @@ export function ProfileSettingScreen() {
               onClick={() => void _submitPhoneNumber('MPIN', p?.phoneNumber ?? '', p?.countryCode ?? '')}
             />
             <Row label="Change Phone Number" onClick={() => nav()?.pushNamed('change_num_screen')} />
+            {passkey.available && p?.email !== undefined && <PasskeyRow passkey={passkey} email={p.email} />}
             <Row
               label="Forgot Password"
               onClick={() => void _submitPhoneNumber('PASSWORD', p?.phoneNumber ?? '', p?.countryCode ?? '')}

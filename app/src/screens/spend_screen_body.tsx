@@ -7,6 +7,7 @@ import type { HolderType } from '../provider/holders';
 import { AppBar, IONIC_BACK } from '../res/components/app_bar';
 import { CustomDateDialog } from '../res/components/custom_date_dialog';
 import { PeriodSelect } from '../res/components/period_select';
+import { UnansweredNotice } from '../res/components/unanswered_notice';
 import { DASHBOARD_PATH } from '../utils/routes/route_names';
 import { useProvider } from '../utils/use_provider';
 import { legendLine } from './spend_legend';
@@ -54,8 +55,23 @@ export function SpendScreenBody<M extends SpendAnswer, P extends SpendProviderBa
             <div className="center-fill spend-state">
               <IonSpinner className="spend-spinner" aria-label="Loading" />
             </div>
+          ) : holder.failure && entries.length === 0 ? (
+            <UnansweredNotice
+              failure={holder.failure}
+              serverText={holder.errorModel?.error}
+              light
+              onRetry={() => void holder.loadSpend()}
+            />
           ) : entries.length > 0 ? (
             <>
+              {holder.unreachable && (
+                <UnansweredNotice
+                  failure="unreachable"
+                  light
+                  compact
+                  onRetry={() => void holder.loadSpend()}
+                />
+              )}
               <ul className="spend-legend" aria-label="Legend">
                 {entries.map((e, i) => (
                   <li key={i}>

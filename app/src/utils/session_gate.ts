@@ -15,6 +15,10 @@ import { OFFLINE_MESSAGE, Utils } from './Utils';
 export const SIGN_IN_ONLINE_ONCE =
   'To use the app offline, sign in once with your email and password while online.';
 
+/** Something answered the settings fetch, but not with the programme's settings. */
+export const SERVICE_UNAVAILABLE =
+  'The loyalty service is not available right now. Please try again in a moment.';
+
 /** Each opening of the splash screen lets the store offer a newer version of the app. */
 export function offerAppUpdate(): void {
   appUpdatePort
@@ -69,12 +73,19 @@ async function checkSession(): Promise<SessionState> {
 /**
  * The splash screen's "Continue": online, the settings fetch decides between dashboard and
  * sign-in; offline, a stored session is opened against the offline copy. A connected device that
- * cannot reach the server takes the offline road too, so the member is not stranded at the till.
+ * gets no answer at all takes the offline road too, so the member is not stranded at the till.
+ * Something that answers without the settings (a refusal, a portal's or a proxy's page) is not
+ * "offline": the member stays on the splash and is told so in plain words.
  */
 export async function runSessionGate(): Promise<void> {
   const login = Holders.get(LoginProvider);
   if (DataManager.ourInstance.isOnline) {
-    if (await login.getSetting()) return;
+    const end = await login.getSetting();
+    if (end.kind === 'opened') return;
+    if (end.kind === 'failed') {
+      Utils.toast(end.serverText || SERVICE_UNAVAILABLE);
+      return;
+    }
     await openOfflineCopy(login, true);
     return;
   }
@@ -95,7 +106,7 @@ export async function runShortcutGate(): Promise<void> {
   if ((await SessionPreferences.token()) === '') await forgetLaunchCard();
 }
 
-/** The gate's offline road; `unreachable` when the device is connected but the server is not. */
+/** The gate's offline road; `unreachable` when the device is connected but nothing answers. */
 async function openOfflineCopy(login: LoginProvider, unreachable: boolean): Promise<void> {
   const notice = () => unreachable && Utils.toast(OFFLINE_MESSAGE);
   const token = await SessionPreferences.token();

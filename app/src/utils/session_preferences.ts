@@ -21,6 +21,10 @@ export const PrefKeys = {
   expiryReminder: 'expiryReminder',
   /** What the server gave this device at its last sign-in, so later sign-ins count apart. */
   deviceToken: 'deviceToken',
+  /** The passkey this device made, as JSON `{"id", "email"}`; empty when it has none. */
+  passkey: 'passkey',
+  /** The e-mails of the members offered a passkey on this device, as a JSON list: each is asked once. */
+  passkeyOffered: 'passkeyOffered',
 } as const;
 
 export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];

@@ -59,6 +59,15 @@ describe('the Android project', () => {
     ).toContain(`package ${config.appId};`);
   });
 
+  it('lets the web view make and use passkeys for the app', () => {
+    const activity = read(
+      new URL(`app/src/main/java/${config.appId.replace(/\./g, '/')}/MainActivity.java`, android),
+    );
+    expect(activity).toContain('WebViewFeature.isFeatureSupported(WebViewFeature.WEB_AUTHENTICATION)');
+    expect(activity).toContain('WebSettingsCompat.WEB_AUTHENTICATION_SUPPORT_FOR_APP');
+    expect(appGradle).toMatch(/implementation "androidx\.webkit:webkit:\$androidxWebkitVersion"/);
+  });
+
   it('meets the SDK levels that the Capacitor library asks for', () => {
     const library = read(new URL('../node_modules/@capacitor/android/capacitor/build.gradle', appDir));
     const variables = read(new URL('variables.gradle', android));

@@ -77,6 +77,19 @@ const CALLS: [string, boolean, () => Promise<unknown>][] = [
   ['LoginApiService.getLoginMPin', false, () => new LoginApiService().getLoginMPin(fields)],
   ['LoginApiService.getRegister', false, () => new LoginApiService().getRegister(fields)],
   [
+    'LoginApiService.getPasskeyLoginOptions',
+    false,
+    () => new LoginApiService().getPasskeyLoginOptions('c-1'),
+  ],
+  ['LoginApiService.getLoginPasskey', false, () => new LoginApiService().getLoginPasskey('{}')],
+  [
+    'LoginApiService.getPasskeyRegistrationOptions',
+    true,
+    () => new LoginApiService().getPasskeyRegistrationOptions(),
+  ],
+  ['LoginApiService.getRegisterPasskey', true, () => new LoginApiService().getRegisterPasskey('{}')],
+  ['LoginApiService.getRemovePasskey', true, () => new LoginApiService().getRemovePasskey('c-1')],
+  [
     'AuthApiService.getForgotPassword',
     false,
     () => new AuthApiService().getForgotPassword(fields, 'Password'),

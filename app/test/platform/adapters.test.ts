@@ -23,6 +23,8 @@ import { localNotifierPort } from '../../src/platform/local_notifications/local_
 import { WebLocalNotifier } from '../../src/platform/local_notifications/web_local_notifier';
 import { DevPhoneVerifier } from '../../src/platform/phone_verification/dev_phone_verifier';
 import { phoneVerifierPort } from '../../src/platform/phone_verification/phone_verification_port';
+import { passkeyPort } from '../../src/platform/passkey/passkey_port';
+import { WebPasskey } from '../../src/platform/passkey/web_passkey';
 import { createPort, type Port } from '../../src/platform/port';
 import { CapacitorPreferencesStore } from '../../src/platform/preferences/capacitor_preferences_store';
 import { preferencesPort } from '../../src/platform/preferences/preferences_port';
@@ -58,6 +60,7 @@ const ON_USE: [string, Port<unknown>, AnyClass, string, unknown[]][] = [
   ['keep awake', keepAwakePort, WebKeepAwake, 'hold', []],
   ['clipboard', clipboardPort, WebClipboard, 'copyText', ['7000 1234']],
   ['image picker', imagePickerPort, WebImagePicker, 'pickImage', ['gallery']],
+  ['passkey', passkeyPort, WebPasskey, 'available', []],
 ];
 
 afterEach(() => {

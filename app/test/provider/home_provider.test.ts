@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 
 import { ProfileDatabaseHelper, qrCodeFileName } from '../../src/database/profile_database_helper';
 import type { HttpAnswer, HttpRequest } from '../../src/platform/http/http_port';
 import { DatabaseHelper } from '../../src/database/database_helper';
+import { BUSY } from '../../src/provider/ask';
 import { Holders } from '../../src/provider/holders';
 import { InboxProvider } from '../../src/provider/inbox_provider';
 import { PushNotification } from '../../src/utils/PushNotification';
@@ -421,19 +422,28 @@ describe('getLogout', () => {
     Holders.get(PartnerProvider).favouriteRetailerModel = FavouriteRetailerModel.fromJson({ success: [] });
   });
 
-  it.each<[string, HttpAnswer | 'fail']>([
-    ['a 200 answer', json(200, { success: { logout: true } })],
-    ['no answer at all', 'fail'],
-    ['an answer that cannot be read', { status: 502, body: '<html>Bad gateway</html>' }],
-    ['a refusal', json(500, { error: 'Could not sign out' })],
-  ])('after %s signs out: token empty, favourites cleared, splash only', async (_what, answer) => {
+  it.each<[string, HttpAnswer | 'fail', string[]]>([
+    ['a 200 answer', json(200, { success: { logout: true } }), []],
+    ['no answer at all', 'fail', []],
+    ['an answer that cannot be read', { status: 502, body: '<html>Bad gateway</html>' }, []],
+    ['an empty body', { status: 500, body: '' }, []],
+    ['a refusal', json(500, { error: 'Could not sign out' }), ['Could not sign out']],
+    ['a refusal without a text', json(500, {}), []],
+    ['a refusal with only blanks', json(422, { error: '  ' }), []],
+    ['a busy server without a text', json(503, {}), [BUSY]],
+  ])('after %s signs out: token empty, favourites cleared, splash only', async (_what, answer, texts) => {
     http.answer(answer);
+    // The new splash clears the messages shown before it: the server's text must come after it.
+    let loggedAtSplash = -1;
+    nav.pushNamedAndRemoveAll.mockImplementation(() => (loggedAtSplash = feedbackBus.log.length));
     await holder().getLogout();
     expect(prefs.values.get(PrefKeys.token)).toBe('');
     expect(favourites()).toBeUndefined();
     expect(nav.pushNamedAndRemoveAll.mock.calls).toEqual([['splash_screen']]);
     expect(shown('loading').length).toBe(shown('done').length);
-    expect(shown('snack')).toEqual([]);
+    expect(shown('snack')).toEqual(texts.map((text) => ({ kind: 'snack', text, tone: 'fail' })));
+    const after = feedbackBus.log.slice(loggedAtSplash).filter((f) => f.kind === 'snack');
+    expect(after).toHaveLength(texts.length);
   });
 
   it('after a 401 lands on the sign-in screen and says why, once', async () => {
@@ -543,6 +553,36 @@ describe('updates, deletion and the phone check', () => {
     expect(shown('toast')[0]).toEqual({ kind: 'toast', text });
     expect(http.requests[0].body).toEqual({ kind: 'form', fields: { name: 'A' } });
   });
+
+  it.each<[string, unknown, number, string, string]>([
+    [
+      'a fresh device token',
+      { success: {}, device_token: 'd2.fresh' },
+      200,
+      'd2.fresh',
+      'Pin Changed successfully',
+    ],
+    ['no device token', { success: {} }, 200, 'd2.before', 'Pin Changed successfully'],
+    ['a device token that is no text', { success: {}, device_token: 7 }, 200, 'd2.before', ''],
+    [
+      'a refusal',
+      { error: 'The PIN could not be changed.' },
+      422,
+      'd2.before',
+      'The PIN could not be changed.',
+    ],
+  ])(
+    'a PIN change answered with %s keeps the device token it should',
+    async (_what, body, status, kept, text) => {
+      await prefs.set(PrefKeys.deviceToken, 'd2.before');
+      http.answer(json(status, body), json(200, { success: profile() }));
+      const h = loadedHolder();
+      await h.getUpdateProfile({ pin: '1357' }, 'Pin Changed successfully');
+      await h.settled();
+      expect(prefs.values.get(PrefKeys.deviceToken)).toBe(kept);
+      expect(shown('toast').map((t) => (t as { text: string }).text)).toEqual(text ? [text] : []);
+    },
+  );
 
   it.each<[string, (h: HomeProvider) => Promise<boolean>]>([
     ['the editor’s update', (h) => h.getUpdateProfile({ name: 'A' }, 'Profile Updated Successfully')],

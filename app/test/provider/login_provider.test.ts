@@ -16,7 +16,12 @@ import { feedbackBus } from '../../src/utils/feedback_bus';
 import { OfflineCopy, showsServerData } from '../../src/utils/offline_copy';
 import { offlineVerifier } from '../../src/utils/offline_verifier';
 import { navigatorKey, type AppNavigator } from '../../src/utils/routes/navigator';
-import { restoreSession, runSessionGate, SIGN_IN_ONLINE_ONCE } from '../../src/utils/session_gate';
+import {
+  restoreSession,
+  runSessionGate,
+  SERVICE_UNAVAILABLE,
+  SIGN_IN_ONLINE_ONCE,
+} from '../../src/utils/session_gate';
 import { OFFLINE_MESSAGE } from '../../src/utils/Utils';
 import type { FakeHttp } from '../fakes/fake_http';
 import { installFakes, shown } from '../fakes/install';
@@ -555,39 +560,37 @@ describe('a member screen opened by its address', () => {
 });
 
 describe('the gate when the device is connected but the server is out of reach', () => {
-  const unreachable = [
-    ['refused or timed out', 'fail' as const],
-    ["a captive portal's page", { status: 200, body: '<html><form>Accept the terms</form></html>' }],
-  ] as const;
+  const portal = { status: 200, body: '<html><form>Accept the terms</form></html>' };
+  // Nothing answers: the gate takes the offline road.
+  const noAnswer = [['refused or timed out', 'fail' as const]] as const;
+  // The sign-in screen's "LOGIN" also counts a page where the server's JSON belongs as no answer.
+  const unreachable = [...noAnswer, ["a captive portal's page", portal]] as const;
 
   beforeEach(() => {
     DataManager.ourInstance.setOnline(true);
     Holders.put(LoginProvider, new LoginProvider(fakeStore([member()])));
   });
 
-  it.each(unreachable)(
-    '%s: a stored session opens the offline copy with the offline notice',
-    async (_, a) => {
-      prefs.values.set('token', 'tok-1');
-      prefs.values.set('offlineEmail', EMAIL);
-      prefs.values.set('offlinePassword', 'verifier');
-      http.answer(a);
-      await runSessionGate();
+  it.each(noAnswer)('%s: a stored session opens the offline copy with the offline notice', async (_, a) => {
+    prefs.values.set('token', 'tok-1');
+    prefs.values.set('offlineEmail', EMAIL);
+    prefs.values.set('offlinePassword', 'verifier');
+    http.answer(a);
+    await runSessionGate();
 
-      expect(moves).toEqual([['pushNamed', 'dashboard_screen']]);
-      expect(Holders.get(LoginProvider).offlineProfile?.id).toBe(7);
-      expect(shown('toast')).toEqual([{ kind: 'toast', text: OFFLINE_MESSAGE }]);
-      expect(OfflineCopy.active).toBe(true);
-      expect(showsServerData()).toBe(false);
-      // The online flag follows the connectivity reports only.
-      expect(DataManager.ourInstance.isOnline).toBe(true);
-      overlayGone();
-      // The next report of a change ends the offline copy's turn.
-      DataManager.ourInstance.setOnline(false);
-      DataManager.ourInstance.setOnline(true);
-      expect(showsServerData()).toBe(true);
-    },
-  );
+    expect(moves).toEqual([['pushNamed', 'dashboard_screen']]);
+    expect(Holders.get(LoginProvider).offlineProfile?.id).toBe(7);
+    expect(shown('toast')).toEqual([{ kind: 'toast', text: OFFLINE_MESSAGE }]);
+    expect(OfflineCopy.active).toBe(true);
+    expect(showsServerData()).toBe(false);
+    // The online flag follows the connectivity reports only.
+    expect(DataManager.ourInstance.isOnline).toBe(true);
+    overlayGone();
+    // The next report of a change ends the offline copy's turn.
+    DataManager.ourInstance.setOnline(false);
+    DataManager.ourInstance.setOnline(true);
+    expect(showsServerData()).toBe(true);
+  });
 
   it.each([
     ['no session', {}],
@@ -601,6 +604,38 @@ describe('the gate when the device is connected but the server is out of reach',
     expect(shown('toast')).toEqual([{ kind: 'toast', text: OFFLINE_MESSAGE }]);
     expect(OfflineCopy.active).toBe(false);
   });
+
+  // Something answered, so the device is not offline: the member stays on the splash and is told why.
+  const answered = [
+    ["a captive portal's page", portal, SERVICE_UNAVAILABLE],
+    ["a proxy's 502 page", { status: 502, body: '<html>Bad Gateway</html>' }, SERVICE_UNAVAILABLE],
+    ['an empty body', { status: 200, body: '' }, SERVICE_UNAVAILABLE],
+    ['a 500 with its text', { status: 500, body: '{"error":"Maintenance"}' }, 'Maintenance'],
+    ['a 500 without a text', { status: 500, body: '{}' }, SERVICE_UNAVAILABLE],
+    ['a 503 without a text', { status: 503, body: '{}' }, BUSY],
+    ['settings without the points rule', { status: 200, body: '{"data":[]}' }, SERVICE_UNAVAILABLE],
+  ] as const;
+  it.each(
+    answered.flatMap(([what, a, text]) => [true, false].map((session) => [what, session, a, text] as const)),
+  )(
+    '%s (stored session: %s) keeps the member on the splash with a plain message, not the offline one',
+    async (_, session, a, text) => {
+      if (session) {
+        prefs.values.set('token', 'tok-1');
+        prefs.values.set('offlineEmail', EMAIL);
+        prefs.values.set('offlinePassword', 'verifier');
+      }
+      http.answer(a);
+      await runSessionGate();
+
+      expect(moves).toEqual([]);
+      expect(shown('toast')).toEqual([{ kind: 'toast', text }]);
+      expect(shown('info')).toEqual([]);
+      expect(OfflineCopy.active).toBe(false);
+      expect(Holders.get(LoginProvider).offlineProfile).toBeUndefined();
+      overlayGone();
+    },
+  );
 
   it('an error answered by the server keeps the member on the splash screen', async () => {
     prefs.values.set('token', 'tok-1');

@@ -528,6 +528,44 @@ describe('search', () => {
   });
 });
 
+describe('a list request the server cannot answer', () => {
+  const html = (status: number) => ({ status, body: '<html><body>Accept the terms</body></html>' });
+  const BAD = [
+    ['a refused connection or a time-out', 'fail' as const, 'unreachable'],
+    ['a 200 with a portal page', html(200), 'unreachable'],
+    ['a 502 with a proxy page', html(502), 'unreachable'],
+    ['an empty body', { status: 200, body: '' }, 'unreachable'],
+    ['a refusal with its text', { status: 500, body: '{"error":"Try later."}' }, 'refused'],
+  ] as const;
+
+  it.each(BAD)('a search after %s is told apart from its result', async (_w, answer, failure) => {
+    const { http, provider } = setup();
+    provider.categoryList = [new ListItem('Fuel')];
+    http.json(200, { data: [merchant(1)] }).answer(answer);
+    await provider.getAllRetailers();
+    expect(provider.listFailure).toBeUndefined();
+    await provider.getSearchRetailers('x');
+    expect(provider.listFailure).toEqual({ failure, search: true });
+    // The next search that is answered shows its own result.
+    http.json(200, { data: [{ ...merchant(2), category_name: 'Fuel' }] });
+    await provider.getSearchRetailers('x');
+    expect([provider.listFailure, provider.retailerList?.map((r) => r.id)]).toEqual([undefined, [2]]);
+  });
+
+  it.each(BAD)(
+    'a directory load after %s is told apart from an empty directory',
+    async (_w, answer, failure) => {
+      const { http, provider } = setup();
+      http.answer(answer);
+      await provider.getAllRetailers();
+      expect([provider.isLoading, provider.listFailure]).toEqual([false, { failure, search: false }]);
+      http.json(200, { data: [merchant(1)] });
+      await provider.getAllRetailers();
+      expect(provider.listFailure).toBeUndefined();
+    },
+  );
+});
+
 describe('favourites', () => {
   const favourites = { success: [{ retailer_id: 1, id: 1, name: 'Shop 1' }] };
 

@@ -42,6 +42,8 @@ export interface Credentials {
   password_hash: string;
   pin_hash: string;
   status: number;
+  /** Read with the hashes, so a sign-in can tell whether they changed while it checked them. */
+  credential_generation: number;
 }
 
 export function findById(db: Db, id: number): MemberRow | undefined {
@@ -50,9 +52,10 @@ export function findById(db: Db, id: number): MemberRow | undefined {
 
 /** E-mail addresses compare without regard to case. */
 export function findByEmail(db: Db, email: string): Credentials | undefined {
-  return statement(db, 'SELECT id, email, password_hash, pin_hash, status FROM users WHERE email = ?').get(
-    email,
-  ) as Credentials | undefined;
+  return statement(
+    db,
+    'SELECT id, email, password_hash, pin_hash, status, credential_generation FROM users WHERE email = ?',
+  ).get(email) as Credentials | undefined;
 }
 
 /** Active members with this national number, in this country when the code is given. */

@@ -55,15 +55,27 @@ export function saveDevice(db: Db, deviceId: string, userId: number, now: number
   ).run(deviceId, userId, now);
 }
 
+export interface DeviceMember {
+  id: number;
+  pin_hash: string;
+  status: number;
+  credential_generation: number;
+}
+
 /** The member a device is registered to, with what a PIN sign-in checks. */
-export function memberOfDevice(
-  db: Db,
-  deviceId: string,
-): { id: number; pin_hash: string; status: number } | undefined {
+export function memberOfDevice(db: Db, deviceId: string): DeviceMember | undefined {
   return statement(
     db,
-    'SELECT u.id, u.pin_hash, u.status FROM devices d JOIN users u ON u.id = d.user_id WHERE d.device_id = ?',
-  ).get(deviceId) as { id: number; pin_hash: string; status: number } | undefined;
+    `SELECT u.id, u.pin_hash, u.status, u.credential_generation
+       FROM devices d JOIN users u ON u.id = d.user_id WHERE d.device_id = ?`,
+  ).get(deviceId) as DeviceMember | undefined;
+}
+
+/** The push device ids registered to the member. */
+export function deviceIdsOf(db: Db, userId: number): string[] {
+  return (
+    statement(db, 'SELECT device_id FROM devices WHERE user_id = ?').all(userId) as { device_id: string }[]
+  ).map((r) => r.device_id);
 }
 
 export function deviceIds(db: Db): string[] {

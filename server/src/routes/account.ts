@@ -11,18 +11,16 @@ import {
   memberOf,
   type ServerContext,
 } from '../context.js';
+import { COMMON_PASSWORD, isCommonPassword } from '../common_passwords.js';
+import { openSession, trustedDevice, type OpenedSession } from '../credential_generation.js';
 import * as content from '../data/content.js';
 import * as members from '../data/members.js';
 import * as sessions from '../data/sessions.js';
-import { hangUpSignal } from '../hash_queue.js';
-import { hashSecret, hashToken, newToken, verifySecret } from '../security.js';
+import { ClientGone, hangUpSignal } from '../hash_queue.js';
+import { accountKey } from '../limits.js';
+import { clearPinFailures, reservePinTry, type PinTry } from '../pin_failures.js';
+import { hashSecret, hashToken, verifySecret } from '../security.js';
 import * as v from '../validation.js';
-
-export function createSession(ctx: ServerContext, userId: number): string {
-  const token = newToken();
-  sessions.open(ctx.db, hashToken(token), userId, ctx.now());
-  return token;
-}
 
 /**
  * A hash to check unknown accounts against, so that a wrong e-mail costs as long as a wrong
@@ -69,24 +67,17 @@ const RegisterBody = Type.Object({
  * A new session; `retailer_type_id` is always null for members. `device_token` marks the device as
  * one the member signed in on; it comes back with later sign-ins.
  */
-const SignedIn = Success(Type.Object({ token: Str, retailer_type_id: Nothing, device_token: Str }));
+export const SignedIn = Success(Type.Object({ token: Str, retailer_type_id: Nothing, device_token: Str }));
+
+/** A member's sign-in answer, whichever way they signed in: the new session and the token that marks this device as known. */
+export const signedIn = (session: OpenedSession) => ({
+  success: { token: session.token, retailer_type_id: null, device_token: session.deviceToken! },
+});
 
 export function accountRoutes(fastify: FastifyInstance, ctx: ServerContext): void {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const auth = authenticate(ctx);
   const decoy = decoyHash(ctx);
-
-  /** A member's sign-in answer: a new session and a token that marks this device as known. */
-  const signedIn = (userId: number) => {
-    members.setLastLogin(ctx.db, userId, localStamp(ctx.now()));
-    return {
-      success: {
-        token: createSession(ctx, userId),
-        retailer_type_id: null,
-        device_token: ctx.deviceTokens.issue(userId),
-      },
-    };
-  };
 
   app.post(
     '/api/user/login',
@@ -103,23 +94,34 @@ export function accountRoutes(fastify: FastifyInstance, ctx: ServerContext): voi
     async (request, reply) => {
       const email = request.body.email.trim();
       const user = members.findByEmail(ctx.db, email);
-      const device = user && ctx.deviceTokens.deviceOf(request.body.device_token, user.id);
-      // Counted before the hash, so tries sent together cannot all pass; refunded on success.
+      const device =
+        user && trustedDevice(ctx, request.body.device_token, user.id, user.credential_generation);
+      // Counted before the hash, so tries sent together cannot all pass; kept only when judged wrong.
       const attempt = ctx.limits.reserve(
         'password',
-        device ? { device } : { address: clientAddress(request), account: `email:${email.toLowerCase()}` },
+        device ? { device } : { address: clientAddress(request), account: accountKey.password(email) },
       );
+      const signal = hangUpSignal(reply.raw);
+      let wrong = false;
       try {
         const right = await ctx.hashes.run(
           async () => verifySecret(request.body.password, user?.password_hash ?? (await decoy())),
-          { signal: hangUpSignal(reply.raw), priority: device !== undefined },
+          { signal, priority: device !== undefined },
         );
-        if (!user || !right) throw new HttpError(401, 'The email or password is incorrect.');
-        attempt.refund();
+        // Nobody hears the answer of a client that hung up: its try is not judged and opens nothing.
+        if (signal.aborted) throw new ClientGone();
+        if (!user || !right) {
+          wrong = true;
+          throw new HttpError(401, 'The email or password is incorrect.');
+        }
         if (user.status !== 1) throw new HttpError(403, 'This account is not active.');
-        return signedIn(user.id);
+        const session = openSession(ctx, user.id, user.credential_generation);
+        clearPinFailures(ctx.db, user.id);
+        return signedIn(session);
       } finally {
-        attempt.end();
+        // A try answered busy, or never heard, costs the sender nothing.
+        if (wrong) attempt.end();
+        else attempt.refund();
       }
     },
   );
@@ -142,25 +144,39 @@ export function accountRoutes(fastify: FastifyInstance, ctx: ServerContext): voi
           'This device is not registered yet. Please sign in with your email and password first.',
         );
       }
-      const device = ctx.deviceTokens.deviceOf(request.body.device_token, user.id);
+      const device = trustedDevice(ctx, request.body.device_token, user.id, user.credential_generation);
       // Four digits are few: wrong PINs count per account and per device id, from whichever address.
       const attempt = ctx.limits.reserve(
         'pin',
         device
           ? { device }
-          : { address: ip, account: `member:${user.id}`, deviceId: hashToken(request.body.device_id) },
+          : { address: ip, account: accountKey.pin(user.id), deviceId: hashToken(request.body.device_id) },
       );
+      const signal = hangUpSignal(reply.raw);
+      let wrong = false;
+      let pinTry: PinTry | undefined;
       try {
+        // And however many tokens and addresses they come from, only so many in a row.
+        pinTry = reservePinTry(ctx.db, user.id);
         const right = await ctx.hashes.run(() => verifySecret(request.body.pin, user.pin_hash), {
-          signal: hangUpSignal(reply.raw),
+          signal,
           priority: device !== undefined,
         });
-        if (!right) throw new HttpError(401, 'The PIN is incorrect.');
-        attempt.refund();
+        if (signal.aborted) throw new ClientGone();
+        if (!right) {
+          wrong = true;
+          throw new HttpError(401, 'The PIN is incorrect.');
+        }
         if (user.status !== 1) throw new HttpError(403, 'This account is not active.');
-        return signedIn(user.id);
+        const session = openSession(ctx, user.id, user.credential_generation);
+        pinTry.succeeded();
+        return signedIn(session);
       } finally {
-        attempt.end();
+        if (wrong) attempt.end();
+        else {
+          attempt.refund();
+          pinTry?.refund();
+        }
       }
     },
   );
@@ -176,6 +192,7 @@ export function accountRoutes(fastify: FastifyInstance, ctx: ServerContext): voi
       const b = request.body;
       ctx.limits.takeAccount('register', `email:${b.email.trim().toLowerCase()}`);
       if (b.password !== b.c_password) throw new HttpError(422, 'The password confirmation does not match.');
+      if (isCommonPassword(b.password)) throw new HttpError(422, COMMON_PASSWORD);
       if (b.date_of_birth && !v.isRealDate(b.date_of_birth))
         throw new HttpError(422, 'The date of birth must be a date written yyyy-MM-dd.');
       // Hashed first: after the checks below nothing may wait, or two sign-ups could pass them together.
@@ -223,7 +240,8 @@ export function accountRoutes(fastify: FastifyInstance, ctx: ServerContext): voi
         created_at: stamp,
         updated_at: stamp,
       });
-      return { success: { token: createSession(ctx, id) } };
+      // A new member's first generation; nothing can have changed it yet.
+      return { success: { token: openSession(ctx, id, 0, { deviceToken: false }).token } };
     },
   );
 

@@ -13,8 +13,11 @@ import {
   type ServerContext,
 } from '../context.js';
 import { Int, Message, NullInt, NullStr, Str, Success } from '../answers.js';
+import { COMMON_PASSWORD, isCommonPassword } from '../common_passwords.js';
+import { freshDeviceToken, renewGeneration } from '../credential_generation.js';
 import * as content from '../data/content.js';
 import * as members from '../data/members.js';
+import * as passkeys from '../data/passkeys.js';
 import type { MemberRow } from '../data/members.js';
 import * as sessions from '../data/sessions.js';
 import { deleteFile, pictureType, storeFile } from '../files.js';
@@ -121,7 +124,14 @@ export function memberRoutes(fastify: FastifyInstance, ctx: ServerContext): void
 
   app.post(
     '/api/user/editProfile',
-    { onRequest: auth, schema: { body: ProfileBody, response: { 200: Success(Profile) } } },
+    {
+      onRequest: auth,
+      schema: {
+        body: ProfileBody,
+        // After a new PIN, password or number, the device that made the change gets a fresh token.
+        response: { 200: Type.Object({ success: Profile, device_token: Type.Optional(Str) }) },
+      },
+    },
     async (request, reply) => {
       const member = memberOf(request);
       const b = request.body ?? {};
@@ -164,6 +174,7 @@ export function memberRoutes(fastify: FastifyInstance, ctx: ServerContext): void
         if (b.password.length < 8) throw new HttpError(422, 'The password must be 8 to 128 characters long.');
         if (b.password !== b.c_password)
           throw new HttpError(422, 'The password confirmation does not match.');
+        if (isCommonPassword(b.password)) throw new HttpError(422, COMMON_PASSWORD);
       }
 
       let newAvatar: { data: Buffer; type: { mime: string; ext: string } } | null = null;
@@ -180,6 +191,7 @@ export function memberRoutes(fastify: FastifyInstance, ctx: ServerContext): void
       // Each proof is spent before anything else is done, and given back if the change fails.
       const proofs: SpentProof[] = [];
       const signInChanges = Boolean(b.pin || b.password || sets.phone_number !== undefined);
+      let deviceToken: string | undefined;
       try {
         if (b.pin || b.password) {
           proofs.push(
@@ -205,7 +217,7 @@ export function memberRoutes(fastify: FastifyInstance, ctx: ServerContext): void
         const renewedQr =
           sets.loyalty_card_number && user.qr_code ? await cardQr(sets.loyalty_card_number) : null;
 
-        ctx.db.transaction(() => {
+        deviceToken = ctx.db.transaction(() => {
           if (renewedQr) {
             deleteFile(ctx, user.qr_code);
             sets.qr_code = storeFile(ctx, 'qr', 'png', 'image/png', renewedQr);
@@ -222,14 +234,18 @@ export function memberRoutes(fastify: FastifyInstance, ctx: ServerContext): void
           }
           sets.updated_at = localStamp(ctx.now());
           members.update(ctx.db, user.id, sets);
-          // A new PIN, password or number ends every other session; the one making the change stays.
-          if (signInChanges) sessions.endOthers(ctx.db, user.id, member.tokenHash, ctx.now());
+          if (!signInChanges) return undefined;
+          // A new PIN, password or number ends every other session and every device token; the
+          // session making the change stays, and its device is known again at once.
+          sessions.endOthers(ctx.db, user.id, member.tokenHash, ctx.now());
+          return freshDeviceToken(ctx, user.id, renewGeneration(ctx.db, user.id));
         })();
       } catch (e) {
         for (const proof of proofs) proof.release();
         throw e;
       }
-      return { success: profileRecord(ctx, request, loadUser(user.id)) };
+      const answer = { success: profileRecord(ctx, request, loadUser(user.id)) };
+      return deviceToken ? { ...answer, device_token: deviceToken } : answer;
     },
   );
 
@@ -244,11 +260,13 @@ export function memberRoutes(fastify: FastifyInstance, ctx: ServerContext): void
     },
     async (request) => {
       const userId = checkOwnId(request, request.body.user_id);
-      const member = memberOf(request);
       ctx.db.transaction(() => {
         members.requestDeletion(ctx.db, userId, request.body.reason || null, localStamp(ctx.now()));
-        // The app signs out after asking; this session ends with it.
-        sessions.end(ctx.db, member.tokenHash, ctx.now());
+        // The account is closed from now on: every session and device token ends with the request,
+        // and a sign-in still being checked opens nothing; no passkey of the member stays either.
+        renewGeneration(ctx.db, userId);
+        sessions.endAll(ctx.db, userId, ctx.now());
+        passkeys.removeAll(ctx.db, userId);
       })();
       return {
         success:

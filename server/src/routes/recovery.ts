@@ -2,8 +2,11 @@ import { Type } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Message, Str, Success } from '../answers.js';
+import { COMMON_PASSWORD, isCommonPassword } from '../common_passwords.js';
 import { clientAddress, HttpError, linkOrigin, localStamp, type ServerContext } from '../context.js';
+import { clearSignInThrottles, renewGeneration } from '../credential_generation.js';
 import * as members from '../data/members.js';
+import * as passkeys from '../data/passkeys.js';
 import * as resetTokens from '../data/reset_tokens.js';
 import type { ResetKind, ResetTokenRow } from '../data/reset_tokens.js';
 import * as sessions from '../data/sessions.js';
@@ -92,6 +95,7 @@ export function recoveryRoutes(fastify: FastifyInstance, ctx: ServerContext): vo
       check('password', b.token, 'password reset link');
       if (b.password !== b.confirm_password)
         throw new HttpError(422, 'The password confirmation does not match.');
+      if (isCommonPassword(b.password)) throw new HttpError(422, COMMON_PASSWORD);
       const hash = await ctx.hashes.run(() => hashSecret(b.password, ctx.hashCost), {
         signal: hangUpSignal(reply.raw),
       });
@@ -101,9 +105,12 @@ export function recoveryRoutes(fastify: FastifyInstance, ctx: ServerContext): vo
       ctx.db.transaction(() => {
         resetTokens.spend(ctx.db, hashToken(b.token), now);
         members.update(ctx.db, row.user_id, { password_hash: hash, updated_at: localStamp(now) });
-        // Whoever knew the old password loses the sessions it opened.
+        // Whoever knew the old password loses the sessions, device tokens and passkeys it got.
+        renewGeneration(ctx.db, row.user_id);
         sessions.endAll(ctx.db, row.user_id, now);
+        passkeys.removeAll(ctx.db, row.user_id);
       })();
+      clearSignInThrottles(ctx, row.user_id);
       return { success: 'Your password has been reset. Please sign in with your new password.' };
     },
   );
@@ -163,9 +170,11 @@ export function recoveryRoutes(fastify: FastifyInstance, ctx: ServerContext): vo
         ctx.db.transaction(() => {
           resetTokens.spend(ctx.db, hashToken(b.token), now);
           members.update(ctx.db, row.user_id, { pin_hash: hash });
-          // Whoever knew the old PIN loses the sessions it opened.
+          // Whoever knew the old PIN loses the sessions and device tokens it got.
+          renewGeneration(ctx.db, row.user_id);
           sessions.endAll(ctx.db, row.user_id, now);
         })();
+        clearSignInThrottles(ctx, row.user_id);
       } catch (e) {
         proof.release();
         throw e;

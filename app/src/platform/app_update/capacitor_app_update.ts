@@ -3,7 +3,7 @@ import { AppUpdate, AppUpdateAvailability, type AppUpdatePlugin } from '@capawes
 import { preferencesPort, type PreferencesStore } from '../preferences/preferences_port';
 import type { AppUpdatePrompt } from './app_update_port';
 import { IonicUpdateDialog } from './ionic_update_dialog';
-import type { UpdateChoice, UpdateDialog, UpdateOffer } from './update_dialog';
+import type { UpdateDialog } from './update_dialog';
 
 /** The prompt's own entries in the app's preferences; nothing else reads or writes them. */
 export const UpdatePrefKeys = {

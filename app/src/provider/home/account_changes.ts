@@ -1,6 +1,7 @@
 import { HomeApiService, type ProfileTextFields } from '../../apis/home_api';
 import { asObject, J } from '../../model/json_decode';
 import { PhoneCheckModel } from '../../model/phone_check_model';
+import { ProfileUpdateModel } from '../../model/profile_update_model';
 import type { ProfileModelSuccess } from '../../model/profile_model';
 import { Log } from '../../utils/logger';
 import { PhoneProofs } from '../../utils/phone_proof';
@@ -48,13 +49,16 @@ export class AccountChanges {
     const outcome = await ask(
       // A PIN, password or number change carries the proof of the phone confirmed just before.
       () => new HomeApiService().getProfileUpdate({ ...fields, ...PhoneProofs.take() }),
-      (json) => json,
+      ProfileUpdateModel.fromJson,
       {
         overlay: true,
         refused: 'toast',
       },
     );
     if (outcome.kind === 'ok') {
+      // The change made every earlier device token worthless; this device's fresh one replaces it.
+      const deviceToken = outcome.value.deviceToken;
+      if (deviceToken) await SessionPreferences.set(PrefKeys.deviceToken, deviceToken);
       Utils.toast(successText);
       if (fields.password) await this.offlineCopy.replacePassword(this.host.profile, fields.password);
       this.host.track(this.host.getProfile());
@@ -118,7 +122,7 @@ export class AccountChanges {
   /**
    * Signs out. It always completes on this device: the server's answer, a refusal or no answer at
    * all change nothing of that (a session the server has already ended is signed out, with its
-   * message, by the request helper).
+   * message, by the request helper). A refusal's text still tells the member what the server said.
    */
   async getLogout(): Promise<void> {
     const outcome = await ask(() => new HomeApiService().getLogout(), decodeLogout, {
@@ -129,6 +133,9 @@ export class AccountChanges {
     if (outcome.kind === 'refused') Log.warn(`sign-out refused with status ${outcome.status}`);
     await signOutLocally();
     navigatorKey.current?.pushNamedAndRemoveAll('splash_screen');
+    // After the new splash, whose arrival clears the messages of the screens it replaced.
+    const text = outcome.kind === 'refused' ? outcome.error.error?.trim() : undefined;
+    if (text) Utils.snackBarFail(text);
     this.host.notifyListeners();
   }
 

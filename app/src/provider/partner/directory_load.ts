@@ -4,7 +4,7 @@ import { LocalRetailersModel } from '../../model/local_retailers_model';
 import { RetailersModel, type RetailerData } from '../../model/retailers_model';
 import type { DirectoryReading } from '../../utils/directory/directory_decoder';
 import { errorName, Log } from '../../utils/logger';
-import { ask } from '../ask';
+import { ask, failureOf, type LoadFailure } from '../ask';
 import type { PartHost } from '../part_host';
 
 /** What the holder needs of the offline store. */
@@ -15,6 +15,8 @@ export interface MerchantStore {
 /** The holder's fields a directory load sets, shared with the search and the favourites. */
 export interface DirectoryHost extends PartHost {
   isLoading: boolean;
+  /** How the last directory load or search failed, if it did (see `PartnerProvider`). */
+  listFailure?: { failure: LoadFailure; search: boolean };
   retailerList?: RetailerData[];
   localRetailers: LocalRetailersModel[];
 }
@@ -159,6 +161,7 @@ export class DirectoryLoad {
       // Unchanged since the last decode: the records (and the offline copy) stand as they are.
       if (outcome.kind === 'ok' && outcome.value.status === 304 && held) host.retailerList = held.data;
       if (outcome.kind === 'refused') host.refused(outcome.error);
+      host.listFailure = outcome.kind === 'ok' ? undefined : { failure: failureOf(outcome)!, search: false };
       host.notifyListeners();
       return undefined;
     }
@@ -174,6 +177,7 @@ export class DirectoryLoad {
     if (decoded.kind !== 'ok') {
       // The whole answer is refused, the first screenful shown from it too.
       if (early && host.retailerList === early) host.retailerList = before;
+      host.listFailure = { failure: 'unreachable', search: false };
       Log.warn(
         decoded.kind === 'notJson'
           ? 'directory answer is not JSON'
@@ -184,6 +188,7 @@ export class DirectoryLoad {
     }
     this.retailersModel = new RetailersModel(decoded.data);
     this.directoryTag = answer.etag;
+    host.listFailure = undefined;
     host.retailerList = decoded.data;
     // The list shows before the offline copy is written; the write can take a while for a large directory.
     host.notifyListeners();

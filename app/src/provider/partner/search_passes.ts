@@ -1,7 +1,7 @@
 import type { PartnerApiServices } from '../../apis/partner_api';
 import type { RetailerData } from '../../model/retailers_model';
 import { SearchModel, type SearchData } from '../../model/search_model';
-import { ask } from '../ask';
+import { ask, failureOf, type LoadFailure } from '../ask';
 import type { PartHost } from '../part_host';
 import { filterPass, searchTableOf, type FilterPass, type SearchTable } from './search_table';
 
@@ -11,6 +11,8 @@ export interface SearchHost extends PartHost {
   readonly isSwitchedOffer: boolean;
   readonly isSwitchedOpen: boolean;
   retailerList?: RetailerData[];
+  /** How the last directory load or search failed, if it did (see `PartnerProvider`). */
+  listFailure?: { failure: LoadFailure; search: boolean };
   setLoading(value: boolean): void;
 }
 
@@ -55,10 +57,13 @@ export class SearchPasses {
     const outcome = await ask(() => this.api().getSearch(text), SearchModel.fromJson, { refused: 'toast' });
     if (outcome.kind !== 'ok') {
       if (outcome.kind === 'refused') host.refused(outcome.error);
+      // The list on show is not this search's result; the view says why in its place.
+      host.listFailure = { failure: failureOf(outcome)!, search: true };
       host.setLoading(false);
       return;
     }
     this.searchModel = outcome.value;
+    host.listFailure = undefined;
     this.pass(new Date());
   }
 

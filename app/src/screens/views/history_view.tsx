@@ -12,9 +12,10 @@ import { CustomDateDialog } from '../../res/components/custom_date_dialog';
 import { NotificationBell } from '../../res/components/notification_bell';
 import { useInboxHasMessages } from '../../res/components/use_inbox';
 import { PeriodSelect } from '../../res/components/period_select';
-import { DataManager } from '../../utils/data_manager';
+import { UnansweredNotice } from '../../res/components/unanswered_notice';
 import { navigatorKey } from '../../utils/routes/navigator';
 import { lazyScreen } from '../../utils/routes/lazy_screen';
+import { showsServerData } from '../../utils/offline_copy';
 import { useOnline, useProvider } from '../../utils/use_provider';
 import { Utils } from '../../utils/Utils';
 import { transactionCardLines } from './transaction_card_lines';
@@ -73,8 +74,9 @@ export function HistoryView() {
     }
   }, [online, history]);
 
+  // The spend screens ask the same server: they open only where the list above shows its data.
   const openSpend = (which: 'merchant' | 'category') => {
-    if (!DataManager.ourInstance.isOnline) {
+    if (!showsServerData()) {
       Utils.onError();
       return;
     }
@@ -117,8 +119,21 @@ export function HistoryView() {
                 <div className="center-fill">
                   <IonSpinner aria-label="Loading" />
                 </div>
+              ) : history.failure && history.listHistory.length === 0 ? (
+                <UnansweredNotice
+                  failure={history.failure}
+                  serverText={history.errorModel?.error}
+                  onRetry={() => void history.getHistory()}
+                />
               ) : history.listHistory.length > 0 ? (
                 <>
+                  {history.unreachable && (
+                    <UnansweredNotice
+                      failure="unreachable"
+                      compact
+                      onRetry={() => void history.getHistory()}
+                    />
+                  )}
                   <div className="history-list" role="list" aria-label="Transactions" tabIndex={0}>
                     {history.listHistory.map((t, i) => (
                       <div role="listitem" key={`${t.id ?? 'x'}-${i}`}>

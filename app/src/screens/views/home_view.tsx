@@ -4,7 +4,7 @@ import { InlineIcon } from '../../res/components/inline_icon';
 import { ROAD_ICONS } from '../../res/icons/road_icons';
 import { useEffect, useRef, useState } from 'react';
 import { HomeProvider } from '../../provider/home_provider';
-import { LoginProvider } from '../../provider/login_provider';
+import { LoginProvider, PASSKEY_OFFER } from '../../provider/login_provider';
 import { PartnerProvider } from '../../provider/partner_provider';
 import { FavouritesGrid } from './favourites_grid';
 import { useInboxHasMessages } from '../../res/components/use_inbox';
@@ -103,6 +103,7 @@ export function HomeView({ getLogout, indexChange }: HomeViewProps) {
   const expiry = expiryLine(expiring, new Date());
   const [reminderAnswered, setReminderAnswered] = useState(false);
   const askReminder = online && !reminderAnswered && home.shouldAskExpiryReminder(expiring);
+  const passkeyOffer = online && login.passkey.offer !== undefined;
   const answerReminder = (yes: boolean) => {
     setReminderAnswered(true);
     void home.answerExpiryReminder(yes, expiring);
@@ -189,13 +190,23 @@ export function HomeView({ getLogout, indexChange }: HomeViewProps) {
         <FavouritesGrid />
       </section>
       <IonAlert
-        isOpen={askReminder && !askLogout}
+        isOpen={askReminder && !askLogout && !passkeyOffer}
         header="Points expiring"
         message="Shall we remind you on the 25th of the month when points are about to expire?"
         backdropDismiss={false}
         buttons={[
           { text: 'Not now', role: 'cancel', handler: () => answerReminder(false) },
           { text: 'Remind me', handler: () => answerReminder(true) },
+        ]}
+      />
+      <IonAlert
+        isOpen={passkeyOffer && !askLogout}
+        header="Fingerprint or face"
+        message={PASSKEY_OFFER}
+        backdropDismiss={false}
+        buttons={[
+          { text: 'Not now', role: 'cancel', handler: () => void login.passkey.answerOffer(false) },
+          { text: 'Turn on', handler: () => void login.passkey.answerOffer(true) },
         ]}
       />
       <IonAlert

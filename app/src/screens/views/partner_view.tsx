@@ -9,6 +9,7 @@ import { Virtuoso } from 'react-virtuoso';
 import type { RetailerData } from '../../model/retailer_data';
 import { LoginProvider } from '../../provider/login_provider';
 import { DisplayType, PartnerProvider } from '../../provider/partner_provider';
+import { UnansweredNotice } from '../../res/components/unanswered_notice';
 import { readProvider, useOnline, useProvider } from '../../utils/use_provider';
 import { FilterDialog } from './filter_dialog';
 import { MerchantTile, OfflineMerchantCard } from './merchant_tile';
@@ -140,11 +141,29 @@ function OnlineMerchants({ partners }: { partners: PartnerProvider }) {
     [partners],
   );
   const list = partners.retailerList ?? [];
-  if (partners.isLoading && !(partners.isReloadingDirectory && list.length > 0)) {
+  // Every reload that raises the flag (a search, "Clear Search", a favourite changed elsewhere)
+  // shows the indicator, even over a list already drawn; a reload that does not keeps the list.
+  if (partners.isLoading) {
     return (
       <div className="center-fill">
         <IonSpinner aria-label="Loading merchants" />
       </div>
+    );
+  }
+  const failed = partners.listFailure;
+  if (failed && (failed.search || list.length === 0)) {
+    return (
+      <UnansweredNotice
+        failure={failed.failure}
+        serverText={partners.errorModel?.error}
+        onRetry={() => {
+          if (failed.search) void partners.getSearchRetailers(partners.searchController.text);
+          else {
+            partners.setLoading(true);
+            void partners.getAllRetailers();
+          }
+        }}
+      />
     );
   }
   if (list.length === 0) return <NoData />;
