@@ -171,6 +171,7 @@ const NEXT_SCREENS = [
   'src/screens/views/partner_view.tsx',
   'src/screens/views/history_view.tsx',
 ];
+const ON_FIRST_USE = /@capacitor\/[\w-]+\/dist\/esm\/web\.js$|keep_awake\/web_keep_awake\.ts$/;
 
 /**
  * Names, in index.html, the script files of the screens that follow the splash (those modules and
@@ -198,6 +199,12 @@ function nextScreenFiles(): Plugin {
           const chunk = chunks.find((c) => c.facadeModuleId === join(appRoot, module));
           if (!chunk) throw new Error(`no chunk of its own for ${module}`);
           add(chunk.fileName);
+        }
+        // And what those screens load on first use: the plugins' browser code (the stored QR
+        // picture's files, the back button), the card's keep-awake and the page transition.
+        for (const chunk of chunks) {
+          const transition = chunk.exports.includes('mdTransitionAnimation');
+          if (transition || ON_FIRST_USE.test(chunk.facadeModuleId ?? '')) add(chunk.fileName);
         }
         const list = [...files].map((f) => `/${f}`).join(' ');
         return html.replace('</head>', `<meta name="vrm-next-screens" content="${list}">\n</head>`);
