@@ -38,7 +38,6 @@ const TABS = [
   { path: 'history', label: 'History', icon: ROAD_ICONS.history },
 ] as const;
 
-
 /** Above the router's own handler (0), below open dialogs and menus (99, 100). */
 const TAB_BACK_PRIORITY = 10;
 
