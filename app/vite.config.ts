@@ -163,12 +163,11 @@ function earlyCard(): Plugin {
 
 /**
  * The modules whose code the road from "Continue" to the card runs (the gate with its holders, the
- * dashboard with Home and the card), and the dashboard's two other tabs.
+ * dashboard with its tabs), and the history tab, which loads on its first opening.
  */
 const NEXT_SCREENS = [
   'src/utils/session_gate.ts',
   'src/screens/dashboard_screen.tsx',
-  'src/screens/views/partner_view.tsx',
   'src/screens/views/history_view.tsx',
 ];
 const ON_FIRST_USE = /@capacitor\/[\w-]+\/dist\/esm\/web\.js$|keep_awake\/web_keep_awake\.ts$/;

@@ -21,14 +21,14 @@ import { backStep, rememberTab, tabOf } from './dashboard_back';
 import { useKeyboardOpen } from './keyboard_watch';
 import { lazyScreen } from '../utils/routes/lazy_screen';
 import { HomeView } from './views/home_view';
+import { PartnerView } from './views/partner_view';
 import { QrCardView } from './views/qrcard_view';
 import './member.css';
 
-// Home and the card are on the member's road from "Continue" to the till and come with the
-// dashboard; the directory and the history (the list, the date picker, the dialogs) run only when
-// their tab first opens, so that the road does not read their code. Their files are fetched while
-// the splash shows (utils/next_screens.ts).
-const PartnerView = lazyScreen(() => import('./views/partner_view'), 'PartnerView');
+// The history (its list, the period and type dialogs, the date picker) runs only when its tab
+// first opens, so that the road from "Continue" to the card does not read its code; its files are
+// fetched while the splash shows (utils/next_screens.ts). The directory's view stays: it shares
+// the dashboard's first directory load, which a view arriving later would repeat.
 const HistoryView = lazyScreen(() => import('./views/history_view'), 'HistoryView');
 
 const TABS = [
@@ -144,11 +144,7 @@ export function DashboardScreen() {
                 {path === 'home' && (
                   <HomeView getLogout={(hide) => void getLogout(hide)} indexChange={indexChange} />
                 )}
-                {path === 'partners' && (
-                  <Suspense fallback={null}>
-                    <PartnerView />
-                  </Suspense>
-                )}
+                {path === 'partners' && <PartnerView />}
                 {path === 'card' && <QrCardView />}
                 {path === 'history' && (
                   <Suspense fallback={null}>
