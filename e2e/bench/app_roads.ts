@@ -96,6 +96,38 @@ const FIRST_CARD_PROBE = () => {
 };
 
 /**
+ * The member's own road into Partners, measured in the page without observers of DOM changes: the
+ * Partners tab's tap from event timing (its `pointerdown` entry's start; its `duration` covers the
+ * handlers and the next paint), then, once per frame, whether the Partners page is on show and how
+ * many merchant cards the page holds (the first frame with one, the most at once).
+ */
+const ROAD_PROBE = () => {
+  const road = { tapAt: 0, event: 0, shown: 0, firstCard: 0, mostCards: 0 };
+  (window as unknown as { __road: typeof road }).__road = road;
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries() as PerformanceEventTiming[]) {
+      const onTab = e.target instanceof Element && e.target.closest('ion-tab-button[tab="partners"]');
+      if (!onTab || !['pointerdown', 'pointerup', 'click'].includes(e.name)) continue;
+      if (!road.tapAt) road.tapAt = e.startTime;
+      road.event = Math.max(road.event, e.startTime + e.duration - road.tapAt);
+    }
+  }).observe({ type: 'event', buffered: true, durationThreshold: 16 } as PerformanceObserverInit);
+  const frame = (t: number) => {
+    const n = document.querySelectorAll('[data-testid="merchant"]').length;
+    road.mostCards = Math.max(road.mostCards, n);
+    if (road.tapAt && !road.shown) {
+      const content = document.querySelector('.partner-content');
+      const page = content?.closest('.ion-page');
+      if (page && !page.matches('.ion-page-hidden, .ion-page-invisible')) road.shown = t;
+    }
+    if (n > 0 && !road.firstCard && road.tapAt) road.firstCard = t;
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+};
+type RoadStamps = { tapAt: number; event: number; shown: number; firstCard: number; mostCards: number };
+
+/**
  * The JavaScript heap that the page and each of its workers still use after a garbage collection
  * in each, in bytes. Workers are reached through the DevTools protocol's target messages.
  */
@@ -402,6 +434,88 @@ export async function measureRoads(k: BenchKit) {
     }
   });
 
+  await section('Partners on the member road', async () => {
+    const taps: number[] = [];
+    const events: number[] = [];
+    const toCards: number[] = [];
+    const most: number[] = [];
+    const downloads: number[] = [];
+    const withHarness: number[] = [];
+    for (let i = 0; i < Math.min(k.RUNS, 3); i++) {
+      const { context, page } = await k.phone(browser);
+      await page.addInitScript(ROAD_PROBE);
+      const full: string[] = [];
+      page.on('response', (r) => {
+        if (r.url().includes('retailors/viewretailors') && r.status() === 200) full.push(r.url());
+      });
+      await toSignIn(page, origin);
+      await signIn(page);
+      await points(page).waitFor({ timeout: 60_000 });
+      const t0 = Date.now();
+      await page.locator('ion-tab-bar').getByText('Partners', { exact: true }).click({ timeout: 120_000 });
+      await visible(page).getByTestId('merchant').first().waitFor({ timeout: 120_000 });
+      withHarness.push(Date.now() - t0);
+      // The whole directory decoded: the scroller holds every line.
+      await page.waitForFunction(
+        () =>
+          (document.querySelector('.ion-page:not(.ion-page-hidden) .merchant-scroller')?.scrollHeight ?? 0) >
+          5000 * 100,
+        null,
+        { timeout: 120_000, polling: 500 },
+      );
+      await page.waitForTimeout(1000);
+      const road = await page.evaluate(() => (window as unknown as { __road: RoadStamps }).__road);
+      taps.push(road.shown - road.tapAt);
+      events.push(road.event);
+      toCards.push(road.firstCard - road.tapAt);
+      // A reload of the tab: how many whole directory answers it downloads.
+      full.length = 0;
+      await page.reload();
+      await visible(page).getByTestId('merchant').first().waitFor({ timeout: 120_000 });
+      await page.waitForFunction(
+        () =>
+          (document.querySelector('.ion-page:not(.ion-page-hidden) .merchant-scroller')?.scrollHeight ?? 0) >
+          5000 * 100,
+        null,
+        { timeout: 120_000, polling: 500 },
+      );
+      await page.waitForTimeout(1000);
+      const reloaded = await page.evaluate(
+        () => (window as unknown as { __road: { mostCards: number } }).__road.mostCards,
+      );
+      most.push(Math.max(road.mostCards, reloaded));
+      downloads.push(full.length);
+      await context.close();
+    }
+    record({
+      figure: 'partners road: sign-in, Home, the Partners tab tapped: tap answered (its page on show)',
+      value: `${summary(taps)}; the tap's own event ${summary(events)}`,
+      goal: '≤ 100 ms',
+      met: median(taps) <= 100,
+      raw: { taps, events },
+    });
+    record({
+      figure: 'partners road: the tap to the first frame with cards',
+      value: `${summary(toCards)}; with the harness's tap and lookup ${summary(withHarness)}`,
+      goal: '',
+      raw: { toCards, withHarness },
+    });
+    record({
+      figure: 'partners road and a reload: most merchant cards in the page at once',
+      value: String(Math.max(...most)),
+      goal: '≤ 200',
+      met: Math.max(...most) <= 200,
+      raw: most,
+    });
+    record({
+      figure: 'partners reload: whole directory answers downloaded',
+      value: downloads.join(', '),
+      goal: '1',
+      met: downloads.every((d) => d === 1),
+      raw: downloads,
+    });
+  });
+
   await section('Partners tab with 10,000 merchants', async () => {
     const { context, page } = await k.phone(browser);
     await page.addInitScript(FIRST_CARD_PROBE);
@@ -462,6 +576,19 @@ export async function measureRoads(k: BenchKit) {
         flung += dt;
         return flung < 3000 && !atEnd();
       });
+      // At a reading pace the list draws its cards: the frames show what building them costs.
+      scroller.scrollTop = 0;
+      await new Promise((r) => setTimeout(r, 500));
+      let scrolled = 0;
+      let frames = 0;
+      let framesWithCards = 0;
+      const reading = await longestWhile((dt) => {
+        scroller.scrollTop += (2000 * dt) / 1000;
+        scrolled += dt;
+        frames++;
+        if (scroller.querySelector('[data-testid="merchant"]')) framesWithCards++;
+        return scrolled < 3000 && !atEnd();
+      });
       scroller.scrollTop = 0;
       await new Promise((r) => setTimeout(r, 500));
       let steps = 0;
@@ -469,7 +596,15 @@ export async function measureRoads(k: BenchKit) {
         scroller.scrollTop += scroller.scrollHeight / 100;
         return ++steps < 120 && !atEnd();
       });
-      return { fling, drag };
+      return { fling, drag, reading, frames, framesWithCards };
+    });
+    if (frames.framesWithCards === 0) throw new Error('no card in the page while scrolling at 2,000 px/s');
+    record({
+      figure: 'partners: longest frame scrolling at 2,000 px/s with cards drawn',
+      value: `${ms(frames.reading)} (cards in ${frames.framesWithCards} of ${frames.frames} frames)`,
+      goal: '≤ 20 ms',
+      met: frames.reading <= 20 && frames.framesWithCards === frames.frames,
+      raw: frames,
     });
     record({
       figure: 'partners: longest frame flinging the list at 4,000 px/s',
@@ -491,8 +626,8 @@ export async function measureRoads(k: BenchKit) {
     record({
       figure: 'memory: JS heap after GC, page and workers, 10,000 merchants loaded',
       value: `${mb(total)} (page ${mb(heaps.page)}; ${heaps.workers.length} workers ${heaps.workers.map(mb).join(', ')})`,
-      goal: '≤ 20 MB',
-      met: total <= 20 * 1024 * 1024,
+      goal: '≤ 15 MB',
+      met: total <= 15 * 1024 * 1024,
       raw: heaps,
     });
     await context.close();

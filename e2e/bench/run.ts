@@ -19,6 +19,7 @@ declare global {
   interface Window {
     writeMerchants(n: number): Promise<number>;
     filterPass(n: number): number;
+    nearestOrder(n: number): Promise<number>;
   }
 }
 
@@ -327,6 +328,24 @@ async function main() {
         value: summary(times),
         goal: '≤ 10 ms',
         met: median(times) <= 10,
+        raw: { first, times },
+      });
+    });
+
+    await section('Nearest first order', async () => {
+      // The holder's distance order of a shown list of 10,000 merchants, in the phone profile.
+      const { context, page } = await phone(browser);
+      await page.goto(`${pages.origin}/filter.html`);
+      await page.waitForFunction(() => typeof window.nearestOrder === 'function');
+      const first = await page.evaluate((n) => window.nearestOrder(n), MERCHANTS);
+      const times: number[] = [];
+      for (let i = 0; i < 11; i++) times.push(await page.evaluate((n) => window.nearestOrder(n), MERCHANTS));
+      await context.close();
+      record({
+        figure: `nearest first: ordering ${MERCHANTS} merchants by distance`,
+        value: `${summary(times)}; the first, cold ${ms(first)}`,
+        goal: '≤ 16 ms',
+        met: median(times) <= 16,
         raw: { first, times },
       });
     });

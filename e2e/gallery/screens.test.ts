@@ -2,8 +2,10 @@ import { type Page } from '@playwright/test';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from '../support/test';
-import { expectPainted, holdAppCode, openApp, visiblePage } from '../support/app';
-import { signInByApi } from '../support/session';
+import { expectPainted, holdAppCode, openApp, serverPage, visiblePage } from '../support/app';
+import { NEW_MEMBER_PASSWORD, registerMember } from '../support/members';
+import { fingerprintReader } from '../support/passkey';
+import { signIn, signInByApi } from '../support/session';
 
 const OUT = join(import.meta.dirname, '..', 'screens');
 
@@ -76,9 +78,7 @@ test('dashboard screens', async ({ page }, info) => {
   await visiblePage(page).locator('ion-back-button').click();
   await visiblePage(page).locator('ion-back-button').click();
   await visiblePage(page).getByRole('button', { name: '360 tour of Blue Mountain Café' }).click();
-  await expect(
-    visiblePage(page).frameLocator('iframe[title="360 View"]').getByText('360° tour: Blue Mountain Café'),
-  ).toBeVisible();
+  await expect(serverPage(page, '360 View').getByText('360° tour: Blue Mountain Café')).toBeVisible();
   await shoot(page, size, '24-tour');
 
   await tab(page, 'Loyalty Card');
@@ -124,6 +124,38 @@ test('dashboard screens', async ({ page }, info) => {
 
 // The card a "Loyalty Card" launch draws before the app's code has run, beside the card tab that
 // takes over from it.
+test.describe('sign-in with fingerprint or face', () => {
+  // Passkeys need a host name: this page is on localhost, with Chromium's virtual authenticator.
+  test.use({ baseURL: `http://localhost:${process.env.E2E_PORT}` });
+
+  test('the offer, the Profile switch and the sign-in button', async ({ page }, info) => {
+    const size = info.project.name;
+    await fingerprintReader(page);
+    const member = await registerMember(page, 'Gallery', 'Keyes');
+    await openApp(page, '/');
+    await visiblePage(page).getByRole('button', { name: 'Continue' }).click();
+    await signIn(page, member.email, NEW_MEMBER_PASSWORD);
+    const offer = page.locator('ion-alert').filter({ hasText: 'fingerprint or face next time?' });
+    await expect(offer.getByRole('button', { name: 'Turn on' })).toBeVisible();
+    await shoot(page, size, '12-passkey-offer');
+    const registered = page.waitForResponse('**/api/passkey/register');
+    await offer.getByRole('button', { name: 'Turn on' }).click();
+    await registered;
+    await visiblePage(page).getByRole('button', { name: 'Profile' }).click();
+    await expect(visiblePage(page).locator('ion-toggle')).toHaveJSProperty('checked', true);
+    await shoot(page, size, '51-settings-passkey');
+    await visiblePage(page).getByRole('button', { name: 'Go back' }).click();
+    await expect(page).toHaveURL(/\/dashboard_screen\/home$/);
+    await visiblePage(page).getByRole('button', { name: 'Sign out' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Logout' }).click();
+    await visiblePage(page).getByRole('button', { name: 'Continue' }).click();
+    await expect(
+      visiblePage(page).getByRole('button', { name: 'Sign in with fingerprint or face' }),
+    ).toBeVisible();
+    await shoot(page, size, '02-sign-in-passkey');
+  });
+});
+
 test('the early card of a "Loyalty Card" launch', async ({ page }, info) => {
   const size = info.project.name;
   const qr = 'img[alt="Loyalty card QR code"]';

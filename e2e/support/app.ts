@@ -1,8 +1,16 @@
-import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { expect, type BrowserContext, type FrameLocator, type Locator, type Page } from '@playwright/test';
 
 /** The page Ionic shows now: hidden pages stay in the DOM, so match only the visible, innermost one. */
 export function visiblePage(page: Page): Locator {
   return page.locator('.ion-page:not(.ion-page-hidden):not(ion-app)').last();
+}
+
+/**
+ * A page the server wrote (a content text, a 360 tour) on the visible screen: inside the app's frame
+ * titled `title`, the frame page shows it in a frame of its own.
+ */
+export function serverPage(page: Page, title: string): FrameLocator {
+  return visiblePage(page).frameLocator(`iframe[title="${title}"]`).frameLocator('iframe');
 }
 
 /** Go offline or back online: the browser reports it, and the app's connectivity watch follows. */

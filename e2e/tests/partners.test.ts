@@ -1,6 +1,6 @@
 import { type Page, type Response } from '@playwright/test';
 import { expect, test } from '../support/test';
-import { cachedForOffline, openApp, reloadOffline, setOnline, visiblePage } from '../support/app';
+import { cachedForOffline, openApp, reloadOffline, serverPage, setOnline, visiblePage } from '../support/app';
 import { answerLargeDirectory } from '../support/directory';
 import { signInByApi, signIn } from '../support/session';
 
@@ -348,21 +348,18 @@ test.describe('partners', () => {
 
     await visiblePage(page).getByRole('button', { name: '360 tour of Blue Mountain Café' }).click();
     await expect(visiblePage(page).getByText('360 View')).toBeVisible();
-    const frame = visiblePage(page).frameLocator('iframe[title="360 View"]');
+    const frame = serverPage(page, '360 View');
     await expect(frame.getByText('360° tour: Blue Mountain Café')).toBeVisible();
     // The tour runs without the app's origin: the app's stored session is out of its reach.
-    const iframe = visiblePage(page).locator('iframe[title="360 View"]');
-    await expect(iframe).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin');
-    const reach = await (await iframe.elementHandle())!.contentFrame().then((f) =>
-      f!.evaluate(() => {
+    expect(
+      await frame.locator('body').evaluate(() => {
         try {
-          return String(localStorage.length);
+          return [self.origin, String(localStorage.length)];
         } catch {
-          return 'blocked';
+          return [self.origin, 'blocked'];
         }
       }),
-    );
-    expect(reach).toBe('blocked');
+    ).toEqual(['null', 'blocked']);
     await frame.getByRole('button', { name: 'Say hello' }).click();
     await expect(page.locator('ion-toast.snack-bar')).toHaveAttribute(
       'message',
@@ -370,7 +367,10 @@ test.describe('partners', () => {
     );
   });
 
-  test("a tour's embedded player keeps its own origin and may go fullscreen", async ({ page, baseURL }) => {
+  test("a tour's embedded player runs sandboxed like the tour and may go fullscreen", async ({
+    page,
+    baseURL,
+  }) => {
     // A second origin on this machine: the same server under another host name.
     const player = `${baseURL!.replace('127.0.0.1', 'localhost')}/tour-player`;
     await page.route(`${player}*`, (route) =>
@@ -384,7 +384,8 @@ test.describe('partners', () => {
       else if (v && typeof v === 'object') {
         const r = v as Record<string, unknown>;
         if (typeof r.three_sixty_code === 'string' && r.three_sixty_code)
-          r.three_sixty_code += `<iframe src="${player}" allow="fullscreen"></iframe>`;
+          // As players' embed codes do: allowfullscreen grants it whatever the player's origin.
+          r.three_sixty_code += `<iframe src="${player}" allowfullscreen></iframe>`;
         Object.values(r).forEach(embed);
       }
     };
@@ -397,9 +398,9 @@ test.describe('partners', () => {
     await openPartners(page);
     await search(page, 'Blue Mountain');
     await visiblePage(page).getByRole('button', { name: '360 tour of Blue Mountain Café' }).click();
-    const tour = visiblePage(page).frameLocator('iframe[title="360 View"]');
+    // No frame on the way has the app's origin, so neither has the player: its origin is opaque.
     await expect(
-      tour.frameLocator('iframe').getByText(`player ${new URL(player).origin} fullscreen true`),
+      serverPage(page, '360 View').frameLocator('iframe').getByText('player null fullscreen true'),
     ).toBeVisible();
   });
 

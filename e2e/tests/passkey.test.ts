@@ -1,7 +1,8 @@
-import { type CDPSession, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import { expect, test } from '../support/test';
 import { expectPainted, openApp, setOnline, visiblePage } from '../support/app';
 import { NEW_MEMBER_PASSWORD, registerMember } from '../support/members';
+import { fingerprintReader, type Authenticator } from '../support/passkey';
 import { readPreference, signIn, signOut } from '../support/session';
 
 // A passkey is bound to a host name: the page must be on localhost, never on 127.0.0.1.
@@ -9,33 +10,6 @@ test.use({ baseURL: `http://localhost:${process.env.E2E_PORT}` });
 
 const OFFER = 'Sign in with your fingerprint or face next time?';
 const BUTTON = 'Sign in with fingerprint or face';
-
-interface Authenticator {
-  cdp: CDPSession;
-  id: string;
-  count(): Promise<number>;
-}
-
-/** Chromium's virtual platform authenticator: fingerprint or face, always verified, in the phone itself. */
-async function fingerprintReader(page: Page): Promise<Authenticator> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('WebAuthn.enable', { enableUI: false });
-  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-      automaticPresenceSimulation: true,
-    },
-  });
-  return {
-    cdp,
-    id: authenticatorId,
-    count: async () => (await cdp.send('WebAuthn.getCredentials', { authenticatorId })).credentials.length,
-  };
-}
 
 async function toSignIn(page: Page) {
   await openApp(page, '/');
@@ -49,6 +23,8 @@ async function toDashboard(page: Page) {
   await expect(visiblePage(page).getByTestId('points-shimmer')).toHaveCount(0);
 }
 
+/** A message on show: a closed toast may linger in the page with the same words. */
+const message = (page: Page, text: string | RegExp) => page.getByText(text).filter({ visible: true });
 const offer = (page: Page) => page.locator('ion-alert').filter({ hasText: OFFER });
 const passkeySwitch = (page: Page) => visiblePage(page).locator('ion-toggle', { hasText: BUTTON });
 
@@ -64,8 +40,14 @@ async function turnOnFromOffer(page: Page, reader: Authenticator, email: string)
   await signIn(page, email, NEW_MEMBER_PASSWORD);
   await toDashboard(page);
   await expect(offer(page)).toBeVisible();
+  const registered = page.waitForResponse('**/api/passkey/register');
   await offer(page).getByRole('button', { name: 'Turn on' }).click();
-  await expect(page.getByText('Sign-in with fingerprint or face is on.')).toBeVisible();
+  expect((await registered).status()).toBe(200);
+  // The message shows for two seconds; a busy machine may look later than that, so it is looked
+  // for together with what lasts: the passkey on the phone and in the app's preferences.
+  await expect
+    .poll(async () => JSON.parse((await readPreference(page, 'passkey')) || '{}').email)
+    .toBe(email);
   expect(await reader.count()).toBe(1);
 }
 
@@ -76,13 +58,11 @@ test.describe('sign-in with fingerprint or face', () => {
     const reader = await fingerprintReader(page);
     const member = await registerMember(page, 'Pat', 'Keyes');
     await turnOnFromOffer(page, reader, member.email);
-    expect(JSON.parse((await readPreference(page, 'passkey'))!)).toMatchObject({ email: member.email });
 
     await signOut(page);
     await visiblePage(page).getByRole('button', { name: 'Continue' }).click();
     await expect(page).toHaveURL(/\/login_screen$/);
     await visiblePage(page).getByRole('button', { name: BUTTON }).click();
-    await expect(page.getByText('Login Success')).toBeVisible();
     await toDashboard(page);
     expect(await readPreference(page, 'token')).toBeTruthy();
     // Offered once: a passkey sign-in asks nothing.
@@ -91,8 +71,9 @@ test.describe('sign-in with fingerprint or face', () => {
     await expect(offer(page)).toBeHidden();
 
     await expect(passkeySwitch(page)).toHaveJSProperty('checked', true);
+    const removed = page.waitForResponse('**/api/passkey/remove');
     await passkeySwitch(page).click();
-    await expect(page.getByText('Sign-in with fingerprint or face is off.')).toBeVisible();
+    expect((await removed).status()).toBe(200);
     await expect(passkeySwitch(page)).toHaveJSProperty('checked', false);
     expect(await readPreference(page, 'passkey')).toBe('');
 
@@ -115,23 +96,23 @@ test.describe('sign-in with fingerprint or face', () => {
     // The member does not verify (the prompt is cancelled).
     await reader.cdp.send('WebAuthn.setUserVerified', { authenticatorId: reader.id, isUserVerified: false });
     await button.click();
-    await expect(page.getByText(/Fingerprint or face sign-in was cancelled/)).toBeVisible();
+    await expect(message(page, /Fingerprint or face sign-in was cancelled/)).toBeVisible();
     await expect(page).toHaveURL(/\/login_screen$/);
 
     // The passkey deleted in the phone's settings.
     await reader.cdp.send('WebAuthn.setUserVerified', { authenticatorId: reader.id, isUserVerified: true });
     await reader.cdp.send('WebAuthn.clearCredentials', { authenticatorId: reader.id });
-    await page.getByText(/Fingerprint or face sign-in was cancelled/).waitFor({ state: 'hidden' });
+    await expect(message(page, /Fingerprint or face sign-in was cancelled/)).toHaveCount(0);
     await button.click();
-    await expect(page.getByText(/this device no longer holds its passkey/)).toBeVisible();
+    await expect(message(page, /this device no longer holds its passkey/)).toBeVisible();
     await expect(page).toHaveURL(/\/login_screen$/);
     expect(await readPreference(page, 'token')).toBeFalsy();
 
     // Offline the button stays and says what it needs; the password road is as before.
     await setOnline(context, false);
-    await page.getByText(/this device no longer holds its passkey/).waitFor({ state: 'hidden' });
+    await expect(message(page, /this device no longer holds its passkey/)).toHaveCount(0);
     await button.click();
-    await expect(page.getByText(/needs a connection/)).toBeVisible();
+    await expect(message(page, /needs a connection/)).toBeVisible();
   });
 
   test('a server without passkeys makes no offer, and the switch says the service has none', async ({
@@ -151,7 +132,7 @@ test.describe('sign-in with fingerprint or face', () => {
     await expect(offer(page)).toBeHidden();
     await passkeySwitch(page).click();
     await expect(
-      page.getByText('This service does not offer sign-in with fingerprint or face yet.'),
+      message(page, 'This service does not offer sign-in with fingerprint or face yet.'),
     ).toBeVisible();
     await expect(passkeySwitch(page)).toHaveJSProperty('checked', false);
   });

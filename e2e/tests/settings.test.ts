@@ -8,6 +8,7 @@ import {
   qrPictureFetched,
   reloadOffline,
   setOnline,
+  serverPage,
   visiblePage,
 } from '../support/app';
 import { confirmOwnNumber, NEW_MEMBER_PASSWORD, registerMember } from '../support/members';
@@ -75,7 +76,7 @@ test.describe('content pages', () => {
     test(`${row} shows the server text with its non-ASCII letters intact`, async ({ page }) => {
       await visiblePage(page).getByText(row, { exact: true }).click();
       await expect(visiblePage(page).getByRole('banner').getByText(title, { exact: true })).toBeVisible();
-      const frame = visiblePage(page).frameLocator(`iframe[title="${title}"]`);
+      const frame = serverPage(page, title);
       await expect(frame.getByText(text, { exact: false })).toBeVisible();
       if (row === 'Terms & Conditions')
         await expect(frame.getByText('(€, £ or $)', { exact: false })).toBeVisible();
@@ -101,7 +102,7 @@ test.describe('content pages', () => {
       }),
     );
     await visiblePage(page).getByText('FAQ', { exact: true }).click();
-    const frame = visiblePage(page).frameLocator('iframe[title="FAQ"]');
+    const frame = serverPage(page, 'FAQ');
     const plain = frame.locator('#plain');
     await expect(plain).toBeVisible();
     // The app's font arrives from the app; the page has it once it is loaded.
@@ -138,8 +139,9 @@ test.describe('content pages', () => {
     expect(picture).toBeLessThanOrEqual(await plain.evaluate(() => document.documentElement.clientWidth));
 
     // The member's text size doubled (the default font size, which rem follows). The sandboxed frame
-    // draws in a process of its own, which takes the setting through a session of its own.
-    const inner = page.frames().find((f) => f.url().startsWith('data:text/html'))!;
+    // page draws in a process of its own, with the page inside it, which takes the setting through
+    // a session of its own.
+    const inner = page.frames().find((f) => new URL(f.url()).pathname === '/frame.html')!;
     const cdp = await page.context().newCDPSession(inner);
     await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
     await expect.poll(async () => (await look()).size).toBe(32);
@@ -151,7 +153,7 @@ test.describe('content pages', () => {
       route.fulfill({ status: 200, contentType: 'application/json', body: '{"success":{"description":""}}' }),
     );
     await visiblePage(page).getByText('Terms & Conditions', { exact: true }).click();
-    const frame = visiblePage(page).frameLocator('iframe[title="Terms & Condition"]');
+    const frame = serverPage(page, 'Terms & Condition');
     await expect(frame.locator('body')).toHaveText('');
     await expect(visiblePage(page).getByRole('banner').getByText('Terms & Condition')).toBeVisible();
   });
@@ -175,14 +177,20 @@ test.describe('content pages', () => {
       route.fulfill({ status: 200, contentType: 'text/html', body: '<p id="linked">Linked answers</p>' }),
     );
     await visiblePage(page).getByText('FAQ', { exact: true }).click();
-    const frame = visiblePage(page).frameLocator('iframe[title="FAQ"]');
+    const frame = serverPage(page, 'FAQ');
     await frame.getByRole('link', { name: 'More answers' }).click();
     await expect(frame.getByText('Linked answers')).toBeVisible();
     await expect(page).toHaveURL(/\/faq_screen$/);
-    await expect(visiblePage(page).locator('iframe[title="FAQ"]')).toHaveAttribute(
-      'sandbox',
-      'allow-scripts',
-    );
+    // The linked page, of the app's own address, still has an opaque origin and no storage.
+    expect(
+      await frame.locator('#linked').evaluate(() => {
+        try {
+          return [self.origin, String(localStorage.length)];
+        } catch {
+          return [self.origin, 'blocked'];
+        }
+      }),
+    ).toEqual(['null', 'blocked']);
   });
 
   test('the page script may post snack bar texts through its channel, and no other window may', async ({
@@ -201,10 +209,7 @@ test.describe('content pages', () => {
     );
     await visiblePage(page).getByText('Privacy Policy', { exact: true }).click();
     await page.evaluate(() => window.postMessage({ channel: 'Toaster', message: 'Forged' }, '*'));
-    await visiblePage(page)
-      .frameLocator('iframe[title="Privacy Policy"]')
-      .getByRole('button', { name: 'Say' })
-      .click();
+    await serverPage(page, 'Privacy Policy').getByRole('button', { name: 'Say' }).click();
     await expect(page.getByText('Hello from the page')).toBeVisible();
     await expect(page.getByText('Forged')).toHaveCount(0);
   });

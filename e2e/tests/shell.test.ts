@@ -1,5 +1,5 @@
 import { expect, test } from '../support/test';
-import { cachedForOffline, openApp, setOnline, visiblePage } from '../support/app';
+import { cachedForOffline, openApp, serverPage, setOnline, visiblePage } from '../support/app';
 import { signInByApi, signIn } from '../support/session';
 
 test.describe('route table', () => {
@@ -73,7 +73,7 @@ test.describe('screens loaded on first use', () => {
     await expect(tour).toBeVisible();
     await setOnline(context, false);
     await tour.click();
-    const frame = visiblePage(page).frameLocator('iframe[title="360 View"]');
+    const frame = serverPage(page, '360 View');
     await expect(frame.getByText('360° tour: Blue Mountain Café')).toBeVisible();
     await setOnline(context, true);
   });
@@ -92,7 +92,7 @@ test.describe('screens loaded on first use', () => {
       await expect(failed).toContainText('You are offline');
       await page.unroute(chunk);
       await failed.getByRole('button', { name: 'Retry' }).click();
-      const frame = visiblePage(page).frameLocator('iframe[title="360 View"]');
+      const frame = serverPage(page, '360 View');
       await expect(frame.getByText('360° tour: Blue Mountain Café')).toBeVisible();
     });
   });

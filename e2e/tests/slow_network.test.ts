@@ -91,8 +91,10 @@ test.describe('a slow network', () => {
       await page.route('**/api/retailors/viewretailors', (route) => route.continue({ url: stalled.url }));
       await openApp(page, '/dashboard_screen/partners');
       const partners = visiblePage(page);
-      // The answer stops after half of it; a stall time-out later the request gives up.
-      await expect(partners.getByText(/No Data\s+Found/)).toBeVisible();
+      // The answer stops after half of it; a stall time-out later the request gives up, and the
+      // list says the server could not be reached instead of passing for an empty directory.
+      await expect(partners.getByText(/The loyalty server could not be reached/)).toBeVisible();
+      await expect(partners.getByText(/No Data\s+Found/)).toHaveCount(0);
       expect(stalled.served.finished).toBe(false);
       await expect(partners.getByLabel('Loading merchants')).toHaveCount(0);
       await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);

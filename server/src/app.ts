@@ -9,7 +9,7 @@ import { join, dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { HttpError, type ServerContext } from './context.js';
 import { DEVICE_TOKENS_PER_MEMBER } from './credential_generation.js';
-import { contentSecurityPolicy } from './csp.js';
+import { contentSecurityPolicy, FRAME_PAGE, framePolicy, inlineScriptHashes } from './csp.js';
 import { databaseHealth, isDatabaseFailure, openDatabase, type Db } from './db.js';
 import { serverKey } from './data/server_keys.js';
 import { DeviceTokens } from './device_token.js';
@@ -202,15 +202,19 @@ export async function buildServer(options: ServerOptions = {}): Promise<LoyaltyS
         : null
       : options.appDist;
 
+  const cspSettings = {
+    origins: options.cspOrigins ?? [],
+    frameOrigins: options.cspFrameOrigins ?? [],
+    firebase:
+      options.cspFirebase ?? (appDist !== null && existsSync(join(appDist, 'firebase-messaging-sw.js'))),
+  };
   await app.register(helmet, {
     contentSecurityPolicy: {
       useDefaults: false,
-      directives: contentSecurityPolicy({
-        origins: options.cspOrigins ?? [],
-        frameOrigins: options.cspFrameOrigins ?? [],
-        firebase:
-          options.cspFirebase ?? (appDist !== null && existsSync(join(appDist, 'firebase-messaging-sw.js'))),
-      }),
+      directives: contentSecurityPolicy(
+        cspSettings,
+        appDist ? inlineScriptHashes(join(appDist, 'index.html')) : undefined,
+      ),
     },
     // Pictures and answers are read by the app from its own origin (web build, Android web view).
     crossOriginResourcePolicy: { policy: 'cross-origin' },
@@ -299,6 +303,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<LoyaltyS
 
   if (appDist) {
     await app.register(fastifyStatic, { root: appDist, prefix: '/', index: ['index.html'] });
+    // The page that shows server HTML lets its inline scripts run, in a sandbox; the app's page does not.
+    const frame = framePolicy(cspSettings);
+    app.addHook('onSend', async (request, reply) => {
+      if (request.url.split('?')[0] === FRAME_PAGE) reply.header('content-security-policy', frame);
+    });
   }
 
   app.addHook('onClose', async () => {

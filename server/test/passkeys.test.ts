@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { LoyaltyServer } from '../src/app.js';
+import { renewGeneration } from '../src/credential_generation.js';
 import { relyingParty } from '../src/passkey_party.js';
 import {
   CEREMONY_MS,
@@ -208,6 +209,16 @@ describe('passkey sign-in', () => {
       { remoteAddress: stranger },
     );
     expect(known.statusCode, known.body).toBe(200);
+    // A change of credentials moves the generation on: that token is a stranger's again.
+    renewGeneration(app.loyalty.db, userId(app, DEMO_MEMBER.email));
+    const stale = await post(
+      app,
+      '/api/passkey/login',
+      { credential: device.assert(await loginOptions(app)), device_token: known.json().success.device_token },
+      undefined,
+      { remoteAddress: stranger },
+    );
+    expect(stale.statusCode, stale.body).toBe(429);
   });
 });
 

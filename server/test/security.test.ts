@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { exportJWK, generateKeyPair, SignJWT, type CryptoKey, type JWK } from 'jose';
-import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync, mkdirSync, utimesSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -705,9 +706,38 @@ describe('compression and headers on every answer', () => {
       expect(csp).toMatch(/default-src 'self'/);
       expect(csp).toMatch(/object-src 'none'/);
       expect(csp).toMatch(/connect-src 'self' https:\/\/api\.loyalty\.example/);
-      expect(csp).toMatch(/frame-src 'self' data: blob: https:\/\/tours\.example;/);
+      expect(csp).toMatch(/frame-src 'self';/);
       expect(csp).not.toMatch(/googleapis/);
-      expect(csp).toMatch(/script-src 'self' 'unsafe-inline' 'wasm-unsafe-eval';/);
+      expect(csp).toMatch(/script-src 'self' 'wasm-unsafe-eval';/);
+    }
+  });
+
+  it("names the built page's inline scripts by hash, anew after a build, and serves the frame page under its own policy", async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'dist-'));
+    onTestFinished(() => rmSync(dist, { recursive: true, force: true }));
+    const index = join(dist, 'index.html');
+    const page = (script: string) =>
+      `<!doctype html><script>${script}</script><script type="module" src="/assets/app.js"></script>`;
+    const hash = (script: string) => `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
+    writeFileSync(index, page('start()'));
+    writeFileSync(join(dist, 'frame.html'), '<!doctype html><script>show()</script>');
+    const app = await testServer({ appDist: dist, cspFrameOrigins: ['https://tours.example'] });
+    const policy = async (url: string) =>
+      String((await app.inject({ method: 'GET', url })).headers['content-security-policy']);
+
+    expect(await policy('/')).toContain(`script-src 'self' 'wasm-unsafe-eval' ${hash('start()')};`);
+    writeFileSync(index, page('startAgain()'));
+    utimesSync(index, new Date(), new Date(Date.now() + 5_000));
+    const rebuilt = await policy('/login_screen');
+    expect(rebuilt).toContain(hash('startAgain()'));
+    expect(rebuilt).not.toContain(hash('start()'));
+
+    for (const url of ['/frame.html', '/frame.html?__WB_REVISION__=1']) {
+      const frame = await policy(url);
+      expect(frame).toMatch(/^sandbox allow-scripts;/);
+      expect(frame).toMatch(/script-src 'self' 'unsafe-inline';/);
+      expect(frame).toMatch(/frame-src 'self' data: blob: https:\/\/tours\.example;/);
+      expect(frame).toMatch(/frame-ancestors 'self'/);
     }
   });
 

@@ -1,5 +1,6 @@
 import { OfferAlldata } from '../../src/model/offer_alldata';
 import { SearchData, SearchModel } from '../../src/model/search_model';
+import { RetailerData } from '../../src/model/retailer_data';
 import { ListItem, PartnerProvider } from '../../src/provider/partner_provider';
 
 declare global {
@@ -52,5 +53,44 @@ window.filterPass = (n: number) => {
   const now = new Date(2026, 0, 5, 12, 0);
   const t0 = performance.now();
   partners.searchWithFilterTerm(now);
+  return performance.now() - t0;
+};
+
+declare global {
+  interface Window {
+    nearestOrder(n: number): Promise<number>;
+  }
+}
+
+let placed: { n: number; partners: PartnerProvider; list: RetailerData[] } | undefined;
+
+// Times the "Nearest first" order of a shown list of n merchants spread over the island (every
+// fiftieth without a place), as when the member turns it on or a new list arrives.
+window.nearestOrder = async (n: number) => {
+  if (placed?.n !== n) {
+    const partners = new PartnerProvider(
+      () => {
+        throw new Error('the probe sends no requests');
+      },
+      { insertMerchants: async () => undefined },
+      undefined,
+      () => ({ currentPosition: async () => ({ kind: 'position', latitude: 18.0123, longitude: -76.7977 }) }),
+    );
+    await partners.setNearestFirst(true);
+    placed = { n, partners, list: [] };
+  }
+  // A new list each time: the order is kept per list.
+  placed.list = Array.from(
+    { length: n },
+    (_, i) =>
+      new RetailerData({
+        id: i + 1,
+        name: `Merchant ${i + 1}`,
+        latitude: i % 50 === 0 ? undefined : String(17.9 + ((i * 7919) % 1000) / 1500),
+        longitude: i % 50 === 0 ? undefined : String(-78.3 + ((i * 104729) % 1000) / 400),
+      }),
+  );
+  const t0 = performance.now();
+  placed.partners.nearestOrderOf(placed.list);
   return performance.now() - t0;
 };

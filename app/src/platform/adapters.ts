@@ -8,6 +8,7 @@ import { clipboardPort, type Clipboard } from './clipboard/clipboard_port';
 import { imagePickerPort, type ImagePicker } from './image_picker/image_picker_port';
 import { keepAwakePort, type KeepAwake } from './keep_awake/keep_awake_port';
 import { launchCardPort } from './launch_card/launch_card_port';
+import { locationPort, type DeviceLocation } from './location/location_port';
 import { NoLaunchCard, StoredLaunchCard } from './launch_card/stored_launch_card';
 import { passkeyPort, type PasskeyAuthenticator } from './passkey/passkey_port';
 import { phoneVerifierPort, type PhoneVerifier } from './phone_verification/phone_verification_port';
@@ -169,6 +170,16 @@ export function chooseAdapters(): void {
     loadedOnUse<Clipboard>(
       async () => new (await import('./clipboard/web_clipboard')).WebClipboard(),
       ['copyText'],
+    ),
+  );
+  // Asked for only when the member wants the nearest partners first.
+  locationPort.useDefault(() =>
+    loadedOnUse<DeviceLocation>(
+      async () =>
+        native()
+          ? new (await import('./location/capacitor_location')).CapacitorLocation()
+          : new (await import('./location/web_location')).WebLocation(),
+      ['currentPosition'],
     ),
   );
   imagePickerPort.useDefault(() =>

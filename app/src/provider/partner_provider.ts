@@ -7,12 +7,14 @@ import { decodeRetailerCategories } from '../model/retailer_category_model';
 import { RetailerData, type RetailersModel } from '../model/retailers_model';
 import type { SearchData, SearchModel } from '../model/search_model';
 import type { HttpAnswer } from '../platform/http/http_port';
+import { locationPort, type DeviceLocation } from '../platform/location/location_port';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { readDirectory, type DirectoryReading } from '../utils/directory/directory_decoder';
 import { TextEditingController } from '../utils/text_editing_controller';
 import { ask, type LoadFailure } from './ask';
 import { DirectoryLoad, type MerchantStore } from './partner/directory_load';
 import { shareMerchant, type MerchantToShare } from './partner/merchant_share';
+import { NearestOrder, type NearestState, type Placed } from './partner/nearest_order';
 import { SearchPasses } from './partner/search_passes';
 
 export { localRetailerOf, type MerchantStore } from './partner/directory_load';
@@ -51,6 +53,7 @@ export class PartnerProvider extends ChangeNotifier {
   listFailure?: { failure: LoadFailure; search: boolean };
   private readonly directory: DirectoryLoad;
   private readonly searches = new SearchPasses(this, () => this.api());
+  private readonly nearest: NearestOrder;
 
   private _displayType = DisplayType.list;
   private _isSwitchedOpen = false;
@@ -61,9 +64,11 @@ export class PartnerProvider extends ChangeNotifier {
     private readonly api: () => PartnerApiServices = () => new PartnerApiServices(),
     store?: MerchantStore,
     read: DirectoryReading = readDirectory,
+    location: () => DeviceLocation = () => locationPort.get(),
   ) {
     super();
     this.directory = new DirectoryLoad(this, api, () => store ?? ProfileDatabaseHelper.instance, read);
+    this.nearest = new NearestOrder(this, location);
   }
 
   get retailersModel(): RetailersModel | undefined {
@@ -192,14 +197,38 @@ export class PartnerProvider extends ChangeNotifier {
     if (list && entry) {
       const next = list.slice();
       next[index] = new RetailerData({ ...entry, is_favourite: value });
+      this.nearest.carry(list, next);
       this.retailerList = next;
     }
     this.notifyListeners();
   }
 
+  // ---------------------------------------------------------------- nearest first
+  get nearestState(): NearestState {
+    return this.nearest.state;
+  }
+
+  /** "Nearest first" chosen (the position is asked for only now) or given up; resolves once answered. */
+  setNearestFirst(on: boolean): Promise<void> {
+    if (on) return this.nearest.turnOn();
+    this.nearest.turnOff();
+    return Promise.resolve();
+  }
+
+  /** The positions of a shown list (online or stored) nearest first, or undefined in the usual order. */
+  nearestOrderOf(list: readonly Placed[]): Uint32Array | undefined {
+    return this.nearest.orderOf(list);
+  }
+
+  distanceTo(m: Placed): number | undefined {
+    return this.nearest.distanceTo(m);
+  }
+
   /** Drops the member's directory, favourites and search; the way the list is drawn stays. */
   clearMemberData(): void {
     this.directory.clear();
+    // The member's position goes with the member.
+    this.nearest.turnOff();
     this.errorModel = undefined;
     this.listFailure = undefined;
     this.isLoading = true;

@@ -1,10 +1,6 @@
 import { assetUrl } from '../res/asset_url';
-import { bytesToBase64 } from './base64';
 
-/**
- * A content text from the server is an HTML fragment; the pages show it as a whole document passed
- * as UTF-8 inside Base64, so accents and currency signs survive whatever the frame assumes.
- */
+/** A content text from the server is an HTML fragment; the pages show it as a whole document. */
 export function wrapFragment(fragment: string, headScript?: string, stylesheet?: string): string {
   return [
     '<!DOCTYPE html>',
@@ -22,15 +18,6 @@ export function wrapFragment(fragment: string, headScript?: string, stylesheet?:
     '</body>',
     '</html>',
   ].join('\n');
-}
-
-export function base64Utf8(text: string): string {
-  return bytesToBase64(new TextEncoder().encode(text));
-}
-
-/** The charset is named in the URL: without it a browser frame reads the bytes as windows-1252. */
-export function htmlDataUrl(document: string): string {
-  return `data:text/html;charset=utf-8;base64,${base64Utf8(document)}`;
 }
 
 /** The family the page's text is set in; the app hands the frame its font files under this name. */
@@ -66,17 +53,28 @@ export interface PageFont {
 export const FONTS_CHANNEL = 'fonts';
 
 /**
- * Takes the app's fonts from the parent window into the page. The frame has an opaque origin, so it
- * cannot fetch the app's font files itself (fonts need CORS); the bytes arrive by message instead.
+ * Takes the app's fonts into the page. The frame has an opaque origin, so it cannot fetch the app's
+ * font files itself (fonts need CORS): it asks the app, and the bytes arrive by message.
  */
-export function fontReceiver(): string {
+export function fontReceiver(appOrigin: string): string {
   return (
     'addEventListener("message",function(e){' +
-    'if(e.source!==parent)return;var d=e.data;' +
+    'if(e.source!==top)return;var d=e.data;' +
     `if(!d||d.channel!==${JSON.stringify(FONTS_CHANNEL)}||!Array.isArray(d.fonts))return;` +
     'd.fonts.forEach(function(f){try{' +
     `var face=new FontFace(${JSON.stringify(PAGE_FONT_FAMILY)},f.data,{weight:String(f.weight)});` +
-    'document.fonts.add(face);face.load().catch(function(){});}catch(x){}});});'
+    'document.fonts.add(face);face.load().catch(function(){});}catch(x){}});});' +
+    `top.postMessage({channel:${JSON.stringify(FONTS_CHANNEL)},ask:true},${JSON.stringify(appOrigin)});`
+  );
+}
+
+/** Whether `data` is the page asking for the app's fonts. */
+export function asksForFonts(data: unknown): boolean {
+  return (
+    typeof data === 'object' &&
+    data !== null &&
+    (data as { channel?: unknown }).channel === FONTS_CHANNEL &&
+    (data as { ask?: unknown }).ask === true
   );
 }
 
@@ -109,6 +107,6 @@ export function toasterBridge(appOrigin: string): string {
   const target = JSON.stringify(appOrigin);
   return (
     `window.${TOASTER_CHANNEL}={postMessage:function(m){` +
-    `parent.postMessage({channel:${JSON.stringify(TOASTER_CHANNEL)},message:String(m)},${target});}};`
+    `top.postMessage({channel:${JSON.stringify(TOASTER_CHANNEL)},message:String(m)},${target});}};`
   );
 }

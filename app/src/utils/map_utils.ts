@@ -1,5 +1,6 @@
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Capacitor } from '@capacitor/core';
+import { parseCoordinate } from '../domain/distance';
 import { Utils } from './Utils';
 
 /** The shortest text that reads back as the same number, with at least one digit after the point. */
@@ -14,12 +15,7 @@ export function geoUri(latitude: number, longitude: number): string {
   return `geo:${lat},${lng}?q=${lat},${lng}(Here)`;
 }
 
-/** A decimal coordinate text as a number, or undefined when it is not one. */
-export function parseCoordinate(text: unknown): number | undefined {
-  if (typeof text !== 'string' || !/^\s*[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?\s*$/.test(text))
-    return undefined;
-  return Number(text);
-}
+export { parseCoordinate };
 
 export class MapUtils {
   /** Opens the position in the map application; a browser has no "geo:" handler, so a map page opens instead. */

@@ -1,5 +1,3 @@
-import { bytesToBase64 } from './base64';
-
 /** The page that shows a merchant's 360 tour: the tour text inside a bare, full-width page. */
 export function tourPageText(tour: string): string {
   return [
@@ -17,21 +15,12 @@ export function tourPageText(tour: string): string {
   ].join('\n');
 }
 
-/** Standard Base64 (with padding) of the text's UTF-8 bytes. */
-export function utf8Base64(text: string): string {
-  return bytesToBase64(new TextEncoder().encode(text));
-}
-
-/** The URL the tour frame loads; the charset is named, or a browser reads the bytes as Latin-1. */
-export function tourDataUrl(page: string): string {
-  return `data:text/html;charset=utf-8;base64,${utf8Base64(page)}`;
-}
-
 export const TOASTER_CHANNEL = 'Toaster';
 
-// A browser frame has no native script channel: this stands in for it by posting to the app.
+// A browser frame has no native script channel: this stands in for it by posting to the app (the
+// page runs in a frame inside the app's frame, so the app is its top window).
 const TOASTER_BRIDGE =
-  '<script>window.Toaster={postMessage:function(m){parent.postMessage(' +
+  '<script>window.Toaster={postMessage:function(m){top.postMessage(' +
   `{channel:'${TOASTER_CHANNEL}',message:String(m)},'*')}};</script>`;
 
 /** The tour page with the "Toaster" channel added as the first element of its head. */

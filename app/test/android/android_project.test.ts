@@ -164,6 +164,7 @@ describe('the Android project', () => {
         'android.permission.CAMERA', // the profile picture
         'android.permission.INTERNET',
         'android.permission.POST_NOTIFICATIONS',
+        'android.permission.ACCESS_COARSE_LOCATION', // nearest partners first, asked for only then
       ].sort(),
     );
     // What the plugins merge in must be one of those, removed here, or harmless.

@@ -19,6 +19,8 @@ import { keepAwakePort } from '../../src/platform/keep_awake/keep_awake_port';
 import { launchCardPort } from '../../src/platform/launch_card/launch_card_port';
 import { StoredLaunchCard } from '../../src/platform/launch_card/stored_launch_card';
 import { WebKeepAwake } from '../../src/platform/keep_awake/web_keep_awake';
+import { locationPort } from '../../src/platform/location/location_port';
+import { WebLocation } from '../../src/platform/location/web_location';
 import { localNotifierPort } from '../../src/platform/local_notifications/local_notifications_port';
 import { WebLocalNotifier } from '../../src/platform/local_notifications/web_local_notifier';
 import { DevPhoneVerifier } from '../../src/platform/phone_verification/dev_phone_verifier';
@@ -60,6 +62,7 @@ const ON_USE: [string, Port<unknown>, AnyClass, string, unknown[]][] = [
   ['keep awake', keepAwakePort, WebKeepAwake, 'hold', []],
   ['clipboard', clipboardPort, WebClipboard, 'copyText', ['7000 1234']],
   ['image picker', imagePickerPort, WebImagePicker, 'pickImage', ['gallery']],
+  ['location', locationPort, WebLocation, 'currentPosition', []],
   ['passkey', passkeyPort, WebPasskey, 'available', []],
 ];
 

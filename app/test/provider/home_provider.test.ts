@@ -679,6 +679,24 @@ describe('updates, deletion and the phone check', () => {
     expect(feedbackBus.loadingText).toBeNull();
   });
 
+  it.each([
+    ['forgets this device’s passkey when it was the member’s', 'MEMBER@example.com', ''],
+    [
+      'keeps another member’s passkey',
+      'other@example.com',
+      JSON.stringify({ id: 'c-2', email: 'other@example.com' }),
+    ],
+  ])('a granted deletion %s, and that the member was asked', async (_, owner, left) => {
+    await prefs.set(PrefKeys.userId, '7');
+    await prefs.set(PrefKeys.passkey, JSON.stringify({ id: 'c-2', email: owner }));
+    await prefs.set(PrefKeys.passkeyOffered, JSON.stringify(['member@example.com', 'other@example.com']));
+    http.answer(json(200, { success: 'received' }));
+    expect(await loadedHolder().getDelete()).toBe(true);
+    expect(prefs.values.get(PrefKeys.passkey)).toBe(left);
+    expect(JSON.parse(prefs.values.get(PrefKeys.passkeyOffered)!)).toEqual(['other@example.com']);
+    expect(Holders.get(LoginProvider).passkey.stored ? 'kept' : 'gone').toBe(left ? 'kept' : 'gone');
+  });
+
   it('clears the token after a granted deletion request', async () => {
     await prefs.set(PrefKeys.token, 'tok');
     await prefs.set(PrefKeys.userId, '7');

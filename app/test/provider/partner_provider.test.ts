@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { PartnerApiServices } from '../../src/apis/partner_api';
-import type { LocalRetailersModel } from '../../src/model/local_retailers_model';
+import { LocalRetailersModel } from '../../src/model/local_retailers_model';
 import { RetailerData } from '../../src/model/retailer_data';
 import { SearchModel } from '../../src/model/search_model';
 import { ListItem, PartnerProvider, type MerchantStore } from '../../src/provider/partner_provider';
 import { AppUrl } from '../../src/res/app_url';
+import { formatDistance } from '../../src/domain/distance';
 import { isOpenAt } from '../../src/domain/opening_hours';
+import type { PositionAnswer } from '../../src/platform/location/location_port';
 import { readWhole } from '../../src/utils/directory/directory_decoder';
 import { feedbackBus } from '../../src/utils/feedback_bus';
 import { PrefKeys } from '../../src/utils/session_preferences';
@@ -682,3 +684,142 @@ describe('clearing the search', () => {
 function feedbackOverlayOpen() {
   return feedbackBus.loadingText !== null;
 }
+
+describe('nearest first', () => {
+  const HOME = { latitude: 18.0, longitude: -77.0 };
+  /** A merchant `km` north of the member's position. */
+  const north = (id: number, km: number) =>
+    merchant(id, { latitude: String(HOME.latitude + km / 111.2), longitude: String(HOME.longitude) });
+
+  function withLocation(answer: PositionAnswer | Promise<PositionAnswer>) {
+    const fakes = setup();
+    let asked = 0;
+    const provider = new PartnerProvider(undefined, fakes.store, undefined, () => ({
+      currentPosition: async () => {
+        asked++;
+        return answer;
+      },
+    }));
+    return { ...fakes, provider, asked: () => asked };
+  }
+  const shownIds = (p: PartnerProvider) => {
+    const list = p.retailerList ?? [];
+    const order = p.nearestOrderOf(list);
+    return list.map((_, i) => list[order ? order[i] : i].id);
+  };
+
+  it('orders the directory by distance, merchants without or with bad coordinates last', async () => {
+    const { http, provider, asked } = withLocation({ kind: 'position', ...HOME });
+    http.json(200, {
+      data: [
+        merchant(1),
+        north(2, 12),
+        north(3, 0.35),
+        merchant(4, { latitude: 'north', longitude: '-77' }),
+        north(5, 2.4),
+        merchant(6, { latitude: '0', longitude: '0' }),
+      ],
+    });
+    await provider.getAllRetailers();
+    expect(shownIds(provider)).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(asked()).toBe(0);
+    await provider.setNearestFirst(true);
+    expect(provider.nearestState).toBe('on');
+    expect(shownIds(provider)).toEqual([3, 5, 2, 1, 4, 6]);
+    expect(formatDistance(provider.distanceTo(provider.retailerList![2])!)).toBe('350 m');
+    expect(formatDistance(provider.distanceTo(provider.retailerList![4])!)).toBe('2.4 km');
+    expect(provider.distanceTo(provider.retailerList![0])).toBeUndefined();
+    // The holder's own list keeps the server's order.
+    expect(provider.retailerList?.map((r) => r.id)).toEqual([1, 2, 3, 4, 5, 6]);
+    await provider.setNearestFirst(false);
+    expect(shownIds(provider)).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(provider.distanceTo(provider.retailerList![2])).toBeUndefined();
+  });
+
+  it('keeps the order through a search and its filters, and through a favourite tapped', async () => {
+    const { http, provider } = withLocation({ kind: 'position', ...HOME });
+    provider.categoryList = [new ListItem('Food'), new ListItem('Fuel')];
+    await provider.setNearestFirst(true);
+    http.json(200, {
+      data: [
+        { ...north(1, 9), category_name: 'Fuel' },
+        { ...north(2, 3), category_name: 'Food', offer_alldata: [{ title: 'x' }] },
+        { ...north(3, 1), category_name: 'Fuel', offer_alldata: [{ title: 'y' }] },
+      ],
+    });
+    await provider.getSearchRetailers('shop');
+    expect(shownIds(provider)).toEqual([3, 2, 1]);
+    provider.isSwitchedOffer = true;
+    provider.searchWithFilterTerm();
+    expect(shownIds(provider)).toEqual([3, 2]);
+    const order = provider.nearestOrderOf(provider.retailerList!);
+    // The card of merchant 3 sits at place 1 of the holder's list.
+    provider.toggleFavourite(order![0], true);
+    expect(shownIds(provider)).toEqual([3, 2]);
+    expect(provider.retailerList?.find((r) => r.id === 3)?.is_favourite).toBe(true);
+  });
+
+  it.each(['refused', 'unavailable', 'timeout'] as const)(
+    'keeps the usual order when the position is %s',
+    async (kind) => {
+      const { http, provider } = withLocation({ kind });
+      http.json(200, { data: [north(1, 5), north(2, 1)] });
+      await provider.getAllRetailers();
+      await provider.setNearestFirst(true);
+      expect(provider.nearestState).toBe(kind);
+      expect(shownIds(provider)).toEqual([1, 2]);
+      expect(provider.distanceTo(provider.retailerList![0])).toBeUndefined();
+    },
+  );
+
+  it('lets a position go that arrives after the choice was given up, and forgets it at sign-out', async () => {
+    let answer!: (a: PositionAnswer) => void;
+    const { http, provider } = withLocation(new Promise<PositionAnswer>((r) => (answer = r)));
+    http.json(200, { data: [north(1, 5), north(2, 1)] });
+    await provider.getAllRetailers();
+    const asking = provider.setNearestFirst(true);
+    expect(provider.nearestState).toBe('locating');
+    await provider.setNearestFirst(false);
+    answer({ kind: 'position', ...HOME });
+    await asking;
+    expect(provider.nearestState).toBe('off');
+    expect(shownIds(provider)).toEqual([1, 2]);
+
+    await provider.setNearestFirst(true);
+    expect(shownIds(provider)).toEqual([2, 1]);
+    provider.clearMemberData();
+    expect(provider.nearestState).toBe('off');
+  });
+
+  it('sends the position nowhere and keeps it out of the preferences', async () => {
+    const { http, prefs, provider } = withLocation({
+      kind: 'position',
+      latitude: 18.123456,
+      longitude: -76.654321,
+    });
+    http.respond(() => ({ status: 200, body: JSON.stringify({ data: [north(1, 5)] }) }));
+    await provider.setNearestFirst(true);
+    await provider.getAllRetailers();
+    await provider.getSearchRetailers('');
+    await provider.setFavouriteRetailers(1);
+    const sent = JSON.stringify(http.requests);
+    expect(sent).not.toMatch(/18\.12|76\.65/);
+    expect(JSON.stringify([...prefs.values])).not.toMatch(/18\.12|76\.65/);
+  });
+
+  it('orders the stored rows offline the same way', async () => {
+    const { provider } = withLocation({ kind: 'position', ...HOME });
+    const row = (id: number, latitude: unknown, longitude: unknown) =>
+      new LocalRetailersModel({
+        id,
+        name: `Shop ${id}`,
+        retailerCategoryId: 1,
+        latitude,
+        longitude,
+      } as never);
+    const rows = [row(1, null, null), row(2, '18.05', '-77'), row(3, 18.01, -77), row(4, '18.5', 'x')];
+    await provider.setNearestFirst(true);
+    const order = provider.nearestOrderOf(rows)!;
+    expect([...order].map((i) => rows[i].id)).toEqual([3, 2, 1, 4]);
+  });
+});

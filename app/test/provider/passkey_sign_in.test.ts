@@ -206,6 +206,28 @@ describe('passkey sign-in', () => {
     expect(login.passkey.isBusy).toBe(false);
   });
 
+  it('a second tap while the prompt is up starts no second ceremony', async () => {
+    withPasskey();
+    let answer!: (value: string) => void;
+    let prompted!: () => void;
+    const promptUp = new Promise<void>((resolve) => (prompted = resolve));
+    device.sign = async (options) => {
+      device.asked.push(['sign', options]);
+      prompted();
+      return new Promise<string>((resolve) => (answer = resolve));
+    };
+    http.json(200, optionsAnswer).json(200, signedIn).json(200, { success: 'saved' });
+    const login = new LoginProvider();
+    await login.passkey.load();
+    const first = login.getLoginPasskey();
+    await promptUp;
+    expect(await login.getLoginPasskey()).toBe(false);
+    answer('{"id":"cred-1"}');
+    expect(await first).toBe(true);
+    expect(device.asked).toHaveLength(1);
+    expect(paths().filter((p) => p === 'passkey/loginOptions')).toHaveLength(1);
+  });
+
   // Each way a sign-in ends without a session: what the member reads, and whether the device keeps its passkey.
   it.each([
     [

@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { htmlDataUrl, wrapFragment } from '../../src/utils/content_document';
-
-function decode(dataUrl: string): string {
-  const prefix = 'data:text/html;charset=utf-8;base64,';
-  expect(dataUrl.startsWith(prefix)).toBe(true);
-  const bin = atob(dataUrl.slice(prefix.length));
-  return new TextDecoder().decode(Uint8Array.from(bin, (c) => c.charCodeAt(0)));
-}
+import { wrapFragment } from '../../src/utils/content_document';
 
 describe('content document', () => {
   it('wraps the fragment unchanged on its own line inside a bare document', () => {
@@ -32,15 +25,5 @@ describe('content document', () => {
     expect(style).toBeGreaterThan(lines.indexOf('<head>'));
     expect(style).toBeLessThan(lines.indexOf('</head>'));
     expect(style).toBeLessThan(lines.indexOf('<style>p{color:red}</style><p>Hi</p>'));
-  });
-
-  it.each([
-    ['accents and signs', 'Señora Rosa — “Café” €5 £3'],
-    ['plain text without tags', 'just words'],
-    ['astral characters', 'Points 🎉'],
-    ['a long text', 'é'.repeat(100_000)],
-  ])('survives UTF-8 inside Base64: %s', (_what, fragment) => {
-    const doc = wrapFragment(fragment);
-    expect(decode(htmlDataUrl(doc))).toBe(doc);
   });
 });

@@ -4,13 +4,7 @@ import { offerValidityText } from '../../src/screens/offer_detail_screen';
 import { decimalText, geoUri, parseCoordinate } from '../../src/utils/map_utils';
 import { logoUrl, shareText, tourText } from '../../src/domain/merchant_display';
 import { AppConfig } from '../../src/utils/app_config';
-import {
-  toasterMessage,
-  tourDataUrl,
-  tourPageText,
-  utf8Base64,
-  withToasterBridge,
-} from '../../src/utils/tour_page';
+import { toasterMessage, tourPageText, withToasterBridge } from '../../src/utils/tour_page';
 import { FavouriteRetailerModelSuccess } from '../../src/model/favourite_retailer_model';
 import { OfferAlldata } from '../../src/model/offer_alldata';
 
@@ -51,14 +45,6 @@ describe('share and tour texts', () => {
       '<!DOCTYPE html>\n<html>\n<head>\n<meta name="viewport" content="width=device-width, initial-scale=1.0">\n' +
         '</head>\n<body style="margin: 0; padding: 0;">\n<div>\nX\n</div>\n</body>\n</html>',
     );
-  });
-  it('encodes UTF-8 before Base64, so non-ASCII arrives intact', () => {
-    expect(utf8Base64('é')).toBe('w6k=');
-    expect(utf8Base64('360°')).toBe('MzYwwrA=');
-    const url = tourDataUrl(tourPageText('Café ☕'));
-    expect(url.startsWith('data:text/html;charset=utf-8;base64,')).toBe(true);
-    const bytes = Uint8Array.from(atob(url.slice(36)), (c) => c.charCodeAt(0));
-    expect(new TextDecoder().decode(bytes)).toContain('Café ☕');
   });
   it('adds the Toaster channel to the head only', () => {
     const page = withToasterBridge(tourPageText('X'));

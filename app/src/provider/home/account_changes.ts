@@ -11,6 +11,7 @@ import { Utils } from '../../utils/Utils';
 import { ask } from '../ask';
 import { Holders } from '../holders';
 import { InboxProvider } from '../inbox_provider';
+import { LoginProvider } from '../login_provider';
 import type { PartHost } from '../part_host';
 import { signOutLocally } from '../session_end';
 import type { OfflineCopyWriter } from './offline_copy_writer';
@@ -109,9 +110,10 @@ export class AccountChanges {
     );
     if (outcome.kind === 'ok') {
       const inboxEmptied = Holders.get(InboxProvider).cleanInbox();
+      const passkeyForgotten = Holders.get(LoginProvider).passkey.forgetMember(this.host.profile?.email);
       await SessionPreferences.set(PrefKeys.token, '');
       await this.offlineCopy.forgetMember();
-      await inboxEmptied;
+      await Promise.all([inboxEmptied, passkeyForgotten]);
     } else if (outcome.kind === 'refused') {
       this.host.refused(outcome.error);
     }

@@ -147,6 +147,7 @@ export class PasskeySignIn {
 
   /** Registers a passkey of this device for the signed-in member; resolves whether it is on. */
   async turnOn(email: string, given?: JsonObject): Promise<boolean> {
+    if (this.isBusy) return false;
     this.isBusy = true;
     this.host.notifyListeners();
     try {
@@ -202,6 +203,7 @@ export class PasskeySignIn {
   async turnOff(): Promise<boolean> {
     const passkey = this.stored;
     if (!passkey) return true;
+    if (this.isBusy) return false;
     this.isBusy = true;
     this.host.notifyListeners();
     const outcome = await ask(() => new LoginApiService().getRemovePasskey(passkey.id), 'status', {
@@ -227,7 +229,8 @@ export class PasskeySignIn {
    */
   async signIn(): Promise<RequestOutcome<LoginModel> | undefined> {
     const passkey = this.stored;
-    if (!passkey) return undefined;
+    // A second tap while the prompt is up would only have the browser refuse the second ceremony.
+    if (!passkey || this.isBusy) return undefined;
     this.isBusy = true;
     this.host.notifyListeners();
     try {
@@ -280,6 +283,23 @@ export class PasskeySignIn {
       this.host.refused(outcome.error);
       Utils.snackBarFail(outcome.error.error || PASSKEY_FAILED);
     } else Utils.snackBarFail(PASSKEY_FAILED);
+  }
+
+  /**
+   * A deletion request: the server has removed the member's passkeys, so this device forgets its
+   * own if it was theirs, and that it ever asked them.
+   */
+  async forgetMember(email: string | undefined): Promise<void> {
+    if (!email) return;
+    await this.load();
+    if (this.isOnFor(email)) await this.keep(null);
+    const list = await this.offered();
+    if (list.some((e) => same(e, email)))
+      await SessionPreferences.set(
+        PrefKeys.passkeyOffered,
+        JSON.stringify(list.filter((e) => !same(e, email))),
+      );
+    this.host.notifyListeners();
   }
 
   /** Sign-out: the offer goes with the member; the device's passkey stays for the next sign-in. */

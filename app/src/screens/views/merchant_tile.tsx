@@ -46,13 +46,15 @@ function CardLogo({ src, name }: { src: string; name: string }) {
 interface TileProps {
   shape: TileShape;
   name: string;
+  /** How far the merchant is, while the list is nearest first ("350 m"). */
+  distance?: string;
   logo: string;
   onOpen: () => void;
   actions: React.ReactNode;
   bottom: React.ReactNode;
 }
 
-function Tile({ shape, name, logo, onOpen, actions, bottom }: TileProps) {
+function Tile({ shape, name, distance, logo, onOpen, actions, bottom }: TileProps) {
   return (
     <article className={`merchant-${shape}`} onClick={onOpen} data-testid="merchant">
       <button type="button" className="merchant-open" onClick={(e) => (e.stopPropagation(), onOpen())}>
@@ -65,6 +67,8 @@ function Tile({ shape, name, logo, onOpen, actions, bottom }: TileProps) {
           </div>
         )}
         <span className="merchant-name">{`${name}\n`}</span>
+        {/* Drawn over the logo's corner, so the line keeps its one height. */}
+        {distance && <span className="merchant-distance">{distance}</span>}
       </button>
       <div className="merchant-tools">
         {actions}
@@ -79,11 +83,13 @@ export const MerchantTile = memo(function MerchantTile({
   retailer: r,
   position,
   shape,
+  distance,
   onFavourite,
 }: {
   retailer: RetailerData;
   position: number;
   shape: TileShape;
+  distance?: string;
   onFavourite: (retailer: RetailerData, position: number, marked: boolean) => void;
 }) {
   const name = r.name ?? '';
@@ -91,6 +97,7 @@ export const MerchantTile = memo(function MerchantTile({
     <Tile
       shape={shape}
       name={name}
+      distance={distance}
       logo={logoUrl(r.logo)}
       onOpen={() => openMerchantDetail(r)}
       actions={
@@ -132,13 +139,16 @@ export const MerchantTile = memo(function MerchantTile({
 /** A stored merchant while offline: only the actions that need no server do anything. */
 export const OfflineMerchantCard = memo(function OfflineMerchantCard({
   merchant: m,
+  distance,
 }: {
   merchant: LocalRetailersModel;
+  distance?: string;
 }) {
   return (
     <Tile
       shape="card"
       name={m.name}
+      distance={distance}
       logo={logoUrl(m.logo)}
       onOpen={() => Utils.toast(OFFLINE_TEXT)}
       actions={

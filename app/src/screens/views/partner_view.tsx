@@ -14,6 +14,8 @@ import { readProvider, useOnline, useProvider } from '../../utils/use_provider';
 import { FilterDialog } from './filter_dialog';
 import { MerchantTile, OfflineMerchantCard } from './merchant_tile';
 import { lineHeight, type LineShape } from './partner_lines';
+import { NearestBar } from './nearest_bar';
+import { formatDistance } from '../../domain/distance';
 import './partner_view.css';
 
 function NoData() {
@@ -65,9 +67,12 @@ function VirtualList({
 /** Two cards side by side per virtual line. */
 function TwoColumns<T>({
   items,
+  order,
   card,
 }: {
   items: readonly T[];
+  /** The places of `items` in the order they are drawn; the list's own order without it. */
+  order?: Uint32Array;
   card: (item: T, index: number) => ReactNode;
 }) {
   return (
@@ -76,15 +81,24 @@ function TwoColumns<T>({
       count={Math.ceil(items.length / 2)}
       item={(line) => (
         <div className="merchant-grid-line">
-          {[line * 2, line * 2 + 1].map((i) => (
-            <div className="merchant-grid-cell" key={i}>
-              {i < items.length ? card(items[i], i) : null}
-            </div>
-          ))}
+          {[line * 2, line * 2 + 1].map((shown) => {
+            const i = order ? order[shown] : shown;
+            return (
+              <div className="merchant-grid-cell" key={shown}>
+                {shown < items.length ? card(items[i], i) : null}
+              </div>
+            );
+          })}
         </div>
       )}
     />
   );
+}
+
+/** A merchant's distance as its card shows it, while the list is nearest first. */
+function distanceText(partners: PartnerProvider, m: { latitude?: unknown; longitude?: unknown }) {
+  const metres = partners.distanceTo(m);
+  return metres === undefined ? undefined : formatDistance(metres);
 }
 
 function SearchRow({ partners }: { partners: PartnerProvider }) {
@@ -167,17 +181,21 @@ function OnlineMerchants({ partners }: { partners: PartnerProvider }) {
     );
   }
   if (list.length === 0) return <NoData />;
+  // Nearest first draws the list in another order; each card keeps its place in the holder's list.
+  const order = partners.nearestOrderOf(list);
   // The two-column grid belongs to the "list" setting and the one-column rows to "grid".
   if (partners.displayType === DisplayType.list) {
     return (
       <TwoColumns
         items={list}
+        order={order}
         card={(r, i) => (
           <MerchantTile
             key={`${i}-${r.id}`}
             retailer={r}
             position={i}
             shape="card"
+            distance={distanceText(partners, r)}
             onFavourite={onFavourite}
           />
         )}
@@ -188,23 +206,28 @@ function OnlineMerchants({ partners }: { partners: PartnerProvider }) {
     <VirtualList
       shape="rows"
       count={list.length}
-      item={(i) => (
-        <div className="merchant-row-line">
-          <MerchantTile
-            key={`${i}-${list[i].id}`}
-            retailer={list[i]}
-            position={i}
-            shape="row"
-            onFavourite={onFavourite}
-          />
-        </div>
-      )}
+      item={(shown) => {
+        const i = order ? order[shown] : shown;
+        return (
+          <div className="merchant-row-line">
+            <MerchantTile
+              key={`${i}-${list[i].id}`}
+              retailer={list[i]}
+              position={i}
+              shape="row"
+              distance={distanceText(partners, list[i])}
+              onFavourite={onFavourite}
+            />
+          </div>
+        );
+      }}
     />
   );
 }
 
 function OfflineMerchants() {
   const login = useProvider(LoginProvider);
+  const partners = useProvider(PartnerProvider);
   const list = login.offlineRetailers;
   // A list already on show stays while it is read again.
   if (login.isOfflineRetailerLoading && list.length === 0) {
@@ -216,7 +239,13 @@ function OfflineMerchants() {
   }
   if (list.length === 0) return <NoData />;
   return (
-    <TwoColumns items={list} card={(m, i) => <OfflineMerchantCard key={`${i}-${m.id}`} merchant={m} />} />
+    <TwoColumns
+      items={list}
+      order={partners.nearestOrderOf(list)}
+      card={(m, i) => (
+        <OfflineMerchantCard key={`${i}-${m.id}`} merchant={m} distance={distanceText(partners, m)} />
+      )}
+    />
   );
 }
 
@@ -246,6 +275,7 @@ export function PartnerView() {
           </IonButtons>
         </IonToolbar>
         {online && <SearchRow partners={partners} />}
+        <NearestBar />
       </IonHeader>
       <IonContent scrollY={false} className="partner-content">
         {online ? <OnlineMerchants partners={partners} /> : <OfflineMerchants />}
