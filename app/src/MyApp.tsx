@@ -6,6 +6,7 @@ import { Holders } from './provider/holders';
 import { applyConnectivityReport } from './utils/connectivity_rule';
 import { handleLink } from './utils/link_handler';
 import { Log } from './utils/logger';
+import { installNavigationFocus } from './utils/focus_return';
 import { OverlayHost } from './utils/overlay_host';
 import { startPushAtRoot } from './provider/push_setup';
 import { afterStaticSplash } from './utils/static_splash';
@@ -38,6 +39,7 @@ export function MyApp() {
       .then((m) => m.registerAppHolders());
     for (const src of PRECACHED_PICTURES) new Image().src = `/${src}`;
     const linkSubscription = initUniLinks();
+    const navigationFocus = installNavigationFocus();
     void startPushAtRoot();
     // The connectivity subscription lives as long as the process.
     if (!connectivityStarted) {
@@ -46,6 +48,7 @@ export function MyApp() {
     }
     return () => {
       linkSubscription();
+      navigationFocus();
     };
   }, []);
 

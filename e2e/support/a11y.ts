@@ -59,3 +59,100 @@ export async function accessibilityTree(
     await cdp.detach();
   }
 }
+
+/** The focused control: the innermost active element, through Ionic's shadow roots. */
+export async function focusedControl(page: Page): Promise<{ tag: string; name: string; text: string }> {
+  return page.evaluate(() => {
+    let a = document.activeElement;
+    while (a?.shadowRoot?.activeElement) a = a.shadowRoot.activeElement;
+    let host: Element | null = a;
+    while (host && host.getRootNode() instanceof ShadowRoot) host = (host.getRootNode() as ShadowRoot).host;
+    const name = a?.getAttribute('aria-label') ?? host?.getAttribute('aria-label') ?? '';
+    return { tag: a?.tagName.toLowerCase() ?? '', name, text: (host?.textContent ?? '').trim() };
+  });
+}
+
+/**
+ * That the member can see where the focus is: the focused control's surroundings are pictured
+ * with the focus and once more with it taken away for a moment, and the pixels that change must
+ * change by at least 3:1 in contrast over at least the length of the control's outline (a ring
+ * one pixel wide round it). A focus that draws nothing, a fill barely lighter than the bar, or a
+ * ring cut away by what is around it fails. Answers the strongly changed pixels, for messages.
+ */
+export async function expectFocusSeen(page: Page, what: string): Promise<void> {
+  await expectNoTransition(page);
+  const box = await page.evaluate(() => {
+    let a = document.activeElement;
+    while (a?.shadowRoot?.activeElement) a = a.shadowRoot.activeElement;
+    if (!a || a === document.body) return null;
+    let host: Element = a;
+    while (host.getRootNode() instanceof ShadowRoot) host = (host.getRootNode() as ShadowRoot).host;
+    // A field's ring is drawn round its whole box, not round the bare input inside it.
+    const ringed = host.closest('ion-input, ion-textarea, .searchbar-input-container') ?? host;
+    const r = ringed.getBoundingClientRect();
+    return { x: r.x, y: r.y, width: r.width, height: r.height, vw: innerWidth, vh: innerHeight };
+  });
+  expect(box, `the focus is on nothing at ${what}`).not.toBeNull();
+  const b = box!;
+  const x = Math.max(0, Math.floor(b.x - 10));
+  const y = Math.max(0, Math.floor(b.y - 10));
+  const clip = {
+    x,
+    y,
+    width: Math.min(b.vw, Math.ceil(b.x + b.width + 10)) - x,
+    height: Math.min(b.vh, Math.ceil(b.y + b.height + 10)) - y,
+  };
+  expect(clip.width > 0 && clip.height > 0, `the focused control is off screen at ${what}`).toBe(true);
+  const shot = async () =>
+    (await page.screenshot({ clip, scale: 'css', animations: 'disabled', caret: 'hide' })).toString('base64');
+  const focused = await shot();
+  // Taken away and given back by script: the browser keeps showing a keyboard focus as such. An
+  // open dialog's trap would put it back at once, so it lets go meanwhile.
+  const TRAP_OFF = 'ion-disable-focus-trap';
+  await page.evaluate((off) => {
+    let a = document.activeElement as HTMLElement | null;
+    while (a?.shadowRoot?.activeElement) a = a.shadowRoot.activeElement as HTMLElement;
+    (window as { e2eFocused?: HTMLElement | null }).e2eFocused = a;
+    for (const o of document.querySelectorAll('ion-modal, ion-alert, ion-popover')) o.classList.add(off);
+    a?.blur();
+  }, TRAP_OFF);
+  await expectNoTransition(page);
+  const unfocused = await shot();
+  await page.evaluate((off) => {
+    (window as { e2eFocused?: HTMLElement | null }).e2eFocused?.focus();
+    for (const o of document.querySelectorAll(`.${off}`)) o.classList.remove(off);
+  }, TRAP_OFF);
+  await expectNoTransition(page);
+  // Decoded in the page: the pictures' own bytes, no address the page's policy has to allow.
+  const strong = await page.evaluate(
+    async ([one, two]) => {
+      const decode = async (b64: string) => {
+        const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+        const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const g = canvas.getContext('2d')!;
+        g.drawImage(bitmap, 0, 0);
+        return g.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      };
+      const [a, b] = [await decode(one), await decode(two)];
+      const channel = (v: number) => {
+        const s = v / 255;
+        return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      };
+      const lum = (d: Uint8ClampedArray, i: number) =>
+        0.2126 * channel(d[i]) + 0.7152 * channel(d[i + 1]) + 0.0722 * channel(d[i + 2]);
+      let count = 0;
+      for (let i = 0; i < Math.min(a.length, b.length); i += 4) {
+        const [l1, l2] = [lum(a, i), lum(b, i)];
+        if ((Math.max(l1, l2) + 0.05) / (Math.min(l1, l2) + 0.05) >= 3) count++;
+      }
+      return count;
+    },
+    [focused, unfocused] as const,
+  );
+  const outline = 2 * (Math.min(b.width, clip.width) + Math.min(b.height, clip.height));
+  expect(
+    strong,
+    `pixels changed by 3:1 or more when the focus is on ${what} (a ring round it: ${Math.round(outline)})`,
+  ).toBeGreaterThanOrEqual(outline);
+}

@@ -125,6 +125,66 @@ test.describe('accessibility', () => {
     });
   });
 
+  test('controls are named once, by what the member sees, in the order they are laid out', async ({
+    page,
+  }) => {
+    await signInByApi(page);
+    await openApp(page, '/dashboard_screen/partners');
+    const partners = visiblePage(page);
+    const first = partners.getByTestId('merchant').first();
+    await expect(first).toBeVisible();
+    // A card is the merchant's name, not its logo's name and then the name again.
+    const name = (await first.locator('.merchant-name').textContent())!.trim();
+    await expect(first.locator('.merchant-open')).toHaveAccessibleName(name);
+    await expect(page.locator('ion-tab-bar')).toHaveAccessibleName('Sections');
+    // Its cards take the focus one by one: the list itself is no stop.
+    await expect(partners.locator('.merchant-scroller')).toHaveAttribute('tabindex', '-1');
+
+    const field = partners.getByRole('searchbox', { name: 'Search Merchants' });
+    await field.fill('Blue Mountain');
+    await field.press('Enter');
+    await partners
+      .getByTestId('merchant')
+      .filter({ hasText: 'Blue Mountain Café' })
+      .locator('.merchant-open')
+      .click();
+    await visiblePage(page).getByRole('button', { name: 'Blue Mountain Café: 2 offers' }).click();
+    const offers = visiblePage(page);
+    await expect(offers.locator('.offer-card')).toHaveCount(2);
+    for (const card of await offers.locator('.offer-card').all()) {
+      const title = (await card.locator('.offer-title').textContent())!.trim();
+      await expect(card.getByRole('button', { name: `Details of ${title}`, exact: true })).toBeVisible();
+    }
+
+    // The card's share button sits at its top right: the keyboard meets it before the number below.
+    await tab(page, 'Loyalty Card');
+    const card = visiblePage(page);
+    await expect(card.getByText('SCAN CODE')).toBeVisible();
+    expect(
+      await card
+        .getByRole('button', { name: 'Share QR code' })
+        .evaluate(
+          (share, number) => !!(share.compareDocumentPosition(number!) & Node.DOCUMENT_POSITION_FOLLOWING),
+          await card.locator('.card-number').elementHandle(),
+        ),
+      'the share button before the card number',
+    ).toBe(true);
+
+    await openApp(page, '/dashboard_screen/home/edit_profile_screen');
+    await expect(visiblePage(page).getByRole('textbox', { name: 'Loyalty Card Number' })).toBeVisible();
+
+    await openApp(page, '/register_num_screen');
+    await visiblePage(page)
+      .getByRole('button', { name: /^Country code:/ })
+      .click();
+    const picker = page.getByRole('dialog', { name: 'Choose a country' });
+    await expect(picker).toBeVisible();
+    // The list is the dialog's content, slotted into its shadow root.
+    await expect(
+      page.locator('ion-modal.country-code-dialog').getByRole('searchbox', { name: 'Search countries' }),
+    ).toBeVisible();
+  });
+
   test('the e-mail field takes the focus when the sign-in code arrives after its page', async ({
     page,
     context,

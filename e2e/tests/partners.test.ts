@@ -275,12 +275,13 @@ test.describe('partners', () => {
     });
     await openPartners(page);
     const cafe = merchant(page, 'Blue Mountain Café');
-    await expect(cafe.getByRole('img', { name: 'Blue Mountain Café logo not available' })).toBeVisible();
-    await expect(cafe.getByRole('img', { name: 'Blue Mountain Café logo', exact: true })).toBeHidden();
+    // The pictures have no names of their own: the card's button is named by the merchant alone.
+    await expect(cafe.locator('.merchant-logo-failed')).toBeVisible();
+    await expect(cafe.locator('.merchant-logo-picture')).toBeHidden();
     const other = merchants(page).filter({ hasNotText: 'Blue Mountain Café' }).first();
     await expect(other.locator('.merchant-logo')).toHaveAttribute('data-state', 'shown');
-    await expect(other.getByRole('img', { name: / logo$/ })).toBeVisible();
-    await expect(other.getByRole('img', { name: /not available$/ })).toBeHidden();
+    await expect(other.locator('.merchant-logo-picture')).toBeVisible();
+    await expect(other.locator('.merchant-logo-failed')).toBeHidden();
   });
 
   test('"No Data Found" never shows while a large directory is decoded', async ({ page }) => {

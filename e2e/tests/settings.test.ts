@@ -323,7 +323,7 @@ test('edit the profile with a new picture', async ({ page }) => {
   await edit.getByRole('textbox', { name: 'First Name' }).fill('Samantha');
   // Card numbers are unique on the server: each run types its own, as the placeholder shows it.
   const card = `${randomInt(1000, 9999)}-${randomInt(100, 999)}`;
-  await edit.getByRole('textbox', { name: '5546-595' }).fill(card);
+  await edit.getByRole('textbox', { name: 'Loyalty Card Number' }).fill(card);
 
   await edit.getByRole('button', { name: 'Change profile picture' }).click();
   const chooser = page.waitForEvent('filechooser');

@@ -1,5 +1,7 @@
+import { existsSync } from 'node:fs';
 import { buildServer, DEFAULT_DB_PATH } from './app.js';
 import { SettingsError, settingsFromEnv } from './config.js';
+import { count as memberCount } from './data/members.js';
 import { relyingParty } from './passkey_party.js';
 import { DEMO_MEMBER, NEW_MEMBER } from './seed.js';
 
@@ -14,6 +16,14 @@ try {
 const { host, port, ...options } = settings;
 
 const dbPath = process.env.LOYALTY_DB || DEFAULT_DB_PATH;
+// A production database that has gone missing comes back empty, without its members: say so loudly.
+const fresh = !existsSync(dbPath);
+if (fresh && !settings.devServices) {
+  console.warn(
+    `Warning: the database ${dbPath} does not exist; starting on a new, empty one (no members). ` +
+      'If the programme ran before, stop the server and restore the file.',
+  );
+}
 const app = await buildServer({
   ...options,
   dbPath,
@@ -28,10 +38,16 @@ const app = await buildServer({
 await app.listen({ host, port });
 const origin = settings.publicOrigin || `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 console.log(`VRM Loyalty server on ${origin} (API under ${origin}/api/)`);
-console.log(
-  `Demo members (sample data, not secrets): ${DEMO_MEMBER.email} / ${DEMO_MEMBER.password} / PIN ${DEMO_MEMBER.pin}; ${NEW_MEMBER.email} / ${NEW_MEMBER.password} / PIN ${NEW_MEMBER.pin}`,
-);
-if (settings.devServices) console.log(`Development page: ${origin}/dev`);
+if (settings.devServices) {
+  console.log(
+    `Demo members (sample data, not secrets): ${DEMO_MEMBER.email} / ${DEMO_MEMBER.password} / PIN ${DEMO_MEMBER.pin}; ${NEW_MEMBER.email} / ${NEW_MEMBER.password} / PIN ${NEW_MEMBER.pin}`,
+  );
+  console.log(`Development page: ${origin}/dev`);
+} else if (memberCount(app.loyalty.db) === 0) {
+  console.log(
+    'No members yet (production mode seeds none; `npm run seed -w server -- --demo` adds the demo).',
+  );
+}
 const passkeys = relyingParty(settings.publicOrigin, settings.devServices ?? false, settings.passkeyOrigins);
 if (passkeys.off) console.warn(passkeys.off);
 else console.log(`Passkeys for ${passkeys.party!.id}`);

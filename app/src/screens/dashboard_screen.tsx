@@ -173,6 +173,7 @@ export function DashboardScreen() {
       <TabsBridge onSelect={onSelect} />
       <IonTabBar
         slot="bottom"
+        aria-label="Sections"
         className={keyboardOpen ? 'keyboard-open' : undefined}
         style={hideTabBar ? { display: 'none' } : undefined}
       >

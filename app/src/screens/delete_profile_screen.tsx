@@ -62,11 +62,15 @@ export function DeleteProfileScreen() {
         </IonButton>
       </IonContent>
 
+      {/* A tap beside it does not close it; Escape does, as it closes every other dialog. Ionic ties
+          Escape to closing by the backdrop, so the dialog hears the key itself. */}
       <IonModal
         isOpen={confirming}
         backdropDismiss={false}
         className="center-dialog"
         aria-label="Delete account?"
+        onKeyDown={(e) => e.key === 'Escape' && setConfirming(false)}
+        onDidDismiss={() => setConfirming(false)}
       >
         <div className="dialog-body">
           <IonButton
@@ -99,6 +103,7 @@ export function DeleteProfileScreen() {
         backdropDismiss={false}
         className="center-dialog"
         aria-label="Deletion requested"
+        onKeyDown={(e) => e.key === 'Escape' && finish()}
       >
         <div className="dialog-body">
           <IonIcon icon={checkmarkCircle} className="dialog-icon success" aria-hidden="true" />

@@ -114,7 +114,8 @@ export function EditProfileScreen() {
       <IonInput
         ref={(el: HTMLIonInputElement | null) => void (inputs.current[key] = el)}
         className="field-input"
-        aria-label={placeholder}
+        // Named by the label the member sees above it; the placeholder is only an example.
+        aria-label={label ?? placeholder}
         placeholder={placeholder}
         value={texts[key]}
         onIonInput={(e) => setTexts((t) => ({ ...t, [key]: String(e.detail.value ?? '') }))}

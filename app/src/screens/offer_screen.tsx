@@ -44,6 +44,8 @@ export function OfferScreen({ offers = [], logo, name }: OfferScreenProps) {
               <button
                 type="button"
                 className="offer-details-button"
+                // Each card has its own "Details": the name says whose.
+                aria-label={`Details of ${offer.title ?? 'this offer'}`}
                 onClick={() =>
                   navigatorKey.current?.push(() => <OfferDetailScreen offers={offers} index={index} />)
                 }

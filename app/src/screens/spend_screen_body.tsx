@@ -1,6 +1,6 @@
 import { IonContent } from '../res/components/ionic_content';
 import { IonSpinner } from '../res/components/ionic_spinner';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import type { SpendProviderBase, SpendAnswer } from '../provider/spend_provider_base';
 import { cssColor } from '../provider/spend_provider_base';
 import type { HolderType } from '../provider/holders';
@@ -28,6 +28,7 @@ export function SpendScreenBody<M extends SpendAnswer, P extends SpendProviderBa
 }) {
   const holder = useProvider(type);
   const [dateOpen, setDateOpen] = useState(false);
+  const period = useRef<HTMLElement>(null);
 
   useEffect(() => {
     void holder.loadSpend();
@@ -43,6 +44,7 @@ export function SpendScreenBody<M extends SpendAnswer, P extends SpendProviderBa
       <IonContent className="spend-content">
         <div className="spend-panel">
           <PeriodSelect
+            ref={period}
             className="spend-period"
             options={holder.timeOptions}
             value={holder.selectedTime}
@@ -102,6 +104,7 @@ export function SpendScreenBody<M extends SpendAnswer, P extends SpendProviderBa
           )}
         </div>
         <CustomDateDialog
+          opener={period}
           isOpen={dateOpen}
           makeHolder={() => new type()}
           onClose={(result) => {

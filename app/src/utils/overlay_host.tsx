@@ -2,6 +2,7 @@ import { IonIcon } from '../res/components/ionic_icon';
 import { alertCircle, informationCircleOutline } from '../res/icons/notice_icons';
 import { useEffect, useRef, useState } from 'react';
 import { feedbackBus, type Feedback } from './feedback_bus';
+import { markFocus, returnFocus, type FocusMark } from './focus_return';
 import { Log } from './logger';
 import { afterStaticSplash } from './static_splash';
 
@@ -98,6 +99,9 @@ export function OverlayHost() {
   const [toast, setToast] = useState<Shown | null>(null);
   const [flush, setFlush] = useState<(Shown & { until: number }) | null>(null);
   const counter = useRef(0);
+  // Where the member was when the loading overlay took the focus: it goes back there, or to the
+  // control drawn in its place (a heart whose merchant the answer re-drew).
+  const focusBeforeLoading = useRef<FocusMark | null>(null);
   // Loaded once the first screen is up (or sooner, for a message before that), so that a message
   // shown offline later never waits for code that cannot be fetched.
   const [ui, setUi] = useState<Overlays | null>(null);
@@ -112,6 +116,7 @@ export function OverlayHost() {
         switch (f.kind) {
           case 'loading':
             load.current();
+            focusBeforeLoading.current ??= markFocus();
             setLoading(f.text);
             break;
           case 'done':
@@ -194,6 +199,10 @@ export function OverlayHost() {
           message={loading ?? ''}
           showBackdrop={false}
           spinner="circular"
+          onDidDismiss={(e: CustomEvent) => {
+            returnFocus(focusBeforeLoading.current, document, e.target as Element);
+            focusBeforeLoading.current = null;
+          }}
         />
       )}
       {info && (

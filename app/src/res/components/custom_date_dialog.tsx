@@ -2,7 +2,7 @@ import { IonModal } from './ionic_modal';
 import { IonButton } from './ionic_button';
 import { IonIcon } from './ionic_icon';
 import { closeOutline } from 'ionicons/icons';
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useReducer, useState, type RefObject } from 'react';
 import { DateFormats } from '../../utils/date_formats';
 import './history_dialogs.css';
 import { DatetimeElement } from './ionic_datetime';
@@ -108,13 +108,16 @@ export function CustomDateDialog({
   isOpen,
   makeHolder,
   onClose,
+  opener,
 }: {
   isOpen: boolean;
   makeHolder: () => DialogueDates;
   onClose: (result?: string) => void;
+  /** The period drop-down that opened it: the focus goes back there. */
+  opener?: RefObject<HTMLElement | null>;
 }) {
   return (
-    <ResultDialog isOpen={isOpen} className="history-dialog" onClose={onClose}>
+    <ResultDialog isOpen={isOpen} className="history-dialog" onClose={onClose} opener={opener}>
       {(finish) => <DialogBody makeHolder={makeHolder} finish={finish} />}
     </ResultDialog>
   );

@@ -90,6 +90,8 @@ export function FavoriteButton({ name, size, initialState, valueChanged }: Favou
       className={`favourite-button${marked ? ' marked' : ''}${animating ? ' animating' : ''}`}
       aria-label={favouriteLabel(name, marked)}
       aria-pressed={marked}
+      // Its name turns with its state: the focus finds the heart drawn anew by this key.
+      data-focus-key={`favourite ${name ?? ''}`}
       style={{ width: size, height: size }}
       onClick={(e) => {
         e.stopPropagation();

@@ -1,26 +1,31 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
 import { SelectElement, SelectOptionElement } from './ionic_select';
 
 /**
  * The period drop-down of the History tab and the spend screens. Every choice is reported, the
  * shown entry chosen again too: "Custom" must open its dialog each time, while Ionic's drop-down
  * reports only a change. Its list closes without a role when an entry was tapped (the backdrop
- * and Escape close it as "backdrop"), which is how a repeated choice is told from a cancel; the
- * change, if any, is reported while the list closes, so the decision waits until it has closed.
+ * and Escape close it as "backdrop"), which is how a repeated choice is told from a cancel. Every
+ * choice is reported once the list has closed: a dialog the choice opens ("Custom") then opens
+ * over the drop-down with the focus back on it, not on the closing list, and the arrow keys that
+ * walk the list send nothing until the member has chosen.
  */
 export function PeriodSelect({
   options,
   value,
   onChange,
   className,
+  ref,
 }: {
   options: readonly string[];
   value: string;
   onChange: (value: string) => void;
   className?: string;
+  ref?: RefObject<HTMLElement | null>;
 }) {
-  const select = useRef<HTMLElement>(null);
-  const latest = useRef({ changed: false, picked: false });
+  const own = useRef<HTMLElement>(null);
+  const select = ref ?? own;
+  const latest = useRef<{ changed?: string; picked: boolean }>({ picked: false });
 
   useEffect(() => {
     // How the list closes is known first; whether the value changed only once it has closed.
@@ -31,7 +36,7 @@ export function PeriodSelect({
     };
     document.addEventListener('ionPopoverWillDismiss', onListClosing);
     return () => document.removeEventListener('ionPopoverWillDismiss', onListClosing);
-  }, []);
+  }, [select]);
 
   return (
     <SelectElement
@@ -42,14 +47,13 @@ export function PeriodSelect({
       value={value}
       onIonChange={(e) => {
         const v = e.detail.value as string | undefined;
-        if (v === undefined || v === value) return;
-        latest.current.changed = true;
-        onChange(v);
+        latest.current.changed = v === undefined || v === value ? undefined : v;
       }}
       onIonDismiss={() => {
         const { changed, picked } = latest.current;
-        latest.current = { changed: false, picked: false };
-        if (picked && !changed) onChange(value);
+        latest.current = { picked: false };
+        if (changed !== undefined) onChange(changed);
+        else if (picked) onChange(value);
       }}
     >
       {options.map((o) => (

@@ -1,5 +1,6 @@
 import { IonModal } from './ionic_modal';
-import { useRef, type ReactNode } from 'react';
+import { useRef, type ReactNode, type RefObject } from 'react';
+import { focusOpener } from '../../utils/focus_return';
 
 /**
  * A modal that closes with a result. The body calls `finish(value)`; closing goes through the
@@ -10,9 +11,12 @@ export function ResultDialog<T>({
   className,
   onClose,
   children,
+  opener,
 }: {
   isOpen: boolean;
   className?: string;
+  /** Where the focus goes back to when the dialog closes, if Ionic's own return found nothing. */
+  opener?: RefObject<HTMLElement | null>;
   onClose: (result?: T) => void;
   children: (finish: (result?: T) => void) => ReactNode;
 }) {
@@ -23,6 +27,12 @@ export function ResultDialog<T>({
       ref={modal}
       isOpen={isOpen}
       className={className}
+      onWillDismiss={() => {
+        // Once Ionic has given the focus back, or found nothing to give it to: its trap keeps the
+        // focus in the dialog until then.
+        const el = modal.current;
+        void el?.onDidDismiss().then(() => focusOpener(opener?.current, el));
+      }}
       onDidDismiss={() => {
         const value = result.current;
         result.current = undefined;

@@ -34,6 +34,7 @@ export function SelectionDialog({ isOpen, allCountries, favoriteCountries, onClo
       ref={modal}
       isOpen={isOpen}
       className="country-code-dialog"
+      aria-label="Choose a country"
       onWillPresent={() => setOpening((n) => n + 1)}
       onDidDismiss={(e) => onClose(e.detail.role === SELECTED ? (e.detail.data as CountryCode) : undefined)}
     >
@@ -45,6 +46,13 @@ export function SelectionDialog({ isOpen, allCountries, favoriteCountries, onClo
       />
     </IonModal>
   );
+}
+
+/** Ionic names its search field "search text" whatever it searches: this one searches countries. */
+function nameSearchField(el: HTMLElement | null) {
+  void (el as HTMLIonSearchbarElement | null)
+    ?.getInputElement()
+    .then((input) => input.setAttribute('aria-label', 'Search countries'));
 }
 
 function SelectionDialogBody({
@@ -62,6 +70,7 @@ function SelectionDialogBody({
         </IonButton>
       </div>
       <SearchbarElement
+        ref={nameSearchField}
         className="country-code-dialog__search"
         placeholder="Search"
         showClearButton="never"

@@ -63,6 +63,7 @@ export function HistoryView() {
   const hasMessages = useInboxHasMessages();
   const [typeOpen, setTypeOpen] = useState(false);
   const [dateOpen, setDateOpen] = useState(false);
+  const period = useRef<HTMLElement>(null);
 
   // Load once the tab is online: at creation, or when the connection first comes up after it, so
   // a tab created before the first connectivity report does not spin for ever.
@@ -102,6 +103,7 @@ export function HistoryView() {
           <div className="history-body">
             <div className="history-bar">
               <PeriodSelect
+                ref={period}
                 className="period-select"
                 options={history.timeOptions}
                 value={history.selectedTime}
@@ -134,7 +136,12 @@ export function HistoryView() {
                       onRetry={() => void history.getHistory()}
                     />
                   )}
-                  <div className="history-list" role="list" aria-label="Transactions" tabIndex={0}>
+                  <div
+                    className="history-list focus-inset"
+                    role="list"
+                    aria-label="Transactions"
+                    tabIndex={0}
+                  >
                     {history.listHistory.map((t, i) => (
                       <div role="listitem" key={`${t.id ?? 'x'}-${i}`}>
                         <TransactionCard transaction={t} />
@@ -163,6 +170,7 @@ export function HistoryView() {
           }}
         />
         <CustomDateDialog
+          opener={period}
           isOpen={dateOpen}
           makeHolder={() => new HistoryProvider()}
           onClose={(result) => {

@@ -22,23 +22,24 @@ function settled(state: 'shown' | 'failed') {
 }
 
 /**
- * The grid card's logo: a stand-in picture while it loads (the box's background), an error symbol
+ * The grid card's logo, without a name of its own: the card's button is named by the merchant's
+ * name beside it, once. The logo: a stand-in picture while it loads (the box's background), an error symbol
  * if it cannot. The box has a fixed size and its state is an attribute set by the picture itself,
  * so a logo that arrives while the list is flung costs no render.
  */
-function CardLogo({ src, name }: { src: string; name: string }) {
+function CardLogo({ src }: { src: string }) {
   return (
     <div className="merchant-logo" data-state="loading">
       <img
         className="merchant-logo-picture"
         src={src}
-        alt={`${name} logo`}
+        alt=""
         loading="lazy"
         decoding="async"
         onLoad={settled('shown')}
         onError={settled('failed')}
       />
-      <span className="merchant-logo-failed" role="img" aria-label={`${name} logo not available`} />
+      <span className="merchant-logo-failed" aria-hidden="true" />
     </div>
   );
 }
@@ -57,13 +58,17 @@ interface TileProps {
 function Tile({ shape, name, distance, logo, onOpen, actions, bottom }: TileProps) {
   return (
     <article className={`merchant-${shape}`} onClick={onOpen} data-testid="merchant">
-      <button type="button" className="merchant-open" onClick={(e) => (e.stopPropagation(), onOpen())}>
+      <button
+        type="button"
+        className="merchant-open focus-inset"
+        onClick={(e) => (e.stopPropagation(), onOpen())}
+      >
         {shape === 'card' ? (
           // A new logo address starts again from the stand-in.
-          <CardLogo key={logo} src={logo} name={name} />
+          <CardLogo key={logo} src={logo} />
         ) : (
           <div className="merchant-logo">
-            <img src={logo} alt={`${name} logo`} loading="lazy" decoding="async" />
+            <img src={logo} alt="" loading="lazy" decoding="async" />
           </div>
         )}
         <span className="merchant-name">{`${name}\n`}</span>

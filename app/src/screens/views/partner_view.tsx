@@ -53,6 +53,8 @@ function VirtualList({
   return (
     <Virtuoso
       className="ion-content-scroll-host merchant-scroller"
+      // Its cards take the focus one by one, and scroll it as they do: the list itself is no stop.
+      tabIndex={-1}
       style={{ height: '100%' }}
       totalCount={count}
       fixedItemHeight={height}

@@ -152,15 +152,16 @@ export function QrCardView() {
       </IonHeader>
       <IonContent className="member-bg">
         <div className="qr-card">
+          {/* First in the card, as it sits at its top right: the keyboard meets it before the code. */}
+          <button type="button" className="icon-button share" aria-label="Share QR code" onClick={share}>
+            <InlineIcon svg={ROAD_ICONS.share} />
+          </button>
           <img className="illustration" src="/images/scan_pages2.png" alt="" width={520} height={240} />
           <div className="qr-box">
             {picture}
             <div className="caption">SCAN CODE</div>
           </div>
           <CardNumberPanel cardNumber={lines.card} />
-          <button type="button" className="icon-button share" aria-label="Share QR code" onClick={share}>
-            <InlineIcon svg={ROAD_ICONS.share} />
-          </button>
         </div>
         <div className="qr-details">
           <div className="lines">
