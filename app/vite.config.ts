@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { commonPasswords } from './scripts/common_passwords.ts';
 
 const IONIC_MODULE = /node_modules\/(@ionic\/(react|core)|ionicons)\//;
 
@@ -224,6 +225,7 @@ export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   plugins: [
     react(),
+    commonPasswords(),
     firebaseMessagingWorker(),
     earlySqliteWorker(),
     earlyCard(),

@@ -139,6 +139,14 @@ test.describe('forgotten password', () => {
     await expect(page.locator('.flush-bar')).toHaveText('Please enter Confirm Password');
     await setNewPassword(page, 'Brand#New2026', 'brand#new2026');
     await expect(page.locator('.flush-bar')).toHaveText('Password do not match');
+    // One of the commonest passwords, in its own letter case: said before anything is sent.
+    const sent: string[] = [];
+    page.on('request', (r) => r.url().includes('/api/password/reset') && sent.push(r.url()));
+    await setNewPassword(page, 'Sunshine1');
+    await expect(page.locator('.flush-bar')).toHaveText(
+      'This password is one of the most common ones and easy to guess. Please choose another.',
+    );
+    expect(sent).toEqual([]);
     await setNewPassword(page, 'Brand#New2026');
     await expect(page.getByText('This password reset link is invalid.')).toBeVisible();
     await expect(page).toHaveURL(/\/forgotnew_screen/);
