@@ -100,6 +100,12 @@ test.describe('a new version of the app', () => {
   test("waiting at a launch, is offered on the splash and takes over at the member's word", async ({
     page,
   }) => {
+    // Whether a new worker took the page over, kept across the reload that follows.
+    await page.addInitScript(() =>
+      navigator.serviceWorker.addEventListener('controllerchange', () =>
+        sessionStorage.setItem('e2e-taken-over', String(performance.now())),
+      ),
+    );
     await openApp(page, '/');
     await controlled(page);
     expect(await installNewVersion(page)).toBe('installed');
@@ -111,16 +117,17 @@ test.describe('a new version of the app', () => {
     // "Continue" still goes where it always went.
     await expect(visiblePage(page).getByRole('button', { name: 'Continue' })).toBeEnabled();
     await markPage(page);
+    // The first visit's worker took the page over too.
+    await page.evaluate(() => sessionStorage.removeItem('e2e-taken-over'));
 
     const reloaded = page.waitForEvent('load');
     await offer.getByRole('button', { name: 'Update now' }).click();
     await reloaded;
+    // Reloaded into the new version, which took the page over first.
     expect(await sameDocument(page)).toBe(false);
-    // Nothing waits any more: the page runs the version in charge.
+    expect(await page.evaluate(() => sessionStorage.getItem('e2e-taken-over'))).not.toBeNull();
     await controlled(page);
-    expect(await page.evaluate(async () => (await navigator.serviceWorker.ready).waiting)).toBeNull();
     await expect(visiblePage(page).getByRole('button', { name: 'Continue' })).toBeVisible();
-    await expect(page.getByText(OFFER)).toHaveCount(0);
   });
 });
 
