@@ -35,9 +35,15 @@ export function MyApp() {
     document.title = APP_TITLE;
     // The holders themselves are built on first use; their modules load with the first screens
     // that need them, the rest once the first screen is up, never with the start-up bundle.
+    // Each tab follows the others' sign-outs and sign-ins from then on.
+    let stopFollowing: (() => void) | undefined;
+    let unmounted = false;
     void afterStaticSplash()
-      .then(() => import('./provider/app_holders'))
-      .then((m) => m.registerAppHolders());
+      .then(() => Promise.all([import('./provider/app_holders'), import('./provider/other_tabs')]))
+      .then(([holders, tabs]) => {
+        holders.registerAppHolders();
+        if (!unmounted) stopFollowing = tabs.followOtherTabs().stop;
+      });
     for (const src of PRECACHED_PICTURES) new Image().src = `/${src}`;
     const linkSubscription = initUniLinks();
     const foregroundWatch = watchForegroundForServer();
@@ -49,6 +55,8 @@ export function MyApp() {
       connectivityPort.get().watch(applyConnectivityReport);
     }
     return () => {
+      unmounted = true;
+      stopFollowing?.();
       linkSubscription();
       foregroundWatch();
       navigationFocus();

@@ -200,7 +200,7 @@ export class LoginProvider extends SignUpState {
     await SessionPreferences.set(PrefKeys.token, token);
     const deviceToken = outcome.value.success?.deviceToken;
     if (deviceToken) void SessionPreferences.set(PrefKeys.deviceToken, deviceToken);
-    confirmSession();
+    confirmSession(token);
     return true;
   }
 
