@@ -1,5 +1,5 @@
 import { COMMON_PASSWORD, isCommonPassword } from './common_passwords.js';
-import { HttpError } from './context.js';
+import { HttpError } from './http_error.js';
 import type { Db } from './db.js';
 import * as members from './data/members.js';
 import type { MemberRow } from './data/members.js';
