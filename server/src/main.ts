@@ -57,6 +57,8 @@ if (settings.devServices) {
 }
 const passkeys = relyingParty(settings.publicOrigin, settings.devServices ?? false, settings.passkeyOrigins);
 if (passkeys.off) console.warn(passkeys.off);
+else if (passkeys.party!.id === 'localhost')
+  console.log(`Passkeys for localhost: open the app at http://localhost:${port} (not at an IP address)`);
 else console.log(`Passkeys for ${passkeys.party!.id}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

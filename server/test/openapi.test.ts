@@ -35,6 +35,11 @@ const ENDPOINTS: [string, 'get' | 'post', 'session' | 'open'][] = [
   ['/api/mpin/forgot', 'post', 'open'],
   ['/api/mpin/reset', 'post', 'open'],
   ['/api/password/reset', 'post', 'open'],
+  ['/api/passkey/registrationOptions', 'post', 'session'],
+  ['/api/passkey/register', 'post', 'session'],
+  ['/api/passkey/loginOptions', 'post', 'open'],
+  ['/api/passkey/login', 'post', 'open'],
+  ['/api/passkey/remove', 'post', 'session'],
 ];
 
 interface Operation {
