@@ -276,7 +276,9 @@ export function PartnerView() {
             <span className="bar-title">Partners</span>
           </IonTitle>
           <IonButtons slot="end">
-            <IonButton onClick={() => partners.setClearResetData()}>Clear Search</IonButton>
+            <IonButton className="clear-search" onClick={() => partners.setClearResetData()}>
+              Clear Search
+            </IonButton>
           </IonButtons>
         </IonToolbar>
         {online && <SearchRow partners={partners} />}
