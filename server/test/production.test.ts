@@ -7,7 +7,7 @@ import { describe, expect, it, onTestFinished } from 'vitest';
 import type { LoyaltyServer, ServerOptions } from '../src/app.js';
 import { settingsFromEnv, SettingsError } from '../src/config.js';
 import { openDatabase } from '../src/db.js';
-import { DEMO_MEMBER, FakeClock, FORM, post, postFrom, signIn, testServer } from './helpers.js';
+import { DEMO_MEMBER, FakeClock, FORM, multipart, post, postFrom, signIn, testServer } from './helpers.js';
 
 // How the reference server behaves when a programme runs it for real: what it seeds, what it keeps
 // through a failing disk, and how it treats clients that never finish.
@@ -245,7 +245,7 @@ describe('slow clients', () => {
 function sendWhole(
   app: LoyaltyServer,
   head: string,
-  size: number,
+  body: Buffer,
 ): Promise<{ status: number; body: string }> {
   const { socket, closed } = rawClient(app);
   socket.pause();
@@ -262,12 +262,11 @@ function sendWhole(
       }
     });
     void closed.then(() => reject(failure ?? new Error(`closed after: ${text.slice(0, 200)}`)));
-    socket.write(`${head}Content-Length: ${size}\r\n\r\n`);
-    const chunk = Buffer.alloc(64 * 1024, 'a');
+    socket.write(`${head}Content-Length: ${body.length}\r\n\r\n`);
     let sent = 0;
     const pump = () => {
-      while (sent < size) {
-        const part = chunk.subarray(0, Math.min(chunk.length, size - sent));
+      while (sent < body.length) {
+        const part = body.subarray(sent, sent + 64 * 1024);
         sent += part.length;
         if (!socket.write(part)) return void socket.once('drain', pump);
       }
@@ -279,14 +278,33 @@ function sendWhole(
 }
 
 describe('a body too large', () => {
+  const TEN_MB = 10 * 1024 * 1024;
+
   it('is answered 413 with its text, which the sender reads after sending it all', async () => {
     const app = await listening();
     const answer = await sendWhole(
       app,
       `POST /api/user/login HTTP/1.1\r\nHost: x\r\nContent-Type: ${FORM['content-type']}\r\n`,
-      10 * 1024 * 1024,
+      Buffer.alloc(TEN_MB, 'a'),
     );
     expect(answer.status).toBe(413);
     expect(JSON.parse(answer.body)).toEqual({ error: 'The request is too large.' });
+  });
+
+  it('as a picture of a profile update, with the picture limit in its text', async () => {
+    const app = await listening();
+    const token = await signIn(app);
+    const picture = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(TEN_MB)]);
+    const form = multipart(
+      { name: 'Ann' },
+      { name: 'avatar_image_file', filename: 'big.jpg', data: picture },
+    );
+    const answer = await sendWhole(
+      app,
+      `POST /api/user/editProfile HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\nContent-Type: ${form.contentType}\r\n`,
+      form.payload,
+    );
+    expect(answer.status).toBe(413);
+    expect(JSON.parse(answer.body).error).toMatch(/picture may not be larger than 5 MB/);
   });
 });
