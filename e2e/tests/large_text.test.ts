@@ -64,7 +64,7 @@ function tabBar(page: Page): [string, Locator][] {
   return [
     ['tab button', bar.locator('ion-tab-button')],
     ['tab label', bar.locator('ion-tab-button ion-label')],
-    ['tab icon', bar.locator('ion-tab-button ion-icon')],
+    ['tab icon', bar.locator('ion-tab-button .tab-icon')],
   ];
 }
 

@@ -60,7 +60,7 @@ declare module 'fastify' {
   }
 }
 
-export const UNAUTHENTICATED = 'Unauthenticated. Please sign in again.';
+export const UNAUTHENTICATED = 'Your session has ended. Please sign in again.';
 
 /** Use is written back at most this often, so that reads do not turn into writes. */
 const TOUCH_EVERY_MS = 60_000;

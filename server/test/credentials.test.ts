@@ -17,6 +17,8 @@ import {
 } from './helpers.js';
 
 const MINUTES_15 = 15 * 60 * 1000;
+/** Only ends a wait that hangs: a loaded machine takes its time to open hundreds of connections. */
+const WAIT = { timeout: 8_000 };
 const CHANGED = 'Your sign-in details have just changed. Please sign in again.';
 const CLOSED =
   'This account is being deleted, as you asked, and can no longer be signed in to. Please contact us if you want to keep it.';
@@ -310,9 +312,9 @@ function hangUpWhileWaiting(
   req.on('error', () => undefined);
   req.end(body);
   return (async () => {
-    await vi.waitFor(() => expect(queue.waiting).toBe(before + 1));
+    await vi.waitFor(() => expect(queue.waiting).toBe(before + 1), WAIT);
     req.destroy();
-    await vi.waitFor(() => expect(queue.waiting).toBe(before));
+    await vi.waitFor(() => expect(queue.waiting).toBe(before), WAIT);
   })();
 }
 
@@ -378,7 +380,7 @@ describe('a try that was never judged', () => {
     const flood = addresses(400, 60).map((ip, i) =>
       postFrom(app, ip, '/api/user/login', { email: `nobody${i}@example.com`, password: `guess-${i}` }),
     );
-    await vi.waitFor(() => expect(queue.waiting).toBe(2));
+    await vi.waitFor(() => expect(queue.waiting).toBe(2), WAIT);
     // The member's own tries meanwhile, one after another as a person taps: the line is full.
     const mine: number[] = [];
     for (let i = 0; i < 12; i++)

@@ -91,6 +91,26 @@ function giveRoom(cssClass: string, px: number): void {
   content.style.setProperty('--padding-bottom', `calc(${roomy.own} + ${room}px)`);
 }
 
+/**
+ * The field the loading overlay's opening blurred, when it did so in this very task. Ionic blurs
+ * whatever has the focus as an overlay opens and gives it back only if nothing else took it by the
+ * time the overlay has gone; by then the member may have typed into that field (the next screen's,
+ * which can enter while the overlay is still opening), and those keys would be lost.
+ */
+let blurredField: HTMLElement | null = null;
+function noteBlurredField(e: FocusEvent) {
+  const el = e.composedPath()[0];
+  if (!(el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement)) return;
+  blurredField = el;
+  queueMicrotask(() => (blurredField = null));
+}
+function giveFieldBack() {
+  const el = blurredField;
+  blurredField = null;
+  const active = document.activeElement;
+  if (el?.isConnected && (active === null || active === document.body)) el.focus({ preventScroll: true });
+}
+
 /** Renders what `Utils` posts: the loading overlay, the offline notice, snack bars, toasts, the top bar. */
 export function OverlayHost() {
   const [loading, setLoading] = useState<string | null>(feedbackBus.loadingText);
@@ -185,6 +205,11 @@ export function OverlayHost() {
   }, [showing]);
 
   useEffect(() => {
+    document.addEventListener('focusout', noteBlurredField, true);
+    return () => document.removeEventListener('focusout', noteBlurredField, true);
+  }, []);
+
+  useEffect(() => {
     if (feedbackBus.loadingText !== null) load.current();
     void afterStaticSplash().then(() => load.current());
   }, []);
@@ -203,6 +228,10 @@ export function OverlayHost() {
           message={loading ?? ''}
           showBackdrop={false}
           spinner="circular"
+          // The overlay only shows that something runs: it never takes the keyboard focus, neither
+          // as its entry ends (Ionic's keyboardClose) nor as it opens (given back at once).
+          keyboardClose={false}
+          onWillPresent={giveFieldBack}
           onDidDismiss={(e: CustomEvent) => {
             returnFocus(focusBeforeLoading.current, document, e.target as Element);
             focusBeforeLoading.current = null;
