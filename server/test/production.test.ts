@@ -1,5 +1,13 @@
 import { spawn } from 'node:child_process';
-import { copyFileSync, mkdtempSync, renameSync, rmSync, statSync } from 'node:fs';
+import {
+  copyFileSync,
+  mkdtempSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -63,6 +71,24 @@ describe('what an empty database gets', () => {
   });
 
   // A whole start of the script through tsx: on a busy machine it took over 10 s.
+  it('refuses to start on a file that is not a database, and leaves it as it was', async () => {
+    const path = join(scratchDir(), 'loyalty.db');
+    const garbage = Buffer.from('these are not the pages of a database\n'.repeat(200));
+    writeFileSync(path, garbage);
+    const output = await startUntilListening({
+      PUBLIC_ORIGIN: 'https://loyalty.example',
+      LOYALTY_DB: path,
+      PORT: '0',
+    }).then(
+      () => 'started',
+      (e: Error) => e.message,
+    );
+    expect(output).toMatch(
+      /exited with 1: Not started: the database .* cannot be used \(file is not a database\)/,
+    );
+    expect(readFileSync(path).equals(garbage)).toBe(true);
+  }, 60_000);
+
   it('warns when production starts on a database file that is not there', { timeout: 60_000 }, async () => {
     const dir = scratchDir();
     const output = await startUntilListening({
