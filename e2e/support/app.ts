@@ -159,6 +159,34 @@ export async function reloadOffline(page: Page, context: BrowserContext, path: s
 }
 
 /**
+ * Fills a field, then waits until the scroll Ionic starts as the field takes the focus has ended: on
+ * a phone a field low on the screen is lifted above where the keyboard comes, with a stand-in input
+ * drawn in its place until it is there. A tap during that scroll (on a control the road brings back
+ * into view) can have the control moved away between press and release: the browser then gives the
+ * click to what lies around both, and the control never hears of it.
+ */
+export async function fillAndSettle(field: Locator, text: string): Promise<void> {
+  await field.fill(text);
+  await expect(field.page().locator('.cloned-input')).toHaveCount(0);
+}
+
+/**
+ * Taps a control as a finger does, pressed and lifted frames apart (Playwright's click sends both
+ * at once): a control the screen moves while it is pressed, as a scroll still running does, then
+ * loses the tap, as under the member's finger.
+ */
+export async function tap(control: Locator): Promise<void> {
+  await control.scrollIntoViewIfNeeded();
+  const box = await control.boundingBox();
+  if (!box) throw new Error('the control is not drawn');
+  const page = control.page();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await page.mouse.up();
+}
+
+/**
  * Types the rest of a text into a field and presses Enter in one task, as a fast typist or a
  * password manager does: no render runs between the last keystroke and Enter, so a form that
  * submits what it last rendered sends the text cut short.

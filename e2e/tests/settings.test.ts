@@ -3,12 +3,14 @@ import { expect, test } from '../support/test';
 import { randomInt } from 'node:crypto';
 import {
   expectMemberCopy,
+  fillAndSettle,
   lastOutbox,
   openApp,
   qrPictureFetched,
   reloadOffline,
   setOnline,
   serverPage,
+  tap,
   visiblePage,
 } from '../support/app';
 import { confirmOwnNumber, NEW_MEMBER_PASSWORD, registerMember } from '../support/members';
@@ -323,9 +325,9 @@ test('edit the profile with a new picture', async ({ page }) => {
   await edit.getByRole('textbox', { name: 'First Name' }).fill('Samantha');
   // Card numbers are unique on the server: each run types its own, as the placeholder shows it.
   const card = `${randomInt(1000, 9999)}-${randomInt(100, 999)}`;
-  await edit.getByRole('textbox', { name: 'Loyalty Card Number' }).fill(card);
+  await fillAndSettle(edit.getByRole('textbox', { name: 'Loyalty Card Number' }), card);
 
-  await edit.getByRole('button', { name: 'Change profile picture' }).click();
+  await tap(edit.getByRole('button', { name: 'Change profile picture' }));
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Photo Library' }).click();
   await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
