@@ -24,6 +24,19 @@ export default defineConfig({
         },
       },
       {
+        // The app's API services and models against a server (the reference one unless CONTRACT_BASE).
+        define: { __APP_VERSION__: JSON.stringify('1.0.0') },
+        plugins: [commonPasswords()],
+        test: {
+          name: 'contract',
+          root: './contract',
+          environment: 'node',
+          include: ['**/*.test.ts'],
+          testTimeout,
+          hookTimeout,
+        },
+      },
+      {
         test: {
           name: 'server',
           root: './server',

@@ -103,6 +103,19 @@ for (const size of [
       await settle(page);
       expect(await findings([['card button', home.locator('.card-button')], ...tabBar(page)])).toEqual([]);
 
+      await page.locator('ion-tab-button[tab="partners"]').click();
+      const partners = visiblePage(page);
+      await expect(partners.getByTestId('merchant').first()).toBeVisible();
+      await settle(page);
+      expect(
+        await findings([
+          ['partners title', partners.locator('ion-toolbar ion-title').first()],
+          ['partners title text', partners.locator('ion-toolbar ion-title .toolbar-title').first()],
+          ['partners clear search', partners.locator('ion-toolbar ion-buttons ion-button').first()],
+          ...tabBar(page),
+        ]),
+      ).toEqual([]);
+
       await page.locator('ion-tab-button[tab="card"]').click();
       const card = visiblePage(page);
       await expect(card.getByTestId('card-name')).not.toBeEmpty();

@@ -85,7 +85,7 @@ test.describe('one member in two tabs', () => {
     await expect(other).toHaveURL(/\/login_screen$/);
     await expect(other.locator('ion-toast.snack-bar')).toHaveAttribute(
       'message',
-      'Unauthenticated. Please sign in again.',
+      'Your session has ended. Please sign in again.',
     );
     await expect(other.getByTestId('card-name')).toHaveCount(0);
     await expectPainted(other);

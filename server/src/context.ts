@@ -9,7 +9,11 @@ import type { Outbox } from './outbox.js';
 import type { RelyingParty } from './passkey_party.js';
 import type { PhoneProofs } from './phone_proof.js';
 import type { PushHub } from './push.js';
+import { HttpError } from './http_error.js';
 import { hashToken } from './security.js';
+
+// Kept here too: the routes take it from the context with the rest.
+export { HttpError };
 
 export interface ServerContext {
   db: Db;
@@ -35,18 +39,6 @@ export interface ServerContext {
   sessionMaxMs: number;
   /** Who passkeys are made for; none when the public origin cannot carry them (a bare IP address). */
   passkeys?: RelyingParty;
-}
-
-/** A failure that the error handler answers as `{"error": message}` with this status. */
-export class HttpError extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-    /** Seconds, sent as Retry-After with a 429 or 503. */
-    readonly retryAfter?: number,
-  ) {
-    super(message);
-  }
 }
 
 export interface Member {

@@ -1,4 +1,4 @@
-import { HttpError } from './context.js';
+import { HttpError } from './http_error.js';
 
 export const TOO_MANY = 'Too many attempts. Please wait a minute and try again.';
 export const ACCOUNT_LOCKED =

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { buildServer, DEFAULT_DB_PATH } from './app.js';
 import { SettingsError, settingsFromEnv } from './config.js';
 import { count as memberCount } from './data/members.js';
+import { readableLog } from './log_lines.js';
 import { relyingParty } from './passkey_party.js';
 import { DEMO_MEMBER, NEW_MEMBER } from './seed.js';
 
@@ -27,7 +28,13 @@ if (fresh && !settings.devServices) {
 const app = await buildServer({
   ...options,
   dbPath,
-  logger: { level: process.env.LOG_LEVEL || 'info' },
+  logger: {
+    level: process.env.LOG_LEVEL || 'info',
+    // JSON lines for production's log collectors; short lines for a person with the development services.
+    ...(settings.devServices && process.env.LOG_FORMAT !== 'json'
+      ? { stream: readableLog((line) => process.stdout.write(`${line}\n`)) }
+      : {}),
+  },
 }).catch((e: unknown) => {
   console.error(
     `Not started: the database ${dbPath} cannot be used (${e instanceof Error ? e.message : e}).`,

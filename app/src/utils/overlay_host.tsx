@@ -119,6 +119,8 @@ export function OverlayHost() {
   const [toast, setToast] = useState<Shown | null>(null);
   const [flush, setFlush] = useState<(Shown & { until: number }) | null>(null);
   const counter = useRef(0);
+  // The bottom messages posted last, by id: a message that has left clears only itself.
+  const latest = useRef<{ snack?: number; toast?: number }>({});
   // Where the member was when the loading overlay took the focus: it goes back there, or to the
   // control drawn in its place (a heart whose merchant the answer re-drew).
   const focusBeforeLoading = useRef<FocusMark | null>(null);
@@ -147,10 +149,12 @@ export function OverlayHost() {
             break;
           case 'snack':
             load.current();
+            latest.current.snack = id;
             setSnack({ ...bottomMessage(id, f.text), tone: f.tone });
             break;
           case 'toast':
             load.current();
+            latest.current.toast = id;
             setToast(bottomMessage(id, f.text));
             break;
           case 'flush':
@@ -253,6 +257,8 @@ export function OverlayHost() {
             color={snack?.tone === 'success' ? 'success' : 'danger'}
             cssClass="snack-bar"
             onDidDismiss={() => {
+              // Only this message's own end: one posted while it was leaving stays its full time.
+              if (latest.current.snack !== snack?.id) return;
               giveRoom('snack-bar', 0);
               setSnack(null);
             }}
@@ -268,6 +274,7 @@ export function OverlayHost() {
             color="dark"
             cssClass="short-toast"
             onDidDismiss={() => {
+              if (latest.current.toast !== toast?.id) return;
               giveRoom('short-toast', 0);
               setToast(null);
             }}

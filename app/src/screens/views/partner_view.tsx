@@ -172,6 +172,7 @@ function OnlineMerchants({ partners }: { partners: PartnerProvider }) {
       <UnansweredNotice
         failure={failed.failure}
         serverText={partners.errorModel?.error}
+        light
         onRetry={() => {
           if (failed.search) void partners.getSearchRetailers(partners.searchController.text);
           else {
@@ -271,9 +272,13 @@ export function PartnerView() {
     <>
       <IonHeader>
         <IonToolbar color="primary">
-          <IonTitle>Partners</IonTitle>
+          <IonTitle>
+            <span className="bar-title">Partners</span>
+          </IonTitle>
           <IonButtons slot="end">
-            <IonButton onClick={() => partners.setClearResetData()}>Clear Search</IonButton>
+            <IonButton className="clear-search" onClick={() => partners.setClearResetData()}>
+              Clear Search
+            </IonButton>
           </IonButtons>
         </IonToolbar>
         {online && <SearchRow partners={partners} />}
