@@ -271,9 +271,13 @@ export function PartnerView() {
     <>
       <IonHeader>
         <IonToolbar color="primary">
-          <IonTitle>Partners</IonTitle>
+          <IonTitle>
+            <span className="bar-title">Partners</span>
+          </IonTitle>
           <IonButtons slot="end">
-            <IonButton onClick={() => partners.setClearResetData()}>Clear Search</IonButton>
+            <IonButton className="clear-search" onClick={() => partners.setClearResetData()}>
+              Clear Search
+            </IonButton>
           </IonButtons>
         </IonToolbar>
         {online && <SearchRow partners={partners} />}
