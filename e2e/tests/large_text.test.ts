@@ -246,8 +246,9 @@ async function cutText(page: Page): Promise<string[]> {
           word.setStart(node, m.index);
           word.setEnd(node, m.index + m[0].length);
           const parts = [...word.getClientRects()].filter((r) => r.width > 0);
-          // A word wider than its whole line cannot but break: only one that would fit counts.
-          if (parts.reduce((w, r) => w + r.width, 0) > e.clientWidth) continue;
+          // A word wider than the screen (less its margins) cannot but break: only one that would
+          // fit on a line of its own counts, however narrow the box the layout gave it.
+          if (parts.reduce((w, r) => w + r.width, 0) > innerWidth - 32) continue;
           const lines = new Set(parts.map((r) => Math.round(r.top)));
           if (lines.size > 1) found.push(`"${m[0]}" broken across lines`);
         }
