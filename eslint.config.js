@@ -55,6 +55,7 @@ export default tseslint.config(
     files: [
       'server/**/*.{ts,js,mjs}',
       'e2e/**/*.{ts,js,mjs}',
+      'contract/**/*.ts',
       'app/scripts/**/*.{ts,js,mjs}',
       '**/*.config.{ts,js,mjs}',
     ],

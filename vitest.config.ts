@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { commonPasswords } from './app/scripts/common_passwords.ts';
 
 // Nothing here waits for these: they only end a test that hangs. Twice Vitest's defaults, because a
 // machine running other work at four times its cores stretched a module import past 10 s.
@@ -10,6 +11,7 @@ export default defineConfig({
     projects: [
       {
         define: { __APP_VERSION__: JSON.stringify('1.0.0') },
+        plugins: [commonPasswords()],
         test: {
           name: 'app',
           environmentOptions: { jsdom: { url: 'http://localhost:3000/' } },
@@ -17,6 +19,19 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['test/**/*.test.ts', 'test/**/*.test.tsx'],
           setupFiles: ['./test/setup.ts'],
+          testTimeout,
+          hookTimeout,
+        },
+      },
+      {
+        // The app's API services and models against a server (the reference one unless CONTRACT_BASE).
+        define: { __APP_VERSION__: JSON.stringify('1.0.0') },
+        plugins: [commonPasswords()],
+        test: {
+          name: 'contract',
+          root: './contract',
+          environment: 'node',
+          include: ['**/*.test.ts'],
           testTimeout,
           hookTimeout,
         },

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { commonPasswords } from './scripts/common_passwords.ts';
 
 const IONIC_MODULE = /node_modules\/(@ionic\/(react|core)|ionicons)\//;
 
@@ -161,6 +162,57 @@ function earlyCard(): Plugin {
   };
 }
 
+/**
+ * The modules whose code the road from "Continue" to the card runs (the gate with its holders, the
+ * dashboard with its tabs), and the history tab, which loads on its first opening.
+ */
+const NEXT_SCREENS = [
+  'src/utils/session_gate.ts',
+  'src/screens/dashboard_screen.tsx',
+  'src/screens/views/history_view.tsx',
+];
+const ON_FIRST_USE = /@capacitor\/[\w-]+\/dist\/esm\/web\.js$|keep_awake\/web_keep_awake\.ts$/;
+
+/**
+ * Names, in index.html, the script files of the screens that follow the splash (those modules and
+ * every file they import, the start-up chunk left out), so that the app can fetch them while the
+ * splash shows and "Continue" waits for no file (utils/next_screens.ts).
+ */
+function nextScreenFiles(): Plugin {
+  return {
+    name: 'next-screen-files',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const files = new Set<string>();
+        const add = (file: string) => {
+          const chunk = bundle[file];
+          if (!chunk || chunk.type !== 'chunk' || chunk.isEntry || files.has(file)) return;
+          files.add(file);
+          for (const imported of chunk.imports) add(imported);
+        };
+        for (const module of NEXT_SCREENS) {
+          const chunk = chunks.find((c) => c.facadeModuleId === join(appRoot, module));
+          if (!chunk) throw new Error(`no chunk of its own for ${module}`);
+          add(chunk.fileName);
+        }
+        // And what those screens load on first use: the plugins' browser code (the stored QR
+        // picture's files, the back button), the card's keep-awake and the page transition.
+        for (const chunk of chunks) {
+          const transition = chunk.exports.includes('mdTransitionAnimation');
+          if (transition || ON_FIRST_USE.test(chunk.facadeModuleId ?? '')) add(chunk.fileName);
+        }
+        const list = [...files].map((f) => `/${f}`).join(' ');
+        return html.replace('</head>', `<meta name="vrm-next-screens" content="${list}">\n</head>`);
+      },
+    },
+  };
+}
+
 /** Starts the start-up chunk named by its element's `data-module`, after the early card's first frame if one is drawn. */
 const START_APP = `(function () {
   var src = document.currentScript.getAttribute('data-module');
@@ -173,11 +225,14 @@ export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   plugins: [
     react(),
+    commonPasswords(),
     firebaseMessagingWorker(),
     earlySqliteWorker(),
     earlyCard(),
+    nextScreenFiles(),
     VitePWA({
-      registerType: 'autoUpdate',
+      // A new version waits for the next launch or the member's word (utils/service_worker.ts).
+      registerType: 'prompt',
       injectRegister: false,
       includeAssets: ['images/*.png', 'fonts/*.ttf', 'fonts/*.woff2', 'icons/*.png'],
       manifest: {
@@ -205,9 +260,11 @@ export default defineConfig({
       },
       workbox: {
         // Take over the first visit's page at once: otherwise a screen first opened offline in that
-        // session finds its code nowhere, although the cache already holds it.
+        // session finds its code nowhere, although the cache already holds it. A new version does
+        // not skip waiting: it activates once no page runs the old one, so it never claims a page
+        // whose code is of the version before (its screens' files would no longer be cached).
         clientsClaim: true,
-        skipWaiting: true,
+        skipWaiting: false,
         // Notification taps and the launch message (see public/push-sw.js).
         importScripts: ['/push-sw.js'],
         globPatterns: ['**/*.{js,css,html,wasm,png,svg,ttf,woff2}'],

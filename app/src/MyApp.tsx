@@ -6,6 +6,7 @@ import { Holders } from './provider/holders';
 import { applyConnectivityReport } from './utils/connectivity_rule';
 import { handleLink } from './utils/link_handler';
 import { Log } from './utils/logger';
+import { watchForegroundForServer } from './utils/offline_copy';
 import { installNavigationFocus } from './utils/focus_return';
 import { OverlayHost } from './utils/overlay_host';
 import { startPushAtRoot } from './provider/push_setup';
@@ -34,11 +35,18 @@ export function MyApp() {
     document.title = APP_TITLE;
     // The holders themselves are built on first use; their modules load with the first screens
     // that need them, the rest once the first screen is up, never with the start-up bundle.
+    // Each tab follows the others' sign-outs and sign-ins from then on.
+    let stopFollowing: (() => void) | undefined;
+    let unmounted = false;
     void afterStaticSplash()
-      .then(() => import('./provider/app_holders'))
-      .then((m) => m.registerAppHolders());
+      .then(() => Promise.all([import('./provider/app_holders'), import('./provider/other_tabs')]))
+      .then(([holders, tabs]) => {
+        holders.registerAppHolders();
+        if (!unmounted) stopFollowing = tabs.followOtherTabs().stop;
+      });
     for (const src of PRECACHED_PICTURES) new Image().src = `/${src}`;
     const linkSubscription = initUniLinks();
+    const foregroundWatch = watchForegroundForServer();
     const navigationFocus = installNavigationFocus();
     void startPushAtRoot();
     // The connectivity subscription lives as long as the process.
@@ -47,7 +55,10 @@ export function MyApp() {
       connectivityPort.get().watch(applyConnectivityReport);
     }
     return () => {
+      unmounted = true;
+      stopFollowing?.();
       linkSubscription();
+      foregroundWatch();
       navigationFocus();
     };
   }, []);

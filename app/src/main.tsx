@@ -8,6 +8,7 @@ import { chooseAdapters } from './platform/adapters';
 import { LocalNotificationService } from './utils/local_notification_service';
 import { errorName, Log } from './utils/logger';
 import { initializeFirebaseApp, registerBackgroundHandler } from './provider/push_setup';
+import { fetchNextScreens } from './utils/next_screens';
 import { preloadFirstScreen } from './utils/routes/routes';
 import { registerServiceWorker } from './utils/service_worker';
 import { dropStaticSplash } from './utils/static_splash';
@@ -29,6 +30,8 @@ async function main(): Promise<void> {
   // The first screen's code downloads while start-up runs, instead of after the root is shown.
   // Loading a module changes nothing in the order below.
   void preloadFirstScreen();
+  // And the code of the screens after it, fetched but not run.
+  fetchNextScreens();
   // 1. UI bindings.
   setupIonicReact({ mode: 'md' });
   // 2. The background push handler.

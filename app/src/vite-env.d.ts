@@ -22,3 +22,9 @@ declare const __APP_VERSION__: string;
 declare module '@ionic/core/components/ion-icon.js' {
   export const defineCustomElement: () => void;
 }
+
+declare module 'virtual:common-passwords' {
+  /** The commonest passwords, lower case, one a line (scripts/common_passwords.ts). */
+  const list: string;
+  export default list;
+}

@@ -5,6 +5,8 @@ import { secureStoragePort } from '../src/platform/secure_storage/secure_storage
 import { DataManager } from '../src/utils/data_manager';
 import { feedbackBus } from '../src/utils/feedback_bus';
 import { setVerifierIterationsForTest } from '../src/utils/offline_verifier';
+import { SessionPreferences } from '../src/utils/session_preferences';
+import { TabSession } from '../src/utils/tab_session';
 
 // Real PBKDF2, with few rounds: the production count costs seconds per verifier on a busy machine.
 setVerifierIterationsForTest(1_000);
@@ -18,6 +20,8 @@ afterEach(() => {
   preferencesPort.reset();
   secureStoragePort.reset();
   DataManager.resetForTest();
+  TabSession.resetForTest();
+  SessionPreferences.resetForTest();
   feedbackBus.log.length = 0;
   feedbackBus.loadingText = null;
 });

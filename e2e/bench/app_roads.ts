@@ -305,7 +305,7 @@ export async function measureRoads(k: BenchKit) {
         rmSync(plain, { recursive: true, force: true });
       }
     }
-    const of = (xs: TillTimes[], key: keyof TillTimes) => median(xs.map((x) => x[key]));
+    const of = (xs: TillTimes[], key: 'total' | 'app' | 'harness') => median(xs.map((x) => x[key]));
     const base = of(floor, 'app');
     record({
       figure: 'floor: plain page offline from its service worker, two taps and the picture',
@@ -322,6 +322,23 @@ export async function measureRoads(k: BenchKit) {
       goal: '≤ 2.5× the floor',
       met: tillRatio <= 2.5,
       raw: till,
+    });
+    const leg = (xs: TillTimes[], i: number) => median(xs.map((x) => x.legs[i]));
+    record({
+      figure: 'till through "Continue": its legs in the app',
+      value:
+        `to "Continue" ${ms(leg(till, 0))}, "Continue" to the tab ${ms(leg(till, 1))}, ` +
+        `the tab to the picture ${ms(leg(till, 2))} (floor: ${[0, 1, 2].map((i) => ms(leg(floor, i))).join(', ')})`,
+      goal: '',
+      raw: { till: till.map((t) => t.legs), floor: floor.map((t) => t.legs) },
+    });
+    const commits = median(till.map((t) => t.commits));
+    const fetched = median(till.map((t) => t.scriptsAfterTap.length));
+    record({
+      figure: 'till through "Continue": React commits and script files fetched after the tap',
+      value: `${commits} commits, ${fetched} files`,
+      goal: '',
+      raw: till.map((t) => ({ commits: t.commits, scripts: t.scriptsAfterTap })),
     });
     const shortcutRatio = of(shortcut, 'app') / base;
     record({

@@ -49,6 +49,8 @@ const rows: Row[] = [];
 function record(row: Row) {
   rows.push(row);
   console.log(`  ${row.figure}: ${row.value}${row.goal ? ` (goal ${row.goal})` : ''}`);
+  // The figures behind a row, to see where a run's time went.
+  if (process.env.BENCH_RAW) console.log(JSON.stringify(row.raw));
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];

@@ -190,6 +190,35 @@ export async function directoryThroughput(origin: string): Promise<ServerFigure>
   };
 }
 
+const EDIT_MS = 2_000;
+
+/**
+ * Acknowledged writes: profile edits sent one after another for two seconds. Every commit is synced
+ * to disk before its answer (synchronous = FULL), so this is the price of durability.
+ */
+export async function profileEdits(origin: string): Promise<ServerFigure> {
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  const { token } = await signIn(agent, origin);
+  const headers = { ...FORM, authorization: `Bearer ${token}` };
+  const times: number[] = [];
+  const end = performance.now() + EDIT_MS;
+  while (performance.now() < end) {
+    const t0 = performance.now();
+    const body = new URLSearchParams({ note: `bench ${times.length}` }).toString();
+    const res = await send(agent, origin, 'POST', '/api/user/editProfile', headers, body);
+    if (res.status !== 200) throw new Error(`an edit answered ${res.status}`);
+    times.push(performance.now() - t0);
+  }
+  agent.destroy();
+  return {
+    figure: 'profile edits, one after another, each synced',
+    value: `${times.length} in ${EDIT_MS / 1000} s (median ${percentile(times, 50).toFixed(1)} ms, p99 ${percentile(times, 99).toFixed(1)} ms)`,
+    goal: '≥ 200 in 2 s',
+    met: times.length >= 200,
+    raw: { edits: times.length, median: percentile(times, 50), p99: percentile(times, 99) },
+  };
+}
+
 const BURST_ADDRESSES = 40;
 const BURST_TRIES = 400;
 
@@ -277,6 +306,7 @@ export async function measureServer(
   await section('Server under load', async () => {
     record(await profileWhileSigningIn(origin));
     record(await directoryThroughput(origin));
+    record(await profileEdits(origin));
   });
   await section('Sign-in burst', async () => {
     for (const row of await signInBurst(origin)) record(row);

@@ -15,6 +15,10 @@ export interface TillStamps {
   ready: number[];
   taps: number[];
   painted: number;
+  /** React commits from the first tap until the picture painted (all of them when nothing is tapped). */
+  commits: number;
+  /** Script files whose fetch began after the first tap (a chunk the road waited for). */
+  scriptsAfterTap: string[];
 }
 
 export interface TillTimes {
@@ -24,18 +28,52 @@ export interface TillTimes {
   app: number;
   /** Between each target being ready and its tap arriving. */
   harness: number;
+  /**
+   * The app's time leg by leg: navigation to the first target ready, each tap to the next target
+   * ready, the last tap to the picture painted.
+   */
+  legs: number[];
+  commits: number;
+  scriptsAfterTap: string[];
 }
 
 export function tillTimes(s: TillStamps): TillTimes {
   let harness = 0;
   for (let i = 0; i < s.taps.length; i++) harness += s.taps[i] - s.ready[i];
-  return { total: s.painted, app: s.painted - harness, harness };
+  const starts = [0, ...s.taps];
+  const ends = [...s.ready.slice(0, s.taps.length), s.painted];
+  return {
+    total: s.painted,
+    app: s.painted - harness,
+    harness,
+    legs: ends.map((end, i) => end - starts[i]),
+    commits: s.commits,
+    scriptsAfterTap: s.scriptsAfterTap,
+  };
 }
 
 /** Sent to the page with `addInitScript`; `labels` are the tap targets' texts, in tap order. */
 export function TILL_PROBE(labels: string[]) {
-  const stamps = { ready: [] as number[], taps: [] as number[], painted: 0 };
+  const stamps = {
+    ready: [] as number[],
+    taps: [] as number[],
+    painted: 0,
+    commits: 0,
+    scriptsAfterTap: [] as string[],
+  };
   (window as unknown as { __till: typeof stamps }).__till = stamps;
+  // React reports each commit to a developer tools hook when one is there, production builds too.
+  (window as unknown as { __REACT_DEVTOOLS_GLOBAL_HOOK__: object }).__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    renderers: new Map(),
+    inject: () => 1,
+    checkDCE: () => undefined,
+    onCommitFiberRoot: () => {
+      if (!stamps.painted && (labels.length === 0 || stamps.taps.length > 0)) stamps.commits++;
+    },
+    onCommitFiberUnmount: () => undefined,
+    onPostCommitFiberRoot: () => undefined,
+  };
   const PICTURE = 'img[alt="Loyalty card QR code"]';
 
   const shown = (el: Element) => {
@@ -89,7 +127,18 @@ export function TILL_PROBE(labels: string[]) {
     if (!img) return;
     seen = img;
     const stamp = () =>
-      requestAnimationFrame(() => setTimeout(() => (stamps.painted ||= performance.now()), 0));
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          if (stamps.painted) return;
+          stamps.painted = performance.now();
+          const tapped = stamps.taps[0];
+          if (tapped === undefined) return;
+          stamps.scriptsAfterTap = performance
+            .getEntriesByType('resource')
+            .filter((e) => e.startTime > tapped && /\.js(\?|$)/.test(e.name))
+            .map((e) => new URL(e.name).pathname.replace(/^\/assets\//, ''));
+        }, 0),
+      );
     img.decode().then(stamp, () => {
       // Not decodable yet (no source, or a broken one): look again at the next change.
       seen = undefined;

@@ -156,3 +156,60 @@ export async function expectFocusSeen(page: Page, what: string): Promise<void> {
     `pixels changed by 3:1 or more when the focus is on ${what} (a ring round it: ${Math.round(outline)})`,
   ).toBeGreaterThanOrEqual(outline);
 }
+
+/**
+ * That the focused field wears the app's own ring (its yellow) round `box`, the element that draws
+ * the field for the member (a rounded search bar, a PIN box), not only a change of some other
+ * colour or a frame round the bare input inside. Counts the pixels of the ring's colour in a band
+ * round the box, with the focus and with it taken away, and wants at least a ring one pixel wide.
+ */
+export async function expectHouseRing(page: Page, what: string, box: string): Promise<void> {
+  await expectNoTransition(page);
+  const r = await page.evaluate((sel) => {
+    const el = document.activeElement?.closest(sel) ?? null;
+    if (!el) return null;
+    const b = el.getBoundingClientRect();
+    return { x: b.x, y: b.y, width: b.width, height: b.height, vw: innerWidth, vh: innerHeight };
+  }, box);
+  expect(r, `the focus inside ${box} at ${what}`).not.toBeNull();
+  const x = Math.max(0, Math.floor(r!.x - 10));
+  const y = Math.max(0, Math.floor(r!.y - 10));
+  const clip = {
+    x,
+    y,
+    width: Math.min(r!.vw, Math.ceil(r!.x + r!.width + 10)) - x,
+    height: Math.min(r!.vh, Math.ceil(r!.y + r!.height + 10)) - y,
+  };
+  const ringColoured = async () => {
+    const png = (
+      await page.screenshot({ clip, scale: 'css', animations: 'disabled', caret: 'hide' })
+    ).toString('base64');
+    return page.evaluate(async (b64) => {
+      const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const g = canvas.getContext('2d')!;
+      g.drawImage(bitmap, 0, 0);
+      const d = g.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      const ring = [0xf6, 0xc9, 0x0e];
+      let count = 0;
+      for (let i = 0; i < d.length; i += 4) {
+        if (ring.every((v, k) => Math.abs(d[i + k] - v) <= 24)) count++;
+      }
+      return count;
+    }, png);
+  };
+  const focused = await ringColoured();
+  await page.evaluate(() => {
+    (window as { e2eFocused?: Element | null }).e2eFocused = document.activeElement;
+    (document.activeElement as HTMLElement | null)?.blur();
+  });
+  await expectNoTransition(page);
+  const unfocused = await ringColoured();
+  await page.evaluate(() => (window as { e2eFocused?: HTMLElement | null }).e2eFocused?.focus());
+  const outline = 2 * (r!.width + r!.height);
+  expect(
+    focused - unfocused,
+    `pixels of the ring's colour round ${what} (a ring one pixel wide: ${Math.round(outline)})`,
+  ).toBeGreaterThanOrEqual(outline);
+}

@@ -5,7 +5,7 @@ import { NEW_MEMBER_PASSWORD, registerMember } from '../support/members';
 import { readPreference, signInByApi } from '../support/session';
 
 /** The reference server's text for a token it no longer holds. */
-const ENDED = 'Unauthenticated. Please sign in again.';
+const ENDED = 'Your session has ended. Please sign in again.';
 
 /** The member resets the password on another device: the server ends every session they had. */
 async function resetPasswordElsewhere(page: Page, email: string) {

@@ -1,8 +1,9 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from '../support/test';
-import { expectFocusSeen, focusedControl } from '../support/a11y';
+import { expectFocusSeen, expectHouseRing, focusedControl } from '../support/a11y';
 import { expectNoTransition, expectPainted, openApp, visiblePage } from '../support/app';
 import { NEW_MEMBER_PASSWORD, registerMember } from '../support/members';
+import { signInByApi } from '../support/session';
 
 type Focused = Awaited<ReturnType<typeof focusedControl>>;
 
@@ -159,6 +160,27 @@ test('a member with a keyboard alone always sees the focus and never loses it', 
   await expectFocusOn(page, '"DELETE", after a second Escape', texted('DELETE'));
   expect(deletions, 'deletion requests sent').toBe(0);
 });
+
+// Fields drawn from plain inputs rather than Ionic's: their own styles must not take the ring away.
+for (const field of [
+  {
+    what: 'the Partners search',
+    path: '/dashboard_screen/partners',
+    name: 'Search Merchants',
+    box: '.partner-search',
+    signedIn: true,
+  },
+  { what: 'a PIN box', path: '/login_mpin_screen', name: 'Digit 1 of 4', box: '.pin-box', signedIn: false },
+]) {
+  test(`${field.what} shows the ring when the keyboard reaches it`, async ({ page }) => {
+    if (field.signedIn) await signInByApi(page);
+    await openApp(page, field.path);
+    await expectPainted(page);
+    await tabTo(page, field.name, named(field.name));
+    await expectFocusSeen(page, field.what);
+    await expectHouseRing(page, field.what, field.box);
+  });
+}
 
 /** A dialog has opened with the focus inside, and its entrance is over: the member sees it. */
 async function dialogOpened(page: Page) {

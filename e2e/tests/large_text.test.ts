@@ -71,7 +71,7 @@ function tabBar(page: Page): [string, Locator][] {
   return [
     ['tab button', bar.locator('ion-tab-button')],
     ['tab label', bar.locator('ion-tab-button ion-label')],
-    ['tab icon', bar.locator('ion-tab-button ion-icon')],
+    ['tab icon', bar.locator('ion-tab-button .tab-icon')],
   ];
 }
 
@@ -109,6 +109,19 @@ for (const size of [
       await home.locator('.card-button').scrollIntoViewIfNeeded();
       await settle(page);
       expect(await findings([['card button', home.locator('.card-button')], ...tabBar(page)])).toEqual([]);
+
+      await page.locator('ion-tab-button[tab="partners"]').click();
+      const partners = visiblePage(page);
+      await expect(partners.getByTestId('merchant').first()).toBeVisible();
+      await settle(page);
+      expect(
+        await findings([
+          ['partners title', partners.locator('ion-toolbar ion-title').first()],
+          ['partners title text', partners.locator('ion-toolbar ion-title .toolbar-title').first()],
+          ['partners clear search', partners.locator('ion-toolbar ion-buttons ion-button').first()],
+          ...tabBar(page),
+        ]),
+      ).toEqual([]);
 
       await page.locator('ion-tab-button[tab="card"]').click();
       const card = visiblePage(page);

@@ -116,3 +116,43 @@ test.describe('a snack bar on the sign-in screen', () => {
     });
   }
 });
+
+test('a message posted while the one before it leaves stays its full time', async ({ page }) => {
+  await openApp(page, '/login_screen');
+  // The second refusal is held until the first message starts to leave, and that leaving is
+  // slowed down: the second arrives while the first is still on its way out, whatever the load.
+  let release!: () => void;
+  const leaving = new Promise<void>((resolve) => (release = resolve));
+  await page.exposeFunction('firstLeaving', () => release());
+  await page.evaluate(() => {
+    const w = window as unknown as { firstLeaving(): void; events: string[] };
+    w.events = [];
+    document.addEventListener('ionToastWillDismiss', () => {
+      if (w.events.includes('first leaving')) return;
+      w.events.push('first leaving');
+      requestAnimationFrame(() => {
+        for (const a of document.getAnimations()) a.playbackRate = 0.1;
+      });
+      w.firstLeaving();
+    });
+    document.addEventListener('ionToastDidPresent', (e) =>
+      w.events.push(`shown: ${(e.target as HTMLElement).getAttribute('message')}`),
+    );
+  });
+  let sent = 0;
+  await page.route('**/api/user/login', async (route) => {
+    sent += 1;
+    const error = sent === 1 ? 'First refusal.' : 'Second refusal.';
+    if (sent === 2) await leaving;
+    await route.fulfill({ status: 401, contentType: 'application/json', body: JSON.stringify({ error }) });
+  });
+  await signIn(page, DEMO.email, 'not the password');
+  const shown = page.locator('ion-toast.snack-bar:not(.overlay-hidden)');
+  await expect(shown).toHaveAttribute('message', 'First refusal.');
+  await visiblePage(page).getByRole('button', { name: 'LOGIN', exact: true }).click();
+  // The first one's end comes after the second was posted, and must not take the second with it.
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { events: string[] }).events))
+    .toEqual(['shown: First refusal.', 'first leaving', 'shown: Second refusal.']);
+  await expect(shown).toHaveAttribute('message', 'Second refusal.');
+});

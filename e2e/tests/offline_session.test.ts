@@ -119,6 +119,39 @@ test.describe('the server out of reach while the browser reports online', () => 
   }
 });
 
+test.describe('the server back while the offline copy shows', () => {
+  const UNREACHABLE = /The loyalty server could not be reached\.\s+Check your connection and try again\./;
+  const BACK = [
+    [
+      '"Try again" on the History tab',
+      (page: Page) => visiblePage(page).getByRole('button', { name: 'Try again' }).click(),
+    ],
+    [
+      'the app coming back to the foreground',
+      (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('visibilitychange'))),
+    ],
+  ] as const;
+
+  for (const [what, comeBack] of BACK) {
+    test(`ends with ${what}, and History loads the member's transactions`, async ({ page, context }) => {
+      await signInFromSplash(page);
+      await expectOfflineCopy(page, context, 'Alex Brown');
+      await refuseServer(page);
+      await page.goto('/dashboard_screen/history');
+      expect(await page.evaluate(() => navigator.onLine)).toBe(true);
+      await expect(page.getByText(OFFLINE_NOTICE)).toBeVisible();
+      const history = visiblePage(page);
+      await expect(history.getByText(UNREACHABLE)).toBeVisible();
+      await expect(history.getByText(/No Data\s+Found/)).toHaveCount(0);
+
+      await page.unroute('**/api/**');
+      await comeBack(page);
+      await expect(history.getByTestId('transaction-card')).toHaveCount(5);
+      await expect(history.getByText(UNREACHABLE)).toHaveCount(0);
+    });
+  }
+});
+
 test.describe('a changed password', () => {
   test('the offline sign-in takes the new password after a change, not the old one', async ({
     page,

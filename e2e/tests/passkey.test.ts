@@ -77,6 +77,16 @@ test.describe('sign-in with fingerprint or face', () => {
     await expect(passkeySwitch(page)).toHaveJSProperty('checked', false);
     expect(await readPreference(page, 'passkey')).toBe('');
 
+    // A second time round: on again from the switch (the phone makes a new passkey), and off.
+    const registered = page.waitForResponse('**/api/passkey/register');
+    await passkeySwitch(page).click();
+    expect((await registered).status()).toBe(200);
+    await expect(passkeySwitch(page)).toHaveJSProperty('checked', true);
+    const removedAgain = page.waitForResponse('**/api/passkey/remove');
+    await passkeySwitch(page).click();
+    expect((await removedAgain).status()).toBe(200);
+    await expect(passkeySwitch(page)).toHaveJSProperty('checked', false);
+
     await page.goto('/login_screen');
     await expect(visiblePage(page).getByRole('button', { name: BUTTON })).toHaveCount(0);
   });

@@ -139,6 +139,14 @@ test.describe('forgotten password', () => {
     await expect(page.locator('.flush-bar')).toHaveText('Please enter Confirm Password');
     await setNewPassword(page, 'Brand#New2026', 'brand#new2026');
     await expect(page.locator('.flush-bar')).toHaveText('Password do not match');
+    // One of the commonest passwords, in its own letter case: said before anything is sent.
+    const sent: string[] = [];
+    page.on('request', (r) => r.url().includes('/api/password/reset') && sent.push(r.url()));
+    await setNewPassword(page, 'Sunshine1');
+    await expect(page.locator('.flush-bar')).toHaveText(
+      'This password is one of the most common ones and easy to guess. Please choose another.',
+    );
+    expect(sent).toEqual([]);
     await setNewPassword(page, 'Brand#New2026');
     await expect(page.getByText('This password reset link is invalid.')).toBeVisible();
     await expect(page).toHaveURL(/\/forgotnew_screen/);
@@ -203,4 +211,56 @@ test('a forgotten PIN is replaced after the code sent to the number', async ({ p
     form: { pin: member.pin, device_id: member.deviceId },
   });
   expect(old.status()).toBe(401);
+});
+
+/**
+ * Stretches the loading overlay's entry and exit, as on a slow phone, so that they end after the
+ * next screen is up and the member has chosen a field there.
+ */
+async function slowLoadingOverlay(page: Page) {
+  await page.addInitScript(() => {
+    const animate = Element.prototype.animate;
+    Element.prototype.animate = function (this: Element, frames, options) {
+      const slow =
+        this.closest('ion-loading') && typeof options === 'object' ? { ...options, duration: 1500 } : options;
+      return animate.call(this, frames, slow);
+    };
+  });
+}
+
+test('the digits typed on the new-PIN screen while the verifying overlay comes and goes stay in the field', async ({
+  page,
+}) => {
+  await slowLoadingOverlay(page);
+  // Counts the overlay's finished entries, so that the road types while one is on screen.
+  await page.addInitScript(() => {
+    const w = window as unknown as { overlaysIn: number };
+    w.overlaysIn = 0;
+    document.addEventListener('ionLoadingDidPresent', () => w.overlaysIn++);
+  });
+  const overlaysIn = () => page.evaluate(() => (window as unknown as { overlaysIn: number }).overlaysIn);
+  await openScreen(page, '/login_mpin_screen');
+  const link = visiblePage(page).getByText('Forgot MPIN?');
+  test.skip((await link.count()) === 0, 'the PIN sign-in screen has no "Forgot MPIN?" link yet');
+  await link.click();
+  await visiblePage(page).getByLabel('Number').fill(member.phone);
+  await visiblePage(page).getByRole('button', { name: 'UPDATE' }).click();
+  const otp = visiblePage(page);
+  await expect(otp.getByText(`+1876${member.phone}`)).toBeVisible();
+  const { code } = await lastOutbox(page, 'sms', member.phone);
+  await otp.getByLabel('One-time code').fill(code!);
+  await otp.getByRole('button', { name: 'UPDATE' }).click();
+
+  const pinScreen = visiblePage(page);
+  await expect(pinScreen.getByRole('heading', { name: 'Reset 4 digit PIN' })).toBeVisible();
+  const field = pinScreen.getByLabel('Enter New PIN');
+  await field.click();
+  // The overlay still entering as the member picked the field: the keys go in once it is in.
+  const before = await overlaysIn();
+  await expect.poll(overlaysIn).toBeGreaterThan(before);
+  await page.keyboard.type('975');
+  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+  await expect(field).toBeFocused();
+  await page.keyboard.type('3');
+  await expect(field).toHaveValue('9753');
 });

@@ -36,7 +36,7 @@ async function expectNoMemberTraces(page: Page, at: RegExp, traces: readonly str
   await expectPainted(page);
   const text = await page.locator('body').innerText();
   for (const trace of traces) expect(text, `"${trace}" after the session ended`).not.toContain(trace);
-  await expect(page.getByText('Unauthenticated. Please sign in again.')).toHaveCount(0);
+  await expect(page.getByText('Your session has ended. Please sign in again.')).toHaveCount(0);
 }
 
 /** Back, Forward and reload, each a few times, from the screen that replaced every screen. */
@@ -231,7 +231,7 @@ test.describe('a reload at a member screen', () => {
       await openApp(page, path);
       await expect(page).toHaveURL(/\/splash_screen$/);
       await expect(visiblePage(page).getByRole('button', { name: 'Continue' })).toBeVisible();
-      await expect(page.getByText('Unauthenticated. Please sign in again.')).toHaveCount(0);
+      await expect(page.getByText('Your session has ended. Please sign in again.')).toHaveCount(0);
     }
   });
 

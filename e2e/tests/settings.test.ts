@@ -386,6 +386,14 @@ test('change the password after a code, then sign in with it', async ({ page }) 
   await pass.getByRole('textbox', { name: 'Confirm Password', exact: true }).fill('fresh#pass2');
   await pass.getByRole('button', { name: 'Reset' }).click();
   await expect(page.getByText('Password do not match')).toBeVisible();
+  for (const name of ['Password', 'Confirm Password'])
+    await pass.getByRole('textbox', { name, exact: true }).fill('QWERTYUIOP');
+  await pass.getByRole('button', { name: 'Reset' }).click();
+  await expect(
+    page.getByText('This password is one of the most common ones and easy to guess. Please choose another.'),
+  ).toBeVisible();
+  await expect(pass.getByText('Change Password')).toBeVisible();
+  await pass.getByRole('textbox', { name: 'Password', exact: true }).fill('Fresh#Pass2');
   await pass.getByRole('textbox', { name: 'Confirm Password', exact: true }).fill('Fresh#Pass2');
   await pass.getByRole('button', { name: 'Reset' }).click();
   await expect(page.getByText('Password Changed successfully')).toBeVisible();

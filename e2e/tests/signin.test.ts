@@ -178,3 +178,23 @@ test.describe('sign-in', () => {
     await expect(login).toBeInViewport();
   });
 });
+
+test('an e-mail typed with blanks around it goes out as typed, and the server lets the member in', async ({
+  page,
+}) => {
+  await openSignIn(page);
+  const typed = `  ${DEMO.email} `;
+  const sent = page.waitForRequest((r) => r.url().endsWith('/api/user/login'));
+  await signIn(page, typed, DEMO.password);
+  expect(new URLSearchParams((await sent).postData() ?? '').get('email')).toBe(typed);
+  await expect(page).toHaveURL(/\/dashboard_screen\/home$/);
+  await expect(visiblePage(page).getByTestId('total-points')).toHaveText('1250 Points');
+  expect(await readPreference(page, 'offlineEmail')).toBe(DEMO.email);
+
+  // The other e-mail field a member types into keeps the blanks too, with the e-mail keyboard.
+  await openApp(page, '/forgot_screen');
+  const forgot = visiblePage(page).getByLabel('Email id');
+  await forgot.fill(typed);
+  await expect(forgot).toHaveValue(typed);
+  await expect(forgot).toHaveAttribute('inputmode', 'email');
+});

@@ -114,6 +114,15 @@ test.describe('sign-up', () => {
 
     await screen.getByRole('radio', { name: 'Female' }).click();
     await expect(gender.getByRole('radio', { checked: true })).toHaveAccessibleName('Female');
+    // One of the commonest passwords is refused on the screen, before anything is sent.
+    await screen.getByLabel('Password', { exact: true }).fill('Baseball1');
+    await screen.getByLabel('Confirm Password', { exact: true }).fill('Baseball1');
+    await screen.getByRole('button', { name: 'Continue' }).click();
+    await expect(
+      page
+        .getByRole('alert')
+        .filter({ hasText: 'This password is one of the most common ones and easy to guess.' }),
+    ).toBeVisible();
     await screen.getByLabel('Password', { exact: true }).fill(password);
     await screen.getByLabel('Confirm Password', { exact: true }).fill(password);
     await screen.getByLabel('City').fill('Kingston');

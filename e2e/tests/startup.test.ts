@@ -266,7 +266,7 @@ test.describe('"Loyalty Card" shortcut', () => {
       await expect(page).toHaveURL(/\/login_screen$/);
       await expect(page.locator('ion-toast.snack-bar')).toHaveAttribute(
         'message',
-        'Unauthenticated. Please sign in again.',
+        'Your session has ended. Please sign in again.',
       );
       await expect(page.locator('#early-card')).toHaveCount(0);
       expect(await keptCard(page)).toBeNull();

@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from '../support/test';
-import { openApp, setOnline, visiblePage } from '../support/app';
+import { cachedForOffline, openApp, setOnline, visiblePage } from '../support/app';
 import { signInByApi, signIn } from '../support/session';
 
 /** Stands in for the Screen Wake Lock API and counts the locks the page holds. */
@@ -133,6 +133,35 @@ test.describe('the card at the till', () => {
 
   test.describe('with the offline worker', () => {
     test.use({ serviceWorkers: 'allow' });
+
+    test('"Continue" and the card tab wait for no script file: the splash fetched them', async ({ page }) => {
+      // The page's script files whose fetch began after the member's first tap (a worker's script
+      // runs on a thread of its own).
+      await page.addInitScript(() => {
+        const w = window as unknown as { __tappedAt?: number };
+        addEventListener('pointerdown', (e) => (w.__tappedAt ??= e.timeStamp), { capture: true });
+      });
+      const fetchedAfterTap = () =>
+        page.evaluate(() => {
+          const at = (window as unknown as { __tappedAt?: number }).__tappedAt ?? Infinity;
+          return performance
+            .getEntriesByType('resource')
+            .filter((e) => e.startTime > at && /\.js(\?|$)/.test(e.name) && !/\.worker-/.test(e.name))
+            .map((e) => new URL(e.name).pathname);
+        });
+      await signInByApi(page);
+      await openApp(page, '/');
+      await cachedForOffline(page);
+      // A later launch, served by the worker.
+      await openApp(page, '/');
+      await visiblePage(page).getByRole('button', { name: 'Continue' }).click();
+      await expect(visiblePage(page).getByTestId('total-points')).toHaveText('1250 Points');
+      await tab(page, 'Loyalty Card');
+      const qr = visiblePage(page).getByRole('img', { name: 'Loyalty card QR code' });
+      await expect(qr).toBeVisible();
+      await expect.poll(() => qr.evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
+      expect(await fetchedAfterTap()).toEqual([]);
+    });
 
     test('shows the stored QR picture offline', async ({ page, context }) => {
       await openApp(page, '/login_screen');

@@ -1,22 +1,29 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
+import { Readable } from 'node:stream';
 import { join, dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { HttpError, type ServerContext } from './context.js';
 import { DEVICE_TOKENS_PER_MEMBER } from './credential_generation.js';
 import { contentSecurityPolicy, FRAME_PAGE, framePolicy, inlineScriptHashes } from './csp.js';
-import { databaseHealth, isDatabaseFailure, openDatabase, type Db } from './db.js';
+import { FileGuard, isDatabaseFailure, openDatabase, type Db } from './db.js';
 import { serverKey } from './data/server_keys.js';
 import { DeviceTokens } from './device_token.js';
 import { directory } from './directory.js';
 import { fileRoutes, MAX_PICTURE_BYTES } from './files.js';
 import { HashQueue } from './hash_queue.js';
 import { defaultRules, Limits } from './limits.js';
+import { openApiRoute, registerOpenApi } from './openapi.js';
 import { Outbox } from './outbox.js';
 import {
   FirebasePhoneProofs,
@@ -36,8 +43,9 @@ import { partnerRoutes } from './routes/partners.js';
 import { passkeyRoutes } from './routes/passkeys.js';
 import { recoveryRoutes } from './routes/recovery.js';
 import { DEFAULT_HASH_COST } from './security.js';
-import { seedIfEmpty } from './seed.js';
+import { seedDemo, seedProgramme } from './seed.js';
 import { validationMessage } from './validation.js';
+import serverPackage from '../package.json' with { type: 'json' };
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 export const DEFAULT_DB_PATH = resolve(REPO_ROOT, 'server/data/loyalty.db');
@@ -53,8 +61,11 @@ export interface ServerOptions {
   publicOrigin?: string;
   /** Folder of the built app to serve; null serves none. Defaults to app/dist when it exists. */
   appDist?: string | null;
-  /** Seeds the demo data into an empty database (default true). */
-  seed?: boolean;
+  /**
+   * What an empty database gets: the demo programme with its members (default with the development
+   * services), only what the programme needs to answer (default in production), or nothing.
+   */
+  seed?: 'demo' | 'programme' | false;
   /** Clock, so tests can move time past expiry. */
   now?: () => number;
   /** Attempts per minute and address before sign-in and recovery answer 429. */
@@ -86,7 +97,20 @@ export interface ServerOptions {
   /** Origins besides the public one that may use passkeys (an Android app's `android:apk-key-hash:…`). */
   passkeyOrigins?: string[];
   logger?: FastifyServerOptions['logger'];
+  /** How long a client may take over its headers, its whole request, and a silence (see below). */
+  timeouts?: Partial<Timeouts>;
 }
+
+export interface Timeouts {
+  headersMs: number;
+  requestMs: number;
+  idleMs: number;
+}
+
+// Long enough for a phone on a slow network to send a picture, short enough that clients trickling
+// bytes cannot hold the server's connections (and file handles) for long. The idle limit stays above
+// the push stream's 25-second comments.
+export const DEFAULT_TIMEOUTS: Timeouts = { headersMs: 20_000, requestMs: 60_000, idleMs: 40_000 };
 
 const DAY = 24 * 60 * 60 * 1000;
 const UNAVAILABLE = 'The service is unavailable at the moment. Please try again later.';
@@ -125,6 +149,21 @@ function isBrokenForm(error: Error & { statusCode?: number }): boolean {
   );
 }
 
+/** Bodies up to this size are read to their end after a 413, so that the sender can read the answer. */
+const DRAIN_LIMIT = 32 * 1024 * 1024;
+
+/**
+ * A body refused by its declared length before any of it was read: Fastify closes the connection
+ * after the 413, and a client still sending then sees a broken pipe instead of the text. Keeping the
+ * connection open lets Node read the rest away (within the request time-out) while the client
+ * finishes sending and reads the answer. A body cut off part-way, or a huge one, still closes it.
+ */
+function keepReading(raw: FastifyRequest['raw'], reply: FastifyReply): void {
+  const declared = Number(raw.headers['content-length']);
+  const untouched = !raw.readableDidRead && raw.readableFlowing === null;
+  if (untouched && Number.isInteger(declared) && declared <= DRAIN_LIMIT) reply.removeHeader('connection');
+}
+
 /** Logs requests without their query strings: reset links and device ids travel there. */
 function safeLogger(logger: ServerOptions['logger']): FastifyServerOptions['logger'] {
   if (!logger) return false;
@@ -142,8 +181,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<LoyaltyS
   const dbPath = options.db ? null : (options.dbPath ?? DEFAULT_DB_PATH);
   const db = options.db ?? openDatabase(dbPath!);
   const hashCost = options.hashCost ?? DEFAULT_HASH_COST;
-  if (options.seed !== false) await seedIfEmpty(db, now, hashCost);
   const devServices = options.devServices ?? false;
+  const seed = options.seed ?? (devServices ? 'demo' : 'programme');
+  if (seed === 'demo') await seedDemo(db, now, hashCost);
+  else if (seed === 'programme') seedProgramme(db, now());
   const phoneProofs: PhoneProofs = devServices
     ? new RecordedPhoneProofs(db, now)
     : new FirebasePhoneProofs(options.firebase ?? {}, db, now);
@@ -172,8 +213,17 @@ export async function buildServer(options: ServerOptions = {}): Promise<LoyaltyS
     passkeys: relyingParty(options.publicOrigin, devServices, options.passkeyOrigins).party,
   };
 
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const app = Fastify({
     logger: safeLogger(options.logger),
+    connectionTimeout: timeouts.idleMs,
+    requestTimeout: timeouts.requestMs,
+    http: {
+      headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs),
+      requestTimeout: timeouts.requestMs,
+      // Node looks for late headers and requests this often; by default only every 30 s.
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, timeouts.headersMs / 4)),
+    },
     // Request bodies are never logged; the default serializers log only method, URL and status.
     bodyLimit: 1024 * 1024,
     trustProxy: options.trustProxy ?? false,
@@ -202,6 +252,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<LoyaltyS
         : null
       : options.appDist;
 
+  const guard = dbPath && dbPath !== ':memory:' ? new FileGuard(db, dbPath) : null;
   const cspSettings = {
     origins: options.cspOrigins ?? [],
     frameOrigins: options.cspFrameOrigins ?? [],
@@ -221,18 +272,34 @@ export async function buildServer(options: ServerOptions = {}): Promise<LoyaltyS
     // Browsers heed this only over HTTPS (behind the TLS proxy); over plain HTTP it is ignored.
     strictTransportSecurity: { maxAge: 15_552_000, includeSubDomains: false },
   });
+  // Before compression's own hook, so that the answer it compresses is the final one.
+  if (guard) {
+    app.addHook('onSend', async (request, reply, payload) => {
+      const problem = guard.problem();
+      if (!problem || reply.statusCode === 503) return payload;
+      request.log.error(`${problem}; answering 503 instead of ${reply.statusCode}`);
+      if (payload instanceof Readable) payload.destroy();
+      reply.code(503).type('application/json; charset=utf-8').removeHeader('etag');
+      return JSON.stringify({ error: UNAVAILABLE });
+    });
+  }
   await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 });
 
   addCors(app);
-  // A database that went read-only or whose file vanished ends requests with 503, not a crash or
-  // writes into a deleted file. After the CORS headers, so that the app can read the answer.
-  const healthy = dbPath && dbPath !== ':memory:' ? databaseHealth(db, dbPath) : () => true;
-  app.addHook('onRequest', async (request) => {
-    if (!healthy()) {
-      request.log.error('the database file is gone or was replaced; answering 503');
-      throw new HttpError(503, UNAVAILABLE);
-    }
-  });
+  // A database that went read-only or whose file was removed or replaced ends requests with 503, not
+  // a crash or writes into a file nobody will read. Checked before the work and again before the
+  // answer, so that no write is acknowledged into a replaced file. After the CORS headers, so that
+  // the app can read the answer.
+  if (guard) {
+    app.addHook('onRequest', async (request) => {
+      const problem = guard.problem();
+      if (problem) {
+        request.log.error(`${problem}; answering 503`);
+        throw new HttpError(503, UNAVAILABLE);
+      }
+    });
+    app.addHook('onResponse', async () => guard.checkpointIfDue());
+  }
 
   await app.register(formbody, { bodyLimit: 1024 * 1024 });
   await app.register(multipart, {
@@ -272,7 +339,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<LoyaltyS
         return reply.code(500).send({ error: 'Something went wrong on our side. Please try again.' });
       }
       if (status === 415) return reply.code(415).send({ error: 'Please send the fields as a form.' });
-      if (status === 413) return reply.code(413).send({ error: 'The request is too large.' });
+      if (status === 413) {
+        keepReading(request.raw, reply);
+        return reply.code(413).send({ error: 'The request is too large.' });
+      }
       return reply.code(status).send({ error: 'The request could not be read.' });
     },
   );
@@ -289,6 +359,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<LoyaltyS
     return reply.code(404).send({ error: 'Not found.' });
   });
 
+  await registerOpenApi(app, serverPackage.version);
   accountRoutes(app, ctx);
   // Without a relying party the routes are not there at all: the app then behaves as it did before them.
   if (ctx.passkeys) passkeyRoutes(app, ctx, ctx.passkeys);
@@ -300,6 +371,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<LoyaltyS
   countryRoutes(app, ctx);
   fileRoutes(app, ctx);
   if (ctx.devServices) devRoutes(app, ctx);
+  openApiRoute(app);
 
   if (appDist) {
     await app.register(fastifyStatic, { root: appDist, prefix: '/', index: ['index.html'] });

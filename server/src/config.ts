@@ -1,4 +1,4 @@
-import type { ServerOptions } from './app.js';
+import { DEFAULT_TIMEOUTS, type ServerOptions } from './app.js';
 import { DEFAULT_HASH_COST } from './security.js';
 import { DEVICE_TOKENS_PER_MEMBER } from './credential_generation.js';
 
@@ -44,6 +44,15 @@ function hashCost(env: NodeJS.ProcessEnv, devServices: boolean): number {
   return n;
 }
 
+function seconds(env: NodeJS.ProcessEnv, name: string, fallbackMs: number): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallbackMs;
+  const n = Number(text);
+  if (!Number.isFinite(n) || n <= 0 || n > 3600)
+    throw new SettingsError(`${name} must be a number of seconds from 1 to 3600.`);
+  return n * 1000;
+}
+
 /** Fastify's proxy trust: off, "true" (any proxy), or a comma-separated list of proxy addresses or ranges. */
 function trustProxy(text: string | undefined): ServerOptions['trustProxy'] {
   if (!text || text === '0' || text === 'false') return false;
@@ -85,6 +94,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerOptions & ListenS
     cspOrigins: (env.CSP_ORIGINS ?? '').split(/\s+/).filter(Boolean),
     cspFrameOrigins: (env.CSP_FRAME_ORIGINS ?? '').split(/\s+/).filter(Boolean),
     cspFirebase: env.CSP_FIREBASE === '1' ? true : undefined,
+    timeouts: {
+      headersMs: seconds(env, 'HEADERS_TIMEOUT_S', DEFAULT_TIMEOUTS.headersMs),
+      requestMs: seconds(env, 'REQUEST_TIMEOUT_S', DEFAULT_TIMEOUTS.requestMs),
+      idleMs: seconds(env, 'IDLE_TIMEOUT_S', DEFAULT_TIMEOUTS.idleMs),
+    },
     passkeyOrigins: (env.PASSKEY_ORIGINS ?? '').split(/\s+/).filter(Boolean),
   };
 }

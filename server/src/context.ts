@@ -1,6 +1,6 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import * as sessions from './data/sessions.js';
-import type { Db } from './db.js';
+import { isDatabaseFailure, type Db } from './db.js';
 import type { DeviceTokens } from './device_token.js';
 import type { Directory } from './directory.js';
 import type { HashQueue } from './hash_queue.js';
@@ -9,7 +9,11 @@ import type { Outbox } from './outbox.js';
 import type { RelyingParty } from './passkey_party.js';
 import type { PhoneProofs } from './phone_proof.js';
 import type { PushHub } from './push.js';
+import { HttpError } from './http_error.js';
 import { hashToken } from './security.js';
+
+// Kept here too: the routes take it from the context with the rest.
+export { HttpError };
 
 export interface ServerContext {
   db: Db;
@@ -37,18 +41,6 @@ export interface ServerContext {
   passkeys?: RelyingParty;
 }
 
-/** A failure that the error handler answers as `{"error": message}` with this status. */
-export class HttpError extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-    /** Seconds, sent as Retry-After with a 429 or 503. */
-    readonly retryAfter?: number,
-  ) {
-    super(message);
-  }
-}
-
 export interface Member {
   id: number;
   tokenHash: string;
@@ -60,13 +52,16 @@ declare module 'fastify' {
   }
 }
 
-export const UNAUTHENTICATED = 'Unauthenticated. Please sign in again.';
+export const UNAUTHENTICATED = 'Your session has ended. Please sign in again.';
 
 /** Use is written back at most this often, so that reads do not turn into writes. */
 const TOUCH_EVERY_MS = 60_000;
 
+/** Marks the hook that asks for a session, so that the API document can say which routes need one. */
+export const NEEDS_SESSION = Symbol('needs a session');
+
 export function authenticate(ctx: ServerContext) {
-  return async (request: FastifyRequest): Promise<void> => {
+  const check = async (request: FastifyRequest): Promise<void> => {
     const header = request.headers.authorization ?? '';
     const match = /^Bearer (.+)$/.exec(header);
     if (!match) throw new HttpError(401, UNAUTHENTICATED);
@@ -78,9 +73,23 @@ export function authenticate(ctx: ServerContext) {
       sessions.end(ctx.db, tokenHash, now);
       throw new HttpError(401, UNAUTHENTICATED);
     }
-    if (now - row.last_used_at >= TOUCH_EVERY_MS) sessions.touch(ctx.db, tokenHash, now);
+    if (now - row.last_used_at >= TOUCH_EVERY_MS) touch(ctx, request, tokenHash, now);
     request.member = { id: row.user_id, tokenHash };
   };
+  return Object.assign(check, { [NEEDS_SESSION]: true });
+}
+
+/**
+ * Notes the session's use. A failed note (a full disk, say) is no reason to refuse the read it came
+ * with: it is logged, and the next request tries again, as the stored time is still the old one.
+ */
+function touch(ctx: ServerContext, request: FastifyRequest, tokenHash: string, now: number): void {
+  try {
+    sessions.touch(ctx.db, tokenHash, now);
+  } catch (e) {
+    if (!isDatabaseFailure(e)) throw e;
+    request.log.warn({ err: e }, 'could not note the session as used; the read goes on');
+  }
 }
 
 export function memberOf(request: FastifyRequest): Member {
@@ -120,10 +129,6 @@ export function absoluteUrl(ctx: ServerContext, request: FastifyRequest, path: s
 
 export function clientAddress(request: FastifyRequest): string {
   return request.ip;
-}
-
-export function sendError(reply: FastifyReply, status: number, message: string) {
-  return reply.code(status).send({ error: message });
 }
 
 /** Local date-time text "yyyy-MM-dd HH:mm:ss", the form the answers use for time stamps. */

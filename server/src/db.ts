@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdirSync, statSync } from 'node:fs';
+import { mkdirSync, statSync, type BigIntStats } from 'node:fs';
 import { dirname } from 'node:path';
 
 export type Db = Database.Database;
@@ -257,6 +257,8 @@ const MIGRATIONS: string[] = [
   `,
 ];
 
+const JOURNAL_SIZE_LIMIT = 1024 * 1024;
+
 export function openDatabase(path: string): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
@@ -264,8 +266,11 @@ export function openDatabase(path: string): Db {
   // mapped -shm file, whose truncation or removal would kill the process with SIGBUS.
   if (path !== ':memory:') db.pragma('locking_mode = EXCLUSIVE');
   db.pragma('journal_mode = WAL');
-  // In WAL mode NORMAL stays consistent after a crash and spares the event loop an fsync per commit.
-  db.pragma('synchronous = NORMAL');
+  // An answered write must survive a power cut or a failing disk, not only a crash of the process:
+  // FULL syncs the log on every commit (NORMAL lost every acknowledged write after a filesystem error).
+  db.pragma('synchronous = FULL');
+  // A checkpoint leaves the log at most this large, so it cannot fill a small disk by itself.
+  db.pragma(`journal_size_limit = ${JOURNAL_SIZE_LIMIT}`);
   db.pragma('foreign_keys = ON');
   migrate(db);
   return db;
@@ -291,28 +296,70 @@ export function isDatabaseFailure(error: unknown): boolean {
   );
 }
 
+/** Log pages written before the guard copies them into the file; SQLite's own default. */
+const CHECKPOINT_PAGES = 1000;
+
 /**
- * Whether the open database is still the file at `path`: one deleted or replaced underneath the
- * server would take every later write with it. Looked at most once a second.
+ * Watches that the open database is still the file at `path`: one deleted, renamed or copied over
+ * underneath the server would take every later write with it. In WAL mode only a checkpoint writes
+ * the file itself, so the guard runs the checkpoints and notes the file's identity, size and times
+ * after each; any other change of them is someone else's doing. A stat per check, cheap enough to run
+ * before each request and again before its answer.
  */
-export function databaseHealth(db: Db, path: string): () => boolean {
-  const identity = (): string | null => {
+export class FileGuard {
+  private known: string | null;
+  private fault: string | null = null;
+  private readonly pageSize: number;
+
+  constructor(
+    private readonly db: Db,
+    private readonly path: string,
+  ) {
+    this.pageSize = db.pragma('page_size', { simple: true }) as number;
+    db.pragma('wal_autocheckpoint = 0');
+    this.checkpoint();
+    this.known = this.stamp();
+  }
+
+  private stamp(): string | null {
+    let s: BigIntStats;
     try {
-      const s = statSync(path);
-      return `${s.dev}:${s.ino}`;
+      s = statSync(this.path, { bigint: true });
     } catch {
       return null;
     }
-  };
-  const opened = identity();
-  let checkedAt = 0;
-  let ok = true;
-  return () => {
-    const now = Date.now();
-    if (ok && now - checkedAt >= 1000) {
-      checkedAt = now;
-      ok = db.open && identity() === opened;
+    return `${s.dev}:${s.ino}:${s.size}:${s.mtimeNs}:${s.ctimeNs}`;
+  }
+
+  /** Why the file can no longer be trusted, or null while it is the one the server opened. */
+  problem(): string | null {
+    if (this.fault) return this.fault;
+    if (!this.db.open) return (this.fault = 'the database is closed');
+    const now = this.stamp();
+    if (now === this.known) return null;
+    this.fault =
+      now === null || now.split(':')[1] !== this.known?.split(':')[1]
+        ? `the database file ${this.path} was removed or renamed`
+        : `the database file ${this.path} was changed by another program (copied over?)`;
+    return this.fault;
+  }
+
+  /** Copies the log into the file once it has grown, and notes the file as the server left it. */
+  checkpointIfDue(): void {
+    if (this.problem() || this.walPages() < CHECKPOINT_PAGES) return;
+    this.checkpoint();
+    this.known = this.stamp();
+  }
+
+  private walPages(): number {
+    try {
+      return statSync(`${this.path}-wal`).size / this.pageSize;
+    } catch {
+      return 0;
     }
-    return ok;
-  };
+  }
+
+  private checkpoint(): void {
+    this.db.pragma('wal_checkpoint(TRUNCATE)');
+  }
 }

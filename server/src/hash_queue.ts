@@ -1,5 +1,5 @@
 import type { ServerResponse } from 'node:http';
-import { HttpError } from './context.js';
+import { HttpError } from './http_error.js';
 
 export const BUSY = 'We are busy right now. Please try again in a moment.';
 

@@ -1,4 +1,4 @@
-import { HttpError } from './context.js';
+import { HttpError } from './http_error.js';
 
 export const TOO_MANY = 'Too many attempts. Please wait a minute and try again.';
 export const ACCOUNT_LOCKED =
@@ -104,6 +104,11 @@ class TryWindow {
     this.hits.delete(key);
   }
 
+  /** How many keys this window keeps tries of. */
+  get keys(): number {
+    return this.hits.size;
+  }
+
   end(key: string, stamp: number, refund: boolean): void {
     const running = (this.running.get(key) ?? 1) - 1;
     if (running > 0) this.running.set(key, running);
@@ -181,6 +186,13 @@ export class Limits {
   /** Forgets what was counted against `key` in this bucket and scope. */
   forget(bucket: Bucket, scope: Scope, key: string): void {
     this.window(bucket, scope).forget(key);
+  }
+
+  /** How many keys every window together keeps tries of: the memory the limits hold. */
+  keysHeld(): number {
+    let keys = 0;
+    for (const w of this.windows.values()) keys += w.keys;
+    return keys;
   }
 
   /** Checks and counts a request that is limited whatever its outcome and needs no wait. */

@@ -1,5 +1,5 @@
 import { createRemoteJWKSet, errors, jwtVerify, type JWTVerifyGetKey } from 'jose';
-import { HttpError } from './context.js';
+import { HttpError } from './http_error.js';
 import {
   recordConfirmation,
   restoreConfirmation,

@@ -1,4 +1,4 @@
-import { HttpError } from './context.js';
+import { HttpError } from './http_error.js';
 import type { Db } from './db.js';
 import { statement } from './data/sql.js';
 

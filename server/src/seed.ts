@@ -227,12 +227,32 @@ function insertMerchants(db: Db, now: number, stamp: string): number[] {
   });
 }
 
-/** Fills an empty database with the demo programme, members and merchants; does nothing otherwise. */
-export async function seedIfEmpty(
+/**
+ * What any programme needs before it can answer: its settings, the content pages' placeholders, the
+ * countries and the merchant categories. No member, merchant or voucher. Does nothing when present.
+ */
+export function seedProgramme(db: Db, now: number = Date.now()): boolean {
+  if (db.prepare('SELECT 1 FROM settings').get()) return false;
+  const stamp = localStamp(now);
+  db.transaction(() => {
+    insertRow(db, 'settings', { id: 1, json: JSON.stringify(content.settings) });
+    for (const page of content.pages) insertRow(db, 'content_pages', page);
+    insertCountries(db, stamp);
+    directory.categories.forEach((name, i) => insertRow(db, 'categories', { id: i + 1, name }));
+  })();
+  return true;
+}
+
+/**
+ * Adds the demo programme's merchants and members (with published passwords) to a database that has
+ * no member yet; does nothing otherwise. For development, the tests and demonstrations only.
+ */
+export async function seedDemo(
   db: Db,
   nowFn: () => number = Date.now,
   hashCost = DEFAULT_HASH_COST,
 ): Promise<boolean> {
+  seedProgramme(db, nowFn());
   if (memberData.count(db) > 0) return false;
   const now = nowFn();
   const stamp = localStamp(now);
@@ -247,11 +267,6 @@ export async function seedIfEmpty(
   );
 
   db.transaction(() => {
-    insertRow(db, 'settings', { id: 1, json: JSON.stringify(content.settings) });
-    for (const page of content.pages) insertRow(db, 'content_pages', page);
-    insertCountries(db, stamp);
-    directory.categories.forEach((name, i) => insertRow(db, 'categories', { id: i + 1, name }));
-
     const merchantIds = insertMerchants(db, now, stamp);
     // One offer that has ended, which the directory must not list.
     insertRow(db, 'offers', {

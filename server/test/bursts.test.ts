@@ -315,6 +315,24 @@ describe('tries still being checked', () => {
   });
 });
 
+describe('the memory the limits hold', () => {
+  /** A distinct address for each of many clients. */
+  const address = (i: number) => `10.${i >> 16}.${(i >> 8) & 255}.${i & 255}`;
+
+  it.each([
+    ['up to 10,000 keys, none is swept', 9_999, 61_000, 10_000],
+    ['past 10,000, the keys whose window has passed go', 10_000, 61_000, 1],
+    ['past 10,000, keys still inside their window stay', 10_000, 30_000, 10_001],
+  ])('%s', (_what, earlier, later, held) => {
+    let now = 0;
+    const limits = new Limits(() => now, defaultRules());
+    for (let i = 0; i < earlier; i++) limits.reserve('password', { address: address(i) }).end();
+    now = later;
+    limits.reserve('password', { address: '192.0.2.1' }).end();
+    expect(limits.keysHeld()).toBe(held);
+  });
+});
+
 /** A job the test finishes by hand, and whether it ran. */
 function gate() {
   let open!: () => void;

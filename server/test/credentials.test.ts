@@ -17,6 +17,8 @@ import {
 } from './helpers.js';
 
 const MINUTES_15 = 15 * 60 * 1000;
+/** Only ends a wait that hangs: a loaded machine takes its time to open hundreds of connections. */
+const WAIT = { timeout: 8_000 };
 const CHANGED = 'Your sign-in details have just changed. Please sign in again.';
 const CLOSED =
   'This account is being deleted, as you asked, and can no longer be signed in to. Please contact us if you want to keep it.';
@@ -227,10 +229,14 @@ class HoldingQueue extends HashQueue {
     return { begun: begunP, release };
   }
 
+  /** The hang-up signal of the job held last. */
+  signal?: AbortSignal;
+
   override run<T>(work: () => Promise<T>, options?: HashOptions): Promise<T> {
     const held = this.held;
     this.held = undefined;
     if (!held) return super.run(work, options);
+    this.signal = options?.signal;
     return super.run(async () => {
       held.begun();
       await held.released;
@@ -310,9 +316,9 @@ function hangUpWhileWaiting(
   req.on('error', () => undefined);
   req.end(body);
   return (async () => {
-    await vi.waitFor(() => expect(queue.waiting).toBe(before + 1));
+    await vi.waitFor(() => expect(queue.waiting).toBe(before + 1), WAIT);
     req.destroy();
-    await vi.waitFor(() => expect(queue.waiting).toBe(before));
+    await vi.waitFor(() => expect(queue.waiting).toBe(before), WAIT);
   })();
 }
 
@@ -370,6 +376,47 @@ describe('a try that was never judged', () => {
     },
   );
 
+  it.each(roads)(
+    'opens no session when its client hangs up while the right secret is hashed (%s)',
+    async (_road, mine, path, fields) => {
+      const app = await listening();
+      await memberWithPhone(app);
+      const sessions = () =>
+        app.loyalty.db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number };
+      const before = sessions().n;
+      const queue = new HoldingQueue();
+      app.loyalty.hashes = queue;
+      const held = queue.hold();
+      const { port } = app.server.address() as { port: number };
+      const body = new URLSearchParams(fields).toString();
+      const closed = new Promise<void>((resolve) => {
+        const req = request({
+          host: '127.0.0.1',
+          port,
+          path,
+          method: 'POST',
+          localAddress: '127.0.4.2',
+          agent: false,
+          headers: {
+            'content-type': 'application/x-www-form-urlencoded',
+            'content-length': Buffer.byteLength(body),
+          },
+        });
+        req.on('error', () => undefined);
+        req.on('close', resolve);
+        req.end(body);
+        void held.begun.then(() => req.destroy());
+      });
+      await closed;
+      // The server hears the hang-up while the hash runs; then the hash ends, right.
+      await vi.waitFor(() => expect(queue.signal?.aborted).toBe(true), WAIT);
+      held.release();
+      await vi.waitFor(() => expect(queue.active).toBe(0), WAIT);
+      expect(sessions().n).toBe(before);
+      expect((await mine(app, '127.0.4.2')).status).toBe(200);
+    },
+  );
+
   it('lets the member in after a flood at unknown e-mails answered busy', async () => {
     const app = await listening();
     const queue = new HashQueue(1, 2);
@@ -378,7 +425,7 @@ describe('a try that was never judged', () => {
     const flood = addresses(400, 60).map((ip, i) =>
       postFrom(app, ip, '/api/user/login', { email: `nobody${i}@example.com`, password: `guess-${i}` }),
     );
-    await vi.waitFor(() => expect(queue.waiting).toBe(2));
+    await vi.waitFor(() => expect(queue.waiting).toBe(2), WAIT);
     // The member's own tries meanwhile, one after another as a person taps: the line is full.
     const mine: number[] = [];
     for (let i = 0; i < 12; i++)
@@ -474,6 +521,21 @@ describe('wrong PINs in a row', () => {
     clock.advance(MINUTES_15);
     const burst = await Promise.all(tokens.map((t, i) => pinTry(app, `127.0.8.${i + 1}`, wrongPin(i), t)));
     expect(burst.map((a) => a.status).sort()).toEqual([401, 401, 403, 403]);
+  });
+
+  it('count no try answered busy', async () => {
+    const { app, clock, tokens } = await setUp();
+    await wrongPins(app, clock, 99, tokens);
+    clock.advance(MINUTES_15);
+    const queue = new HashQueue(1, 0);
+    app.loyalty.hashes = queue;
+    const free = holdSlot(queue);
+    const busy: number[] = [];
+    for (const [i, t] of tokens.entries())
+      busy.push((await pinTry(app, `127.0.8.${i + 1}`, wrongPin(i), t)).status);
+    expect(busy).toEqual(tokens.map(() => 503));
+    await free();
+    expect((await pinTry(app, '127.0.8.9', DEMO_MEMBER.pin, tokens[0])).status).toBe(200);
   });
 
   it('start again from nothing after a right PIN', async () => {

@@ -14,9 +14,19 @@ export class FakeClock {
   }
 }
 
-/** A server on a fresh in-memory database, with cheap hashing so that tests stay quick. */
+/**
+ * A server on a fresh in-memory database, with cheap hashing so that tests stay quick, and the demo
+ * members to sign in as, in production mode too.
+ */
 export async function makeServer(options: ServerOptions = {}): Promise<LoyaltyServer> {
-  return buildServer({ dbPath: ':memory:', devServices: true, appDist: null, hashCost: 10, ...options });
+  return buildServer({
+    dbPath: ':memory:',
+    devServices: true,
+    appDist: null,
+    hashCost: 10,
+    seed: 'demo',
+    ...options,
+  });
 }
 
 /** A server for one test, closed when the test ends, whether it passed or not. */

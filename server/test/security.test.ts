@@ -349,7 +349,7 @@ describe('sessions end', () => {
     clock.advance(30 * DAY);
     const res = await details(app, token);
     expect(res.statusCode).toBe(401);
-    expect(res.json().error).toMatch(/^Unauthenticated\./);
+    expect(res.json().error).toBe('Your session has ended. Please sign in again.');
   });
 
   it('180 days after sign-in however often they are used', async () => {

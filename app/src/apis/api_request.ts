@@ -1,5 +1,6 @@
 import { httpPort, type HttpAnswer, type HttpFilePart, type HttpRequest } from '../platform/http/http_port';
 import { SessionPreferences } from '../utils/session_preferences';
+import { TabSession } from '../utils/tab_session';
 
 const FORM = 'application/x-www-form-urlencoded';
 
@@ -12,9 +13,26 @@ export function tokenCarriedBy(answer: HttpAnswer): string | undefined {
   return carried.get(answer);
 }
 
-/** Sends with the three authenticated headers and remembers which token went out. */
+/**
+ * Thrown instead of sending when the stored session is no longer the one this tab shows (another
+ * tab signed out, or in as someone else): the request would speak for a member not on screen.
+ */
+export class SessionChangedError extends Error {
+  override name = 'SessionChangedError';
+  constructor(readonly token: string) {
+    super('the stored session is not the one this tab shows');
+  }
+}
+
+/**
+ * Sends with the three authenticated headers and remembers which token went out: the one the
+ * tab's member screens were drawn for, while the store still holds it.
+ */
 async function authSend(request: Omit<HttpRequest, 'headers'>, extra?: Record<string, string>) {
-  const token = await SessionPreferences.token();
+  const stored = await SessionPreferences.token();
+  const shown = TabSession.token;
+  if (shown !== undefined && shown !== stored) throw new SessionChangedError(shown);
+  const token = shown ?? stored;
   const headers = {
     'Content-Type': FORM,
     Accept: 'application/json',

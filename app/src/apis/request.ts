@@ -2,7 +2,7 @@ import { DecodeError } from '../model/json_decode';
 import { ErrorModel } from '../model/error_model';
 import type { HttpAnswer } from '../platform/http/http_port';
 import { errorName, Log } from '../utils/logger';
-import { tokenCarriedBy } from './api_request';
+import { SessionChangedError, tokenCarriedBy } from './api_request';
 
 function errorOf(body: string): ErrorModel {
   try {
@@ -25,7 +25,8 @@ export type RequestOutcome<T> =
   /**
    * 401 to a request that carried the member's token: the server has ended that session. `token`
    * is the one that was sent, so that only the session it belonged to is ended; `error.error` is
-   * the server's text, when it sent one in JSON.
+   * the server's text, when it sent one in JSON. A request not sent because the stored session is
+   * no longer the one the tab shows ends so too, with that tab's token and no text.
    */
   | { kind: 'ended'; token: string; error: ErrorModel };
 
@@ -64,6 +65,7 @@ export async function request<T>(
   try {
     answer = await send();
   } catch (e) {
+    if (e instanceof SessionChangedError) return { kind: 'ended', token: e.token, error: new ErrorModel() };
     Log.warn(`request not sent: ${errorName(e)}`);
     return { kind: 'unsent' };
   }

@@ -26,12 +26,21 @@ export function expiringPoints(value: unknown): number {
 }
 
 /**
+ * A whole count with its thousands separated by commas, as United States English writes it. By
+ * hand: the line is drawn on the road to the card at the till, and the first call of the platform's
+ * number formatting builds its locale data there (about 50 ms on a mid-range phone).
+ */
+function grouped(count: number): string {
+  return String(count).replace(/\B(?=(\d{3})+$)/g, ',');
+}
+
+/**
  * "50 points expire at the end of December", "1 point expires …", in the member's own month (the
  * device's calendar), or null when no points are expiring.
  */
 export function expiryLine(points: number, now: Date): string | null {
   if (points <= 0) return null;
-  const count = points.toLocaleString('en-US');
+  const count = grouped(points);
   const month = MONTHS[now.getMonth()];
   return points === 1
     ? `1 point expires at the end of ${month}`

@@ -1,3 +1,4 @@
+import { COMMON_PASSWORD } from './common_passwords';
 import type { AnswerModel } from '../model/answer_model';
 import type { ParishModel } from '../model/parish_model';
 
@@ -74,6 +75,7 @@ export function registrationProblem(
   s: RegistrationSelections,
   place: RegistrationPlace,
   online: boolean,
+  isCommonPassword: (password: string) => boolean = () => false,
 ): RegistrationProblem | null {
   if (!online) return { offline: true };
   const message = (text: string) => ({ message: text });
@@ -84,6 +86,7 @@ export function registrationProblem(
   if (t.password === '') return message('Please enter Password');
   if (t.confirmPassword === '') return message('Please enter Confirm Password');
   if (t.password !== t.confirmPassword) return message('Password do not match');
+  if (isCommonPassword(t.password)) return message(COMMON_PASSWORD);
   if (!place.country) return message('Please Select Country');
   // A list still on its way counts as no parish chosen.
   const parishMissing = !place.hasParishListOfCountry

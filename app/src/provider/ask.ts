@@ -1,5 +1,6 @@
 import { request, type RequestOutcome } from '../apis/request';
 import type { HttpAnswer } from '../platform/http/http_port';
+import { OfflineCopy } from '../utils/offline_copy';
 import { Utils } from '../utils/Utils';
 import { endSession } from './session_end';
 
@@ -68,6 +69,8 @@ export async function ask<T>(
     await endSession(outcome.token, outcome.error.error);
     return outcome;
   }
+  // The server answered with its own data: the screens need not show the offline copy any more.
+  if (outcome.kind === 'ok' && typeof read === 'function') OfflineCopy.set(false);
   if (outcome.kind === 'unsent' && feedback.offlineNotice) Utils.onError();
   else if (feedback.overlay) Utils.onDone();
   if (outcome.kind === 'refused') {

@@ -145,7 +145,8 @@ export class LoginProvider extends SignUpState {
     if (!(await this.keepSession(outcome))) return;
     try {
       await SessionPreferences.set(PrefKeys.offlinePassword, await verifier);
-      await SessionPreferences.set(PrefKeys.offlineEmail, email);
+      // As the server keeps it: the address was sent as typed, and the server trims it.
+      await SessionPreferences.set(PrefKeys.offlineEmail, email.trim());
     } catch {
       // Without a verifier this device simply offers no offline sign-in; the online session stands.
       Log.warn('offline verifier not derived');
@@ -199,7 +200,7 @@ export class LoginProvider extends SignUpState {
     await SessionPreferences.set(PrefKeys.token, token);
     const deviceToken = outcome.value.success?.deviceToken;
     if (deviceToken) void SessionPreferences.set(PrefKeys.deviceToken, deviceToken);
-    confirmSession();
+    confirmSession(token);
     return true;
   }
 

@@ -1,11 +1,12 @@
 import { IonButton } from '../res/components/ionic_button';
 import { IonContent } from '../res/components/ionic_content';
 import { IonInput, IonInputPasswordToggle } from '../res/components/ionic_input';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { HomeProvider } from '../provider/home_provider';
 import { AppBar } from '../res/components/app_bar';
 import '../res/components/settings.css';
 import { currentText } from '../utils/current_text';
+import { COMMON_PASSWORD, isCommonPassword, loadCommonPasswords } from '../domain/common_passwords';
 import { DataManager } from '../utils/data_manager';
 import { passwordChangeFields } from '../domain/profile_update_fields';
 import { navigatorKey } from '../utils/routes/navigator';
@@ -19,12 +20,18 @@ export function ChangePasswordScreen() {
   const passwordField = useRef<HTMLIonInputElement>(null);
   const confirmField = useRef<HTMLIonInputElement>(null);
 
+  useEffect(() => {
+    // Fetched while the member types, for the check on "Reset".
+    void loadCommonPasswords();
+  }, []);
+
   const reset = async () => {
     const password = currentText(passwordField.current, typedPassword);
     const confirm = currentText(confirmField.current, typedConfirm);
     if (password === '') return Utils.flushBarErrorMessage('Please enter Password');
     if (confirm === '') return Utils.flushBarErrorMessage('Please enter Confirm Password');
     if (password !== confirm) return Utils.flushBarErrorMessage('Password do not match');
+    if (await isCommonPassword(password)) return Utils.flushBarErrorMessage(COMMON_PASSWORD);
     if (!DataManager.ourInstance.isOnline) return Utils.onError();
     const home = readProvider(HomeProvider);
     await home.getUpdateProfile(

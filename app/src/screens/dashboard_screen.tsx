@@ -1,15 +1,14 @@
 import { App } from '@capacitor/app';
 import { IonPage, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs, IonTabsContext } from '@ionic/react';
-import { IonIcon } from '../res/components/ionic_icon';
+import { InlineIcon } from '../res/components/inline_icon';
 import { IonLabel } from '../res/components/ionic_label';
-import { card, homeOutline } from 'ionicons/icons';
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { Suspense, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { HomeProvider } from '../provider/home_provider';
 import { PartnerProvider } from '../provider/partner_provider';
 import { Holders } from '../provider/holders';
 import { signOutLocally } from '../provider/session_end';
-import { handshakeOutline, historyOutline } from '../res/icons/tab_icons';
+import { ROAD_ICONS } from '../res/icons/road_icons';
 import { firstTab as launchTab, firstTabShown } from '../utils/card_shortcut';
 import { DataManager } from '../utils/data_manager';
 import { useOnline } from '../utils/use_provider';
@@ -20,17 +19,23 @@ import { DASHBOARD_PATH, TAB_PATHS, type TabPath } from '../utils/routes/route_n
 import { StoredSession } from '../provider/stored_session';
 import { backStep, rememberTab, tabOf } from './dashboard_back';
 import { useKeyboardOpen } from './keyboard_watch';
-import { HistoryView } from './views/history_view';
+import { lazyScreen } from '../utils/routes/lazy_screen';
 import { HomeView } from './views/home_view';
 import { PartnerView } from './views/partner_view';
 import { QrCardView } from './views/qrcard_view';
 import './member.css';
 
+// The history (its list, the period and type dialogs, the date picker) runs only when its tab
+// first opens, so that the road from "Continue" to the card does not read its code; its files are
+// fetched while the splash shows (utils/next_screens.ts). The directory's view stays: it shares
+// the dashboard's first directory load, which a view arriving later would repeat.
+const HistoryView = lazyScreen(() => import('./views/history_view'), 'HistoryView');
+
 const TABS = [
-  { path: 'home', label: 'Home', icon: homeOutline },
-  { path: 'partners', label: 'Partners', icon: handshakeOutline },
-  { path: 'card', label: 'Loyalty Card', icon: card },
-  { path: 'history', label: 'History', icon: historyOutline },
+  { path: 'home', label: 'Home', icon: ROAD_ICONS.home },
+  { path: 'partners', label: 'Partners', icon: ROAD_ICONS.handshake },
+  { path: 'card', label: 'Loyalty Card', icon: ROAD_ICONS.card },
+  { path: 'history', label: 'History', icon: ROAD_ICONS.history },
 ] as const;
 
 /** Above the router's own handler (0), below open dialogs and menus (99, 100). */
@@ -141,7 +146,11 @@ export function DashboardScreen() {
                 )}
                 {path === 'partners' && <PartnerView />}
                 {path === 'card' && <QrCardView />}
-                {path === 'history' && <HistoryView />}
+                {path === 'history' && (
+                  <Suspense fallback={null}>
+                    <HistoryView />
+                  </Suspense>
+                )}
               </IonPage>
             }
           />,
@@ -170,7 +179,7 @@ export function DashboardScreen() {
       >
         {TABS.map(({ path, label, icon }) => (
           <IonTabButton key={path} tab={path} href={`${DASHBOARD_PATH}/${path}`}>
-            <IonIcon aria-hidden="true" icon={icon} />
+            <InlineIcon svg={icon} className="tab-icon" />
             <IonLabel>{label}</IonLabel>
           </IonTabButton>
         ))}

@@ -33,9 +33,13 @@ export function ForgotPasswordScreen() {
         <p className="recovery-text">Please provide your registered email address to Reset your Password</p>
         <IonInput
           className="recovery-field"
-          type="email"
+          // A text field with the e-mail keyboard: an e-mail field drops blanks around the address,
+          // and what is sent is what was typed (the server trims it).
+          type="text"
           inputmode="email"
           autocomplete="email"
+          autocapitalize="off"
+          spellcheck={false}
           label="Email id"
           labelPlacement="floating"
           ref={field}

@@ -3,10 +3,11 @@ import { IonContent } from '../res/components/ionic_content';
 import { IonInput, IonInputPasswordToggle } from '../res/components/ionic_input';
 import { IonSpinner } from '../res/components/ionic_spinner';
 import { eye, eyeOff } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AuthProviders } from '../provider/auth_providers';
 import { AppBar, IONIC_BACK } from '../res/components/app_bar';
 import { currentText } from '../utils/current_text';
+import { COMMON_PASSWORD, isCommonPassword, loadCommonPasswords } from '../domain/common_passwords';
 import { DataManager } from '../utils/data_manager';
 import { useProvider } from '../utils/use_provider';
 import { Utils } from '../utils/Utils';
@@ -20,12 +21,18 @@ export function ForgotNewPasswordScreen({ token }: { token?: string }) {
   const passwordField = useRef<HTMLIonInputElement>(null);
   const confirmField = useRef<HTMLIonInputElement>(null);
 
-  const update = () => {
+  useEffect(() => {
+    // Fetched while the member types, for the check on UPDATE.
+    void loadCommonPasswords();
+  }, []);
+
+  const update = async () => {
     const password = currentText(passwordField.current, typedPassword);
     const confirm = currentText(confirmField.current, typedConfirm);
     if (password === '') return Utils.flushBarErrorMessage('Please enter Password');
     if (confirm === '') return Utils.flushBarErrorMessage('Please enter Confirm Password');
     if (password !== confirm) return Utils.flushBarErrorMessage('Password do not match');
+    if (await isCommonPassword(password)) return Utils.flushBarErrorMessage(COMMON_PASSWORD);
     if (!DataManager.ourInstance.isOnline) return Utils.onError();
     void auth.getForgotChangeNew({ password, confirm_password: confirm, token: token ?? '' });
   };
@@ -65,11 +72,16 @@ export function ForgotNewPasswordScreen({ token }: { token?: string }) {
           enterkeyhint="done"
           value={typedConfirm}
           onIonInput={(e) => setConfirm(String(e.detail.value ?? ''))}
-          onKeyDown={(e) => e.key === 'Enter' && update()}
+          onKeyDown={(e) => e.key === 'Enter' && void update()}
         >
           <PasswordEye />
         </IonInput>
-        <IonButton expand="block" className="recovery-button" onClick={update} aria-busy={auth.sending}>
+        <IonButton
+          expand="block"
+          className="recovery-button"
+          onClick={() => void update()}
+          aria-busy={auth.sending}
+        >
           {auth.sending ? <IonSpinner name="crescent" color="light" aria-label="Sending" /> : 'UPDATE'}
         </IonButton>
       </IonContent>

@@ -87,9 +87,13 @@ export function LoginScreen() {
         <IonInput
           ref={emailRef}
           className="sign-in-field"
-          type="email"
+          // A text field with the e-mail keyboard: an e-mail field drops blanks around the address,
+          // and what is sent is what was typed (the server trims it).
+          type="text"
           inputmode="email"
           autocomplete="email"
+          autocapitalize="off"
+          spellcheck={false}
           enterkeyhint="next"
           placeholder="Email id"
           aria-label="Email id"

@@ -24,6 +24,7 @@ import {
   TermsCheck,
   type RegistrationField,
 } from '../res/components/registration_fields';
+import { commonPasswordCheck, loadCommonPasswords } from '../domain/common_passwords';
 import { DataManager } from '../utils/data_manager';
 import {
   EMPTY_REGISTRATION_TEXTS,
@@ -45,6 +46,11 @@ export function RegisterScreen({ pin, countryCode, phoneNumber }: RegistrationAr
   const [shown, setShown] = useState<Partial<Record<TextKey, boolean>>>({});
   const fields = useRef<Partial<Record<TextKey, HTMLInputElement | null>>>({});
   const set = (key: TextKey) => (value: string) => setTexts((t) => ({ ...t, [key]: value }));
+
+  useEffect(() => {
+    // Fetched while the member types, for the check on "Continue".
+    void loadCommonPasswords();
+  }, []);
 
   useEffect(() => {
     // Opened straight by its address, nothing has asked for the countries yet.
@@ -88,8 +94,14 @@ export function RegisterScreen({ pin, countryCode, phoneNumber }: RegistrationAr
     </div>
   );
 
-  const onContinue = () => {
-    const problem = registrationProblem(texts, login, login.selection, DataManager.ourInstance.isOnline);
+  const onContinue = async () => {
+    const problem = registrationProblem(
+      texts,
+      login,
+      login.selection,
+      DataManager.ourInstance.isOnline,
+      await commonPasswordCheck(),
+    );
     if (problem && 'offline' in problem) return Utils.onError();
     if (problem) return Utils.flushBarErrorMessage(problem.message);
     void login.getRegister(registerFields(texts, login, login.selection, { pin, countryCode, phoneNumber }));
@@ -126,7 +138,11 @@ export function RegisterScreen({ pin, countryCode, phoneNumber }: RegistrationAr
         <TermsCheck login={login} />
       </IonContent>
       <IonFooter className="signup-footer">
-        <IonButton expand="block" className="signup-button signup-button--yellow" onClick={onContinue}>
+        <IonButton
+          expand="block"
+          className="signup-button signup-button--yellow"
+          onClick={() => void onContinue()}
+        >
           Continue
           <IonIcon slot="end" icon={arrowForward} aria-hidden="true" />
         </IonButton>

@@ -1,9 +1,10 @@
 import { IonSpinner } from '../res/components/ionic_spinner';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { takeCardShortcut } from '../utils/card_shortcut';
 import { withdrawEarlyCard } from '../utils/early_card/early_card';
 import { Log } from '../utils/logger';
 import { getPushToken } from '../provider/push_setup';
+import { webUpdate } from '../utils/service_worker';
 import { shellParts, type SplashGate } from '../utils/shell_parts';
 import { afterStaticSplash } from '../utils/static_splash';
 import './sign_in.css';
@@ -24,6 +25,7 @@ const loadGate = () =>
 /** The first screen: branding and "Continue", which runs the session gate. */
 export function SplashScreen() {
   const [busy, setBusy] = useState(false);
+  const updateWaiting = useSyncExternalStore(webUpdate.subscribe, () => webUpdate.waiting);
 
   useEffect(() => {
     let stopWatching: (() => void) | undefined;
@@ -86,6 +88,15 @@ export function SplashScreen() {
               </>
             )}
           </button>
+          {updateWaiting && (
+            // Offered here only: the splash holds nothing the reload could take from the member.
+            <p className="splash-update" role="status">
+              A new version of the app is ready.
+              <button type="button" className="splash-update-button bold" onClick={() => webUpdate.accept()}>
+                Update now
+              </button>
+            </p>
+          )}
         </div>
         <div className="splash-bottom">
           <div className="splash-powered">

@@ -4,7 +4,8 @@ import { DataManager } from './data_manager';
  * Whether the member's screens show the offline copy although the device reports a connection:
  * set when the loyalty server could not be reached at sign-in (shop Wi-Fi without internet, server
  * down, captive portal). The online flag itself keeps following the connectivity reports; the next
- * report of a change, a sign-in that reaches the server or a sign-out ends this.
+ * report of a change, any request the server answers with its data (a quiet check each time the
+ * app comes back to the foreground among them) or a sign-out ends this.
  */
 class OfflineCopyState {
   private value = false;
@@ -41,4 +42,18 @@ export const OfflineCopy = new OfflineCopyState();
 /** What the member's screens show: server data while online, the offline copy otherwise. */
 export function showsServerData(): boolean {
   return DataManager.ourInstance.isOnline && !OfflineCopy.active;
+}
+
+/**
+ * Back in the foreground with the offline copy on show on a connected device: the server is asked
+ * quietly whether it answers again (loaded on use, so the start-up code holds no request).
+ */
+export function watchForegroundForServer(): () => void {
+  const onVisible = () => {
+    if (document.visibilityState !== 'visible' || !OfflineCopy.active || !DataManager.ourInstance.isOnline)
+      return;
+    void import('../provider/server_return').then((m) => m.checkServerAgain());
+  };
+  document.addEventListener('visibilitychange', onVisible);
+  return () => document.removeEventListener('visibilitychange', onVisible);
 }

@@ -91,6 +91,26 @@ function giveRoom(cssClass: string, px: number): void {
   content.style.setProperty('--padding-bottom', `calc(${roomy.own} + ${room}px)`);
 }
 
+/**
+ * The field the loading overlay's opening blurred, when it did so in this very task. Ionic blurs
+ * whatever has the focus as an overlay opens and gives it back only if nothing else took it by the
+ * time the overlay has gone; by then the member may have typed into that field (the next screen's,
+ * which can enter while the overlay is still opening), and those keys would be lost.
+ */
+let blurredField: HTMLElement | null = null;
+function noteBlurredField(e: FocusEvent) {
+  const el = e.composedPath()[0];
+  if (!(el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement)) return;
+  blurredField = el;
+  queueMicrotask(() => (blurredField = null));
+}
+function giveFieldBack() {
+  const el = blurredField;
+  blurredField = null;
+  const active = document.activeElement;
+  if (el?.isConnected && (active === null || active === document.body)) el.focus({ preventScroll: true });
+}
+
 /** Renders what `Utils` posts: the loading overlay, the offline notice, snack bars, toasts, the top bar. */
 export function OverlayHost() {
   const [loading, setLoading] = useState<string | null>(feedbackBus.loadingText);
@@ -99,6 +119,8 @@ export function OverlayHost() {
   const [toast, setToast] = useState<Shown | null>(null);
   const [flush, setFlush] = useState<(Shown & { until: number }) | null>(null);
   const counter = useRef(0);
+  // The bottom messages posted last, by id: a message that has left clears only itself.
+  const latest = useRef<{ snack?: number; toast?: number }>({});
   // Where the member was when the loading overlay took the focus: it goes back there, or to the
   // control drawn in its place (a heart whose merchant the answer re-drew).
   const focusBeforeLoading = useRef<FocusMark | null>(null);
@@ -127,10 +149,12 @@ export function OverlayHost() {
             break;
           case 'snack':
             load.current();
+            latest.current.snack = id;
             setSnack({ ...bottomMessage(id, f.text), tone: f.tone });
             break;
           case 'toast':
             load.current();
+            latest.current.toast = id;
             setToast(bottomMessage(id, f.text));
             break;
           case 'flush':
@@ -181,6 +205,11 @@ export function OverlayHost() {
   }, [showing]);
 
   useEffect(() => {
+    document.addEventListener('focusout', noteBlurredField, true);
+    return () => document.removeEventListener('focusout', noteBlurredField, true);
+  }, []);
+
+  useEffect(() => {
     if (feedbackBus.loadingText !== null) load.current();
     void afterStaticSplash().then(() => load.current());
   }, []);
@@ -199,6 +228,10 @@ export function OverlayHost() {
           message={loading ?? ''}
           showBackdrop={false}
           spinner="circular"
+          // The overlay only shows that something runs: it never takes the keyboard focus, neither
+          // as its entry ends (Ionic's keyboardClose) nor as it opens (given back at once).
+          keyboardClose={false}
+          onWillPresent={giveFieldBack}
           onDidDismiss={(e: CustomEvent) => {
             returnFocus(focusBeforeLoading.current, document, e.target as Element);
             focusBeforeLoading.current = null;
@@ -224,6 +257,8 @@ export function OverlayHost() {
             color={snack?.tone === 'success' ? 'success' : 'danger'}
             cssClass="snack-bar"
             onDidDismiss={() => {
+              // Only this message's own end: one posted while it was leaving stays its full time.
+              if (latest.current.snack !== snack?.id) return;
               giveRoom('snack-bar', 0);
               setSnack(null);
             }}
@@ -239,6 +274,7 @@ export function OverlayHost() {
             color="dark"
             cssClass="short-toast"
             onDidDismiss={() => {
+              if (latest.current.toast !== toast?.id) return;
               giveRoom('short-toast', 0);
               setToast(null);
             }}

@@ -10,6 +10,7 @@ import { navigatorKey } from './routes/navigator';
 import { DASHBOARD_PATH } from './routes/route_names';
 import { PrefKeys, SessionPreferences } from './session_preferences';
 import { OfflineCopy, showsServerData } from './offline_copy';
+import { TabSession } from './tab_session';
 import { OFFLINE_MESSAGE, Utils } from './Utils';
 
 export const SIGN_IN_ONLINE_ONCE =
@@ -46,9 +47,16 @@ export function restoreSession(): Promise<SessionState> {
 
 async function checkSession(): Promise<SessionState> {
   const login = Holders.get(LoginProvider);
+  const token = await SessionPreferences.token();
   // Signed in against the offline copy in this run (which needs no token).
-  if (login.offlineProfile) return 'open';
-  if ((await SessionPreferences.token()) === '') return 'none';
+  if (login.offlineProfile) {
+    TabSession.adopt(token);
+    return 'open';
+  }
+  if (token === '') return 'none';
+  // The screens about to be drawn are this session's: its requests carry this token, and once the
+  // store holds another the screens end.
+  TabSession.adopt(token);
   // A reload decides only once the connection is known: before the first report every device
   // looks offline, and the offline member would show for a session the server may have ended.
   await DataManager.ourInstance.firstReport;
@@ -67,6 +75,7 @@ async function checkSession(): Promise<SessionState> {
   }
   // Nothing stored to show: the gate offers the sign-in screen.
   OfflineCopy.set(false);
+  TabSession.forget();
   return 'none';
 }
 

@@ -36,6 +36,9 @@ function storeFor(key: PrefKey) {
   return SECRET_KEYS.has(key) ? secureStoragePort.get() : preferencesPort.get();
 }
 
+// A token the store refused to let go of at a sign-out: this run treats it as gone all the same.
+let kept: string | undefined;
+
 // Writes are started without waiting; a read that follows a write in the same run must still see
 // it, so reads wait for the pending write of their key.
 const pending = new Map<string, Promise<void>>();
@@ -52,6 +55,7 @@ export const SessionPreferences = {
   },
 
   set(key: PrefKey, value: string): Promise<void> {
+    if (key === PrefKeys.token && value !== '') kept = undefined;
     const write = (pending.get(key) ?? Promise.resolve())
       .then(() => storeFor(key).set(key, value))
       .catch(() => {
@@ -66,6 +70,31 @@ export const SessionPreferences = {
 
   /** The bearer token, or '' when signed out or never signed in. */
   async token(): Promise<string> {
-    return (await SessionPreferences.get(PrefKeys.token)) ?? '';
+    const token = (await SessionPreferences.get(PrefKeys.token)) ?? '';
+    return token === kept ? '' : token;
+  },
+
+  /**
+   * Ends the stored session and reads the store back: false when it still holds a token (a secure
+   * store that refuses the write). The rest of this run then reads no token all the same.
+   */
+  async clearToken(): Promise<boolean> {
+    const before = await SessionPreferences.get(PrefKeys.token);
+    await SessionPreferences.set(PrefKeys.token, '');
+    let after: string | null;
+    try {
+      after = await storeFor(PrefKeys.token).get(PrefKeys.token);
+    } catch {
+      // Nothing can be read back: the old token may well still be there.
+      if (before) kept = before;
+      return false;
+    }
+    if (!after) return true;
+    kept = after;
+    return false;
+  },
+
+  resetForTest(): void {
+    kept = undefined;
   },
 };

@@ -10,13 +10,15 @@ import { SpendMerchantApiServices } from '../../src/apis/spend_merchant_api';
 import type { HttpAnswer } from '../../src/platform/http/http_port';
 import { ask } from '../../src/provider/ask';
 import { Holders } from '../../src/provider/holders';
-import { SESSION_ENDED } from '../../src/provider/session_end';
 import { feedbackBus } from '../../src/utils/feedback_bus';
 import { navigatorKey, type AppNavigator } from '../../src/utils/routes/navigator';
 import { PrefKeys } from '../../src/utils/session_preferences';
 import { installFakes, shown } from '../fakes/install';
 import type { FakeHttp } from '../fakes/fake_http';
 import type { MemoryPreferences } from '../fakes/memory_preferences';
+
+/** What the member reads when the server gives no text of its own. */
+const SESSION_ENDED = 'Your session has ended. Please sign in again.';
 
 const fields = { a: '1' };
 const profileValues = Object.fromEntries(PROFILE_FIELD_NAMES.map((n) => [n, ''])) as ProfileTextFields;

@@ -9,6 +9,9 @@ describe('the expiry line', () => {
     [1, day(2026, 12, 3), '1 point expires at the end of December'],
     [2, day(2027, 1, 31), '2 points expire at the end of January'],
     [1234567, day(2026, 7, 1), '1,234,567 points expire at the end of July'],
+    [999, day(2026, 7, 1), '999 points expire at the end of July'],
+    [1000, day(2026, 7, 1), '1,000 points expire at the end of July'],
+    [100000, day(2026, 7, 1), '100,000 points expire at the end of July'],
     [0, day(2026, 12, 3), null],
   ])('%i points on %s', (points, now, line) => {
     expect(expiryLine(points, now)).toBe(line);

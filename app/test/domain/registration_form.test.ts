@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { COMMON_PASSWORD, commonPasswordCheck } from '../../src/domain/common_passwords';
 import { AnswerModel } from '../../src/model/answer_model';
 import { ParishModel } from '../../src/model/parish_model';
 import { LoginProvider } from '../../src/provider/login_provider';
@@ -82,12 +83,19 @@ describe('registration checks', () => {
       'Please read and accept the terms and conditions to proceed with the registration.',
     ],
     ['a password of blanks, confirmed', { password: '  ', confirmPassword: '  ' }, {}, null],
-  ])('%s', (_what, t, s, expected) => {
+    [
+      'a common password in other letter case, before the later checks',
+      { password: 'Sunshine1', confirmPassword: 'Sunshine1' },
+      { country: undefined, isAccepted: false },
+      COMMON_PASSWORD,
+    ],
+  ])('%s', async (_what, t, s, expected) => {
     const problem = registrationProblem(
       { ...texts, ...t },
       { ...selections, ...s },
       { ...selections, ...s },
       true,
+      await commonPasswordCheck(),
     );
     expect(problem).toEqual(expected === null ? null : { message: expected });
   });

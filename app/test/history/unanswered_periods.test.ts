@@ -90,6 +90,18 @@ describe.each(LISTS)('the $name list when the server cannot answer', (list) => {
     expect([shown(p), p.unreachable]).toEqual([[1, 2], none]);
   });
 
+  it.each(BAD)('after %s for custom dates shows nothing of the period before', async (_w, bad, none) => {
+    const { http } = memberFakes();
+    http.json(200, list.answer([1, 2])).answer(bad);
+    const p = list.make();
+    await load(p);
+    p.setSelectedTime('Custom');
+    p.setStarDate('2024-01-01');
+    p.setEndDate('2024-01-31');
+    await load(p);
+    expect([shown(p), p.unreachable]).toEqual([[], none]);
+  });
+
   it('forgets that the server was out of reach once it answers', async () => {
     const { http } = memberFakes();
     http.answer('fail').json(200, list.answer([3]));

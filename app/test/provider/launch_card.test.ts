@@ -125,6 +125,27 @@ describe('the card kept for a "Loyalty Card" launch', () => {
     expect(copy.read()).toBeNull();
   });
 
+  it.each([
+    ['signs out', ''],
+    ['signs in as someone else', 'tok-B'],
+  ])('is not written when another tab %s while the picture comes', async (_what, after) => {
+    await prefs.set(PrefKeys.token, 'tok');
+    let release!: (a: HttpAnswer) => void;
+    let asked!: () => void;
+    const sent = new Promise<void>((r) => (asked = r));
+    http.respond(() => (asked(), new Promise<HttpAnswer>((r) => (release = r))));
+    const keeping = new HomeProvider().keepLaunchCard({
+      name: 'Alex Brown',
+      cardNumber: '7001',
+      picture: QR_URL,
+    });
+    await sent;
+    await prefs.set(PrefKeys.token, after);
+    release({ status: 200, body: '', bytes: PNG });
+    await keeping;
+    expect(copy.read()).toBeNull();
+  });
+
   it('stays when a shortcut launch is only turned to the sign-in screen, the session still stored', async () => {
     await prefs.set(PrefKeys.token, 'tok');
     localStorage.setItem('vrm.launchCard', JSON.stringify(KEPT));

@@ -123,6 +123,24 @@ function overlayGone() {
 }
 
 describe('password sign-in', () => {
+  it.each([
+    ['blanks around it', ` ${EMAIL}  `],
+    ['a tab after it', `${EMAIL}\t`],
+  ])(
+    'sends an address with %s as typed, and keeps it for the offline sign-in as the server does',
+    async (_w, typed) => {
+      http.json(200, { success: { token: 'tok-1' } }).json(200, {});
+      await new LoginProvider(fakeStore()).getLogin({ email: typed, password: PASSWORD }, typed, PASSWORD);
+      expect(http.requests[0].body).toMatchObject({ fields: { email: typed } });
+      expect(prefs.values.get('offlineEmail')).toBe(EMAIL);
+
+      // Offline, the same typed address finds the stored member.
+      const stored = member({ password: prefs.values.get('offlinePassword')! });
+      const offline = new LoginProvider(fakeStore([stored]));
+      expect(await offline.checkOfflineUserDetail(typed, stored.password)).toBe(true);
+    },
+  );
+
   it('stores the session and the offline credentials, then loads the profile and opens the dashboard', async () => {
     prefs.values.set('device_id', 'device-1');
     http.json(200, { success: { token: 'tok-1', retailer_type_id: null } }).json(200, { success: 'saved' });

@@ -674,9 +674,10 @@ describe('clearing the search', () => {
     const { http, provider } = setup();
     provider.categoryList = [new ListItem('Fuel', false)];
     provider.isSwitchedOpen = true;
+    provider.isSwitchedOffer = true;
     provider.setResetData();
     expect(provider.categoryList[0].isChecked).toBe(true);
-    expect(provider.isSwitchedOpen).toBe(false);
+    expect([provider.isSwitchedOpen, provider.isSwitchedOffer]).toEqual([false, false]);
     expect(http.requests).toHaveLength(0);
   });
 });
@@ -684,6 +685,49 @@ describe('clearing the search', () => {
 function feedbackOverlayOpen() {
   return feedbackBus.loadingText !== null;
 }
+
+describe('a favourite tapped in the search results', () => {
+  const results = (favourite: boolean) => ({
+    data: [
+      { ...merchant(1, { is_favourite: favourite }), category_name: 'Fuel' },
+      { ...merchant(2), category_name: 'Food' },
+    ],
+  });
+
+  it('keeps its new state through a change of filters, which searches again', async () => {
+    const { http, provider } = setup();
+    provider.categoryList = [new ListItem('Fuel'), new ListItem('Food')];
+    http.json(200, results(false));
+    await provider.getSearchRetailers('shop');
+    // The heart of the first result, as the list taps it: the request, and the card at once.
+    http.respond((r) => {
+      if (r.url === AppUrl.viewMarkFavouriteRetailerEndPoint)
+        return { status: 200, body: '{"success":"ok"}' };
+      if (r.url === AppUrl.favouriteRetailerEndPoint)
+        return { status: 200, body: JSON.stringify({ success: [{ retailer_id: 1, id: 1 }] }) };
+      if (r.url.startsWith(AppUrl.searchRetailerEndPoint))
+        return { status: 200, body: JSON.stringify(results(true)) };
+      return {
+        status: 200,
+        body: JSON.stringify({ data: [merchant(1, { is_favourite: true }), merchant(2)] }),
+      };
+    });
+    const marking = provider.setFavouriteRetailers(1);
+    provider.toggleFavourite(0, true);
+    expect(provider.retailerList?.map((r) => r.is_favourite)).toEqual([true, false]);
+    await marking;
+    // Then the filter: "Food" unticked and applied, or both ticked again.
+    for (const untick of [[1], [1]]) {
+      for (const i of untick) provider.toggleChecked(i);
+      await provider.getSearchRetailers('shop');
+      expect(provider.retailerList?.filter((r) => r.id === 1).map((r) => r.is_favourite)).toEqual([true]);
+    }
+    expect(provider.retailerList?.map((r) => [r.id, r.is_favourite])).toEqual([
+      [1, true],
+      [2, false],
+    ]);
+  });
+});
 
 describe('nearest first', () => {
   const HOME = { latitude: 18.0, longitude: -77.0 };

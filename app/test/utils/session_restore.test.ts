@@ -4,7 +4,6 @@ import type { HttpAnswer } from '../../src/platform/http/http_port';
 import { Holders } from '../../src/provider/holders';
 import { HomeProvider } from '../../src/provider/home_provider';
 import { LoginProvider, type OfflineMemberStore } from '../../src/provider/login_provider';
-import { SESSION_ENDED } from '../../src/provider/session_end';
 import { DataManager } from '../../src/utils/data_manager';
 import { OfflineCopy, showsServerData } from '../../src/utils/offline_copy';
 import { navigatorKey, type AppNavigator } from '../../src/utils/routes/navigator';
@@ -14,6 +13,9 @@ import { OFFLINE_MESSAGE } from '../../src/utils/Utils';
 import type { FakeHttp } from '../fakes/fake_http';
 import { installFakes, shown } from '../fakes/install';
 import type { MemoryPreferences } from '../fakes/memory_preferences';
+
+/** What the member reads when the server gives no text of its own. */
+const SESSION_ENDED = 'Your session has ended. Please sign in again.';
 
 const EMAIL = 'member@example.com';
 

@@ -127,8 +127,8 @@ export function create(db: Db, member: NewMember): number {
   return insertRow(db, 'users', { ...member });
 }
 
-/** Columns a profile update may write, besides `updated_at`. */
-const UPDATABLE_COLUMNS = [
+/** Columns a profile update sets straight from its form (empty texts clear the optional ones). */
+export const PLAIN_COLUMNS = [
   'name',
   'last_name',
   'gender',
@@ -142,6 +142,12 @@ const UPDATABLE_COLUMNS = [
   'pin_code',
   'salutation',
   'parish',
+] as const;
+export type PlainColumn = (typeof PLAIN_COLUMNS)[number];
+
+/** Every column an update may write: the plain ones and those the server's own rules derive. */
+const UPDATABLE_COLUMNS = [
+  ...PLAIN_COLUMNS,
   'loyalty_card_number',
   'phone_number',
   'country_code',

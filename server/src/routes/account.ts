@@ -259,7 +259,10 @@ export function accountRoutes(fastify: FastifyInstance, ctx: ServerContext): voi
   );
 
   // The settings records are stored as the programme's back office writes them, so they pass as they are.
-  app.get('/api/settings/viewsettings', async () => {
+  const settingsAnswer = Type.Object({
+    data: Type.Unknown({ description: "the programme's settings records, as its back office keeps them" }),
+  });
+  app.get('/api/settings/viewsettings', { schema: { response: { 200: settingsAnswer } } }, async () => {
     return { data: content.settings(ctx.db) };
   });
 }

@@ -13,16 +13,16 @@ import {
   type ServerContext,
 } from '../context.js';
 import { Int, Message, NullInt, NullStr, Str, Success } from '../answers.js';
-import { COMMON_PASSWORD, isCommonPassword } from '../common_passwords.js';
 import { freshDeviceToken, renewGeneration } from '../credential_generation.js';
 import * as content from '../data/content.js';
 import * as members from '../data/members.js';
 import * as passkeys from '../data/passkeys.js';
 import type { MemberRow } from '../data/members.js';
 import * as sessions from '../data/sessions.js';
-import { deleteFile, pictureType, storeFile } from '../files.js';
+import { deleteFile, storeFile } from '../files.js';
 import { hangUpSignal } from '../hash_queue.js';
 import { internationalNumber, type SpentProof } from '../phone_proof.js';
+import { changesSignIn, planProfileEdit } from '../profile_edit.js';
 import { hashSecret } from '../security.js';
 import * as v from '../validation.js';
 import { Parish } from './countries.js';
@@ -78,23 +78,6 @@ function cardQr(cardNumber: string): Promise<Buffer> {
   return QRCode.toBuffer(cardNumber, { type: 'png', width: 400, margin: 2, errorCorrectionLevel: 'M' });
 }
 
-/** Columns a profile update may set directly; empty texts clear optional ones. */
-const PLAIN_COLUMNS = [
-  'name',
-  'last_name',
-  'gender',
-  'address_line1',
-  'address_line2',
-  'address_line3',
-  'note',
-  'date_of_birth',
-  'city',
-  'country',
-  'pin_code',
-  'salutation',
-  'parish',
-] as const;
-
 export function memberRoutes(fastify: FastifyInstance, ctx: ServerContext): void {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const auth = authenticate(ctx);
@@ -136,64 +119,17 @@ export function memberRoutes(fastify: FastifyInstance, ctx: ServerContext): void
       const member = memberOf(request);
       const b = request.body ?? {};
       const user = loadUser(member.id);
-      const sets: Partial<Record<members.UpdatableColumn | 'updated_at', string | null>> = {};
-
-      // Check everything first, so a refused update changes nothing.
-      if (b.email !== undefined && b.email.trim().toLowerCase() !== user.email.toLowerCase()) {
-        throw new HttpError(422, 'The email cannot be changed.');
-      }
-      if (b.date_of_birth && !v.isRealDate(b.date_of_birth)) {
-        throw new HttpError(422, 'The date of birth must be a date written yyyy-MM-dd.');
-      }
-      for (const col of PLAIN_COLUMNS) {
-        const value = b[col];
-        if (value === undefined) continue;
-        if ((col === 'name' || col === 'last_name') && !value.trim()) continue;
-        sets[col] = value.trim() === '' ? null : value.trim();
-      }
-      if (b.loyalty_card_number) {
-        let card = b.loyalty_card_number.trim();
-        if (card.length > 5) card = card.replace(/-/g, '');
-        if (card !== user.loyalty_card_number) {
-          if (members.cardTaken(ctx.db, card, user.id)) {
-            throw new HttpError(422, 'The loyalty card number has already been taken.');
-          }
-          sets.loyalty_card_number = card;
-        }
-      }
-      const phone = b.phone_number ?? user.phone_number;
-      const code = b.country_code ?? user.country_code;
-      if (phone !== user.phone_number || code !== user.country_code) {
-        if (members.phoneTaken(ctx.db, code, phone, user.id)) {
-          throw new HttpError(422, 'The phone number has already been taken.');
-        }
-        sets.phone_number = phone;
-        sets.country_code = code;
-      }
-      if (b.password) {
-        if (b.password.length < 8) throw new HttpError(422, 'The password must be 8 to 128 characters long.');
-        if (b.password !== b.c_password)
-          throw new HttpError(422, 'The password confirmation does not match.');
-        if (isCommonPassword(b.password)) throw new HttpError(422, COMMON_PASSWORD);
-      }
-
-      let newAvatar: { data: Buffer; type: { mime: string; ext: string } } | null = null;
-      if (b.avatar_image_file !== undefined) {
-        if (!Buffer.isBuffer(b.avatar_image_file))
-          throw new HttpError(422, 'The avatar image file must be a picture file.');
-        const type = pictureType(b.avatar_image_file);
-        if (!type) throw new HttpError(422, 'The picture must be a JPEG, PNG, GIF or WebP image.');
-        newAvatar = { data: b.avatar_image_file, type };
-      }
+      const edit = planProfileEdit(ctx.db, user, b);
+      const { sets } = edit;
 
       // A session alone does not change how the member signs in: the phone must be confirmed,
       // the current number for a new PIN or password, the new number for a change of number.
       // Each proof is spent before anything else is done, and given back if the change fails.
       const proofs: SpentProof[] = [];
-      const signInChanges = Boolean(b.pin || b.password || sets.phone_number !== undefined);
+      const signInChanges = changesSignIn(edit);
       let deviceToken: string | undefined;
       try {
-        if (b.pin || b.password) {
+        if (edit.pin || edit.password) {
           proofs.push(
             await ctx.phoneProofs.spend(
               internationalNumber(user.country_code, user.phone_number),
@@ -201,16 +137,16 @@ export function memberRoutes(fastify: FastifyInstance, ctx: ServerContext): void
             ),
           );
         }
-        if (sets.phone_number !== undefined) {
-          proofs.push(await ctx.phoneProofs.spend(internationalNumber(code, phone), b.id_token));
+        if (edit.newPhone) {
+          const { countryCode, phoneNumber } = edit.newPhone;
+          proofs.push(await ctx.phoneProofs.spend(internationalNumber(countryCode, phoneNumber), b.id_token));
         }
         const signal = hangUpSignal(reply.raw);
-        if (b.password) {
-          const password = b.password;
+        const { password, pin, avatar } = edit;
+        if (password) {
           sets.password_hash = await ctx.hashes.run(() => hashSecret(password, ctx.hashCost), { signal });
         }
-        if (b.pin) {
-          const pin = b.pin;
+        if (pin) {
           sets.pin_hash = await ctx.hashes.run(() => hashSecret(pin, ctx.hashCost), { signal });
         }
         // The QR picture shows the card number; a new number gets a new picture at a new address.
@@ -222,15 +158,9 @@ export function memberRoutes(fastify: FastifyInstance, ctx: ServerContext): void
             deleteFile(ctx, user.qr_code);
             sets.qr_code = storeFile(ctx, 'qr', 'png', 'image/png', renewedQr);
           }
-          if (newAvatar) {
+          if (avatar) {
             deleteFile(ctx, user.avatar_image);
-            sets.avatar_image = storeFile(
-              ctx,
-              'avatars',
-              newAvatar.type.ext,
-              newAvatar.type.mime,
-              newAvatar.data,
-            );
+            sets.avatar_image = storeFile(ctx, 'avatars', avatar.type.ext, avatar.type.mime, avatar.data);
           }
           sets.updated_at = localStamp(ctx.now());
           members.update(ctx.db, user.id, sets);

@@ -117,22 +117,36 @@ export function partnerRoutes(fastify: FastifyInstance, ctx: ServerContext): voi
   // The whole directory (10,000 merchants are 5 MB) is built once per change and served from memory,
   // compressed, with a tag for 304s. Each member's copy differs only by the favourite marks. Its
   // entries are `Entry` records; the cache writes the JSON itself.
-  app.get('/api/retailors/viewretailors', { onRequest: auth }, async (request, reply) => {
-    const member = memberOf(request);
-    const day = today();
-    return ctx.directory.cache.reply(
-      request,
-      reply,
-      `${member.id}|${originOf(ctx, request)}`,
-      ctx.directory.stamp(day),
-      () => {
-        const rows = merchants.active(ctx.db);
-        const offers = merchants.currentOffers(ctx.db, day);
-        const favs = merchants.favouriteIds(ctx.db, member.id);
-        return { data: rows.map((r) => retailerData(request, r, offers, favs)) };
-      },
-    );
-  });
+  // The schema documents the answer (the cache's ready bytes are sent as they are, not serialised).
+  const directorySchema = {
+    headers: Type.Object({
+      'if-none-match': Type.Optional(Type.String({ description: 'the ETag of the directory the app holds' })),
+    }),
+    response: {
+      200: Type.Object({ data: Type.Array(Entry) }, { description: 'the directory, with an ETag' }),
+      304: Type.Null({ description: 'unchanged since the tag in If-None-Match' }),
+    },
+  };
+  app.get(
+    '/api/retailors/viewretailors',
+    { onRequest: auth, schema: directorySchema },
+    async (request, reply) => {
+      const member = memberOf(request);
+      const day = today();
+      return ctx.directory.cache.reply(
+        request,
+        reply,
+        `${member.id}|${originOf(ctx, request)}`,
+        ctx.directory.stamp(day),
+        () => {
+          const rows = merchants.active(ctx.db);
+          const offers = merchants.currentOffers(ctx.db, day);
+          const favs = merchants.favouriteIds(ctx.db, member.id);
+          return { data: rows.map((r) => retailerData(request, r, offers, favs)) };
+        },
+      );
+    },
+  );
 
   app.get(
     '/api/retailors/getCategories',

@@ -25,7 +25,11 @@ export class WebPasskey implements PasskeyAuthenticator {
     const api = globalThis.PublicKeyCredential;
     if (!api?.isUserVerifyingPlatformAuthenticatorAvailable) return false;
     try {
-      return await api.isUserVerifyingPlatformAuthenticatorAvailable();
+      const available = await api.isUserVerifyingPlatformAuthenticatorAvailable();
+      // Fetched now, so that a tap reaches the browser's prompt without waiting on the network:
+      // some browsers let a ceremony start only soon after the member's tap.
+      if (available) void import('@simplewebauthn/browser').catch(() => undefined);
+      return available;
     } catch {
       return false;
     }

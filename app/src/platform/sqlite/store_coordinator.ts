@@ -75,6 +75,8 @@ export class StoreCoordinator {
   private txClient: string | null = null;
   private txFile = '';
   private watched = new Set<string>();
+  /** Clients whose tab has closed: what they sent and what arrives from them late never runs. */
+  private departed = new Set<string>();
 
   constructor(private readonly deps: StoreCoordinatorDeps) {
     // Held for this context's life, so an owner learns when it goes.
@@ -111,7 +113,9 @@ export class StoreCoordinator {
         if (this.role !== 'owner' && message.owner !== this.ownerId) this.ownerChanged(message.owner);
         break;
       case 'request':
-        if (this.role === 'owner' && message.to === this.deps.id) {
+        // A closed tab's message can arrive after its locks have gone: running it could open a
+        // transaction nobody would end.
+        if (this.role === 'owner' && message.to === this.deps.id && !this.departed.has(message.from)) {
           this.watch(message.from);
           this.enqueue({
             client: message.from,
@@ -167,7 +171,9 @@ export class StoreCoordinator {
     this.ownerId = owner;
     const unanswered = [...this.sent.values()];
     this.sent.clear();
-    const broke = this.tx === 'open' || unanswered.some((j) => j.request.op === 'begin');
+    // A BEGIN still unanswered fails like any write; the page, told so, sends nothing more of that
+    // transaction and no rollback, so only one that had begun is left broken.
+    const broke = this.tx === 'open';
     if (broke) this.tx = 'broken';
     const again: Job[] = [];
     for (const job of unanswered) {
@@ -201,12 +207,16 @@ export class StoreCoordinator {
   }
 
   private gone(client: string) {
+    this.departed.add(client);
     this.queue = this.queue.filter((j) => j.client !== client);
-    if (this.txClient === client) {
-      const rollback = { id: 0, op: 'rollback', file: this.txFile } as SqliteWorkerRequest;
-      this.queue.unshift({ client, request: rollback, reply: () => {} });
-      this.pump();
-    }
+    if (this.txClient === client) this.rollBack(client);
+  }
+
+  /** Ends the transaction of a client that has gone, ahead of everything waiting. */
+  private rollBack(client: string) {
+    const rollback = { id: 0, op: 'rollback', file: this.txFile } as SqliteWorkerRequest;
+    this.queue.unshift({ client, request: rollback, reply: () => {} });
+    this.pump();
   }
 
   private enqueue(job: Job) {
@@ -238,6 +248,8 @@ export class StoreCoordinator {
     if (request.op === 'begin' && answer.ok) {
       this.txClient = client;
       this.txFile = request.file;
+      // Its tab closed while the BEGIN ran: nobody is left to end it.
+      if (this.departed.has(client)) this.rollBack(client);
     } else if (request.op === 'commit' && !answer.ok && this.txClient === client) {
       // A commit that fails leaves the transaction open; nobody else could go on behind it.
       try {

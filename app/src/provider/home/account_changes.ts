@@ -7,13 +7,14 @@ import { Log } from '../../utils/logger';
 import { PhoneProofs } from '../../utils/phone_proof';
 import { navigatorKey } from '../../utils/routes/navigator';
 import { PrefKeys, SessionPreferences } from '../../utils/session_preferences';
+import { announce, TabSession } from '../../utils/tab_session';
 import { Utils } from '../../utils/Utils';
 import { ask } from '../ask';
 import { Holders } from '../holders';
 import { InboxProvider } from '../inbox_provider';
 import { LoginProvider } from '../login_provider';
 import type { PartHost } from '../part_host';
-import { signOutLocally } from '../session_end';
+import { signOutLocally, SIGN_OUT_NOT_STORED } from '../session_end';
 import type { OfflineCopyWriter } from './offline_copy_writer';
 
 export const PROFILE_UPDATED = 'Profile Updated Successfully';
@@ -109,9 +110,15 @@ export class AccountChanges {
       },
     );
     if (outcome.kind === 'ok') {
+      const token = TabSession.token ?? (await SessionPreferences.token());
+      // The other tabs let the member go before the store does.
+      announce({ kind: 'deleted', token });
       const inboxEmptied = Holders.get(InboxProvider).cleanInbox();
       const passkeyForgotten = Holders.get(LoginProvider).passkey.forgetMember(this.host.profile?.email);
-      await SessionPreferences.set(PrefKeys.token, '');
+      const cleared = await SessionPreferences.clearToken();
+      // The closing dialog stays up until "OK"; nothing this tab still sends may carry the token.
+      TabSession.forget();
+      if (!cleared) Utils.snackBarFail(SIGN_OUT_NOT_STORED);
       await this.offlineCopy.forgetMember();
       await Promise.all([inboxEmptied, passkeyForgotten]);
     } else if (outcome.kind === 'refused') {
@@ -133,11 +140,13 @@ export class AccountChanges {
     });
     if (outcome.kind === 'ended') return;
     if (outcome.kind === 'refused') Log.warn(`sign-out refused with status ${outcome.status}`);
-    await signOutLocally();
+    const cleared = await signOutLocally();
     navigatorKey.current?.pushNamedAndRemoveAll('splash_screen');
-    // After the new splash, whose arrival clears the messages of the screens it replaced.
+    // After the new splash, whose arrival clears the messages of the screens it replaced. A token
+    // the store kept matters more to the member than the server's refusal.
     const text = outcome.kind === 'refused' ? outcome.error.error?.trim() : undefined;
-    if (text) Utils.snackBarFail(text);
+    if (!cleared) Utils.snackBarFail(SIGN_OUT_NOT_STORED);
+    else if (text) Utils.snackBarFail(text);
     this.host.notifyListeners();
   }
 

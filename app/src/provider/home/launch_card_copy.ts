@@ -2,6 +2,7 @@ import { HomeApiService } from '../../apis/home_api';
 import { groupedCardNumber } from '../../domain/card_number';
 import { launchCardPort } from '../../platform/launch_card/launch_card_port';
 import { errorName, Log } from '../../utils/logger';
+import { SessionPreferences } from '../../utils/session_preferences';
 import { ask } from '../ask';
 import { bytesToBase64 } from '../../utils/base64';
 
@@ -26,6 +27,7 @@ export class LaunchCardCopy {
     if (!store.drawsAtLaunch) return;
     const key = JSON.stringify([card.name, card.cardNumber, card.picture]);
     if (key === this.kept) return;
+    const session = await SessionPreferences.token();
     let picture = card.picture;
     if (!picture.startsWith('data:')) {
       const answer = await ask(() => new HomeApiService().getQrPicture(card.picture), 'bytes', {
@@ -34,6 +36,9 @@ export class LaunchCardCopy {
       if (answer.kind !== 'ok' || answer.value.length === 0) return;
       picture = `data:image/png;base64,${bytesToBase64(answer.value)}`;
     }
+    // Signed out (here or in another tab) while the picture came: the sign-out has already let
+    // the copy go, and it must not come back.
+    if ((await SessionPreferences.token()) !== session) return;
     try {
       await store.keep({ name: card.name, cardNumber: groupedCardNumber(card.cardNumber), picture });
       this.kept = key;

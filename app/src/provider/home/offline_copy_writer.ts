@@ -45,6 +45,10 @@ export class OfflineCopyWriter {
     }
     if (!verifier || !(await offlineCredentialsOf(r.email))) return false;
     try {
+      const pin = await offlineVerifier(r.pin);
+      // The PIN's verifier takes a while: a deletion (in another tab too) may have wiped this
+      // member's copy and credentials meanwhile, and the row must not come back after it.
+      if (!(await offlineCredentialsOf(r.email))) return false;
       const model = new LocalProfileModel({
         id: r.id,
         username: r.username,
@@ -66,7 +70,7 @@ export class OfflineCopyWriter {
         userLifetimePointsEarned: localScalar(r.userLifetimePointsEarned),
         userCurrentPointBalance: r.userCurrentPointBalance,
         userPointsExpiringThisMonth: r.userPointsExpiringThisMonth,
-        pin: await offlineVerifier(r.pin),
+        pin,
         gender: r.gender,
         dateOfBirth: r.dateOfBirth,
         avatarImage: localScalar(r.avatarImage),

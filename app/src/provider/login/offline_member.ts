@@ -43,7 +43,8 @@ export class OfflineMember {
   ): Promise<LocalProfileModel | undefined> {
     let row: LocalProfileModel | null = null;
     try {
-      row = await this.store.getUserByEmailAndPassword(email, verifier);
+      // The server trims the address a member typed, so the stored member's holds no blanks around it.
+      row = await this.store.getUserByEmailAndPassword(email.trim(), verifier);
     } catch (e) {
       Log.warn(`offline member not read: ${errorName(e)}`);
     }

@@ -140,9 +140,12 @@ export class PasskeySignIn {
     if (!offer) return;
     this.offer = undefined;
     this.host.notifyListeners();
-    const list = await this.offered();
-    await SessionPreferences.set(PrefKeys.passkeyOffered, JSON.stringify([...list, offer.email]));
+    // The prompt comes first, straight from the tap; the answer is written meanwhile.
+    const noted = this.offered().then((list) =>
+      SessionPreferences.set(PrefKeys.passkeyOffered, JSON.stringify([...list, offer.email])),
+    );
     if (turnOn) await this.turnOn(offer.email, this.now() - offer.at < FRESH_MS ? offer.options : undefined);
+    await noted;
   }
 
   /** Registers a passkey of this device for the signed-in member; resolves whether it is on. */

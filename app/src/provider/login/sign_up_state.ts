@@ -227,7 +227,7 @@ export class SignUpState extends ChangeNotifier implements ProfileSelections {
       const token = outcome.value.success?.token;
       if (token) {
         await SessionPreferences.set(PrefKeys.token, token);
-        confirmSession();
+        confirmSession(token);
         Utils.snackBarSuccess('Registration Success');
         navigatorKey.current?.pushNamed('dashboard_screen');
       }

@@ -11,7 +11,12 @@ export type RegistrationField = [keyof RegistrationTexts, string, InputHTMLAttri
 export const NAME_FIELDS: RegistrationField[] = [
   ['firstName', 'First Name', { autoComplete: 'given-name' }],
   ['lastName', 'Last Name', { autoComplete: 'family-name' }],
-  ['email', 'E-mail', { type: 'email', inputMode: 'email', autoComplete: 'email' }],
+  // Text with the e-mail keyboard: an e-mail field would drop blanks before the server sees them.
+  [
+    'email',
+    'E-mail',
+    { type: 'text', inputMode: 'email', autoComplete: 'email', autoCapitalize: 'off', spellCheck: false },
+  ],
 ];
 export const CARD_FIELD: RegistrationField = [
   'loyaltyCardNumber',

@@ -3,6 +3,8 @@ import './unanswered_notice.css';
 
 export const UNREACHABLE_TEXT =
   'The loyalty server could not be reached.\nCheck your connection and try again.';
+/** The line above a list kept from before: short, so the list keeps the room. */
+export const UNREACHABLE_LINE = 'The loyalty server could not be reached.';
 export const NOT_LOADED_TEXT = 'This could not be loaded.\nPlease try again.';
 
 /**
@@ -26,7 +28,8 @@ export function UnansweredNotice({
   /** A line above a list still on show rather than the whole area. */
   compact?: boolean;
 }) {
-  const text = failure === 'unreachable' ? UNREACHABLE_TEXT : serverText || NOT_LOADED_TEXT;
+  const unreachable = compact ? UNREACHABLE_LINE : UNREACHABLE_TEXT;
+  const text = failure === 'unreachable' ? unreachable : serverText || NOT_LOADED_TEXT;
   const classes = ['unanswered-notice', light ? 'light' : '', compact ? 'compact' : 'center-fill'];
   return (
     <div className={classes.join(' ').trim()} role="status" data-testid="unanswered-notice">

@@ -8,6 +8,7 @@ import { filterOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { HistorySuccess } from '../../model/history_model';
 import { HistoryProvider } from '../../provider/history_provider';
+import { checkServerAgain } from '../../provider/server_return';
 import { CustomDateDialog } from '../../res/components/custom_date_dialog';
 import { NotificationBell } from '../../res/components/notification_bell';
 import { useInboxHasMessages } from '../../res/components/use_inbox';
@@ -15,6 +16,7 @@ import { PeriodSelect } from '../../res/components/period_select';
 import { UnansweredNotice } from '../../res/components/unanswered_notice';
 import { navigatorKey } from '../../utils/routes/navigator';
 import { lazyScreen } from '../../utils/routes/lazy_screen';
+import { DataManager } from '../../utils/data_manager';
 import { showsServerData } from '../../utils/offline_copy';
 import { useOnline, useProvider } from '../../utils/use_provider';
 import { Utils } from '../../utils/Utils';
@@ -175,6 +177,9 @@ export function HistoryView() {
               )}
             </div>
           </div>
+        ) : DataManager.ourInstance.isOnline ? (
+          // Connected, but the server was out of reach: say so, and let the member ask again.
+          <UnansweredNotice failure="unreachable" onRetry={() => void checkServerAgain()} />
         ) : (
           <NoData />
         )}

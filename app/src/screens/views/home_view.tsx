@@ -1,13 +1,7 @@
 import { IonAlert } from '../../res/components/ionic_alert';
 import { IonContent } from '../../res/components/ionic_content';
-import { IonIcon } from '../../res/components/ionic_icon';
-import {
-  alertCircleOutline,
-  hourglassOutline,
-  logOutOutline,
-  notificationsOutline,
-  searchOutline,
-} from 'ionicons/icons';
+import { InlineIcon } from '../../res/components/inline_icon';
+import { ROAD_ICONS } from '../../res/icons/road_icons';
 import { useEffect, useRef, useState } from 'react';
 import { HomeProvider } from '../../provider/home_provider';
 import { LoginProvider, PASSKEY_OFFER } from '../../provider/login_provider';
@@ -41,7 +35,7 @@ export function NotificationBell() {
       aria-label="Notifications"
       onClick={() => navigatorKey.current?.pushNamed('notification_screen')}
     >
-      <IonIcon icon={notificationsOutline} aria-hidden="true" />
+      <InlineIcon svg={ROAD_ICONS.bell} />
       {dot && <span className="dot" data-testid="notification-dot" />}
     </button>
   );
@@ -55,7 +49,7 @@ function Avatar({ url, gender }: { url: unknown; gender: string | null | undefin
   return (
     <>
       {state === 'loading' && <img className="avatar" src="/images/male.png" alt="" />}
-      {state === 'failed' && <IonIcon className="avatar" icon={alertCircleOutline} aria-hidden="true" />}
+      {state === 'failed' && <InlineIcon className="avatar" svg={ROAD_ICONS.pictureFailed} />}
       <img
         className="avatar"
         src={url}
@@ -149,7 +143,7 @@ export function HomeView({ getLogout, indexChange }: HomeViewProps) {
                 aria-label="Sign out"
                 onClick={() => setAskLogout(true)}
               >
-                <IonIcon icon={logOutOutline} aria-hidden="true" />
+                <InlineIcon svg={ROAD_ICONS.signOut} />
               </button>
             </div>
           </div>
@@ -174,13 +168,13 @@ export function HomeView({ getLogout, indexChange }: HomeViewProps) {
           data-testid="expiry-line"
           onClick={() => indexChange?.(2)}
         >
-          <IonIcon icon={hourglassOutline} aria-hidden="true" />
+          <InlineIcon svg={ROAD_ICONS.hourglass} />
           <span>{expiry}</span>
         </button>
       )}
       <hr className="home-rule" />
       <button type="button" className="search-pill" onClick={searchMerchants}>
-        <IonIcon icon={searchOutline} aria-hidden="true" />
+        <InlineIcon svg={ROAD_ICONS.search} />
         Search Merchants
       </button>
       <section className="favourites" aria-labelledby="favourites-title">

@@ -172,6 +172,7 @@ function OnlineMerchants({ partners }: { partners: PartnerProvider }) {
       <UnansweredNotice
         failure={failed.failure}
         serverText={partners.errorModel?.error}
+        light
         onRetry={() => {
           if (failed.search) void partners.getSearchRetailers(partners.searchController.text);
           else {

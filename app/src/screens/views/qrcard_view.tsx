@@ -1,8 +1,8 @@
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../res/components/ionic_bars';
 import { IonContent } from '../../res/components/ionic_content';
-import { IonIcon } from '../../res/components/ionic_icon';
+import { InlineIcon } from '../../res/components/inline_icon';
 import { IonSpinner } from '../../res/components/ionic_spinner';
-import { shareSocialOutline } from 'ionicons/icons';
+import { ROAD_ICONS } from '../../res/icons/road_icons';
 import { useEffect, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { HomeProvider } from '../../provider/home_provider';
@@ -154,7 +154,7 @@ export function QrCardView() {
         <div className="qr-card">
           {/* First in the card, as it sits at its top right: the keyboard meets it before the code. */}
           <button type="button" className="icon-button share" aria-label="Share QR code" onClick={share}>
-            <IonIcon icon={shareSocialOutline} aria-hidden="true" />
+            <InlineIcon svg={ROAD_ICONS.share} />
           </button>
           <img className="illustration" src="/images/scan_pages2.png" alt="" width={520} height={240} />
           <div className="qr-box">

@@ -1,12 +1,21 @@
+import { announce, TabSession } from '../tab_session';
+
 // Whether the member screens of this session may open at once. A plain module, so that the
 // holders that open and end sessions need not import the guard's component.
 
 let confirmed = false;
 const forgetting = new Set<() => void>();
 
-/** A sign-in or registration the server has just answered: its member screens open at once. */
-export function confirmSession(): void {
+/**
+ * A session whose member screens open at once: one the guard has just checked, or a sign-in or
+ * registration the server has just answered. With its `token` (stored), this tab speaks for that
+ * member from now on and the other tabs hear of the new session.
+ */
+export function confirmSession(token?: string): void {
   confirmed = true;
+  if (token === undefined) return;
+  TabSession.adopt(token);
+  announce({ kind: 'signedIn', token });
 }
 
 /**
@@ -16,6 +25,7 @@ export function confirmSession(): void {
  */
 export function forgetSession(): void {
   confirmed = false;
+  TabSession.forget();
   for (const l of [...forgetting]) l();
 }
 
