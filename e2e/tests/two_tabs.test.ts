@@ -96,6 +96,24 @@ test.describe('one member in two tabs', () => {
     });
   });
 
+  test('a deletion requested in one tab sends the other to the sign-in screen, the dialog staying', async ({
+    page,
+  }) => {
+    const { other } = await twoTabs(page);
+    await openApp(page, '/delete_profile_screen');
+    await visiblePage(page).getByRole('button', { name: 'DELETE' }).click();
+    const watch = await watchLeaving(other);
+    await page.getByRole('button', { name: 'Delete account' }).click();
+    await expect(other).toHaveURL(/\/login_screen$/);
+    await expect(other.getByTestId('card-name')).toHaveCount(0);
+    await expectPainted(other);
+    expect(watch.asked).toEqual([]);
+    // The tab that asked keeps its closing dialog until "OK".
+    await expect(page.getByText(/Your account will be deleted within 7 working days\./)).toBeVisible();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(page).toHaveURL(/\/login_screen$/);
+  });
+
   test('a tab still showing one member sends nothing with the token of another signed in elsewhere', async ({
     page,
   }) => {

@@ -1,5 +1,13 @@
 import { spawn } from 'node:child_process';
-import { copyFileSync, mkdtempSync, renameSync, rmSync, statSync } from 'node:fs';
+import {
+  copyFileSync,
+  mkdtempSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,7 +15,7 @@ import { describe, expect, it, onTestFinished } from 'vitest';
 import type { LoyaltyServer, ServerOptions } from '../src/app.js';
 import { settingsFromEnv, SettingsError } from '../src/config.js';
 import { openDatabase } from '../src/db.js';
-import { DEMO_MEMBER, FakeClock, FORM, post, postFrom, signIn, testServer } from './helpers.js';
+import { DEMO_MEMBER, FakeClock, FORM, multipart, post, postFrom, signIn, testServer } from './helpers.js';
 
 // How the reference server behaves when a programme runs it for real: what it seeds, what it keeps
 // through a failing disk, and how it treats clients that never finish.
@@ -63,6 +71,24 @@ describe('what an empty database gets', () => {
   });
 
   // A whole start of the script through tsx: on a busy machine it took over 10 s.
+  it('refuses to start on a file that is not a database, and leaves it as it was', async () => {
+    const path = join(scratchDir(), 'loyalty.db');
+    const garbage = Buffer.from('these are not the pages of a database\n'.repeat(200));
+    writeFileSync(path, garbage);
+    const output = await startUntilListening({
+      PUBLIC_ORIGIN: 'https://loyalty.example',
+      LOYALTY_DB: path,
+      PORT: '0',
+    }).then(
+      () => 'started',
+      (e: Error) => e.message,
+    );
+    expect(output).toMatch(
+      /exited with 1: Not started: the database .* cannot be used \(file is not a database\)/,
+    );
+    expect(readFileSync(path).equals(garbage)).toBe(true);
+  }, 60_000);
+
   it('warns when production starts on a database file that is not there', { timeout: 60_000 }, async () => {
     const dir = scratchDir();
     const output = await startUntilListening({
@@ -245,7 +271,7 @@ describe('slow clients', () => {
 function sendWhole(
   app: LoyaltyServer,
   head: string,
-  size: number,
+  body: Buffer,
 ): Promise<{ status: number; body: string }> {
   const { socket, closed } = rawClient(app);
   socket.pause();
@@ -262,12 +288,11 @@ function sendWhole(
       }
     });
     void closed.then(() => reject(failure ?? new Error(`closed after: ${text.slice(0, 200)}`)));
-    socket.write(`${head}Content-Length: ${size}\r\n\r\n`);
-    const chunk = Buffer.alloc(64 * 1024, 'a');
+    socket.write(`${head}Content-Length: ${body.length}\r\n\r\n`);
     let sent = 0;
     const pump = () => {
-      while (sent < size) {
-        const part = chunk.subarray(0, Math.min(chunk.length, size - sent));
+      while (sent < body.length) {
+        const part = body.subarray(sent, sent + 64 * 1024);
         sent += part.length;
         if (!socket.write(part)) return void socket.once('drain', pump);
       }
@@ -279,14 +304,33 @@ function sendWhole(
 }
 
 describe('a body too large', () => {
+  const TEN_MB = 10 * 1024 * 1024;
+
   it('is answered 413 with its text, which the sender reads after sending it all', async () => {
     const app = await listening();
     const answer = await sendWhole(
       app,
       `POST /api/user/login HTTP/1.1\r\nHost: x\r\nContent-Type: ${FORM['content-type']}\r\n`,
-      10 * 1024 * 1024,
+      Buffer.alloc(TEN_MB, 'a'),
     );
     expect(answer.status).toBe(413);
     expect(JSON.parse(answer.body)).toEqual({ error: 'The request is too large.' });
+  });
+
+  it('as a picture of a profile update, with the picture limit in its text', async () => {
+    const app = await listening();
+    const token = await signIn(app);
+    const picture = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(TEN_MB)]);
+    const form = multipart(
+      { name: 'Ann' },
+      { name: 'avatar_image_file', filename: 'big.jpg', data: picture },
+    );
+    const answer = await sendWhole(
+      app,
+      `POST /api/user/editProfile HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\nContent-Type: ${form.contentType}\r\n`,
+      form.payload,
+    );
+    expect(answer.status).toBe(413);
+    expect(JSON.parse(answer.body).error).toMatch(/picture may not be larger than 5 MB/);
   });
 });

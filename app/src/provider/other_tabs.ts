@@ -50,6 +50,7 @@ function hear(news: SessionNews): void {
     if (shown !== undefined && shown !== news.token) leaveSession('splash_screen');
     return;
   }
+  SessionPreferences.disown(news.token);
   // News of the session this tab shows, or showed until a moment ago (the store changed first).
   if (shown !== news.token && !(shown === undefined && TabSession.left === news.token)) return;
   if (news.kind === 'signedOut') leaveSession('splash_screen');

@@ -94,6 +94,14 @@ export const SessionPreferences = {
     return false;
   },
 
+  /**
+   * Another tab ended the session of `token`: should its store have kept the token (see
+   * `clearToken`), this run reads it as gone too.
+   */
+  disown(token: string): void {
+    if (token) kept = token;
+  },
+
   resetForTest(): void {
     kept = undefined;
   },

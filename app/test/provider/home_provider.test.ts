@@ -13,6 +13,7 @@ import { PartnerProvider } from '../../src/provider/partner_provider';
 import { sharePort, type ShareContent } from '../../src/platform/share/share_port';
 import { SharedSqliteEngine } from '../../src/platform/sqlite/shared_sqlite_engine';
 import { feedbackBus } from '../../src/utils/feedback_bus';
+import { OFFLINE_MESSAGE } from '../../src/utils/Utils';
 import { navigatorKey, type AppNavigator } from '../../src/utils/routes/navigator';
 import { PhoneProofs } from '../../src/utils/phone_proof';
 import { PrefKeys } from '../../src/utils/session_preferences';
@@ -552,6 +553,20 @@ describe('updates, deletion and the phone check', () => {
     await h.settled();
     expect(shown('toast')[0]).toEqual({ kind: 'toast', text });
     expect(http.requests[0].body).toEqual({ kind: 'form', fields: { name: 'A' } });
+  });
+
+  // The change screens go back to the dashboard whatever the answer: without a word the member
+  // would take a change that never reached the server for done.
+  it.each<[string, Record<string, string>]>([
+    ['a password change', { password: 'Fresh#Pass29', c_password: 'Fresh#Pass29' }],
+    ['a PIN change', { pin: '1357' }],
+  ])('%s that gets no answer says the member is offline', async (_what, fields) => {
+    http.answer('fail');
+    const h = loadedHolder();
+    expect(await h.getUpdateProfile(fields, 'Changed successfully')).toBe(false);
+    await h.settled();
+    expect(shown('info')).toEqual([{ kind: 'info', text: OFFLINE_MESSAGE }]);
+    expect(shown('toast')).toEqual([]);
   });
 
   it.each<[string, unknown, number, string, string]>([

@@ -9,7 +9,7 @@ import { LoginProvider } from '../../src/provider/login_provider';
 import { followOtherTabs } from '../../src/provider/other_tabs';
 import { navigatorKey, type AppNavigator } from '../../src/utils/routes/navigator';
 import { confirmSession } from '../../src/utils/routes/session_confirmation';
-import { PrefKeys } from '../../src/utils/session_preferences';
+import { PrefKeys, SessionPreferences } from '../../src/utils/session_preferences';
 import { TabSession, type SessionNews } from '../../src/utils/tab_session';
 import type { HttpAnswer } from '../../src/platform/http/http_port';
 import { ProfileModel } from '../../src/model/profile_model';
@@ -162,8 +162,10 @@ describe('news from another tab', () => {
       expect(TabSession.token).toBeUndefined();
       expect(http.requests).toEqual([]);
       expect(shown('snack').map((f) => f.kind === 'snack' && f.text)).toEqual(said);
-      // The tab that ended the session has emptied the store; this one does not touch it.
+      // The tab that ended the session empties the store; this one does not touch it, and should
+      // that store have kept the token, reads it as gone all the same.
       expect(prefs.values.get(PrefKeys.token)).toBe('tok-A');
+      expect(await SessionPreferences.token()).toBe('');
     },
   );
 

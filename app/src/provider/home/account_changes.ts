@@ -52,10 +52,9 @@ export class AccountChanges {
       // A PIN, password or number change carries the proof of the phone confirmed just before.
       () => new HomeApiService().getProfileUpdate({ ...fields, ...PhoneProofs.take() }),
       ProfileUpdateModel.fromJson,
-      {
-        overlay: true,
-        refused: 'toast',
-      },
+      // The change screens leave for the dashboard whatever the answer: a change that never
+      // reached the server must not pass for done.
+      { overlay: true, refused: 'toast', offlineNotice: true },
     );
     if (outcome.kind === 'ok') {
       // The change made every earlier device token worthless; this device's fresh one replaces it.
