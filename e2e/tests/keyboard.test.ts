@@ -124,7 +124,18 @@ test('a member with a keyboard alone always sees the focus and never loses it', 
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(/\/dashboard_screen\/home$/);
   await expectPainted(page);
-  await tabTo(page, 'Profile', named('Profile'));
+  // The sign-out question: its buttons show the ring, and Escape gives the focus back.
+  await tabTo(page, 'Sign out', named('Sign out'));
+  await page.keyboard.press('Enter');
+  const question = page.locator('ion-alert');
+  await expect(question.getByRole('button', { name: 'Logout' })).toBeVisible();
+  await expectNoTransition(page);
+  await page.keyboard.press('Tab');
+  await expectFocusSeen(page, 'a button of the sign-out question');
+  await page.keyboard.press('Escape');
+  await expect(question.getByRole('button', { name: 'Logout' })).toBeHidden();
+  await expectFocusOn(page, '"Sign out", after the question', named('Sign out'));
+  await tabTo(page, 'Profile', named('Profile'), { back: true });
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(/profile_setting_screen$/);
   await expectPainted(page);
