@@ -344,8 +344,8 @@ export async function measureRoads(k: BenchKit) {
     record({
       figure: 'till: cold offline start from the "Loyalty Card" shortcut to the QR code',
       value: `${ms(of(shortcut, 'app'))}, ${shortcutRatio.toFixed(2)}× the floor`,
-      goal: '≤ 1.5× the floor',
-      met: shortcutRatio <= 1.5,
+      goal: '≤ 1.2× the floor',
+      met: shortcutRatio <= 1.2,
       raw: shortcut,
     });
     record({
@@ -420,15 +420,15 @@ export async function measureRoads(k: BenchKit) {
       record({
         figure: `LCP, ${screen}`,
         value: ms(median(lcps)),
-        goal: '≤ 1500 ms',
-        met: median(lcps) <= 1500,
+        goal: '≤ 500 ms',
+        met: median(lcps) <= 500,
         raw: lcps,
       });
       record({
         figure: `INP, ${screen}`,
         value: ms(median(inps)),
-        goal: '≤ 100 ms',
-        met: median(inps) <= 100,
+        goal: '≤ 50 ms',
+        met: median(inps) <= 50,
         raw: inps,
       });
     }

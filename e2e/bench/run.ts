@@ -375,7 +375,7 @@ async function main() {
       const scores = await lighthouseScores(`${origin}/`, CHROMIUM, freePort());
       for (const [category, score] of Object.entries(scores)) {
         // Performance is a budget; accessibility and best practices have no reason to miss anything.
-        const goal = category === 'performance' ? 90 : 100;
+        const goal = category === 'performance' ? 95 : 100;
         record({
           figure: `Lighthouse ${category}`,
           value: String(score),

@@ -87,8 +87,10 @@ export async function expectFocusSeen(page: Page, what: string): Promise<void> {
     if (!a || a === document.body) return null;
     let host: Element = a;
     while (host.getRootNode() instanceof ShadowRoot) host = (host.getRootNode() as ShadowRoot).host;
-    // A field's ring is drawn round its whole box, not round the bare input inside it.
-    const ringed = host.closest('ion-input, ion-textarea, .searchbar-input-container') ?? host;
+    // A field's ring is drawn round its whole box, not round the bare input inside it; the eye
+    // inside a password field is a control of its own, ringed on its own.
+    const ringed =
+      host.closest('ion-input-password-toggle, ion-input, ion-textarea, .searchbar-input-container') ?? host;
     const r = ringed.getBoundingClientRect();
     return { x: r.x, y: r.y, width: r.width, height: r.height, vw: innerWidth, vh: innerHeight };
   });

@@ -124,7 +124,18 @@ test('a member with a keyboard alone always sees the focus and never loses it', 
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(/\/dashboard_screen\/home$/);
   await expectPainted(page);
-  await tabTo(page, 'Profile', named('Profile'));
+  // The sign-out question: its buttons show the ring, and Escape gives the focus back.
+  await tabTo(page, 'Sign out', named('Sign out'));
+  await page.keyboard.press('Enter');
+  const question = page.locator('ion-alert');
+  await expect(question.getByRole('button', { name: 'Logout' })).toBeVisible();
+  await expectNoTransition(page);
+  await page.keyboard.press('Tab');
+  await expectFocusSeen(page, 'a button of the sign-out question');
+  await page.keyboard.press('Escape');
+  await expect(question.getByRole('button', { name: 'Logout' })).toBeHidden();
+  await expectFocusOn(page, '"Sign out", after the question', named('Sign out'));
+  await tabTo(page, 'Profile', named('Profile'), { back: true });
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(/profile_setting_screen$/);
   await expectPainted(page);
@@ -161,7 +172,8 @@ test('a member with a keyboard alone always sees the focus and never loses it', 
   expect(deletions, 'deletion requests sent').toBe(0);
 });
 
-// Fields drawn from plain inputs rather than Ionic's: their own styles must not take the ring away.
+// Fields drawn from plain inputs, or by Ionic inside a shadow root the app's rules cannot reach:
+// each must still wear the ring.
 for (const field of [
   {
     what: 'the Partners search',
@@ -170,13 +182,29 @@ for (const field of [
     box: '.partner-search',
     signedIn: true,
   },
-  { what: 'a PIN box', path: '/login_mpin_screen', name: 'Digit 1 of 4', box: '.pin-box', signedIn: false },
+  {
+    what: "the new password's eye",
+    path: '/dashboard_screen/home/change_pass_screen',
+    name: 'Show password',
+    box: 'ion-input-password-toggle',
+    signedIn: true,
+  },
+  // The PIN screen puts the focus in its first box itself.
+  {
+    what: 'a PIN box',
+    path: '/login_mpin_screen',
+    name: 'Digit 1 of 4',
+    box: '.pin-box',
+    signedIn: false,
+    focusedOnOpen: true,
+  },
 ]) {
   test(`${field.what} shows the ring when the keyboard reaches it`, async ({ page }) => {
     if (field.signedIn) await signInByApi(page);
     await openApp(page, field.path);
     await expectPainted(page);
-    await tabTo(page, field.name, named(field.name));
+    if ('focusedOnOpen' in field) await expect(visiblePage(page).getByLabel(field.name)).toBeFocused();
+    else await tabTo(page, field.name, named(field.name));
     await expectFocusSeen(page, field.what);
     await expectHouseRing(page, field.what, field.box);
   });

@@ -16,6 +16,8 @@ import { readProvider } from '../utils/use_provider';
 import { Utils } from '../utils/Utils';
 import './delete_profile_screen.css';
 
+const EXPLANATION = 'Your explanation is entirely optional..';
+
 /** Files a deletion request (staff carry it out) and signs the member out of the app. */
 export function DeleteProfileScreen() {
   const [explanation, setExplanation] = useState('');
@@ -48,9 +50,12 @@ export function DeleteProfileScreen() {
           Deleting your account will remove all of your information from our database. This cannot be undone.
         </p>
         <p>Can you please share to us what was not working?</p>
+        {/* Above the field, where it wraps at any text size: Ionic's own label keeps to one line. */}
+        <label className="explanation-label" id="deletion-explanation">
+          {EXPLANATION}
+        </label>
         <IonTextarea
-          label="Your explanation is entirely optional.."
-          labelPlacement="floating"
+          aria-labelledby="deletion-explanation"
           fill="outline"
           rows={8}
           maxlength={2000}

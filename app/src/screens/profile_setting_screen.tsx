@@ -146,14 +146,14 @@ export function ProfileSettingScreen() {
         {online && (
           <IonList className="settings-rows" lines="none" style={{ background: 'transparent' }}>
             <IonItem lines="none">
-              <IonLabel>Promotional Messages :</IonLabel>
-              <div slot="end">
+              <div className="switch-row">
+                <IonLabel>Promotional Messages :</IonLabel>
                 <YesNoSwitch key={`p${rebuild.current}`} label="Promotional Messages" />
               </div>
             </IonItem>
             <IonItem lines="none">
-              <IonLabel>Transactional Messages :</IonLabel>
-              <div slot="end">
+              <div className="switch-row">
+                <IonLabel>Transactional Messages :</IonLabel>
                 <YesNoSwitch key={`t${rebuild.current}`} label="Transactional Messages" />
               </div>
             </IonItem>

@@ -28,6 +28,19 @@ import './history_view.css';
 const SpendMerchantScreen = lazyScreen(() => import('../spend_merchant_screen'), 'SpendMerchantScreen');
 const SpendCategoryScreen = lazyScreen(() => import('../spend_category_screen'), 'SpendCategoryScreen');
 
+/** A line whose codes ("INV-10017", "#VRM-2001") wrap before or after, never at their hyphen. */
+function CodeLine({ text }: { text: string }) {
+  return text.split(/(\S*-\S*)/).map((part, i) =>
+    i % 2 === 1 ? (
+      <span className="txn-whole" key={i}>
+        {part}
+      </span>
+    ) : (
+      part
+    ),
+  );
+}
+
 function TransactionCard({ transaction }: { transaction: HistorySuccess }) {
   const c = transactionCardLines(transaction);
   return (
@@ -36,7 +49,11 @@ function TransactionCard({ transaction }: { transaction: HistorySuccess }) {
       <div className="txn-row">
         <div className="txn-main">
           <div className="txn-title bold">{c.title}</div>
-          {c.invoice !== null && <div className="txn-invoice">{c.invoice}</div>}
+          {c.invoice !== null && (
+            <div className="txn-invoice">
+              <CodeLine text={c.invoice} />
+            </div>
+          )}
         </div>
         <div className="txn-figure">
           <div className="txn-amount bold">{c.amount}</div>
@@ -44,7 +61,9 @@ function TransactionCard({ transaction }: { transaction: HistorySuccess }) {
         </div>
       </div>
       <div className="txn-row txn-bottom">
-        <div className={c.bottomLeftDark ? 'txn-code' : 'txn-serial'}>{c.bottomLeft}</div>
+        <div className={c.bottomLeftDark ? 'txn-code' : 'txn-serial'}>
+          <CodeLine text={c.bottomLeft} />
+        </div>
         <div className="txn-figure">
           <div className="txn-points bold">{c.points}</div>
           <div className="txn-label">{c.pointsLabel}</div>
