@@ -116,6 +116,15 @@ test.describe('a new version of the app', () => {
     await expect(offer).toBeVisible();
     // "Continue" still goes where it always went.
     await expect(visiblePage(page).getByRole('button', { name: 'Continue' })).toBeEnabled();
+    // This launch's own registration, of the usual address, installs one more worker, which takes
+    // the waiting place (the test's version has an address of its own): the member's word goes to
+    // whichever waits once that is over.
+    await expect
+      .poll(() =>
+        page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.installing ?? null),
+      )
+      .toBeNull();
+    await expect(offer).toBeVisible();
     await markPage(page);
     // The first visit's worker took the page over too.
     await page.evaluate(() => sessionStorage.removeItem('e2e-taken-over'));
