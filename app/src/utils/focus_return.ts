@@ -138,9 +138,18 @@ export function installNavigationFocus(doc: Document = document): () => void {
   // as lost.
   let left: Element | null = null;
 
+  // A page that entered before its screen's code arrived (a slow device) has no title yet: it
+  // takes the focus when the title is drawn, unless the member has put the focus somewhere first.
+  let waiting: MutationObserver | null = null;
+  const stopWaiting = () => {
+    waiting?.disconnect();
+    waiting = null;
+  };
+
   const willLeave = (e: Event) => {
     const page = e.target;
     if (!(page instanceof Element)) return;
+    stopWaiting();
     const mark = markFocus(doc);
     if (mark && mark.page !== null && (mark.page === page || page.contains(mark.page))) {
       // The page that comes back may be the one that left or the dashboard around it.
@@ -152,13 +161,27 @@ export function installNavigationFocus(doc: Document = document): () => void {
   const didEnter = (e: Event) => {
     const page = e.target;
     if (!(page instanceof Element) || !left || !focusLost(doc, left)) return;
+    stopWaiting();
     const mark = openers.get(page);
     openers.delete(page);
-    if (returnFocus(mark ?? null, doc, left) || focusHeading(page)) left = null;
+    if (returnFocus(mark ?? null, doc, left) || focusHeading(page)) {
+      left = null;
+      return;
+    }
+    const leaving = left;
+    waiting = new MutationObserver(() => {
+      if (!focusLost(doc, leaving) || !page.isConnected) stopWaiting();
+      else if (focusHeading(page)) {
+        stopWaiting();
+        if (left === leaving) left = null;
+      }
+    });
+    waiting.observe(page, { childList: true, subtree: true });
   };
   doc.addEventListener('ionViewWillLeave', willLeave, true);
   doc.addEventListener('ionViewDidEnter', didEnter, true);
   return () => {
+    stopWaiting();
     doc.removeEventListener('ionViewWillLeave', willLeave, true);
     doc.removeEventListener('ionViewDidEnter', didEnter, true);
   };

@@ -124,6 +124,9 @@ export function OverlayHost() {
   // Where the member was when the loading overlay took the focus: it goes back there, or to the
   // control drawn in its place (a heart whose merchant the answer re-drew).
   const focusBeforeLoading = useRef<FocusMark | null>(null);
+  // Whether the loading overlay should be up, read when Ionic reports it shown.
+  const loadingWanted = useRef(loading !== null);
+  loadingWanted.current = loading !== null;
   // Loaded once the first screen is up (or sooner, for a message before that), so that a message
   // shown offline later never waits for code that cannot be fetched.
   const [ui, setUi] = useState<Overlays | null>(null);
@@ -232,6 +235,12 @@ export function OverlayHost() {
           // as its entry ends (Ionic's keyboardClose) nor as it opens (given back at once).
           keyboardClose={false}
           onWillPresent={giveFieldBack}
+          // Ionic presents an overlay that was created open only in the frame after its first
+          // drawing, and ignores a close that comes before it: an operation that ended while the
+          // overlay's code was arriving would leave it covering the screen for good.
+          onDidPresent={(e: CustomEvent) => {
+            if (!loadingWanted.current) void (e.target as HTMLIonLoadingElement).dismiss();
+          }}
           onDidDismiss={(e: CustomEvent) => {
             returnFocus(focusBeforeLoading.current, document, e.target as Element);
             focusBeforeLoading.current = null;

@@ -75,6 +75,33 @@ describe('the focus when screens are pushed and go back', () => {
     expect(document.activeElement).toBe(redrawn);
   });
 
+  it.each([
+    [
+      'puts it on the title once drawn',
+      (_settings: HTMLElement) => undefined,
+      (settings: HTMLElement) => title(settings),
+    ],
+    [
+      'leaves it where the member put it meanwhile',
+      (settings: HTMLElement) => button(settings, 'Terms & Conditions').focus(),
+      (settings: HTMLElement) => button(settings, 'Terms & Conditions'),
+    ],
+  ])('with a screen whose code arrives after its page entered, %s', async (_, meanwhile, expected) => {
+    const home = page('Home', 'Profile');
+    // The page enters with only the spinner its screen's code replaces.
+    const settings = document.createElement('div');
+    settings.className = 'ion-page';
+    document.body.append(settings);
+    push(home, 'Profile', settings);
+    const drawn = page('Profile', 'Terms & Conditions');
+    settings.replaceChildren(...drawn.childNodes);
+    drawn.remove();
+    meanwhile(settings);
+    // The page's drawing is seen as the mutations are delivered, in a microtask.
+    await Promise.resolve();
+    expect(document.activeElement).toBe(expected(settings));
+  });
+
   it('leaves a field the new screen focused itself', () => {
     const splash = page('', 'Continue');
     const signIn = page('Sign in', 'back');
