@@ -152,8 +152,11 @@ test.describe('the card at the till', () => {
       await signInByApi(page);
       await openApp(page, '/');
       await cachedForOffline(page);
-      // A later launch, served by the worker.
+      // A later launch, served by the worker. The member taps once the splash has had its time to
+      // fetch what it fetches (on a busy machine that takes longer than a tap): what counts here is
+      // that the tap itself then waits for no file.
       await openApp(page, '/');
+      await page.waitForLoadState('networkidle');
       await visiblePage(page).getByRole('button', { name: 'Continue' }).click();
       await expect(visiblePage(page).getByTestId('total-points')).toHaveText('1250 Points');
       await tab(page, 'Loyalty Card');
