@@ -3,8 +3,8 @@
 // Heavy on the processor and not part of `npm test` or CI. `MUTATE=path,path` narrows the files.
 const files = process.env.MUTATE?.split(',').filter(Boolean) ?? [
   'app/src/provider/**/*.ts',
-  'app/src/utils/session_gate.ts',
-  'app/src/utils/routes/session_required.tsx',
+  'app/src/shell/session_gate.ts',
+  'app/src/shell/routes/session_required.tsx',
   'server/src/routes/account.ts',
   'server/src/routes/member.ts',
   'server/src/limits.ts',

@@ -1,52 +1,69 @@
-// The app's layer rules, as zones of eslint-plugin-import-x's `no-restricted-paths` (paths from the
-// repository root). ARCHITECTURE.md explains them; eslint.config.js applies them to app/src.
+// The app's floors, as zones of eslint-plugin-import-x's `no-restricted-paths` (paths from the
+// repository root). ARCHITECTURE.md draws them; eslint.config.js applies them to app/src.
 
-const ui = ['app/src/screens', 'app/src/res/components', 'app/src/res/country_code'];
-const feedback = [
-  'app/src/utils/Utils.ts',
-  'app/src/utils/feedback_bus.ts',
-  'app/src/utils/overlay_host.tsx',
+/**
+ * Top to bottom. A folder may import only the floors below its own; folders on one floor never
+ * import each other. The files at the root of app/src (main.tsx, MyApp.tsx) stand above them all.
+ */
+export const FLOORS = [
+  {
+    folders: ['shell'],
+    what: 'the shell: route table, router, session gate and guard, overlay host, start-up services',
+  },
+  { folders: ['screens'], what: 'the screens and the tab views' },
+  { folders: ['res'], what: 'components, the country picker, icons' },
+  { folders: ['bindings'], what: 'what ties screens to holders, the device and the start-up page' },
+  { folders: ['provider'], what: 'the state holders and their parts' },
+  { folders: ['apis', 'database'], what: 'the API services; the offline copy and the inbox' },
+  { folders: ['platform'], what: 'ports and adapters' },
+  { folders: ['domain'], what: 'the rules, as plain functions' },
+  { folders: ['model', 'utils'], what: 'answer models; small helpers' },
 ];
+
+const src = (folder) => `app/src/${folder}`;
+
+const floorZones = FLOORS.flatMap((floor, i) => {
+  const above = FLOORS.slice(0, i).flatMap((f) => f.folders);
+  const below = FLOORS.slice(i + 1).flatMap((f) => f.folders);
+  return floor.folders
+    .map((folder) => ({
+      target: src(folder),
+      from: [...above, ...floor.folders.filter((f) => f !== folder)].map(src),
+      message: below.length
+        ? `${folder}/ may import only the floors below it: ${below.join(', ')}.`
+        : `${folder}/ is the bottom floor: it imports nothing of the app.`,
+    }))
+    .filter((zone) => zone.from.length > 0);
+});
+
+const ui = ['screens', 'res'].map(src);
+const holderHooks = ['app/src/bindings/use_provider.ts', 'app/src/bindings/use_inbox.ts'];
+const feedback = ['app/src/utils/Utils.ts', 'app/src/utils/feedback_bus.ts'];
 const navigation = ['app/src/utils/routes'];
 
-export const appLayerZones = [
+// Floors a level may not skip to.
+const shortcutZones = [
   {
     target: ui,
-    from: ['app/src/apis', 'app/src/database', 'app/src/platform'],
+    from: ['apis', 'database', 'platform'].map(src),
     message:
       'Screens and components reach the server, the offline copy and the device through a state holder.',
   },
   {
-    target: 'app/src/apis',
-    from: ['app/src/provider', ...navigation, ...feedback, ...ui],
+    target: [src('shell'), src('bindings')],
+    from: ['apis', 'database'].map(src),
+    message: 'A request or the offline copy belongs behind a state holder.',
+  },
+  {
+    target: src('res'),
+    from: [src('provider'), ...holderHooks],
+    message: 'Components get what they show from their screen, never from a holder.',
+  },
+  {
+    target: src('apis'),
+    from: [...navigation, ...feedback],
     message: 'API services build requests and hand back answers; holders decide what follows.',
   },
-  {
-    target: 'app/src/provider',
-    from: ui,
-    message: 'State holders never import a screen or a component.',
-  },
-  {
-    target: 'app/src/model',
-    from: 'app/src',
-    except: ['./model'],
-    message: 'Models import nothing of the app.',
-  },
-  {
-    target: 'app/src/utils',
-    from: ['app/src/apis', 'app/src/database'],
-    message:
-      'utils/ is the shell that screens may use: a request or the offline copy belongs behind a state holder.',
-  },
-  {
-    target: 'app/src/domain',
-    from: ['app/src/apis', 'app/src/database', 'app/src/platform', 'app/src/provider', ...ui],
-    message:
-      'Domain rules are plain functions of their inputs: holders and screens call them, not the reverse.',
-  },
-  {
-    target: 'app/src/platform',
-    from: ['app/src/apis', 'app/src/provider', 'app/src/database', ...ui],
-    message: 'Ports and their adapters know nothing of the layers above them.',
-  },
 ];
+
+export const appLayerZones = [...floorZones, ...shortcutZones];

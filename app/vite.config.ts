@@ -79,7 +79,7 @@ const compactCss = (css: string) =>
 
 /**
  * A "Loyalty Card" launch draws the kept card before the start-up chunk has run: its script
- * (src/utils/early_card/early_card_script.ts, bundled on its own) and its styles (the card tab's
+ * (src/bindings/early_card/early_card_script.ts, bundled on its own) and its styles (the card tab's
  * own, so that taking over changes nothing) are inlined in index.html, which the service worker
  * serves from its cache.
  */
@@ -87,7 +87,7 @@ function earlyCard(): Plugin {
   const STYLES = [
     'src/screens/views/qrcard_view.css',
     'src/res/components/card_number_panel.css',
-    'src/utils/early_card/early_card.css',
+    'src/bindings/early_card/early_card.css',
   ];
   const script = async () => {
     const out = await build({
@@ -99,7 +99,11 @@ function earlyCard(): Plugin {
         write: false,
         target: 'es2022',
         minify: true,
-        lib: { entry: 'src/utils/early_card/early_card_script.ts', formats: ['iife'], name: 'vrmEarlyCard' },
+        lib: {
+          entry: 'src/bindings/early_card/early_card_script.ts',
+          formats: ['iife'],
+          name: 'vrmEarlyCard',
+        },
       },
     });
     const chunks = (Array.isArray(out) ? out : [out]).flatMap((o) => ('output' in o ? o.output : []));
@@ -167,7 +171,7 @@ function earlyCard(): Plugin {
  * dashboard with its tabs), and the history tab, which loads on its first opening.
  */
 const NEXT_SCREENS = [
-  'src/utils/session_gate.ts',
+  'src/shell/session_gate.ts',
   'src/screens/dashboard_screen.tsx',
   'src/screens/views/history_view.tsx',
 ];

@@ -33,8 +33,8 @@ import { FetchHttpClient } from '../app/src/platform/http/fetch_http_client';
 import { httpPort, type HttpAnswer } from '../app/src/platform/http/http_port';
 import { preferencesPort, type PreferencesStore } from '../app/src/platform/preferences/preferences_port';
 import { secureStoragePort } from '../app/src/platform/secure_storage/secure_storage_port';
-import { AppUrl } from '../app/src/res/app_url';
-import { PrefKeys, SessionPreferences } from '../app/src/utils/session_preferences';
+import { AppUrl } from '../app/src/apis/app_url';
+import { PrefKeys, SessionPreferences } from '../app/src/platform/preferences/session_preferences';
 
 // The app's side of the contract, run against a server: each endpoint is called through the app's
 // own API service, its answer sorted by the app's own answer handling and decoded by the app's own

@@ -5,13 +5,13 @@ import { createRoot } from 'react-dom/client';
 import { DatabaseHelper } from './database/database_helper';
 import { MyApp } from './MyApp';
 import { chooseAdapters } from './platform/adapters';
-import { LocalNotificationService } from './utils/local_notification_service';
+import { LocalNotificationService } from './platform/local_notifications/local_notification_service';
 import { errorName, Log } from './utils/logger';
 import { initializeFirebaseApp, registerBackgroundHandler } from './provider/push_setup';
 import { fetchNextScreens } from './utils/next_screens';
-import { preloadFirstScreen } from './utils/routes/routes';
-import { registerServiceWorker } from './utils/service_worker';
-import { dropStaticSplash } from './utils/static_splash';
+import { preloadFirstScreen } from './shell/routes/routes';
+import { registerServiceWorker } from './shell/service_worker';
+import { dropStaticSplash } from './bindings/static_splash';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';

@@ -4,8 +4,8 @@ import { preferencesPort } from '../src/platform/preferences/preferences_port';
 import { secureStoragePort } from '../src/platform/secure_storage/secure_storage_port';
 import { DataManager } from '../src/utils/data_manager';
 import { feedbackBus } from '../src/utils/feedback_bus';
-import { setVerifierIterationsForTest } from '../src/utils/offline_verifier';
-import { SessionPreferences } from '../src/utils/session_preferences';
+import { setVerifierIterationsForTest } from '../src/platform/preferences/offline_verifier';
+import { SessionPreferences } from '../src/platform/preferences/session_preferences';
 import { TabSession } from '../src/utils/tab_session';
 
 // Real PBKDF2, with few rounds: the production count costs seconds per verifier on a busy machine.

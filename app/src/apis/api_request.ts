@@ -1,5 +1,5 @@
 import { httpPort, type HttpAnswer, type HttpFilePart, type HttpRequest } from '../platform/http/http_port';
-import { SessionPreferences } from '../utils/session_preferences';
+import { SessionPreferences } from '../platform/preferences/session_preferences';
 import { TabSession } from '../utils/tab_session';
 
 const FORM = 'application/x-www-form-urlencoded';

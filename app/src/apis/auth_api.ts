@@ -1,4 +1,4 @@
-import { AppUrl } from '../res/app_url';
+import { AppUrl } from './app_url';
 import type { HttpAnswer } from '../platform/http/http_port';
 import { ApiRequest } from './api_request';
 

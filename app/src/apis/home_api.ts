@@ -1,5 +1,5 @@
 import type { HttpAnswer } from '../platform/http/http_port';
-import { AppUrl } from '../res/app_url';
+import { AppUrl } from './app_url';
 import { ApiRequest } from './api_request';
 import { storedUserId } from './member_id';
 import { PROFILE_FIELD_NAMES, type ProfileTextFields } from '../domain/profile_update_fields';

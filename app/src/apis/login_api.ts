@@ -1,6 +1,6 @@
-import { AppUrl } from '../res/app_url';
+import { AppUrl } from './app_url';
 import type { HttpAnswer } from '../platform/http/http_port';
-import { PrefKeys, SessionPreferences } from '../utils/session_preferences';
+import { PrefKeys, SessionPreferences } from '../platform/preferences/session_preferences';
 import { ApiRequest } from './api_request';
 
 /** The sign-in fields with the device token of an earlier sign-in, when the server gave one. */

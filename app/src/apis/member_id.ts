@@ -1,4 +1,4 @@
-import { PrefKeys, SessionPreferences } from '../utils/session_preferences';
+import { PrefKeys, SessionPreferences } from '../platform/preferences/session_preferences';
 
 /** Thrown before anything is sent when a request needs the member id and none is stored. */
 export class MissingUserIdError extends Error {

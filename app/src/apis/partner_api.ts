@@ -1,5 +1,5 @@
 import type { HttpAnswer } from '../platform/http/http_port';
-import { AppUrl } from '../res/app_url';
+import { AppUrl } from './app_url';
 import { ApiRequest } from './api_request';
 
 /** The partner area's requests; each hands back the raw answer. */

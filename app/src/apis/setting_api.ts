@@ -1,6 +1,6 @@
 import type { HttpAnswer } from '../platform/http/http_port';
-import { AppUrl } from '../res/app_url';
-import { PrefKeys, SessionPreferences } from '../utils/session_preferences';
+import { AppUrl } from './app_url';
+import { PrefKeys, SessionPreferences } from '../platform/preferences/session_preferences';
 import { ApiRequest } from './api_request';
 
 /** Device registration, programme settings and the content pages. */

@@ -5,9 +5,9 @@ import type { ErrorModel } from '../model/error_model';
 import { RecoveryMessageModel } from '../model/recovery_message_model';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { navigatorKey } from '../utils/routes/navigator';
-import { PrefKeys, SessionPreferences } from '../utils/session_preferences';
+import { PrefKeys, SessionPreferences } from '../platform/preferences/session_preferences';
 import { Utils } from '../utils/Utils';
-import { PhoneProofs } from '../utils/phone_proof';
+import { PhoneProofs } from './phone_proof';
 import { ask, type RequestFeedback } from './ask';
 
 /** Recovery waits behind the overlay; a request without an answer only takes it down. */

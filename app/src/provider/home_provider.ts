@@ -11,7 +11,7 @@ import {
 } from '../platform/image_picker/image_picker_port';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { expiringPoints } from '../domain/points_expiry';
-import { PrefKeys, SessionPreferences } from '../utils/session_preferences';
+import { PrefKeys, SessionPreferences } from '../platform/preferences/session_preferences';
 import { AccountChanges } from './home/account_changes';
 import { ExpiryReminder } from './home/expiry_reminder';
 import { LaunchCardCopy, type ShownCard } from './home/launch_card_copy';

@@ -1,6 +1,6 @@
 import { PendingWork } from '../utils/pending_work';
 import { navigatorKey } from '../utils/routes/navigator';
-import { SessionPreferences } from '../utils/session_preferences';
+import { SessionPreferences } from '../platform/preferences/session_preferences';
 import { hearOtherTabs, TabSession, type SessionNews } from '../utils/tab_session';
 import { leaveSession } from './session_end';
 

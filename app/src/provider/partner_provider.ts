@@ -9,7 +9,7 @@ import type { SearchData, SearchModel } from '../model/search_model';
 import type { HttpAnswer } from '../platform/http/http_port';
 import { locationPort, type DeviceLocation } from '../platform/location/location_port';
 import { ChangeNotifier } from '../utils/change_notifier';
-import { readDirectory, type DirectoryReading } from '../utils/directory/directory_decoder';
+import { readDirectory, type DirectoryReading } from './partner/directory/directory_decoder';
 import { TextEditingController } from '../utils/text_editing_controller';
 import { ask, type LoadFailure } from './ask';
 import { DirectoryLoad, type MerchantStore } from './partner/directory_load';

@@ -2,7 +2,7 @@ import { PhoneVerificationError } from '../platform/phone_verification/phone_ver
 import { phoneVerifierPort } from '../platform/phone_verification/phone_verification_port';
 import { internationalNumber } from '../domain/international_number';
 import { Log } from '../utils/logger';
-import { PhoneProofs } from '../utils/phone_proof';
+import { PhoneProofs } from './phone_proof';
 import { Utils } from '../utils/Utils';
 
 /** Seconds the platform may spend reading the code from the text message by itself. */

@@ -5,10 +5,10 @@ import {
   type PushMessage,
   type PushService,
 } from '../platform/push/push_port';
-import { LocalNotificationService } from '../utils/local_notification_service';
+import { LocalNotificationService } from '../platform/local_notifications/local_notification_service';
 import { Log } from '../utils/logger';
 import { PushNotification } from '../utils/PushNotification';
-import { PrefKeys, SessionPreferences } from '../utils/session_preferences';
+import { PrefKeys, SessionPreferences } from '../platform/preferences/session_preferences';
 
 /** The local date of receipt as the inbox keeps it, "yyyy-MM-dd". */
 export function inboxDate(now: Date = new Date()): string {

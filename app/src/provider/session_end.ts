@@ -1,6 +1,6 @@
 import { Log } from '../utils/logger';
 import { navigatorKey } from '../utils/routes/navigator';
-import { SessionPreferences } from '../utils/session_preferences';
+import { SessionPreferences } from '../platform/preferences/session_preferences';
 import { announce, TabSession } from '../utils/tab_session';
 import { Utils } from '../utils/Utils';
 import { forgetLaunchCard } from './home/launch_card_removal';

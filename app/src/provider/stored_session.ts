@@ -1,5 +1,5 @@
-import { offlineVerifier } from '../utils/offline_verifier';
-import { PrefKeys, SessionPreferences } from '../utils/session_preferences';
+import { offlineVerifier } from '../platform/preferences/offline_verifier';
+import { PrefKeys, SessionPreferences } from '../platform/preferences/session_preferences';
 
 /**
  * What a screen may ask of the stored session without reaching the preferences itself: the

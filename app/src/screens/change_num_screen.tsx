@@ -10,7 +10,7 @@ import { currentText } from '../utils/current_text';
 import { DataManager } from '../utils/data_manager';
 import { nationalDigits } from '../domain/international_number';
 import { withOnePlus } from '../domain/profile_update_fields';
-import { useProvider } from '../utils/use_provider';
+import { useProvider } from '../bindings/use_provider';
 import { Utils } from '../utils/Utils';
 import { sendCodeForOtpChange } from './otp_change_number_screen';
 

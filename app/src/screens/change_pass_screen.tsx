@@ -10,7 +10,7 @@ import { COMMON_PASSWORD, isCommonPassword, loadCommonPasswords } from '../domai
 import { DataManager } from '../utils/data_manager';
 import { passwordChangeFields } from '../domain/profile_update_fields';
 import { navigatorKey } from '../utils/routes/navigator';
-import { readProvider } from '../utils/use_provider';
+import { readProvider } from '../bindings/use_provider';
 import { Utils } from '../utils/Utils';
 
 /** The new password, reached only after a code confirmed the member's number. */

@@ -12,7 +12,7 @@ import '../res/components/settings.css';
 import { AppConfig } from '../utils/app_config';
 import { DataManager } from '../utils/data_manager';
 import { navigatorKey } from '../utils/routes/navigator';
-import { readProvider } from '../utils/use_provider';
+import { readProvider } from '../bindings/use_provider';
 import { Utils } from '../utils/Utils';
 import './delete_profile_screen.css';
 

@@ -27,7 +27,7 @@ import {
   editProfileTexts,
   type EditProfileTexts,
 } from '../domain/profile_update_fields';
-import { useOnline, useProvider } from '../utils/use_provider';
+import { useOnline, useProvider } from '../bindings/use_provider';
 import { Utils } from '../utils/Utils';
 import './edit_profile_screen.css';
 import {

@@ -7,7 +7,7 @@ import { SecretCodeBoxes } from '../res/components/secret_code_boxes';
 import { DataManager } from '../utils/data_manager';
 import { navigatorKey } from '../utils/routes/navigator';
 import { StoredSession } from '../provider/stored_session';
-import { readProvider } from '../utils/use_provider';
+import { readProvider } from '../bindings/use_provider';
 import { Utils } from '../utils/Utils';
 import './recovery.css';
 

@@ -8,7 +8,7 @@ import { AuthProviders } from '../provider/auth_providers';
 import { AppBar, IONIC_BACK } from '../res/components/app_bar';
 import { currentText } from '../utils/current_text';
 import { DataManager } from '../utils/data_manager';
-import { useProvider } from '../utils/use_provider';
+import { useProvider } from '../bindings/use_provider';
 import { Utils } from '../utils/Utils';
 import './recovery.css';
 

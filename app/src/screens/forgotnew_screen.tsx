@@ -9,7 +9,7 @@ import { AppBar, IONIC_BACK } from '../res/components/app_bar';
 import { currentText } from '../utils/current_text';
 import { COMMON_PASSWORD, isCommonPassword, loadCommonPasswords } from '../domain/common_passwords';
 import { DataManager } from '../utils/data_manager';
-import { useProvider } from '../utils/use_provider';
+import { useProvider } from '../bindings/use_provider';
 import { Utils } from '../utils/Utils';
 import './recovery.css';
 

@@ -9,7 +9,7 @@ import { PinCodeField } from '../res/components/pin_code_field';
 import { ShowPinToggle } from '../res/components/show_pin_toggle';
 import { navigatorKey } from '../utils/routes/navigator';
 import { StoredSession } from '../provider/stored_session';
-import { useProvider } from '../utils/use_provider';
+import { useProvider } from '../bindings/use_provider';
 import { Utils } from '../utils/Utils';
 import { ForgotMPinNumberScreen } from './forgot_mpin_number_screen';
 import './sign_in.css';

@@ -12,7 +12,7 @@ import { DataManager } from '../utils/data_manager';
 import { focusOnOpen } from '../utils/focus_on_open';
 import { StoredSession } from '../provider/stored_session';
 import { navigatorKey } from '../utils/routes/navigator';
-import { useProvider } from '../utils/use_provider';
+import { useProvider } from '../bindings/use_provider';
 import { Utils } from '../utils/Utils';
 import './sign_in.css';
 

@@ -5,7 +5,7 @@ import { PartnerProvider } from '../provider/partner_provider';
 import { AppBar, IONIC_BACK } from '../res/components/app_bar';
 import { MapUtils } from '../utils/map_utils';
 import { logoUrl } from '../domain/merchant_display';
-import { readProvider } from '../utils/use_provider';
+import { readProvider } from '../bindings/use_provider';
 import { openOffers, openTour } from './partner_navigation';
 import { Heart, MerchantActions, MerchantBottomBar } from './views/merchant_actions';
 import './views/partner_view.css';

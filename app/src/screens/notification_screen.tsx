@@ -8,7 +8,7 @@ import { IonSpinner } from '../res/components/ionic_spinner';
 import { trashOutline } from 'ionicons/icons';
 import { useLocation } from 'react-router-dom';
 import { AppBar, IONIC_BACK } from '../res/components/app_bar';
-import { useInboxRows } from '../res/components/use_inbox';
+import { useInboxRows } from '../bindings/use_inbox';
 
 /** The notification inbox: one card per stored message, each with its delete button. */
 export function NotificationScreen() {

@@ -4,7 +4,7 @@ import { checkmarkCircle } from 'ionicons/icons';
 import type { OfferAlldata } from '../model/offer_alldata';
 import { AppBar, IONIC_BACK } from '../res/components/app_bar';
 import { navigatorKey } from '../utils/routes/navigator';
-import { lazyScreen } from '../utils/routes/lazy_screen';
+import { lazyScreen } from '../bindings/lazy_screen';
 import './offer_screen.css';
 
 const OfferDetailScreen = lazyScreen(() => import('./offer_detail_screen'), 'OfferDetailScreen');

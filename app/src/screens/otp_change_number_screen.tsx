@@ -5,7 +5,7 @@ import { OTP_LENGTH, OtpBody } from '../res/components/otp_body';
 import { internationalNumber } from '../domain/international_number';
 import { numberChangeFields } from '../domain/profile_update_fields';
 import { navigatorKey } from '../utils/routes/navigator';
-import { readProvider } from '../utils/use_provider';
+import { readProvider } from '../bindings/use_provider';
 import { Utils } from '../utils/Utils';
 
 export type OtpChangeMode = 'NUMBER' | 'MPIN';

@@ -6,7 +6,7 @@ import { LoginProvider, type OtpVerifyArguments } from '../provider/login_provid
 import { AppBar, SIGNUP_BACK } from '../res/components/app_bar';
 import { CodeBoxes } from '../res/components/code_boxes';
 import { navigatorKey } from '../utils/routes/navigator';
-import { useProvider } from '../utils/use_provider';
+import { useProvider } from '../bindings/use_provider';
 import { Utils } from '../utils/Utils';
 import './signup.css';
 

@@ -3,7 +3,7 @@ import type { OfferAlldata } from '../model/offer_alldata';
 import type { RetailerData } from '../model/retailer_data';
 import { hasTour, tourText } from '../domain/merchant_display';
 import { navigatorKey } from '../utils/routes/navigator';
-import { lazyScreen } from '../utils/routes/lazy_screen';
+import { lazyScreen } from '../bindings/lazy_screen';
 import { Utils } from '../utils/Utils';
 
 // The partner screens load when first opened, not with the tab.

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { SettingProvider } from '../provider/setting_provider';
 import { ContentPage } from '../res/components/content_page';
-import { useProvider } from '../utils/use_provider';
+import { useProvider } from '../bindings/use_provider';
 
 /** The privacy policy, fetched afresh on every opening. */
 export function PrivacyScreen() {

@@ -16,7 +16,7 @@ import { AppConfig } from '../utils/app_config';
 import { DataManager } from '../utils/data_manager';
 import { sendPhoneCode } from '../provider/phone_code';
 import { navigatorKey } from '../utils/routes/navigator';
-import { useOnline, useProvider } from '../utils/use_provider';
+import { useOnline, useProvider } from '../bindings/use_provider';
 import { ChangeNumberOtpScreen, type CredentialMode } from './change_number_otp_screen';
 
 /** Confirms the member's own number with a code before a PIN or password change. */

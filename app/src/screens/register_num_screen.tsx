@@ -7,7 +7,7 @@ import { AppBar, SIGNUP_BACK } from '../res/components/app_bar';
 import { CountryCodePicker } from '../res/country_code/country_code_picker';
 import { DataManager } from '../utils/data_manager';
 import { errorName, Log } from '../utils/logger';
-import { useProvider } from '../utils/use_provider';
+import { useProvider } from '../bindings/use_provider';
 import { Utils } from '../utils/Utils';
 import './signup.css';
 

@@ -33,7 +33,7 @@ import {
   type RegistrationArguments,
   type RegistrationTexts,
 } from '../domain/registration_form';
-import { useProvider } from '../utils/use_provider';
+import { useProvider } from '../bindings/use_provider';
 import { Utils } from '../utils/Utils';
 import './signup.css';
 

@@ -9,7 +9,7 @@ import '../res/components/settings.css';
 import { DataManager } from '../utils/data_manager';
 import { pinChangeFields } from '../domain/profile_update_fields';
 import { navigatorKey } from '../utils/routes/navigator';
-import { readProvider } from '../utils/use_provider';
+import { readProvider } from '../bindings/use_provider';
 import { Utils } from '../utils/Utils';
 
 const PIN = /^\d{4}$/;

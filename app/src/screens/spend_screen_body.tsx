@@ -9,7 +9,7 @@ import { CustomDateDialog } from '../res/components/custom_date_dialog';
 import { PeriodSelect } from '../res/components/period_select';
 import { UnansweredNotice } from '../res/components/unanswered_notice';
 import { DASHBOARD_PATH } from '../utils/routes/route_names';
-import { useProvider } from '../utils/use_provider';
+import { useProvider } from '../bindings/use_provider';
 import { legendLine } from './spend_legend';
 import './spend_screen.css';
 

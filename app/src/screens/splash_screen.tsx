@@ -1,12 +1,12 @@
 import { IonSpinner } from '../res/components/ionic_spinner';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { takeCardShortcut } from '../utils/card_shortcut';
-import { withdrawEarlyCard } from '../utils/early_card/early_card';
+import { takeCardShortcut } from '../bindings/card_shortcut';
+import { withdrawEarlyCard } from '../bindings/early_card/early_card';
 import { Log } from '../utils/logger';
 import { getPushToken } from '../provider/push_setup';
-import { webUpdate } from '../utils/service_worker';
-import { shellParts, type SplashGate } from '../utils/shell_parts';
-import { afterStaticSplash } from '../utils/static_splash';
+import { webUpdate } from '../shell/service_worker';
+import { shellParts, type SplashGate } from '../bindings/shell_parts';
+import { afterStaticSplash } from '../bindings/static_splash';
 import './sign_in.css';
 
 let gate: Promise<SplashGate> | undefined;

@@ -6,7 +6,7 @@ import { LoginProvider } from '../provider/login_provider';
 import { AppBar, IONIC_BACK } from '../res/components/app_bar';
 import { showsServerData } from '../utils/offline_copy';
 import { longDate, voucherAmount } from '../utils/formats';
-import { useOnline, useProvider } from '../utils/use_provider';
+import { useOnline, useProvider } from '../bindings/use_provider';
 import './member.css';
 
 interface ShownVoucher {

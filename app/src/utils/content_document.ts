@@ -1,4 +1,4 @@
-import { assetUrl } from '../res/asset_url';
+import { assetUrl } from './asset_url';
 
 /** A content text from the server is an HTML fragment; the pages show it as a whole document. */
 export function wrapFragment(fragment: string, headScript?: string, stylesheet?: string): string {

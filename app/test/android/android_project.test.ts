@@ -2,8 +2,11 @@ import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { isCardShortcut } from '../../src/utils/card_shortcut';
-import { DEFAULT_ICON, PUSH_CHANNEL } from '../../src/utils/local_notification_service';
+import { isCardShortcut } from '../../src/bindings/card_shortcut';
+import {
+  DEFAULT_ICON,
+  PUSH_CHANNEL,
+} from '../../src/platform/local_notifications/local_notification_service';
 
 // The committed Android project, read as text: Gradle cannot run here, so this is where a broken
 // manifest or a drifted setting shows up.

@@ -12,7 +12,7 @@ import { ask } from '../../src/provider/ask';
 import { Holders } from '../../src/provider/holders';
 import { feedbackBus } from '../../src/utils/feedback_bus';
 import { navigatorKey, type AppNavigator } from '../../src/utils/routes/navigator';
-import { PrefKeys } from '../../src/utils/session_preferences';
+import { PrefKeys } from '../../src/platform/preferences/session_preferences';
 import { installFakes, shown } from '../fakes/install';
 import type { FakeHttp } from '../fakes/fake_http';
 import type { MemoryPreferences } from '../fakes/memory_preferences';

@@ -7,7 +7,7 @@ import { DecodeError } from '../../src/model/json_decode';
 import { ParishModel } from '../../src/model/parish_model';
 import { ProfileModel } from '../../src/model/profile_model';
 import { VoucherModel } from '../../src/model/voucher_model';
-import { PrefKeys } from '../../src/utils/session_preferences';
+import { PrefKeys } from '../../src/platform/preferences/session_preferences';
 import { installFakes } from '../fakes/install';
 
 const ok = { status: 200, body: '{}' };

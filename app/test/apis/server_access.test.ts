@@ -6,8 +6,8 @@ import { HttpSendError, type HttpAnswer } from '../../src/platform/http/http_por
 import { ask, type RequestFeedback } from '../../src/provider/ask';
 import { feedbackBus, type Feedback } from '../../src/utils/feedback_bus';
 import { Utils } from '../../src/utils/Utils';
-import { AppUrl } from '../../src/res/app_url';
-import { PrefKeys, SessionPreferences } from '../../src/utils/session_preferences';
+import { AppUrl } from '../../src/apis/app_url';
+import { PrefKeys, SessionPreferences } from '../../src/platform/preferences/session_preferences';
 import { installFakes, shown } from '../fakes/install';
 
 const ok = { status: 200, body: '{}' };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ProfileModel } from '../../src/model/profile_model';
 import { HomeProvider } from '../../src/provider/home_provider';
-import { AppUrl } from '../../src/res/app_url';
+import { AppUrl } from '../../src/apis/app_url';
 import {
   editProfileFields,
   loyaltyCardForServer,

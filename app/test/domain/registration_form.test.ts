@@ -3,7 +3,7 @@ import { COMMON_PASSWORD, commonPasswordCheck } from '../../src/domain/common_pa
 import { AnswerModel } from '../../src/model/answer_model';
 import { ParishModel } from '../../src/model/parish_model';
 import { LoginProvider } from '../../src/provider/login_provider';
-import { AppUrl } from '../../src/res/app_url';
+import { AppUrl } from '../../src/apis/app_url';
 import {
   registerFields,
   registrationProblem,

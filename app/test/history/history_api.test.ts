@@ -6,8 +6,8 @@ import { MissingUserIdError } from '../../src/apis/member_id';
 import { HistoryModel } from '../../src/model/history_model';
 import { TopSpendCategoryModel } from '../../src/model/top_spend_category_model';
 import { TopSpendMerchantModel } from '../../src/model/top_spend_merchant_model';
-import { AppUrl } from '../../src/res/app_url';
-import { PrefKeys } from '../../src/utils/session_preferences';
+import { AppUrl } from '../../src/apis/app_url';
+import { PrefKeys } from '../../src/platform/preferences/session_preferences';
 import { installFakes } from '../fakes/install';
 
 const requests = [

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HistoryProvider } from '../../src/provider/history_provider';
 import { installFakes, shown } from '../fakes/install';
-import { PrefKeys } from '../../src/utils/session_preferences';
+import { PrefKeys } from '../../src/platform/preferences/session_preferences';
 
 /** The fakes of a signed-in device: the requests carry the member id stored by the last profile load. */
 function memberFakes() {

@@ -2,10 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SpendCategoryProvider } from '../../src/provider/spend_category_provider';
 import { SpendMerchantProvider } from '../../src/provider/spend_merchant_provider';
 import { amountValue, cssColor, spendShare, SPEND_COLORS } from '../../src/provider/spend_provider_base';
-import { AppUrl } from '../../src/res/app_url';
+import { AppUrl } from '../../src/apis/app_url';
 import { legendLine } from '../../src/screens/spend_legend';
 import { installFakes, shown } from '../fakes/install';
-import { PrefKeys } from '../../src/utils/session_preferences';
+import { PrefKeys } from '../../src/platform/preferences/session_preferences';
 
 /** The fakes of a signed-in device: the requests carry the member id stored by the last profile load. */
 function memberFakes() {

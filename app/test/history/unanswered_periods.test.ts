@@ -3,7 +3,7 @@ import type { HttpAnswer } from '../../src/platform/http/http_port';
 import { HistoryProvider } from '../../src/provider/history_provider';
 import { SpendCategoryProvider } from '../../src/provider/spend_category_provider';
 import { SpendMerchantProvider } from '../../src/provider/spend_merchant_provider';
-import { PrefKeys } from '../../src/utils/session_preferences';
+import { PrefKeys } from '../../src/platform/preferences/session_preferences';
 import { installFakes } from '../fakes/install';
 
 function memberFakes() {

@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { ESLint } from 'eslint';
+import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { FLOORS } from '../../layers.config.js';
 
 // The layer rules of `npm run lint`, tried on planted imports: each line is linted as if it were
 // (part of) the named file, with the repository's own configuration.
@@ -82,6 +84,51 @@ describe('layer rules', { timeout: 60_000 }, () => {
     expect(await layerErrors(file, `${line}\nexport const used = [${importedName(line)}];\n`)).toEqual([
       'import-x/no-restricted-paths',
     ]);
+  });
+
+  // One import upwards (or sideways, on a floor of two) planted in each folder: refused, with the
+  // message that names the floors it may use.
+  it.each([
+    ['screens', 'shell', "import { Routes } from '../shell/routes/routes';"],
+    ['res/components', 'screens', "import { DashboardScreen } from '../../screens/dashboard_screen';"],
+    ['bindings', 'res', "import { NotificationBell } from '../res/components/notification_bell';"],
+    ['provider', 'bindings', "import { useProvider } from '../bindings/use_provider';"],
+    ['apis', 'provider', "import { Holders } from '../provider/holders';"],
+    ['apis', 'database', "import { DatabaseHelper } from '../database/database_helper';"],
+    ['database', 'apis', "import { HomeApiService } from '../apis/home_api';"],
+    ['platform', 'apis', "import { HomeApiService } from '../apis/home_api';"],
+    ['domain', 'platform', "import { httpPort } from '../platform/http/http_port';"],
+    ['model', 'utils', "import { Log } from '../utils/logger';"],
+    ['utils', 'domain', "import { expiringPoints } from '../domain/points_expiry';"],
+    ['utils', 'model', "import { J } from '../model/json_decode';"],
+  ])('%s importing from %s/: refused by its floor', async (folder, _from, line) => {
+    const file = `app/src/${folder}/planted.ts`;
+    const [result] = await eslint.lintText(`${line}\nexport const used = [${importedName(line)}];\n`, {
+      filePath: `${root}${file}`,
+    });
+    const own = folder.split('/')[0];
+    expect(result.messages.map((m) => [m.ruleId, m.message.includes(`${own}/ `)])).toEqual([
+      ['import-x/no-restricted-paths', true],
+    ]);
+  });
+
+  it('a component reading a holder through its hook: refused', async () => {
+    const line = "import { useProvider } from '../../bindings/use_provider';";
+    expect(
+      await layerErrors(
+        'app/src/res/components/planted.tsx',
+        `${line}\nexport const used = [useProvider];\n`,
+      ),
+    ).toEqual(['import-x/no-restricted-paths']);
+  });
+
+  it('puts every folder of the app on exactly one floor', () => {
+    const folders = readdirSync(`${root}app/src`, { withFileTypes: true })
+      .filter((d) => d.isDirectory() && d.name !== 'theme')
+      .map((d) => d.name)
+      .sort();
+    const onFloors = FLOORS.flatMap((f) => f.folders);
+    expect([...onFloors].sort()).toEqual(folders);
   });
 
   it('an import that closes a load-time cycle: refused', async () => {

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthApiService } from '../../src/apis/auth_api';
 import { AuthProviders } from '../../src/provider/auth_providers';
-import { AppUrl } from '../../src/res/app_url';
+import { AppUrl } from '../../src/apis/app_url';
 import { feedbackBus } from '../../src/utils/feedback_bus';
-import { PhoneProofs } from '../../src/utils/phone_proof';
+import { PhoneProofs } from '../../src/provider/phone_proof';
 import { navigatorKey, type AppNavigator } from '../../src/utils/routes/navigator';
-import { PrefKeys, SessionPreferences } from '../../src/utils/session_preferences';
+import { PrefKeys, SessionPreferences } from '../../src/platform/preferences/session_preferences';
 import type { FakeHttp } from '../fakes/fake_http';
 import type { MemoryPreferences } from '../fakes/memory_preferences';
 import { installFakes, shown } from '../fakes/install';

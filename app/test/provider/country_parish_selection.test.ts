@@ -3,7 +3,7 @@ import type { HttpAnswer } from '../../src/platform/http/http_port';
 import { Holders } from '../../src/provider/holders';
 import { HomeProvider } from '../../src/provider/home_provider';
 import { LoginProvider } from '../../src/provider/login_provider';
-import { AppUrl } from '../../src/res/app_url';
+import { AppUrl } from '../../src/apis/app_url';
 import { installFakes, shown } from '../fakes/install';
 
 const parishes = (names: string[]) => ({ success: names.map((name, id) => ({ id, name, country: 'x' })) });

@@ -7,8 +7,8 @@ import {
 import { EXPIRY_REMINDER_ID } from '../../src/provider/home/expiry_reminder';
 import { HomeProvider } from '../../src/provider/home_provider';
 import { Holders } from '../../src/provider/holders';
-import { AppUrl } from '../../src/res/app_url';
-import { PrefKeys } from '../../src/utils/session_preferences';
+import { AppUrl } from '../../src/apis/app_url';
+import { PrefKeys } from '../../src/platform/preferences/session_preferences';
 import { installFakes } from '../fakes/install';
 import type { MemoryPreferences } from '../fakes/memory_preferences';
 

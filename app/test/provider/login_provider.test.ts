@@ -14,14 +14,14 @@ import {
 import { DataManager } from '../../src/utils/data_manager';
 import { feedbackBus } from '../../src/utils/feedback_bus';
 import { OfflineCopy, showsServerData } from '../../src/utils/offline_copy';
-import { offlineVerifier } from '../../src/utils/offline_verifier';
+import { offlineVerifier } from '../../src/platform/preferences/offline_verifier';
 import { navigatorKey, type AppNavigator } from '../../src/utils/routes/navigator';
 import {
   restoreSession,
   runSessionGate,
   SERVICE_UNAVAILABLE,
   SIGN_IN_ONLINE_ONCE,
-} from '../../src/utils/session_gate';
+} from '../../src/shell/session_gate';
 import { OFFLINE_MESSAGE } from '../../src/utils/Utils';
 import type { FakeHttp } from '../fakes/fake_http';
 import { installFakes, shown } from '../fakes/install';

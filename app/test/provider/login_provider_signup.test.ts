@@ -7,9 +7,9 @@ import type {
 } from '../../src/platform/phone_verification/phone_verification_port';
 import { PhoneVerificationError } from '../../src/platform/phone_verification/phone_verification_error';
 import { LoginProvider } from '../../src/provider/login_provider';
-import { AppUrl } from '../../src/res/app_url';
+import { AppUrl } from '../../src/apis/app_url';
 import { navigatorKey, type AppNavigator } from '../../src/utils/routes/navigator';
-import { PrefKeys } from '../../src/utils/session_preferences';
+import { PrefKeys } from '../../src/platform/preferences/session_preferences';
 import { installFakes, shown } from '../fakes/install';
 
 type Outcome = { sent: string } | 'fail';

@@ -5,8 +5,8 @@ import { Holders } from '../../src/provider/holders';
 import { HomeProvider } from '../../src/provider/home_provider';
 import { SpendCategoryProvider } from '../../src/provider/spend_category_provider';
 import { SpendMerchantProvider } from '../../src/provider/spend_merchant_provider';
-import { AppUrl } from '../../src/res/app_url';
-import { PrefKeys } from '../../src/utils/session_preferences';
+import { AppUrl } from '../../src/apis/app_url';
+import { PrefKeys } from '../../src/platform/preferences/session_preferences';
 import { installFakes } from '../fakes/install';
 
 afterEach(() => Holders.disposeAll());

@@ -4,13 +4,13 @@ import { LocalRetailersModel } from '../../src/model/local_retailers_model';
 import { RetailerData } from '../../src/model/retailer_data';
 import { SearchModel } from '../../src/model/search_model';
 import { ListItem, PartnerProvider, type MerchantStore } from '../../src/provider/partner_provider';
-import { AppUrl } from '../../src/res/app_url';
+import { AppUrl } from '../../src/apis/app_url';
 import { formatDistance } from '../../src/domain/distance';
 import { isOpenAt } from '../../src/domain/opening_hours';
 import type { PositionAnswer } from '../../src/platform/location/location_port';
-import { readWhole } from '../../src/utils/directory/directory_decoder';
+import { readWhole } from '../../src/provider/partner/directory/directory_decoder';
 import { feedbackBus } from '../../src/utils/feedback_bus';
-import { PrefKeys } from '../../src/utils/session_preferences';
+import { PrefKeys } from '../../src/platform/preferences/session_preferences';
 import { installFakes, shown } from '../fakes/install';
 
 class RecordingStore implements MerchantStore {

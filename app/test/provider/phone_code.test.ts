@@ -7,7 +7,7 @@ import {
 import { PhoneVerificationError } from '../../src/platform/phone_verification/phone_verification_error';
 import { internationalNumber } from '../../src/domain/international_number';
 import { sendPhoneCode, verifyPhoneCode } from '../../src/provider/phone_code';
-import { PhoneProofs } from '../../src/utils/phone_proof';
+import { PhoneProofs } from '../../src/provider/phone_proof';
 import { shown } from '../fakes/install';
 
 afterEach(() => phoneVerifierPort.reset());

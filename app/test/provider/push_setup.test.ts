@@ -9,7 +9,10 @@ import {
 } from '../../src/platform/push/push_port';
 import { SharedSqliteEngine } from '../../src/platform/sqlite/shared_sqlite_engine';
 import { sqlitePort } from '../../src/platform/sqlite/sqlite_port';
-import { LocalNotificationService, notificationIdAt } from '../../src/utils/local_notification_service';
+import {
+  LocalNotificationService,
+  notificationIdAt,
+} from '../../src/platform/local_notifications/local_notification_service';
 import {
   checkForInitialMessage,
   firebaseListen,

@@ -9,7 +9,7 @@ import { LoginProvider } from '../../src/provider/login_provider';
 import { followOtherTabs } from '../../src/provider/other_tabs';
 import { navigatorKey, type AppNavigator } from '../../src/utils/routes/navigator';
 import { confirmSession } from '../../src/utils/routes/session_confirmation';
-import { PrefKeys, SessionPreferences } from '../../src/utils/session_preferences';
+import { PrefKeys, SessionPreferences } from '../../src/platform/preferences/session_preferences';
 import { TabSession, type SessionNews } from '../../src/utils/tab_session';
 import type { HttpAnswer } from '../../src/platform/http/http_port';
 import { ProfileModel } from '../../src/model/profile_model';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SettingProvider } from '../../src/provider/setting_provider';
-import { AppUrl } from '../../src/res/app_url';
+import { AppUrl } from '../../src/apis/app_url';
 import { OFFLINE_MESSAGE } from '../../src/utils/Utils';
 import { installFakes, shown } from '../fakes/install';
 

@@ -1,7 +1,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { feedbackBus } from '../../src/utils/feedback_bus';
-import { OverlayHost } from '../../src/utils/overlay_host';
+import { OverlayHost } from '../../src/shell/overlay_host';
 
 afterEach(cleanup);
 

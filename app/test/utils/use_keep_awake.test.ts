@@ -1,7 +1,7 @@
 import { renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { keepAwakePort, type KeepAwake } from '../../src/platform/keep_awake/keep_awake_port';
-import { useKeepAwake } from '../../src/utils/use_keep_awake';
+import { useKeepAwake } from '../../src/bindings/use_keep_awake';
 
 afterEach(() => {
   keepAwakePort.reset();

@@ -2,10 +2,10 @@ import {
   localNotifierPort,
   type ScheduledNotifications,
 } from '../../platform/local_notifications/local_notifications_port';
-import { PUSH_CHANNEL } from '../../utils/local_notification_service';
+import { PUSH_CHANNEL } from '../../platform/local_notifications/local_notification_service';
 import { errorName, Log } from '../../utils/logger';
 import { expiryLine, reminderTime } from '../../domain/points_expiry';
-import { PrefKeys, SessionPreferences } from '../../utils/session_preferences';
+import { PrefKeys, SessionPreferences } from '../../platform/preferences/session_preferences';
 import type { PartHost } from '../part_host';
 
 /** One id for the reminder: scheduling it again replaces it. */

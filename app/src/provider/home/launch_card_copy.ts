@@ -2,7 +2,7 @@ import { HomeApiService } from '../../apis/home_api';
 import { groupedCardNumber } from '../../domain/card_number';
 import { launchCardPort } from '../../platform/launch_card/launch_card_port';
 import { errorName, Log } from '../../utils/logger';
-import { SessionPreferences } from '../../utils/session_preferences';
+import { SessionPreferences } from '../../platform/preferences/session_preferences';
 import { ask } from '../ask';
 import { bytesToBase64 } from '../../utils/base64';
 

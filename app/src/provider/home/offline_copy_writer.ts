@@ -5,8 +5,8 @@ import type { LocalVoucherModel } from '../../model/local_voucher_model';
 import type { ProfileModelSuccess } from '../../model/profile_model';
 import { dropCachedPictures } from '../../platform/picture_cache';
 import { errorName, Log } from '../../utils/logger';
-import { offlineVerifier } from '../../utils/offline_verifier';
-import { PrefKeys, SessionPreferences } from '../../utils/session_preferences';
+import { offlineVerifier } from '../../platform/preferences/offline_verifier';
+import { PrefKeys, SessionPreferences } from '../../platform/preferences/session_preferences';
 import { forgetLaunchCard } from './launch_card_removal';
 
 function sameEmail(a: string, b: string): boolean {

@@ -3,7 +3,7 @@ import type { LocalProfileModel } from '../../model/local_profile_model';
 import type { LocalRetailersModel } from '../../model/local_retailers_model';
 import type { LocalVoucherModel } from '../../model/local_voucher_model';
 import { errorName, Log } from '../../utils/logger';
-import { PrefKeys, SessionPreferences } from '../../utils/session_preferences';
+import { PrefKeys, SessionPreferences } from '../../platform/preferences/session_preferences';
 import { Utils } from '../../utils/Utils';
 
 export const OFFLINE_LOGIN_FAILED = 'Login failed! Invalid email or password or not exist in database';

@@ -6,7 +6,7 @@ import { PasskeyOptionsModel } from '../../model/passkey_options_model';
 import { PasskeyRegisteredModel } from '../../model/passkey_registered_model';
 import { PasskeyError, passkeyPort } from '../../platform/passkey/passkey_port';
 import { errorName, Log } from '../../utils/logger';
-import { PrefKeys, SessionPreferences } from '../../utils/session_preferences';
+import { PrefKeys, SessionPreferences } from '../../platform/preferences/session_preferences';
 import { Utils } from '../../utils/Utils';
 import { ask } from '../ask';
 import type { PartHost } from '../part_host';

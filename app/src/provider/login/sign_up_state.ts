@@ -8,7 +8,7 @@ import { ChangeNotifier } from '../../utils/change_notifier';
 import { DATE_OF_BIRTH_PLACEHOLDER } from '../../domain/registration_form';
 import { confirmSession } from '../../utils/routes/session_confirmation';
 import { navigatorKey } from '../../utils/routes/navigator';
-import { PrefKeys, SessionPreferences } from '../../utils/session_preferences';
+import { PrefKeys, SessionPreferences } from '../../platform/preferences/session_preferences';
 import { Utils } from '../../utils/Utils';
 import { ask } from '../ask';
 import { sendPhoneCode, verifyPhoneCode } from '../phone_code';

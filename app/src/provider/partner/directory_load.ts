@@ -2,7 +2,7 @@ import type { PartnerApiServices } from '../../apis/partner_api';
 import { localScalar } from '../../model/local_row_fields';
 import { LocalRetailersModel } from '../../model/local_retailers_model';
 import { RetailersModel, type RetailerData } from '../../model/retailers_model';
-import type { DirectoryReading } from '../../utils/directory/directory_decoder';
+import type { DirectoryReading } from './directory/directory_decoder';
 import { errorName, Log } from '../../utils/logger';
 import { ask, failureOf, type LoadFailure } from '../ask';
 import type { PartHost } from '../part_host';

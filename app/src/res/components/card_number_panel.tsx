@@ -1,7 +1,7 @@
 import { IonModal } from './ionic_modal';
 import { Fragment, useEffect, useState } from 'react';
 import { cardNumberGroups, compactCardNumber } from '../../domain/card_number';
-import { copyText } from '../../utils/copy_text';
+import { copyText } from '../../bindings/copy_text';
 import './card_number_panel.css';
 
 const COPIED_FOR_MS = 2000;

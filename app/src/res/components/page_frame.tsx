@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { assetUrl } from '../asset_url';
+import { assetUrl } from '../../utils/asset_url';
 
 /** What the page inside a frame posted to the app, and the window to answer it on. */
 export type PageMessage = (data: unknown, from: Window) => void;

@@ -1,6 +1,6 @@
 import { IonButton } from '../components/ionic_button';
 import { IonIcon } from '../components/ionic_icon';
-import { assetUrl } from '../asset_url';
+import { assetUrl } from '../../utils/asset_url';
 import { caretDown } from 'ionicons/icons';
 import { useReducer, useState } from 'react';
 import { CountryCode } from './country_code';

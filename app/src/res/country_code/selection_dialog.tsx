@@ -3,7 +3,7 @@ import { IonButton } from '../components/ionic_button';
 import { IonContent } from '../components/ionic_content';
 import { IonIcon } from '../components/ionic_icon';
 import { IonItem, IonList } from '../components/ionic_list';
-import { assetUrl } from '../asset_url';
+import { assetUrl } from '../../utils/asset_url';
 import { close } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { SearchbarElement } from '../components/ionic_searchbar';

@@ -3,7 +3,7 @@ import { IonSpinner } from '../../res/components/ionic_spinner';
 import { closeCircle } from 'ionicons/icons';
 import { PartnerProvider } from '../../provider/partner_provider';
 import { logoUrl } from '../../domain/merchant_display';
-import { useOnline, useProvider } from '../../utils/use_provider';
+import { useOnline, useProvider } from '../../bindings/use_provider';
 import { openFavouriteDetail } from '../partner_navigation';
 import './partner_view.css';
 

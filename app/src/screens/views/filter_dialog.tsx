@@ -8,7 +8,7 @@ import { IonItem, IonList } from '../../res/components/ionic_list';
 import { close } from 'ionicons/icons';
 import { PartnerProvider } from '../../provider/partner_provider';
 import { CheckboxElement, ToggleElement } from '../../res/components/ionic_toggle';
-import { useProvider } from '../../utils/use_provider';
+import { useProvider } from '../../bindings/use_provider';
 
 /** The search filters; changes stay in the holder and apply to the next search. */
 export function FilterDialog({ isOpen, onClose }: { isOpen: boolean; onClose: () => void }) {

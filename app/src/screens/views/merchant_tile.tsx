@@ -2,7 +2,7 @@ import { memo, type SyntheticEvent } from 'react';
 import type { LocalRetailersModel } from '../../model/local_retailers_model';
 import type { RetailerData } from '../../model/retailer_data';
 import { PartnerProvider } from '../../provider/partner_provider';
-import { readProvider } from '../../utils/use_provider';
+import { readProvider } from '../../bindings/use_provider';
 import { MapUtils } from '../../utils/map_utils';
 import { logoUrl } from '../../domain/merchant_display';
 import { Utils } from '../../utils/Utils';

@@ -2,7 +2,7 @@ import { IonIcon } from '../../res/components/ionic_icon';
 import { locateOutline } from 'ionicons/icons';
 import type { NearestState } from '../../provider/partner/nearest_order';
 import { PartnerProvider } from '../../provider/partner_provider';
-import { useProvider } from '../../utils/use_provider';
+import { useProvider } from '../../bindings/use_provider';
 
 /** What the member reads while the choice is on its way or could not be had. */
 const MESSAGES: Partial<Record<NearestState, string>> = {

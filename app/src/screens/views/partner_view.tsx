@@ -10,7 +10,7 @@ import type { RetailerData } from '../../model/retailer_data';
 import { LoginProvider } from '../../provider/login_provider';
 import { DisplayType, PartnerProvider } from '../../provider/partner_provider';
 import { UnansweredNotice } from '../../res/components/unanswered_notice';
-import { readProvider, useOnline, useProvider } from '../../utils/use_provider';
+import { readProvider, useOnline, useProvider } from '../../bindings/use_provider';
 import { FilterDialog } from './filter_dialog';
 import { MerchantTile, OfflineMerchantCard } from './merchant_tile';
 import { lineHeight, type LineShape } from './partner_lines';
