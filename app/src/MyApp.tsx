@@ -6,7 +6,7 @@ import { Holders } from './provider/holders';
 import { applyConnectivityReport } from './shell/connectivity_rule';
 import { handleLink } from './shell/link_handler';
 import { Log } from './utils/logger';
-import { watchForegroundForServer } from './utils/offline_copy';
+import { watchForegroundForServer } from './shell/foreground_check';
 import { installNavigationFocus } from './utils/focus_return';
 import { OverlayHost } from './shell/overlay_host';
 import { startPushAtRoot } from './provider/push_setup';

@@ -1,14 +1,9 @@
+import { parseCoordinate } from '../utils/coordinates';
+
 /** A place on the earth in decimal degrees. */
 export interface Coordinates {
   latitude: number;
   longitude: number;
-}
-
-/** A decimal coordinate text as a number, or undefined when it is not one. */
-export function parseCoordinate(text: unknown): number | undefined {
-  if (typeof text !== 'string' || !/^\s*[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?\s*$/.test(text))
-    return undefined;
-  return Number(text);
 }
 
 /** A stored row may hold a coordinate as a number. */

@@ -4,7 +4,7 @@ import { takeCardShortcut } from '../bindings/card_shortcut';
 import { withdrawEarlyCard } from '../bindings/early_card/early_card';
 import { Log } from '../utils/logger';
 import { getPushToken } from '../provider/push_setup';
-import { webUpdate } from '../shell/service_worker';
+import { webUpdate } from '../bindings/web_update';
 import { shellParts, type SplashGate } from '../bindings/shell_parts';
 import { afterStaticSplash } from '../bindings/static_splash';
 import './sign_in.css';

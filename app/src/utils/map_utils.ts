@@ -1,6 +1,6 @@
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Capacitor } from '@capacitor/core';
-import { parseCoordinate } from '../domain/distance';
+import { parseCoordinate } from './coordinates';
 import { Utils } from './Utils';
 
 /** The shortest text that reads back as the same number, with at least one digit after the point. */

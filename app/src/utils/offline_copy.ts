@@ -43,17 +43,3 @@ export const OfflineCopy = new OfflineCopyState();
 export function showsServerData(): boolean {
   return DataManager.ourInstance.isOnline && !OfflineCopy.active;
 }
-
-/**
- * Back in the foreground with the offline copy on show on a connected device: the server is asked
- * quietly whether it answers again (loaded on use, so the start-up code holds no request).
- */
-export function watchForegroundForServer(): () => void {
-  const onVisible = () => {
-    if (document.visibilityState !== 'visible' || !OfflineCopy.active || !DataManager.ourInstance.isOnline)
-      return;
-    void import('../provider/server_return').then((m) => m.checkServerAgain());
-  };
-  document.addEventListener('visibilitychange', onVisible);
-  return () => document.removeEventListener('visibilitychange', onVisible);
-}

@@ -3,7 +3,8 @@ import type { HttpAnswer } from '../../src/platform/http/http_port';
 import { ask } from '../../src/provider/ask';
 import { checkServerAgain } from '../../src/provider/server_return';
 import { DataManager } from '../../src/utils/data_manager';
-import { OfflineCopy, showsServerData, watchForegroundForServer } from '../../src/utils/offline_copy';
+import { watchForegroundForServer } from '../../src/shell/foreground_check';
+import { OfflineCopy, showsServerData } from '../../src/utils/offline_copy';
 import { installFakes, shown } from '../fakes/install';
 
 const settings: HttpAnswer = {
