@@ -13,6 +13,7 @@ import { OfflineCopy } from '../utils/offline_copy';
 import { offlineVerifier } from '../platform/preferences/offline_verifier';
 import { navigatorKey } from '../utils/routes/navigator';
 import { confirmSession, forgetSession } from '../utils/routes/session_confirmation';
+import { TabSession } from '../utils/tab_session';
 import { PrefKeys, SessionPreferences } from '../platform/preferences/session_preferences';
 import { Utils } from '../utils/Utils';
 import { ask } from './ask';
@@ -241,8 +242,17 @@ export class LoginProvider extends SignUpState {
    * Resolves whether it matched.
    */
   async checkOfflineUserDetail(email: string, passwordVerifier: string): Promise<boolean> {
-    const row = await this.offline.find(email, passwordVerifier);
-    if (row) navigatorKey.current?.pushNamed('dashboard_screen');
+    const [row, token] = await Promise.all([
+      this.offline.find(email, passwordVerifier),
+      SessionPreferences.token(),
+    ]);
+    if (row) {
+      // The member has just been checked against the offline copy, as the dashboard's guard would
+      // check again: it opens at once, without a waiting frame of its own.
+      TabSession.adopt(token);
+      confirmSession();
+      navigatorKey.current?.pushNamed('dashboard_screen');
+    }
     this.notifyListeners();
     return row !== undefined;
   }

@@ -16,6 +16,8 @@ import { feedbackBus } from '../../src/utils/feedback_bus';
 import { OfflineCopy, showsServerData } from '../../src/utils/offline_copy';
 import { offlineVerifier } from '../../src/platform/preferences/offline_verifier';
 import { navigatorKey, type AppNavigator } from '../../src/utils/routes/navigator';
+import { forgetSession, sessionConfirmed } from '../../src/utils/routes/session_confirmation';
+import { TabSession } from '../../src/utils/tab_session';
 import {
   restoreSession,
   runSessionGate,
@@ -384,20 +386,32 @@ describe('settings fetch of the splash gate', () => {
 
 describe('offline sign-in', () => {
   it('opens the dashboard for a matching member and keeps its QR picture path', async () => {
+    forgetSession();
+    prefs.values.set('token', 'tok-1');
     const store = fakeStore([member()]);
     const login = new LoginProvider(store);
+    let confirmedAtPush: boolean | undefined;
+    const push = navigatorKey.current!.pushNamed;
+    navigatorKey.current!.pushNamed = (...a) => {
+      confirmedAtPush = sessionConfirmed();
+      push(...a);
+    };
     await login.checkOfflineUserDetail(EMAIL, 'verifier');
 
     expect(login.offlineProfile?.id).toBe(7);
     expect(login.offlineQrPath).toBe('/documents/7_qr_code.png');
     expect(moves).toEqual([['pushNamed', 'dashboard_screen']]);
     expect(shown('toast')).toEqual([]);
+    // Checked just now: the dashboard's guard lets it draw at once, for this session.
+    expect(confirmedAtPush).toBe(true);
+    expect(TabSession.token).toBe('tok-1');
   });
 
   it.each([
     ['another verifier', EMAIL, 'other'],
     ['an unknown e-mail', 'someone@example.com', 'verifier'],
   ])('with %s shows the failure toast and stays', async (_, email, verifier) => {
+    forgetSession();
     const login = new LoginProvider(fakeStore([member()]));
     login.offlineProfile = member();
     await login.checkOfflineUserDetail(email, verifier);
@@ -405,6 +419,7 @@ describe('offline sign-in', () => {
     expect(login.offlineProfile).toBeUndefined();
     expect(shown('toast')).toEqual([{ kind: 'toast', text: OFFLINE_LOGIN_FAILED }]);
     expect(moves).toEqual([]);
+    expect(sessionConfirmed()).toBe(false);
   });
 
   it('treats a broken offline copy like a miss', async () => {
