@@ -31,27 +31,6 @@ const heldLocks = (page: Page) => page.evaluate(() => (window as unknown as { __
 const tab = (page: Page, label: string) =>
   page.locator('ion-tab-bar').getByText(label, { exact: true }).click();
 
-/** Records each address the page's history is given, in order. */
-async function recordAddresses(page: Page) {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __addresses: string[] };
-    w.__addresses = [];
-    for (const method of ['pushState', 'replaceState'] as const) {
-      const original = history[method].bind(history);
-      history[method] = (data: unknown, unused: string, url?: string | URL | null) => {
-        if (url != null) w.__addresses.push(new URL(url, location.href).pathname);
-        original(data, unused, url);
-      };
-    }
-  });
-}
-const dashboardAddresses = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as { __addresses: string[] }).__addresses.filter((a) =>
-      a.startsWith('/dashboard_screen'),
-    ),
-  );
-
 test.describe('the card at the till', () => {
   test('keeps the screen on while the QR code shows, large on a white quiet zone', async ({ page }) => {
     await recordWakeLocks(page);
@@ -170,7 +149,6 @@ test.describe('the card at the till', () => {
             .filter((e) => e.startTime > at && /\.js(\?|$)/.test(e.name) && !/\.worker-/.test(e.name))
             .map((e) => new URL(e.name).pathname);
         });
-      await recordAddresses(page);
       await signInByApi(page);
       await openApp(page, '/');
       await cachedForOffline(page);
@@ -186,13 +164,9 @@ test.describe('the card at the till', () => {
       await expect(qr).toBeVisible();
       await expect.poll(() => qr.evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
       expect(await fetchedAfterTap()).toEqual([]);
-      // Straight to the first tab: a stop at the dashboard's bare address costs the road a whole
-      // navigation more.
-      expect(await dashboardAddresses(page)).toEqual(['/dashboard_screen/home', '/dashboard_screen/card']);
     });
 
     test('shows the stored QR picture offline', async ({ page, context }) => {
-      await recordAddresses(page);
       await openApp(page, '/login_screen');
       await signIn(page);
       await expect(visiblePage(page).getByTestId('total-points')).toHaveText('1250 Points');
@@ -210,7 +184,6 @@ test.describe('the card at the till', () => {
       await visiblePage(page).getByRole('button', { name: 'Continue' }).click();
       await expect(visiblePage(page).getByTestId('total-points')).toHaveText('1250 Points');
       await tab(page, 'Loyalty Card');
-      expect(await dashboardAddresses(page)).toEqual(['/dashboard_screen/home', '/dashboard_screen/card']);
       const qr = visiblePage(page).getByRole('img', { name: 'Loyalty card QR code' });
       await expect(qr).toBeVisible();
       expect(await qr.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);

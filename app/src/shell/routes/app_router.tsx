@@ -13,7 +13,6 @@ import { historyGuard } from './history_guard';
 import { MEMBER_ROUTES, SessionRequired } from './session_required';
 import { followEarlyCard } from '../../bindings/early_card/early_card';
 import { lendShellParts } from '../../bindings/shell_parts';
-import { firstTab } from '../../bindings/card_shortcut';
 
 /** Below the dashboard's own handler (10), above the router's step back (0). */
 const ROOT_BACK_PRIORITY = 5;
@@ -43,16 +42,9 @@ function remember(entry: NavEntry): string {
  */
 const lastPush = { path: '', count: 0 };
 function pushed(path: string): string {
-  lastPush.path = pageKey(path.split('?')[0]);
+  lastPush.path = path.split('?')[0];
   lastPush.count++;
   return path;
-}
-
-const TAB_ROOT = new RegExp(`^${DASHBOARD_PATH}/(${TAB_PATHS.join('|')})/?$`);
-
-/** The dashboard is one page whichever tab it opens on; a screen inside a tab is its own. */
-function pageKey(pathname: string): string {
-  return TAB_ROOT.test(pathname) ? DASHBOARD_PATH : pathname;
 }
 
 const TAB_PREFIX = new RegExp(`^${DASHBOARD_PATH}/(${TAB_PATHS.join('|')})`);
@@ -65,9 +57,6 @@ function prefixFor(pathname: string, name: string | undefined, options?: PushOpt
 }
 
 function namedPath(pathname: string, name: string, argument: unknown, options?: PushOptions): string {
-  // Straight to its first tab: the dashboard's own redirect would cost the road another navigation
-  // (a location change, Ionic's route state and a page transition, each a React commit).
-  if (name === 'dashboard_screen' && argument === undefined) return `${DASHBOARD_PATH}/${firstTab()}`;
   const query = argument === undefined ? '' : `?nav=${remember({ argument })}`;
   return `${prefixFor(pathname, name, options)}/${name}${query}`;
 }
@@ -94,7 +83,7 @@ export function NamedPage({ name }: { name?: string }) {
     const named = name ?? [params.name, ...(params['*'] ?? '').split('/')].filter(Boolean).pop() ?? '';
     return { name: named, arguments: id ? entries.get(id)?.argument : undefined };
   });
-  const [ownPath] = useState(() => pageKey(location.pathname));
+  const [ownPath] = useState(location.pathname);
   const [opening, setOpening] = useState(lastPush.count);
   // Pushed again onto the page Ionic kept: a new screen, however the last one was left.
   if (lastPush.path === ownPath && lastPush.count > opening) setOpening(lastPush.count);
