@@ -198,3 +198,32 @@ test('an e-mail typed with blanks around it goes out as typed, and the server le
   await expect(forgot).toHaveValue(typed);
   await expect(forgot).toHaveAttribute('inputmode', 'email');
 });
+
+test('no loading spinner is drawn on arrival at the sign-in screen, where nothing loads', async ({
+  page,
+}) => {
+  // Every frame drawn on the sign-in screen with the loading overlay visible on it.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { spinnerFrames: string[] }).spinnerFrames = seen;
+    const look = () => {
+      const loading = document.querySelector('ion-loading:not(.overlay-hidden)');
+      if (
+        location.pathname === '/login_screen' &&
+        loading &&
+        getComputedStyle(loading).visibility === 'visible'
+      )
+        seen.push(location.pathname);
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  await openSignIn(page);
+  await expect(visiblePage(page).getByRole('button', { name: 'LOGIN VIA MPIN' })).toBeVisible();
+  // The splash's spinner has had its whole run: Ionic has closed it.
+  await expect(page.locator('ion-loading')).toHaveClass(/overlay-hidden/);
+  await expectPainted(page);
+  expect(await page.evaluate(() => (window as unknown as { spinnerFrames: string[] }).spinnerFrames)).toEqual(
+    [],
+  );
+});
