@@ -10,7 +10,7 @@ import {
   setOnline,
   visiblePage,
 } from '../support/app';
-import { readPreference, signIn } from '../support/session';
+import { readPreference, signIn, signInByApi, signOut } from '../support/session';
 
 const OFFLINE_FAILED = 'Login failed! Invalid email or password or not exist in database';
 
@@ -226,4 +226,27 @@ test('no loading spinner is drawn on arrival at the sign-in screen, where nothin
   expect(await page.evaluate(() => (window as unknown as { spinnerFrames: string[] }).spinnerFrames)).toEqual(
     [],
   );
+});
+
+test('the sign-in buttons keep even gaps after a visit to a settings screen', async ({ page }) => {
+  // The change-password screen brings the settings screens' stylesheet, which stays loaded.
+  await signInByApi(page);
+  await openApp(page, '/dashboard_screen/home/change_pass_screen');
+  await expect(visiblePage(page).getByRole('button', { name: 'Reset' })).toBeVisible();
+  await visiblePage(page).getByRole('button', { name: 'back' }).click();
+  await expect(page).toHaveURL(/\/dashboard_screen\/home$/);
+  await signOut(page);
+  await visiblePage(page).getByRole('button', { name: 'Continue' }).click();
+  const screen = visiblePage(page);
+  await expect(screen.getByRole('button', { name: 'LOGIN VIA MPIN' })).toBeVisible();
+  await expectPainted(page);
+  const { gap, spaces } = await screen.locator('.sign-in').evaluate((form) => {
+    const rows = [...form.children].map((c) => c.getBoundingClientRect());
+    return {
+      gap: parseFloat(getComputedStyle(form).rowGap),
+      // From the password field down to "Forgot Password?": the buttons between them.
+      spaces: [2, 3, 4].map((i) => Math.round(rows[i].top - rows[i - 1].bottom)),
+    };
+  });
+  expect(spaces).toEqual([gap, gap, gap]);
 });
