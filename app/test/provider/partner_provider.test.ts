@@ -8,6 +8,7 @@ import { AppUrl } from '../../src/apis/app_url';
 import { formatDistance } from '../../src/domain/distance';
 import { isOpenAt } from '../../src/domain/opening_hours';
 import type { PositionAnswer } from '../../src/platform/location/location_port';
+import { HttpSendError } from '../../src/platform/http/http_port';
 import { readWhole } from '../../src/provider/partner/directory/directory_decoder';
 import { feedbackBus } from '../../src/utils/feedback_bus';
 import { PrefKeys } from '../../src/platform/preferences/session_preferences';
@@ -95,6 +96,18 @@ describe('directory load', () => {
     expect(held).toEqual(store.writes);
     // The shown list is the page's one copy of the directory.
     expect(provider.localRetailers).toEqual([]);
+  });
+
+  it.each([
+    ['an id', { name: 'No id', retailer_category_id: 1 }],
+    ['a name', { id: 5, retailer_category_id: 1 }],
+    ['a category', { id: 5, name: 'No category' }],
+  ])('shows a merchant lacking %s but writes no offline row for it', async (_n, lacking) => {
+    const { http, store, provider } = setup();
+    http.json(200, { data: [merchant(1), lacking, merchant(2)] });
+    await provider.getAllRetailers();
+    expect(provider.retailerList).toHaveLength(3);
+    expect(store.writes.map((w) => w.map((r) => r.id))).toEqual([[1, 2]]);
   });
 
   it.each([
@@ -311,7 +324,138 @@ describe('one directory load at a time', () => {
   });
 });
 
+describe('a directory load superseded', () => {
+  it('by a newer load: the older answer never lands last, and a third caller joins the newer load', async () => {
+    const { http, provider, store } = setup();
+    // Each directory request waits until let go; the n-th one answers with n + 2 merchants.
+    const waiting: (() => void)[] = [];
+    let asked = 0;
+    http.respond((r) => {
+      if (r.url !== AppUrl.viewRetailerEndPoint) return { status: 200, body: '{"success":"ok"}' };
+      const ids = Array.from({ length: ++asked + 1 }, (_, i) => i + 1);
+      return new Promise((resolve) =>
+        waiting.push(() =>
+          resolve({ status: 200, body: JSON.stringify({ data: ids.map((id) => merchant(id)) }) }),
+        ),
+      );
+    });
+    const newest = async () => {
+      await expect.poll(() => waiting.length).toBeGreaterThan(0);
+      waiting.pop()!();
+    };
+    const first = provider.getAllRetailers();
+    const change = provider.setFavouriteRetailers(2);
+    await expect.poll(() => http.requests.some((r) => r.url === AppUrl.favouriteRetailerEndPoint)).toBe(true);
+    await newest();
+    await first;
+    const third = provider.getAllRetailers();
+    await newest();
+    await Promise.all([change, third]);
+    expect(asked).toBe(2);
+    expect(provider.retailerList?.map((m) => m.id)).toEqual([1, 2, 3]);
+    expect(store.writes.at(-1)?.map((r) => r.id)).toEqual([1, 2, 3]);
+  });
+
+  it.each([
+    ['while its text arrives', 'text', true],
+    ['while it is decoded', 'decode', false],
+  ] as const)('by a sign-out %s: nothing of it is shown or written', async (_n, when, letGo) => {
+    const { http, store } = setup();
+    let decode!: () => void;
+    let reached!: () => void;
+    const at = new Promise<void>((r) => (reached = r));
+    let arrive!: (text: string) => void;
+    let cancelled = false;
+    const provider = new PartnerProvider(undefined, store, (onFirstScreen) => {
+      let body = '';
+      return {
+        push: (text) => {
+          body += text;
+          onFirstScreen?.([new RetailerData(merchant(1))]);
+        },
+        end: async () => {
+          if (when === 'decode') {
+            reached();
+            await new Promise<void>((r) => (decode = r));
+          }
+          return {
+            kind: 'ok',
+            data: (JSON.parse(body) as { data: object[] }).data.map((m) => new RetailerData(m)),
+          };
+        },
+        cancel: () => (cancelled = true),
+      };
+    });
+    const drawn: unknown[] = [];
+    provider.addListener(() => drawn.push(provider.retailerList));
+    let answer!: () => void;
+    const body = JSON.stringify({ data: [merchant(1)] });
+    http.respond((r) => {
+      if (when === 'decode') {
+        r.onText!(body);
+        return { status: 200, body: '' };
+      }
+      arrive = r.onText!;
+      reached();
+      return new Promise((resolve) => (answer = () => resolve({ status: 200, body: '' })));
+    });
+    const load = provider.getAllRetailers();
+    await at;
+    provider.clearMemberData();
+    drawn.length = 0;
+    if (when === 'text') {
+      arrive(body);
+      answer();
+    } else decode();
+    await load;
+    expect(drawn.every((list) => list === undefined)).toBe(true);
+    expect([provider.retailerList, provider.isLoading, store.writes]).toEqual([undefined, true, []]);
+    // A reader given up lets its decoding job go.
+    expect(cancelled).toBe(letGo);
+  });
+});
+
 describe('a directory read as it arrives', () => {
+  it('reads a streamed answer once even when the client also brings its body', async () => {
+    const { http, provider, store } = setup();
+    const body = JSON.stringify({ data: [merchant(1), merchant(2)] });
+    http.respond((r) => {
+      r.onText?.(body.slice(0, 20));
+      r.onText?.(body.slice(20));
+      return { status: 200, body };
+    });
+    await provider.getAllRetailers();
+    expect(provider.listFailure).toBeUndefined();
+    expect(provider.retailerList?.map((m) => m.id)).toEqual([1, 2]);
+    expect(store.writes).toHaveLength(1);
+  });
+
+  it('leaves a list shown since the first screenful in place when the answer is refused', async () => {
+    const { http, store } = setup();
+    let refuse!: () => void;
+    let firstShown!: () => void;
+    const first = new Promise<void>((r) => (firstShown = r));
+    const provider = new PartnerProvider(undefined, store, (onFirstScreen) => ({
+      push: () => undefined,
+      end: async () => {
+        onFirstScreen?.([new RetailerData(merchant(1))]);
+        firstShown();
+        await new Promise<void>((r) => (refuse = r));
+        return { kind: 'mismatch', message: '"name" is not a text' };
+      },
+      cancel: () => undefined,
+    }));
+    provider.categoryList = [new ListItem('Fuel')];
+    http.json(200, { data: [merchant(1)] }).json(200, { data: [{ ...merchant(9), category_name: 'Fuel' }] });
+    const load = provider.getAllRetailers();
+    await first;
+    // A search answered while the directory was still being read: its result is what is on show.
+    await provider.getSearchRetailers('x');
+    refuse();
+    await load;
+    expect(provider.retailerList?.map((m) => m.id)).toEqual([9]);
+  });
+
   it('withdraws the first screenful it showed when the answer is refused at its end', async () => {
     const { http, store } = setup();
     const drawn: ((number | undefined)[] | undefined)[] = [];
@@ -530,6 +674,32 @@ describe('search', () => {
   });
 });
 
+describe('a search under way', () => {
+  it.each([
+    ['answered', { status: 200, body: JSON.stringify({ data: [] }) }, []],
+    ['refused', { status: 422, body: '{"error":"Too long"}' }, ['Too long']],
+    ['unanswered', 'fail' as const, []],
+  ])('raises the indicator until %s, and toasts a refusal', async (_n, answer, toasts) => {
+    const { http, provider } = setup();
+    provider.setLoading(false);
+    let respond!: () => void;
+    http.respond(
+      () =>
+        new Promise((resolve, reject) => {
+          respond = () => (answer === 'fail' ? reject(new HttpSendError('offline')) : resolve(answer));
+        }),
+    );
+    const search = provider.getSearchRetailers('x');
+    expect(provider.isLoading).toBe(true);
+    await expect.poll(() => respond).toBeTypeOf('function');
+    respond();
+    await search;
+    expect(provider.isLoading).toBe(false);
+    expect(shown('toast').map((t) => ('text' in t ? t.text : ''))).toEqual(toasts);
+    expect(provider.errorModel?.error).toBe(toasts[0]);
+  });
+});
+
 describe('a list request the server cannot answer', () => {
   const html = (status: number) => ({ status, body: '<html><body>Accept the terms</body></html>' });
   const BAD = [
@@ -648,6 +818,32 @@ describe('favourites', () => {
     provider.favouriteRetailersBlank();
     expect(provider.favouriteRetailerModel).toBeUndefined();
     expect(provider.isFavouriteLoading).toBe(false);
+  });
+});
+
+describe('a tap on a place the list no longer has', () => {
+  it.each([
+    ['no directory yet', undefined, 0],
+    ['past the end', [1, 2], 2],
+    ['before the start', [1, 2], -1],
+  ])('toggleFavourite with %s changes nothing', (_n, ids, index) => {
+    const { provider, notifications } = setup();
+    provider.retailerList = ids?.map((id) => new RetailerData(merchant(id)));
+    const before = provider.retailerList;
+    provider.toggleFavourite(index, true);
+    expect(provider.retailerList).toBe(before);
+    expect(notifications()).toBe(1);
+  });
+
+  it.each([
+    ['no categories yet', [], 0],
+    ['past the end', ['Fuel'], 1],
+  ])('toggleChecked with %s changes nothing', (_n, names, index) => {
+    const { provider, notifications } = setup();
+    provider.categoryList = names.map((n) => new ListItem(n));
+    provider.toggleChecked(index);
+    expect(provider.categoryList).toEqual(names.map((n) => new ListItem(n)));
+    expect(notifications()).toBe(1);
   });
 });
 
@@ -833,6 +1029,26 @@ describe('nearest first', () => {
     expect(shownIds(provider)).toEqual([2, 1]);
     provider.clearMemberData();
     expect(provider.nearestState).toBe('off');
+  });
+
+  it('keeps the usual order while a position is asked for again', async () => {
+    const { http, store } = setup();
+    const answers: Promise<PositionAnswer>[] = [Promise.resolve({ kind: 'position', ...HOME })];
+    const provider = new PartnerProvider(undefined, store, undefined, () => ({
+      currentPosition: () => answers.shift()!,
+    }));
+    http.json(200, { data: [north(1, 5), north(2, 1)] });
+    await provider.getAllRetailers();
+    await provider.setNearestFirst(true);
+    expect(shownIds(provider)).toEqual([2, 1]);
+    let answer!: (a: PositionAnswer) => void;
+    answers.push(new Promise((r) => (answer = r)));
+    const asking = provider.setNearestFirst(true);
+    expect(provider.nearestState).toBe('locating');
+    expect([shownIds(provider), provider.distanceTo(provider.retailerList![1])]).toEqual([[1, 2], undefined]);
+    answer({ kind: 'position', ...HOME });
+    await asking;
+    expect(shownIds(provider)).toEqual([2, 1]);
   });
 
   it('sends the position nowhere and keeps it out of the preferences', async () => {
