@@ -136,7 +136,6 @@ export function OverlayHost() {
   // the operation had ended: a spinner on arrival with nothing loading. It is drawn only while
   // something runs.
   const loadingEl = useRef<HTMLElement | null>(null);
-  useEffect(() => drawLoading(loadingEl.current, loading !== null), [loading]);
   // Loaded once the first screen is up (or sooner, for a message before that), so that a message
   // shown offline later never waits for code that cannot be fetched.
   const [ui, setUi] = useState<Overlays | null>(null);
@@ -152,9 +151,14 @@ export function OverlayHost() {
           case 'loading':
             load.current();
             focusBeforeLoading.current ??= markFocus();
+            // At once, not after React's next drawing: a frame may be painted in between.
+            loadingWanted.current = true;
+            drawLoading(loadingEl.current, true);
             setLoading(f.text);
             break;
           case 'done':
+            loadingWanted.current = false;
+            drawLoading(loadingEl.current, false);
             setLoading(null);
             break;
           case 'info':
