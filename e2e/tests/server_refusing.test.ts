@@ -63,3 +63,28 @@ test('with the server refusing connections, each screen says so instead of showi
   await visiblePage(page).getByRole('button', { name: 'Try again' }).click();
   await expect.poll(() => cards.count()).toBeGreaterThan(5);
 });
+
+test('a change the server never answered leaves the offline notice above the loading spinner', async ({
+  page,
+}) => {
+  await signInByApi(page);
+  await page.goto('/dashboard_screen/home/change_pass_screen');
+  const screen = visiblePage(page);
+  await screen.getByLabel('Password', { exact: true }).fill('Brand#New2026');
+  await screen.getByLabel('Confirm Password').fill('Brand#New2026');
+  await page.route(/\/api\//, (route) => route.abort('connectionrefused'));
+  await screen.getByRole('button', { name: 'Reset' }).click();
+  const notice = page.getByTestId('offline-notice');
+  await expect(notice).toContainText('You are offline');
+  // The dashboard that replaces the screen loads under the notice: whatever overlay it raises
+  // is drawn below it.
+  const layers = await page.evaluate(() => {
+    const z = (el: Element | null) => Number(el && getComputedStyle(el).zIndex);
+    return {
+      notice: z(document.querySelector('.info-notice')),
+      loading: z(document.querySelector('ion-loading')),
+    };
+  });
+  expect(layers.loading, 'the loading overlay is in the page').toBeGreaterThan(0);
+  expect(layers.notice).toBeGreaterThan(layers.loading);
+});

@@ -10,7 +10,7 @@ import {
   setOnline,
   visiblePage,
 } from '../support/app';
-import { readPreference, signIn } from '../support/session';
+import { readPreference, signIn, signInByApi, signOut } from '../support/session';
 
 const OFFLINE_FAILED = 'Login failed! Invalid email or password or not exist in database';
 
@@ -197,4 +197,56 @@ test('an e-mail typed with blanks around it goes out as typed, and the server le
   await forgot.fill(typed);
   await expect(forgot).toHaveValue(typed);
   await expect(forgot).toHaveAttribute('inputmode', 'email');
+});
+
+test('no loading spinner is drawn on arrival at the sign-in screen, where nothing loads', async ({
+  page,
+}) => {
+  // Every frame drawn on the sign-in screen with the loading overlay visible on it.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { spinnerFrames: string[] }).spinnerFrames = seen;
+    const look = () => {
+      const loading = document.querySelector('ion-loading:not(.overlay-hidden)');
+      if (
+        location.pathname === '/login_screen' &&
+        loading &&
+        getComputedStyle(loading).visibility === 'visible'
+      )
+        seen.push(location.pathname);
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  await openSignIn(page);
+  await expect(visiblePage(page).getByRole('button', { name: 'LOGIN VIA MPIN' })).toBeVisible();
+  // The splash's spinner has had its whole run: Ionic has closed it.
+  await expect(page.locator('ion-loading')).toHaveClass(/overlay-hidden/);
+  await expectPainted(page);
+  expect(await page.evaluate(() => (window as unknown as { spinnerFrames: string[] }).spinnerFrames)).toEqual(
+    [],
+  );
+});
+
+test('the sign-in buttons keep even gaps after a visit to a settings screen', async ({ page }) => {
+  // The change-password screen brings the settings screens' stylesheet, which stays loaded.
+  await signInByApi(page);
+  await openApp(page, '/dashboard_screen/home/change_pass_screen');
+  await expect(visiblePage(page).getByRole('button', { name: 'Reset' })).toBeVisible();
+  await visiblePage(page).getByRole('button', { name: 'back' }).click();
+  await expect(page).toHaveURL(/\/dashboard_screen\/home$/);
+  await signOut(page);
+  await visiblePage(page).getByRole('button', { name: 'Continue' }).click();
+  const screen = visiblePage(page);
+  await expect(screen.getByRole('button', { name: 'LOGIN VIA MPIN' })).toBeVisible();
+  await expectPainted(page);
+  const { gap, spaces } = await screen.locator('.sign-in').evaluate((form) => {
+    const rows = [...form.children].map((c) => c.getBoundingClientRect());
+    return {
+      gap: parseFloat(getComputedStyle(form).rowGap),
+      // From the password field down to "Forgot Password?": the buttons between them.
+      spaces: [2, 3, 4].map((i) => Math.round(rows[i].top - rows[i - 1].bottom)),
+    };
+  });
+  expect(spaces).toEqual([gap, gap, gap]);
 });

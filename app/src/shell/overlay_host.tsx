@@ -111,6 +111,10 @@ function giveFieldBack() {
   if (el?.isConnected && (active === null || active === document.body)) el.focus({ preventScroll: true });
 }
 
+function drawLoading(el: HTMLElement | null, wanted: boolean): void {
+  el?.style.setProperty('visibility', wanted ? 'visible' : 'hidden');
+}
+
 /** Renders what `Utils` posts: the loading overlay, the offline notice, snack bars, toasts, the top bar. */
 export function OverlayHost() {
   const [loading, setLoading] = useState<string | null>(feedbackBus.loadingText);
@@ -127,6 +131,11 @@ export function OverlayHost() {
   // Whether the loading overlay should be up, read when Ionic reports it shown.
   const loadingWanted = useRef(loading !== null);
   loadingWanted.current = loading !== null;
+  // Ionic finishes an overlay's entry before it starts a close (and queues every open behind the
+  // one running), so a short operation's spinner would fade in and out over the next screen after
+  // the operation had ended: a spinner on arrival with nothing loading. It is drawn only while
+  // something runs.
+  const loadingEl = useRef<HTMLElement | null>(null);
   // Loaded once the first screen is up (or sooner, for a message before that), so that a message
   // shown offline later never waits for code that cannot be fetched.
   const [ui, setUi] = useState<Overlays | null>(null);
@@ -142,9 +151,14 @@ export function OverlayHost() {
           case 'loading':
             load.current();
             focusBeforeLoading.current ??= markFocus();
+            // At once, not after React's next drawing: a frame may be painted in between.
+            loadingWanted.current = true;
+            drawLoading(loadingEl.current, true);
             setLoading(f.text);
             break;
           case 'done':
+            loadingWanted.current = false;
+            drawLoading(loadingEl.current, false);
             setLoading(null);
             break;
           case 'info':
@@ -234,7 +248,11 @@ export function OverlayHost() {
           // The overlay only shows that something runs: it never takes the keyboard focus, neither
           // as its entry ends (Ionic's keyboardClose) nor as it opens (given back at once).
           keyboardClose={false}
-          onWillPresent={giveFieldBack}
+          onWillPresent={(e: CustomEvent) => {
+            giveFieldBack();
+            loadingEl.current = e.target as HTMLElement;
+            drawLoading(loadingEl.current, loadingWanted.current);
+          }}
           // Ionic presents an overlay that was created open only in the frame after its first
           // drawing, and ignores a close that comes before it: an operation that ended while the
           // overlay's code was arriving would leave it covering the screen for good.

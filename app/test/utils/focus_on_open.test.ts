@@ -40,6 +40,18 @@ describe('focusing a screen’s first field as it opens', () => {
     expect(document.activeElement).not.toBe(input);
   });
 
+  it('leaves the focus on a control the member tabbed to while the field was on its way', async () => {
+    const { input, hand, field } = lateField();
+    const back = document.createElement('button');
+    document.body.append(back);
+    const opened = focusOnOpen(field);
+    back.focus();
+    hand();
+    await opened;
+    expect(document.activeElement).toBe(back);
+    expect(document.activeElement).not.toBe(input);
+  });
+
   it('does nothing for a field that is gone or never came', async () => {
     await expect(focusOnOpen(null)).resolves.toBeUndefined();
     await expect(

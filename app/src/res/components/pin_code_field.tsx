@@ -1,3 +1,4 @@
+import { focusWatch } from '../../utils/focus_on_open';
 import { useEffect, useRef, type ClipboardEvent, type KeyboardEvent } from 'react';
 
 interface PinCodeFieldProps {
@@ -33,8 +34,12 @@ export function PinCodeField({
 
   useEffect(() => {
     if (!autoFocus) return;
-    // The page may still be sliding in; focus once it has been laid out.
-    const frame = requestAnimationFrame(() => boxes.current[0]?.focus());
+    // The page may still be sliding in; focus once it has been laid out, unless the member has
+    // already moved the focus themselves (a Tab pressed meanwhile).
+    const moved = focusWatch();
+    const frame = requestAnimationFrame(() => {
+      if (!moved()) boxes.current[0]?.focus();
+    });
     return () => cancelAnimationFrame(frame);
   }, [autoFocus]);
 
