@@ -15,8 +15,6 @@ export function geoUri(latitude: number, longitude: number): string {
   return `geo:${lat},${lng}?q=${lat},${lng}(Here)`;
 }
 
-export { parseCoordinate };
-
 export class MapUtils {
   /** Opens the position in the map application; a browser has no "geo:" handler, so a map page opens instead. */
   static async launchMapOnAndroid(latitude: number, longitude: number): Promise<void> {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { favouriteAddress } from '../../src/screens/merchant_fav_detail_screen';
 import { offerValidityText } from '../../src/screens/offer_detail_screen';
-import { decimalText, geoUri, parseCoordinate } from '../../src/utils/map_utils';
+import { parseCoordinate } from '../../src/utils/coordinates';
+import { decimalText, geoUri } from '../../src/utils/map_utils';
 import { logoUrl, shareText, tourText } from '../../src/domain/merchant_display';
 import { AppConfig } from '../../src/utils/app_config';
 import { toasterMessage, tourPageText, withToasterBridge } from '../../src/utils/tour_page';
