@@ -41,7 +41,10 @@ function decoderPair() {
   let moreAsked!: () => void;
   /** Resolves once the page has asked for the rest of an answer. */
   const askedForMore = new Promise<void>((r) => (moreAsked = r));
-  const channel = directoryChannel((request) => {
+  /** The buffers each request handed over instead of copying. */
+  const transferred: Transferable[][] = [];
+  const channel = directoryChannel((request, transfer) => {
+    if (transfer) transferred.push(transfer);
     if ('more' in request) {
       posted.push('more');
       moreAsked();
@@ -53,7 +56,7 @@ function decoderPair() {
     flowing = true;
     drain();
   };
-  return { channel, messages, posted, deliver, askedForMore };
+  return { channel, messages, posted, deliver, askedForMore, transferred };
 }
 
 async function decode(body: string) {
@@ -210,6 +213,34 @@ describe('the directory read as it arrives', () => {
     reader.push(`,${JSON.stringify({ ...merchant(99), name: 5 })}]}`);
     expect(await reader.end()).toEqual({ kind: 'mismatch', message: '"name" is not a text' });
     expect(posted).toEqual([FIRST_SLICE, 'more', 'mismatch']);
+  });
+
+  it('reads the bytes as they came off the network, handed over, a character cut between pieces whole', async () => {
+    const { channel, posted, deliver, askedForMore, transferred } = decoderPair();
+    const shops = Array.from({ length: FIRST_SLICE + 2 }, (_, i) => ({
+      ...merchant(i + 1),
+      name: `Café ☕ ${i}`,
+    }));
+    const bytes = new TextEncoder().encode(JSON.stringify({ data: shops }));
+    // Cut in the middle of the "é" of the merchant after the first screenful.
+    const before = new TextEncoder().encode(JSON.stringify({ data: shops.slice(0, FIRST_SLICE) })).length;
+    const at = bytes.indexOf(0xa9, before);
+    const pieces = [bytes.slice(0, at), bytes.slice(at, at + 1), bytes.slice(at + 1)];
+    const firsts: RetailerData[][] = [];
+    const reader = channel.read((first) => firsts.push(first));
+    deliver();
+    reader.push(pieces[0]);
+    reader.push(pieces[1]);
+    await askedForMore;
+    // The first screenful is out before the last piece has arrived.
+    expect(firsts.map((f) => f.map((r) => r.name))).toEqual([shops.slice(0, FIRST_SLICE).map((m) => m.name)]);
+    reader.push(pieces[2]);
+    const outcome = await reader.end();
+    expect((outcome as { data: RetailerData[] }).data.map((r) => r.name)).toEqual(shops.map((m) => m.name));
+    expect(posted).toEqual([FIRST_SLICE, 'more', 2]);
+    // Each piece's own buffer is handed over to the worker, not copied.
+    expect(transferred).toEqual(pieces.map((p) => [p.buffer]));
+    expect(transferred[0][0]).toBe(pieces[0].buffer);
   });
 
   it('forgets answers that turned out to be no directory: a refusal, a 304 with nothing to read', async () => {

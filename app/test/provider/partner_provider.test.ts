@@ -364,13 +364,13 @@ describe('a directory load superseded', () => {
     let decode!: () => void;
     let reached!: () => void;
     const at = new Promise<void>((r) => (reached = r));
-    let arrive!: (text: string) => void;
+    let arrive!: (bytes: Uint8Array) => void;
     let cancelled = false;
     const provider = new PartnerProvider(undefined, store, (onFirstScreen) => {
       let body = '';
       return {
-        push: (text) => {
-          body += text;
+        push: (piece) => {
+          body += typeof piece === 'string' ? piece : new TextDecoder().decode(piece);
           onFirstScreen?.([new RetailerData(merchant(1))]);
         },
         end: async () => {
@@ -392,10 +392,10 @@ describe('a directory load superseded', () => {
     const body = JSON.stringify({ data: [merchant(1)] });
     http.respond((r) => {
       if (when === 'decode') {
-        r.onText!(body);
+        r.onBytes!(new TextEncoder().encode(body));
         return { status: 200, body: '' };
       }
-      arrive = r.onText!;
+      arrive = r.onBytes!;
       reached();
       return new Promise((resolve) => (answer = () => resolve({ status: 200, body: '' })));
     });
@@ -404,7 +404,7 @@ describe('a directory load superseded', () => {
     provider.clearMemberData();
     drawn.length = 0;
     if (when === 'text') {
-      arrive(body);
+      arrive(new TextEncoder().encode(body));
       answer();
     } else decode();
     await load;
@@ -420,8 +420,9 @@ describe('a directory read as it arrives', () => {
     const { http, provider, store } = setup();
     const body = JSON.stringify({ data: [merchant(1), merchant(2)] });
     http.respond((r) => {
-      r.onText?.(body.slice(0, 20));
-      r.onText?.(body.slice(20));
+      const bytes = new TextEncoder().encode(body);
+      r.onBytes?.(bytes.slice(0, 20));
+      r.onBytes?.(bytes.slice(20));
       return { status: 200, body };
     });
     await provider.getAllRetailers();

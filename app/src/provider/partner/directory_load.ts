@@ -143,9 +143,9 @@ export class DirectoryLoad {
     let streamed = false;
     const outcome = await ask(
       () =>
-        this.api().getRetailers(held ? this.directoryTag : undefined, (text) => {
+        this.api().getRetailers(held ? this.directoryTag : undefined, (bytes) => {
           streamed = true;
-          reader.push(text);
+          reader.push(bytes);
         }),
       'answer',
       { refused: 'toast' },

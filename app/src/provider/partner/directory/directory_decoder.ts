@@ -9,13 +9,14 @@ export type DirectoryOutcome =
   | { kind: 'mismatch'; message: string };
 
 /**
- * Reads one directory answer as it arrives: `push` each piece of its text, then `end` once it has
+ * Reads one directory answer as it arrives: `push` each piece of it (bytes as they came off the
+ * network, handed over: the reader may transfer their buffer; or text), then `end` once it has
  * ended with status 200 (answers the outcome), or `cancel` when it turned out to be no directory
  * (another status, no answer). `onFirstScreen` gets the first merchants as soon as they are in; a
  * fault further on still refuses the whole answer, and the caller then gives those up.
  */
 export interface DirectoryReader {
-  push(text: string): void;
+  push(piece: Uint8Array | string): void;
   end(): Promise<DirectoryOutcome>;
   cancel(): void;
 }
@@ -31,15 +32,24 @@ export type DirectoryDecoder = (
 export function readWhole(decode: DirectoryDecoder): DirectoryReading {
   return (onFirstScreen) => {
     let body = '';
+    const decoder = new TextDecoder();
     return {
-      push: (text) => void (body += text),
-      end: () => decode(body, onFirstScreen),
+      push: (piece) =>
+        void (body += typeof piece === 'string' ? piece : decoder.decode(piece, { stream: true })),
+      end: () => decode(body + decoder.decode(), onFirstScreen),
       cancel: () => void (body = ''),
     };
   };
 }
 
-type Post = (request: DirectoryRequest) => void;
+type Post = (request: DirectoryRequest, transfer?: Transferable[]) => void;
+
+/** The buffer of `bytes` to hand over, or a copy when the view shows only part of its buffer. */
+function ownBuffer(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
+  // A network chunk is a view of the whole of its own buffer, never a shared one.
+  const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
+  return whole ? (bytes as Uint8Array<ArrayBuffer>) : bytes.slice();
+}
 
 const afterNextFrame = (fn: () => void) =>
   typeof requestAnimationFrame === 'function'
@@ -64,8 +74,12 @@ export function directoryChannel(post: Post): {
       pending.set(id, { data: [], onFirst: onFirstScreen, done });
     });
     return {
-      push: (text) => {
-        if (pending.has(id)) post({ id, text });
+      push: (piece) => {
+        if (!pending.has(id)) return;
+        if (typeof piece === 'string') return post({ id, text: piece });
+        // Handed over, not copied: the page's thread does nothing more with the bytes.
+        const bytes = ownBuffer(piece);
+        post({ id, bytes }, [bytes.buffer]);
       },
       end: () => {
         post({ id, end: true });
@@ -124,7 +138,7 @@ function inPage(): ReturnType<typeof directoryChannel> {
 
 function inWorker(): ReturnType<typeof directoryChannel> {
   const worker = new Worker(new URL('./directory_decoder.worker.ts', import.meta.url), { type: 'module' });
-  const channel = directoryChannel((request) => worker.postMessage(request));
+  const channel = directoryChannel((request, transfer) => worker.postMessage(request, transfer ?? []));
   worker.onmessage = (ev: MessageEvent<DirectoryAnswer>) => channel.receive(ev.data);
   // A worker that cannot start must not leave the list waiting: end its answers, read here from now on.
   worker.onerror = () => {

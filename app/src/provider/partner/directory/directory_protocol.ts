@@ -2,12 +2,14 @@ import type { RetailerFields } from '../../../model/retailer_data';
 import { DirectoryStreamParser } from './directory_stream_parser';
 
 /**
- * The page hands the decoder worker one directory answer piece by piece as it arrives (`text`),
- * says when it has ended (`end`) or turned out not to be a directory at all (`cancel`: another
- * status, no answer), and asks for the rest once the first screenful is on screen (`more`; slices
- * arriving earlier would hold that frame up).
+ * The page hands the decoder worker one directory answer piece by piece as it arrives (`bytes`,
+ * transferred as they came off the network, so the page neither decodes nor copies them; `text`
+ * for a client that gave the body whole), says when it has ended (`end`) or turned out not to be
+ * a directory at all (`cancel`: another status, no answer), and asks for the rest once the first
+ * screenful is on screen (`more`; slices arriving earlier would hold that frame up).
  */
 export type DirectoryRequest =
+  | { id: number; bytes: Uint8Array }
   | { id: number; text: string }
   | { id: number; end: true }
   | { id: number; cancel: true }
@@ -29,6 +31,8 @@ export const SLICE = 1000;
 
 interface Job {
   parser: DirectoryStreamParser;
+  /** Keeps a character cut between two pieces of bytes until its end arrives. */
+  decoder: TextDecoder;
   records: RetailerFields[];
   firstSent: boolean;
   ended: boolean;
@@ -50,9 +54,10 @@ export class DirectoryJobs {
     }
     let job = this.jobs.get(id);
     if (!job) {
-      if (!('text' in request)) return;
+      if (!('text' in request) && !('bytes' in request)) return;
       job = {
         parser: new DirectoryStreamParser(),
+        decoder: new TextDecoder(),
         records: [],
         firstSent: false,
         ended: false,
@@ -72,14 +77,16 @@ export class DirectoryJobs {
       return;
     }
     try {
-      if ('text' in request) {
-        for (const r of job.parser.push(request.text)) job.records.push(r);
+      if ('text' in request || 'bytes' in request) {
+        const text = 'text' in request ? request.text : job.decoder.decode(request.bytes, { stream: true });
+        for (const r of job.parser.push(text)) job.records.push(r);
         if (!job.firstSent && job.records.length >= FIRST_SLICE) {
           job.firstSent = true;
           this.post({ id, kind: 'slice', records: job.records.slice(0, FIRST_SLICE), last: false });
         }
         return;
       }
+      for (const r of job.parser.push(job.decoder.decode())) job.records.push(r);
       const rest = job.parser.end();
       job.ended = true;
       if (rest === null) {
