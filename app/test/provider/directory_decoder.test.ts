@@ -72,8 +72,8 @@ describe('directory decoding off the page', () => {
     const n = FIRST_SLICE + SLICE + 7;
     const answer = { data: Array.from({ length: n }, (_, i) => merchant(i + 1)) };
     const { outcome, firsts, sliceSizes } = await decode(JSON.stringify(answer));
-    // The rest is sent only when the page asks, after the first screenful's frame.
-    expect(sliceSizes).toEqual([FIRST_SLICE, 'more', SLICE, 7]);
+    // The rest is sent only as the page asks, a slice each time, after the first screenful's frame.
+    expect(sliceSizes).toEqual([FIRST_SLICE, 'more', SLICE, 'more', 7]);
     expect(outcome.kind).toBe('ok');
     const data = (outcome as Extract<DirectoryOutcome, { kind: 'ok' }>).data!;
     expect(data).toEqual(RetailersModel.fromJson(answer).data);
@@ -140,6 +140,73 @@ describe('directory decoding off the page', () => {
     messages.length = 0;
     channel.failAll('stopped');
     expect(await stranded).toEqual({ kind: 'mismatch', message: 'stopped' });
+  });
+});
+
+describe("the worker's slices", () => {
+  /** Drives the worker's message handler directly, as the page would. */
+  function worker() {
+    const posted: DirectoryAnswer[] = [];
+    const jobs = new DirectoryJobs((a) => posted.push(a));
+    const sizes = () => posted.map((a) => (a.kind === 'slice' ? [a.records?.length, a.last] : a.kind));
+    return { jobs, posted, sizes };
+  }
+  const text = (n: number, from = 1) =>
+    Array.from({ length: n }, (_, i) => JSON.stringify(merchant(from + i))).join(',');
+
+  it('keeps the rest until the page asks, one slice per ask, the last marked', () => {
+    const { jobs, posted, sizes } = worker();
+    jobs.handle({ id: 1, text: `{"data":[${text(FIRST_SLICE + SLICE + 5)}]}` });
+    jobs.handle({ id: 1, end: true });
+    expect(sizes()).toEqual([[FIRST_SLICE, false]]);
+    jobs.handle({ id: 1, more: true });
+    expect(sizes()).toEqual([
+      [FIRST_SLICE, false],
+      [SLICE, false],
+    ]);
+    jobs.handle({ id: 1, more: true });
+    jobs.handle({ id: 1, more: true });
+    // The job is over once its last slice is out: a further ask gets nothing.
+    expect(sizes().slice(2)).toEqual([[5, true]]);
+    const ids = posted.flatMap((a) => (a.kind === 'slice' ? a.records!.map((r) => r.id) : []));
+    expect(ids).toEqual(Array.from({ length: FIRST_SLICE + SLICE + 5 }, (_, i) => i + 1));
+  });
+
+  it('answers an ask made while the answer arrives once a whole slice is in, or at its end', () => {
+    const { jobs, sizes } = worker();
+    jobs.handle({ id: 1, text: `{"data":[${text(FIRST_SLICE)}` });
+    jobs.handle({ id: 1, more: true });
+    jobs.handle({ id: 1, text: `,${text(SLICE - 1, FIRST_SLICE + 1)}` });
+    expect(sizes()).toEqual([[FIRST_SLICE, false]]);
+    jobs.handle({ id: 1, text: `,${text(3, FIRST_SLICE + SLICE)}` });
+    expect(sizes()).toEqual([
+      [FIRST_SLICE, false],
+      [SLICE, false],
+    ]);
+    jobs.handle({ id: 1, more: true });
+    jobs.handle({ id: 1, text: ']}' });
+    expect(sizes()).toHaveLength(2);
+    jobs.handle({ id: 1, end: true });
+    expect(sizes()[2]).toEqual([2, true]);
+  });
+
+  it('refuses the whole answer for a bad last merchant, whatever slices it has sent', () => {
+    const { jobs, sizes } = worker();
+    jobs.handle({ id: 1, text: `{"data":[${text(FIRST_SLICE + SLICE)}` });
+    jobs.handle({ id: 1, more: true });
+    jobs.handle({ id: 1, text: `,{"id":"x"}]}` });
+    jobs.handle({ id: 1, end: true });
+    jobs.handle({ id: 1, more: true });
+    expect(sizes()).toEqual([[FIRST_SLICE, false], [SLICE, false], 'mismatch']);
+  });
+
+  it('a read given up asks for nothing more and is forgotten', () => {
+    const { jobs, sizes } = worker();
+    jobs.handle({ id: 1, text: `{"data":[${text(FIRST_SLICE + 3)}]}` });
+    jobs.handle({ id: 1, cancel: true });
+    jobs.handle({ id: 1, end: true });
+    jobs.handle({ id: 1, more: true });
+    expect(sizes()).toEqual([[FIRST_SLICE, false]]);
   });
 });
 

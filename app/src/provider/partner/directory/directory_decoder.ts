@@ -56,6 +56,13 @@ const afterNextFrame = (fn: () => void) =>
     ? requestAnimationFrame(() => setTimeout(fn, 0))
     : setTimeout(fn, 0);
 
+/**
+ * When the page has a moment: the rest of the directory must not hold up the screens being drawn
+ * (the dashboard opening, the first cards), and comes through all the same on a page kept busy.
+ */
+const whenIdle = (fn: () => void) =>
+  typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 500 }) : afterNextFrame(fn);
+
 /** Sends each answer's pieces to `post` and collects the slices that come back through `receive`. */
 export function directoryChannel(post: Post): {
   read: DirectoryReading;
@@ -116,11 +123,13 @@ export function directoryChannel(post: Post): {
       if (a.last) {
         pending.delete(a.id);
         job.done({ kind: 'ok', data: job.data });
-      } else if (first) {
-        job.onFirst?.(job.data.slice());
-        // The rest once the first screenful has been drawn.
-        afterNextFrame(() => post({ id: a.id, more: true }));
+        return;
       }
+      if (first) job.onFirst?.(job.data.slice());
+      // The next slice once this one (the first screenful, drawn) has had its turn.
+      whenIdle(() => {
+        if (pending.get(a.id) === job) post({ id: a.id, more: true });
+      });
     },
     failAll(message) {
       for (const job of pending.values()) job.done({ kind: 'mismatch', message });
