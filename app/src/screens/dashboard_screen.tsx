@@ -69,7 +69,8 @@ export function DashboardScreen() {
   useEffect(() => {
     if (!online || loaded.current) return;
     loaded.current = true;
-    void Holders.get(PartnerProvider).getAllRetailers();
+    // Shared with the load the session started as it opened.
+    void Holders.get(PartnerProvider).openDirectory();
     void Holders.get(HomeProvider).getMyVoucher();
   }, [online]);
 

@@ -324,6 +324,53 @@ describe('one directory load at a time', () => {
   });
 });
 
+describe("the session's directory, shared by all that opens with the session", () => {
+  it('the session, the dashboard and the partner view share one load, even once it is on show', async () => {
+    const { provider, store, directoryRequests, release } = heldDirectory();
+    const early = provider.openDirectory();
+    const dashboard = provider.openDirectory();
+    await release([1, 2], '"v1"');
+    await Promise.all([early, dashboard]);
+    // The view arrives after the answer is on show: nothing is asked again.
+    await provider.openDirectory();
+    expect(directoryRequests()).toHaveLength(1);
+    expect(store.writes).toHaveLength(1);
+    // A plain reload ("Clear Search", a connection back) still asks, with the validator.
+    const reload = provider.getAllRetailers();
+    await release([1, 2, 3]);
+    await reload;
+    expect(directoryRequests().map((r) => r.headers['If-None-Match'])).toEqual([undefined, '"v1"']);
+  });
+
+  it.each([
+    ['was refused', { status: 500, body: '{"error":"Server busy"}' }],
+    ['was not a directory', { status: 200, body: '<html>' }],
+  ])('a load that %s is asked again by the next that opens', async (_n, failed) => {
+    const { http, provider } = setup();
+    http.answer(failed).json(200, { data: [merchant(4)] });
+    await provider.openDirectory();
+    expect(provider.listFailure).toBeDefined();
+    await provider.openDirectory();
+    expect(http.requests).toHaveLength(2);
+    expect(provider.retailerList?.map((r) => r.id)).toEqual([4]);
+  });
+
+  it("a session's early answer is let go at a sign-out, and the next session loads its own", async () => {
+    const { provider, directoryRequests, release } = heldDirectory();
+    const early = provider.openDirectory();
+    provider.clearMemberData();
+    const next = provider.openDirectory();
+    await release([1], '"old"');
+    await early;
+    expect(provider.retailerList).toBeUndefined();
+    await release([7]);
+    await next;
+    expect(directoryRequests()).toHaveLength(2);
+    expect(directoryRequests()[1].headers['If-None-Match']).toBeUndefined();
+    expect(provider.retailerList?.map((r) => r.id)).toEqual([7]);
+  });
+});
+
 describe('a directory load superseded', () => {
   it('by a newer load: the older answer never lands last, and a third caller joins the newer load', async () => {
     const { http, provider, store } = setup();

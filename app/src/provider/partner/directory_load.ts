@@ -65,6 +65,8 @@ export class DirectoryLoad {
   /** The validator of the directory answer held in `retailersModel`. */
   private directoryTag?: string;
   private current?: Load;
+  /** The first load of the member's session, which everything opening with the session shares. */
+  private opened?: { session: number; done: Promise<void> };
   private version = 0;
   /** Counts the members' sessions: an answer asked for before a sign-out is let go. */
   private session = 0;
@@ -93,6 +95,19 @@ export class DirectoryLoad {
     this.isReloadingDirectory = false;
     this.session++;
     this.changed();
+  }
+
+  /**
+   * The directory of a session just opened: the session's own start, the dashboard and the partner
+   * view all ask as they open, and share one load. It is asked again only when that load left no
+   * directory on show.
+   */
+  open(): Promise<void> {
+    const opened = this.opened;
+    if (opened?.session === this.session && (this.current || this.retailersModel)) return opened.done;
+    const done = this.load();
+    this.opened = { session: this.session, done };
+    return done;
   }
 
   /** Loads the directory, or joins the load under way; resolves once it is shown and written. */
