@@ -241,6 +241,28 @@ function tabBarWithDashboard(): Plugin {
   };
 }
 
+/**
+ * Nearly all of the start-up chunk runs before the splash can be tapped: this hint, which Chromium
+ * reads only at the top of a file, has it compile the whole chunk while the file streams in, off the
+ * page's thread, rather than each function on its first call on that thread. Added last, above
+ * what the bundler itself puts first (its list of preloads).
+ */
+function compileStartupChunkEarly(): Plugin {
+  return {
+    name: 'compile-start-up-chunk-early',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_, bundle) {
+        const entries = Object.values(bundle).filter((c) => c.type === 'chunk' && c.isEntry);
+        if (entries.length !== 1) throw new Error(`expected one start-up chunk, found ${entries.length}`);
+        for (const chunk of entries)
+          if (chunk.type === 'chunk') chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+      },
+    },
+  };
+}
+
 /** Starts the start-up chunk named by its element's `data-module`, after the early card's first frame if one is drawn. */
 const START_APP = `(function () {
   var src = document.currentScript.getAttribute('data-module');
@@ -259,6 +281,7 @@ export default defineConfig({
     earlyCard(),
     nextScreenFiles(),
     tabBarWithDashboard(),
+    compileStartupChunkEarly(),
     VitePWA({
       // A new version waits for the next launch or the member's word (utils/service_worker.ts).
       registerType: 'prompt',
