@@ -82,6 +82,9 @@ export class PartnerProvider extends ChangeNotifier {
   get isReloadingDirectory(): boolean {
     return this.directory.isReloadingDirectory;
   }
+  get searchesStarted(): number {
+    return this.searches.started;
+  }
   get searchModel(): SearchModel | undefined {
     return this.searches.searchModel;
   }

@@ -373,6 +373,53 @@ describe("the session's directory, shared by all that opens with the session", (
   });
 });
 
+describe('a search asked for while the directory loads', () => {
+  it.each([
+    ['the directory', { status: 200, body: JSON.stringify({ data: [merchant(1), merchant(2)] }) }, 1],
+    ['a refusal', { status: 500, body: '{"error":"Server busy"}' }, 0],
+    ['an answer that is not JSON', { status: 200, body: '<html>' }, 0],
+  ])('keeps its result on show when %s answers after it', async (_n, directory, writes) => {
+    const { http, provider, store } = setup();
+    let answerDirectory!: () => void;
+    http.respond((r) =>
+      r.url === AppUrl.viewRetailerEndPoint
+        ? new Promise((resolve) => (answerDirectory = () => resolve(directory)))
+        : { status: 200, body: JSON.stringify({ data: [{ ...merchant(9), category_name: 'Fuel' }] }) },
+    );
+    provider.categoryList = [new ListItem('Fuel')];
+    // "Clear Search", then a new search typed before the directory is in.
+    const cleared = provider.setClearResetData();
+    await provider.getSearchRetailers('fuel');
+    expect(provider.retailerList?.map((r) => r.id)).toEqual([9]);
+    answerDirectory();
+    await cleared;
+    expect(provider.retailerList?.map((r) => r.id)).toEqual([9]);
+    expect([provider.isLoading, provider.listFailure]).toEqual([false, undefined]);
+    expect(store.writes).toHaveLength(writes);
+  });
+});
+
+describe('"Clear Search" after a search overtook the first load', () => {
+  it('does not join that load, which may not show its list, and shows the directory it asks for', async () => {
+    const { http, provider, store, directoryRequests, release } = heldDirectory();
+    const early = provider.openDirectory();
+    await provider.getSearchRetailers('no such shop');
+    expect(provider.retailerList).toEqual([]);
+    const cleared = provider.setClearResetData();
+    await release([1, 2], '"v1"');
+    await early;
+    // The search's result stayed; the cleared search asks again, with what the first load brought.
+    await expect.poll(() => directoryRequests().length).toBe(2);
+    expect(directoryRequests()[1].headers['If-None-Match']).toBe('"v1"');
+    await release([1, 2, 3]);
+    await cleared;
+    expect(provider.retailerList?.map((r) => r.id)).toEqual([1, 2, 3]);
+    expect(provider.isLoading).toBe(false);
+    expect(store.writes).toHaveLength(2);
+    expect(http.requests.filter((r) => r.url !== AppUrl.viewRetailerEndPoint)).toHaveLength(1);
+  });
+});
+
 describe('a directory load superseded', () => {
   it('by a newer load: the older answer never lands last, and a third caller joins the newer load', async () => {
     const { http, provider, store } = setup();

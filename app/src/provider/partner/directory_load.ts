@@ -19,6 +19,8 @@ export interface DirectoryHost extends PartHost {
   listFailure?: { failure: LoadFailure; search: boolean };
   retailerList?: RetailerData[];
   localRetailers: LocalRetailersModel[];
+  /** How many searches have been started (see `SearchPasses.started`). */
+  readonly searchesStarted: number;
 }
 
 /** How many offline rows are built in one task. */
@@ -54,6 +56,8 @@ export function localRetailerOf(r: RetailerData): LocalRetailersModel | null {
 interface Load {
   /** The state of the server's directory the load's request can see. */
   version: number;
+  /** The searches started before it: one started since owns the list, so the load cannot show it. */
+  searches: number;
   /** Resolves once the load's answer (or its failure) is on show. */
   shown: Promise<void>;
   /** Resolves once its offline copy is written too. */
@@ -119,10 +123,12 @@ export class DirectoryLoad {
   /** Loads the directory, or joins the load under way; resolves once it is shown and written. */
   load(): Promise<void> {
     const under = this.current;
-    if (under && under.version === this.version) return under.done;
+    const searches = this.host.searchesStarted;
+    if (under && under.version === this.version && under.searches === searches) return under.done;
     let show!: () => void;
     const load: Load = {
       version: this.version,
+      searches,
       shown: new Promise<void>((r) => (show = r)),
       done: Promise.resolve(),
     };
@@ -149,6 +155,10 @@ export class DirectoryLoad {
   private async fetchAndShow(): Promise<LocalRetailersModel[] | undefined> {
     const host = this.host;
     const session = this.session;
+    // A search asked for while this load runs owns the list, its indicator and its failure: the
+    // answer then only renews the held directory and its offline copy.
+    const searches = host.searchesStarted;
+    const searched = () => host.searchesStarted !== searches;
     // A reload over a list already shown keeps showing it until the new one is decoded.
     this.isReloadingDirectory = (host.retailerList?.length ?? 0) > 0;
     const held = this.retailersModel;
@@ -156,7 +166,7 @@ export class DirectoryLoad {
     const before = host.retailerList;
     let early: RetailerData[] | undefined;
     const reader = this.read((first) => {
-      if (this.isReloadingDirectory || session !== this.session) return;
+      if (this.isReloadingDirectory || session !== this.session || searched()) return;
       host.retailerList = early = first;
       host.isLoading = false;
       host.notifyListeners();
@@ -177,8 +187,9 @@ export class DirectoryLoad {
     }
     if (outcome.kind !== 'ok' || outcome.value.status !== 200) {
       reader.cancel();
-      host.isLoading = false;
       this.isReloadingDirectory = false;
+      if (searched()) return undefined;
+      host.isLoading = false;
       // Unchanged since the last decode: the records (and the offline copy) stand as they are.
       if (outcome.kind === 'ok' && outcome.value.status === 304 && held) host.retailerList = held.data;
       if (outcome.kind === 'refused') host.refused(outcome.error);
@@ -191,26 +202,30 @@ export class DirectoryLoad {
     if (!streamed) reader.push(answer.body);
     const decoded = await reader.end();
     if (session !== this.session) return undefined;
-    // The indicator stays until there are decoded cards to show: an empty list in between would
-    // read as "No Data Found".
-    host.isLoading = false;
     this.isReloadingDirectory = false;
     if (decoded.kind !== 'ok') {
-      // The whole answer is refused, the first screenful shown from it too.
-      if (early && host.retailerList === early) host.retailerList = before;
-      host.listFailure = { failure: 'unreachable', search: false };
       Log.warn(
         decoded.kind === 'notJson'
           ? 'directory answer is not JSON'
           : `directory answer did not match its model: ${decoded.message}`,
       );
+      if (searched()) return undefined;
+      host.isLoading = false;
+      // The whole answer is refused, the first screenful shown from it too.
+      if (early && host.retailerList === early) host.retailerList = before;
+      host.listFailure = { failure: 'unreachable', search: false };
       host.notifyListeners();
       return undefined;
     }
     this.retailersModel = new RetailersModel(decoded.data);
     this.directoryTag = answer.etag;
-    host.listFailure = undefined;
-    host.retailerList = decoded.data;
+    if (!searched()) {
+      // The indicator stays until there are decoded cards to show: an empty list in between would
+      // read as "No Data Found".
+      host.isLoading = false;
+      host.listFailure = undefined;
+      host.retailerList = decoded.data;
+    }
     // The list shows before the offline copy is written; the write can take a while for a large directory.
     host.notifyListeners();
     // Building 10,000 rows at once would hold up the frames of a list being scrolled: a slice at
