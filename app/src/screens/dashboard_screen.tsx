@@ -1,5 +1,7 @@
 import { App } from '@capacitor/app';
 import { IonPage, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs, IonTabsContext } from '@ionic/react';
+import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
+import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
 import { InlineIcon } from '../res/components/inline_icon';
 import { IonLabel } from '../res/components/ionic_label';
 import { Suspense, useCallback, useContext, useEffect, useRef, useState, type MutableRefObject } from 'react';
@@ -30,6 +32,11 @@ import './member.css';
 // fetched while the splash shows (utils/next_screens.ts). The directory's view stays: it shares
 // the dashboard's first directory load, which a view arriving later would repeat.
 const HistoryView = lazyScreen(() => import('./views/history_view'), 'HistoryView');
+
+// Defined here rather than by @ionic/react's wrappers, so that their code loads with the dashboard
+// and not with the start-up chunk (vite.config.ts).
+defineTabBar();
+defineTabButton();
 
 const TABS = [
   { path: 'home', label: 'Home', icon: ROAD_ICONS.home },
