@@ -261,8 +261,16 @@ function compileStartupChunkEarly(): Plugin {
       handler(_, bundle) {
         const entries = Object.values(bundle).filter((c) => c.type === 'chunk' && c.isEntry);
         if (entries.length !== 1) throw new Error(`expected one start-up chunk, found ${entries.length}`);
-        for (const chunk of entries)
-          if (chunk.type === 'chunk') chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+        for (const chunk of entries) {
+          if (chunk.type !== 'chunk') continue;
+          chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+          // A source map (when one is built) then starts a line lower.
+          const map = bundle[`${chunk.fileName}.map`];
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const parsed = JSON.parse(map.source) as { mappings: string };
+            map.source = JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` });
+          }
+        }
       },
     },
   };
