@@ -4,7 +4,7 @@ import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-
 import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
 import { InlineIcon } from '../res/components/inline_icon';
 import { IonLabel } from '../res/components/ionic_label';
-import { Suspense, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { Suspense, useCallback, useContext, useEffect, useRef, useState, type MutableRefObject } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { HomeProvider } from '../provider/home_provider';
 import { PartnerProvider } from '../provider/partner_provider';
@@ -57,15 +57,39 @@ function TabsBridge({ onSelect }: { onSelect: (select: () => SelectTab) => void 
   return null;
 }
 
+/**
+ * Keeps the recent tabs for the back button. Its own component: the address changes with every tab
+ * switch, and a dashboard that watched it would draw every tab's page again on each one.
+ */
+function RecentTabs({
+  recent,
+  lastTab,
+  steppingBack,
+}: {
+  recent: MutableRefObject<TabPath[]>;
+  lastTab: MutableRefObject<TabPath>;
+  steppingBack: MutableRefObject<boolean>;
+}) {
+  const location = useLocation();
+  useEffect(() => {
+    if (!location.pathname.startsWith(DASHBOARD_PATH)) return;
+    const { tab } = tabOf(location.pathname);
+    if (tab === lastTab.current) return;
+    if (!steppingBack.current) recent.current = rememberTab(recent.current, lastTab.current);
+    steppingBack.current = false;
+    lastTab.current = tab;
+  }, [location.pathname, recent, lastTab, steppingBack]);
+  return null;
+}
+
 /** Four tabs, each with its own stack of screens; starts the online loads and owns sign-out. */
 export function DashboardScreen() {
   const { NamedPage, BuiltPage } = shellParts();
   const [hideTabBar, setHideTabBar] = useState(false);
   const keyboardOpen = useKeyboardOpen();
-  const location = useLocation();
   const selectTab = useRef<() => SelectTab>(() => () => false);
   const recent = useRef<TabPath[]>([]);
-  const lastTab = useRef<TabPath>(tabOf(location.pathname).tab);
+  const lastTab = useRef<TabPath>(tabOf(window.location.pathname).tab);
   const steppingBack = useRef(false);
   const [firstTab] = useState(launchTab);
   useEffect(() => firstTabShown(), []);
@@ -85,16 +109,6 @@ export function DashboardScreen() {
     void (atOpening ? partners.openDirectory() : partners.getAllRetailers());
     void Holders.get(HomeProvider).getMyVoucher();
   }, [online]);
-
-  // The recent tabs, for the back button.
-  useEffect(() => {
-    if (!location.pathname.startsWith(DASHBOARD_PATH)) return;
-    const { tab } = tabOf(location.pathname);
-    if (tab === lastTab.current) return;
-    if (!steppingBack.current) recent.current = rememberTab(recent.current, lastTab.current);
-    steppingBack.current = false;
-    lastTab.current = tab;
-  }, [location.pathname]);
 
   const indexChange = useCallback((index: number) => {
     const tab = TAB_PATHS[index];
@@ -184,6 +198,7 @@ export function DashboardScreen() {
         />
       </IonRouterOutlet>
       <TabsBridge onSelect={onSelect} />
+      <RecentTabs recent={recent} lastTab={lastTab} steppingBack={steppingBack} />
       <IonTabBar
         slot="bottom"
         aria-label="Sections"
