@@ -10,7 +10,7 @@ import { FavouritesGrid } from './favourites_grid';
 import { useInboxHasMessages } from '../../bindings/use_inbox';
 import { navigatorKey } from '../../utils/routes/navigator';
 import { Shimmers } from '../../utils/shimmers';
-import { useOnline, useProvider } from '../../bindings/use_provider';
+import { readProvider, useOnline, useProvider } from '../../bindings/use_provider';
 import { DataManager } from '../../utils/data_manager';
 import { expiringPoints, expiryLine } from '../../domain/points_expiry';
 import { Utils } from '../../utils/Utils';
@@ -65,9 +65,16 @@ function Avatar({ url, gender }: { url: unknown; gender: string | null | undefin
 /** The Home tab: points, the bell, the picture, sign-out, merchant search and the favourites. */
 export function HomeView({ getLogout, indexChange }: HomeViewProps) {
   const online = useOnline();
-  const home = useProvider(HomeProvider);
-  const login = useProvider(LoginProvider);
-  const partners = useProvider(PartnerProvider);
+  // What the tab draws, and nothing else: the profile load's later steps, the vouchers and the
+  // directory the dashboard loads meanwhile leave it as it is.
+  const home = useProvider(HomeProvider, (h) => [
+    h.isLoading,
+    h.profile,
+    h.shouldAskExpiryReminder(expiringPoints(h.profile?.userPointsExpiringThisMonth)),
+  ]);
+  const login = useProvider(LoginProvider, (l) => [l.offlineProfile, l.passkey.offer]);
+  // Only asked for the favourites, which its panel draws.
+  const partners = readProvider(PartnerProvider);
   const [askLogout, setAskLogout] = useState(false);
 
   // Loads once, when the tab opens online; a tab opened before the first connectivity report
