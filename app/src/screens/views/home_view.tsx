@@ -66,13 +66,17 @@ function Avatar({ url, gender }: { url: unknown; gender: string | null | undefin
 export function HomeView({ getLogout, indexChange }: HomeViewProps) {
   const online = useOnline();
   // What the tab draws, and nothing else: the profile load's later steps, the vouchers and the
-  // directory the dashboard loads meanwhile leave it as it is.
-  const home = useProvider(HomeProvider, (h) => [
-    h.isLoading,
-    h.profile,
-    h.shouldAskExpiryReminder(expiringPoints(h.profile?.userPointsExpiringThisMonth)),
-  ]);
-  const login = useProvider(LoginProvider, (l) => [l.offlineProfile, l.passkey.offer]);
+  // directory the dashboard loads meanwhile, the offline copy written online, leave it as it is.
+  const home = useProvider(HomeProvider, (h) =>
+    online
+      ? [
+          h.isLoading,
+          h.profile,
+          h.shouldAskExpiryReminder(expiringPoints(h.profile?.userPointsExpiringThisMonth)),
+        ]
+      : [],
+  );
+  const login = useProvider(LoginProvider, (l) => (online ? [l.passkey.offer] : [l.offlineProfile]));
   // Only asked for the favourites, which its panel draws.
   const partners = readProvider(PartnerProvider);
   const [askLogout, setAskLogout] = useState(false);

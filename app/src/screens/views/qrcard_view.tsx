@@ -27,8 +27,9 @@ const line = (a: unknown, b: unknown) => [a, b].filter((v) => v !== undefined &&
 /** The Loyalty Card tab: the member's QR code with name, phone and e-mail, sharing and the vouchers. */
 export function QrCardView() {
   const online = useOnline();
-  const home = useProvider(HomeProvider, (h) => [h.isLoading, h.profile]);
-  const login = useProvider(LoginProvider, (l) => [l.offlineProfile, l.offlineQrPicture]);
+  // Online the profile, offline the stored member: a change to the other leaves the card as it is.
+  const home = useProvider(HomeProvider, (h) => (online ? [h.isLoading, h.profile] : []));
+  const login = useProvider(LoginProvider, (l) => (online ? [] : [l.offlineProfile, l.offlineQrPicture]));
   // Read with the offline member, before the tab opens; undefined while it is being read.
   const storedPicture = login.offlineQrPicture;
   const stored = { url: storedPicture ?? null, ready: storedPicture !== undefined };
