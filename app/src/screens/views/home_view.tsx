@@ -2,7 +2,7 @@ import { IonAlert } from '../../res/components/ionic_alert';
 import { IonContent } from '../../res/components/ionic_content';
 import { InlineIcon } from '../../res/components/inline_icon';
 import { ROAD_ICONS } from '../../res/icons/road_icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import { HomeProvider } from '../../provider/home_provider';
 import { LoginProvider, PASSKEY_OFFER } from '../../provider/login_provider';
 import { PartnerProvider } from '../../provider/partner_provider';
@@ -60,6 +60,16 @@ function Avatar({ url, gender }: { url: unknown; gender: string | null | undefin
       />
     </>
   );
+}
+
+/**
+ * A question of the tab, put in the page the first time it is asked and kept for its closing:
+ * the tab opens with none of them, and its first frame builds no dialog it does not show.
+ */
+function AskedAlert(props: ComponentProps<typeof IonAlert>) {
+  const [asked, setAsked] = useState(false);
+  if (props.isOpen && !asked) setAsked(true);
+  return props.isOpen || asked ? <IonAlert {...props} /> : null;
 }
 
 /** The Home tab: points, the bell, the picture, sign-out, merchant search and the favourites. */
@@ -200,7 +210,7 @@ export function HomeView({ getLogout, indexChange }: HomeViewProps) {
         </button>
         <FavouritesGrid />
       </section>
-      <IonAlert
+      <AskedAlert
         isOpen={askReminder && !askLogout && !passkeyOffer}
         header="Points expiring"
         message="Shall we remind you on the 25th of the month when points are about to expire?"
@@ -210,7 +220,7 @@ export function HomeView({ getLogout, indexChange }: HomeViewProps) {
           { text: 'Remind me', handler: () => answerReminder(true) },
         ]}
       />
-      <IonAlert
+      <AskedAlert
         isOpen={passkeyOffer && !askLogout}
         header="Fingerprint or face"
         message={PASSKEY_OFFER}
@@ -220,7 +230,7 @@ export function HomeView({ getLogout, indexChange }: HomeViewProps) {
           { text: 'Turn on', handler: () => void login.passkey.answerOffer(true) },
         ]}
       />
-      <IonAlert
+      <AskedAlert
         isOpen={askLogout}
         header="Logout"
         message="Are you sure you want to logout?"
