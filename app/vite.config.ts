@@ -1,10 +1,15 @@
 import react from '@vitejs/plugin-react';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { readdirSync, readFileSync } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib } from 'node:zlib';
 import { build, defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { commonPasswords } from './scripts/common_passwords.ts';
+
+const brotli = promisify(brotliCompress);
 
 const IONIC_MODULE = /node_modules\/(@ionic\/(react|core)|ionicons)\//;
 
@@ -217,6 +222,100 @@ function nextScreenFiles(): Plugin {
   };
 }
 
+/**
+ * @ionic/react defines each element it wraps as its module loads, and that module is in the
+ * start-up chunk: the tab bar and its buttons, drawn only by the dashboard, would bring their code
+ * into it. The wrapper's call defines nothing here; the dashboard defines them as its own module
+ * loads (screens/dashboard_screen.tsx), before it draws its first tab bar.
+ */
+const DEFINED_BY_DASHBOARD = /^@ionic\/core\/components\/(ion-tab-bar|ion-tab-button)\.js$/;
+function tabBarWithDashboard(): Plugin {
+  const PREFIX = '\0defined-by-dashboard:';
+  return {
+    name: 'tab-bar-with-dashboard',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      const tag = DEFINED_BY_DASHBOARD.exec(source)?.[1];
+      if (tag && importer && /node_modules\/@ionic\/react\/dist\//.test(importer)) return PREFIX + tag;
+      return null;
+    },
+    load(id) {
+      return id.startsWith(PREFIX) ? 'export const defineCustomElement = () => {};' : null;
+    },
+  };
+}
+
+/**
+ * Nearly all of the start-up chunk runs before the splash can be tapped: this hint, which Chromium
+ * reads only at the top of a file, has it compile the whole chunk while the file streams in, off the
+ * page's thread, rather than each function on its first call on that thread. Added last, above
+ * what the bundler itself puts first (its list of preloads).
+ */
+function compileStartupChunkEarly(): Plugin {
+  return {
+    name: 'compile-start-up-chunk-early',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_, bundle) {
+        const entries = Object.values(bundle).filter((c) => c.type === 'chunk' && c.isEntry);
+        if (entries.length !== 1) throw new Error(`expected one start-up chunk, found ${entries.length}`);
+        for (const chunk of entries) {
+          if (chunk.type !== 'chunk') continue;
+          chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+          // A source map (when one is built) then starts a line lower.
+          const map = bundle[`${chunk.fileName}.map`];
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const parsed = JSON.parse(map.source) as { mappings: string };
+            map.source = JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` });
+          }
+        }
+      },
+    },
+  };
+}
+
+/**
+ * A Brotli copy at its best level beside each text file of the build and the SQLite engine, for a
+ * server that answers with such copies (the reference server does): compressing as it answers, a
+ * server uses a quick level, and the start-up chunk then travels as 143 KB instead of 122 KB.
+ */
+const COMPRESSIBLE = /\.(?:js|css|html|svg|json|webmanifest|wasm)$/;
+function brotliCopies(): Plugin {
+  let outDir = '';
+  return {
+    name: 'brotli-copies',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        const files = readdirSync(outDir, { recursive: true, encoding: 'utf8' }).filter((f) =>
+          COMPRESSIBLE.test(f),
+        );
+        await Promise.all(
+          files.map(async (f) => {
+            const body = await readFile(join(outDir, f));
+            // Below this a compressed answer saves less than its headers cost (as the server's own threshold).
+            if (body.length < 1024) return;
+            const packed = await brotli(body, {
+              params: {
+                [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+                [zlib.BROTLI_PARAM_SIZE_HINT]: body.length,
+              },
+            });
+            await writeFile(join(outDir, `${f}.br`), packed);
+          }),
+        );
+      },
+    },
+  };
+}
+
 /** Starts the start-up chunk named by its element's `data-module`, after the early card's first frame if one is drawn. */
 const START_APP = `(function () {
   var src = document.currentScript.getAttribute('data-module');
@@ -234,6 +333,8 @@ export default defineConfig({
     earlySqliteWorker(),
     earlyCard(),
     nextScreenFiles(),
+    tabBarWithDashboard(),
+    compileStartupChunkEarly(),
     VitePWA({
       // A new version waits for the next launch or the member's word (utils/service_worker.ts).
       registerType: 'prompt',
@@ -294,6 +395,8 @@ export default defineConfig({
         ],
       },
     }),
+    // Last, so that it finds every file the others wrote.
+    brotliCopies(),
   ],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
