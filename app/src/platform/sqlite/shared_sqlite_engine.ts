@@ -30,15 +30,22 @@ export class SharedSqliteEngine implements SqliteEngine {
     }
     const driver = await this.opener.openDriver(fileName);
     // Removed rows are overwritten with zeros, not merely unlinked: a deleted member's e-mail or
-    // messages must not linger in the file's free pages.
-    await driver.all('PRAGMA secure_delete = ON', []);
-    await createWhenNew(driver, options);
+    // messages must not linger in the file's free pages. Asked together with the version, in one
+    // exchange with the worker.
+    const [, stored] = await Promise.all([
+      driver.all('PRAGMA secure_delete = ON', []),
+      storedVersion(driver),
+    ]);
+    await createWhenNew(driver, stored, options);
     return new QueuedSqliteDatabase(fileName, driver);
   }
 }
 
-async function createWhenNew(driver: SqliteDriver, options: SqliteOpenOptions): Promise<void> {
-  const stored = await storedVersion(driver);
+async function createWhenNew(
+  driver: SqliteDriver,
+  stored: number,
+  options: SqliteOpenOptions,
+): Promise<void> {
   if (stored !== 0) return;
   // Schema and version land together, so a crash half-way leaves a file that is still "new".
   await runInTransaction(driver, async (tx) => {
