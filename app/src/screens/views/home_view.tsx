@@ -87,7 +87,8 @@ export function HomeView({ getLogout, indexChange }: HomeViewProps) {
       : [],
   );
   const login = useProvider(LoginProvider, (l) => (online ? [l.passkey.offer] : [l.offlineProfile]));
-  // Only asked for the favourites, which its panel draws.
+  // Only started from here: the favourites grid watches the partner holder itself, and this view
+  // is not drawn again at each change of the directory shown in the Partners tab.
   const partners = readProvider(PartnerProvider);
   const [askLogout, setAskLogout] = useState(false);
 
