@@ -99,37 +99,44 @@ describe('opening a file through the worker', () => {
     onCreate: async (db: { execute(sql: string): Promise<unknown> }) =>
       void (await db.execute('CREATE TABLE t (id INTEGER)')),
   };
+  const plain = { version: 1, schema: ['CREATE TABLE t (id INTEGER)'] };
 
   it.each([
     // A stored file: the open, the secure-delete setting and the version go in one exchange.
-    [1, [['open', 'all', 'all']]],
-    // A new file then makes its table and version in a transaction, one statement at a time.
-    [0, [['open', 'all', 'all'], ['begin'], ['run'], ['run'], ['commit']]],
-  ])('with version %s stored, sends these requests per exchange: %j', async (version, exchanges) => {
-    const worker = new HeldWorker((r) => ({
-      id: r.id,
-      ok: true,
-      result:
-        r.op === 'all' && r.sql === 'PRAGMA user_version'
-          ? [{ user_version: version }]
-          : r.op === 'all'
-            ? []
-            : null,
-    }));
-    const engine = new SharedSqliteEngine(new SqliteWorkerClient(() => worker as unknown as Worker));
-    let opened = false;
-    const open = engine.open('inbox.db', schema).then(() => (opened = true));
-    const seen: string[][] = [];
-    for (let sent = 0; !opened;) {
-      await settle();
-      const ops = worker.requests.slice(sent).map((r) => r.op);
-      sent = worker.requests.length;
-      if (ops.length) seen.push(ops);
-      worker.release();
-    }
-    await open;
-    expect(seen).toEqual(exchanges);
-  });
+    ['onCreate', 1, [['open', 'all', 'all']]],
+    ['a schema', 1, [['open', 'all', 'all']]],
+    // A new file then makes its table and version in a transaction, one statement at a time…
+    ['onCreate', 0, [['open', 'all', 'all'], ['begin'], ['run'], ['run'], ['commit']]],
+    // …or, from plain statements, in one batch.
+    ['a schema', 0, [['open', 'all', 'all'], ['batch']]],
+  ])(
+    'with %s and version %s stored, sends these requests per exchange: %j',
+    async (form, version, exchanges) => {
+      const worker = new HeldWorker((r) => ({
+        id: r.id,
+        ok: true,
+        result:
+          r.op === 'all' && r.sql === 'PRAGMA user_version'
+            ? [{ user_version: version }]
+            : r.op === 'all'
+              ? []
+              : null,
+      }));
+      const engine = new SharedSqliteEngine(new SqliteWorkerClient(() => worker as unknown as Worker));
+      let opened = false;
+      const open = engine.open('inbox.db', form === 'onCreate' ? schema : plain).then(() => (opened = true));
+      const seen: string[][] = [];
+      for (let sent = 0; !opened;) {
+        await settle();
+        const ops = worker.requests.slice(sent).map((r) => r.op);
+        sent = worker.requests.length;
+        if (ops.length) seen.push(ops);
+        worker.release();
+      }
+      await open;
+      expect(seen).toEqual(exchanges);
+    },
+  );
 
   it('fails the open of a file the worker cannot open, and the engine tries again next time', async () => {
     let broken = true;

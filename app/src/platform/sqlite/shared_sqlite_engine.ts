@@ -28,6 +28,7 @@ export class SharedSqliteEngine implements SqliteEngine {
     if (!Number.isInteger(options.version) || options.version < 1) {
       throw new Error(`database version must be a positive integer, got ${options.version}`);
     }
+    if (options.schema && options.onCreate) throw new Error('a schema or onCreate, not both');
     const driver = await this.opener.openDriver(fileName);
     // Removed rows are overwritten with zeros, not merely unlinked: a deleted member's e-mail or
     // messages must not linger in the file's free pages. Asked together with the version, in one
@@ -48,9 +49,14 @@ async function createWhenNew(
 ): Promise<void> {
   if (stored !== 0) return;
   // Schema and version land together, so a crash half-way leaves a file that is still "new".
+  const version = `PRAGMA user_version = ${options.version}`;
+  if (options.schema) {
+    await driver.runBatch([...options.schema.map((sql) => ({ sql })), { sql: version }], true);
+    return;
+  }
   await runInTransaction(driver, async (tx) => {
     await options.onCreate?.(tx, options.version);
-    await tx.execute(`PRAGMA user_version = ${options.version}`);
+    await tx.execute(version);
   });
 }
 
