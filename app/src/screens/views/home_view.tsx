@@ -10,7 +10,7 @@ import { FavouritesGrid } from './favourites_grid';
 import { useInboxHasMessages } from '../../bindings/use_inbox';
 import { navigatorKey } from '../../utils/routes/navigator';
 import { Shimmers } from '../../utils/shimmers';
-import { useOnline, useProvider } from '../../bindings/use_provider';
+import { readProvider, useOnline, useProvider } from '../../bindings/use_provider';
 import { DataManager } from '../../utils/data_manager';
 import { expiringPoints, expiryLine } from '../../domain/points_expiry';
 import { Utils } from '../../utils/Utils';
@@ -67,7 +67,9 @@ export function HomeView({ getLogout, indexChange }: HomeViewProps) {
   const online = useOnline();
   const home = useProvider(HomeProvider);
   const login = useProvider(LoginProvider);
-  const partners = useProvider(PartnerProvider);
+  // Only started from here: the favourites grid watches the partner holder itself, and this view
+  // is not drawn again at each change of the directory shown in the Partners tab.
+  const partners = readProvider(PartnerProvider);
   const [askLogout, setAskLogout] = useState(false);
 
   // Loads once, when the tab opens online; a tab opened before the first connectivity report
