@@ -8,8 +8,9 @@ import { HomeProvider } from '../provider/home_provider';
 import { PartnerProvider } from '../provider/partner_provider';
 import { Holders } from '../provider/holders';
 import { signOutLocally } from '../provider/session_end';
-import { ROAD_ICONS } from '../res/icons/road_icons';
+import { DASHBOARD_TABS } from '../utils/dashboard_tabs';
 import { firstTab as launchTab, firstTabShown } from '../bindings/card_shortcut';
+import { earlyTab, onEarlyScreens, takeOverEarlyDashboard } from '../bindings/early_card/early_card';
 import { DataManager } from '../utils/data_manager';
 import { useOnline } from '../bindings/use_provider';
 import { Log } from '../utils/logger';
@@ -31,12 +32,8 @@ import './member.css';
 // the dashboard's first directory load, which a view arriving later would repeat.
 const HistoryView = lazyScreen(() => import('./views/history_view'), 'HistoryView');
 
-const TABS = [
-  { path: 'home', label: 'Home', icon: ROAD_ICONS.home },
-  { path: 'partners', label: 'Partners', icon: ROAD_ICONS.handshake },
-  { path: 'card', label: 'Loyalty Card', icon: ROAD_ICONS.card },
-  { path: 'history', label: 'History', icon: ROAD_ICONS.history },
-] as const;
+// The static splash's "Continue" draws the same bar before the app has run (early_dashboard_draw.ts).
+const TABS = DASHBOARD_TABS;
 
 /** Above the router's own handler (0), below open dialogs and menus (99, 100). */
 const TAB_BACK_PRIORITY = 10;
@@ -127,6 +124,39 @@ export function DashboardScreen() {
       void claim.then((handle) => handle?.remove());
     };
   }, []);
+
+  // The early dashboard (drawn before the app ran) turned to another tab meanwhile: follow it.
+  useEffect(
+    () =>
+      onEarlyScreens(() => {
+        const tab = earlyTab();
+        if (tab && tab !== tabOf(window.location.pathname).tab) selectTab.current()(tab);
+      }),
+    [],
+  );
+
+  // The tab on show takes over from the early dashboard, once its page is in place.
+  useEffect(() => {
+    const { tab } = tabOf(location.pathname);
+    if (!earlyTab() || location.pathname !== `${DASHBOARD_PATH}/${tab}`) return;
+    let live = true;
+    const shownPage = async (): Promise<Element | null> => {
+      for (;;) {
+        const pages = document.querySelectorAll(
+          '.dashboard-tabs ion-router-outlet > .ion-page:not(.ion-page-hidden)',
+        );
+        const page = pages[pages.length - 1];
+        if (page || !live || !earlyTab()) return page ?? null;
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+    };
+    void shownPage().then((page) => {
+      if (page && live) void takeOverEarlyDashboard(tab, page);
+    });
+    return () => {
+      live = false;
+    };
+  }, [location.pathname]);
 
   const onSelect = useCallback((select: () => SelectTab) => {
     selectTab.current = select;
