@@ -91,7 +91,7 @@ function earlyCard(): Plugin {
     'src/res/components/card_number_panel.css',
     'src/bindings/early_card/early_card.css',
     // The early dashboard's (early_dashboard_draw.ts): Home's and the tab icons' own rules.
-    'src/screens/member.css',
+    'src/screens/views/home_points.css',
     'src/res/components/inline_icon.css',
     'src/bindings/early_card/early_dashboard.css',
   ];
@@ -136,12 +136,6 @@ function earlyCard(): Plugin {
             tag: 'script',
             children: 'self.vrmDrawEarlyCard && vrmDrawEarlyCard();',
             injectTo: 'body-prepend',
-          },
-          // After the static splash's markup, whose "Continue" it may make work.
-          {
-            tag: 'script',
-            children: 'self.vrmArmEarlyContinue && vrmArmEarlyContinue();',
-            injectTo: 'body',
           },
         ];
         // The development server starts the app as it is.

@@ -3,7 +3,7 @@
 // yet (compiling it would hold the card's first frame back) and the card is drawn as soon as the
 // body begins (`vrmDrawEarlyCard`); otherwise the chunk is fetched at once. An ordinary launch whose
 // stored session is the kept card's makes the static splash's "Continue" work before the app has
-// run (`vrmArmEarlyContinue`, once the splash's markup is in). Native builds are launched by the
+// run, once the splash's markup is in. Native builds are launched by the
 // platform's link, which the page cannot read yet: they draw nothing here.
 import {
   cardOfStoredSession,
@@ -17,7 +17,6 @@ import { armEarlyContinue } from './early_dashboard_draw';
 const page = window as {
   Capacitor?: { isNativePlatform?: () => boolean };
   vrmDrawEarlyCard?: () => void;
-  vrmArmEarlyContinue?: () => void;
 };
 // The built page names its start-up chunk here; the development server starts the app itself.
 const chunk = document.currentScript?.dataset.module;
@@ -45,8 +44,16 @@ if (wantsEarlyCard(location.href, copy)) {
       return null;
     }
   };
-  if (!isCardShortcut(location.href) && cardOfStoredSession(copy, token))
-    page.vrmArmEarlyContinue = () => armEarlyContinue(document, storedCard);
+  if (!isCardShortcut(location.href) && cardOfStoredSession(copy, token)) {
+    // Armed as soon as the parser has passed the static splash (the app's root follows it): a script
+    // after it would wait for the app's style sheet, linked before the splash.
+    const armed = new MutationObserver(() => {
+      if (!document.getElementById('root')) return;
+      armed.disconnect();
+      armEarlyContinue(document, storedCard);
+    });
+    armed.observe(document.documentElement, { childList: true, subtree: true });
+  }
   if (chunk) {
     const preload = document.createElement('link');
     preload.rel = 'modulepreload';

@@ -25,7 +25,7 @@ function icon(doc: Document, svg: string): HTMLElement {
 function homeFrame(doc: Document): HTMLElement {
   const caption = (text: string) => el(doc, 'span', 'caption', [text]);
   const value = (cls: string) => el(doc, 'span', cls, ['0 Points']);
-  const points = el(doc, 'div', 'home-points points-panel shimmer', [
+  const points = el(doc, 'section', 'home-points points-panel shimmer', [
     el(doc, 'div', 'row', [el(doc, 'div', '', [caption('Total points($1 = 0 points)'), value('total')])]),
     el(doc, 'hr', 'home-rule'),
     el(doc, 'div', 'home-split', [
@@ -35,7 +35,7 @@ function homeFrame(doc: Document): HTMLElement {
     ]),
   ]);
   points.setAttribute('aria-busy', 'true');
-  points.setAttribute('aria-label', 'Points, loading');
+  points.setAttribute('aria-label', 'Points');
   return el(doc, 'div', 'early-home', [points, el(doc, 'hr', 'home-rule')]);
 }
 
