@@ -223,6 +223,52 @@ function nextScreenFiles(): Plugin {
   };
 }
 
+/**
+ * @ionic/react defines each element it wraps as its module loads, and that module is in the
+ * start-up chunk: the tab bar and its buttons, drawn only by the dashboard, would bring their code
+ * into it. The wrapper's call defines nothing here; the dashboard defines them as its own module
+ * loads (screens/dashboard_screen.tsx), before it draws its first tab bar.
+ */
+const DEFINED_BY_DASHBOARD = /^@ionic\/core\/components\/(ion-tab-bar|ion-tab-button)\.js$/;
+function tabBarWithDashboard(): Plugin {
+  const PREFIX = '\0defined-by-dashboard:';
+  return {
+    name: 'tab-bar-with-dashboard',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      const tag = DEFINED_BY_DASHBOARD.exec(source)?.[1];
+      if (tag && importer && /node_modules\/@ionic\/react\/dist\//.test(importer)) return PREFIX + tag;
+      return null;
+    },
+    load(id) {
+      return id.startsWith(PREFIX) ? 'export const defineCustomElement = () => {};' : null;
+    },
+  };
+}
+
+/**
+ * Nearly all of the start-up chunk runs before the splash can be tapped: this hint, which Chromium
+ * reads only at the top of a file, has it compile the whole chunk while the file streams in, off the
+ * page's thread, rather than each function on its first call on that thread. Added last, above
+ * what the bundler itself puts first (its list of preloads).
+ */
+function compileStartupChunkEarly(): Plugin {
+  return {
+    name: 'compile-start-up-chunk-early',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_, bundle) {
+        const entries = Object.values(bundle).filter((c) => c.type === 'chunk' && c.isEntry);
+        if (entries.length !== 1) throw new Error(`expected one start-up chunk, found ${entries.length}`);
+        for (const chunk of entries)
+          if (chunk.type === 'chunk') chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+      },
+    },
+  };
+}
+
 /** Starts the start-up chunk named by its element's `data-module`, after the early card's first frame if one is drawn. */
 const START_APP = `(function () {
   var src = document.currentScript.getAttribute('data-module');
@@ -240,6 +286,8 @@ export default defineConfig({
     earlySqliteWorker(),
     earlyCard(),
     nextScreenFiles(),
+    tabBarWithDashboard(),
+    compileStartupChunkEarly(),
     VitePWA({
       // A new version waits for the next launch or the member's word (utils/service_worker.ts).
       registerType: 'prompt',

@@ -9,7 +9,7 @@ import { LocalNotificationService } from './platform/local_notifications/local_n
 import { errorName, Log } from './utils/logger';
 import { initializeFirebaseApp, registerBackgroundHandler } from './provider/push_setup';
 import { fetchNextScreens } from './utils/next_screens';
-import { preloadFirstScreen } from './shell/routes/routes';
+import { openOnFirstScreen, preloadFirstScreen } from './shell/routes/routes';
 import { registerServiceWorker } from './shell/service_worker';
 import { dropStaticSplash } from './bindings/static_splash';
 
@@ -29,7 +29,7 @@ chooseAdapters();
 async function main(): Promise<void> {
   // The first screen's code downloads while start-up runs, instead of after the root is shown.
   // Loading a module changes nothing in the order below.
-  void preloadFirstScreen();
+  const firstScreen = preloadFirstScreen().catch(() => undefined);
   // And the code of the screens after it, fetched but not run.
   fetchNextScreens();
   // 1. UI bindings.
@@ -42,6 +42,10 @@ async function main(): Promise<void> {
   void LocalNotificationService.initialize();
   // 5. The inbox database, so its table exists before a message arrives.
   await DatabaseHelper.openAtStartup();
+  // Its code is usually in by now: with the rest of it, the root's first drawing is the splash
+  // itself, not a fallback followed by the splash a moment later. A fetch that fails shows the
+  // screen's retry as before.
+  if (openOnFirstScreen()) await firstScreen;
   // 6. The root.
   createRoot(document.getElementById('root')!, {
     // Each error boundary reports what it caught through the app's logger, without the stack.

@@ -207,6 +207,37 @@ test.describe('member dashboard', () => {
     });
   }
 
+  test('the back button steps back through the tabs chosen before, then to Home', async ({ page }) => {
+    await openDashboard(page);
+    // The platform's back button, as Ionic hands it out: each listener registers a handler with a
+    // priority, and the highest runs first with the next one to call.
+    const back = () =>
+      page.evaluate(() => {
+        type Handler = (next: () => void) => void;
+        const handlers: [number, Handler][] = [];
+        document.dispatchEvent(
+          new CustomEvent('ionBackButton', {
+            detail: { register: (priority: number, handler: Handler) => handlers.push([priority, handler]) },
+          }),
+        );
+        handlers.sort((a, b) => b[0] - a[0]);
+        const run = (i: number): void => handlers[i]?.[1](() => run(i + 1));
+        run(0);
+      });
+    for (const [label, path] of [
+      ['History', 'history'],
+      ['Partners', 'partners'],
+      ['Loyalty Card', 'card'],
+    ]) {
+      await tab(page, label);
+      await expect(page).toHaveURL(new RegExp(`/dashboard_screen/${path}$`));
+    }
+    for (const path of ['partners', 'history', 'home']) {
+      await back();
+      await expect(page).toHaveURL(new RegExp(`/dashboard_screen/${path}$`));
+    }
+  });
+
   test.describe('with the offline worker', () => {
     test.use({ serviceWorkers: 'allow' });
 

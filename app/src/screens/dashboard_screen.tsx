@@ -1,8 +1,10 @@
 import { App } from '@capacitor/app';
 import { IonPage, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs, IonTabsContext } from '@ionic/react';
+import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
+import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
 import { InlineIcon } from '../res/components/inline_icon';
 import { IonLabel } from '../res/components/ionic_label';
-import { Suspense, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { Suspense, useCallback, useContext, useEffect, useRef, useState, type MutableRefObject } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { HomeProvider } from '../provider/home_provider';
 import { PartnerProvider } from '../provider/partner_provider';
@@ -32,6 +34,11 @@ import './member.css';
 // the dashboard's first directory load, which a view arriving later would repeat.
 const HistoryView = lazyScreen(() => import('./views/history_view'), 'HistoryView');
 
+// Defined here rather than by @ionic/react's wrappers, so that their code loads with the dashboard
+// and not with the start-up chunk (vite.config.ts).
+defineTabBar();
+defineTabButton();
+
 // The static splash's "Continue" draws the same bar before the app has run (early_dashboard_draw.ts).
 const TABS = DASHBOARD_TABS;
 
@@ -47,15 +54,79 @@ function TabsBridge({ onSelect }: { onSelect: (select: () => SelectTab) => void 
   return null;
 }
 
+/**
+ * Keeps the recent tabs for the back button. Its own component: the address changes with every tab
+ * switch, and a dashboard that watched it would draw every tab's page again on each one.
+ */
+function RecentTabs({
+  recent,
+  lastTab,
+  steppingBack,
+}: {
+  recent: MutableRefObject<TabPath[]>;
+  lastTab: MutableRefObject<TabPath>;
+  steppingBack: MutableRefObject<boolean>;
+}) {
+  const location = useLocation();
+  useEffect(() => {
+    if (!location.pathname.startsWith(DASHBOARD_PATH)) return;
+    const { tab } = tabOf(location.pathname);
+    if (tab === lastTab.current) return;
+    if (!steppingBack.current) recent.current = rememberTab(recent.current, lastTab.current);
+    steppingBack.current = false;
+    lastTab.current = tab;
+  }, [location.pathname, recent, lastTab, steppingBack]);
+  return null;
+}
+
+/**
+ * The early dashboard, drawn by "Continue" before the dashboard's code had run, gives way to this
+ * one: the tab on show takes over once its page is in place, and a tab the member turns to in the
+ * early one meanwhile is followed. Its own component, as `RecentTabs`, since it watches the address.
+ */
+function EarlyTakeOver({ selectTab }: { selectTab: MutableRefObject<() => SelectTab> }) {
+  useEffect(
+    () =>
+      onEarlyScreens(() => {
+        const tab = earlyTab();
+        if (tab && tab !== tabOf(window.location.pathname).tab) selectTab.current()(tab);
+      }),
+    [selectTab],
+  );
+
+  const { pathname } = useLocation();
+  useEffect(() => {
+    const { tab } = tabOf(pathname);
+    if (!earlyTab() || pathname !== `${DASHBOARD_PATH}/${tab}`) return;
+    let live = true;
+    const shownPage = async (): Promise<Element | null> => {
+      for (;;) {
+        const pages = document.querySelectorAll(
+          '.dashboard-tabs ion-router-outlet > .ion-page:not(.ion-page-hidden)',
+        );
+        const page = pages[pages.length - 1];
+        if (page || !live || !earlyTab()) return page ?? null;
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+    };
+    void shownPage().then((page) => {
+      if (page && live) void takeOverEarlyDashboard(tab, page);
+    });
+    return () => {
+      live = false;
+    };
+  }, [pathname]);
+  return null;
+}
+
 /** Four tabs, each with its own stack of screens; starts the online loads and owns sign-out. */
 export function DashboardScreen() {
   const { NamedPage, BuiltPage } = shellParts();
   const [hideTabBar, setHideTabBar] = useState(false);
   const keyboardOpen = useKeyboardOpen();
-  const location = useLocation();
   const selectTab = useRef<() => SelectTab>(() => () => false);
   const recent = useRef<TabPath[]>([]);
-  const lastTab = useRef<TabPath>(tabOf(location.pathname).tab);
+  const lastTab = useRef<TabPath>(tabOf(window.location.pathname).tab);
   const steppingBack = useRef(false);
   const [firstTab] = useState(launchTab);
   useEffect(() => firstTabShown(), []);
@@ -69,16 +140,6 @@ export function DashboardScreen() {
     void Holders.get(PartnerProvider).getAllRetailers();
     void Holders.get(HomeProvider).getMyVoucher();
   }, [online]);
-
-  // The recent tabs, for the back button.
-  useEffect(() => {
-    if (!location.pathname.startsWith(DASHBOARD_PATH)) return;
-    const { tab } = tabOf(location.pathname);
-    if (tab === lastTab.current) return;
-    if (!steppingBack.current) recent.current = rememberTab(recent.current, lastTab.current);
-    steppingBack.current = false;
-    lastTab.current = tab;
-  }, [location.pathname]);
 
   const indexChange = useCallback((index: number) => {
     const tab = TAB_PATHS[index];
@@ -125,39 +186,6 @@ export function DashboardScreen() {
     };
   }, []);
 
-  // The early dashboard (drawn before the app ran) turned to another tab meanwhile: follow it.
-  useEffect(
-    () =>
-      onEarlyScreens(() => {
-        const tab = earlyTab();
-        if (tab && tab !== tabOf(window.location.pathname).tab) selectTab.current()(tab);
-      }),
-    [],
-  );
-
-  // The tab on show takes over from the early dashboard, once its page is in place.
-  useEffect(() => {
-    const { tab } = tabOf(location.pathname);
-    if (!earlyTab() || location.pathname !== `${DASHBOARD_PATH}/${tab}`) return;
-    let live = true;
-    const shownPage = async (): Promise<Element | null> => {
-      for (;;) {
-        const pages = document.querySelectorAll(
-          '.dashboard-tabs ion-router-outlet > .ion-page:not(.ion-page-hidden)',
-        );
-        const page = pages[pages.length - 1];
-        if (page || !live || !earlyTab()) return page ?? null;
-        await new Promise((resolve) => requestAnimationFrame(resolve));
-      }
-    };
-    void shownPage().then((page) => {
-      if (page && live) void takeOverEarlyDashboard(tab, page);
-    });
-    return () => {
-      live = false;
-    };
-  }, [location.pathname]);
-
   const onSelect = useCallback((select: () => SelectTab) => {
     selectTab.current = select;
   }, []);
@@ -201,6 +229,8 @@ export function DashboardScreen() {
         />
       </IonRouterOutlet>
       <TabsBridge onSelect={onSelect} />
+      <RecentTabs recent={recent} lastTab={lastTab} steppingBack={steppingBack} />
+      <EarlyTakeOver selectTab={selectTab} />
       <IonTabBar
         slot="bottom"
         aria-label="Sections"

@@ -6,6 +6,7 @@ import { handleLink, LINK_DELAY_MS, resetTokenOf } from '../../src/shell/link_ha
 import { navigatorKey, type AppNavigator } from '../../src/utils/routes/navigator';
 import { Utils, OFFLINE_MESSAGE } from '../../src/utils/Utils';
 import { shown } from '../fakes/install';
+import { openOnFirstScreen } from '../../src/shell/routes/routes';
 
 describe('connectivity rule', () => {
   it('starts offline until the first report', () => {
@@ -102,5 +103,30 @@ describe('feedback helpers', () => {
   it('shows an empty red snack bar for an empty text', () => {
     Utils.snackBarFail('');
     expect(shown('snack')).toEqual([{ kind: 'snack', text: '', tone: 'fail' }]);
+  });
+});
+
+describe('the first route', () => {
+  it.each([
+    ['/', '/splash_screen', true],
+    ['/splash_screen', '/splash_screen', true],
+    ['/dashboard_screen/card', '/dashboard_screen/card', false],
+    ['/reset-password', '/reset-password', false],
+    ['/no_such_screen', '/no_such_screen', false],
+  ])('%s opens at %s (the splash: %s), with no entry added', (start, path, splash) => {
+    const url = new URL(`https://vrm.example${start}`);
+    const loc = url as unknown as Location;
+    const writes: unknown[] = [];
+    const history = {
+      state: { vrmPos: 3 },
+      replaceState: (state: unknown, _: string, to: string) => {
+        writes.push(state);
+        url.pathname = to;
+      },
+    } as unknown as History;
+    expect(openOnFirstScreen(loc, history)).toBe(splash);
+    expect(url.pathname).toBe(path);
+    // The history guard's stamp stays with the entry.
+    for (const state of writes) expect(state).toEqual({ vrmPos: 3 });
   });
 });

@@ -11,10 +11,11 @@ export const svgOf = (icon: string): string => icon.slice(icon.indexOf(',') + 1)
  * card at the till: ion-icon draws its picture only after a fetch and a sanitising pass of its own.
  * `svg` is always markup the app ships (ionicons' or its own), never text from outside.
  */
-export function InlineIcon({ svg, className }: { svg: string; className?: string }) {
+export function InlineIcon({ svg, className, slot }: { svg: string; className?: string; slot?: string }) {
   return (
     <span
       className={className ? `inline-icon ${className}` : 'inline-icon'}
+      slot={slot}
       aria-hidden="true"
       dangerouslySetInnerHTML={{ __html: svg }}
     />

@@ -1,8 +1,10 @@
-import { IonIcon } from '../../res/components/ionic_icon';
+import { InlineIcon, svgOf } from '../../res/components/inline_icon';
 import { locateOutline } from 'ionicons/icons';
 import type { NearestState } from '../../provider/partner/nearest_order';
 import { PartnerProvider } from '../../provider/partner_provider';
 import { useProvider } from '../../bindings/use_provider';
+
+const LOCATE = svgOf(locateOutline);
 
 /** What the member reads while the choice is on its way or could not be had. */
 const MESSAGES: Partial<Record<NearestState, string>> = {
@@ -29,7 +31,7 @@ export function NearestBar() {
         aria-pressed={chosen}
         onClick={() => void partners.setNearestFirst(!chosen)}
       >
-        <IonIcon icon={locateOutline} aria-hidden="true" />
+        <InlineIcon svg={LOCATE} />
         Nearest first
       </button>
       {message && (

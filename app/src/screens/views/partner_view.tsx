@@ -1,8 +1,8 @@
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../res/components/ionic_bars';
 import { IonButton } from '../../res/components/ionic_button';
 import { IonContent } from '../../res/components/ionic_content';
-import { IonIcon } from '../../res/components/ionic_icon';
 import { IonSpinner } from '../../res/components/ionic_spinner';
+import { InlineIcon, svgOf } from '../../res/components/inline_icon';
 import { filterOutline, gridOutline, listOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useReducer, useState, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
@@ -17,6 +17,9 @@ import { lineHeight, type LineShape } from './partner_lines';
 import { NearestBar } from './nearest_bar';
 import { formatDistance } from '../../domain/distance';
 import './partner_view.css';
+
+// Drawn inline: an ion-icon fetches, sanitises and inserts its picture while the tab opens.
+const BAR_ICONS = { filter: svgOf(filterOutline), grid: svgOf(gridOutline), list: svgOf(listOutline) };
 
 function NoData() {
   return <div className="center-fill pre-line no-data">{'No Data\nFound'}</div>;
@@ -50,6 +53,8 @@ function VirtualList({
 }) {
   // Read once per mount: the text size changes only with a new page.
   const [height] = useState(() => lineHeight(shape));
+  // The lines a screen can hold are drawn with the list itself, not a pass after its size is known.
+  const [firstLines] = useState(() => Math.ceil(window.innerHeight / height) + 1);
   return (
     <Virtuoso
       className="ion-content-scroll-host merchant-scroller"
@@ -57,6 +62,7 @@ function VirtualList({
       tabIndex={-1}
       style={{ height: '100%' }}
       totalCount={count}
+      initialItemCount={Math.min(count, firstLines)}
       fixedItemHeight={height}
       increaseViewportBy={200}
       scrollSeekConfiguration={SEEK}
@@ -108,9 +114,13 @@ function SearchRow({ partners }: { partners: PartnerProvider }) {
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   useEffect(() => controller.addListener(rerender), [controller]);
   const [filterOpen, setFilterOpen] = useState(false);
+  // The dialogue's element is built at its first opening, not with the tab.
+  const [filterUsed, setFilterUsed] = useState(false);
   const list = partners.displayType === DisplayType.list;
   return (
-    <IonToolbar color="primary" className="partner-search-row">
+    // Plain elements, not a toolbar with its buttons: each Ionic element on the tab is built as the
+    // tab opens, and this row needs none of their behaviour.
+    <div className="partner-search-row">
       <form
         role="search"
         className="partner-search"
@@ -130,19 +140,27 @@ function SearchRow({ partners }: { partners: PartnerProvider }) {
           onChange={(e) => (controller.text = e.target.value)}
         />
       </form>
-      <IonButtons slot="end">
-        <IonButton aria-label="Filter" onClick={() => setFilterOpen(true)}>
-          <IonIcon slot="icon-only" icon={filterOutline} aria-hidden="true" />
-        </IonButton>
-        <IonButton
-          aria-label={list ? 'Show as a list' : 'Show as a grid'}
-          onClick={() => (partners.displayType = list ? DisplayType.grid : DisplayType.list)}
-        >
-          <IonIcon slot="icon-only" icon={list ? listOutline : gridOutline} aria-hidden="true" />
-        </IonButton>
-      </IonButtons>
-      <FilterDialog isOpen={filterOpen} onClose={() => setFilterOpen(false)} />
-    </IonToolbar>
+      <button
+        type="button"
+        className="partner-bar-button"
+        aria-label="Filter"
+        onClick={() => {
+          setFilterUsed(true);
+          setFilterOpen(true);
+        }}
+      >
+        <InlineIcon svg={BAR_ICONS.filter} />
+      </button>
+      <button
+        type="button"
+        className="partner-bar-button"
+        aria-label={list ? 'Show as a list' : 'Show as a grid'}
+        onClick={() => (partners.displayType = list ? DisplayType.grid : DisplayType.list)}
+      >
+        <InlineIcon svg={list ? BAR_ICONS.list : BAR_ICONS.grid} />
+      </button>
+      {filterUsed && <FilterDialog isOpen={filterOpen} onClose={() => setFilterOpen(false)} />}
+    </div>
   );
 }
 
@@ -252,21 +270,44 @@ function OfflineMerchants() {
   );
 }
 
+/**
+ * False until the view's first frame is on screen. The tap that opens the tab is answered by the
+ * bars alone; the list (its scroller and first cards) is built in the task after that frame, so
+ * that the tab switch does not wait for it.
+ */
+function useFirstFrameDrawn(): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    if (drawn) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A frame callback runs before that frame is painted; the timer's task comes after it.
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setDrawn(true))));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [drawn]);
+  return drawn;
+}
+
 /** The Partners tab: the directory online, the stored copy offline. */
 export function PartnerView() {
   const partners = useProvider(PartnerProvider);
   const online = useOnline();
+  const drawn = useFirstFrameDrawn();
 
   // Each switch of the connection loads what the tab then shows; a view that starts offline
-  // would otherwise keep its indicator once the connection returns.
+  // would otherwise keep its indicator once the connection returns. The first loads start once the
+  // tab is on screen, out of the tap's frame.
   useEffect(() => {
+    if (!drawn) return;
     if (online) {
       void partners.getAllRetailers();
       void partners.getCategory();
     } else {
       void readProvider(LoginProvider).checkOfflineRetailer();
     }
-  }, [online, partners]);
+  }, [drawn, online, partners]);
 
   return (
     <>
@@ -285,7 +326,7 @@ export function PartnerView() {
         <NearestBar />
       </IonHeader>
       <IonContent scrollY={false} className="partner-content">
-        {online ? <OnlineMerchants partners={partners} /> : <OfflineMerchants />}
+        {drawn && (online ? <OnlineMerchants partners={partners} /> : <OfflineMerchants />)}
       </IonContent>
     </>
   );

@@ -17,6 +17,17 @@ const SplashScreen = screen(() => import('../../screens/splash_screen'), 'Splash
 export function preloadFirstScreen(): Promise<unknown> {
   return SplashScreen.preload();
 }
+
+/**
+ * The bare address opens the splash screen. Written into the address before the router starts, so
+ * that the router's first drawing is the splash's rather than a redirect drawn and then followed
+ * (the route for "/" still redirects later visits). Like the redirect, it keeps no query: the
+ * launch link was read as the app's code loaded. True when the app opens on the splash.
+ */
+export function openOnFirstScreen(loc: Location = location, history: History = window.history): boolean {
+  if (loc.pathname === '/') history.replaceState(history.state, '', '/splash_screen');
+  return loc.pathname === '/splash_screen';
+}
 const LoginScreen = screen(() => import('../../screens/login_screen'), 'LoginScreen');
 const ForgotPasswordScreen = screen(() => import('../../screens/forgot_screen'), 'ForgotPasswordScreen');
 const DashboardScreen = screen(() => import('../../screens/dashboard_screen'), 'DashboardScreen');
