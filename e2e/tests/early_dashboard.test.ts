@@ -144,6 +144,39 @@ test.describe('"Continue" with the kept card\'s session', () => {
       await expect(page.locator('ion-router-outlet > .ion-page.ion-page-hidden')).toHaveCount(1);
     });
 
+    test("turned to the card while the app's Home is still coming in, the app follows to its card tab", async ({
+      page,
+    }) => {
+      await watchEarlyDashboard(page);
+      await signInByApi(page);
+      await showCardOnce(page);
+      // One of Home's own pictures held: Home is not all in, and the early dashboard stays over it.
+      let picture!: () => void;
+      const pictureHeld = new Promise<void>((resolve) => (picture = resolve));
+      await page.route('**/images/imgCard.png', async (route) => {
+        await pictureHeld;
+        await route.continue();
+      });
+
+      const release = await holdAppCode(page);
+      await page.goto('/', { waitUntil: 'commit' });
+      await staticContinue(page).click();
+      release();
+      await expect(page).toHaveURL(/\/dashboard_screen\/home$/);
+      await expect(earlyTab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
+      await earlyTab(page, 'Loyalty Card').click();
+      await expect(page).toHaveURL(/\/dashboard_screen\/card$/);
+      await expect(qrCode(page)).toBeVisible();
+      await expect(early(page)).toHaveCount(0);
+      expect((await earlyRecord(page)).leftFor).toMatchObject({
+        path: '/dashboard_screen/card',
+        painted: true,
+        still: true,
+        name: 'same',
+      });
+      picture();
+    });
+
     test('from the keyboard: labelled, in order, and the focus lands on the same tab of the app', async ({
       page,
     }) => {

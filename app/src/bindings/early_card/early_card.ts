@@ -48,6 +48,16 @@ function leave(doc: Document): void {
 }
 
 /**
+ * The pictures a page is drawn with: those already in, and the app's own (from the offline cache).
+ * A server's picture still on its way (a favourite's logo) is not waited for: the page shows it
+ * when it comes, as it would have anyway.
+ */
+const pictures = (page: Element) =>
+  [...page.querySelectorAll('img')].filter(
+    (i) => i.complete || /^\/(images|icons)\//.test(new URL(i.src, i.baseURI).pathname),
+  );
+
+/**
  * Waits until `el` (in `page`) has entered and stopped moving with the page's pictures decoded,
  * while `wanted` holds; whether it still does.
  */
@@ -57,7 +67,7 @@ async function settled(el: Element, page: Element, wanted: () => boolean): Promi
   do {
     for (let wait = settling(el); wanted() && wait; wait = settling(el)) await wait;
     if (!wanted()) return false;
-    await Promise.all([...page.querySelectorAll('img')].map((i) => i.decode().catch(() => undefined)));
+    await Promise.all(pictures(page).map((i) => i.decode().catch(() => undefined)));
     await nextFrame();
   } while (settling(el));
   return wanted();
