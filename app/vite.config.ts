@@ -1,10 +1,15 @@
 import react from '@vitejs/plugin-react';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { readdirSync, readFileSync } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib } from 'node:zlib';
 import { build, defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { commonPasswords } from './scripts/common_passwords.ts';
+
+const brotli = promisify(brotliCompress);
 
 const IONIC_MODULE = /node_modules\/(@ionic\/(react|core)|ionicons)\//;
 
@@ -262,8 +267,56 @@ function compileStartupChunkEarly(): Plugin {
       handler(_, bundle) {
         const entries = Object.values(bundle).filter((c) => c.type === 'chunk' && c.isEntry);
         if (entries.length !== 1) throw new Error(`expected one start-up chunk, found ${entries.length}`);
-        for (const chunk of entries)
-          if (chunk.type === 'chunk') chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+        for (const chunk of entries) {
+          if (chunk.type !== 'chunk') continue;
+          chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+          // A source map (when one is built) then starts a line lower.
+          const map = bundle[`${chunk.fileName}.map`];
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const parsed = JSON.parse(map.source) as { mappings: string };
+            map.source = JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` });
+          }
+        }
+      },
+    },
+  };
+}
+
+/**
+ * A Brotli copy at its best level beside each text file of the build and the SQLite engine, for a
+ * server that answers with such copies (the reference server does): compressing as it answers, a
+ * server uses a quick level, and the start-up chunk then travels as 143 KB instead of 122 KB.
+ */
+const COMPRESSIBLE = /\.(?:js|css|html|svg|json|webmanifest|wasm)$/;
+function brotliCopies(): Plugin {
+  let outDir = '';
+  return {
+    name: 'brotli-copies',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        const files = readdirSync(outDir, { recursive: true, encoding: 'utf8' }).filter((f) =>
+          COMPRESSIBLE.test(f),
+        );
+        await Promise.all(
+          files.map(async (f) => {
+            const body = await readFile(join(outDir, f));
+            // Below this a compressed answer saves less than its headers cost (as the server's own threshold).
+            if (body.length < 1024) return;
+            const packed = await brotli(body, {
+              params: {
+                [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+                [zlib.BROTLI_PARAM_SIZE_HINT]: body.length,
+              },
+            });
+            await writeFile(join(outDir, `${f}.br`), packed);
+          }),
+        );
       },
     },
   };
@@ -348,6 +401,8 @@ export default defineConfig({
         ],
       },
     }),
+    // Last, so that it finds every file the others wrote.
+    brotliCopies(),
   ],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

@@ -528,40 +528,58 @@ export async function measureRoads(k: BenchKit) {
   });
 
   await section('Partners tab with 10,000 merchants', async () => {
-    const { context, page } = await k.phone(browser);
-    await page.addInitScript(FIRST_CARD_PROBE);
-    await signInByApi(page, origin);
-    // Read from the network events, which also see a request that a worker sends.
-    const answer = page.waitForEvent('requestfinished', {
-      predicate: (r) => r.url().includes('retailors/viewretailors'),
-      timeout: 60_000,
-    });
-    await page.goto(`${origin}/dashboard_screen/partners`);
-    const timing = (await answer).timing();
-    await visible(page).getByTestId('merchant').first().waitFor({ timeout: 60_000 });
-    await page.waitForTimeout(500);
-    const { firstCard, timeOrigin } = await page.evaluate(() => ({
-      firstCard: (window as unknown as { __firstCard: number }).__firstCard,
-      timeOrigin: performance.timeOrigin,
-    }));
-    if (!firstCard) throw new Error('no card seen');
-    // Wall-clock times: the request's are the browser's, the card's the page's.
-    const cardAt = timeOrigin + firstCard;
-    const fromFirstByte = cardAt - (timing.startTime + timing.responseStart);
-    const fromEnd = cardAt - (timing.startTime + timing.responseEnd);
+    /** A cold open of the Partners tab; the last one's page stays open for the rows below. */
+    const coldOpen = async () => {
+      const opened = await k.phone(browser);
+      const { page } = opened;
+      await page.addInitScript(FIRST_CARD_PROBE);
+      await signInByApi(page, origin);
+      // Read from the network events, which also see a request that a worker sends.
+      const answer = page.waitForEvent('requestfinished', {
+        predicate: (r) => r.url().includes('retailors/viewretailors'),
+        timeout: 60_000,
+      });
+      await page.goto(`${origin}/dashboard_screen/partners`);
+      const timing = (await answer).timing();
+      await visible(page).getByTestId('merchant').first().waitFor({ timeout: 60_000 });
+      await page.waitForTimeout(500);
+      const { firstCard, timeOrigin } = await page.evaluate(() => ({
+        firstCard: (window as unknown as { __firstCard: number }).__firstCard,
+        timeOrigin: performance.timeOrigin,
+      }));
+      if (!firstCard) throw new Error('no card seen');
+      // Wall-clock times: the request's are the browser's, the card's the page's.
+      const cardAt = timeOrigin + firstCard;
+      return {
+        ...opened,
+        fromFirstByte: cardAt - (timing.startTime + timing.responseStart),
+        fromEnd: cardAt - (timing.startTime + timing.responseEnd),
+        // The page's own clock: the request may go out before the dashboard is drawn, and then it
+        // is the page, not the answer, that the first cards wait for.
+        asked: timing.startTime - timeOrigin,
+        firstCard,
+      };
+    };
+    const runs: Awaited<ReturnType<typeof coldOpen>>[] = [];
+    for (let i = 0; i < Math.min(k.RUNS, 3); i++) {
+      if (i > 0) await runs[i - 1].context.close();
+      runs.push(await coldOpen());
+    }
+    const { context, page } = runs[runs.length - 1];
+    const of = (key: 'fromFirstByte' | 'fromEnd' | 'asked' | 'firstCard') => runs.map((r) => r[key]);
     record({
       figure: "partners: the answer's first byte to the first cards",
-      value: ms(fromFirstByte),
+      value: `${summary(of('fromFirstByte'))}; navigation to the request ${summary(of('asked'))}, to the first cards ${summary(of('firstCard'))}`,
       goal: '≤ 300 ms',
-      met: fromFirstByte <= 300,
-      raw: { fromFirstByte, timing },
+      met: median(of('fromFirstByte')) <= 300,
+      raw: { fromFirstByte: of('fromFirstByte'), asked: of('asked'), firstCard: of('firstCard') },
     });
     record({
       figure: "partners: the answer's end to the first cards",
-      value: ms(fromEnd),
+      value: summary(of('fromEnd')),
       goal: '≤ 100 ms',
-      met: fromEnd <= 100,
-      raw: fromEnd,
+      met: median(of('fromEnd')) <= 100,
+      raw: of('fromEnd'),
     });
     // A fling at a member's speed, then the scroll bar dragged to the end (about 100 cards a frame).
     const frames = await page.evaluate(async () => {

@@ -107,3 +107,62 @@ test.describe('a slow network', () => {
     }
   });
 });
+
+/**
+ * Answers the directory with `head` at once and `tail` only when told to (`finish`), so that a road
+ * can look at the page between the two.
+ */
+async function twoPartServer(head: string, tail: string) {
+  let finish = () => {};
+  const released = new Promise<void>((resolve) => (finish = resolve));
+  const server: Server = createServer(async (_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' });
+    res.write(head);
+    await released;
+    res.end(tail);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    finish,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+test('a directory whose last merchant is wrong is refused whole: its first cards go again', async ({
+  page,
+}) => {
+  const shops = Array.from({ length: 60 }, (_, i) =>
+    JSON.stringify({ id: i + 1, name: `Shop ${i + 1}`, retailer_category_id: 1, offer_alldata: [] }),
+  );
+  const answer = await twoPartServer(`{"data":[${shops.join(',')}`, ',{"id":"last","name":"Bad"}]}');
+  const warnings: string[] = [];
+  page.on('console', (m) => void (m.type() === 'warning' && warnings.push(m.text())));
+  try {
+    await signInByApi(page);
+    await page.route('**/api/retailors/viewretailors', (route) => route.continue({ url: answer.url }));
+    await openApp(page, '/dashboard_screen/partners');
+    const partners = visiblePage(page);
+    // The first screenful is drawn while the answer is still arriving.
+    await expect(partners.getByTestId('merchant').first()).toBeVisible();
+    answer.finish();
+    await expect(partners.getByText(/The loyalty server could not be reached/)).toBeVisible();
+    await expect(partners.getByTestId('merchant')).toHaveCount(0);
+    await expect(partners.getByText(/No Data\s+Found/)).toHaveCount(0);
+    await expect(partners.getByLabel('Loading merchants')).toHaveCount(0);
+    // Refused for its content, not for a stall or a lost connection.
+    expect(warnings.some((w) => w.includes('directory answer did not match its model'))).toBe(true);
+    // The server's own directory, asked for again, is shown.
+    await page.unroute('**/api/retailors/viewretailors');
+    await partners.getByRole('button', { name: 'Try again' }).click();
+    await expect(partners.getByTestId('merchant').first()).toBeVisible();
+  } finally {
+    await answer.close();
+  }
+});

@@ -374,7 +374,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<LoyaltyS
   openApiRoute(app);
 
   if (appDist) {
-    await app.register(fastifyStatic, { root: appDist, prefix: '/', index: ['index.html'] });
+    // The build writes a Brotli copy of each text file at its best level (app/vite.config.ts): a
+    // tenth to a fifth smaller than the quick level used for answers compressed as they go.
+    await app.register(fastifyStatic, {
+      root: appDist,
+      prefix: '/',
+      index: ['index.html'],
+      preCompressed: true,
+    });
     // The page that shows server HTML lets its inline scripts run, in a sandbox; the app's page does not.
     const frame = framePolicy(cspSettings);
     app.addHook('onSend', async (request, reply) => {

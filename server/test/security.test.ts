@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync, writeFileSync, mkdirSync, utimesSync } from 'node:
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import QRCode from 'qrcode';
 import { beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import type { LoyaltyServer } from '../src/app.js';
@@ -711,6 +711,43 @@ describe('compression and headers on every answer', () => {
       expect(csp).toMatch(/script-src 'self' 'wasm-unsafe-eval';/);
     }
   });
+
+  it.each([
+    ['br', 'br', 'kept'],
+    ['gzip, br', 'br', 'kept'],
+    ['gzip', 'gzip', 'made'],
+    ['identity', undefined, 'made'],
+  ])(
+    'answers Accept-Encoding "%s" with %s, the build\'s own copy or made as it goes (%s)',
+    async (accept, encoding, copy) => {
+      const dist = mkdtempSync(join(tmpdir(), 'dist-'));
+      onTestFinished(() => rmSync(dist, { recursive: true, force: true }));
+      mkdirSync(join(dist, 'assets'));
+      writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+      const code = 'console.log("a long line of code");\n'.repeat(200);
+      writeFileSync(join(dist, 'assets', 'app.js'), code);
+      // The build's copy says so, to tell it from one compressed on the fly.
+      writeFileSync(join(dist, 'assets', 'app.js.br'), brotliCompressSync(`${code}// the build's copy\n`));
+      const app = await testServer({ appDist: dist });
+      const res = await app.inject({
+        method: 'GET',
+        url: '/assets/app.js',
+        headers: { 'accept-encoding': accept },
+      });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toMatch(/javascript/);
+      expect(res.headers['content-encoding']).toBe(encoding);
+      if (encoding) expect(res.headers.vary).toMatch(/accept-encoding/i);
+      const body =
+        encoding === 'br'
+          ? brotliDecompressSync(res.rawPayload)
+          : encoding === 'gzip'
+            ? gunzipSync(res.rawPayload)
+            : res.rawPayload;
+      expect(body.toString().endsWith("// the build's copy\n")).toBe(copy === 'kept');
+      expect(body.toString().startsWith(code)).toBe(true);
+    },
+  );
 
   it("names the built page's inline scripts by hash, anew after a build, and serves the frame page under its own policy", async () => {
     const dist = mkdtempSync(join(tmpdir(), 'dist-'));

@@ -58,8 +58,8 @@ export const ApiRequest = {
   },
 
   /** With `etag`, a server that still holds that version answers 304 with no body. */
-  authGet(url: string, etag?: string, onText?: (text: string) => void): Promise<HttpAnswer> {
-    return authSend({ method: 'GET', url, onText }, etag ? { 'If-None-Match': etag } : undefined);
+  authGet(url: string, etag?: string, onBytes?: (bytes: Uint8Array) => void): Promise<HttpAnswer> {
+    return authSend({ method: 'GET', url, onBytes }, etag ? { 'If-None-Match': etag } : undefined);
   },
 
   /** Authenticated POST; without fields it sends no body at all. */

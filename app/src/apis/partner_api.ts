@@ -5,11 +5,11 @@ import { ApiRequest } from './api_request';
 /** The partner area's requests; each hands back the raw answer. */
 export class PartnerApiServices {
   /**
-   * `etag`: the version already decoded; an unchanged directory then answers 304. `onText` reads
+   * `etag`: the version already decoded; an unchanged directory then answers 304. `onBytes` reads
    * the body as it arrives (the list starts filling before the answer has ended).
    */
-  getRetailers(etag?: string, onText?: (text: string) => void): Promise<HttpAnswer> {
-    return ApiRequest.authGet(AppUrl.viewRetailerEndPoint, etag, onText);
+  getRetailers(etag?: string, onBytes?: (bytes: Uint8Array) => void): Promise<HttpAnswer> {
+    return ApiRequest.authGet(AppUrl.viewRetailerEndPoint, etag, onBytes);
   }
 
   getRetailersCategory(): Promise<HttpAnswer> {

@@ -39,12 +39,8 @@ export class DatabaseHelper {
    */
   static async openAtStartup(engine: SqliteEngine = sqlitePort.get()): Promise<void> {
     try {
-      await engine.open(INBOX_DATABASE_NAME, {
-        version: DATABASE_VERSION,
-        onCreate: async (db) => {
-          await db.execute(STARTUP_CREATE_TABLE);
-        },
-      });
+      // As one exchange with the database: the root waits for it.
+      await engine.open(INBOX_DATABASE_NAME, { version: DATABASE_VERSION, schema: [STARTUP_CREATE_TABLE] });
     } catch (e) {
       Log.warn('Inbox: the database could not be opened at start-up', errorName(e));
     }

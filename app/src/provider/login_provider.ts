@@ -20,6 +20,7 @@ import { ask } from './ask';
 import { OfflineMember, type OfflineMemberStore } from './login/offline_member';
 import { PasskeySignIn } from './login/passkey_sign_in';
 import { SIGN_IN, SignUpState } from './login/sign_up_state';
+import { startSessionLoads } from './session_loads';
 
 export { OFFLINE_LOGIN_FAILED, type OfflineMemberStore } from './login/offline_member';
 export { PASSKEY_NEEDS_CONNECTION, PASSKEY_OFFER, type PasskeySignIn } from './login/passkey_sign_in';
@@ -176,6 +177,8 @@ export class LoginProvider extends SignUpState {
       ...afterPasswordSignIn.map((next) => next()),
       ...more,
     ];
+    // After the profile's request, which the member's other requests follow.
+    startSessionLoads();
     navigatorKey.current?.pushReplacementNamed('dashboard_screen');
     this.notifyListeners();
     await Promise.all(started);
@@ -212,6 +215,7 @@ export class LoginProvider extends SignUpState {
     const outcome = await ask(() => new LoginApiService().getLoginMPin(fields), LoginModel.fromJson, SIGN_IN);
     this.setLoadingLogin();
     if (!(await this.keepSession(outcome))) return false;
+    startSessionLoads();
     Utils.snackBarSuccess(LOGIN_SUCCESS);
     navigatorKey.current?.pushNamed('dashboard_screen');
     this.notifyListeners();

@@ -9,6 +9,8 @@ import type { SearchData, SearchModel } from '../model/search_model';
 import type { HttpAnswer } from '../platform/http/http_port';
 import { locationPort, type DeviceLocation } from '../platform/location/location_port';
 import { ChangeNotifier } from '../utils/change_notifier';
+import { Holders } from './holders';
+import { loadWithEverySession } from './session_loads';
 import { readDirectory, type DirectoryReading } from './partner/directory/directory_decoder';
 import { TextEditingController } from '../utils/text_editing_controller';
 import { ask, type LoadFailure } from './ask';
@@ -80,6 +82,9 @@ export class PartnerProvider extends ChangeNotifier {
   get isReloadingDirectory(): boolean {
     return this.directory.isReloadingDirectory;
   }
+  get searchesStarted(): number {
+    return this.searches.started;
+  }
   get searchModel(): SearchModel | undefined {
     return this.searches.searchModel;
   }
@@ -135,6 +140,14 @@ export class PartnerProvider extends ChangeNotifier {
   /** Loads the directory; a second call while a load is under way joins it. */
   getAllRetailers(): Promise<void> {
     return this.directory.load();
+  }
+
+  /**
+   * The directory of the session just opened, loaded once for all that opens with it (the session's
+   * start, the dashboard, the partner view); asked again only when that load left nothing on show.
+   */
+  openDirectory(): Promise<void> {
+    return this.directory.open();
   }
 
   async getCategory(): Promise<void> {
@@ -299,3 +312,7 @@ export class PartnerProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 }
+
+// The directory is the largest answer a session needs: it is asked for as soon as the session is
+// confirmed, while the dashboard is still being drawn.
+loadWithEverySession(() => Holders.get(PartnerProvider).openDirectory());

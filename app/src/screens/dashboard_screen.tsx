@@ -134,10 +134,16 @@ export function DashboardScreen() {
   // The online loads at opening (or at the first report of a connection, when that comes later).
   const online = useOnline();
   const loaded = useRef(false);
+  const opening = useRef(true);
   useEffect(() => {
+    const atOpening = opening.current;
+    opening.current = false;
     if (!online || loaded.current) return;
     loaded.current = true;
-    void Holders.get(PartnerProvider).getAllRetailers();
+    // At its opening it shares the load its session started; a connection that comes later loads
+    // afresh.
+    const partners = Holders.get(PartnerProvider);
+    void (atOpening ? partners.openDirectory() : partners.getAllRetailers());
     void Holders.get(HomeProvider).getMyVoucher();
   }, [online]);
 

@@ -2,6 +2,7 @@ import { appUpdatePort } from '../platform/app_update/app_update_port';
 import { LoginProvider } from '../provider/login_provider';
 import { Holders } from '../provider/holders';
 import { HomeProvider } from '../provider/home_provider';
+import { PartnerProvider } from '../provider/partner_provider';
 import { forgetLaunchCard } from '../provider/home/launch_card_removal';
 import { DataManager } from '../utils/data_manager';
 import { Log } from '../utils/logger';
@@ -66,6 +67,8 @@ async function checkSession(): Promise<SessionState> {
     return 'open';
   }
   const state = await Holders.get(HomeProvider).openSession();
+  // The server has confirmed the session: its directory is asked for before the dashboard is drawn.
+  if (state === 'open') void Holders.get(PartnerProvider).openDirectory();
   if (state !== 'unreachable') return state;
   // Connected, but no answer from the server: the offline copy, with the notice, as at the gate.
   OfflineCopy.set(true);

@@ -51,6 +51,38 @@ describe('SharedSqliteEngine', () => {
     expect(await again.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
   });
 
+  describe('a schema of plain statements', () => {
+    const tables = ['CREATE TABLE t (id INTEGER PRIMARY KEY)', 'CREATE INDEX t_id ON t (id)'];
+
+    it('is created once, with the version, in one batch', async () => {
+      const files = new SqlJsDriverOpener();
+      await new SharedSqliteEngine(files).open('a.db', { version: 3, schema: tables });
+      const again = await new SharedSqliteEngine(files).open('a.db', { version: 3, schema: tables });
+      expect(files.batches).toEqual([{ fileName: 'a.db', size: 3, texts: 3 }]);
+      expect(await again.query('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+      expect(await again.query("SELECT name FROM sqlite_master WHERE type = 'index'")).toEqual([
+        { name: 't_id' },
+      ]);
+    });
+
+    it('that fails half-way leaves the file new, for the next open to create', async () => {
+      const files = new SqlJsDriverOpener();
+      const broken = [tables[0], 'CREATE INDEX t_id ON missing (id)'];
+      await expect(
+        new SharedSqliteEngine(files).open('a.db', { version: 1, schema: broken }),
+      ).rejects.toThrow();
+      const db = await new SharedSqliteEngine(files).open('a.db', { version: 1, schema: tables });
+      expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+      expect(await db.query('SELECT COUNT(*) AS n FROM t')).toEqual([{ n: 0 }]);
+    });
+
+    it('is refused together with onCreate', async () => {
+      await expect(
+        new SharedSqliteEngine(new SqlJsDriverOpener()).open('a.db', { ...schema, schema: tables }),
+      ).rejects.toThrow('not both');
+    });
+  });
+
   it('overwrites removed rows, so no byte of them stays in the file', async () => {
     const files = new SqlJsDriverOpener();
     const db = await new SharedSqliteEngine(files).open('a.db', schema);

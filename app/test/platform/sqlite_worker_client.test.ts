@@ -4,6 +4,7 @@ import {
   SqliteWorkerClient,
   takeEarlyWorker,
 } from '../../src/platform/sqlite/sqlite_worker_client';
+import { SharedSqliteEngine } from '../../src/platform/sqlite/shared_sqlite_engine';
 import type {
   SqliteWorkerAnswer,
   SqliteWorkerRequest,
@@ -68,6 +69,86 @@ describe('SqliteWorkerClient', () => {
       status: 'rejected',
       reason: { name: 'SQLite3Error', message: 'no such table: x' },
     });
+  });
+});
+
+describe('opening a file through the worker', () => {
+  /** Answers only when told, to see what was sent before the first answer. */
+  class HeldWorker extends FakeWorker {
+    private held: (() => void)[] = [];
+    override postMessage(request: SqliteWorkerRequest) {
+      this.requests.push(request);
+      this.held.push(() =>
+        this.onmessage?.({ data: this.answer(request) } as MessageEvent<SqliteWorkerAnswer>),
+      );
+    }
+    constructor(private readonly answer: (r: SqliteWorkerRequest) => SqliteWorkerAnswer) {
+      super(answer);
+    }
+    /** Answers what has been sent so far; returns how many. */
+    release(): number {
+      const now = this.held;
+      this.held = [];
+      for (const a of now) a();
+      return now.length;
+    }
+  }
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+  const schema = {
+    version: 1,
+    onCreate: async (db: { execute(sql: string): Promise<unknown> }) =>
+      void (await db.execute('CREATE TABLE t (id INTEGER)')),
+  };
+  const plain = { version: 1, schema: ['CREATE TABLE t (id INTEGER)'] };
+
+  it.each([
+    // A stored file: the open, the secure-delete setting and the version go in one exchange.
+    ['onCreate', 1, [['open', 'all', 'all']]],
+    ['a schema', 1, [['open', 'all', 'all']]],
+    // A new file then makes its table and version in a transaction, one statement at a time…
+    ['onCreate', 0, [['open', 'all', 'all'], ['begin'], ['run'], ['run'], ['commit']]],
+    // …or, from plain statements, in one batch.
+    ['a schema', 0, [['open', 'all', 'all'], ['batch']]],
+  ])(
+    'with %s and version %s stored, sends these requests per exchange: %j',
+    async (form, version, exchanges) => {
+      const worker = new HeldWorker((r) => ({
+        id: r.id,
+        ok: true,
+        result:
+          r.op === 'all' && r.sql === 'PRAGMA user_version'
+            ? [{ user_version: version }]
+            : r.op === 'all'
+              ? []
+              : null,
+      }));
+      const engine = new SharedSqliteEngine(new SqliteWorkerClient(() => worker as unknown as Worker));
+      let opened = false;
+      const open = engine.open('inbox.db', form === 'onCreate' ? schema : plain).then(() => (opened = true));
+      const seen: string[][] = [];
+      for (let sent = 0; !opened;) {
+        await settle();
+        const ops = worker.requests.slice(sent).map((r) => r.op);
+        sent = worker.requests.length;
+        if (ops.length) seen.push(ops);
+        worker.release();
+      }
+      await open;
+      expect(seen).toEqual(exchanges);
+    },
+  );
+
+  it('fails the open of a file the worker cannot open, and the engine tries again next time', async () => {
+    let broken = true;
+    const worker = new FakeWorker((r) =>
+      broken
+        ? { id: r.id, ok: false, name: 'SQLite3Error', message: 'unable to open database file' }
+        : { id: r.id, ok: true, result: r.op === 'all' ? [{ user_version: 1 }] : null },
+    );
+    const engine = new SharedSqliteEngine(new SqliteWorkerClient(() => worker as unknown as Worker));
+    await expect(engine.open('inbox.db', schema)).rejects.toThrow('unable to open database file');
+    broken = false;
+    await expect(engine.open('inbox.db', schema)).resolves.toBeDefined();
   });
 });
 

@@ -41,7 +41,10 @@ function decoderPair() {
   let moreAsked!: () => void;
   /** Resolves once the page has asked for the rest of an answer. */
   const askedForMore = new Promise<void>((r) => (moreAsked = r));
-  const channel = directoryChannel((request) => {
+  /** The buffers each request handed over instead of copying. */
+  const transferred: Transferable[][] = [];
+  const channel = directoryChannel((request, transfer) => {
+    if (transfer) transferred.push(transfer);
     if ('more' in request) {
       posted.push('more');
       moreAsked();
@@ -53,7 +56,7 @@ function decoderPair() {
     flowing = true;
     drain();
   };
-  return { channel, messages, posted, deliver, askedForMore };
+  return { channel, messages, posted, deliver, askedForMore, transferred };
 }
 
 async function decode(body: string) {
@@ -69,8 +72,8 @@ describe('directory decoding off the page', () => {
     const n = FIRST_SLICE + SLICE + 7;
     const answer = { data: Array.from({ length: n }, (_, i) => merchant(i + 1)) };
     const { outcome, firsts, sliceSizes } = await decode(JSON.stringify(answer));
-    // The rest is sent only when the page asks, after the first screenful's frame.
-    expect(sliceSizes).toEqual([FIRST_SLICE, 'more', SLICE, 7]);
+    // The rest is sent only as the page asks, a slice each time, after the first screenful's frame.
+    expect(sliceSizes).toEqual([FIRST_SLICE, 'more', SLICE, 'more', 7]);
     expect(outcome.kind).toBe('ok');
     const data = (outcome as Extract<DirectoryOutcome, { kind: 'ok' }>).data!;
     expect(data).toEqual(RetailersModel.fromJson(answer).data);
@@ -137,6 +140,73 @@ describe('directory decoding off the page', () => {
     messages.length = 0;
     channel.failAll('stopped');
     expect(await stranded).toEqual({ kind: 'mismatch', message: 'stopped' });
+  });
+});
+
+describe("the worker's slices", () => {
+  /** Drives the worker's message handler directly, as the page would. */
+  function worker() {
+    const posted: DirectoryAnswer[] = [];
+    const jobs = new DirectoryJobs((a) => posted.push(a));
+    const sizes = () => posted.map((a) => (a.kind === 'slice' ? [a.records?.length, a.last] : a.kind));
+    return { jobs, posted, sizes };
+  }
+  const text = (n: number, from = 1) =>
+    Array.from({ length: n }, (_, i) => JSON.stringify(merchant(from + i))).join(',');
+
+  it('keeps the rest until the page asks, one slice per ask, the last marked', () => {
+    const { jobs, posted, sizes } = worker();
+    jobs.handle({ id: 1, text: `{"data":[${text(FIRST_SLICE + SLICE + 5)}]}` });
+    jobs.handle({ id: 1, end: true });
+    expect(sizes()).toEqual([[FIRST_SLICE, false]]);
+    jobs.handle({ id: 1, more: true });
+    expect(sizes()).toEqual([
+      [FIRST_SLICE, false],
+      [SLICE, false],
+    ]);
+    jobs.handle({ id: 1, more: true });
+    jobs.handle({ id: 1, more: true });
+    // The job is over once its last slice is out: a further ask gets nothing.
+    expect(sizes().slice(2)).toEqual([[5, true]]);
+    const ids = posted.flatMap((a) => (a.kind === 'slice' ? a.records!.map((r) => r.id) : []));
+    expect(ids).toEqual(Array.from({ length: FIRST_SLICE + SLICE + 5 }, (_, i) => i + 1));
+  });
+
+  it('answers an ask made while the answer arrives once a whole slice is in, or at its end', () => {
+    const { jobs, sizes } = worker();
+    jobs.handle({ id: 1, text: `{"data":[${text(FIRST_SLICE)}` });
+    jobs.handle({ id: 1, more: true });
+    jobs.handle({ id: 1, text: `,${text(SLICE - 1, FIRST_SLICE + 1)}` });
+    expect(sizes()).toEqual([[FIRST_SLICE, false]]);
+    jobs.handle({ id: 1, text: `,${text(3, FIRST_SLICE + SLICE)}` });
+    expect(sizes()).toEqual([
+      [FIRST_SLICE, false],
+      [SLICE, false],
+    ]);
+    jobs.handle({ id: 1, more: true });
+    jobs.handle({ id: 1, text: ']}' });
+    expect(sizes()).toHaveLength(2);
+    jobs.handle({ id: 1, end: true });
+    expect(sizes()[2]).toEqual([2, true]);
+  });
+
+  it('refuses the whole answer for a bad last merchant, whatever slices it has sent', () => {
+    const { jobs, sizes } = worker();
+    jobs.handle({ id: 1, text: `{"data":[${text(FIRST_SLICE + SLICE)}` });
+    jobs.handle({ id: 1, more: true });
+    jobs.handle({ id: 1, text: `,{"id":"x"}]}` });
+    jobs.handle({ id: 1, end: true });
+    jobs.handle({ id: 1, more: true });
+    expect(sizes()).toEqual([[FIRST_SLICE, false], [SLICE, false], 'mismatch']);
+  });
+
+  it('a read given up asks for nothing more and is forgotten', () => {
+    const { jobs, sizes } = worker();
+    jobs.handle({ id: 1, text: `{"data":[${text(FIRST_SLICE + 3)}]}` });
+    jobs.handle({ id: 1, cancel: true });
+    jobs.handle({ id: 1, end: true });
+    jobs.handle({ id: 1, more: true });
+    expect(sizes()).toEqual([[FIRST_SLICE, false]]);
   });
 });
 
@@ -210,6 +280,34 @@ describe('the directory read as it arrives', () => {
     reader.push(`,${JSON.stringify({ ...merchant(99), name: 5 })}]}`);
     expect(await reader.end()).toEqual({ kind: 'mismatch', message: '"name" is not a text' });
     expect(posted).toEqual([FIRST_SLICE, 'more', 'mismatch']);
+  });
+
+  it('reads the bytes as they came off the network, handed over, a character cut between pieces whole', async () => {
+    const { channel, posted, deliver, askedForMore, transferred } = decoderPair();
+    const shops = Array.from({ length: FIRST_SLICE + 2 }, (_, i) => ({
+      ...merchant(i + 1),
+      name: `Café ☕ ${i}`,
+    }));
+    const bytes = new TextEncoder().encode(JSON.stringify({ data: shops }));
+    // Cut in the middle of the "é" of the merchant after the first screenful.
+    const before = new TextEncoder().encode(JSON.stringify({ data: shops.slice(0, FIRST_SLICE) })).length;
+    const at = bytes.indexOf(0xa9, before);
+    const pieces = [bytes.slice(0, at), bytes.slice(at, at + 1), bytes.slice(at + 1)];
+    const firsts: RetailerData[][] = [];
+    const reader = channel.read((first) => firsts.push(first));
+    deliver();
+    reader.push(pieces[0]);
+    reader.push(pieces[1]);
+    await askedForMore;
+    // The first screenful is out before the last piece has arrived.
+    expect(firsts.map((f) => f.map((r) => r.name))).toEqual([shops.slice(0, FIRST_SLICE).map((m) => m.name)]);
+    reader.push(pieces[2]);
+    const outcome = await reader.end();
+    expect((outcome as { data: RetailerData[] }).data.map((r) => r.name)).toEqual(shops.map((m) => m.name));
+    expect(posted).toEqual([FIRST_SLICE, 'more', 2]);
+    // Each piece's own buffer is handed over to the worker, not copied.
+    expect(transferred).toEqual(pieces.map((p) => [p.buffer]));
+    expect(transferred[0][0]).toBe(pieces[0].buffer);
   });
 
   it('forgets answers that turned out to be no directory: a refusal, a 304 with nothing to read', async () => {

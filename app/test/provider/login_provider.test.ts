@@ -5,6 +5,7 @@ import { LocalVoucherModel } from '../../src/model/local_voucher_model';
 import { BUSY } from '../../src/provider/ask';
 import { Holders } from '../../src/provider/holders';
 import { HomeProvider } from '../../src/provider/home_provider';
+import { PartnerProvider } from '../../src/provider/partner_provider';
 import {
   LOGIN_SUCCESS,
   LoginProvider,
@@ -44,10 +45,20 @@ function recordNavigation() {
   return moves;
 }
 
+/** What the sign-in started for the session, in order. */
+let started: string[];
+
 class RecordingHome extends HomeProvider {
   profileLoads = 0;
   override async getProfile(): Promise<void> {
     this.profileLoads++;
+    started.push('profile');
+  }
+}
+
+class RecordingPartners extends PartnerProvider {
+  override async openDirectory(): Promise<void> {
+    started.push('directory');
   }
 }
 
@@ -110,8 +121,10 @@ let home: RecordingHome;
 beforeEach(() => {
   ({ http, prefs } = installFakes());
   moves = recordNavigation();
+  started = [];
   home = new RecordingHome();
   Holders.put(HomeProvider, home);
+  Holders.put(PartnerProvider, new RecordingPartners());
 });
 
 afterEach(() => {
@@ -164,6 +177,8 @@ describe('password sign-in', () => {
     overlayGone();
     expect(shown('snack')).toEqual([{ kind: 'snack', text: LOGIN_SUCCESS, tone: 'success' }]);
     expect(home.profileLoads).toBe(1);
+    // The directory is asked for at once, after the profile, before the dashboard is drawn.
+    expect(started).toEqual(['profile', 'directory']);
     expect(moves).toEqual([['pushReplacementNamed', 'dashboard_screen']]);
     // The sign-in resolves once the device id has been sent.
     expect(http.requests).toHaveLength(2);
@@ -186,6 +201,7 @@ describe('password sign-in', () => {
     expect([...prefs.values.keys()].filter((k) => k !== 'offlineSalt')).toEqual([]);
     expect(moves).toEqual([]);
     expect(home.profileLoads).toBe(0);
+    expect(started).toEqual([]);
     overlayGone();
   });
 
@@ -224,6 +240,7 @@ describe('PIN sign-in', () => {
     expect(prefs.values.get('offlineEmail')).toBe('earlier@example.com');
     expect(prefs.values.has('offlinePassword')).toBe(false);
     expect(home.profileLoads).toBe(0);
+    expect(started).toEqual(['directory']);
     expect(moves).toEqual([['pushNamed', 'dashboard_screen']]);
     expect(shown('snack')).toEqual([{ kind: 'snack', text: LOGIN_SUCCESS, tone: 'success' }]);
     overlayGone();
@@ -238,6 +255,7 @@ describe('PIN sign-in', () => {
     expect(shown('snack')).toEqual([{ kind: 'snack', text: 'The PIN is incorrect.', tone: 'fail' }]);
     expect(prefs.values.has('token')).toBe(false);
     expect(moves).toEqual([]);
+    expect(started).toEqual([]);
   });
 });
 

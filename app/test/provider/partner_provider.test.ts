@@ -10,6 +10,7 @@ import { isOpenAt } from '../../src/domain/opening_hours';
 import type { PositionAnswer } from '../../src/platform/location/location_port';
 import { HttpSendError } from '../../src/platform/http/http_port';
 import { readWhole } from '../../src/provider/partner/directory/directory_decoder';
+import { WRITE_SLICE } from '../../src/provider/partner/directory_load';
 import { feedbackBus } from '../../src/utils/feedback_bus';
 import { PrefKeys } from '../../src/platform/preferences/session_preferences';
 import { installFakes, shown } from '../fakes/install';
@@ -70,7 +71,7 @@ describe('PartnerApiServices', () => {
 });
 
 describe('directory load', () => {
-  it('shows the directory and writes only rows the offline table can hold, in one write', async () => {
+  it('shows the directory and writes only rows the offline table can hold, in a few large writes', async () => {
     const { http, store, provider } = setup();
     const nameless = { id: 5, retailer_category_id: 1 };
     // Long enough to be built over several tasks: every row, once, in answer order.
@@ -82,8 +83,9 @@ describe('directory load', () => {
     await provider.getAllRetailers();
     expect(provider.isLoading).toBe(false);
     expect(provider.retailerList?.slice(0, 4).map((r) => r.id)).toEqual([1, 5, 2, 10]);
-    expect(store.writes).toHaveLength(1);
-    expect(store.writes[0].map((r) => r.id)).toEqual([1, 2, ...many.map((m) => m.id)]);
+    // Each write small enough to pack between two frames, never one row at a time.
+    expect(store.writes.map((w) => w.length)).toEqual([WRITE_SLICE, 2502 - WRITE_SLICE]);
+    expect(store.writes.flat().map((r) => r.id)).toEqual([1, 2, ...many.map((m) => m.id)]);
     expect(store.writes[0][0]).toMatchObject({ logo: 'l', openHours: '09:00', retailerContact: null });
   });
 
@@ -324,6 +326,100 @@ describe('one directory load at a time', () => {
   });
 });
 
+describe("the session's directory, shared by all that opens with the session", () => {
+  it('the session, the dashboard and the partner view share one load, even once it is on show', async () => {
+    const { provider, store, directoryRequests, release } = heldDirectory();
+    const early = provider.openDirectory();
+    const dashboard = provider.openDirectory();
+    await release([1, 2], '"v1"');
+    await Promise.all([early, dashboard]);
+    // The view arrives after the answer is on show: nothing is asked again.
+    await provider.openDirectory();
+    expect(directoryRequests()).toHaveLength(1);
+    expect(store.writes).toHaveLength(1);
+    // A plain reload ("Clear Search", a connection back) still asks, with the validator.
+    const reload = provider.getAllRetailers();
+    await release([1, 2, 3]);
+    await reload;
+    expect(directoryRequests().map((r) => r.headers['If-None-Match'])).toEqual([undefined, '"v1"']);
+  });
+
+  it.each([
+    ['was refused', { status: 500, body: '{"error":"Server busy"}' }],
+    ['was not a directory', { status: 200, body: '<html>' }],
+  ])('a load that %s is asked again by the next that opens', async (_n, failed) => {
+    const { http, provider } = setup();
+    http.answer(failed).json(200, { data: [merchant(4)] });
+    await provider.openDirectory();
+    expect(provider.listFailure).toBeDefined();
+    await provider.openDirectory();
+    expect(http.requests).toHaveLength(2);
+    expect(provider.retailerList?.map((r) => r.id)).toEqual([4]);
+  });
+
+  it("a session's early answer is let go at a sign-out, and the next session loads its own", async () => {
+    const { provider, directoryRequests, release } = heldDirectory();
+    const early = provider.openDirectory();
+    provider.clearMemberData();
+    const next = provider.openDirectory();
+    await release([1], '"old"');
+    await early;
+    expect(provider.retailerList).toBeUndefined();
+    await release([7]);
+    await next;
+    expect(directoryRequests()).toHaveLength(2);
+    expect(directoryRequests()[1].headers['If-None-Match']).toBeUndefined();
+    expect(provider.retailerList?.map((r) => r.id)).toEqual([7]);
+  });
+});
+
+describe('a search asked for while the directory loads', () => {
+  it.each([
+    ['the directory', { status: 200, body: JSON.stringify({ data: [merchant(1), merchant(2)] }) }, 1],
+    ['a refusal', { status: 500, body: '{"error":"Server busy"}' }, 0],
+    ['an answer that is not JSON', { status: 200, body: '<html>' }, 0],
+  ])('keeps its result on show when %s answers after it', async (_n, directory, writes) => {
+    const { http, provider, store } = setup();
+    let answerDirectory!: () => void;
+    http.respond((r) =>
+      r.url === AppUrl.viewRetailerEndPoint
+        ? new Promise((resolve) => (answerDirectory = () => resolve(directory)))
+        : { status: 200, body: JSON.stringify({ data: [{ ...merchant(9), category_name: 'Fuel' }] }) },
+    );
+    provider.categoryList = [new ListItem('Fuel')];
+    // "Clear Search", then a new search typed before the directory is in.
+    const cleared = provider.setClearResetData();
+    await provider.getSearchRetailers('fuel');
+    expect(provider.retailerList?.map((r) => r.id)).toEqual([9]);
+    answerDirectory();
+    await cleared;
+    expect(provider.retailerList?.map((r) => r.id)).toEqual([9]);
+    expect([provider.isLoading, provider.listFailure]).toEqual([false, undefined]);
+    expect(store.writes).toHaveLength(writes);
+  });
+});
+
+describe('"Clear Search" after a search overtook the first load', () => {
+  it('does not join that load, which may not show its list, and shows the directory it asks for', async () => {
+    const { http, provider, store, directoryRequests, release } = heldDirectory();
+    const early = provider.openDirectory();
+    await provider.getSearchRetailers('no such shop');
+    expect(provider.retailerList).toEqual([]);
+    const cleared = provider.setClearResetData();
+    await release([1, 2], '"v1"');
+    await early;
+    // The search's result stayed; the cleared search asks again, with what the first load brought.
+    await expect.poll(() => directoryRequests().length).toBe(2);
+    expect(directoryRequests()[1].headers['If-None-Match']).toBe('"v1"');
+    await release([1, 2, 3]);
+    await cleared;
+    expect(provider.retailerList?.map((r) => r.id)).toEqual([1, 2, 3]);
+    expect(provider.isLoading).toBe(false);
+    expect(store.writes).toHaveLength(2);
+    expect(http.requests.filter((r) => r.url !== AppUrl.viewRetailerEndPoint)).toHaveLength(1);
+  });
+});
+
 describe('a directory load superseded', () => {
   it('by a newer load: the older answer never lands last, and a third caller joins the newer load', async () => {
     const { http, provider, store } = setup();
@@ -364,13 +460,13 @@ describe('a directory load superseded', () => {
     let decode!: () => void;
     let reached!: () => void;
     const at = new Promise<void>((r) => (reached = r));
-    let arrive!: (text: string) => void;
+    let arrive!: (bytes: Uint8Array) => void;
     let cancelled = false;
     const provider = new PartnerProvider(undefined, store, (onFirstScreen) => {
       let body = '';
       return {
-        push: (text) => {
-          body += text;
+        push: (piece) => {
+          body += typeof piece === 'string' ? piece : new TextDecoder().decode(piece);
           onFirstScreen?.([new RetailerData(merchant(1))]);
         },
         end: async () => {
@@ -392,10 +488,10 @@ describe('a directory load superseded', () => {
     const body = JSON.stringify({ data: [merchant(1)] });
     http.respond((r) => {
       if (when === 'decode') {
-        r.onText!(body);
+        r.onBytes!(new TextEncoder().encode(body));
         return { status: 200, body: '' };
       }
-      arrive = r.onText!;
+      arrive = r.onBytes!;
       reached();
       return new Promise((resolve) => (answer = () => resolve({ status: 200, body: '' })));
     });
@@ -404,7 +500,7 @@ describe('a directory load superseded', () => {
     provider.clearMemberData();
     drawn.length = 0;
     if (when === 'text') {
-      arrive(body);
+      arrive(new TextEncoder().encode(body));
       answer();
     } else decode();
     await load;
@@ -420,8 +516,9 @@ describe('a directory read as it arrives', () => {
     const { http, provider, store } = setup();
     const body = JSON.stringify({ data: [merchant(1), merchant(2)] });
     http.respond((r) => {
-      r.onText?.(body.slice(0, 20));
-      r.onText?.(body.slice(20));
+      const bytes = new TextEncoder().encode(body);
+      r.onBytes?.(bytes.slice(0, 20));
+      r.onBytes?.(bytes.slice(20));
       return { status: 200, body };
     });
     await provider.getAllRetailers();

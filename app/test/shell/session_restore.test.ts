@@ -58,21 +58,31 @@ afterEach(() => {
 });
 
 describe('a member screen opened from a stored session, online', () => {
-  it.each<[string, HttpAnswer | 'fail', string, boolean, string[]]>([
-    ['the profile answers', PROFILE, 'open', true, []],
-    ['the server refuses the profile', { status: 500, body: '{"error":"Try later"}' }, 'open', true, []],
-    ['no answer comes', 'fail', 'open', false, [OFFLINE_MESSAGE]],
+  // Once the server has confirmed the session, its directory is asked for before any screen is drawn.
+  const confirmed = ['/api/user/details', '/api/retailors/viewretailors'];
+  it.each<[string, HttpAnswer | 'fail', string, boolean, string[], string[]]>([
+    ['the profile answers', PROFILE, 'open', true, [], confirmed],
+    [
+      'the server refuses the profile',
+      { status: 500, body: '{"error":"Try later"}' },
+      'open',
+      true,
+      [],
+      confirmed,
+    ],
+    ['no answer comes', 'fail', 'open', false, [OFFLINE_MESSAGE], ['/api/user/details']],
     [
       "a captive portal's page answers",
       { status: 200, body: '<html>Accept</html>' },
       'open',
       false,
       [OFFLINE_MESSAGE],
+      ['/api/user/details'],
     ],
-  ])('%s: shows the member from %s', async (_what, answer, state, online, notices) => {
+  ])('%s: shows the member from %s', async (_what, answer, state, online, notices, asked) => {
     http.answer(answer);
     expect(await restoreSession()).toBe(state);
-    expect(http.requests.map((r) => new URL(r.url).pathname)).toEqual(['/api/user/details']);
+    expect(http.requests.map((r) => new URL(r.url).pathname)).toEqual(asked);
     expect(showsServerData()).toBe(online);
     // Out of reach, the screens read the offline member, as after the gate's "Continue".
     expect(Holders.get(LoginProvider).offlineProfile?.id).toBe(online ? undefined : 7);
@@ -85,6 +95,8 @@ describe('a member screen opened from a stored session, online', () => {
   it('a session the server ended lands on the sign-in screen, the message said once', async () => {
     http.answer({ status: 401, body: '{}' });
     expect(await restoreSession()).toBe('ended');
+    // Nothing more is asked for a session the server ended.
+    expect(http.requests.map((r) => new URL(r.url).pathname)).toEqual(['/api/user/details']);
     expect(prefs.values.get(PrefKeys.token)).toBe('');
     expect(removeAll).toEqual(['login_screen']);
     expect(shown('snack').map((f) => f.kind === 'snack' && f.text)).toEqual([SESSION_ENDED]);
@@ -107,6 +119,6 @@ describe('a member screen opened from a stored session, online', () => {
   it('a tab and the screen on its stack, opened together, share one request', async () => {
     http.answer(PROFILE);
     expect(await Promise.all([restoreSession(), restoreSession()])).toEqual(['open', 'open']);
-    expect(http.requests).toHaveLength(1);
+    expect(http.requests.filter((r) => r.url.endsWith('/user/details'))).toHaveLength(1);
   });
 });

@@ -53,18 +53,17 @@ export class FetchHttpClient implements HttpClient {
       throw new HttpSendError(errorName(e));
     }
     try {
-      const text = request.onText && !request.binary ? new TextDecoder() : undefined;
-      const keep = !text || response.status !== 200;
-      const bytes = await readAll(response, keep, (chunk) => {
+      const stream =
+        request.onBytes && !request.binary && response.status === 200 ? request.onBytes : undefined;
+      const bytes = await readAll(response, !stream, (chunk) => {
         clearTimeout(timer);
         timer = setTimeout(() => controller.abort(), this.stallTimeoutMs);
-        if (!text || !chunk) return;
-        request.onText?.(text.decode(chunk, { stream: true }));
+        if (!stream || !chunk) return;
+        stream(chunk);
         // A body already received whole would otherwise be handed on in one task: what the
         // reader does with the first pieces (a worker's first screenful) would wait for its end.
         return nextTurn();
       });
-      if (text) request.onText?.(text.decode());
       if (request.binary) return { status: response.status, body: '', bytes };
       const etag = response.headers.get('ETag');
       return { status: response.status, body: new TextDecoder().decode(bytes), ...(etag ? { etag } : {}) };

@@ -27,11 +27,12 @@ export interface HttpRequest {
   /** Answer as bytes instead of text (pictures). */
   binary?: boolean;
   /**
-   * Hands the body's text on piece by piece as it arrives, for a caller that reads it on the way
-   * (the directory). A 200 answer then brings no body of its own (the text went here, and a large
-   * one would be held and decoded twice); any other status still brings its body, for its error.
+   * Hands a 200 answer's body on piece by piece as it arrives, as bytes, for a caller that reads it
+   * on the way (the directory, read in a worker). Each piece is the caller's own: it may transfer
+   * its buffer. Such an answer then brings no body of its own (a large one would be held twice);
+   * any other status brings its body as usual, for its error, and hands nothing on.
    */
-  onText?: (text: string) => void;
+  onBytes?: (bytes: Uint8Array) => void;
 }
 
 export interface HttpAnswer {

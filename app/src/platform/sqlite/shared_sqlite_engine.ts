@@ -28,22 +28,35 @@ export class SharedSqliteEngine implements SqliteEngine {
     if (!Number.isInteger(options.version) || options.version < 1) {
       throw new Error(`database version must be a positive integer, got ${options.version}`);
     }
+    if (options.schema && options.onCreate) throw new Error('a schema or onCreate, not both');
     const driver = await this.opener.openDriver(fileName);
     // Removed rows are overwritten with zeros, not merely unlinked: a deleted member's e-mail or
-    // messages must not linger in the file's free pages.
-    await driver.all('PRAGMA secure_delete = ON', []);
-    await createWhenNew(driver, options);
+    // messages must not linger in the file's free pages. Asked together with the version, in one
+    // exchange with the worker.
+    const [, stored] = await Promise.all([
+      driver.all('PRAGMA secure_delete = ON', []),
+      storedVersion(driver),
+    ]);
+    await createWhenNew(driver, stored, options);
     return new QueuedSqliteDatabase(fileName, driver);
   }
 }
 
-async function createWhenNew(driver: SqliteDriver, options: SqliteOpenOptions): Promise<void> {
-  const stored = await storedVersion(driver);
+async function createWhenNew(
+  driver: SqliteDriver,
+  stored: number,
+  options: SqliteOpenOptions,
+): Promise<void> {
   if (stored !== 0) return;
   // Schema and version land together, so a crash half-way leaves a file that is still "new".
+  const version = `PRAGMA user_version = ${options.version}`;
+  if (options.schema) {
+    await driver.runBatch([...options.schema.map((sql) => ({ sql })), { sql: version }], true);
+    return;
+  }
   await runInTransaction(driver, async (tx) => {
     await options.onCreate?.(tx, options.version);
-    await tx.execute(`PRAGMA user_version = ${options.version}`);
+    await tx.execute(version);
   });
 }
 

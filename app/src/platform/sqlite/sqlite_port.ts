@@ -44,6 +44,11 @@ export interface SqliteOpenOptions {
   version: number;
   /** Runs, in one transaction, when the file is new (its stored version is 0). */
   onCreate?: (db: SqlExecutor, version: number) => Promise<void>;
+  /**
+   * Or, for a schema of plain statements: run with the version in one transaction and one
+   * exchange with the engine, when the file is new. Not together with `onCreate`.
+   */
+  schema?: readonly string[];
 }
 
 /**

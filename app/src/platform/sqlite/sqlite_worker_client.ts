@@ -34,8 +34,13 @@ export class SqliteWorkerClient implements SqliteDriverOpener, SqliteWorkerCalls
     this.start();
   }
 
+  /**
+   * The worker takes requests in the order sent and opens a file for any of them, so the first
+   * statements go along with the open instead of one exchange later (start-up waits for the inbox's
+   * open). A file that cannot be opened fails them as it fails the open.
+   */
   async openDriver(fileName: string): Promise<SqliteDriver> {
-    await this.call({ op: 'open', file: fileName });
+    this.call({ op: 'open', file: fileName }).catch(() => undefined);
     return new WorkerSqliteDriver(fileName, this);
   }
 

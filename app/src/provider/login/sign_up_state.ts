@@ -18,6 +18,7 @@ import {
   type DatePickerBounds,
   type ProfileSelections,
 } from '../../domain/profile_selections';
+import { startSessionLoads } from '../session_loads';
 
 /**
  * Sign-in and registration wait behind the overlay; without an answer the offline notice says
@@ -228,6 +229,7 @@ export class SignUpState extends ChangeNotifier implements ProfileSelections {
       if (token) {
         await SessionPreferences.set(PrefKeys.token, token);
         confirmSession(token);
+        startSessionLoads();
         Utils.snackBarSuccess('Registration Success');
         navigatorKey.current?.pushNamed('dashboard_screen');
       }

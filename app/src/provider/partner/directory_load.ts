@@ -19,10 +19,18 @@ export interface DirectoryHost extends PartHost {
   listFailure?: { failure: LoadFailure; search: boolean };
   retailerList?: RetailerData[];
   localRetailers: LocalRetailersModel[];
+  /** How many searches have been started (see `SearchPasses.started`). */
+  readonly searchesStarted: number;
 }
 
 /** How many offline rows are built in one task. */
 const ROW_SLICE = 1000;
+
+/**
+ * How many offline rows go to the store in one write: packing a write for the store's worker takes
+ * the page's thread, and all 10,000 at once would stop it for a tenth of a second on a phone.
+ */
+export const WRITE_SLICE = 2000;
 
 /** Resolves after the work already queued (a render, a paint) has had its turn. */
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -48,6 +56,8 @@ export function localRetailerOf(r: RetailerData): LocalRetailersModel | null {
 interface Load {
   /** The state of the server's directory the load's request can see. */
   version: number;
+  /** The searches started before it: one started since owns the list, so the load cannot show it. */
+  searches: number;
   /** Resolves once the load's answer (or its failure) is on show. */
   shown: Promise<void>;
   /** Resolves once its offline copy is written too. */
@@ -65,6 +75,8 @@ export class DirectoryLoad {
   /** The validator of the directory answer held in `retailersModel`. */
   private directoryTag?: string;
   private current?: Load;
+  /** The first load of the member's session, which everything opening with the session shares. */
+  private opened?: { session: number; done: Promise<void> };
   private version = 0;
   /** Counts the members' sessions: an answer asked for before a sign-out is let go. */
   private session = 0;
@@ -95,13 +107,28 @@ export class DirectoryLoad {
     this.changed();
   }
 
+  /**
+   * The directory of a session just opened: the session's own start, the dashboard and the partner
+   * view all ask as they open, and share one load. It is asked again only when that load left no
+   * directory on show.
+   */
+  open(): Promise<void> {
+    const opened = this.opened;
+    if (opened?.session === this.session && (this.current || this.retailersModel)) return opened.done;
+    const done = this.load();
+    this.opened = { session: this.session, done };
+    return done;
+  }
+
   /** Loads the directory, or joins the load under way; resolves once it is shown and written. */
   load(): Promise<void> {
     const under = this.current;
-    if (under && under.version === this.version) return under.done;
+    const searches = this.host.searchesStarted;
+    if (under && under.version === this.version && under.searches === searches) return under.done;
     let show!: () => void;
     const load: Load = {
       version: this.version,
+      searches,
       shown: new Promise<void>((r) => (show = r)),
       done: Promise.resolve(),
     };
@@ -128,6 +155,10 @@ export class DirectoryLoad {
   private async fetchAndShow(): Promise<LocalRetailersModel[] | undefined> {
     const host = this.host;
     const session = this.session;
+    // A search asked for while this load runs owns the list, its indicator and its failure: the
+    // answer then only renews the held directory and its offline copy.
+    const searches = host.searchesStarted;
+    const searched = () => host.searchesStarted !== searches;
     // A reload over a list already shown keeps showing it until the new one is decoded.
     this.isReloadingDirectory = (host.retailerList?.length ?? 0) > 0;
     const held = this.retailersModel;
@@ -135,7 +166,7 @@ export class DirectoryLoad {
     const before = host.retailerList;
     let early: RetailerData[] | undefined;
     const reader = this.read((first) => {
-      if (this.isReloadingDirectory || session !== this.session) return;
+      if (this.isReloadingDirectory || session !== this.session || searched()) return;
       host.retailerList = early = first;
       host.isLoading = false;
       host.notifyListeners();
@@ -143,9 +174,9 @@ export class DirectoryLoad {
     let streamed = false;
     const outcome = await ask(
       () =>
-        this.api().getRetailers(held ? this.directoryTag : undefined, (text) => {
+        this.api().getRetailers(held ? this.directoryTag : undefined, (bytes) => {
           streamed = true;
-          reader.push(text);
+          reader.push(bytes);
         }),
       'answer',
       { refused: 'toast' },
@@ -156,8 +187,9 @@ export class DirectoryLoad {
     }
     if (outcome.kind !== 'ok' || outcome.value.status !== 200) {
       reader.cancel();
-      host.isLoading = false;
       this.isReloadingDirectory = false;
+      if (searched()) return undefined;
+      host.isLoading = false;
       // Unchanged since the last decode: the records (and the offline copy) stand as they are.
       if (outcome.kind === 'ok' && outcome.value.status === 304 && held) host.retailerList = held.data;
       if (outcome.kind === 'refused') host.refused(outcome.error);
@@ -170,26 +202,30 @@ export class DirectoryLoad {
     if (!streamed) reader.push(answer.body);
     const decoded = await reader.end();
     if (session !== this.session) return undefined;
-    // The indicator stays until there are decoded cards to show: an empty list in between would
-    // read as "No Data Found".
-    host.isLoading = false;
     this.isReloadingDirectory = false;
     if (decoded.kind !== 'ok') {
-      // The whole answer is refused, the first screenful shown from it too.
-      if (early && host.retailerList === early) host.retailerList = before;
-      host.listFailure = { failure: 'unreachable', search: false };
       Log.warn(
         decoded.kind === 'notJson'
           ? 'directory answer is not JSON'
           : `directory answer did not match its model: ${decoded.message}`,
       );
+      if (searched()) return undefined;
+      host.isLoading = false;
+      // The whole answer is refused, the first screenful shown from it too.
+      if (early && host.retailerList === early) host.retailerList = before;
+      host.listFailure = { failure: 'unreachable', search: false };
       host.notifyListeners();
       return undefined;
     }
     this.retailersModel = new RetailersModel(decoded.data);
     this.directoryTag = answer.etag;
-    host.listFailure = undefined;
-    host.retailerList = decoded.data;
+    if (!searched()) {
+      // The indicator stays until there are decoded cards to show: an empty list in between would
+      // read as "No Data Found".
+      host.isLoading = false;
+      host.listFailure = undefined;
+      host.retailerList = decoded.data;
+    }
     // The list shows before the offline copy is written; the write can take a while for a large directory.
     host.notifyListeners();
     // Building 10,000 rows at once would hold up the frames of a list being scrolled: a slice at
@@ -206,11 +242,16 @@ export class DirectoryLoad {
     return rows;
   }
 
-  /** The rows are held while they are written, then let go: the shown list is the page's one copy. */
+  /**
+   * The rows are held while they are written, a slice per write (each row replaces its stored one,
+   * so the slices need no common transaction), then let go: the shown list is the page's one copy.
+   */
   private async write(rows: LocalRetailersModel[]): Promise<void> {
     this.host.localRetailers = rows;
     try {
-      await this.store().insertMerchants(rows);
+      for (let at = 0; at < rows.length; at += WRITE_SLICE) {
+        await this.store().insertMerchants(rows.slice(at, at + WRITE_SLICE));
+      }
     } catch (e) {
       Log.warn(`offline merchants not written: ${errorName(e)}`);
     }

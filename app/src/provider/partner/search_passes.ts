@@ -25,6 +25,8 @@ const emptySteps = (): StepLists => ({ results: [], byCategory: [], withOffers: 
 /** The merchant search and its filter pass: category, then offers, then open now. */
 export class SearchPasses {
   searchModel?: SearchModel;
+  /** How many searches have been started: a directory load started before one leaves its list be. */
+  started = 0;
   /**
    * The search results after each filter step. Nothing on screen reads them, so a pass keeps only
    * their positions in the answer and each list is drawn from those when first read.
@@ -52,6 +54,7 @@ export class SearchPasses {
 
   async search(text: string): Promise<void> {
     const host = this.host;
+    this.started++;
     host.setLoading(true);
     this.searchModel = undefined;
     const outcome = await ask(() => this.api().getSearch(text), SearchModel.fromJson, { refused: 'toast' });

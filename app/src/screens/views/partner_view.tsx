@@ -4,7 +4,7 @@ import { IonContent } from '../../res/components/ionic_content';
 import { IonSpinner } from '../../res/components/ionic_spinner';
 import { InlineIcon, svgOf } from '../../res/components/inline_icon';
 import { filterOutline, gridOutline, listOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useReducer, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { RetailerData } from '../../model/retailer_data';
 import { LoginProvider } from '../../provider/login_provider';
@@ -298,11 +298,15 @@ export function PartnerView() {
 
   // Each switch of the connection loads what the tab then shows; a view that starts offline
   // would otherwise keep its indicator once the connection returns. The first loads start once the
-  // tab is on screen, out of the tap's frame.
+  // tab is on screen, out of the tap's frame; the first directory load is the one the session
+  // started as it opened.
+  const opened = useRef(false);
   useEffect(() => {
     if (!drawn) return;
     if (online) {
-      void partners.getAllRetailers();
+      if (opened.current) void partners.getAllRetailers();
+      else void partners.openDirectory();
+      opened.current = true;
       void partners.getCategory();
     } else {
       void readProvider(LoginProvider).checkOfflineRetailer();

@@ -127,37 +127,47 @@ describe('FetchHttpClient time-outs', () => {
 });
 
 describe('FetchHttpClient reading on the way', () => {
-  // A success's text goes only to the reader; a refusal keeps its body for the error text.
-  it.each([
-    { status: 200, body: '' },
-    { status: 409, body: '{"name":"Café"}' },
-  ])(
-    'hands each piece of text on as it arrives, a character cut between chunks whole ($status)',
-    async ({ status, body }) => {
-      const server = handDrivenServer();
-      const pieces: string[] = [];
-      let handedOn!: () => void;
-      const firstPiece = new Promise<void>((r) => (handedOn = r));
-      const answer = new FetchHttpClient().send({
-        method: 'GET',
-        url: 'http://server.test/directory',
-        headers: {},
-        onText: (t) => {
-          pieces.push(t);
-          handedOn();
-        },
-      });
-      server.beginAnswer(status);
-      const bytes = new TextEncoder().encode('{"name":"Café"}');
-      const cut = bytes.indexOf(0xc3) + 1;
-      server.sendBytes(bytes.slice(0, cut));
-      await firstPiece;
-      expect(pieces.join('')).toBe('{"name":"Caf');
-      server.sendBytes(bytes.slice(cut));
-      server.end();
-      const result = await answer;
-      expect(pieces.join('')).toBe('{"name":"Café"}');
-      expect(result).toEqual({ status, body });
-    },
-  );
+  it("hands a success's bytes on as they arrive, and keeps no body of its own", async () => {
+    const server = handDrivenServer();
+    const pieces: Uint8Array[] = [];
+    let handedOn!: () => void;
+    const firstPiece = new Promise<void>((r) => (handedOn = r));
+    const answer = new FetchHttpClient().send({
+      method: 'GET',
+      url: 'http://server.test/directory',
+      headers: {},
+      onBytes: (b) => {
+        pieces.push(b);
+        handedOn();
+      },
+    });
+    server.beginAnswer(200);
+    const bytes = new TextEncoder().encode('{"name":"Café"}');
+    const cut = bytes.indexOf(0xc3) + 1;
+    server.sendBytes(bytes.slice(0, cut));
+    // The first piece is out before the rest has arrived.
+    await firstPiece;
+    expect(pieces).toHaveLength(1);
+    server.sendBytes(bytes.slice(cut));
+    server.end();
+    const result = await answer;
+    expect(Buffer.concat(pieces)).toEqual(Buffer.from(bytes));
+    expect(result).toEqual({ status: 200, body: '' });
+  });
+
+  it('hands nothing on for a refusal, whose body brings its error text', async () => {
+    const server = handDrivenServer();
+    const pieces: Uint8Array[] = [];
+    const answer = new FetchHttpClient().send({
+      method: 'GET',
+      url: 'http://server.test/directory',
+      headers: {},
+      onBytes: (b) => void pieces.push(b),
+    });
+    server.beginAnswer(409);
+    server.sendBytes(new TextEncoder().encode('{"error":"Café"}'));
+    server.end();
+    expect(await answer).toEqual({ status: 409, body: '{"error":"Café"}' });
+    expect(pieces).toEqual([]);
+  });
 });

@@ -9,13 +9,14 @@ export type DirectoryOutcome =
   | { kind: 'mismatch'; message: string };
 
 /**
- * Reads one directory answer as it arrives: `push` each piece of its text, then `end` once it has
+ * Reads one directory answer as it arrives: `push` each piece of it (bytes as they came off the
+ * network, handed over: the reader may transfer their buffer; or text), then `end` once it has
  * ended with status 200 (answers the outcome), or `cancel` when it turned out to be no directory
  * (another status, no answer). `onFirstScreen` gets the first merchants as soon as they are in; a
  * fault further on still refuses the whole answer, and the caller then gives those up.
  */
 export interface DirectoryReader {
-  push(text: string): void;
+  push(piece: Uint8Array | string): void;
   end(): Promise<DirectoryOutcome>;
   cancel(): void;
 }
@@ -31,20 +32,36 @@ export type DirectoryDecoder = (
 export function readWhole(decode: DirectoryDecoder): DirectoryReading {
   return (onFirstScreen) => {
     let body = '';
+    const decoder = new TextDecoder();
     return {
-      push: (text) => void (body += text),
-      end: () => decode(body, onFirstScreen),
+      push: (piece) =>
+        void (body += typeof piece === 'string' ? piece : decoder.decode(piece, { stream: true })),
+      end: () => decode(body + decoder.decode(), onFirstScreen),
       cancel: () => void (body = ''),
     };
   };
 }
 
-type Post = (request: DirectoryRequest) => void;
+type Post = (request: DirectoryRequest, transfer?: Transferable[]) => void;
+
+/** The buffer of `bytes` to hand over, or a copy when the view shows only part of its buffer. */
+function ownBuffer(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
+  // A network chunk is a view of the whole of its own buffer, never a shared one.
+  const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
+  return whole ? (bytes as Uint8Array<ArrayBuffer>) : bytes.slice();
+}
 
 const afterNextFrame = (fn: () => void) =>
   typeof requestAnimationFrame === 'function'
     ? requestAnimationFrame(() => setTimeout(fn, 0))
     : setTimeout(fn, 0);
+
+/**
+ * When the page has a moment: the rest of the directory must not hold up the screens being drawn
+ * (the dashboard opening, the first cards), and comes through all the same on a page kept busy.
+ */
+const whenIdle = (fn: () => void) =>
+  typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 500 }) : afterNextFrame(fn);
 
 /** Sends each answer's pieces to `post` and collects the slices that come back through `receive`. */
 export function directoryChannel(post: Post): {
@@ -64,8 +81,12 @@ export function directoryChannel(post: Post): {
       pending.set(id, { data: [], onFirst: onFirstScreen, done });
     });
     return {
-      push: (text) => {
-        if (pending.has(id)) post({ id, text });
+      push: (piece) => {
+        if (!pending.has(id)) return;
+        if (typeof piece === 'string') return post({ id, text: piece });
+        // Handed over, not copied: the page's thread does nothing more with the bytes.
+        const bytes = ownBuffer(piece);
+        post({ id, bytes }, [bytes.buffer]);
       },
       end: () => {
         post({ id, end: true });
@@ -102,11 +123,13 @@ export function directoryChannel(post: Post): {
       if (a.last) {
         pending.delete(a.id);
         job.done({ kind: 'ok', data: job.data });
-      } else if (first) {
-        job.onFirst?.(job.data.slice());
-        // The rest once the first screenful has been drawn.
-        afterNextFrame(() => post({ id: a.id, more: true }));
+        return;
       }
+      if (first) job.onFirst?.(job.data.slice());
+      // The next slice once this one (the first screenful, drawn) has had its turn.
+      whenIdle(() => {
+        if (pending.get(a.id) === job) post({ id: a.id, more: true });
+      });
     },
     failAll(message) {
       for (const job of pending.values()) job.done({ kind: 'mismatch', message });
@@ -124,7 +147,7 @@ function inPage(): ReturnType<typeof directoryChannel> {
 
 function inWorker(): ReturnType<typeof directoryChannel> {
   const worker = new Worker(new URL('./directory_decoder.worker.ts', import.meta.url), { type: 'module' });
-  const channel = directoryChannel((request) => worker.postMessage(request));
+  const channel = directoryChannel((request, transfer) => worker.postMessage(request, transfer ?? []));
   worker.onmessage = (ev: MessageEvent<DirectoryAnswer>) => channel.receive(ev.data);
   // A worker that cannot start must not leave the list waiting: end its answers, read here from now on.
   worker.onerror = () => {
