@@ -264,6 +264,45 @@ test.describe('partners', () => {
     );
   });
 
+  test('a directory reload that keeps the list on show redraws the cards whose merchant changed', async ({
+    page,
+  }) => {
+    const token = await openPartners(page);
+    const unmarked = merchants(page).filter({ has: page.locator('.favourite-button[aria-pressed="false"]') });
+    const refusedName = (await unmarked.nth(0).locator('.merchant-name').textContent())!.trim();
+    const markedName = (await unmarked.nth(1).locator('.merchant-name').textContent())!.trim();
+    const heartOf = (name: string) =>
+      merchant(page, name)
+        .first()
+        .getByRole('button', { name: /favourites$/ });
+    const before = (await favouriteIds(page, token)).length;
+
+    // A refused heart keeps the member's tap until the next directory load.
+    await page.route('**/user/markFavoriteRetailer', (route) =>
+      route.fulfill({ status: 409, contentType: 'application/json', body: '{"error":"Try later"}' }),
+    );
+    const refused = page.waitForResponse((r) => r.url().includes('/user/markFavoriteRetailer'));
+    await heartOf(refusedName).click();
+    expect((await refused).status()).toBe(409);
+    await expect(heartOf(refusedName)).toHaveAttribute('aria-pressed', 'true');
+
+    // A heart the server takes reloads the directory under the list, without the indicator: the
+    // refused card gets the server's flag back in place, the taken one keeps its own.
+    await page.unroute('**/user/markFavoriteRetailer');
+    const reload = page.waitForResponse(
+      (r) => r.url().includes('/retailors/viewretailors') && r.status() === 200,
+    );
+    await heartOf(markedName).click();
+    await reload;
+    await expect(heartOf(refusedName)).toHaveAttribute('aria-pressed', 'false');
+    await expect(heartOf(markedName)).toHaveAttribute('aria-pressed', 'true');
+
+    const removed = page.waitForResponse((r) => r.url().includes('/user/removeFavoriteRetailer'));
+    await heartOf(markedName).click();
+    expect((await removed).status()).toBe(200);
+    await expect.poll(async () => (await favouriteIds(page, token)).length).toBe(before);
+  });
+
   test('a logo that cannot be loaded gives way to the error symbol, the others to their picture', async ({
     page,
   }) => {

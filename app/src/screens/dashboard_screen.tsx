@@ -4,7 +4,16 @@ import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-
 import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
 import { InlineIcon } from '../res/components/inline_icon';
 import { IonLabel } from '../res/components/ionic_label';
-import { Suspense, useCallback, useContext, useEffect, useRef, useState, type MutableRefObject } from 'react';
+import {
+  memo,
+  Suspense,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type MutableRefObject,
+} from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { HomeProvider } from '../provider/home_provider';
 import { PartnerProvider } from '../provider/partner_provider';
@@ -119,8 +128,12 @@ function EarlyTakeOver({ selectTab }: { selectTab: MutableRefObject<() => Select
   return null;
 }
 
-/** Four tabs, each with its own stack of screens; starts the online loads and owns sign-out. */
-export function DashboardScreen() {
+/**
+ * Four tabs, each with its own stack of screens; starts the online loads and owns sign-out. It
+ * takes no props and watches no address, so the router's drawing at each tab switch stops here: the
+ * tabs' pages are not drawn again, only the outlet and the tab bar, which follow the address.
+ */
+export const DashboardScreen = memo(function DashboardScreen() {
   const { NamedPage, BuiltPage } = shellParts();
   const [hideTabBar, setHideTabBar] = useState(false);
   const keyboardOpen = useKeyboardOpen();
@@ -252,4 +265,4 @@ export function DashboardScreen() {
       </IonTabBar>
     </IonTabs>
   );
-}
+});

@@ -4,7 +4,7 @@ import type { RetailerData } from '../../model/retailer_data';
 import { PartnerProvider } from '../../provider/partner_provider';
 import { readProvider } from '../../bindings/use_provider';
 import { MapUtils } from '../../utils/map_utils';
-import { logoUrl } from '../../domain/merchant_display';
+import { logoUrl, sameMerchant } from '../../domain/merchant_display';
 import { Utils } from '../../utils/Utils';
 import { openMerchantDetail, openOffers, openTour } from '../partner_navigation';
 import { Heart, MerchantActions, MerchantBottomBar } from './merchant_actions';
@@ -83,6 +83,21 @@ function Tile({ shape, name, distance, logo, onOpen, actions, bottom }: TileProp
   );
 }
 
+interface MerchantTileProps {
+  retailer: RetailerData;
+  position: number;
+  shape: TileShape;
+  distance?: string;
+  onFavourite: (retailer: RetailerData, position: number, marked: boolean) => void;
+}
+
+const sameTile = (p: MerchantTileProps, n: MerchantTileProps) =>
+  p.position === n.position &&
+  p.shape === n.shape &&
+  p.distance === n.distance &&
+  p.onFavourite === n.onFavourite &&
+  sameMerchant(p.retailer, n.retailer);
+
 /** A directory merchant as a grid card or a list row, with its actions. */
 export const MerchantTile = memo(function MerchantTile({
   retailer: r,
@@ -90,13 +105,7 @@ export const MerchantTile = memo(function MerchantTile({
   shape,
   distance,
   onFavourite,
-}: {
-  retailer: RetailerData;
-  position: number;
-  shape: TileShape;
-  distance?: string;
-  onFavourite: (retailer: RetailerData, position: number, marked: boolean) => void;
-}) {
+}: MerchantTileProps) {
   const name = r.name ?? '';
   return (
     <Tile
@@ -139,7 +148,7 @@ export const MerchantTile = memo(function MerchantTile({
       }
     />
   );
-});
+}, sameTile);
 
 /** A stored merchant while offline: only the actions that need no server do anything. */
 export const OfflineMerchantCard = memo(function OfflineMerchantCard({

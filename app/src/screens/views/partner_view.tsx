@@ -109,7 +109,8 @@ function distanceText(partners: PartnerProvider, m: { latitude?: unknown; longit
   return metres === undefined ? undefined : formatDistance(metres);
 }
 
-function SearchRow({ partners }: { partners: PartnerProvider }) {
+function SearchRow() {
+  const partners = useProvider(PartnerProvider);
   const controller = partners.searchController;
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   useEffect(() => controller.addListener(rerender), [controller]);
@@ -164,7 +165,8 @@ function SearchRow({ partners }: { partners: PartnerProvider }) {
   );
 }
 
-function OnlineMerchants({ partners }: { partners: PartnerProvider }) {
+function OnlineMerchants() {
+  const partners = useProvider(PartnerProvider);
   const onFavourite = useCallback(
     (r: RetailerData, position: number, marked: boolean) => {
       if (r.id === undefined) return;
@@ -290,9 +292,12 @@ function useFirstFrameDrawn(): boolean {
   return drawn;
 }
 
-/** The Partners tab: the directory online, the stored copy offline. */
+/**
+ * The Partners tab: the directory online, the stored copy offline. The bars and the list watch the
+ * holder each for themselves: the title bar's Ionic elements are not drawn again at each change.
+ */
 export function PartnerView() {
-  const partners = useProvider(PartnerProvider);
+  const partners = readProvider(PartnerProvider);
   const online = useOnline();
   const drawn = useFirstFrameDrawn();
 
@@ -326,11 +331,11 @@ export function PartnerView() {
             </IonButton>
           </IonButtons>
         </IonToolbar>
-        {online && <SearchRow partners={partners} />}
+        {online && <SearchRow />}
         <NearestBar />
       </IonHeader>
       <IonContent scrollY={false} className="partner-content">
-        {drawn && (online ? <OnlineMerchants partners={partners} /> : <OfflineMerchants />)}
+        {drawn && (online ? <OnlineMerchants /> : <OfflineMerchants />)}
       </IonContent>
     </>
   );
