@@ -232,9 +232,12 @@ function nextScreenFiles(): Plugin {
  * @ionic/react defines each element it wraps as its module loads, and that module is in the
  * start-up chunk: the tab bar and its buttons, drawn only by the dashboard, would bring their code
  * into it. The wrapper's call defines nothing here; the dashboard defines them as its own module
- * loads (screens/dashboard_screen.tsx), before it draws its first tab bar.
+ * loads (screens/dashboard_screen.tsx), before it draws its first tab bar. `ion-tab` (a tab's page
+ * without a router) is drawn by no screen, whose tabs are routes, and is left undefined: its
+ * wrapper `IonTab`, which @ionic/react's tabs compare children with, keeps a stand-in class (lint
+ * refuses `IonTab` in the app).
  */
-const DEFINED_BY_DASHBOARD = /^@ionic\/core\/components\/(ion-tab-bar|ion-tab-button)\.js$/;
+const DEFINED_BY_DASHBOARD = /^@ionic\/core\/components\/(ion-tab-bar|ion-tab-button|ion-tab)\.js$/;
 function tabBarWithDashboard(): Plugin {
   const PREFIX = '\0defined-by-dashboard:';
   return {
@@ -247,7 +250,10 @@ function tabBarWithDashboard(): Plugin {
       return null;
     },
     load(id) {
-      return id.startsWith(PREFIX) ? 'export const defineCustomElement = () => {};' : null;
+      if (!id.startsWith(PREFIX)) return null;
+      const standIn =
+        id === `${PREFIX}ion-tab` ? 'export const IonTab = class extends HTMLElement {};\n' : '';
+      return `${standIn}export const defineCustomElement = () => {};`;
     },
   };
 }
