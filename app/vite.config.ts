@@ -83,7 +83,9 @@ const compactCss = (css: string) =>
     .trim();
 
 /**
- * A "Loyalty Card" launch draws the kept card before the start-up chunk has run: its script
+ * A "Loyalty Card" launch draws the kept card before the start-up chunk has run, and an ordinary
+ * launch with the kept card's session lets the static splash's "Continue" draw the dashboard's
+ * frame and that card (early_dashboard_draw.ts): its script
  * (src/bindings/early_card/early_card_script.ts, bundled on its own) and its styles (the card tab's
  * own, so that taking over changes nothing) are inlined in index.html, which the service worker
  * serves from its cache.
@@ -93,6 +95,10 @@ function earlyCard(): Plugin {
     'src/screens/views/qrcard_view.css',
     'src/res/components/card_number_panel.css',
     'src/bindings/early_card/early_card.css',
+    // The early dashboard's (early_dashboard_draw.ts): Home's and the tab icons' own rules.
+    'src/screens/views/home_points.css',
+    'src/res/components/inline_icon.css',
+    'src/bindings/early_card/early_dashboard.css',
   ];
   const script = async () => {
     const out = await build({
