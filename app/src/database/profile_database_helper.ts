@@ -109,6 +109,9 @@ const CREATE_TABLES = [
 
 type Row = Record<string, string | number | null>;
 
+/** How many merchants are packed for the store in one exchange. */
+export const MERCHANT_WRITE_SLICE = 2000;
+
 /** INSERT OR REPLACE of one row; the column names come from our own models, the values are bound. */
 function insertOrReplace(table: string, row: Row): SqlStatement {
   const columns = Object.keys(row);
@@ -239,12 +242,29 @@ export class ProfileDatabaseHelper {
     return rows.map((r) => LocalVoucherModel.fromMap(r));
   }
 
-  /** Writes the merchants in one transaction; a stored merchant with the same id is replaced. */
+  /**
+   * Writes the merchants in one transaction; a stored merchant with the same id is replaced. The
+   * list goes to the store a slice at a time: packing a write takes the page's thread, and 10,000
+   * rows at once would stop it for a tenth of a second on a phone. The slices share the one
+   * transaction, so a read meanwhile waits and never sees half a directory, and a failed slice
+   * leaves the stored copy as it was.
+   */
   async insertMerchants(list: readonly LocalRetailersModel[]): Promise<void> {
-    await this.replaceAll(
-      'merchants',
-      list.map((m) => m.toMap()),
-    );
+    if (list.length <= MERCHANT_WRITE_SLICE) {
+      await this.replaceAll(
+        'merchants',
+        list.map((m) => m.toMap()),
+      );
+      return;
+    }
+    const db = await this.database();
+    const sql = upsertById('merchants', list[0].toMap());
+    await db.transaction(async (tx) => {
+      for (let at = 0; at < list.length; at += MERCHANT_WRITE_SLICE) {
+        const slice = list.slice(at, at + MERCHANT_WRITE_SLICE);
+        await tx.batch(slice.map((m) => ({ sql, params: Object.values(m.toMap()) })));
+      }
+    });
   }
 
   async getAllMerchants(): Promise<LocalRetailersModel[]> {
