@@ -1,7 +1,9 @@
 // First, so that the database engine loads while the rest of the code is evaluated.
 import './platform/sqlite/early_start';
 import { setupIonicReact } from '@ionic/react';
+import './utils/start_pauses/after_ionic';
 import { createRoot } from 'react-dom/client';
+import './utils/start_pauses/after_react_dom';
 import { DatabaseHelper } from './database/database_helper';
 import { MyApp } from './MyApp';
 import { chooseAdapters } from './platform/adapters';
@@ -12,6 +14,7 @@ import { fetchNextScreens } from './utils/next_screens';
 import { openOnFirstScreen, preloadFirstScreen } from './shell/routes/routes';
 import { registerServiceWorker } from './shell/service_worker';
 import { dropStaticSplash } from './bindings/static_splash';
+import { yieldToPage } from './utils/yield_to_page';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -25,13 +28,20 @@ import './theme/app.css';
 // Before anything asks a port for its adapter.
 chooseAdapters();
 
-/** The start-up sequence; each step completes before the next, and the root is shown last. */
+/**
+ * The start-up sequence; each step completes before the next, and the root is shown last. It runs
+ * while the member may already be tapping the splash or the early screens, so it yields between
+ * its heavier pieces rather than holding the page for one long task.
+ */
 async function main(): Promise<void> {
+  // The rest of the start-up chunk has just been evaluated.
+  await yieldToPage();
   // The first screen's code downloads while start-up runs, instead of after the root is shown.
   // Loading a module changes nothing in the order below.
   const firstScreen = preloadFirstScreen().catch(() => undefined);
   // And the code of the screens after it, fetched but not run.
-  fetchNextScreens();
+  void fetchNextScreens();
+  await yieldToPage();
   // 1. UI bindings.
   setupIonicReact({ mode: 'md' });
   // 2. The background push handler.
