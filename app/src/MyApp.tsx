@@ -12,6 +12,7 @@ import { OverlayHost } from './shell/overlay_host';
 import { startPushAtRoot } from './provider/push_setup';
 import { afterStaticSplash } from './bindings/static_splash';
 import { AppRouter } from './shell/routes/app_router';
+import { yieldToPage } from './utils/yield_to_page';
 
 export const APP_TITLE = 'VRM Loyalty-Member App';
 const PRECACHED_PICTURES = ['images/logo_new5.png', 'images/splashbg.png', 'images/splash_slogan3.png'];
@@ -38,10 +39,14 @@ export function MyApp() {
     // Each tab follows the others' sign-outs and sign-ins from then on.
     let stopFollowing: (() => void) | undefined;
     let unmounted = false;
+    // One after the other, with a turn for the page between them: evaluating both graphs at
+    // once is a task long enough to hold back a tap on the early screens.
     void afterStaticSplash()
-      .then(() => Promise.all([import('./provider/app_holders'), import('./provider/other_tabs')]))
-      .then(([holders, tabs]) => {
+      .then(() => import('./provider/app_holders'))
+      .then(async (holders) => {
         holders.registerAppHolders();
+        await yieldToPage();
+        const tabs = await import('./provider/other_tabs');
         if (!unmounted) stopFollowing = tabs.followOtherTabs().stop;
       });
     for (const src of PRECACHED_PICTURES) new Image().src = `/${src}`;

@@ -5,6 +5,7 @@ import { feedbackBus, type Feedback } from '../utils/feedback_bus';
 import { markFocus, returnFocus, type FocusMark } from '../utils/focus_return';
 import { Log } from '../utils/logger';
 import { afterStaticSplash } from '../bindings/static_splash';
+import { yieldToPage } from '../utils/yield_to_page';
 
 type Overlays = typeof import('../res/components/ionic_overlays');
 let overlays: Promise<Overlays> | undefined;
@@ -228,7 +229,11 @@ export function OverlayHost() {
 
   useEffect(() => {
     if (feedbackBus.loadingText !== null) load.current();
-    void afterStaticSplash().then(() => load.current());
+    // A turn after the splash is up, so that Ionic's overlays are not evaluated in the same task
+    // as the holders the root loads then.
+    void afterStaticSplash()
+      .then(yieldToPage)
+      .then(() => load.current());
   }, []);
 
   useEffect(() => {
