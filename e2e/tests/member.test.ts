@@ -68,6 +68,8 @@ test.describe('member dashboard', () => {
     await openDashboard(page);
     const home = visiblePage(page);
     await expect(home.getByTestId('total-points')).toHaveText('1250 Points');
+    // The tab builds a dialog only once it asks its question.
+    await expect(page.locator('ion-alert')).toHaveCount(0);
     await home.getByRole('button', { name: 'Sign out' }).click();
     const dialog = page.locator('ion-alert');
     await expect(dialog.getByText('Are you sure you want to logout?')).toBeVisible();

@@ -139,8 +139,8 @@ export class HomeProvider extends ChangeNotifier implements ProfileSelections {
   async getProfile(qrRequests = 0): Promise<void> {
     const outcome = await this.loadProfile();
     const record = outcome.kind === 'ok' ? outcome.value.success : undefined;
+    // Each follow-up step tells of its own change.
     if (record) await this.afterProfile(record, qrRequests);
-    this.notifyListeners();
   }
 
   /**
@@ -153,7 +153,7 @@ export class HomeProvider extends ChangeNotifier implements ProfileSelections {
   async openSession(): Promise<'open' | 'ended' | 'unreachable'> {
     const outcome = await this.loadProfile();
     const record = outcome.kind === 'ok' ? outcome.value.success : undefined;
-    if (record) this.track(this.afterProfile(record, 0).then(() => this.notifyListeners()));
+    if (record) this.track(this.afterProfile(record, 0));
     if (outcome.kind === 'ended') return 'ended';
     return outcome.kind === 'unsent' || outcome.kind === 'unreadable' ? 'unreachable' : 'open';
   }
@@ -170,17 +170,30 @@ export class HomeProvider extends ChangeNotifier implements ProfileSelections {
 
   /** The profile request; a profile that names its member stores the id before this resolves. */
   private loadProfile(): Promise<RequestOutcome<ProfileModel>> {
-    const loading = this.card.load().then(async (outcome) => {
-      const member = outcome.kind === 'ok' ? identityOf(outcome.value.success) : undefined;
-      if (member) await SessionPreferences.set(PrefKeys.userId, String(member.id));
-      return outcome;
-    });
+    const loading = this.card
+      .load((record) => this.takeAnswerFields(record))
+      .then(async (outcome) => {
+        const member = outcome.kind === 'ok' ? identityOf(outcome.value.success) : undefined;
+        if (member) await SessionPreferences.set(PrefKeys.userId, String(member.id));
+        return outcome;
+      });
     this.idArrival = loading;
     const done = () => {
       if (this.idArrival === loading) this.idArrival = undefined;
     };
     loading.then(done, done);
     return loading;
+  }
+
+  /**
+   * The holder's own fields the answer sets, with the same stops as the follow-up steps below (a
+   * missing value ends them there).
+   */
+  private takeAnswerFields(record: ProfileModelSuccess): void {
+    const member = identityOf(record);
+    if (!member || record.salutation === undefined) return;
+    this.salutation = record.salutation;
+    if (record.country !== undefined) this.countryCode = member.countryCode;
   }
 
   /** The follow-up steps of a loaded profile; a missing value ends them where it is needed. */
@@ -200,10 +213,8 @@ export class HomeProvider extends ChangeNotifier implements ProfileSelections {
         SessionPreferences.set(PrefKeys.phoneNumber, `${countryCode}${phoneNumber}`),
       );
       if (record.salutation !== undefined) {
-        this.setSalutation(record.salutation);
         if (record.country !== undefined) {
           steps.push(this.selection.getParish(record.country));
-          this.setCountryCode(countryCode);
           if (!record.usableQrCode && qrRequests < MAX_QR_REQUESTS)
             steps.push(this.getGenerateQr(qrRequests));
           steps.push(SessionPreferences.get(PrefKeys.offlinePassword).then((v) => this.saveUser(v ?? '')));

@@ -75,6 +75,10 @@ export class LoginProvider extends SignUpState {
   set offlineQrPath(value: string) {
     this.offline.offlineQrPath = value;
   }
+  /** The stored QR picture as an <img> source: undefined until read, null when there is none. */
+  get offlineQrPicture(): string | null | undefined {
+    return this.offline.offlineQrPicture;
+  }
   get offlineVouchers(): LocalVoucherModel[] {
     return this.offline.offlineVouchers;
   }
@@ -139,6 +143,7 @@ export class LoginProvider extends SignUpState {
       if (row) {
         OfflineCopy.set(true);
         navigatorKey.current?.pushNamed('dashboard_screen');
+        await this.offline.readQrPicture();
         this.notifyListeners();
         return;
       }
@@ -256,6 +261,8 @@ export class LoginProvider extends SignUpState {
       TabSession.adopt(token);
       confirmSession();
       navigatorKey.current?.pushNamed('dashboard_screen');
+      // While the dashboard draws: the card tab then shows the picture as it opens.
+      await this.offline.readQrPicture();
     }
     this.notifyListeners();
     return row !== undefined;
@@ -263,7 +270,7 @@ export class LoginProvider extends SignUpState {
 
   /** Re-reads the offline member of the last password sign-in, after an online profile load. */
   async checkOfflineUserDetail2(): Promise<void> {
-    await this.offline.findStored();
+    if (await this.offline.findStored()) await this.offline.readQrPicture();
     this.notifyListeners();
   }
 
@@ -273,6 +280,7 @@ export class LoginProvider extends SignUpState {
    */
   async restoreOfflineMember(): Promise<boolean> {
     const row = await this.offline.findStored({ quiet: true });
+    if (row) await this.offline.readQrPicture();
     this.notifyListeners();
     return row !== undefined;
   }
@@ -293,9 +301,13 @@ export class LoginProvider extends SignUpState {
     this.notifyListeners();
   }
 
-  /** The offline member's stored QR picture at `path` as an <img> source; null when there is none to show. */
-  storedQrPicture(path: string): Promise<string | null> {
-    return this.offline.qrPicture(path);
+  /**
+   * Reads the stored QR picture again (`offlineQrPicture`), for a card tab that finds none read:
+   * an offline member set without its picture.
+   */
+  async readOfflineQrPicture(): Promise<void> {
+    await this.offline.readQrPicture();
+    this.notifyListeners();
   }
 
   async initPackageInfo(): Promise<void> {

@@ -1,13 +1,19 @@
 import { PendingWork } from './pending_work';
 
-/** The base of every state holder: screens subscribe, the holder calls `notifyListeners`. */
+/**
+ * The base of every state holder: screens subscribe, the holder calls `notifyListeners`. The
+ * listeners hear once for all the calls of one synchronous run (a step that sets several fields,
+ * parts that each say so), as that run ends: a screen redraws once per step, never halfway.
+ */
 export class ChangeNotifier {
   private readonly listeners = new Set<() => void>();
   private disposed = false;
   private notified = 0;
+  /** The notification waiting for the end of the current run, if any. */
+  private queued: Promise<void> | undefined;
   private readonly pending = new PendingWork();
 
-  /** How many times this holder has notified; a screen compares it to see whether to re-render. */
+  /** How many times the listeners have been told; a screen compares it to see whether to re-render. */
   get notifications(): number {
     return this.notified;
   }
@@ -22,6 +28,25 @@ export class ChangeNotifier {
   }
 
   notifyListeners(): void {
+    if (this.disposed || this.queued) return;
+    const queued = Promise.resolve().then(() => {
+      if (this.queued !== queued) return;
+      this.queued = undefined;
+      this.tell();
+    });
+    this.queued = queued;
+  }
+
+  /**
+   * Tells the listeners at once (with whatever was waiting): for the text of a field, which its
+   * input must hear within the event that typed it, or the browser puts the old text back.
+   */
+  protected notifyNow(): void {
+    this.queued = undefined;
+    this.tell();
+  }
+
+  private tell(): void {
     if (this.disposed) return;
     this.notified++;
     for (const l of [...this.listeners]) l();
@@ -35,13 +60,18 @@ export class ChangeNotifier {
     this.pending.track(work);
   }
 
-  /** Resolves once the work this holder tracks, and what that work tracked meanwhile, has ended. */
-  settled(): Promise<void> {
-    return this.pending.settled();
+  /**
+   * Resolves once the work this holder tracks, and what that work tracked meanwhile, has ended,
+   * and the listeners have been told of it.
+   */
+  async settled(): Promise<void> {
+    await this.pending.settled();
+    await this.queued;
   }
 
   dispose(): void {
     this.disposed = true;
+    this.queued = undefined;
     this.listeners.clear();
   }
 }

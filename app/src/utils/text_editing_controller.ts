@@ -16,7 +16,7 @@ export class TextEditingController extends ChangeNotifier {
   set text(v: string) {
     if (v === this.value) return;
     this.value = v;
-    this.notifyListeners();
+    this.notifyNow();
   }
 
   clear(): void {

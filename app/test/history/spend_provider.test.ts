@@ -183,12 +183,15 @@ describe.each(kinds)('the %s holder', (_kind, make, url) => {
     expect(p.total).toBe(0);
   });
 
-  it('tells its listeners of a touched slice', () => {
+  it('tells its listeners of a touched slice', async () => {
     const p = make();
     const listener = vi.fn();
     p.addListener(listener);
     p.setTouchedIndex(1);
+    await p.settled();
+    expect(listener).toHaveBeenCalledTimes(1);
     p.setTouchedIndex(-1);
+    await p.settled();
     expect(listener).toHaveBeenCalledTimes(2);
     expect(p.touchedIndex).toBe(-1);
   });

@@ -213,11 +213,12 @@ describe('new password', () => {
 });
 
 describe('state', () => {
-  it('starts with "+1876" and no request under way; setCountryCode stores and notifies', () => {
+  it('starts with "+1876" and no request under way; setCountryCode stores and notifies', async () => {
     expect(auth.countryCode).toBe('+1876');
     expect(auth.sending).toBe(false);
     auth.setCountryCode('+44');
     expect(auth.countryCode).toBe('+44');
+    await auth.settled();
     expect(notified).toBe(1);
   });
 

@@ -252,6 +252,32 @@ describe('getProfile', () => {
     expect(http.requests.some((r) => r.url.includes('genrateQRCode'))).toBe(false);
   });
 
+  it('brings the answer to the screens in one notification, with every field it sets', async () => {
+    http.respond((r) => {
+      if (pathOf(r) === '/api/user/details') return json(200, { success: profile() });
+      if (pathOf(r) === '/api/getParsihes') return json(200, { success: [{ id: 1, name: 'Kingston' }] });
+      return { status: 200, body: '', bytes: PNG };
+    });
+    const h = holder();
+    const seen: unknown[][] = [];
+    h.addListener(() =>
+      seen.push([
+        h.isLoading,
+        h.profile?.userCurrentPointBalance,
+        h.salutation,
+        h.countryCode,
+        h.selection.parishModel?.success?.length,
+      ]),
+    );
+    await h.getProfile();
+    // The placeholder already shows for a first load: the load starts without a word. The parish
+    // list is a load of its own.
+    expect(seen).toEqual([
+      [false, 1250, 'Ms.', '+1876', undefined],
+      [false, 1250, 'Ms.', '+1876', 1],
+    ]);
+  });
+
   it('stops the follow-up steps at the first missing value, keeping the ones before', async () => {
     http.answer(json(200, { success: profile({ salutation: null }) }));
     const h = holder();

@@ -489,6 +489,58 @@ describe('offline sign-in', () => {
     expect(shown('toast')).toEqual([]);
   });
 
+  describe('the stored QR picture comes with the member', () => {
+    const withPictures = (members: LocalProfileModel[]) => {
+      const store = fakeStore(members);
+      store.qrPictureUrl = async (path) => (path && path !== 'null' ? `picture of ${path}` : null);
+      return store;
+    };
+    beforeEach(() => {
+      prefs.values.set('offlineEmail', EMAIL);
+      prefs.values.set('offlinePassword', 'verifier');
+      prefs.values.set('token', 'tok-1');
+    });
+
+    it.each<[string, (l: LoginProvider) => Promise<unknown>]>([
+      ['the offline sign-in', (l) => l.checkOfflineUserDetail(EMAIL, 'verifier')],
+      ['a member screen restored offline', (l) => l.restoreOfflineMember()],
+      ['the re-read after a profile load', (l) => l.checkOfflineUserDetail2()],
+    ])('%s tells of both in one notification', async (_what, run) => {
+      const login = new LoginProvider(withPictures([member()]));
+      const seen: unknown[] = [];
+      login.addListener(() => seen.push([login.offlineProfile?.id, login.offlineQrPicture]));
+      await run(login);
+      await login.settled();
+      // The card tab draws the picture as it opens, without a read of its own.
+      expect(seen).toEqual([[7, 'picture of /documents/7_qr_code.png']]);
+    });
+
+    it.each([
+      ["another member's", 8, '/documents/8_qr_code.png', undefined],
+      ['the same', 7, '/documents/7_qr_code.png', 'picture of /documents/7_qr_code.png'],
+    ])('a re-read of %s path keeps no picture but its own', async (_what, id, path, meanwhile) => {
+      const store = withPictures([member()]);
+      const login = new LoginProvider(store);
+      await login.checkOfflineUserDetail(EMAIL, 'verifier');
+      let release!: (url: string) => void;
+      let asked!: () => void;
+      const reading = new Promise<void>((r) => (asked = r));
+      store.qrPictureUrl = () => {
+        asked();
+        return new Promise((r) => (release = r));
+      };
+      store.getUserByEmailAndPassword = async () => member({ id, localQrCodePath: path });
+      const reread = login.checkOfflineUserDetail2();
+      await reading;
+      expect(login.offlineQrPicture).toBe(meanwhile);
+      release(`picture of ${path}`);
+      await reread;
+      expect(login.offlineQrPicture).toBe(`picture of ${path}`);
+      login.clearMemberData();
+      expect(login.offlineQrPicture).toBeUndefined();
+    });
+  });
+
   it("reads the offline member's vouchers and the stored merchants", async () => {
     const login = new LoginProvider(fakeStore([member()]));
     await login.checkOfflineVoucher();

@@ -185,7 +185,7 @@ const cases = [
 ] as const;
 
 describe('sign-out and deletion drop the member from every holder', () => {
-  it.each(cases.map((c) => [c.holder.name, c] as const))('%s', (_, c) => {
+  it.each(cases.map((c) => [c.holder.name, c] as const))('%s', async (_, c) => {
     const holder = Holders.get(c.holder as never) as unknown as Record<string, unknown>;
     (c.fill as (h: unknown) => void)(holder);
     let notified = 0;
@@ -197,6 +197,7 @@ describe('sign-out and deletion drop the member from every holder', () => {
     for (const [k, v] of Object.entries(c.kept)) expect(holder[k], k).toEqual(v);
     if ('also' in c) (c.also as (h: unknown) => void)(holder);
     // Screens still on show redraw without the member.
+    await (holder as unknown as LoginProvider).settled();
     expect(notified).toBeGreaterThan(0);
   });
 

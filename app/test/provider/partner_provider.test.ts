@@ -923,23 +923,25 @@ describe('a tap on a place the list no longer has', () => {
     ['no directory yet', undefined, 0],
     ['past the end', [1, 2], 2],
     ['before the start', [1, 2], -1],
-  ])('toggleFavourite with %s changes nothing', (_n, ids, index) => {
+  ])('toggleFavourite with %s changes nothing', async (_n, ids, index) => {
     const { provider, notifications } = setup();
     provider.retailerList = ids?.map((id) => new RetailerData(merchant(id)));
     const before = provider.retailerList;
     provider.toggleFavourite(index, true);
     expect(provider.retailerList).toBe(before);
+    await provider.settled();
     expect(notifications()).toBe(1);
   });
 
   it.each([
     ['no categories yet', [], 0],
     ['past the end', ['Fuel'], 1],
-  ])('toggleChecked with %s changes nothing', (_n, names, index) => {
+  ])('toggleChecked with %s changes nothing', async (_n, names, index) => {
     const { provider, notifications } = setup();
     provider.categoryList = names.map((n) => new ListItem(n));
     provider.toggleChecked(index);
     expect(provider.categoryList).toEqual(names.map((n) => new ListItem(n)));
+    await provider.settled();
     expect(notifications()).toBe(1);
   });
 });

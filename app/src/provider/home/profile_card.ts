@@ -1,6 +1,6 @@
 import { HomeApiService } from '../../apis/home_api';
 import type { RequestOutcome } from '../../apis/request';
-import { ProfileModel } from '../../model/profile_model';
+import { ProfileModel, type ProfileModelSuccess } from '../../model/profile_model';
 import { sharePort } from '../../platform/share/share_port';
 import { errorName, Log } from '../../utils/logger';
 import { ask } from '../ask';
@@ -19,10 +19,14 @@ export class ProfileCard {
 
   constructor(private readonly host: PartHost) {}
 
-  /** Loads the profile and shows it; resolves how the request ended. */
-  async load(): Promise<RequestOutcome<ProfileModel>> {
-    // A reload keeps the profile on show until the new one is in: the placeholder is for a first load.
-    if (!this.profileModel) {
+  /**
+   * Loads the profile and shows it; resolves how the request ended. `alsoSet` sets what else the
+   * answer brings before the screens hear of it, so that they hear of the answer once.
+   */
+  async load(alsoSet?: (record: ProfileModelSuccess) => void): Promise<RequestOutcome<ProfileModel>> {
+    // A reload keeps the profile on show until the new one is in: the placeholder is for a first
+    // load, and a first load (the placeholder already up) has nothing new to tell.
+    if (!this.profileModel && !this.isLoading) {
       this.isLoading = true;
       this.host.notifyListeners();
     }
@@ -30,8 +34,10 @@ export class ProfileCard {
       refused: 'toast',
     });
     this.isLoading = false;
-    if (outcome.kind === 'ok') this.profileModel = outcome.value;
-    else if (outcome.kind === 'refused') this.host.refused(outcome.error);
+    if (outcome.kind === 'ok') {
+      this.profileModel = outcome.value;
+      if (outcome.value.success) alsoSet?.(outcome.value.success);
+    } else if (outcome.kind === 'refused') this.host.refused(outcome.error);
     this.host.notifyListeners();
     return outcome;
   }

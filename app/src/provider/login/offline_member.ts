@@ -22,6 +22,13 @@ export class OfflineMember {
   offlineProfile: LocalProfileModel | undefined;
   /** The stored QR picture's path; the text "null" when the member row has none. */
   offlineQrPath = '';
+  /**
+   * The picture at `offlineQrPath` as an <img> source, read with the member so that the card tab
+   * draws it as it opens: undefined until it has been read, null when there is none to show.
+   */
+  offlineQrPicture: string | null | undefined;
+  /** Counts the reads, so that only the last one started is kept. */
+  private pictureReads = 0;
   offlineVouchers: LocalVoucherModel[] = [];
   offlineRetailers: LocalRetailersModel[] = [];
 
@@ -54,8 +61,19 @@ export class OfflineMember {
       Utils.toast(OFFLINE_LOGIN_FAILED);
       return undefined;
     }
-    this.offlineQrPath = String(row.localQrCodePath);
+    const path = String(row.localQrCodePath);
+    // The picture of another path is not this member's; the same path keeps its picture on show
+    // until it has been read again.
+    if (path !== this.offlineQrPath) this.offlineQrPicture = undefined;
+    this.offlineQrPath = path;
     return row;
+  }
+
+  /** Reads the picture at `offlineQrPath` into `offlineQrPicture`. */
+  async readQrPicture(): Promise<void> {
+    const read = ++this.pictureReads;
+    const url = await this.qrPicture(this.offlineQrPath);
+    if (read === this.pictureReads) this.offlineQrPicture = url;
   }
 
   async readVouchers(): Promise<void> {
@@ -83,6 +101,8 @@ export class OfflineMember {
   clear(): void {
     this.offlineProfile = undefined;
     this.offlineQrPath = '';
+    this.offlineQrPicture = undefined;
+    this.pictureReads++;
     this.offlineVouchers = [];
     this.offlineRetailers = [];
   }

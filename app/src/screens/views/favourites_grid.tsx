@@ -13,7 +13,7 @@ import './partner_view.css';
  * `getFavouriteRetailers()` belong to the Home view.
  */
 export function FavouritesGrid() {
-  const partners = useProvider(PartnerProvider);
+  const partners = useProvider(PartnerProvider, (p) => [p.favouriteRetailerModel, p.isFavouriteLoading]);
   const online = useOnline();
   if (!online) return <div className="center-fill pre-line">{'No Data\nFound'}</div>;
   const favourites = partners.favouriteRetailerModel?.success;

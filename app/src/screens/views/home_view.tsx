@@ -2,7 +2,7 @@ import { IonAlert } from '../../res/components/ionic_alert';
 import { IonContent } from '../../res/components/ionic_content';
 import { InlineIcon } from '../../res/components/inline_icon';
 import { ROAD_ICONS } from '../../res/icons/road_icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import { HomeProvider } from '../../provider/home_provider';
 import { LoginProvider, PASSKEY_OFFER } from '../../provider/login_provider';
 import { PartnerProvider } from '../../provider/partner_provider';
@@ -62,11 +62,31 @@ function Avatar({ url, gender }: { url: unknown; gender: string | null | undefin
   );
 }
 
+/**
+ * A question of the tab, put in the page the first time it is asked and kept for its closing:
+ * the tab opens with none of them, and its first frame builds no dialog it does not show.
+ */
+function AskedAlert(props: ComponentProps<typeof IonAlert>) {
+  const [asked, setAsked] = useState(false);
+  if (props.isOpen && !asked) setAsked(true);
+  return props.isOpen || asked ? <IonAlert {...props} /> : null;
+}
+
 /** The Home tab: points, the bell, the picture, sign-out, merchant search and the favourites. */
 export function HomeView({ getLogout, indexChange }: HomeViewProps) {
   const online = useOnline();
-  const home = useProvider(HomeProvider);
-  const login = useProvider(LoginProvider);
+  // What the tab draws, and nothing else: the profile load's later steps, the vouchers and the
+  // directory the dashboard loads meanwhile, the offline copy written online, leave it as it is.
+  const home = useProvider(HomeProvider, (h) =>
+    online
+      ? [
+          h.isLoading,
+          h.profile,
+          h.shouldAskExpiryReminder(expiringPoints(h.profile?.userPointsExpiringThisMonth)),
+        ]
+      : [],
+  );
+  const login = useProvider(LoginProvider, (l) => (online ? [l.passkey.offer] : [l.offlineProfile]));
   // Only started from here: the favourites grid watches the partner holder itself, and this view
   // is not drawn again at each change of the directory shown in the Partners tab.
   const partners = readProvider(PartnerProvider);
@@ -191,7 +211,7 @@ export function HomeView({ getLogout, indexChange }: HomeViewProps) {
         </button>
         <FavouritesGrid />
       </section>
-      <IonAlert
+      <AskedAlert
         isOpen={askReminder && !askLogout && !passkeyOffer}
         header="Points expiring"
         message="Shall we remind you on the 25th of the month when points are about to expire?"
@@ -201,7 +221,7 @@ export function HomeView({ getLogout, indexChange }: HomeViewProps) {
           { text: 'Remind me', handler: () => answerReminder(true) },
         ]}
       />
-      <IonAlert
+      <AskedAlert
         isOpen={passkeyOffer && !askLogout}
         header="Fingerprint or face"
         message={PASSKEY_OFFER}
@@ -211,7 +231,7 @@ export function HomeView({ getLogout, indexChange }: HomeViewProps) {
           { text: 'Turn on', handler: () => void login.passkey.answerOffer(true) },
         ]}
       />
-      <IonAlert
+      <AskedAlert
         isOpen={askLogout}
         header="Logout"
         message="Are you sure you want to logout?"

@@ -13,7 +13,7 @@ import { DataManager } from '../../utils/data_manager';
 import { navigatorKey } from '../../utils/routes/navigator';
 import { DASHBOARD_PATH } from '../../utils/routes/route_names';
 import { takeOverEarlyCard, withdrawEarlyCard } from '../../bindings/early_card/early_card';
-import { readProvider, useOnline, useProvider } from '../../bindings/use_provider';
+import { useOnline, useProvider } from '../../bindings/use_provider';
 import { Utils } from '../../utils/Utils';
 import { VoucherScreen } from '../voucher_screen';
 import { NotificationBell } from './home_view';
@@ -24,34 +24,25 @@ export const SHARING_OFFLINE = 'Sharing is not available in offline mode';
 
 const line = (a: unknown, b: unknown) => [a, b].filter((v) => v !== undefined && v !== null).join(' ');
 
-/** The stored QR picture of the offline member as something an <img> shows, or null. */
-function useStoredQrPicture(path: string, enabled: boolean): { url: string | null; ready: boolean } {
-  const [state, setState] = useState<{ path: string; url: string | null } | null>(null);
-  useEffect(() => {
-    if (!enabled) return;
-    let live = true;
-    void readProvider(LoginProvider)
-      .storedQrPicture(path)
-      .then((url) => live && setState({ path, url }));
-    return () => {
-      live = false;
-    };
-  }, [path, enabled]);
-  const ready = state !== null && state.path === path;
-  return { url: ready ? state.url : null, ready };
-}
-
 /** The Loyalty Card tab: the member's QR code with name, phone and e-mail, sharing and the vouchers. */
 export function QrCardView() {
   const online = useOnline();
-  const home = useProvider(HomeProvider);
-  const login = useProvider(LoginProvider);
-  const stored = useStoredQrPicture(login.offlineQrPath, !online);
-  const [broken, setBroken] = useState(false);
+  // Online the profile, offline the stored member: a change to the other leaves the card as it is.
+  const home = useProvider(HomeProvider, (h) => (online ? [h.isLoading, h.profile] : []));
+  const login = useProvider(LoginProvider, (l) => (online ? [] : [l.offlineProfile, l.offlineQrPicture]));
+  // Read with the offline member, before the tab opens; undefined while it is being read.
+  const storedPicture = login.offlineQrPicture;
+  const stored = { url: storedPicture ?? null, ready: storedPicture !== undefined };
+  useEffect(() => {
+    if (!online && storedPicture === undefined) void login.readOfflineQrPicture();
+  }, [online, storedPicture, login]);
+  // The address whose picture failed to load: a new address is tried afresh.
+  const [brokenUrl, setBrokenUrl] = useState<string>();
 
   const p = home.profile;
   const o = login.offlineProfile;
   const qrUrl = typeof p?.qrCode === 'string' && p.qrCode !== '' ? p.qrCode : undefined;
+  const broken = qrUrl !== undefined && qrUrl === brokenUrl;
   const lines = online
     ? {
         name: line(p?.name, p?.lastName),
@@ -65,8 +56,6 @@ export function QrCardView() {
         email: o?.email ?? '',
         card: o?.loyaltyCardNumber,
       };
-
-  useEffect(() => setBroken(false), [qrUrl]);
 
   // Opened straight by its address (a reload), the profile has not been loaded by the home tab.
   useEffect(() => {
@@ -108,7 +97,7 @@ export function QrCardView() {
           src={qrUrl}
           alt="Loyalty card QR code"
           onLoad={(e) => pictureShown(e.currentTarget)}
-          onError={() => setBroken(true)}
+          onError={() => setBrokenUrl(qrUrl)}
         />
       );
     } else if (qrUrl) {
