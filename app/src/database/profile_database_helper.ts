@@ -152,6 +152,8 @@ export class ProfileDatabaseHelper {
   }
 
   private opened: Promise<SqliteDatabase> | undefined;
+  /** The merchants write in parts under way, which merchants reads wait for. */
+  private merchantsHeld: Promise<void> | undefined;
 
   /** Without arguments the ports' installed adapters are used, read when first needed. */
   constructor(
@@ -247,7 +249,24 @@ export class ProfileDatabaseHelper {
     );
   }
 
+  /**
+   * A list written in several parts (the directory, a slice per write) is read whole or as before:
+   * a merchants read asked for until `written` settles waits for it, where it would otherwise run
+   * between two parts and find only the first ones.
+   */
+  holdMerchantReads(written: Promise<unknown>): void {
+    const held = written.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.merchantsHeld = held;
+    void held.then(() => {
+      if (this.merchantsHeld === held) this.merchantsHeld = undefined;
+    });
+  }
+
   async getAllMerchants(): Promise<LocalRetailersModel[]> {
+    await this.merchantsHeld;
     const db = await this.database();
     const rows = await db.query('SELECT * FROM merchants');
     return rows.map((r) => LocalRetailersModel.fromMap(r));

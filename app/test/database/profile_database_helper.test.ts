@@ -282,6 +282,28 @@ describe('merchants', () => {
     expect(stored[0]).toEqual(merchant(1));
   });
 
+  it('reads a list written in parts whole: a read asked for between two parts waits for the last', async () => {
+    const { helper } = setup();
+    let openGate!: () => void;
+    const gate = new Promise<void>((r) => (openGate = r));
+    const parts = (async () => {
+      await helper.insertMerchants([merchant(1)]);
+      await gate;
+      await helper.insertMerchants([merchant(2)]);
+    })();
+    helper.holdMerchantReads(parts);
+    const read = helper.getAllMerchants();
+    openGate();
+    expect((await read).map((m) => m.id)).toEqual([1, 2]);
+  });
+
+  it('reads again once a write in parts has failed', async () => {
+    const { helper } = setup();
+    await helper.insertMerchants([merchant(1)]);
+    helper.holdMerchantReads(Promise.reject(new Error('disk full')));
+    expect((await helper.getAllMerchants()).map((m) => m.id)).toEqual([1]);
+  });
+
   it('writes ten thousand merchants in a single batch', async () => {
     const { helper, opener } = setup();
     await helper.insertMerchants(Array.from({ length: 10_000 }, (_, i) => merchant(i + 1)));

@@ -10,6 +10,8 @@ import type { PartHost } from '../part_host';
 /** What the holder needs of the offline store. */
 export interface MerchantStore {
   insertMerchants(list: readonly LocalRetailersModel[]): Promise<void>;
+  /** Merchants reads wait for `written`: the directory is written in parts. */
+  holdMerchantReads?(written: Promise<unknown>): void;
 }
 
 /** The holder's fields a directory load sets, shared with the search and the favourites. */
@@ -249,9 +251,15 @@ export class DirectoryLoad {
   private async write(rows: LocalRetailersModel[]): Promise<void> {
     this.host.localRetailers = rows;
     try {
-      for (let at = 0; at < rows.length; at += WRITE_SLICE) {
-        await this.store().insertMerchants(rows.slice(at, at + WRITE_SLICE));
-      }
+      const store = this.store();
+      const written = (async () => {
+        for (let at = 0; at < rows.length; at += WRITE_SLICE) {
+          await store.insertMerchants(rows.slice(at, at + WRITE_SLICE));
+        }
+      })();
+      // The stored directory read offline meanwhile is the whole new one, not its first slices.
+      store.holdMerchantReads?.(written);
+      await written;
     } catch (e) {
       Log.warn(`offline merchants not written: ${errorName(e)}`);
     }
