@@ -20,6 +20,7 @@ class RecordingStore implements MerchantStore {
   fail = false;
   /** Runs as each write begins. */
   onWrite?: () => void;
+  holdMerchantReads?: (written: Promise<unknown>) => void;
   async insertMerchants(list: readonly LocalRetailersModel[]) {
     this.onWrite?.();
     if (this.fail) throw new Error('disk full');
@@ -87,6 +88,16 @@ describe('directory load', () => {
     expect(store.writes.map((w) => w.length)).toEqual([WRITE_SLICE, 2502 - WRITE_SLICE]);
     expect(store.writes.flat().map((r) => r.id)).toEqual([1, 2, ...many.map((m) => m.id)]);
     expect(store.writes[0][0]).toMatchObject({ logo: 'l', openHours: '09:00', retailerContact: null });
+  });
+
+  it('has the store hold merchants reads until the last slice is written', async () => {
+    const { http, store, provider } = setup();
+    const writtenWhenReleased: number[] = [];
+    store.holdMerchantReads = (written) =>
+      void written.then(() => writtenWhenReleased.push(store.writes.flat().length));
+    http.json(200, { data: Array.from({ length: WRITE_SLICE + 10 }, (_, i) => merchant(i + 1)) });
+    await provider.getAllRetailers();
+    expect(writtenWhenReleased).toEqual([WRITE_SLICE + 10]);
   });
 
   it('holds the offline rows only while they are written', async () => {
