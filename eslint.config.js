@@ -47,6 +47,19 @@ export default tseslint.config(
       'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] })],
     },
     rules: {
+      // The build leaves `ion-tab` undefined (app/vite.config.ts): the dashboard's tabs are routes.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/react',
+              importNames: ['IonTab'],
+              message: 'The build defines no ion-tab: tabs are routes of IonTabs (app/vite.config.ts).',
+            },
+          ],
+        },
+      ],
       'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: appLayerZones }],
       'import-x/no-cycle': ['error', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }],
     },

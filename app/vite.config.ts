@@ -83,7 +83,9 @@ const compactCss = (css: string) =>
     .trim();
 
 /**
- * A "Loyalty Card" launch draws the kept card before the start-up chunk has run: its script
+ * A "Loyalty Card" launch draws the kept card before the start-up chunk has run, and an ordinary
+ * launch with the kept card's session lets the static splash's "Continue" draw the dashboard's
+ * frame and that card (early_dashboard_draw.ts): its script
  * (src/bindings/early_card/early_card_script.ts, bundled on its own) and its styles (the card tab's
  * own, so that taking over changes nothing) are inlined in index.html, which the service worker
  * serves from its cache.
@@ -93,6 +95,10 @@ function earlyCard(): Plugin {
     'src/screens/views/qrcard_view.css',
     'src/res/components/card_number_panel.css',
     'src/bindings/early_card/early_card.css',
+    // The early dashboard's (early_dashboard_draw.ts): Home's and the tab icons' own rules.
+    'src/screens/views/home_points.css',
+    'src/res/components/inline_icon.css',
+    'src/bindings/early_card/early_dashboard.css',
   ];
   const script = async () => {
     const out = await build({
@@ -226,9 +232,12 @@ function nextScreenFiles(): Plugin {
  * @ionic/react defines each element it wraps as its module loads, and that module is in the
  * start-up chunk: the tab bar and its buttons, drawn only by the dashboard, would bring their code
  * into it. The wrapper's call defines nothing here; the dashboard defines them as its own module
- * loads (screens/dashboard_screen.tsx), before it draws its first tab bar.
+ * loads (screens/dashboard_screen.tsx), before it draws its first tab bar. `ion-tab` (a tab's page
+ * without a router) is drawn by no screen, whose tabs are routes, and is left undefined: its
+ * wrapper `IonTab`, which @ionic/react's tabs compare children with, keeps a stand-in class (lint
+ * refuses `IonTab` in the app).
  */
-const DEFINED_BY_DASHBOARD = /^@ionic\/core\/components\/(ion-tab-bar|ion-tab-button)\.js$/;
+const DEFINED_BY_DASHBOARD = /^@ionic\/core\/components\/(ion-tab-bar|ion-tab-button|ion-tab)\.js$/;
 function tabBarWithDashboard(): Plugin {
   const PREFIX = '\0defined-by-dashboard:';
   return {
@@ -241,7 +250,10 @@ function tabBarWithDashboard(): Plugin {
       return null;
     },
     load(id) {
-      return id.startsWith(PREFIX) ? 'export const defineCustomElement = () => {};' : null;
+      if (!id.startsWith(PREFIX)) return null;
+      const standIn =
+        id === `${PREFIX}ion-tab` ? 'export const IonTab = class extends HTMLElement {};\n' : '';
+      return `${standIn}export const defineCustomElement = () => {};`;
     },
   };
 }

@@ -170,10 +170,16 @@ async function signInByApi(page: Page, origin: string) {
 }
 
 type Tap = (page: Page) => Promise<void>;
+// The member's targets wherever they are drawn: the static splash's "Continue" and the early
+// dashboard's tab bar come before the app's when the stored session is the kept card's.
 const tapContinue: Tap = (page) =>
-  visible(page).getByRole('button', { name: 'Continue' }).click({ timeout: 60_000 });
+  page.getByRole('button', { name: 'Continue' }).filter({ visible: true }).first().click({ timeout: 60_000 });
 const tapCardTab: Tap = (page) =>
-  page.locator('ion-tab-bar').getByText('Loyalty Card', { exact: true }).click({ timeout: 60_000 });
+  page
+    .locator('#early-dashboard [role="tablist"], ion-tab-bar')
+    .getByText('Loyalty Card', { exact: true })
+    .first()
+    .click({ timeout: 60_000 });
 const tapButton =
   (name: string): Tap =>
   (page) =>
@@ -328,9 +334,14 @@ export async function measureRoads(k: BenchKit) {
       figure: 'till through "Continue": its legs in the app',
       value:
         `to "Continue" ${ms(leg(till, 0))}, "Continue" to the tab ${ms(leg(till, 1))}, ` +
-        `the tab to the picture ${ms(leg(till, 2))} (floor: ${[0, 1, 2].map((i) => ms(leg(floor, i))).join(', ')})`,
+        `the tab to the picture ${ms(leg(till, 2))} (floor: ${[0, 1, 2].map((i) => ms(leg(floor, i))).join(', ')}); ` +
+        `longest task while a target showed ${ms(median(till.map((t) => t.longestTask)))} ` +
+        `(floor: ${ms(median(floor.map((t) => t.longestTask)))})`,
       goal: '',
-      raw: { till: till.map((t) => t.legs), floor: floor.map((t) => t.legs) },
+      raw: {
+        till: till.map((t) => [...t.legs, t.longestTask]),
+        floor: floor.map((t) => [...t.legs, t.longestTask]),
+      },
     });
     const commits = median(till.map((t) => t.commits));
     const fetched = median(till.map((t) => t.scriptsAfterTap.length));

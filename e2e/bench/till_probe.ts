@@ -19,6 +19,11 @@ export interface TillStamps {
   commits: number;
   /** Script files whose fetch began after the first tap (a chunk the road waited for). */
   scriptsAfterTap: string[];
+  /**
+   * The longest task that ran while a tap target was on screen before the picture painted: what a
+   * member's tap (which, unlike the harness's, does not wait for the page) could have waited for.
+   */
+  longestTask: number;
 }
 
 export interface TillTimes {
@@ -35,6 +40,7 @@ export interface TillTimes {
   legs: number[];
   commits: number;
   scriptsAfterTap: string[];
+  longestTask: number;
 }
 
 export function tillTimes(s: TillStamps): TillTimes {
@@ -49,6 +55,7 @@ export function tillTimes(s: TillStamps): TillTimes {
     legs: ends.map((end, i) => end - starts[i]),
     commits: s.commits,
     scriptsAfterTap: s.scriptsAfterTap,
+    longestTask: s.longestTask,
   };
 }
 
@@ -60,8 +67,17 @@ export function TILL_PROBE(labels: string[]) {
     painted: 0,
     commits: 0,
     scriptsAfterTap: [] as string[],
+    longestTask: 0,
   };
   (window as unknown as { __till: typeof stamps }).__till = stamps;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      const first = stamps.ready[0];
+      const end = stamps.painted || Infinity;
+      if (first === undefined || e.startTime > end || e.startTime + e.duration < first) continue;
+      stamps.longestTask = Math.max(stamps.longestTask, e.duration);
+    }
+  }).observe({ type: 'longtask', buffered: true });
   // React reports each commit to a developer tools hook when one is there, production builds too.
   (window as unknown as { __REACT_DEVTOOLS_GLOBAL_HOOK__: object }).__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
     supportsFiber: true,

@@ -2,6 +2,7 @@ import { type Page } from '@playwright/test';
 import { expect, test } from '../support/test';
 import { openApp, visiblePage } from '../support/app';
 import { signInByApi } from '../support/session';
+import { qrCode, showCardOnce } from '../support/kept_card';
 
 // The offline worker is what a new version of the app arrives by.
 test.use({ serviceWorkers: 'allow' });
@@ -138,6 +139,33 @@ test.describe('a new version of the app', () => {
     await controlled(page);
     await expect(visiblePage(page).getByRole('button', { name: 'Continue' })).toBeVisible();
   });
+});
+
+test('waiting at a launch, stays waiting while "Continue" draws the early dashboard and the app takes it over', async ({
+  page,
+}) => {
+  await signInByApi(page);
+  await showCardOnce(page);
+  await controlled(page);
+  expect(await installNewVersion(page)).toBe('installed');
+
+  await openApp(page, '/');
+  await expect(visiblePage(page).getByRole('status').filter({ hasText: OFFER })).toBeVisible();
+  await markPage(page);
+  await visiblePage(page).getByRole('button', { name: 'Continue' }).click();
+  await page
+    .locator('#early-dashboard [role="tab"], ion-tab-bar ion-tab-button[tab="card"]')
+    .filter({ hasText: 'Loyalty Card' })
+    .first()
+    .click();
+  await expect(page).toHaveURL(/\/dashboard_screen\/card$/);
+  await expect(qrCode(page)).toBeVisible();
+  await expect(page.locator('#early-dashboard')).toHaveCount(0);
+  // No reload under the member, and the new version still waits for the next launch.
+  expect(await sameDocument(page)).toBe(true);
+  expect(await page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting)).toBe(
+    true,
+  );
 });
 
 test.describe('the first visit', () => {

@@ -3,8 +3,7 @@ import { expect, test } from '../support/test';
 import { holdAppCode, openApp, setOnline, visiblePage } from '../support/app';
 import { expectNoSeriousA11yViolations } from '../support/a11y';
 import { signInByApi, signIn } from '../support/session';
-
-const qrCode = (page: Page) => visiblePage(page).getByRole('img', { name: 'Loyalty card QR code' });
+import { KEPT_CARD, keptCard, qrCode, showCardOnce } from '../support/kept_card';
 
 // A start-up as a member meets it: with the service worker that the first visit installs.
 test.use({ serviceWorkers: 'allow' });
@@ -87,10 +86,6 @@ test.describe('database worker', () => {
   });
 });
 
-/** Where the app keeps the card that a "Loyalty Card" launch draws before the app's code has run. */
-const KEPT_CARD = 'vrm.launchCard';
-const keptCard = (page: Page) => page.evaluate((key) => localStorage.getItem(key), KEPT_CARD);
-
 /** A one-pixel picture: what a kept card needs to be drawn. */
 const PIXEL =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
@@ -154,13 +149,6 @@ async function watchEarlyCard(page: Page) {
 }
 const earlyCardRecord = (page: Page) =>
   page.evaluate(() => (window as unknown as { __early: EarlyCardRecord }).__early);
-
-/** The card tab with its picture, once: the app keeps the card for the next launch. */
-async function showCardOnce(page: Page) {
-  await openApp(page, '/dashboard_screen/card');
-  await expect(qrCode(page)).toBeVisible();
-  await expect.poll(() => keptCard(page)).not.toBeNull();
-}
 
 test.describe('"Loyalty Card" shortcut', () => {
   /** The address the installed app's shortcut opens, read from the web manifest. */

@@ -6,6 +6,7 @@ import {
   isCardShortcut,
 } from '../utils/card_shortcut_link';
 import type { TabPath } from '../utils/routes/route_names';
+import { earlyTab } from './early_card/early_card';
 
 /*
  * The shortcut is only a wish: the splash runs the usual session gate for the member, and the
@@ -29,11 +30,12 @@ export function takeCardShortcut(): Promise<boolean> {
 }
 
 /**
- * The tab the dashboard opens on: the card after a shortcut launch, else Home. Reading it changes
- * nothing (a render may be thrown away and run again); `firstTabShown` ends the wish.
+ * The tab the dashboard opens on: the one the early dashboard shows (drawn by the static splash's
+ * "Continue"), the card after a shortcut launch, else Home. Reading it changes nothing (a render
+ * may be thrown away and run again); `firstTabShown` ends the shortcut's wish.
  */
 export function firstTab(): TabPath {
-  return cardFirst ? 'card' : 'home';
+  return earlyTab() ?? (cardFirst ? 'card' : 'home');
 }
 
 /** The dashboard has opened on its first tab; later openings start on Home. */

@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 /** The session gate as the splash drives it. */
 export interface SplashGate {
   runSessionGate(): Promise<void>;
-  runShortcutGate(): Promise<void>;
+  runGateForMember(): Promise<void>;
   watchGateBusy(listener: (busy: boolean) => void): () => void;
   offerAppUpdate(): void;
 }

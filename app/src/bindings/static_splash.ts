@@ -23,7 +23,11 @@ export function takeOverStaticSplash(doc: Document = document): Promise<void> {
     const pictures = [...(root?.querySelectorAll('img') ?? [])];
     await Promise.all(pictures.map((img) => img.decode?.().catch(() => undefined)));
     await nextFrame();
+    // Its "Continue" works before the app when the early dashboard may follow: a keyboard on it
+    // stays on the app's.
+    const focused = cover.contains(doc.activeElement);
     cover.remove();
+    if (focused) root?.querySelector<HTMLElement>('.splash-continue')?.focus();
   })();
   takingOver.set(doc, done);
   return done;

@@ -19,8 +19,9 @@ import { HomeProvider } from '../provider/home_provider';
 import { PartnerProvider } from '../provider/partner_provider';
 import { Holders } from '../provider/holders';
 import { signOutLocally } from '../provider/session_end';
-import { ROAD_ICONS } from '../res/icons/road_icons';
+import { DASHBOARD_TABS } from '../utils/dashboard_tabs';
 import { firstTab as launchTab, firstTabShown } from '../bindings/card_shortcut';
+import { earlyTab, onEarlyScreens, takeOverEarlyDashboard } from '../bindings/early_card/early_card';
 import { DataManager } from '../utils/data_manager';
 import { useOnline } from '../bindings/use_provider';
 import { Log } from '../utils/logger';
@@ -47,12 +48,8 @@ const HistoryView = lazyScreen(() => import('./views/history_view'), 'HistoryVie
 defineTabBar();
 defineTabButton();
 
-const TABS = [
-  { path: 'home', label: 'Home', icon: ROAD_ICONS.home },
-  { path: 'partners', label: 'Partners', icon: ROAD_ICONS.handshake },
-  { path: 'card', label: 'Loyalty Card', icon: ROAD_ICONS.card },
-  { path: 'history', label: 'History', icon: ROAD_ICONS.history },
-] as const;
+// The static splash's "Continue" draws the same bar before the app has run (early_dashboard_draw.ts).
+const TABS = DASHBOARD_TABS;
 
 /** Above the router's own handler (0), below open dialogs and menus (99, 100). */
 const TAB_BACK_PRIORITY = 10;
@@ -111,6 +108,46 @@ function RecentTabs({
     steppingBack.current = false;
     lastTab.current = tab;
   }, [location.pathname, recent, lastTab, steppingBack]);
+  return null;
+}
+
+/**
+ * The early dashboard, drawn by "Continue" before the dashboard's code had run, gives way to this
+ * one: the tab on show takes over once its page is in place, and a tab the member turns to in the
+ * early one meanwhile is followed. Its own component, as `RecentTabs`, since it watches the address.
+ */
+function EarlyTakeOver({ selectTab }: { selectTab: MutableRefObject<() => SelectTab> }) {
+  useEffect(
+    () =>
+      onEarlyScreens(() => {
+        const tab = earlyTab();
+        if (tab && tab !== tabOf(window.location.pathname).tab) selectTab.current()(tab);
+      }),
+    [selectTab],
+  );
+
+  const { pathname } = useLocation();
+  useEffect(() => {
+    const { tab } = tabOf(pathname);
+    if (!earlyTab() || pathname !== `${DASHBOARD_PATH}/${tab}`) return;
+    let live = true;
+    const shownPage = async (): Promise<Element | null> => {
+      for (;;) {
+        const pages = document.querySelectorAll(
+          '.dashboard-tabs ion-router-outlet > .ion-page:not(.ion-page-hidden)',
+        );
+        const page = pages[pages.length - 1];
+        if (page || !live || !earlyTab()) return page ?? null;
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+    };
+    void shownPage().then((page) => {
+      if (page && live) void takeOverEarlyDashboard(tab, page);
+    });
+    return () => {
+      live = false;
+    };
+  }, [pathname]);
   return null;
 }
 
@@ -234,6 +271,7 @@ export const DashboardScreen = memo(function DashboardScreen() {
       </IonRouterOutlet>
       <TabsBridge onSelect={onSelect} />
       <RecentTabs recent={recent} lastTab={lastTab} steppingBack={steppingBack} />
+      <EarlyTakeOver selectTab={selectTab} />
       <DashboardTabBar hidden={hideTabBar} />
     </IonTabs>
   );

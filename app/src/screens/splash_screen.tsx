@@ -1,7 +1,12 @@
 import { IonSpinner } from '../res/components/ionic_spinner';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { takeCardShortcut } from '../bindings/card_shortcut';
-import { withdrawEarlyCard } from '../bindings/early_card/early_card';
+import {
+  continueEarly,
+  earlyTab,
+  whenEarlyContinued,
+  withdrawEarlyCard,
+} from '../bindings/early_card/early_card';
 import { Log } from '../utils/logger';
 import { getPushToken } from '../provider/push_setup';
 import { webUpdate } from '../bindings/web_update';
@@ -42,12 +47,25 @@ export function SplashScreen() {
     // Each opening stores the device's push token again; the root does the same, last one wins.
     void getPushToken();
     // Launched from the "Loyalty Card" shortcut: "Continue" is tapped for the member.
-    void takeCardShortcut().then(async (shortcut) =>
-      shortcut ? (await loadGate()).runShortcutGate() : withdrawEarlyCard(),
+    void takeCardShortcut().then(async (shortcut) => {
+      if (shortcut) await (await loadGate()).runGateForMember();
+      else if (!earlyTab()) withdrawEarlyCard();
+    });
+    // "Continue" drew the early dashboard (the static splash's, before this screen was up, or this
+    // one's): the gate runs for the member.
+    const stopEarly = whenEarlyContinued(
+      () =>
+        void loadGate()
+          .then((g) => g.runGateForMember())
+          .catch(() => {
+            Log.warn('session gate not loaded');
+            withdrawEarlyCard();
+          }),
     );
     return () => {
       left = true;
       stopWatching?.();
+      stopEarly();
     };
   }, []);
 
@@ -64,11 +82,14 @@ export function SplashScreen() {
             className="splash-continue"
             aria-label="Continue"
             aria-busy={busy}
-            onClick={() =>
+            onClick={() => {
+              // The dashboard's frame and the kept card are drawn at once; the gate then runs as for
+              // the static splash's "Continue" (above), and the dashboard takes over or they go.
+              if (continueEarly()) return;
               void loadGate()
                 .then((g) => g.runSessionGate())
-                .catch(() => Log.warn('session gate not loaded'))
-            }
+                .catch(() => Log.warn('session gate not loaded'));
+            }}
           >
             {busy ? (
               <IonSpinner name="circular" className="splash-spinner" aria-hidden="true" />

@@ -105,12 +105,13 @@ export async function runSessionGate(): Promise<void> {
 }
 
 /**
- * A "Loyalty Card" launch: "Continue" is tapped for the member once the connection is known (a tap
- * before the first report would always take the offline road). The early card drawn from the kept
- * copy stays only while the gate heads for the dashboard, whose card tab takes it over; otherwise
- * it is withdrawn, and with no session stored its copy goes too.
+ * "Continue" tapped for the member: at a "Loyalty Card" launch once the connection is known (a tap
+ * before the first report would always take the offline road), and after the static splash's own
+ * "Continue", tapped before the app had run. The early screens drawn from the kept copy (the card,
+ * or the dashboard's frame) stay only while the gate heads for the dashboard, which takes them
+ * over; otherwise they are withdrawn, and with no session stored the copy goes too.
  */
-export async function runShortcutGate(): Promise<void> {
+export async function runGateForMember(): Promise<void> {
   await DataManager.ourInstance.firstReport;
   await runSessionGate();
   if (navigatorKey.current?.currentPath.startsWith(DASHBOARD_PATH)) return;

@@ -4,7 +4,7 @@ import { followEarlyCard } from '../../src/bindings/early_card/early_card';
 import { drawEarlyCard, wantsEarlyCard } from '../../src/bindings/early_card/early_card_draw';
 
 const PICTURE = 'data:image/png;base64,iVBORw0KGgo=';
-const CARD = { name: 'Alex Brown', cardNumber: '7001 2026', picture: PICTURE };
+const CARD = { name: 'Alex Brown', cardNumber: '7001 2026', picture: PICTURE, session: '' };
 const SHORTCUT = 'https://app.example/?shortcut=card';
 
 afterEach(() => document.body.replaceChildren());

@@ -10,8 +10,9 @@ import { InboxProvider } from '../../src/provider/inbox_provider';
 import { endSession } from '../../src/provider/session_end';
 import { DataManager } from '../../src/utils/data_manager';
 import { navigatorKey, type AppNavigator } from '../../src/utils/routes/navigator';
-import { runShortcutGate } from '../../src/shell/session_gate';
+import { runGateForMember } from '../../src/shell/session_gate';
 import { PrefKeys } from '../../src/platform/preferences/session_preferences';
+import { sessionMark } from '../../src/platform/launch_card/launch_card_format';
 import type { FakeHttp } from '../fakes/fake_http';
 import { installFakes } from '../fakes/install';
 import { MemoryDocumentFiles } from '../fakes/memory_document_files';
@@ -21,7 +22,12 @@ import { SqlJsDriverOpener } from '../fakes/sql_js_driver_opener';
 const QR_URL = 'http://localhost:3000/files/qr/7.png';
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
 const STORED_PICTURE = 'data:image/png;base64,AAAA';
-const KEPT = { name: 'Alex Brown', cardNumber: '7001 2026', picture: STORED_PICTURE };
+const KEPT = {
+  name: 'Alex Brown',
+  cardNumber: '7001 2026',
+  picture: STORED_PICTURE,
+  session: sessionMark('tok'),
+};
 
 let http: FakeHttp;
 let prefs: MemoryPreferences;
@@ -51,11 +57,30 @@ describe('the card kept for a "Loyalty Card" launch', () => {
   it.each([
     ["the server's picture, fetched once", QR_URL, [QR_URL], 'data:image/png;base64,iVBORw=='],
     ['the stored picture, as it is', STORED_PICTURE, [], STORED_PICTURE],
-  ])('is written when the card tab shows %s', async (_what, picture, fetched, kept) => {
-    http.answer({ status: 200, body: '', bytes: PNG });
-    await new HomeProvider().keepLaunchCard({ name: 'Alex Brown', cardNumber: '70012026', picture });
-    expect(http.requests.map((r) => r.url)).toEqual(fetched);
-    expect(copy.read()).toEqual({ name: 'Alex Brown', cardNumber: '7001 2026', picture: kept });
+  ])(
+    'is written when the card tab shows %s, with the mark of its session',
+    async (_what, picture, fetched, kept) => {
+      await prefs.set(PrefKeys.token, 'tok');
+      http.answer({ status: 200, body: '', bytes: PNG });
+      await new HomeProvider().keepLaunchCard({ name: 'Alex Brown', cardNumber: '70012026', picture });
+      expect(http.requests.map((r) => r.url)).toEqual(fetched);
+      expect(copy.read()).toEqual({
+        name: 'Alex Brown',
+        cardNumber: '7001 2026',
+        picture: kept,
+        session: sessionMark('tok'),
+      });
+    },
+  );
+
+  it('is written again, for the same card, once the session has changed', async () => {
+    const home = new HomeProvider();
+    const card = { name: 'Alex Brown', cardNumber: '70012026', picture: STORED_PICTURE };
+    await prefs.set(PrefKeys.token, 'tok');
+    await home.keepLaunchCard(card);
+    await prefs.set(PrefKeys.token, 'tok-2');
+    await home.keepLaunchCard(card);
+    expect(copy.read()?.session).toBe(sessionMark('tok-2'));
   });
 
   it('is not fetched again for the same card, and is rewritten for another', async () => {
@@ -115,7 +140,7 @@ describe('the card kept for a "Loyalty Card" launch', () => {
         await prefs.set(PrefKeys.token, '');
         DataManager.ourInstance.setOnline(true);
         http.answer({ status: 200, body: JSON.stringify({ data: [{ dollars_to_points_add: '1' }] }) });
-        await runShortcutGate();
+        await runGateForMember();
       },
     ],
   ])('is removed by %s', async (_what, end) => {
@@ -151,7 +176,7 @@ describe('the card kept for a "Loyalty Card" launch', () => {
     localStorage.setItem('vrm.launchCard', JSON.stringify(KEPT));
     // Offline with a session from a PIN sign-in: nothing to check offline against.
     DataManager.ourInstance.setOnline(false);
-    await runShortcutGate();
+    await runGateForMember();
     expect(copy.read()).toEqual(KEPT);
   });
 });

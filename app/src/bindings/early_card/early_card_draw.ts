@@ -2,15 +2,16 @@
 // modules that import nothing of the app, and builds its markup with text nodes, never HTML, since
 // the copy's texts come from storage.
 import { decodeLaunchCard } from '../../platform/launch_card/launch_card_format';
+import type { LaunchCard } from '../../platform/launch_card/launch_card_port';
 import { isCardShortcut } from '../../utils/card_shortcut_link';
 
 export const EARLY_CARD_ID = 'early-card';
 export const EARLY_CARD_TITLE = 'My Loyalty Card - QR Code';
 export const QR_PICTURE_ALT = 'Loyalty card QR code';
 
-type Children = (Node | string)[];
+export type Children = (Node | string)[];
 
-function el(doc: Document, tag: string, className: string, children: Children = []): HTMLElement {
+export function el(doc: Document, tag: string, className: string, children: Children = []): HTMLElement {
   const e = doc.createElement(tag);
   if (className) e.className = className;
   e.append(...children);
@@ -41,7 +42,13 @@ export function drawEarlyCard(doc: Document, href: string, copy: string | null):
   if (!isCardShortcut(href)) return null;
   const card = decodeLaunchCard(copy);
   if (!card) return null;
+  const root = buildEarlyCard(doc, card);
+  doc.body.prepend(root);
+  return root;
+}
 
+/** The card tab as the app draws it for `card`, with its title bar: the early card, not yet placed. */
+export function buildEarlyCard(doc: Document, card: LaunchCard): HTMLElement {
   const groups = card.cardNumber.split(' ').filter((g) => g !== '');
   const number: Children = [el(doc, 'span', 'visually-hidden', ['Card number '])];
   groups.forEach((g, i) => number.push(...(i > 0 ? [' '] : []), el(doc, 'span', 'group', [g])));
@@ -68,6 +75,5 @@ export function drawEarlyCard(doc: Document, href: string, copy: string | null):
     ]),
   ]);
   root.id = EARLY_CARD_ID;
-  doc.body.prepend(root);
   return root;
 }

@@ -8,6 +8,8 @@ export interface LaunchCard {
   cardNumber: string;
   /** The QR picture as a `data:image/…` URL. */
   picture: string;
+  /** The mark of the session it was kept in (`sessionMark`), '' for none. */
+  session: string;
 }
 
 /** The copy of the card kept for that launch. */

@@ -3,6 +3,7 @@ import { groupedCardNumber } from '../../domain/card_number';
 import { launchCardPort } from '../../platform/launch_card/launch_card_port';
 import { errorName, Log } from '../../utils/logger';
 import { SessionPreferences } from '../../platform/preferences/session_preferences';
+import { sessionMark } from '../../platform/launch_card/launch_card_format';
 import { ask } from '../ask';
 import { bytesToBase64 } from '../../utils/base64';
 
@@ -25,9 +26,10 @@ export class LaunchCardCopy {
   async keep(card: ShownCard): Promise<void> {
     const store = launchCardPort.get();
     if (!store.drawsAtLaunch) return;
-    const key = JSON.stringify([card.name, card.cardNumber, card.picture]);
-    if (key === this.kept) return;
     const session = await SessionPreferences.token();
+    // Kept again in a new session: the copy names the session it belongs to.
+    const key = JSON.stringify([card.name, card.cardNumber, card.picture, session]);
+    if (key === this.kept) return;
     let picture = card.picture;
     if (!picture.startsWith('data:')) {
       const answer = await ask(() => new HomeApiService().getQrPicture(card.picture), 'bytes', {
@@ -40,7 +42,12 @@ export class LaunchCardCopy {
     // the copy go, and it must not come back.
     if ((await SessionPreferences.token()) !== session) return;
     try {
-      await store.keep({ name: card.name, cardNumber: groupedCardNumber(card.cardNumber), picture });
+      await store.keep({
+        name: card.name,
+        cardNumber: groupedCardNumber(card.cardNumber),
+        picture,
+        session: sessionMark(session),
+      });
       this.kept = key;
     } catch (e) {
       Log.warn(`card for the launch not kept: ${errorName(e)}`);
