@@ -107,14 +107,8 @@ test.describe('"Continue" with the kept card\'s session', () => {
       expect(await earlyRecord(page)).toEqual({
         drawn: 1,
         beforeApp: true,
-        // The tab tapped keeps the focus, now on the app's own.
-        leftFor: {
-          path: '/dashboard_screen/card',
-          painted: true,
-          still: true,
-          name: 'same',
-          focus: 'tab-button-card',
-        },
+        // A tap leaves no focus to carry over (nor a focus ring to draw at take-over).
+        leftFor: { path: '/dashboard_screen/card', painted: true, still: true, name: 'same' },
       });
       await expect(page.getByRole('img', { name: 'Loyalty card QR code' })).toHaveCount(1);
     });

@@ -25,7 +25,7 @@ export function takeOverStaticSplash(doc: Document = document): Promise<void> {
     await nextFrame();
     // Its "Continue" works before the app when the early dashboard may follow: a keyboard on it
     // stays on the app's.
-    const focused = cover.contains(doc.activeElement);
+    const focused = cover.contains(doc.activeElement) && !!doc.activeElement?.matches(':focus-visible');
     cover.remove();
     if (focused) root?.querySelector<HTMLElement>('.splash-continue')?.focus();
   })();

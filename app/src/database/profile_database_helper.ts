@@ -109,6 +109,9 @@ const CREATE_TABLES = [
 
 type Row = Record<string, string | number | null>;
 
+/** How many merchants are packed for the store in one exchange. */
+export const MERCHANT_WRITE_SLICE = 2000;
+
 /** INSERT OR REPLACE of one row; the column names come from our own models, the values are bound. */
 function insertOrReplace(table: string, row: Row): SqlStatement {
   const columns = Object.keys(row);
@@ -152,8 +155,6 @@ export class ProfileDatabaseHelper {
   }
 
   private opened: Promise<SqliteDatabase> | undefined;
-  /** The merchants write in parts under way, which merchants reads wait for. */
-  private merchantsHeld: Promise<void> | undefined;
 
   /** Without arguments the ports' installed adapters are used, read when first needed. */
   constructor(
@@ -241,32 +242,32 @@ export class ProfileDatabaseHelper {
     return rows.map((r) => LocalVoucherModel.fromMap(r));
   }
 
-  /** Writes the merchants in one transaction; a stored merchant with the same id is replaced. */
-  async insertMerchants(list: readonly LocalRetailersModel[]): Promise<void> {
-    await this.replaceAll(
-      'merchants',
-      list.map((m) => m.toMap()),
-    );
-  }
-
   /**
-   * A list written in several parts (the directory, a slice per write) is read whole or as before:
-   * a merchants read asked for until `written` settles waits for it, where it would otherwise run
-   * between two parts and find only the first ones.
+   * Writes the merchants in one transaction; a stored merchant with the same id is replaced. The
+   * list goes to the store a slice at a time: packing a write takes the page's thread, and 10,000
+   * rows at once would stop it for a tenth of a second on a phone. The slices share the one
+   * transaction, so a read meanwhile waits and never sees half a directory, and a failed slice
+   * leaves the stored copy as it was.
    */
-  holdMerchantReads(written: Promise<unknown>): void {
-    const held = written.then(
-      () => undefined,
-      () => undefined,
-    );
-    this.merchantsHeld = held;
-    void held.then(() => {
-      if (this.merchantsHeld === held) this.merchantsHeld = undefined;
+  async insertMerchants(list: readonly LocalRetailersModel[]): Promise<void> {
+    if (list.length <= MERCHANT_WRITE_SLICE) {
+      await this.replaceAll(
+        'merchants',
+        list.map((m) => m.toMap()),
+      );
+      return;
+    }
+    const db = await this.database();
+    const sql = upsertById('merchants', list[0].toMap());
+    await db.transaction(async (tx) => {
+      for (let at = 0; at < list.length; at += MERCHANT_WRITE_SLICE) {
+        const slice = list.slice(at, at + MERCHANT_WRITE_SLICE);
+        await tx.batch(slice.map((m) => ({ sql, params: Object.values(m.toMap()) })));
+      }
     });
   }
 
   async getAllMerchants(): Promise<LocalRetailersModel[]> {
-    await this.merchantsHeld;
     const db = await this.database();
     const rows = await db.query('SELECT * FROM merchants');
     return rows.map((r) => LocalRetailersModel.fromMap(r));

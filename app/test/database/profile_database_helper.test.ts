@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ProfileDatabaseHelper } from '../../src/database/profile_database_helper';
+import { MERCHANT_WRITE_SLICE, ProfileDatabaseHelper } from '../../src/database/profile_database_helper';
 import { LocalProfileModel, type LocalProfileFields } from '../../src/model/local_profile_model';
 import { LocalRetailersModel } from '../../src/model/local_retailers_model';
 import { LocalVoucherModel, type LocalVoucherFields } from '../../src/model/local_voucher_model';
@@ -282,33 +282,33 @@ describe('merchants', () => {
     expect(stored[0]).toEqual(merchant(1));
   });
 
-  it('reads a list written in parts whole: a read asked for between two parts waits for the last', async () => {
-    const { helper } = setup();
-    let openGate!: () => void;
-    const gate = new Promise<void>((r) => (openGate = r));
-    const parts = (async () => {
-      await helper.insertMerchants([merchant(1)]);
-      await gate;
-      await helper.insertMerchants([merchant(2)]);
-    })();
-    helper.holdMerchantReads(parts);
-    const read = helper.getAllMerchants();
-    openGate();
-    expect((await read).map((m) => m.id)).toEqual([1, 2]);
-  });
+  const many = (n: number, from = 1) => Array.from({ length: n }, (_, i) => merchant(i + from));
 
-  it('reads again once a write in parts has failed', async () => {
-    const { helper } = setup();
-    await helper.insertMerchants([merchant(1)]);
-    helper.holdMerchantReads(Promise.reject(new Error('disk full')));
-    expect((await helper.getAllMerchants()).map((m) => m.id)).toEqual([1]);
-  });
-
-  it('writes ten thousand merchants in a single batch', async () => {
+  it('writes ten thousand merchants in slices of one statement text', async () => {
     const { helper, opener } = setup();
-    await helper.insertMerchants(Array.from({ length: 10_000 }, (_, i) => merchant(i + 1)));
-    expect(opener.batches).toEqual([{ fileName: 'user_database.db', size: 10_000, texts: 1 }]);
+    await helper.insertMerchants(many(10_000));
+    const slice = { fileName: 'user_database.db', size: MERCHANT_WRITE_SLICE, texts: 1 };
+    expect(opener.batches).toEqual(Array.from({ length: 10_000 / MERCHANT_WRITE_SLICE }, () => slice));
     expect(await count(helper, 'merchants')).toBe(10_000);
+  });
+
+  it('lets a read during a large write see the directory before it or after it, never half of it', async () => {
+    const { helper } = setup();
+    await helper.insertMerchants(many(10));
+    const writing = helper.insertMerchants(many(3 * MERCHANT_WRITE_SLICE, 11));
+    const during = await helper.getAllMerchants();
+    await writing;
+    expect([10, 10 + 3 * MERCHANT_WRITE_SLICE]).toContain(during.length);
+  });
+
+  it('keeps the stored directory as it was when a slice of a large write fails', async () => {
+    const { helper } = setup();
+    await helper.insertMerchants(many(10));
+    const list = many(2 * MERCHANT_WRITE_SLICE + 1, 11);
+    // A value the store cannot bind, in the last slice only.
+    (list[list.length - 1] as unknown as { name: unknown }).name = { not: 'text' };
+    await expect(helper.insertMerchants(list)).rejects.toThrow();
+    expect((await helper.getAllMerchants()).map((m) => m.id)).toEqual(many(10).map((m) => m.id));
   });
 });
 

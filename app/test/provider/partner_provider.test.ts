@@ -10,7 +10,6 @@ import { isOpenAt } from '../../src/domain/opening_hours';
 import type { PositionAnswer } from '../../src/platform/location/location_port';
 import { HttpSendError } from '../../src/platform/http/http_port';
 import { readWhole } from '../../src/provider/partner/directory/directory_decoder';
-import { WRITE_SLICE } from '../../src/provider/partner/directory_load';
 import { feedbackBus } from '../../src/utils/feedback_bus';
 import { PrefKeys } from '../../src/platform/preferences/session_preferences';
 import { installFakes, shown } from '../fakes/install';
@@ -20,7 +19,6 @@ class RecordingStore implements MerchantStore {
   fail = false;
   /** Runs as each write begins. */
   onWrite?: () => void;
-  holdMerchantReads?: (written: Promise<unknown>) => void;
   async insertMerchants(list: readonly LocalRetailersModel[]) {
     this.onWrite?.();
     if (this.fail) throw new Error('disk full');
@@ -72,7 +70,7 @@ describe('PartnerApiServices', () => {
 });
 
 describe('directory load', () => {
-  it('shows the directory and writes only rows the offline table can hold, in a few large writes', async () => {
+  it('shows the directory and writes only rows the offline table can hold, in one write', async () => {
     const { http, store, provider } = setup();
     const nameless = { id: 5, retailer_category_id: 1 };
     // Long enough to be built over several tasks: every row, once, in answer order.
@@ -84,20 +82,9 @@ describe('directory load', () => {
     await provider.getAllRetailers();
     expect(provider.isLoading).toBe(false);
     expect(provider.retailerList?.slice(0, 4).map((r) => r.id)).toEqual([1, 5, 2, 10]);
-    // Each write small enough to pack between two frames, never one row at a time.
-    expect(store.writes.map((w) => w.length)).toEqual([WRITE_SLICE, 2502 - WRITE_SLICE]);
-    expect(store.writes.flat().map((r) => r.id)).toEqual([1, 2, ...many.map((m) => m.id)]);
+    expect(store.writes).toHaveLength(1);
+    expect(store.writes[0].map((r) => r.id)).toEqual([1, 2, ...many.map((m) => m.id)]);
     expect(store.writes[0][0]).toMatchObject({ logo: 'l', openHours: '09:00', retailerContact: null });
-  });
-
-  it('has the store hold merchants reads until the last slice is written', async () => {
-    const { http, store, provider } = setup();
-    const writtenWhenReleased: number[] = [];
-    store.holdMerchantReads = (written) =>
-      void written.then(() => writtenWhenReleased.push(store.writes.flat().length));
-    http.json(200, { data: Array.from({ length: WRITE_SLICE + 10 }, (_, i) => merchant(i + 1)) });
-    await provider.getAllRetailers();
-    expect(writtenWhenReleased).toEqual([WRITE_SLICE + 10]);
   });
 
   it('holds the offline rows only while they are written', async () => {

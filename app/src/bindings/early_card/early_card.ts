@@ -36,7 +36,8 @@ const cover = (doc: Document) => doc.getElementById(EARLY_DASHBOARD_ID) ?? doc.g
 function leave(doc: Document): void {
   const early = cover(doc);
   if (!early) return;
-  const focused = early.contains(doc.activeElement);
+  // Only a keyboard's focus: a tap leaves none to carry, and would draw a focus ring at take-over.
+  const focused = early.contains(doc.activeElement) && !!doc.activeElement?.matches(':focus-visible');
   const tab = early.dataset.tab ?? 'card';
   early.remove();
   if (!focused) return;

@@ -115,8 +115,9 @@ export function armEarlyContinue(doc: Document, storedCard: () => LaunchCard | n
   button.disabled = false;
   button.removeAttribute('tabindex');
   button.setAttribute('aria-label', 'Continue');
-  button.addEventListener('click', () => {
-    const keyboard = doc.activeElement === button;
+  button.addEventListener('click', (event) => {
+    // Pressed from the keyboard (a click without a pointer's count of presses).
+    const keyboard = event.detail === 0 && doc.activeElement === button;
     // The splash underneath is covered: the keyboard carries on from the selected tab.
     if (draw() && keyboard)
       doc.querySelector<HTMLElement>(`#${EARLY_DASHBOARD_ID} .early-tab-button.tab-selected`)?.focus();

@@ -10,8 +10,6 @@ import type { PartHost } from '../part_host';
 /** What the holder needs of the offline store. */
 export interface MerchantStore {
   insertMerchants(list: readonly LocalRetailersModel[]): Promise<void>;
-  /** Merchants reads wait for `written`: the directory is written in parts. */
-  holdMerchantReads?(written: Promise<unknown>): void;
 }
 
 /** The holder's fields a directory load sets, shared with the search and the favourites. */
@@ -27,12 +25,6 @@ export interface DirectoryHost extends PartHost {
 
 /** How many offline rows are built in one task. */
 const ROW_SLICE = 1000;
-
-/**
- * How many offline rows go to the store in one write: packing a write for the store's worker takes
- * the page's thread, and all 10,000 at once would stop it for a tenth of a second on a phone.
- */
-export const WRITE_SLICE = 2000;
 
 /** Resolves after the work already queued (a render, a paint) has had its turn. */
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -244,22 +236,11 @@ export class DirectoryLoad {
     return rows;
   }
 
-  /**
-   * The rows are held while they are written, a slice per write (each row replaces its stored one,
-   * so the slices need no common transaction), then let go: the shown list is the page's one copy.
-   */
+  /** The rows are held while they are written, then let go: the shown list is the page's one copy. */
   private async write(rows: LocalRetailersModel[]): Promise<void> {
     this.host.localRetailers = rows;
     try {
-      const store = this.store();
-      const written = (async () => {
-        for (let at = 0; at < rows.length; at += WRITE_SLICE) {
-          await store.insertMerchants(rows.slice(at, at + WRITE_SLICE));
-        }
-      })();
-      // The stored directory read offline meanwhile is the whole new one, not its first slices.
-      store.holdMerchantReads?.(written);
-      await written;
+      await this.store().insertMerchants(rows);
     } catch (e) {
       Log.warn(`offline merchants not written: ${errorName(e)}`);
     }
