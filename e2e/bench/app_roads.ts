@@ -81,18 +81,19 @@ async function reloadOffline(page: Page, context: BrowserContext, url: string) {
   await context.setOffline(true);
 }
 
-/** The first frame after the first merchant card entered the page. */
+/**
+ * The first frame with a merchant card drawn: looked for once per frame (nothing runs per DOM
+ * change, which would count as the app's time), stamped once that frame has been painted.
+ */
 const FIRST_CARD_PROBE = () => {
   const w = window as unknown as { __firstCard: number };
   w.__firstCard = 0;
-  const watch = new MutationObserver(() => {
-    if (w.__firstCard || !document.querySelector('[data-testid="merchant"]')) return;
-    watch.disconnect();
-    requestAnimationFrame(() => setTimeout(() => (w.__firstCard = performance.now())));
-  });
-  document.addEventListener('DOMContentLoaded', () =>
-    watch.observe(document.body, { childList: true, subtree: true }),
-  );
+  const look = () => {
+    if (document.querySelector('[data-testid="merchant"]'))
+      setTimeout(() => (w.__firstCard = performance.now()));
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
 };
 
 /**
