@@ -240,6 +240,24 @@ test.describe('member dashboard', () => {
     }
   });
 
+  test('the tab bar makes way for the on-screen keyboard under a field, and comes back after', async ({
+    page,
+  }) => {
+    await openDashboard(page);
+    const bar = page.locator('ion-tab-bar');
+    await tab(page, 'Partners');
+    const field = visiblePage(page).getByRole('searchbox', { name: 'Search Merchants' });
+    await field.focus();
+    // The keyboard takes the lower part of the screen: the visible area shrinks.
+    const size = page.viewportSize()!;
+    await page.setViewportSize({ width: size.width, height: size.height - 300 });
+    await expect(bar).toHaveClass(/keyboard-open/);
+    await page.keyboard.type('Jerk');
+    await expect(field).toHaveValue('Jerk');
+    await page.setViewportSize(size);
+    await expect(bar).not.toHaveClass(/keyboard-open/);
+  });
+
   test.describe('with the offline worker', () => {
     test.use({ serviceWorkers: 'allow' });
 

@@ -64,6 +64,29 @@ function TabsBridge({ onSelect }: { onSelect: (select: () => SelectTab) => void 
 }
 
 /**
+ * The tab bar, which alone follows the on-screen keyboard (it makes way for it): the keyboard that
+ * opens under a field the member taps does not draw the tabs' pages again.
+ */
+function DashboardTabBar({ hidden }: { hidden: boolean }) {
+  const keyboardOpen = useKeyboardOpen();
+  return (
+    <IonTabBar
+      slot="bottom"
+      aria-label="Sections"
+      className={keyboardOpen ? 'keyboard-open' : undefined}
+      style={hidden ? { display: 'none' } : undefined}
+    >
+      {TABS.map(({ path, label, icon }) => (
+        <IonTabButton key={path} tab={path} href={`${DASHBOARD_PATH}/${path}`}>
+          <InlineIcon svg={icon} className="tab-icon" />
+          <IonLabel>{label}</IonLabel>
+        </IonTabButton>
+      ))}
+    </IonTabBar>
+  );
+}
+
+/**
  * Keeps the recent tabs for the back button. Its own component: the address changes with every tab
  * switch, and a dashboard that watched it would draw every tab's page again on each one.
  */
@@ -136,7 +159,6 @@ function EarlyTakeOver({ selectTab }: { selectTab: MutableRefObject<() => Select
 export const DashboardScreen = memo(function DashboardScreen() {
   const { NamedPage, BuiltPage } = shellParts();
   const [hideTabBar, setHideTabBar] = useState(false);
-  const keyboardOpen = useKeyboardOpen();
   const selectTab = useRef<() => SelectTab>(() => () => false);
   const recent = useRef<TabPath[]>([]);
   const lastTab = useRef<TabPath>(tabOf(window.location.pathname).tab);
@@ -250,19 +272,7 @@ export const DashboardScreen = memo(function DashboardScreen() {
       <TabsBridge onSelect={onSelect} />
       <RecentTabs recent={recent} lastTab={lastTab} steppingBack={steppingBack} />
       <EarlyTakeOver selectTab={selectTab} />
-      <IonTabBar
-        slot="bottom"
-        aria-label="Sections"
-        className={keyboardOpen ? 'keyboard-open' : undefined}
-        style={hideTabBar ? { display: 'none' } : undefined}
-      >
-        {TABS.map(({ path, label, icon }) => (
-          <IonTabButton key={path} tab={path} href={`${DASHBOARD_PATH}/${path}`}>
-            <InlineIcon svg={icon} className="tab-icon" />
-            <IonLabel>{label}</IonLabel>
-          </IonTabButton>
-        ))}
-      </IonTabBar>
+      <DashboardTabBar hidden={hideTabBar} />
     </IonTabs>
   );
 });
