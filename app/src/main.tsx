@@ -1,9 +1,7 @@
 // First, so that the database engine loads while the rest of the code is evaluated.
 import './platform/sqlite/early_start';
 import { setupIonicReact } from '@ionic/react';
-import './utils/start_pauses/after_ionic';
 import { createRoot } from 'react-dom/client';
-import './utils/start_pauses/after_react_dom';
 import { DatabaseHelper } from './database/database_helper';
 import { MyApp } from './MyApp';
 import { chooseAdapters } from './platform/adapters';
