@@ -289,6 +289,27 @@ function compileStartupChunkEarly(): Plugin {
 }
 
 /**
+ * Refuses a build whose start-up chunk holds a library that only later screens need. The bundler
+ * keeps a module whole in one chunk, so a single icon imported from 'ionicons/icons' by start-up
+ * code puts every icon the app uses anywhere (about 5 KiB gzip) before the splash.
+ */
+function keepLaterCodeOutOfStartup(): Plugin {
+  const later = [/\/node_modules\/ionicons\/icons\//];
+  return {
+    name: 'keep-later-code-out-of-start-up',
+    apply: 'build',
+    generateBundle(_, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+        const found = Object.keys(chunk.modules).filter((id) => later.some((re) => re.test(id)));
+        if (found.length > 0)
+          this.error(`the start-up chunk holds code meant for later screens: ${found.join(', ')}`);
+      }
+    },
+  };
+}
+
+/**
  * A Brotli copy at its best level beside each text file of the build and the SQLite engine, for a
  * server that answers with such copies (the reference server does): compressing as it answers, a
  * server uses a quick level, and the start-up chunk then travels as 143 KB instead of 122 KB.
@@ -347,6 +368,7 @@ export default defineConfig({
     nextScreenFiles(),
     tabBarWithDashboard(),
     compileStartupChunkEarly(),
+    keepLaterCodeOutOfStartup(),
     VitePWA({
       // A new version waits for the next launch or the member's word (utils/service_worker.ts).
       registerType: 'prompt',

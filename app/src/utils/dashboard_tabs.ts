@@ -1,14 +1,13 @@
-// No app imports on purpose: the page's early script draws the tab bar with these same icons before
-// the app's code has run (bindings/early_card/early_dashboard_draw.ts).
-import { card, homeOutline } from 'ionicons/icons';
-
-/** The SVG text of an ionicons icon, which ionicons hands out as a `data:` address. */
-const svgOf = (icon: string): string => icon.slice(icon.indexOf(',') + 1);
+// No imports on purpose: the page's early script draws the tab bar with these same icons before the
+// app's code has run (bindings/early_card/early_dashboard_draw.ts), and this file is in the start-up
+// chunk. Importing even two icons from 'ionicons/icons' would bring every icon the app uses anywhere
+// into that chunk, since the bundler keeps a module whole in one chunk.
 
 /** The dashboard's tab bar icons, as inline SVG. */
 export const TAB_ICONS = {
-  home: svgOf(homeOutline),
-  card: svgOf(card),
+  // ionicons' "home-outline" and "card" (MIT), as its package has them.
+  home: "<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'><path d='M80 212v236a16 16 0 0 0 16 16h96V328a24 24 0 0 1 24-24h80a24 24 0 0 1 24 24v136h96a16 16 0 0 0 16-16V212' stroke-linecap='round' stroke-linejoin='round' class='ionicon-fill-none ionicon-stroke-width'/><path d='M480 256 266.89 52c-5-5.28-16.69-5.34-21.78 0L32 256M400 179V64h-48v69' stroke-linecap='round' stroke-linejoin='round' class='ionicon-fill-none ionicon-stroke-width'/></svg>",
+  card: "<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'><path d='M32 376a56 56 0 0 0 56 56h336a56 56 0 0 0 56-56V222H32Zm66-76a30 30 0 0 1 30-30h48a30 30 0 0 1 30 30v20a30 30 0 0 1-30 30h-48a30 30 0 0 1-30-30ZM424 80H88a56 56 0 0 0-56 56v26h448v-26a56 56 0 0 0-56-56'/></svg>",
   // Two that ionicons lacks, in its outline style.
   /** Two hands clasped: the partner merchants. */
   handshake:
