@@ -1,6 +1,7 @@
 import type { HttpAnswer, HttpClient, HttpRequest } from './http_port';
 import { AppConfig } from '../../utils/app_config';
 import { errorName } from '../../utils/logger';
+import { yieldToPage } from '../../utils/yield_to_page';
 import { HttpSendError } from './http_send_error';
 
 function formEncode(fields: Record<string, string>): string {
@@ -62,7 +63,7 @@ export class FetchHttpClient implements HttpClient {
         stream(chunk);
         // A body already received whole would otherwise be handed on in one task: what the
         // reader does with the first pieces (a worker's first screenful) would wait for its end.
-        return nextTurn();
+        return yieldToPage();
       });
       if (request.binary) return { status: response.status, body: '', bytes };
       const etag = response.headers.get('ETag');
@@ -73,19 +74,6 @@ export class FetchHttpClient implements HttpClient {
       clearTimeout(timer);
     }
   }
-}
-
-/** Resolves in a task of its own, after the tasks already waiting (unlike a timer, never delayed). */
-function nextTurn(): Promise<void> {
-  if (typeof MessageChannel !== 'function') return new Promise((resolve) => setTimeout(resolve, 0));
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
 }
 
 /**
