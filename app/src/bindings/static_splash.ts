@@ -1,9 +1,8 @@
 import { withdrawEarlyCard } from './early_card/early_card';
+import { nextFrame } from '../utils/next_frame';
 
 /** The splash that index.html draws before any script runs. */
 export const STATIC_SPLASH_ID = 'static-splash';
-
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 const takingOver = new WeakMap<Document, Promise<void>>();
 

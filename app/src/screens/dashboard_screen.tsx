@@ -35,6 +35,7 @@ import { lazyScreen } from '../bindings/lazy_screen';
 import { HomeView } from './views/home_view';
 import { PartnerView } from './views/partner_view';
 import { QrCardView } from './views/qrcard_view';
+import { nextFrame } from '../utils/next_frame';
 import './member.css';
 
 // The history (its list, the period and type dialogs, the date picker) runs only when its tab
@@ -138,7 +139,7 @@ function EarlyTakeOver({ selectTab }: { selectTab: MutableRefObject<() => Select
         );
         const page = pages[pages.length - 1];
         if (page || !live || !earlyTab()) return page ?? null;
-        await new Promise((resolve) => requestAnimationFrame(resolve));
+        await nextFrame();
       }
     };
     void shownPage().then((page) => {

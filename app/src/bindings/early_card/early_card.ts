@@ -5,11 +5,10 @@ import {
   type EarlyContinueWindow,
   type EarlyTab,
 } from './early_dashboard_draw';
+import { nextFrame } from '../../utils/next_frame';
 
 export { EARLY_CARD_ID } from './early_card_draw';
 export { EARLY_DASHBOARD_ID, type EarlyTab } from './early_dashboard_draw';
-
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 /** Whether `el` or a box around it is still hidden by Ionic or moving into place. */
 function settling(el: Element): Promise<unknown> | null {
